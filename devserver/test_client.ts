@@ -1,0 +1,37 @@
+import { md5, type DevServer } from './server';
+
+/** Signs requests the way the app does, for the stand-in server's own tests. */
+export function signedHeaders(server: DevServer, platform: 'android' | 'ios' = 'android', token?: string): Record<string, string> {
+  const creds = server.config.credentials.find((c) => c.platform === platform)!;
+  const ts = Math.floor(Date.now() / 1000);
+  const nonce = String(1000 + Math.floor(Math.random() * 9000));
+  const h: Record<string, string> = {
+    clientversion: '1.0.0',
+    Signature: md5(`${ts}${creds.appId}${nonce}`),
+    Timestamp: String(ts),
+    Nonce: nonce,
+    UUID: 'test-device',
+    devicetype: platform === 'android' ? '2' : '1',
+  };
+  if (token) h.Token = token;
+  return h;
+}
+
+export function tokenHeaders(server: DevServer, platform: 'android' | 'ios' = 'android', secretOverride?: string): Record<string, string> {
+  const creds = server.config.credentials.find((c) => c.platform === platform)!;
+  const ts = Math.floor(Date.now() / 1000);
+  const nonce = String(1000 + Math.floor(Math.random() * 9000));
+  return {
+    AppId: creds.appId,
+    Signature: md5(`${ts}${creds.appId}${secretOverride ?? creds.secret}${nonce}`),
+    Nonce: nonce,
+    Timestamp: String(ts),
+    'Content-Type': 'application/x-www-form-urlencoded',
+  };
+}
+
+export async function fetchToken(server: DevServer, platform: 'android' | 'ios' = 'android'): Promise<{ access_token: string; refresh_token: string; expried_in: number }> {
+  const res = await fetch(`${server.baseUrl}/v1/access_token`, { method: 'POST', headers: tokenHeaders(server, platform) });
+  if (res.status !== 200) throw new Error(`token status ${res.status}`);
+  return res.json();
+}

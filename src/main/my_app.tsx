@@ -1,7 +1,9 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { Platform } from '../platform/platform';
+import { devRoutes, devRoutesEnabled } from '../dev/dev_routes';
 
 function PlaceholderPage() {
   return (
@@ -18,13 +20,33 @@ function PlaceholderPage() {
   );
 }
 
+/** In development and test builds, "?dev=/dev/…" opens a dev-only page first. */
+function initialPath(): string {
+  if (!devRoutesEnabled() || typeof window === 'undefined') return '/';
+  const dev = new URLSearchParams(window.location.search).get('dev');
+  return dev && devRoutes.some((r) => r.path === dev) ? dev : '/';
+}
+
+const devPages = devRoutesEnabled() ? devRoutes.map((r) => ({ path: r.path, Page: lazy(r.load) })) : [];
+
 /** The app root. Routes live in memory: route text never reaches the address bar. */
 export function MyApp() {
   return (
     <IonApp>
-      <IonReactMemoryRouter initialEntries={['/']}>
+      <IonReactMemoryRouter initialEntries={[initialPath()]}>
         <IonRouterOutlet>
           <Route path="/" element={<PlaceholderPage />} />
+          {devPages.map(({ path, Page }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
+              }
+            />
+          ))}
         </IonRouterOutlet>
       </IonReactMemoryRouter>
     </IonApp>

@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Pages reachable only in development and test builds (component gallery, probes for the
+ * browser tests). They are not part of the product's routes.
+ */
+export type DevRoute = { path: string; load: () => Promise<{ default: ComponentType }> };
+
+export const devRoutes: DevRoute[] = [];
+
+export const devRoutesEnabled = (): boolean => import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';

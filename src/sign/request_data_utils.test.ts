@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { RequestDataUtils } from './request_data_utils';
+
+describe('sign-in request builders', () => {
+  it('put the values in unchanged and in order', () => {
+    expect(Object.entries(RequestDataUtils.buildLoginData(' a+b@x.io ', 'p@ss word'))).toEqual([
+      ['email', ' a+b@x.io '],
+      ['password', 'p@ss word'],
+    ]);
+    expect(Object.keys(RequestDataUtils.buildGoogleSignInData('g1', 't'))).toEqual(['googleUid', 'idToken']);
+    expect(RequestDataUtils.buildAppleSignData('tok/+=', 'uid.1')).toEqual({ identityToken: 'tok/+=', appleUid: 'uid.1' });
+    expect(RequestDataUtils.buildBindFacebookData('')).toEqual({ facebookUid: '' });
+  });
+
+  it.each([
+    ['photo.png', 'photo.jpg'],
+    ['a.b.c', 'a.b.jpg'],
+    ['raw', 'raw.jpg'],
+    ['.hidden', '.jpg'],
+  ])('sends %s as a JPEG named %s', async (given, sent) => {
+    const fields = RequestDataUtils.buildUploadFileWithByteData(new Uint8Array([1, 2, 3]), given);
+    expect(Object.keys(fields)).toEqual(['file']);
+    const file = fields.file as File;
+    expect(file.name).toBe(sent);
+    expect(file.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+
+  it('sends the whole buffer behind a photo view, with photoType 1', async () => {
+    const buffer = new Uint8Array([9, 8, 7, 6]).buffer;
+    const fields = RequestDataUtils.buildUploadPhotoWithByteData(new Uint8Array(buffer, 1, 2), 'p.heic');
+    expect(fields.photoType).toBe(1);
+    const file = fields.file as File;
+    expect(file.name).toBe('p.jpg');
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([9, 8, 7, 6]);
+  });
+});

@@ -1,0 +1,490 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonRefresher,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Platform } from '../../platform/platform';
+import { Toast } from '../../platform/toast';
+import { dimens, ScreenUtil } from '../../resources/dimens';
+import { argb, StyleUtils, ThemeColors } from '../../resources/style_utils';
+
+export const LOADING_ANIMATION = 'assets/jsons/anim_loading_list.json';
+
+/** True when the active colour scheme is dark. */
+export function isDarkTheme(): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return window.matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+export const placeholderColor = (dark = isDarkTheme()): string => (dark ? argb('FF3E3E3E') : argb('FFF5F5F8'));
+export const winkPopBackground = (dark = isDarkTheme()): string => (dark ? argb('FF1C1C1E') : '#ffffff');
+
+// ---------------------------------------------------------------------------------------------
+// Lottie animation view
+
+type LottieProps = {
+  path: string;
+  width: number;
+  height: number;
+  loop?: boolean;
+  style?: CSSProperties;
+  testId?: string;
+};
+
+/** A vector animation file drawn with fit "contain", repeating while shown. */
+export function LottieView({ path, width, height, loop = true, style, testId }: LottieProps): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let anim: { destroy(): void } | null = null;
+    let gone = false;
+    void import('lottie-web/build/player/lottie_light')
+      .then(({ default: lottie }) => {
+        if (gone || !box.current) return;
+        anim = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          path: path.startsWith('/') ? path : `/${path}`,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+      })
+      .catch(() => undefined);
+    return () => {
+      gone = true;
+      anim?.destroy();
+    };
+  }, [path, loop]);
+  return <div ref={box} data-testid={testId} data-anim={path} style={{ width, height, ...style }} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pop-up host: dialogs and bottom sheets drawn above every page.
+
+type PopEntry = { id: number; node: ReactNode; resolve: (v: unknown) => void; barrierDismiss: boolean; sheet: boolean };
+
+const popStack: PopEntry[] = [];
+const popListeners = new Set<() => void>();
+let popVersion = 0;
+let popRoot: Root | null = null;
+let nextPopId = 1;
+
+function popChanged(): void {
+  popVersion++;
+  for (const l of [...popListeners]) l();
+}
+
+function PopHost(): ReactElement {
+  useSyncExternalStore(
+    (l) => {
+      popListeners.add(l);
+      return () => popListeners.delete(l);
+    },
+    () => popVersion,
+  );
+  return (
+    <>
+      {popStack.map((e) => (
+        <div
+          key={e.id}
+          data-testid={e.sheet ? 'bottom_sheet_barrier' : 'dialog_barrier'}
+          onClick={(ev) => {
+            if (ev.target === ev.currentTarget && e.barrierDismiss) WindowUtils.closePopup(undefined, e.id);
+          }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 30000 + e.id,
+            background: 'rgba(0, 0, 0, 0.4)',
+            display: 'flex',
+            alignItems: e.sheet ? 'flex-end' : 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {e.node}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function ensurePopHost(): void {
+  if (popRoot || typeof document === 'undefined') return;
+  const el = document.createElement('div');
+  el.id = 'lt-pop-host';
+  document.body.appendChild(el);
+  popRoot = createRoot(el);
+  popRoot.render(<PopHost />);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Standard app bar
+
+type ActionBarProps = {
+  title: string;
+  actions?: ReactNode;
+  backAction?: () => void;
+  hasBottom?: boolean;
+  height?: number;
+  textSize?: number;
+};
+
+function NormalActionBar({ title, actions, backAction, hasBottom = true, height, textSize }: ActionBarProps) {
+  const router = useIonRouter();
+  useEffect(() => {
+    // Dark status-bar icons on both platforms.
+    if (!Platform.isNative) return;
+    void import('@capacitor/status-bar')
+      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Light }))
+      .catch(() => undefined);
+  }, []);
+  const back = () => {
+    if (backAction) backAction();
+    else if (WindowUtils.popPage) WindowUtils.popPage(false);
+    else if (router.canGoBack()) router.goBack();
+  };
+  const titleStyle: CSSProperties = {
+    ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: textSize ?? dimens.sp22 }),
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
+    maskImage: 'linear-gradient(to right, #000 85%, transparent)',
+  };
+  return (
+    <IonHeader className="ion-no-border" data-testid="normal_action_bar">
+      <IonToolbar style={height !== undefined ? ({ '--min-height': `${height}px` } as CSSProperties) : undefined}>
+        <IonButtons slot="start">
+          <IonButton data-testid="action_bar_back" aria-label="Back" onClick={back}>
+            <IonIcon icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle data-testid="action_bar_title" style={titleStyle}>
+          {title.toUpperCase()}
+        </IonTitle>
+        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+      {hasBottom && (
+        <div data-testid="action_bar_bottom" style={{ height: 5, display: 'flex', alignItems: 'center' }}>
+          <div style={{ height: 1, width: '100%', background: ThemeColors.hint }} />
+        </div>
+      )}
+    </IonHeader>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dialogs
+
+type NormalDialogProps = {
+  confirmAction: () => void;
+  confirmText: string;
+  message: string;
+  cancelAction?: () => void;
+  cancelText?: string;
+  singleBtn?: boolean;
+};
+
+const dialogBox: CSSProperties = {
+  width: 270,
+  maxWidth: '80vw',
+  background: 'rgba(249, 249, 249, 0.96)',
+  borderRadius: 14,
+  overflow: 'hidden',
+  textAlign: 'center',
+};
+
+const dialogAction: CSSProperties = {
+  flex: 1,
+  minHeight: 44,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
+
+function NormalDialog({ confirmAction, confirmText, message, cancelAction, cancelText, singleBtn = false }: NormalDialogProps) {
+  const su = StyleUtils.getInstance();
+  return (
+    <div role="alertdialog" data-testid="normal_dialog" style={dialogBox}>
+      <div style={{ padding: '19px 16px 16px' }}>
+        <div data-testid="normal_dialog_message" style={su.getNormalTitleStyle({ textSize: dimens.sp17 })}>
+          {message}
+        </div>
+      </div>
+      <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
+        {!singleBtn && (
+          <button
+            type="button"
+            data-testid="normal_dialog_cancel"
+            style={{ ...dialogAction, ...su.getNormalLabelStyle(), borderRight: '0.5px solid rgba(60,60,67,0.29)' }}
+            onClick={() => cancelAction?.()}
+          >
+            {cancelText}
+          </button>
+        )}
+        <button
+          type="button"
+          data-testid="normal_dialog_confirm"
+          style={{ ...dialogAction, ...su.getNormalLabelStyle(), color: ThemeColors.primary }}
+          onClick={() => confirmAction()}
+        >
+          {confirmText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function AlertDialog({ message }: { message: string }) {
+  const su = StyleUtils.getInstance();
+  return (
+    <div role="alertdialog" data-testid="alert_dialog" style={dialogBox}>
+      <div style={{ padding: '19px 16px 16px' }}>
+        <div style={su.getDialogTitleStyle()}>Notice</div>
+        <div data-testid="alert_dialog_message" style={{ ...su.getDialogMsgStyle(), marginTop: 6 }}>
+          {message}
+        </div>
+      </div>
+      <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
+        <button
+          type="button"
+          data-testid="alert_dialog_ok"
+          style={{ ...dialogAction, ...su.getNormalLabelStyle(), color: ThemeColors.primary }}
+          onClick={() => WindowUtils.closePopup()}
+        >
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function WinkPop({ winkList }: { winkList: ReactNode }) {
+  const su = StyleUtils.getInstance();
+  return (
+    <div
+      data-testid="wink_pop"
+      style={{
+        height: 600,
+        maxHeight: '100%',
+        width: '100%',
+        background: winkPopBackground(),
+        borderTopLeftRadius: dimens.radius16,
+        borderTopRightRadius: dimens.radius16,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ ...su.getNormalLabelStyle(), padding: dimens.margin16, textAlign: 'center' }}>
+        Tap to send a wink for free!
+      </div>
+      <div style={{ flex: 1, overflow: 'auto' }}>{winkList}</div>
+      <div
+        role="button"
+        data-testid="wink_pop_cancel"
+        style={{ ...su.getNormalValueStyle(), textAlign: 'center', padding: dimens.margin16, cursor: 'pointer' }}
+        onClick={() => WindowUtils.closePopup()}
+      >
+        Cancel
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+type RefreshHeaderOptions = { onRefresh?: () => Promise<unknown> | void; disabled?: boolean };
+type LoadFooterOptions = { onLoad?: () => Promise<unknown> | void; disabled?: boolean };
+
+/** Small builders every page uses for toasts, spacers, bars, dialogs and list decorations. */
+export class WindowUtils {
+  /**
+   * Closes the current page with a result; set by the app shell's router. Without it the back
+   * arrow falls back to the Ionic router's history.
+   */
+  static popPage: ((result?: unknown) => void) | null = null;
+
+  /** Replaces any toast on screen with this message. */
+  static async showToast(message: string): Promise<void> {
+    await Toast.cancel();
+    await Toast.show(message);
+  }
+
+  /** Transparent vertical spacing; `height` is scaled by height. */
+  static getDivider(height: number): ReactElement {
+    return <div data-testid="divider" style={{ height: ScreenUtil.h(height), background: 'transparent', flexShrink: 0 }} />;
+  }
+
+  /** A visible 0.5 line in the hint colour, in a box 2 high. */
+  static getDividerLine(): ReactElement {
+    return (
+      <div style={{ height: ScreenUtil.h(2), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+        <div data-testid="divider_line" style={{ height: 0.5, width: '100%', background: ThemeColors.hint }} />
+      </div>
+    );
+  }
+
+  /** The rounded, lightly filled box of selection fields; `borderWidth` 0 draws no border. */
+  static getSelectionFieldDecoration(
+    radius: number,
+    { borderColor, borderWidth = 1.0 }: { borderColor?: string; borderWidth?: number } = {},
+  ): CSSProperties {
+    const d: CSSProperties = {
+      background: 'color-mix(in srgb, var(--lt-divider) 10%, transparent)',
+      borderRadius: radius,
+    };
+    if (borderWidth > 0) d.border = `${borderWidth}px solid ${borderColor ?? ThemeColors.hint}`;
+    else d.border = 'none';
+    return d;
+  }
+
+  /** Plain box shown while a network image loads. */
+  static getImagePlaceHolder(style?: CSSProperties): ReactElement {
+    return (
+      <div
+        data-testid="image_placeholder"
+        style={{ background: placeholderColor(), width: '100%', height: '100%', ...style }}
+      />
+    );
+  }
+
+  static buildNormalActionBar(
+    title: string,
+    opts: { actions?: ReactNode; backAction?: () => void; hasBottom?: boolean; height?: number; textSize?: number } = {},
+  ): ReactElement {
+    return <NormalActionBar title={title} {...opts} />;
+  }
+
+  /**
+   * The two-button (or single-button) confirm dialog; show it with `showDialog`. Its actions
+   * close nothing themselves: each caller's action calls `closePopup`.
+   */
+  static buildNormalDialog(
+    confirmAction: () => void,
+    confirmText: string,
+    message: string,
+    opts: { cancelAction?: () => void; cancelText?: string; singleBtn?: boolean } = {},
+  ): ReactElement {
+    return <NormalDialog confirmAction={confirmAction} confirmText={confirmText} message={message} {...opts} />;
+  }
+
+  /** Shows a dialog over every page; resolves with the value it is closed with. */
+  static showDialog<T = unknown>(dialog: ReactNode, { barrierDismissible = false } = {}): Promise<T | undefined> {
+    return WindowUtils.openPopup<T>(dialog, barrierDismissible, false);
+  }
+
+  /** A modal alert with one "OK" that closes it. */
+  static showAlert(message: string): Promise<void> {
+    return WindowUtils.openPopup<void>(<AlertDialog message={message} />, false, false).then(() => undefined);
+  }
+
+  /**
+   * Opens the wink pop-up from the bottom. Resolves with the wink the opening page closes it with
+   * (`closePopup(wink)` from its selection callback), or undefined when it is dismissed.
+   */
+  static buildWinkPop<T = unknown>(winkList: ReactNode): Promise<T | undefined> {
+    return WindowUtils.openPopup<T>(<WinkPop winkList={winkList} />, true, true);
+  }
+
+  /** Closes the topmost pop-up (or the one with this id) with a value. */
+  static closePopup(value?: unknown, id?: number): void {
+    const i = id === undefined ? popStack.length - 1 : popStack.findIndex((e) => e.id === id);
+    if (i < 0) return;
+    const [entry] = popStack.splice(i, 1);
+    popChanged();
+    entry.resolve(value);
+  }
+
+  /** Number of pop-ups on screen. */
+  static get openPopupCount(): number {
+    return popStack.length;
+  }
+
+  private static openPopup<T>(node: ReactNode, barrierDismiss: boolean, sheet: boolean): Promise<T | undefined> {
+    ensurePopHost();
+    return new Promise<T | undefined>((resolve) => {
+      popStack.push({ id: nextPopId++, node, resolve: resolve as (v: unknown) => void, barrierDismiss, sheet });
+      popChanged();
+    });
+  }
+
+  /** Pull-to-refresh header: 40 high, a pull of 50 starts a refresh; only the loading animation. */
+  static getCustomHeader({ onRefresh, disabled }: RefreshHeaderOptions = {}): ReactElement {
+    return (
+      <IonRefresher
+        slot="fixed"
+        pullMin={50}
+        disabled={disabled}
+        data-testid="custom_header"
+        onIonRefresh={(ev) => {
+          void Promise.resolve(onRefresh?.()).finally(() => ev.detail.complete());
+        }}
+      >
+        <div style={{ height: 40, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+          <LottieView path={LOADING_ANIMATION} width={40} height={40} />
+        </div>
+      </IonRefresher>
+    );
+  }
+
+  /** Load-more footer: 70 high, loads when the end of the list comes into view. */
+  static getCustomFooter({ onLoad, disabled }: LoadFooterOptions = {}): ReactElement {
+    return (
+      <IonInfiniteScroll
+        threshold="70px"
+        disabled={disabled}
+        data-testid="custom_footer"
+        onIonInfinite={(ev) => {
+          void Promise.resolve(onLoad?.()).finally(() => ev.target.complete());
+        }}
+      >
+        <div style={{ height: 70, display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>
+          <LottieView path={LOADING_ANIMATION} width={40} height={40} />
+        </div>
+      </IonInfiniteScroll>
+    );
+  }
+
+  static getAnimLoading(): ReactElement {
+    return <LottieView path={LOADING_ANIMATION} width={30} height={30} testId="anim_loading" />;
+  }
+
+  static getFooterProgressBar(): ReactElement {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <LottieView path={LOADING_ANIMATION} width={40} height={40} testId="footer_progress" />
+      </div>
+    );
+  }
+
+  static getProgressBar({ hasBackgroud = false }: { hasBackgroud?: boolean } = {}): ReactElement {
+    const anim = <LottieView path={LOADING_ANIMATION} width={40} height={40} testId="progress_bar" />;
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        {hasBackgroud ? (
+          <div
+            data-testid="progress_bar_background"
+            style={{ padding: dimens.margin16, background: 'rgba(0, 0, 0, 0.8)', borderRadius: dimens.radius20 }}
+          >
+            {anim}
+          </div>
+        ) : (
+          anim
+        )}
+      </div>
+    );
+  }
+
+  /** Tests: close every pop-up. */
+  static resetForTests(): void {
+    while (popStack.length) WindowUtils.closePopup();
+  }
+}

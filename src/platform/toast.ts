@@ -1,0 +1,77 @@
+import { Platform } from './platform';
+
+/**
+ * The platform toast service: black background, white text, the service's default length and
+ * position; 4 seconds on iOS. In Node (unit tests) the texts are recorded instead of drawn.
+ */
+export type ToastOptions = { durationMs?: number };
+
+const DEFAULT_MS = 2000;
+const IOS_MS = 4000;
+
+const shown: string[] = [];
+let current: string | null = null;
+
+type ToastEl = { dismiss: () => Promise<boolean> };
+const open = new Set<ToastEl>();
+
+function duration(): number {
+  return Platform.isIOS ? IOS_MS : DEFAULT_MS;
+}
+
+async function showInDom(text: string, durationMs: number): Promise<void> {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  defineCustomElement();
+  const el = await toastController.create({
+    message: text,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: 'lt-toast',
+    htmlAttributes: { 'data-testid': 'toast' },
+  });
+  el.style.setProperty('--background', '#000000');
+  el.style.setProperty('--color', '#ffffff');
+  open.add(el);
+  void el.onDidDismiss().then(() => open.delete(el));
+  await el.present();
+}
+
+export const Toast = {
+  /** Shows a toast over whatever is on screen. */
+  async show(text: string, opts: ToastOptions = {}): Promise<void> {
+    shown.push(text);
+    current = text;
+    if (Platform.isNode) return;
+    try {
+      await showInDom(text, opts.durationMs ?? duration());
+    } catch (e) {
+      console.warn('toast not available', e);
+    }
+  },
+
+  /** Dismisses every toast that is on screen; resolves when they are gone. */
+  async cancel(): Promise<void> {
+    current = null;
+    if (Platform.isNode) return;
+    await Promise.all([...open].map((t) => t.dismiss().catch(() => false)));
+    open.clear();
+  },
+
+  /** Tests: every text shown so far, oldest first. */
+  get shownTexts(): readonly string[] {
+    return shown;
+  },
+
+  /** Tests: the text on screen (in Node: the last shown and not cancelled). */
+  get currentText(): string | null {
+    return current;
+  },
+
+  resetForTests(): void {
+    shown.length = 0;
+    current = null;
+  },
+};

@@ -105,6 +105,8 @@ export type Route = { method: 'GET' | 'POST'; path: string; handler: Handler; ne
 /** Feature route files call these to add their endpoints. */
 export class Api {
   routes = new Map<string, Route>();
+  /** Unsigned GETs outside the API prefix: scripts and pages that the app's web views load. */
+  plain = new Map<string, (url: URL) => { type: string; body: string }>();
   get(path: string, handler: Handler, opts: { needsMember?: boolean } = {}): void {
     this.routes.set(`GET ${URL_VERSION}${path}`, { method: 'GET', path, handler, ...opts });
   }
@@ -303,6 +305,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return send(res, out.status, out.body);
       }
 
+      const plain = req.method === 'GET' ? api.plain.get(url.pathname) : undefined;
+      if (plain) {
+        const out = plain(url);
+        return send(res, 200, out.body, out.type);
+      }
       if (!url.pathname.startsWith(`${URL_VERSION}/`)) return send(res, 404, 'not found', 'text/plain');
       const check = checkDefaultHeaders(req, config);
       if (!check.creds) {

@@ -1,0 +1,235 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { DemoMember } from '../demo_data';
+import { fail, ok, type Api, type RequestContext, type RouteModule, type ServerState } from '../server';
+
+/** Wrong passwords in a row after which an e-mail sign-in needs the human check. */
+export const FAILURES_BEFORE_CHECK = 3;
+/** Lifetime of a human-check answer, seconds (the real service's is two minutes). */
+const CHECK_TOKEN_LIFETIME = 120;
+
+export const CODE_WRONG_LOGIN = 30001050;
+export const CODE_NEEDS_CHECK = 30001051;
+export const CODE_SUSPENDED = 30001055;
+export const CODE_NO_MEMBER = 30001007;
+export const CODE_BAD_ID_TOKEN = 30001006;
+export const CODE_BAD_CHECK = 30001052;
+
+/** The stand-in widget's public site key (site keys are public by nature). */
+export const STANDIN_SITE_KEY = process.env.DEVSERVER_RECAPTCHA_SITE_KEY ?? 'lunetide_standin_site_key_0001';
+export const STANDIN_SCRIPT_PATH = '/recaptcha/api.js';
+
+/** Stand-in Google and Apple identities: "g"/"a" followed by a demo member's id. */
+export const googleUidOf = (m: DemoMember): string => `g${m.userId}`;
+export const appleUidOf = (m: DemoMember): string => `a${m.userId}`;
+
+type SignBag = {
+  failures: Map<string, number>;
+  /** Issued human-check answers: token → expiry (seconds). */
+  checkTokens: Map<string, number>;
+  /** Access tokens whose holder passed the human check since the last sign-in attempt. */
+  verifiedAccess: Set<string>;
+};
+
+function bag(state: ServerState): SignBag {
+  let b = state.bag.get('sign') as SignBag | undefined;
+  if (!b) {
+    b = { failures: new Map(), checkTokens: new Map(), verifiedAccess: new Set() };
+    state.bag.set('sign', b);
+  }
+  return b;
+}
+
+const now = (): number => Math.floor(Date.now() / 1000);
+
+function baseUrl(headers: IncomingMessage['headers']): string {
+  const host = typeof headers.host === 'string' && /^[\w.:[\]-]+$/.test(headers.host) ? headers.host : '127.0.0.1';
+  return `http://${host}`;
+}
+
+/** The member record as the API sends it (the keys of the app's member record). */
+export function memberToUserJson(m: DemoMember, base: string): Record<string, unknown> {
+  const photos = Array.from({ length: m.photoCount }, (_, i) => ({
+    avatar: i === 0,
+    attachId: String(Number(m.userId) * 10 + i),
+    url: `${base}/images/avatar/${m.userId}/${i}.svg`,
+    status: '1',
+  }));
+  const place = {
+    city: m.city.city,
+    cityId: m.city.cityId,
+    country: m.city.country,
+    countryId: m.city.countryId,
+    state: m.city.state,
+    stateId: m.city.stateId,
+  };
+  return {
+    about: m.about,
+    age: String(m.age),
+    avatar: photos[0]?.url ?? `${base}/avatar/gender/${m.gender}.png`,
+    birthday: String(m.birthday),
+    email: m.email,
+    emailVerified: m.emailVerified,
+    gender: m.gender,
+    headline: m.headline,
+    hidden: m.hidden,
+    liked: '0',
+    likedMe: '0',
+    location: place,
+    curLocation: place,
+    matchAbout: m.matchAbout,
+    matchAge: { max: String(m.matchAgeMax), min: String(m.matchAgeMin) },
+    matchGender: m.matchGender,
+    member: '0',
+    noticeLike: '1',
+    noticeMessage: '1',
+    noticeView: '1',
+    online: m.online ? '1' : '0',
+    photos,
+    privateAlbum: [],
+    privateAlbumCnt: 0,
+    privateAlbumStatus: '',
+    userId: m.userId,
+    username: m.username,
+    verified: m.verified,
+    canWink: '1',
+    changedGender: '0',
+    holdWaitingForVerify: false,
+    mandatoryVerificationFlag: '0',
+    voiceCnt: 0,
+    lastActiveTime: m.lastActiveTime,
+    realChat: '0',
+    ...m.extra,
+  };
+}
+
+/**
+ * Identity tokens of the stand-in Google and Apple sheets: "standin." and base64url JSON of
+ * {iss, aud, sub, email}. The real server verifies the provider's signature instead.
+ */
+export function standInIdToken(aud: 'google' | 'apple', sub: string, email: string | null): string {
+  return `standin.${Buffer.from(JSON.stringify({ iss: 'lunetide-standin', aud, sub, email })).toString('base64url')}`;
+}
+
+function readIdToken(token: string | undefined, aud: 'google' | 'apple'): { sub: string; email: string | null } | undefined {
+  const m = /^standin\.([A-Za-z0-9_-]+)$/.exec(token ?? '');
+  if (!m) return undefined;
+  try {
+    const claims = JSON.parse(Buffer.from(m[1], 'base64url').toString('utf8'));
+    if (claims?.iss !== 'lunetide-standin' || claims.aud !== aud || typeof claims.sub !== 'string') return undefined;
+    return { sub: claims.sub, email: typeof claims.email === 'string' ? claims.email : null };
+  } catch {
+    return undefined;
+  }
+}
+
+function signedIn(ctx: RequestContext, m: DemoMember) {
+  ctx.token.memberId = m.userId;
+  return ok(memberToUserJson(m, baseUrl(ctx.headers)));
+}
+
+function socialSignIn(aud: 'google' | 'apple', uidField: string, tokenField: string, uidOf: (m: DemoMember) => string) {
+  return (ctx: RequestContext) => {
+    const uid = ctx.fields[uidField] ?? '';
+    const claims = readIdToken(ctx.fields[tokenField], aud);
+    if (!uid || !claims || claims.sub !== uid) return fail(CODE_BAD_ID_TOKEN, 'Sign-in could not be verified');
+    const member = ctx.state.members.find((m) => uidOf(m) === uid);
+    if (!member) return fail(CODE_NO_MEMBER, 'No account yet, please sign up');
+    if (member.suspended) return fail(CODE_SUSPENDED, 'Your account has been suspended');
+    return signedIn(ctx, member);
+  };
+}
+
+/** A stand-in of the check-box widget script: renders a box whose tick yields a one-time answer. */
+function widgetScript(state: ServerState, url: URL): string {
+  const token = `standin-${randomBytes(20).toString('hex')}`;
+  const b = bag(state);
+  for (const [t, exp] of b.checkTokens) if (exp < now()) b.checkTokens.delete(t);
+  b.checkTokens.set(token, now() + CHECK_TOKEN_LIFETIME);
+  const onload = url.searchParams.get('onload') ?? '';
+  return `(function () {
+  var SITE_KEY = ${JSON.stringify(STANDIN_SITE_KEY)};
+  var TOKEN = ${JSON.stringify(token)};
+  var widgets = [];
+  function render(container, params) {
+    var el = typeof container === 'string' ? document.getElementById(container) : container;
+    var id = widgets.length;
+    widgets.push({ response: '' });
+    el.innerHTML = '';
+    var box = document.createElement('div');
+    box.setAttribute('data-testid', 'standin_check');
+    box.style.cssText = 'display:inline-flex;align-items:center;gap:10px;padding:14px 18px;border:1px solid #d3d3d3;border-radius:3px;background:#f9f9f9;font:14px sans-serif;color:#222';
+    if (!params || params.sitekey !== SITE_KEY) {
+      box.textContent = 'ERROR for site owner: Invalid site key';
+      el.appendChild(box);
+      return id;
+    }
+    var tick = document.createElement('button');
+    tick.type = 'button';
+    tick.setAttribute('aria-label', "I'm not a robot");
+    tick.style.cssText = 'width:26px;height:26px;border:2px solid #c1c1c1;border-radius:2px;background:#fff;cursor:pointer';
+    var label = document.createElement('span');
+    label.textContent = "I'm not a robot (stand-in check)";
+    tick.onclick = function () {
+      tick.disabled = true;
+      tick.textContent = '\\u2713';
+      widgets[id].response = TOKEN;
+      if (params.callback) params.callback(TOKEN);
+    };
+    box.appendChild(tick);
+    box.appendChild(label);
+    el.appendChild(box);
+    return id;
+  }
+  window.grecaptcha = {
+    render: render,
+    reset: function () {},
+    getResponse: function (id) { return (widgets[id || 0] || {}).response || ''; },
+    ready: function (fn) { fn(); }
+  };
+  var onload = ${JSON.stringify(onload)};
+  if (/^[A-Za-z_$][\\w$]*$/.test(onload) && typeof window[onload] === 'function') window[onload]();
+})();
+`;
+}
+
+export const signRoutes: RouteModule = (api: Api, state: ServerState) => {
+  api.plain.set(STANDIN_SCRIPT_PATH, (url) => ({ type: 'text/javascript; charset=utf-8', body: widgetScript(state, url) }));
+
+  api.post('/signin', (ctx) => {
+    const b = bag(ctx.state);
+    const email = (ctx.fields.email ?? '').trim().toLowerCase();
+    const failures = b.failures.get(email) ?? 0;
+    if (failures >= FAILURES_BEFORE_CHECK) {
+      // One passed check buys one more attempt.
+      if (!b.verifiedAccess.delete(ctx.token.accessToken)) return fail(CODE_NEEDS_CHECK, 'Please confirm you are not a robot', { siteKey: STANDIN_SITE_KEY });
+    }
+    const member = ctx.state.memberByEmail(email);
+    if (!member || member.password !== (ctx.fields.password ?? '')) {
+      b.failures.set(email, failures + 1);
+      return fail(CODE_WRONG_LOGIN, 'Email or password is incorrect');
+    }
+    b.failures.delete(email);
+    if (member.suspended) return fail(CODE_SUSPENDED, 'Your account has been suspended');
+    return signedIn(ctx, member);
+  });
+
+  api.post('/google/signin', socialSignIn('google', 'googleUid', 'idToken', googleUidOf));
+  api.post('/apple/signin', socialSignIn('apple', 'appleUid', 'identityToken', appleUidOf));
+
+  api.post('/signout', (ctx) => {
+    ctx.token.memberId = undefined;
+    return ok({ ret: true });
+  });
+
+  api.post('/recaptcha/verify', (ctx) => {
+    const b = bag(ctx.state);
+    const token = ctx.fields.reCaptchaKey ?? '';
+    const expiry = b.checkTokens.get(token);
+    // Answers are single-use, like the real service's.
+    b.checkTokens.delete(token);
+    if (expiry === undefined || expiry < now()) return fail(CODE_BAD_CHECK, 'Verification failed, please try again');
+    b.verifiedAccess.add(ctx.token.accessToken);
+    return ok({ ret: true });
+  });
+};

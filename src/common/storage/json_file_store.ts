@@ -1,0 +1,115 @@
+import type { DocumentsFiles } from '../../platform/files';
+
+type JsonWritable = { toJson(): unknown };
+
+function hasJsonWriter(value: unknown): value is JsonWritable {
+  return typeof value === 'object' && value !== null && typeof (value as JsonWritable).toJson === 'function';
+}
+
+/** Records nested in lists or maps are encoded through their own JSON writer. */
+function replacer(_key: string, value: unknown): unknown {
+  return hasJsonWriter(value) ? value.toJson() : value;
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v === 'object' && v !== null && !Array.isArray(v)) return v as Record<string, unknown>;
+  } catch {
+    // fall through
+  }
+  return null;
+}
+
+/**
+ * One JSON object in one file, held in memory. Writes go to a temporary file that is then renamed
+ * over the real one, so a crash mid-write never leaves a half-written store; overlapping writes are
+ * run one after another and the last one always carries the latest in-memory state.
+ */
+export class JsonFileStore {
+  private readonly map = new Map<string, unknown>();
+  private writing: Promise<void> | null = null;
+  private dirty = false;
+  /** The last write error, kept for diagnostics; callers are never failed by a write. */
+  lastWriteError: unknown = null;
+
+  constructor(
+    private readonly files: DocumentsFiles,
+    readonly name: string,
+  ) {}
+
+  get tempName(): string {
+    return `${this.name}.tmp`;
+  }
+
+  async load(): Promise<void> {
+    let text = await this.files.readText(this.name);
+    if (text === null) {
+      // A crash between removing the old file and the rename can leave only the temporary one.
+      const tmp = await this.files.readText(this.tempName);
+      if (tmp !== null && parseObject(tmp) !== null) {
+        await this.files.rename(this.tempName, this.name);
+        text = tmp;
+      }
+    }
+    if (text === null || text.trim() === '') {
+      await this.files.writeText(this.name, '{}');
+      return;
+    }
+    const obj = parseObject(text);
+    if (obj === null) {
+      // Keep the unreadable file for inspection instead of overwriting it with an empty store.
+      const aside = `${this.name}.corrupt-${Date.now()}`;
+      console.warn(`${this.name} could not be read; kept as ${aside}`);
+      await this.files.rename(this.name, aside);
+      await this.files.writeText(this.name, '{}');
+      return;
+    }
+    for (const [k, v] of Object.entries(obj)) this.map.set(k, v);
+  }
+
+  get(key: string): unknown {
+    const v = this.map.get(key);
+    return v === undefined ? null : v;
+  }
+
+  /** Updates memory at once and rewrites the file in the background. */
+  set(key: string, value: unknown): void {
+    const converted = hasJsonWriter(value) ? value.toJson() : value;
+    this.map.set(key, converted === undefined ? null : converted);
+    this.scheduleWrite();
+  }
+
+  /** Resolves when the file holds the latest in-memory state (or the last write has failed). */
+  flush(): Promise<void> {
+    return this.writing ?? Promise.resolve();
+  }
+
+  encode(): string {
+    return JSON.stringify(Object.fromEntries(this.map), replacer);
+  }
+
+  private scheduleWrite(): void {
+    this.dirty = true;
+    if (this.writing === null) this.writing = this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.dirty) {
+        this.dirty = false;
+        try {
+          const text = this.encode();
+          await this.files.writeText(this.tempName, text);
+          await this.files.rename(this.tempName, this.name);
+          this.lastWriteError = null;
+        } catch (e) {
+          this.lastWriteError = e;
+          console.warn(`${this.name} write failed`, e);
+        }
+      }
+    } finally {
+      this.writing = null;
+    }
+  }
+}

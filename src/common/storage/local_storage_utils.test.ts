@@ -1,0 +1,188 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { documentsFiles, setDocumentsDirForTests, setDocumentsFilesForTests, type DocumentsFiles } from '../../platform/files';
+import { LocalStorageUtils } from './local_storage_utils';
+
+let dir: string;
+const file = () => join(dir, 'localstorage');
+const onDisk = () => JSON.parse(readFileSync(file(), 'utf8')) as Record<string, unknown>;
+
+async function restart(): Promise<void> {
+  await LocalStorageUtils.resetForTests();
+  await LocalStorageUtils.init();
+}
+
+class Rec {
+  constructor(public id: string) {}
+  toJson(): Record<string, unknown> {
+    return { id: this.id, kind: 'rec' };
+  }
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lt-store-'));
+  setDocumentsDirForTests(dir);
+  await LocalStorageUtils.resetForTests();
+});
+
+afterEach(async () => {
+  await LocalStorageUtils.resetForTests();
+  setDocumentsFilesForTests(null);
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('LocalStorageUtils keys', () => {
+  const values: [string, unknown][] = [
+    ['token_entity', { access_token: 'a', refresh_token: 'r', expried_in: 7200, requestTime: 1726000000 }],
+    ['localKeyUser', { userId: '7', firstName: 'Ann', photos: [{ id: '1' }] }],
+    ['profileOptions', { body: [{ id: '1', label: 'Slim', ord: '1' }], height: [] }],
+    ['search_filter', { gender: '1', minAge: 18, maxAge: 40, photoOnly: true, latitude: null }],
+    ['spark_filter', { gender: '2', minAge: 30, maxAge: 60 }],
+    ['momentFilter', 'Women'],
+    ['winkItems', '[{"id":"1","content":"Hi"}]'],
+    ['report_item_entity', { id: '3', items: ['Spam'] }],
+    ['lastLoginId', '10023'],
+    ['cityList', { cityMap: { '12-345': [{ id: '9', name: 'Lyon' }] } }],
+  ];
+
+  it('round-trips every key through the file', async () => {
+    await LocalStorageUtils.init();
+    for (const [k, v] of values) LocalStorageUtils.setData(k, v);
+    await restart();
+    for (const [k, v] of values) expect(LocalStorageUtils.getData(k), k).toEqual(v);
+    expect(Object.keys(onDisk())).toEqual(values.map(([k]) => k));
+  });
+
+  it('stores a record as its JSON object, at once and in the file', async () => {
+    await LocalStorageUtils.init();
+    LocalStorageUtils.setData('token_entity', new Rec('t'));
+    const now = LocalStorageUtils.getData('token_entity');
+    expect(now).not.toBeInstanceOf(Rec);
+    expect(now).toEqual({ id: 't', kind: 'rec' });
+    await LocalStorageUtils.flush();
+    expect(onDisk().token_entity).toEqual({ id: 't', kind: 'rec' });
+  });
+
+  it('encodes records nested in lists and maps through their writer', async () => {
+    await LocalStorageUtils.init();
+    LocalStorageUtils.setData('cityList', { cityMap: { '1-2': [new Rec('c')] } });
+    await restart();
+    expect(LocalStorageUtils.getData('cityList')).toEqual({ cityMap: { '1-2': [{ id: 'c', kind: 'rec' }] } });
+  });
+
+  it('null keeps the key and reads as absent; clearSearchFilterData clears both filters', async () => {
+    await LocalStorageUtils.init();
+    LocalStorageUtils.setData('search_filter', { gender: '1' });
+    LocalStorageUtils.setData('spark_filter', { gender: '2' });
+    LocalStorageUtils.setData('momentFilter', 'Men');
+    LocalStorageUtils.clearSearchFilterData();
+    expect(LocalStorageUtils.getData('search_filter')).toBeNull();
+    expect(LocalStorageUtils.getData('spark_filter')).toBeNull();
+    await restart();
+    expect(onDisk()).toEqual({ search_filter: null, spark_filter: null, momentFilter: 'Men' });
+    expect(LocalStorageUtils.getData('never_written')).toBeNull();
+  });
+
+  it('refuses use before init', async () => {
+    expect(() => LocalStorageUtils.getData('x')).toThrow(/init/);
+    expect(() => LocalStorageUtils.setData('x', 1)).toThrow(/init/);
+  });
+});
+
+describe('LocalStorageUtils file start', () => {
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+    ['an empty object', '{}'],
+  ])('a %s file starts an empty store holding "{}"', async (_name, content) => {
+    if (content !== null) writeFileSync(file(), content);
+    await LocalStorageUtils.init();
+    expect(LocalStorageUtils.getData('lastLoginId')).toBeNull();
+    expect(readFileSync(file(), 'utf8')).toBe('{}');
+  });
+
+  it.each([
+    ['broken JSON', '{"lastLoginId": "1", '],
+    ['a JSON array', '[1,2]'],
+    ['a JSON text', '"x"'],
+  ])('keeps a file holding %s aside instead of overwriting it', async (_name, content) => {
+    writeFileSync(file(), content);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await LocalStorageUtils.init();
+    expect(LocalStorageUtils.getData('lastLoginId')).toBeNull();
+    const aside = readdirSync(dir).filter((n) => n.startsWith('localstorage.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe(content);
+    LocalStorageUtils.setData('lastLoginId', '5');
+    await restart();
+    expect(LocalStorageUtils.getData('lastLoginId')).toBe('5');
+  });
+
+  it('recovers the temporary file when only it survived', async () => {
+    writeFileSync(join(dir, 'localstorage.tmp'), '{"lastLoginId":"9"}');
+    await LocalStorageUtils.init();
+    expect(LocalStorageUtils.getData('lastLoginId')).toBe('9');
+    expect(onDisk()).toEqual({ lastLoginId: '9' });
+  });
+});
+
+describe('LocalStorageUtils writes', () => {
+  it('a write interrupted between the temporary write and the rename leaves the old file intact', async () => {
+    writeFileSync(file(), '{"lastLoginId":"old"}');
+    const real = documentsFiles();
+    const crashing: DocumentsFiles = {
+      readText: (n) => real.readText(n),
+      writeText: (n, t) => real.writeText(n, t),
+      exists: (n) => real.exists(n),
+      remove: (n) => real.remove(n),
+      rename: () => Promise.reject(new Error('power lost')),
+    };
+    setDocumentsFilesForTests(crashing);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await LocalStorageUtils.init();
+    LocalStorageUtils.setData('lastLoginId', 'new');
+    await LocalStorageUtils.flush();
+    expect(LocalStorageUtils.localStorage!.lastWriteError).toBeInstanceOf(Error);
+    expect(onDisk()).toEqual({ lastLoginId: 'old' });
+    // Memory keeps what was written even though the file could not be replaced.
+    expect(LocalStorageUtils.getData('lastLoginId')).toBe('new');
+
+    setDocumentsDirForTests(dir);
+    await restart();
+    expect(LocalStorageUtils.getData('lastLoginId')).toBe('old');
+  });
+
+  it('overlapping writes end with the last in-memory state on disk', async () => {
+    const real = documentsFiles();
+    const written: string[] = [];
+    const slow: DocumentsFiles = {
+      ...bind(real),
+      writeText: async (n, t) => {
+        await new Promise((r) => setTimeout(r, 5));
+        if (n.endsWith('.tmp')) written.push(t);
+        await real.writeText(n, t);
+      },
+    };
+    setDocumentsFilesForTests(slow);
+    await LocalStorageUtils.init();
+    for (let i = 1; i <= 20; i++) LocalStorageUtils.setData('lastLoginId', String(i));
+    LocalStorageUtils.setData('momentFilter', 'Men');
+    await LocalStorageUtils.flush();
+    expect(onDisk()).toEqual({ lastLoginId: '20', momentFilter: 'Men' });
+    // Changes made during a write are coalesced into one follow-up write.
+    expect(written.length).toBeLessThanOrEqual(2);
+  });
+});
+
+function bind(f: DocumentsFiles): DocumentsFiles {
+  return {
+    readText: (n) => f.readText(n),
+    writeText: (n, t) => f.writeText(n, t),
+    rename: (a, b) => f.rename(a, b),
+    exists: (n) => f.exists(n),
+    remove: (n) => f.remove(n),
+  };
+}

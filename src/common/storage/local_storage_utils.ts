@@ -1,0 +1,66 @@
+import { documentsFiles } from '../../platform/files';
+import { JsonFileStore } from './json_file_store';
+
+/** Name of the store file in the documents directory. */
+export const LOCAL_STORAGE_FILE = 'localstorage';
+
+/**
+ * Structured values (records, lists, maps, texts) in one JSON file, held in memory: reads are
+ * synchronous, writes update memory at once and rewrite the file in the background.
+ */
+export class LocalStorageUtils {
+  static localStorage: JsonFileStore | null = null;
+  private static initializing: Promise<void> | null = null;
+
+  /** Opens the store; must complete before anything reads or writes it. */
+  static init(): Promise<void> {
+    if (LocalStorageUtils.localStorage) return Promise.resolve();
+    if (!LocalStorageUtils.initializing) {
+      const store = new JsonFileStore(documentsFiles(), LOCAL_STORAGE_FILE);
+      LocalStorageUtils.initializing = store.load().then(
+        () => {
+          LocalStorageUtils.localStorage = store;
+        },
+        (e: unknown) => {
+          // The app still runs on an empty in-memory store; the next write recreates the file.
+          console.warn('local storage could not be opened', e);
+          LocalStorageUtils.localStorage = store;
+        },
+      );
+    }
+    return LocalStorageUtils.initializing;
+  }
+
+  private static store(): JsonFileStore {
+    const s = LocalStorageUtils.localStorage;
+    if (!s) throw new Error('LocalStorageUtils.init() must complete before the store is used');
+    return s;
+  }
+
+  /** The value under the key as decoded JSON (or as stored since start), or null. */
+  static getData<T = unknown>(key: string): T | null {
+    return LocalStorageUtils.store().get(key) as T | null;
+  }
+
+  /** A record is stored as its JSON object; null keeps the key with a null value. */
+  static setData(key: string, value: unknown): void {
+    LocalStorageUtils.store().set(key, value);
+  }
+
+  static clearSearchFilterData(): void {
+    LocalStorageUtils.setData('search_filter', null);
+    LocalStorageUtils.setData('spark_filter', null);
+  }
+
+  /** Resolves once the file holds every change made so far. */
+  static flush(): Promise<void> {
+    return LocalStorageUtils.localStorage?.flush() ?? Promise.resolve();
+  }
+
+  /** Tests only: forget the in-memory store, as after a restart (the file stays). */
+  static async resetForTests(): Promise<void> {
+    await LocalStorageUtils.flush();
+    LocalStorageUtils.localStorage = null;
+    LocalStorageUtils.initializing = null;
+  }
+}

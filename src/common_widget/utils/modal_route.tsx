@@ -1,0 +1,243 @@
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+
+/**
+ * Modal routes drawn over the whole app: the loading dialog, dialogs and bottom sheets.
+ * Each one is its own small React root in a layer above the pages, so it can be opened
+ * from any code (request callbacks included), not only from inside a view.
+ */
+
+export type ModalKind = 'dialog' | 'sheet';
+
+export type ModalOptions = {
+  kind?: ModalKind;
+  /** Laid over the page behind the modal. */
+  barrierColor?: string;
+  /** Whether a tap on the barrier closes the modal. */
+  barrierDismissible?: boolean;
+  /** Whether the system back action (and Escape) closes the modal. */
+  backDismissible?: boolean;
+  /** Length of the barrier's fade and the sheet's slide, ms. */
+  duration?: number;
+  /** Accessible label of a dismissible barrier. */
+  barrierLabel?: string;
+  /** Placement of a dialog's content in the screen (flex alignment of a full-screen column). */
+  justifyContent?: CSSProperties['justifyContent'];
+  alignItems?: CSSProperties['alignItems'];
+  testId?: string;
+};
+
+export class ModalHandle<T = unknown> {
+  private _closed = false;
+  private _resolve!: (v: T | undefined) => void;
+  readonly result: Promise<T | undefined>;
+  /** @internal */
+  _teardown: (() => void) | null = null;
+
+  constructor() {
+    this.result = new Promise<T | undefined>((r) => (this._resolve = r));
+  }
+
+  get isOpen(): boolean {
+    return !this._closed;
+  }
+
+  /** Closes the modal with an optional result; later calls do nothing. */
+  close(result?: T): void {
+    if (this._closed) return;
+    this._closed = true;
+    const i = stack.indexOf(this as ModalHandle<unknown>);
+    if (i >= 0) stack.splice(i, 1);
+    this._teardown?.();
+    this._teardown = null;
+    this._resolve(result);
+  }
+}
+
+const stack: ModalHandle<unknown>[] = [];
+let listening = false;
+
+function isTop(h: ModalHandle<unknown>): boolean {
+  return stack[stack.length - 1] === h;
+}
+
+const backHandlers = new Map<ModalHandle<unknown>, () => void>();
+
+function onBack(): boolean {
+  const top = stack[stack.length - 1];
+  const handler = top && backHandlers.get(top);
+  if (!handler) return false;
+  handler();
+  return true;
+}
+
+function listenForBack(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  // Android's back button arrives through Ionic; on the web Escape plays its part.
+  document.addEventListener('ionBackButton', (ev: Event) => {
+    const detail = (ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail;
+    if (stack.length === 0 || !detail?.register) return;
+    detail.register(150, (next) => {
+      if (!onBack()) next();
+    });
+  });
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && stack.length > 0) onBack();
+  });
+}
+
+function hostElement(): HTMLElement {
+  return (document.querySelector('ion-app') as HTMLElement | null) ?? document.body;
+}
+
+const CloseContext = createContext<((result?: unknown) => void) | null>(null);
+
+/** The close function of the modal a view is shown in (none outside modals). */
+export function useModalClose<T = unknown>(): ((result?: T) => void) | null {
+  return useContext(CloseContext) as ((result?: T) => void) | null;
+}
+
+// Above the shared pop-up host of WindowUtils, so the loading dialog covers its dialogs too.
+const Z_BASE = 40000;
+
+function ModalFrame(props: {
+  handle: ModalHandle<unknown>;
+  options: Required<Pick<ModalOptions, 'kind' | 'barrierColor' | 'barrierDismissible' | 'duration'>> & ModalOptions;
+  z: number;
+  children: ReactNode;
+}) {
+  const { options, handle } = props;
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  const fade = `opacity ${options.duration}ms ease`;
+  const barrier: CSSProperties = {
+    position: 'fixed',
+    inset: 0,
+    background: options.barrierColor,
+    opacity: shown ? 1 : 0,
+    transition: fade,
+  };
+  const layer: CSSProperties =
+    options.kind === 'sheet'
+      ? {
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          transform: shown ? 'translateY(0)' : 'translateY(100%)',
+          transition: `transform ${options.duration}ms ease-out`,
+          pointerEvents: 'none',
+        }
+      : {
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: options.justifyContent ?? 'center',
+          alignItems: options.alignItems ?? 'center',
+          pointerEvents: 'none',
+        };
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: props.z }} data-testid={options.testId} role="dialog" aria-modal="true">
+      <div
+        style={barrier}
+        data-testid="modal_barrier"
+        aria-label={options.barrierDismissible ? (options.barrierLabel ?? 'Dismiss') : undefined}
+        onClick={() => {
+          if (options.barrierDismissible) handle.close();
+        }}
+      />
+      <div style={layer}>
+        <CloseContext.Provider value={(r) => handle.close(r)}>
+          <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' }}>{props.children}</div>
+        </CloseContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens a modal route. `build` receives the close function; the handle's `result` completes
+ * with the value the modal is closed with (undefined when it is dismissed).
+ */
+export function openModal<T = unknown>(build: (close: (result?: T) => void) => ReactNode, options: ModalOptions = {}): ModalHandle<T> {
+  const handle = new ModalHandle<T>();
+  const h = handle as ModalHandle<unknown>;
+  const opts = {
+    kind: options.kind ?? 'dialog',
+    barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+    barrierDismissible: options.barrierDismissible ?? true,
+    duration: options.duration ?? 250,
+    ...options,
+  } as const;
+  listenForBack();
+  const container = document.createElement('div');
+  container.className = 'lt-modal-route';
+  hostElement().appendChild(container);
+  const root: Root = createRoot(container);
+  stack.push(h);
+  if (opts.backDismissible ?? true) backHandlers.set(h, () => handle.close());
+  const z = Z_BASE + stack.length;
+  handle._teardown = () => {
+    backHandlers.delete(h);
+    // Unmounting inside another root's render is refused by React; defer it then.
+    const unmount = () => {
+      root.unmount();
+      container.remove();
+    };
+    try {
+      unmount();
+    } catch {
+      queueMicrotask(unmount);
+    }
+  };
+  const node = (
+    <ModalFrame handle={h} options={opts} z={z}>
+      {build((r) => handle.close(r))}
+    </ModalFrame>
+  );
+  try {
+    flushSync(() => root.render(node));
+  } catch {
+    root.render(node);
+  }
+  return handle;
+}
+
+/** Shows a general modal dialog and completes with its result. */
+export function showDialog<T = unknown>(build: (close: (result?: T) => void) => ReactNode, options: Omit<ModalOptions, 'kind'> = {}): Promise<T | undefined> {
+  return openModal<T>(build, { ...options, kind: 'dialog' }).result;
+}
+
+/** Shows a modal bottom sheet sliding up from the bottom edge and completes with its result. */
+export function showModalBottomSheet<T = unknown>(build: (close: (result?: T) => void) => ReactNode, options: Omit<ModalOptions, 'kind'> = {}): Promise<T | undefined> {
+  return openModal<T>(build, { ...options, kind: 'sheet' }).result;
+}
+
+/** Closes the topmost modal route, as the router's pop does for dialogs. */
+export function popTopModal(result?: unknown): boolean {
+  const top = stack[stack.length - 1];
+  if (!top) return false;
+  top.close(result);
+  return true;
+}
+
+/** Number of modal routes on screen. */
+export function openModalCount(): number {
+  return stack.length;
+}
+
+/** Tests only: closes every modal route. */
+export function closeAllModalsForTests(): void {
+  while (stack.length) stack[stack.length - 1].close();
+}
+
+export { isTop as _isTopModal };

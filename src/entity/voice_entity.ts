@@ -1,0 +1,11 @@
+import { JsonConvert } from '../generated/json/base/json_convert_base';
+import '../generated/json/base/json_convert_content';
+
+/** A member's voice card. */
+export class VoiceEntity extends JsonConvert<VoiceEntity> {
+  /** Id of the uploaded sound file; the delete request sends it back. */
+  attachId?: string;
+  voiceId?: string;
+  voiceUrl?: string;
+  duration?: string;
+}

@@ -380,6 +380,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       ws.on('close', () => state.sockets.delete(client));
       ws.on('message', (raw) => socketMessage(state, client, raw.toString()));
       ws.send(JSON.stringify({ type: 'connected', client_id: client.clientId }));
+      for (const onOpen of socketOpenHandlers) onOpen(state, client);
     });
   });
 
@@ -401,6 +402,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
   };
 }
+
+/** Runs for every new chat socket after its "connected" frame (keep-alive, member checks). */
+export const socketOpenHandlers: ((state: ServerState, client: SocketClient) => void)[] = [];
 
 /** Chat frames; the messaging feature extends this with "say", "recall" and "report". */
 export const socketHandlers = new Map<string, (state: ServerState, client: SocketClient, frame: Record<string, unknown>) => void>();

@@ -1,0 +1,141 @@
+import { socketHandlers, socketOpenHandlers, type RouteModule, type ServerState, type SocketClient } from './server';
+
+/** The chat server's logout error: the socket's token belongs to no signed-in member. */
+export const CHAT_LOGOUT_CODE = 10001001;
+/** How often the server pings each socket, ms (tests shorten it through `state.bag`). */
+export const DEFAULT_PING_MS = 30_000;
+
+export type ChatMessage = {
+  message_id: string;
+  room_id: string;
+  from_uid: string;
+  to_uid: string;
+  type_id: string;
+  content: string;
+  url: string;
+  time: number;
+  recalled: boolean;
+};
+
+type ChatStore = { messages: ChatMessage[]; nextId: number; readMarks: Map<string, number> };
+
+/** The chat store of one server (messages in order of sending). */
+export function chatStore(state: ServerState): ChatStore {
+  let store = state.bag.get('chat') as ChatStore | undefined;
+  if (!store) {
+    store = { messages: [], nextId: 500001, readMarks: new Map() };
+    state.bag.set('chat', store);
+  }
+  return store;
+}
+
+export const roomId = (a: string, b: string): string => [a, b].sort().join('_');
+
+function send(client: SocketClient, frame: Record<string, unknown>): void {
+  if (client.ws.readyState === client.ws.OPEN) client.ws.send(JSON.stringify(frame));
+}
+
+/** Sends a frame to every open socket of a member. */
+export function sendToMember(state: ServerState, memberId: string, frame: Record<string, unknown>): number {
+  let n = 0;
+  for (const c of state.sockets) {
+    if (c.memberId === memberId) {
+      send(c, frame);
+      n++;
+    }
+  }
+  return n;
+}
+
+const error = (client: SocketClient, code: number, message: string) => send(client, { type: 'error', error_code: code, message });
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function onOpen(state: ServerState, client: SocketClient): void {
+  if (!client.memberId || !state.membersById.has(client.memberId)) {
+    error(client, CHAT_LOGOUT_CODE, 'Your session has expired, please sign in again');
+    client.ws.close();
+    return;
+  }
+  const every = Number(state.bag.get('chat.pingMs') ?? DEFAULT_PING_MS);
+  const timer = setInterval(() => send(client, { type: 'ping' }), every);
+  client.ws.on('close', () => clearInterval(timer));
+}
+
+function onSay(state: ServerState, client: SocketClient, frame: Record<string, unknown>): void {
+  const from = state.membersById.get(client.memberId ?? '');
+  if (!from) return error(client, CHAT_LOGOUT_CODE, 'Your session has expired, please sign in again');
+  const to = text(frame.to);
+  const typeId = text(frame.type_id);
+  if (!state.membersById.has(to) || to === from.userId) return error(client, 30002001, 'This member can not be reached');
+  if (typeId !== '1' && typeId !== '2') return error(client, 400, `Unsupported message kind ${typeId}`);
+  const content = typeId === '1' ? text(frame.message) : '';
+  const url = typeId === '2' ? text(frame.url) : '';
+  if (typeId === '1' && content.trim() === '') return error(client, 400, 'Empty message');
+  if (typeId === '2' && !/^https?:\/\//.test(url)) return error(client, 400, 'Bad photo address');
+  const store = chatStore(state);
+  const msg: ChatMessage = {
+    message_id: String(store.nextId++),
+    room_id: roomId(from.userId, to),
+    from_uid: from.userId,
+    to_uid: to,
+    type_id: typeId,
+    content,
+    url,
+    time: Math.floor(Date.now() / 1000),
+    recalled: false,
+  };
+  store.messages.push(msg);
+  const out = {
+    type: 'say',
+    type_id: typeId,
+    from_uid: msg.from_uid,
+    from_name: from.username,
+    to_uid: msg.to_uid,
+    content: typeId === '1' ? content : url,
+    url,
+    time: msg.time,
+    message_id: msg.message_id,
+    room_id: msg.room_id,
+    show_recall: '1',
+    local_id: frame.local_id ?? null,
+  };
+  sendToMember(state, to, out);
+  sendToMember(state, from.userId, out);
+}
+
+function onRecall(state: ServerState, client: SocketClient, frame: Record<string, unknown>): void {
+  const me = client.memberId ?? '';
+  const msg = chatStore(state).messages.find((m) => m.message_id === text(frame.message_id));
+  if (!msg || msg.from_uid !== me || text(frame.from_uid) !== me) return error(client, 30002002, 'This message can not be unsent');
+  msg.recalled = true;
+  const out = {
+    type: 'recall',
+    type_id: '11',
+    from_uid: msg.from_uid,
+    to_uid: msg.to_uid,
+    content: text(frame.content) || "You've unsent a message.",
+    time: Math.floor(Date.now() / 1000),
+    message_id: msg.message_id,
+    room_id: msg.room_id,
+    local_id: frame.local_id ?? null,
+  };
+  sendToMember(state, msg.to_uid, out);
+  sendToMember(state, msg.from_uid, out);
+}
+
+function onReport(state: ServerState, client: SocketClient, frame: Record<string, unknown>): void {
+  const me = client.memberId ?? '';
+  const to = text(frame.to);
+  if (!me || !state.membersById.has(to)) return;
+  chatStore(state).readMarks.set(`${me}>${to}`, Date.now());
+}
+
+/** The chat socket: member check and keep-alive on open, "say", "recall" and "report" frames. */
+export const chatRoutes: RouteModule = () => {
+  socketHandlers.set('say', onSay);
+  socketHandlers.set('recall', onRecall);
+  socketHandlers.set('report', onReport);
+  if (!socketOpenHandlers.includes(onOpen)) socketOpenHandlers.push(onOpen);
+};
+

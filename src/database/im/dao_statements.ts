@@ -1,0 +1,40 @@
+// Statement text built from column names only (never from values), cached per set of columns.
+import type { SqlValue } from '../sqlite_driver';
+import type { TableInfo } from './table_mapper';
+
+const upsertCache = new Map<string, string>();
+const updateCache = new Map<string, string>();
+
+/** INSERT of the given columns that, on a clash of the primary key, overwrites those same columns. */
+export function upsertStatement(table: TableInfo<unknown>, columns: ReadonlyMap<string, SqlValue>): { sql: string; params: SqlValue[] } {
+  const names = [...columns.keys()];
+  const key = `${table.actualTableName}|${names.join(',')}`;
+  let sql = upsertCache.get(key);
+  if (sql === undefined) {
+    for (const n of names) table.column(n);
+    const conflict = table.primaryKey.join(', ');
+    sql =
+      `INSERT INTO ${table.actualTableName} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})` +
+      ` ON CONFLICT(${conflict}) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(', ')}`;
+    upsertCache.set(key, sql);
+  }
+  return { sql, params: [...columns.values()] };
+}
+
+/** UPDATE of the given columns for every row whose `whereColumn` equals the value. */
+export function updateStatement(
+  table: TableInfo<unknown>,
+  columns: ReadonlyMap<string, SqlValue>,
+  whereColumn: string,
+  whereValue: SqlValue,
+): { sql: string; params: SqlValue[] } {
+  const names = [...columns.keys()];
+  const key = `${table.actualTableName}|${whereColumn}|${names.join(',')}`;
+  let sql = updateCache.get(key);
+  if (sql === undefined) {
+    for (const n of [...names, whereColumn]) table.column(n);
+    sql = `UPDATE ${table.actualTableName} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${whereColumn} = ?`;
+    updateCache.set(key, sql);
+  }
+  return { sql, params: [...columns.values(), whereValue] };
+}

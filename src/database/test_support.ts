@@ -1,0 +1,27 @@
+// Test helpers: a fresh temporary documents directory per test, real SQLite files through better-sqlite3.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setSqliteAssetsDirForTests, setSqliteDocumentsDirForTests } from '../platform/sqlite_node';
+import { setSqlitePlatformForTests } from './sqlite_driver';
+
+export interface TempDocuments {
+  dir: string;
+  file(name: string): string;
+  cleanup(): void;
+}
+
+export function useTempDocuments(): TempDocuments {
+  const dir = mkdtempSync(join(tmpdir(), 'lunetide-db-test-'));
+  setSqlitePlatformForTests(null);
+  setSqliteDocumentsDirForTests(dir);
+  return {
+    dir,
+    file: (name) => join(dir, name),
+    cleanup() {
+      setSqliteDocumentsDirForTests(null);
+      setSqliteAssetsDirForTests(null);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

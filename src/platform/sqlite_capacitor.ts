@@ -1,0 +1,193 @@
+// The app's SQLite: @capacitor-community/sqlite in the Android and iOS shells, and its web build (jeep-sqlite
+// over sql.js, kept in IndexedDB) in the browser.
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SqlitePlatform, SqliteDriver, SqliteOpenOptions, SqlRow, SqlRunResult, SqlValue } from '../database/sqlite_driver';
+
+const SQLITE_MAGIC = 'SQLite format 3\u0000';
+
+let connectionPromise: Promise<SQLiteConnection> | null = null;
+
+/** The plugin's connection manager; in the browser its web component is defined and attached first. */
+function sqlite(): Promise<SQLiteConnection> {
+  if (connectionPromise === null) {
+    connectionPromise = (async () => {
+      const manager = new SQLiteConnection(CapacitorSQLite);
+      if (!Capacitor.isNativePlatform()) {
+        const { defineCustomElements } = await import('jeep-sqlite/loader');
+        await defineCustomElements(window);
+        if (!document.querySelector('jeep-sqlite')) {
+          const el = document.createElement('jeep-sqlite');
+          // The app is served from a relative base, so the wasm file is looked up beside the page.
+          el.setAttribute('wasmpath', 'assets');
+          document.body.appendChild(el);
+        }
+        await customElements.whenDefined('jeep-sqlite');
+        await manager.initWebStore();
+      }
+      return manager;
+    })();
+    connectionPromise.catch(() => {
+      connectionPromise = null;
+    });
+  }
+  return connectionPromise;
+}
+
+/** The plugin adds its own suffix to database names: "db.sqlite" is kept as "db", "location.db" as "location". */
+export function pluginDatabaseName(fileName: string): string {
+  return fileName.replace(/\.(sqlite|db)$/i, '');
+}
+
+async function documentsPath(): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+  return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
+}
+
+const isWeb = (): boolean => !Capacitor.isNativePlatform();
+
+class CapacitorSqliteDriver implements SqliteDriver {
+  private db: SQLiteDBConnection | null = null;
+  private readonly readOnly: boolean;
+  private readonly name: string;
+
+  constructor(
+    private readonly fileName: string,
+    options: SqliteOpenOptions,
+  ) {
+    this.readOnly = options.readOnly === true;
+    this.name = pluginDatabaseName(fileName);
+  }
+
+  private get conn(): SQLiteDBConnection {
+    if (!this.db) throw new Error('database is not open');
+    return this.db;
+  }
+
+  async open(): Promise<void> {
+    if (this.db) return;
+    const manager = await sqlite();
+    let db: SQLiteDBConnection;
+    if (this.readOnly && !isWeb()) {
+      // Read-only files in the documents directory (the shipped location database) are opened where they lie.
+      const { path } = await manager.getNCDatabasePath(await documentsPath(), this.fileName);
+      const name = path ?? '';
+      const known = (await manager.isNCConnection(name)).result === true;
+      db = known ? await manager.retrieveNCConnection(name) : await manager.createNCConnection(name, 1);
+    } else {
+      const consistent = (await manager.checkConnectionsConsistency()).result === true;
+      const known = consistent && (await manager.isConnection(this.name, this.readOnly)).result === true;
+      db = known
+        ? await manager.retrieveConnection(this.name, this.readOnly)
+        : await manager.createConnection(this.name, false, 'no-encryption', 1, this.readOnly);
+    }
+    if (!(await db.isDBOpen()).result) await db.open();
+    this.db = db;
+  }
+
+  private async persist(): Promise<void> {
+    // The web build keeps the database in memory; each write is saved to the browser store before it counts.
+    if (isWeb() && !this.readOnly) await (await sqlite()).saveToStore(this.name);
+  }
+
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    const r =
+      params && params.length > 0
+        ? await this.conn.run(sql, [...params], false)
+        : await this.conn.execute(sql, false);
+    await this.persist();
+    return { changes: Number(r.changes?.changes ?? 0), lastInsertRowid: Number(r.changes?.lastId ?? 0) };
+  }
+
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    const r = await this.conn.query(sql, params ? [...params] : []);
+    return (r.values ?? []) as SqlRow[];
+  }
+
+  async getUserVersion(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version;');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    await this.execute(`PRAGMA user_version = ${Math.trunc(version)};`);
+  }
+
+  async close(): Promise<void> {
+    const db = this.db;
+    this.db = null;
+    if (!db) return;
+    const manager = await sqlite();
+    if (this.readOnly && !isWeb()) await manager.closeNCConnection(db.getConnectionDBName());
+    else await manager.closeConnection(this.name, this.readOnly);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(text);
+}
+
+/** Downloads a shipped asset and refuses anything that is not a whole SQLite file (a 404 page, a cut transfer). */
+async function fetchDatabaseAsset(assetPath: string): Promise<Uint8Array> {
+  const res = await fetch(assetPath);
+  if (!res.ok) throw new Error(`asset ${assetPath} could not be loaded (${res.status})`);
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const head = String.fromCharCode(...bytes.subarray(0, SQLITE_MAGIC.length));
+  if (head !== SQLITE_MAGIC || bytes.length < 512) throw new Error(`asset ${assetPath} is not a SQLite database`);
+  return bytes;
+}
+
+export function capacitorSqlitePlatform(): SqlitePlatform {
+  return {
+    database(fileName, options = {}) {
+      return new CapacitorSqliteDriver(fileName, options);
+    },
+    async exists(fileName) {
+      if (isWeb()) return (await (await sqlite()).isDatabase(pluginDatabaseName(fileName))).result === true;
+      try {
+        await Filesystem.stat({ path: fileName, directory: Directory.Documents });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async copyAsset(assetPath, fileName) {
+      if (isWeb()) {
+        // Checked first; the store then receives the file in one write under the asset's own name.
+        await fetchDatabaseAsset(assetPath);
+        if (pluginDatabaseName(assetPath.split('/').pop() ?? '') !== pluginDatabaseName(fileName)) {
+          throw new Error(`asset ${assetPath} cannot be stored as ${fileName}`);
+        }
+        await (await sqlite()).getFromHTTPRequest(assetPath, true);
+        return;
+      }
+      const bytes = await fetchDatabaseAsset(assetPath);
+      const temp = `${fileName}.tmp`;
+      await Filesystem.writeFile({ path: temp, data: toBase64(bytes), directory: Directory.Documents, recursive: true });
+      await Filesystem.rename({ from: temp, to: fileName, directory: Directory.Documents, toDirectory: Directory.Documents });
+    },
+    async remove(fileName) {
+      if (isWeb()) {
+        const manager = await sqlite();
+        const name = pluginDatabaseName(fileName);
+        if ((await manager.isDatabase(name)).result) {
+          const db = await manager.createConnection(name, false, 'no-encryption', 1, false);
+          await db.delete();
+          await manager.closeConnection(name, false).catch(() => {});
+        }
+        return;
+      }
+      try {
+        await Filesystem.deleteFile({ path: fileName, directory: Directory.Documents });
+      } catch {
+        /* already absent */
+      }
+    },
+  };
+}

@@ -56,7 +56,7 @@ class _ProfileCacheEntity {
   }
 }
 
-/** The last 100 member profiles opened, by user id; in memory only, never cleared. */
+/** The last 100 member profiles opened, by user id; in memory only. */
 export class ProfileLruCache {
   private static _map: LRUMap<_ProfileCacheEntity, UserEntity> | null = null;
 
@@ -83,6 +83,11 @@ export class ProfileLruCache {
 
   static get size(): number {
     return ProfileLruCache.map().size;
+  }
+
+  /** Forgets every cached profile (another member signed in on this device). */
+  static clear(): void {
+    ProfileLruCache._map = null;
   }
 
   static resetForTests(): void {

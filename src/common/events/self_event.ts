@@ -1,9 +1,7 @@
 import { EventBus } from './event_bus';
-
-// Record shapes carried by events; narrowed to the record classes once those land.
-type TextMessageReplyEntityLike = object;
-type BackResultModelLike = { isBlock?: boolean | null; isLiked?: boolean | null; userId?: string | null; lastMessage?: unknown };
-type SearchUserItemEntityLike = object;
+import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
+import type { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
+import type { BackResultModel } from '../../model/back_result_model';
 
 export { EventBus } from './event_bus';
 export type { EventClass, StreamSubscription } from './event_bus';
@@ -62,7 +60,7 @@ export class UpdateBadgeEvent {
 
 export class MessageEvent {
   constructor(
-    public entity: TextMessageReplyEntityLike | null = null,
+    public entity: TextMessageReplyEntity | null = null,
     public isRefresh: boolean | null = null,
     public isInChat: boolean | null = null,
   ) {}
@@ -77,7 +75,7 @@ export class BlockEvent {
 }
 
 export class LeaveChatPageEvent {
-  constructor(public result: BackResultModelLike | null = null) {}
+  constructor(public result: BackResultModel | null = null) {}
 }
 
 export class UpdateMyLikeEvent {
@@ -89,7 +87,7 @@ export class RefreshListEvent {}
 export class UpdateMeetListEvent {
   constructor(
     public page: number | null = null,
-    public list: SearchUserItemEntityLike[] | null = null,
+    public list: SearchUserItemEntity[] | null = null,
   ) {}
 }
 

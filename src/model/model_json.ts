@@ -1,0 +1,9 @@
+import { isJsonObject, JsonConversionError, type Codec } from '../generated/json/base/json_field';
+
+/** A model's reader: a new model from a JSON object; anything else is a conversion error. */
+export function modelReader<M extends object>(c: Codec<M>): (json: unknown) => M {
+  return (json) => {
+    if (!isJsonObject(json)) throw new JsonConversionError(c.name, '', 'an object', json);
+    return c.read(c.create(), json);
+  };
+}

@@ -1,0 +1,107 @@
+// The question-square models. Unlike the registry records they are read into new objects
+// and strictly: a value must already be of the field's kind.
+import type { JsonMap } from '../generated/json/base/json_field';
+import {
+  _$AnswersFromJson,
+  _$AnswersToJson,
+  _$MyQuestionItemModelFromJson,
+  _$MyQuestionItemModelToJson,
+  _$PreAnswersFromJson,
+  _$PreAnswersToJson,
+  _$QuestionItemFromJson,
+  _$QuestionItemToJson,
+} from './my_question_item_model.g';
+
+/** One page of recommended questions. */
+export class MyQuestionItemModel {
+  question?: (QuestionItem | null)[];
+
+  static fromJson(json: unknown): MyQuestionItemModel {
+    return _$MyQuestionItemModelFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$MyQuestionItemModelToJson(this);
+  }
+
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+}
+
+/** One question of the square. */
+export class QuestionItem {
+  answers?: (Answers | null)[];
+  myRownum?: string;
+  question?: string;
+  questionId?: string;
+  /** "funQuestion" or "myQuestion". */
+  type?: string;
+  username?: string;
+  meAnswered?: boolean;
+  /** Number of answers as text; "null" when the server sent none. */
+  total?: string;
+  preAnswers?: (PreAnswers | null)[];
+
+  static fromJson(json: unknown): QuestionItem {
+    return _$QuestionItemFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$QuestionItemToJson(this);
+  }
+
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+}
+
+/** One answer to a question. */
+export class Answers {
+  answer?: string;
+  answerId?: string;
+  questionId?: string;
+  userId?: string;
+  userName?: string;
+  userAvatar?: string;
+  member?: string;
+  gender?: string;
+  /** Country and state of the answerer, as display text. */
+  location?: string;
+
+  constructor(init: Partial<Omit<Answers, 'toJson' | 'toJSON'>> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): Answers {
+    return _$AnswersFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$AnswersToJson(this);
+  }
+
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+}
+
+/** One preset answer of a fun question. */
+export class PreAnswers {
+  answer?: string;
+  answerId?: string;
+  answerOrder?: string;
+  questionId?: string;
+
+  static fromJson(json: unknown): PreAnswers {
+    return _$PreAnswersFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$PreAnswersToJson(this);
+  }
+
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+}

@@ -1,0 +1,1 @@
+export { Answers, MyQuestionItemModel, PreAnswers, QuestionItem } from './my_question_item_model';

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentsFiles, setDocumentsDirForTests, setDocumentsFilesForTests, type DocumentsFiles } from '../../platform/files';
+import { CityItemEntity } from '../../entity/city_item_entity';
 import { LocalStorageUtils } from './local_storage_utils';
 
 let dir: string;
@@ -186,3 +187,43 @@ function bind(f: DocumentsFiles): DocumentsFiles {
     remove: (n) => f.remove(n),
   };
 }
+
+describe('LocalStorageUtils city cache', () => {
+  const city = (cityId: string, cityName: string) => new CityItemEntity().fromJson({ cityId, cityName });
+
+  it('keeps the first list of a state, across a restart, as records', async () => {
+    await LocalStorageUtils.init();
+    LocalStorageUtils.saveCityList([city('1', 'Lyon'), city('2', 'Nice')], 12, 345);
+    LocalStorageUtils.saveCityList([city('3', 'Paris')], '12', '345');
+    LocalStorageUtils.saveCityList([city('4', 'Austin')], 1, 44);
+    const before = LocalStorageUtils.getCityList(12, 345);
+    expect(before.map((c) => c.cityName)).toEqual(['Lyon', 'Nice']);
+
+    await restart();
+    expect(onDisk()).toEqual({
+      cityList: {
+        cityMap: {
+          '12-345': [
+            { cityId: '1', cityName: 'Lyon' },
+            { cityId: '2', cityName: 'Nice' },
+          ],
+          '1-44': [{ cityId: '4', cityName: 'Austin' }],
+        },
+      },
+    });
+    const after = LocalStorageUtils.getCityList('12', '345');
+    expect(after[0]).toBeInstanceOf(CityItemEntity);
+    expect(after.map((c) => c.cityId)).toEqual(['1', '2']);
+  });
+
+  it('gives an empty list for a state never saved and skips foreign elements', async () => {
+    await LocalStorageUtils.init();
+    expect(LocalStorageUtils.getCityList(1, 2)).toEqual([]);
+    LocalStorageUtils.setData('cityList', { cityMap: { '1-2': [{ cityId: '5', cityName: 'Oslo' }, 'junk', 7, null] } });
+    expect(LocalStorageUtils.getCityList(1, 2).map((c) => c.cityName)).toEqual(['Oslo']);
+    LocalStorageUtils.setData('cityList', 'not an object');
+    expect(LocalStorageUtils.getCityList(1, 2)).toEqual([]);
+    LocalStorageUtils.saveCityList([city('6', 'Bergen')], 1, 3);
+    expect(LocalStorageUtils.getCityList(1, 3).map((c) => c.cityName)).toEqual(['Bergen']);
+  });
+});

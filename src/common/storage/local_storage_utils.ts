@@ -1,8 +1,20 @@
+import { CityItemEntity } from '../../entity/city_item_entity';
 import { documentsFiles } from '../../platform/files';
 import { JsonFileStore } from './json_file_store';
 
 /** Name of the store file in the documents directory. */
 export const LOCAL_STORAGE_FILE = 'localstorage';
+
+const CITY_LIST_KEY = 'cityList';
+
+const cityKey = (countryId: string | number, stateId: string | number): string => `${countryId}-${stateId}`;
+
+/** The "cityMap" member of the stored city cache, whether it is still a model or already plain JSON. */
+function cityMapOf(stored: unknown): Record<string, unknown> | null {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
+  const map = (stored as { cityMap?: unknown }).cityMap;
+  return typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : null;
+}
 
 /**
  * Structured values (records, lists, maps, texts) in one JSON file, held in memory: reads are
@@ -50,6 +62,32 @@ export class LocalStorageUtils {
   static clearSearchFilterData(): void {
     LocalStorageUtils.setData('search_filter', null);
     LocalStorageUtils.setData('spark_filter', null);
+  }
+
+  /** Caches the cities of one state; a state already cached keeps its first list. */
+  static saveCityList(list: readonly CityItemEntity[], countryId: string | number, stateId: string | number): void {
+    const cityMap = { ...(cityMapOf(LocalStorageUtils.getData(CITY_LIST_KEY)) ?? {}) };
+    const key = cityKey(countryId, stateId);
+    if (cityMap[key] == null) cityMap[key] = [...list];
+    LocalStorageUtils.setData(CITY_LIST_KEY, { cityMap });
+  }
+
+  /** The cached cities of one state as records, or an empty list. */
+  static getCityList(countryId: string | number, stateId: string | number): CityItemEntity[] {
+    const cities = cityMapOf(LocalStorageUtils.getData(CITY_LIST_KEY))?.[cityKey(countryId, stateId)];
+    if (!Array.isArray(cities)) return [];
+    const out: CityItemEntity[] = [];
+    for (const c of cities) {
+      if (c instanceof CityItemEntity) out.push(c);
+      else if (typeof c === 'object' && c !== null && !Array.isArray(c)) {
+        try {
+          out.push(new CityItemEntity().fromJson(c as Record<string, unknown>));
+        } catch {
+          // an unreadable element is skipped like any other foreign value
+        }
+      }
+    }
+    return out;
   }
 
   /** Resolves once the file holds every change made so far. */

@@ -1,14 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ProfileOptionEntity, ProfileOptionItem } from '../../entity/profile_option_entity';
-import { setDocumentsDirForTests, setDocumentsFilesForTests } from '../../platform/files';
 import { LocalStorageUtils } from '../storage/local_storage_utils';
+import { useTempLocalStorage } from '../storage/temp_store_for_tests';
 import { AppConstant } from './app_constant';
 import { ConfigParam, ProfileType, profileTypeToString } from './config_param';
-
-let dir: string;
 
 const options = (pairs: [string, string][]): ProfileOptionItem[] =>
   pairs.map(([id, label], i) => new ProfileOptionItem().fromJson({ id, label, ord: String(i + 1) }));
@@ -26,20 +21,7 @@ const heightJson = [
   { id: '11', label: "5'8\" (173 cm)", ord: '2' },
 ];
 
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lt-config-'));
-  setDocumentsDirForTests(dir);
-  await LocalStorageUtils.resetForTests();
-  await LocalStorageUtils.init();
-  ConfigParam.resetForTests();
-});
-
-afterEach(async () => {
-  await LocalStorageUtils.resetForTests();
-  setDocumentsFilesForTests(null);
-  ConfigParam.resetForTests();
-  rmSync(dir, { recursive: true, force: true });
-});
+const store = useTempLocalStorage({ onReset: () => ConfigParam.resetForTests() });
 
 describe('bit sums', () => {
   it.each([
@@ -166,9 +148,7 @@ describe('option cache', () => {
     expect(ConfigParam.getOptionType(ProfileType.height)).toBe(entity.height);
     expect(ConfigParam.getOptionType(ProfileType.body)).toEqual([]);
 
-    await LocalStorageUtils.resetForTests();
-    await LocalStorageUtils.init();
-    ConfigParam.resetForTests();
+    await store.restart();
     const items = ConfigParam.getOptionType(ProfileType.height);
     expect(items[0]).toBeInstanceOf(ProfileOptionItem);
     expect(items.map((o) => o.id)).toEqual(['10', '11']);

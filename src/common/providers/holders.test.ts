@@ -1,36 +1,23 @@
 // @vitest-environment happy-dom
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NewBadgesEntity } from '../../entity/new_badges_entity';
 import { UserEntity } from '../../entity/user_entity';
-import { setDocumentsDirForTests, setDocumentsFilesForTests } from '../../platform/files';
 import { setPlatformForTests, resetPlatformForTests } from '../../platform/platform';
-import { LocalStorageUtils } from '../storage/local_storage_utils';
+import { useTempLocalStorage } from '../storage/temp_store_for_tests';
 import { UserModel, UserModelContext, useUserModel } from './user_model';
 import { UserNotificationModel, useUserNotificationModel } from './user_notification_model';
 
-let dir: string;
+// happy-dom provides a window; the stores must still take their Node paths.
+beforeEach(() => setPlatformForTests('android', 'node'));
+afterEach(() => resetPlatformForTests());
 
-beforeEach(async () => {
-  // happy-dom provides a window; the stores must still take their Node paths.
-  setPlatformForTests('android', 'node');
-  dir = mkdtempSync(join(tmpdir(), 'lt-holders-'));
-  setDocumentsDirForTests(dir);
-  await LocalStorageUtils.resetForTests();
-  await LocalStorageUtils.init();
-  UserModel.resetForTests();
-  UserNotificationModel.resetForTests();
-});
-
-afterEach(async () => {
-  await LocalStorageUtils.resetForTests();
-  setDocumentsFilesForTests(null);
-  resetPlatformForTests();
-  rmSync(dir, { recursive: true, force: true });
+const store = useTempLocalStorage({
+  onReset: () => {
+    UserModel.resetForTests();
+    UserNotificationModel.resetForTests();
+  },
 });
 
 function badges(fields: Record<string, string>): NewBadgesEntity {
@@ -56,8 +43,7 @@ describe('UserModel', () => {
     expect(calls.calls).toBe(1);
     expect(model.user).toBe(user);
 
-    await LocalStorageUtils.resetForTests();
-    await LocalStorageUtils.init();
+    await store.restart();
     const again = new UserModel();
     expect(again.user).toBeInstanceOf(UserEntity);
     expect(again.user?.userId).toBe('77');
@@ -68,8 +54,7 @@ describe('UserModel', () => {
     const model = new UserModel();
     model.saveUserEntity(new UserEntity().fromJson({ userId: '1' }));
     model.saveUserEntity(null);
-    await LocalStorageUtils.resetForTests();
-    await LocalStorageUtils.init();
+    await store.restart();
     expect(new UserModel().user).toBeNull();
   });
 

@@ -1,19 +1,15 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { documentsFiles, setDocumentsDirForTests, setDocumentsFilesForTests, type DocumentsFiles } from '../../platform/files';
 import { CityItemEntity } from '../../entity/city_item_entity';
 import { LocalStorageUtils } from './local_storage_utils';
+import { useTempLocalStorage } from './temp_store_for_tests';
 
-let dir: string;
-const file = () => join(dir, 'localstorage');
+const store = useTempLocalStorage({ init: false });
+const file = () => join(store.dir(), 'localstorage');
 const onDisk = () => JSON.parse(readFileSync(file(), 'utf8')) as Record<string, unknown>;
-
-async function restart(): Promise<void> {
-  await LocalStorageUtils.resetForTests();
-  await LocalStorageUtils.init();
-}
+const restart = () => store.restart();
 
 class Rec {
   constructor(public id: string) {}
@@ -22,18 +18,7 @@ class Rec {
   }
 }
 
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lt-store-'));
-  setDocumentsDirForTests(dir);
-  await LocalStorageUtils.resetForTests();
-});
-
-afterEach(async () => {
-  await LocalStorageUtils.resetForTests();
-  setDocumentsFilesForTests(null);
-  vi.restoreAllMocks();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('LocalStorageUtils keys', () => {
   const values: [string, unknown][] = [
@@ -114,16 +99,16 @@ describe('LocalStorageUtils file start', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await LocalStorageUtils.init();
     expect(LocalStorageUtils.getData('lastLoginId')).toBeNull();
-    const aside = readdirSync(dir).filter((n) => n.startsWith('localstorage.corrupt-'));
+    const aside = readdirSync(store.dir()).filter((n) => n.startsWith('localstorage.corrupt-'));
     expect(aside).toHaveLength(1);
-    expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe(content);
+    expect(readFileSync(join(store.dir(), aside[0]!), 'utf8')).toBe(content);
     LocalStorageUtils.setData('lastLoginId', '5');
     await restart();
     expect(LocalStorageUtils.getData('lastLoginId')).toBe('5');
   });
 
   it('recovers the temporary file when only it survived', async () => {
-    writeFileSync(join(dir, 'localstorage.tmp'), '{"lastLoginId":"9"}');
+    writeFileSync(join(store.dir(), 'localstorage.tmp'), '{"lastLoginId":"9"}');
     await LocalStorageUtils.init();
     expect(LocalStorageUtils.getData('lastLoginId')).toBe('9');
     expect(onDisk()).toEqual({ lastLoginId: '9' });
@@ -151,7 +136,7 @@ describe('LocalStorageUtils writes', () => {
     // Memory keeps what was written even though the file could not be replaced.
     expect(LocalStorageUtils.getData('lastLoginId')).toBe('new');
 
-    setDocumentsDirForTests(dir);
+    setDocumentsDirForTests(store.dir());
     await restart();
     expect(LocalStorageUtils.getData('lastLoginId')).toBe('old');
   });

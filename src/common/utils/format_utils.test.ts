@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDocumentsDirForTests, setDocumentsFilesForTests } from '../../platform/files';
+import { describe, expect, it } from 'vitest';
 import { ConfigParam } from '../config/config_param';
 import { LocalStorageUtils } from '../storage/local_storage_utils';
+import { useTempLocalStorage } from '../storage/temp_store_for_tests';
 import { FormatUtils as F } from './format_utils';
 
 describe('gender and address texts', () => {
@@ -162,20 +159,7 @@ describe('misc', () => {
 });
 
 describe('getCmData', () => {
-  let dir: string;
-  beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'lt-format-'));
-    setDocumentsDirForTests(dir);
-    await LocalStorageUtils.resetForTests();
-    await LocalStorageUtils.init();
-    ConfigParam.resetForTests();
-  });
-  afterEach(async () => {
-    await LocalStorageUtils.resetForTests();
-    setDocumentsFilesForTests(null);
-    ConfigParam.resetForTests();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  useTempLocalStorage({ onReset: () => ConfigParam.resetForTests() });
 
   it('reads the centimetres of a height option', () => {
     LocalStorageUtils.setData('profileOptions', { height: [{ id: '10', label: "5'7\" (170 cm)", ord: '1' }] });

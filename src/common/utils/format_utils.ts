@@ -18,6 +18,13 @@ function codeNumber(code: Code): number | null {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 
+/** Member gender codes with their full and short texts. */
+const GENDER_TEXTS: ReadonlyMap<number, readonly [string, string]> = new Map([
+  [1, ['Woman', 'W']],
+  [2, ['Man', 'M']],
+  [16, ['Couple', 'C']],
+]);
+
 const isMissing = (part: Text): boolean => part == null || part === '' || part === 'null';
 
 /** Text formatters for counts, ages, heights, genders, addresses and last-seen times. */
@@ -35,29 +42,11 @@ export class FormatUtils extends ValidatorUtils {
   }
 
   static getGenderFull(code: Code): string {
-    switch (codeNumber(code)) {
-      case 1:
-        return 'Woman';
-      case 2:
-        return 'Man';
-      case 16:
-        return 'Couple';
-      default:
-        return '';
-    }
+    return GENDER_TEXTS.get(codeNumber(code) ?? -1)?.[0] ?? '';
   }
 
   static getGenderShort(code: Code): string {
-    switch (codeNumber(code)) {
-      case 1:
-        return 'W';
-      case 2:
-        return 'M';
-      case 16:
-        return 'C';
-      default:
-        return '';
-    }
+    return GENDER_TEXTS.get(codeNumber(code) ?? -1)?.[1] ?? '';
   }
 
   /** The first of the sought genders encoded in the bit sum ("Women" for 1 and 3, "Men" for 2). */

@@ -6,6 +6,8 @@ import type { ComponentType } from 'react';
  */
 export type DevRoute = { path: string; load: () => Promise<{ default: ComponentType }> };
 
-export const devRoutes: DevRoute[] = [];
+export const devRoutes: DevRoute[] = [
+  { path: '/dev/db', load: () => import('./db_probe') },
+];
 
 export const devRoutesEnabled = (): boolean => import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';

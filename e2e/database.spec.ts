@@ -1,0 +1,37 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const probe = (page: Page) => ({
+  stored: page.getByTestId('db_probe_stored'),
+  name: page.getByTestId('db_probe_name').locator('input'),
+  save: page.getByTestId('db_probe_save'),
+  countryCount: page.getByTestId('db_probe_country_count'),
+  countries: page.getByTestId('db_probe_countries'),
+  error: page.getByTestId('db_probe_error'),
+});
+
+test('a chat partner saved in the browser is still there after a reload', async ({ page }) => {
+  await page.goto('/?dev=/dev/db');
+  const p = probe(page);
+  await expect(p.stored).toHaveText('No stored partner', { timeout: 30_000 });
+  await expect(p.error).toHaveCount(0);
+
+  // The shipped location database was copied into the browser store and reads back in the app's order.
+  await expect(p.countries.locator('ion-label')).toHaveText(['United States', 'Canada', 'United Kingdom']);
+  await expect(p.countryCount).toHaveText('250 countries');
+
+  await p.name.fill('Margot');
+  await p.save.click();
+  await expect(p.stored).toHaveText('Stored partner: Margot');
+
+  await page.reload();
+  await expect(probe(page).stored).toHaveText('Stored partner: Margot', { timeout: 30_000 });
+
+  // An update goes through the same path and survives as well.
+  await probe(page).name.fill('Margot B');
+  await probe(page).save.click();
+  await expect(probe(page).stored).toHaveText('Stored partner: Margot B');
+  await page.reload();
+  await expect(probe(page).stored).toHaveText('Stored partner: Margot B', { timeout: 30_000 });
+  await expect(probe(page).error).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('db-probe.png') });
+});

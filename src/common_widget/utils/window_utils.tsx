@@ -70,7 +70,17 @@ export function LottieView({ path, width, height, loop = true, style, testId }: 
 // ---------------------------------------------------------------------------------------------
 // Pop-up host: dialogs and bottom sheets drawn above every page.
 
-type PopEntry = { id: number; node: ReactNode; resolve: (v: unknown) => void; barrierDismiss: boolean; sheet: boolean };
+type PopEntry = {
+  id: number;
+  node: ReactNode;
+  resolve: (v: unknown) => void;
+  barrierDismiss: boolean;
+  sheet: boolean;
+  info: PopupInfo;
+};
+
+/** What a pop-up on screen shows, for callers and tests that cannot look at the view. */
+export type PopupInfo = { kind: string; title?: string; message?: string };
 
 const popStack: PopEntry[] = [];
 const popListeners = new Set<() => void>();
@@ -267,6 +277,47 @@ function AlertDialog({ message }: { message: string }) {
   );
 }
 
+export type DialogAction = { text: string; primary?: boolean; onPress: () => void | Promise<void>; testId?: string };
+
+type AppDialogProps = { title?: string; message: string; messageInset?: number; actions: DialogAction[] };
+
+/** An iOS-style alert that only its own actions close. */
+function AppDialog({ title, message, messageInset = 0, actions }: AppDialogProps) {
+  const su = StyleUtils.getInstance();
+  return (
+    <div role="alertdialog" data-testid="app_dialog" style={dialogBox}>
+      <div style={{ padding: '19px 16px 16px' }}>
+        {title !== undefined && (
+          <div data-testid="app_dialog_title" style={su.getNormalTitleStyle()}>
+            {title}
+          </div>
+        )}
+        <div data-testid="app_dialog_message" style={{ ...su.getNormalValueStyle(), marginTop: messageInset }}>
+          {message}
+        </div>
+      </div>
+      <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
+        {actions.map((a, i) => (
+          <button
+            key={a.text}
+            type="button"
+            data-testid={a.testId ?? `app_dialog_action_${i}`}
+            style={{
+              ...dialogAction,
+              ...su.getNormalLabelStyle(),
+              ...(a.primary ? { color: ThemeColors.primary } : {}),
+              ...(i > 0 ? { borderLeft: '0.5px solid rgba(60,60,67,0.29)' } : {}),
+            }}
+            onClick={() => void a.onPress()}
+          >
+            {a.text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 function WinkPop({ winkList }: { winkList: ReactNode }) {
   const su = StyleUtils.getInstance();
   return (
@@ -377,13 +428,30 @@ export class WindowUtils {
   }
 
   /** Shows a dialog over every page; resolves with the value it is closed with. */
-  static showDialog<T = unknown>(dialog: ReactNode, { barrierDismissible = false } = {}): Promise<T | undefined> {
-    return WindowUtils.openPopup<T>(dialog, barrierDismissible, false);
+  static showDialog<T = unknown>(
+    dialog: ReactNode,
+    { barrierDismissible = false, info = { kind: 'dialog' } }: { barrierDismissible?: boolean; info?: PopupInfo } = {},
+  ): Promise<T | undefined> {
+    return WindowUtils.openPopup<T>(dialog, barrierDismissible, false, info);
+  }
+
+  /**
+   * An iOS-style alert with a title, a message and its own actions; only the actions close it
+   * (each action calls `closePopup` itself). Resolves when it is closed.
+   */
+  static showAppDialog(opts: AppDialogProps): Promise<unknown> {
+    return WindowUtils.openPopup(<AppDialog {...opts} />, false, false, {
+      kind: 'app_dialog',
+      title: opts.title,
+      message: opts.message,
+    });
   }
 
   /** A modal alert with one "OK" that closes it. */
   static showAlert(message: string): Promise<void> {
-    return WindowUtils.openPopup<void>(<AlertDialog message={message} />, false, false).then(() => undefined);
+    return WindowUtils.openPopup<void>(<AlertDialog message={message} />, false, false, { kind: 'alert', message }).then(
+      () => undefined,
+    );
   }
 
   /**
@@ -391,7 +459,7 @@ export class WindowUtils {
    * (`closePopup(wink)` from its selection callback), or undefined when it is dismissed.
    */
   static buildWinkPop<T = unknown>(winkList: ReactNode): Promise<T | undefined> {
-    return WindowUtils.openPopup<T>(<WinkPop winkList={winkList} />, true, true);
+    return WindowUtils.openPopup<T>(<WinkPop winkList={winkList} />, true, true, { kind: 'wink_pop' });
   }
 
   /** Closes the topmost pop-up (or the one with this id) with a value. */
@@ -408,10 +476,15 @@ export class WindowUtils {
     return popStack.length;
   }
 
-  private static openPopup<T>(node: ReactNode, barrierDismiss: boolean, sheet: boolean): Promise<T | undefined> {
+  /** What the pop-ups on screen show, bottom first. */
+  static get openPopups(): readonly PopupInfo[] {
+    return popStack.map((e) => e.info);
+  }
+
+  private static openPopup<T>(node: ReactNode, barrierDismiss: boolean, sheet: boolean, info: PopupInfo): Promise<T | undefined> {
     ensurePopHost();
     return new Promise<T | undefined>((resolve) => {
-      popStack.push({ id: nextPopId++, node, resolve: resolve as (v: unknown) => void, barrierDismiss, sheet });
+      popStack.push({ id: nextPopId++, node, resolve: resolve as (v: unknown) => void, barrierDismiss, sheet, info });
       popChanged();
     });
   }

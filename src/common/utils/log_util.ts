@@ -1,0 +1,117 @@
+/**
+ * The app log. Verbose and debug lines are printed only with debug logging on, error lines
+ * always; every line goes out in pieces of at most `maxLen` characters. Known secret values and
+ * the values of secret form fields never reach the output.
+ */
+export type LogLevel = 'v' | 'd' | 'e';
+export type LogSink = (level: LogLevel, tag: string, piece: string) => void;
+
+/** Form fields whose values are credentials or one-time proofs. */
+export const SECRET_FIELDS = [
+  'password',
+  'oldPW',
+  'newPW',
+  'code',
+  'reCaptchaKey',
+  'idToken',
+  'identityToken',
+  'refresh_token',
+  'access_token',
+  'Token',
+] as const;
+
+const SECRET_FIELD_SET = new Set<string>(SECRET_FIELDS.map((f) => f.toLowerCase()));
+export const REDACTED = '***';
+
+const consoleSink: LogSink = (level, tag, piece) => {
+  const line = `${tag}: ${piece}`;
+  if (level === 'e') console.error(line);
+  else if (level === 'd') console.debug(line);
+  else console.log(line);
+};
+
+export class LogUtil {
+  static tag = 'Lune Tide';
+  static debug = false;
+  static maxLen = 128;
+  static sink: LogSink = consoleSink;
+  private static secrets = new Set<string>();
+
+  static init({ tag, debug, maxLen }: { tag?: string; debug?: boolean; maxLen?: number } = {}): void {
+    if (tag !== undefined) LogUtil.tag = tag;
+    if (debug !== undefined) LogUtil.debug = debug;
+    if (maxLen !== undefined && maxLen > 0) LogUtil.maxLen = maxLen;
+  }
+
+  /** Registers a value (an application secret, a token) that must never appear in the log. */
+  static addSecret(value: string | null | undefined): void {
+    if (value && value.length >= 4) LogUtil.secrets.add(value);
+  }
+
+  static removeSecret(value: string | null | undefined): void {
+    if (value) LogUtil.secrets.delete(value);
+  }
+
+  /**
+   * A copy of a field map with the values of secret fields replaced, at any depth. `keep` names
+   * top-level keys left as they are (a reply envelope's own "code").
+   */
+  static redactFields<T>(fields: T, keep: readonly string[] = []): T {
+    if (Array.isArray(fields)) return fields.map((f) => LogUtil.redactFields(f)) as T;
+    if (!fields || typeof fields !== 'object' || fields instanceof Blob) return fields;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(fields as Record<string, unknown>)) {
+      const secret = SECRET_FIELD_SET.has(k.toLowerCase()) && !keep.includes(k);
+      out[k] = secret && v !== null && v !== undefined ? REDACTED : LogUtil.redactFields(v);
+    }
+    return out as T;
+  }
+
+  /** Replaces every registered secret value in a text. */
+  static scrub(text: string): string {
+    let out = text;
+    for (const s of LogUtil.secrets) if (out.includes(s)) out = out.split(s).join(REDACTED);
+    return out;
+  }
+
+  static v(message: unknown, { tag }: { tag?: string } = {}): void {
+    if (LogUtil.debug) LogUtil.write('v', tag ?? LogUtil.tag, message);
+  }
+
+  static d(message: unknown, { tag }: { tag?: string } = {}): void {
+    if (LogUtil.debug) LogUtil.write('d', tag ?? LogUtil.tag, message);
+  }
+
+  static e(message: unknown, { tag }: { tag?: string } = {}): void {
+    LogUtil.write('e', tag ?? LogUtil.tag, message);
+  }
+
+  private static write(level: LogLevel, tag: string, message: unknown): void {
+    // Scrub before cutting, so no secret can slip through split across two pieces.
+    const text = LogUtil.scrub(typeof message === 'string' ? message : stringify(message));
+    const max = LogUtil.maxLen;
+    if (text.length <= max) {
+      LogUtil.sink(level, tag, text);
+      return;
+    }
+    for (let i = 0; i < text.length; i += max) LogUtil.sink(level, tag, text.slice(i, i + max));
+  }
+
+  static resetForTests(): void {
+    LogUtil.tag = 'Lune Tide';
+    LogUtil.debug = false;
+    LogUtil.maxLen = 128;
+    LogUtil.sink = consoleSink;
+    LogUtil.secrets.clear();
+  }
+}
+
+function stringify(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value === undefined) return 'undefined';
+  try {
+    return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,101 @@
+import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { AppSettings } from '../../platform/app_settings';
+import { Platform } from '../../platform/platform';
+import { dimens, ScreenUtil } from '../../resources/dimens';
+
+const APP_NAME = 'Lunetide';
+
+export const PERMISSION_TEXTS = {
+  mic: { title: `Allow ${APP_NAME} to access your microphone?`, message: 'Please enable your microphone.' },
+  photosIOS: { title: `Allow ${APP_NAME} to access your album?`, message: `Please open album post to ${APP_NAME}` },
+  photosAndroid: {
+    title: `Allow ${APP_NAME} to access your storage?`,
+    message: `Please enable the storage access for ${APP_NAME}`,
+  },
+} as const;
+
+function supportEmail(): string {
+  try {
+    const v = (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.VITE_SUPPORT_EMAIL;
+    return v || 'support@lunetide.app';
+  } catch {
+    return 'support@lunetide.app';
+  }
+}
+
+/** A platform error with a code, as the plugins raise them. */
+function platformErrorCode(error: unknown): string | undefined {
+  if (error && typeof error === 'object' && 'code' in error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+  }
+  return undefined;
+}
+
+/** The dialogs that send the member to the system settings, and a few device actions. */
+export class PermissionUtils {
+  /** "Cancel" closes; "OK" closes first, then opens the app's settings page. */
+  private static showSettingsDialog(title: string, message: string): Promise<void> {
+    return WindowUtils.showAppDialog({
+      title,
+      message,
+      messageInset: dimens.margin15,
+      actions: [
+        { text: 'Cancel', testId: 'permission_cancel', onPress: () => WindowUtils.closePopup() },
+        {
+          text: 'OK',
+          primary: true,
+          testId: 'permission_ok',
+          onPress: async () => {
+            WindowUtils.closePopup();
+            await AppSettings.openAppSettings();
+          },
+        },
+      ],
+    }).then(() => undefined);
+  }
+
+  static showMicPermissionDlg(): Promise<void> {
+    return PermissionUtils.showSettingsDialog(PERMISSION_TEXTS.mic.title, PERMISSION_TEXTS.mic.message);
+  }
+
+  static showPhotoPermissionDlg(): Promise<void> {
+    const t = Platform.isIOS ? PERMISSION_TEXTS.photosIOS : PERMISSION_TEXTS.photosAndroid;
+    return PermissionUtils.showSettingsDialog(t.title, t.message);
+  }
+
+  /** True when photos may be read; otherwise shows the dialog (it never asks the member itself). */
+  static async checkPhotoPermission(): Promise<boolean | undefined> {
+    if ((await AppSettings.photoPermission()) === 'granted') return true;
+    await PermissionUtils.showPhotoPermissionDlg();
+    return undefined;
+  }
+
+  static async handlePickImageException(error: unknown): Promise<void> {
+    const code = platformErrorCode(error);
+    if (code === 'PERMISSION_PERMANENTLY_DENIED' || (code === undefined && Platform.isAndroid)) {
+      await PermissionUtils.checkPhotoPermission();
+    }
+  }
+
+  static async sendEmail(): Promise<void> {
+    await AppSettings.openMail(supportEmail());
+  }
+
+  static async goHome(): Promise<void> {
+    await AppSettings.goHome();
+  }
+
+  /** Takes the focus off any text field, which closes the soft keyboard. */
+  static hideSoftKeyboard(): void {
+    if (typeof document === 'undefined') return;
+    const el = document.activeElement as HTMLElement | null;
+    el?.blur?.();
+  }
+
+  static isTablet(size?: { width: number; height: number }): boolean {
+    const w = size?.width ?? ScreenUtil.screenWidth;
+    const h = size?.height ?? ScreenUtil.screenHeight;
+    return Math.min(w, h) >= 480;
+  }
+}

@@ -1,0 +1,407 @@
+import { isCancel } from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fail, ok, type HandlerResult } from '../../devserver/server';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
+import { LocalStorageUtils } from '../common/storage/local_storage_utils';
+import { UploadPhotoResultEntity } from '../entity/upload_photo_result_entity';
+import { Connectivity } from '../platform/connectivity';
+import { Toast } from '../platform/toast';
+import { HttpUtil, NO_NETWORK_TOAST, TRANSPORT_ERROR_TOAST } from './http_util';
+import { MultipartFile, toFormData } from './multipart';
+import { apiSeen, headerOf, outcome, startHarness, tick, tokenRequests, type Harness } from './net_test_harness';
+import { TokenUtils } from './token_utils';
+
+let h: Harness;
+
+const echo = (ctx: { allFields: Record<string, string[]>; files: { field: string; name: string; size: number }[] }) =>
+  ok({ fields: ctx.allFields, files: ctx.files.map((f) => ({ field: f.field, name: f.name, size: f.size })) });
+
+async function fresh(opts?: { listenLogout?: boolean }): Promise<void> {
+  h = await startHarness(opts);
+  h.server.api.get('/probe', echo);
+  h.server.api.post('/probe', echo);
+}
+
+beforeEach(() => fresh());
+
+afterEach(async () => {
+  await h.close();
+});
+
+function force(path: string, result: HandlerResult, times = 1): void {
+  h.server.state.forced.push({ path, result, times });
+}
+
+const file = (name: string, text = 'hello') => MultipartFile.fromBytes(new TextEncoder().encode(text), name, 'image/png');
+
+type OpName = 'get' | 'post' | 'postMultiImage' | 'postPhotos';
+const path = '/v1/probe';
+
+function run(op: OpName, opts: { isShowError?: boolean } = {}) {
+  const http = h.http;
+  return outcome((onError, onSuccess) => {
+    switch (op) {
+      case 'get':
+        return http.get(onError, onSuccess, path, { data: { q: '1' }, ...opts });
+      case 'post':
+        return http.post(onError, onSuccess, path, { data: { q: '1' }, ...opts });
+      case 'postMultiImage':
+        return http.postMultiImage({ q: '1', files: [file('a.png')] }, onError, onSuccess, path);
+      case 'postPhotos':
+        return http.postPhotos(toFormData({ q: '1', photo: file('b.png') }), onError, onSuccess, path);
+    }
+  });
+}
+
+describe('default headers', () => {
+  it('carries the signed headers in their fixed order, accepted by the server', async () => {
+    await SharedPreferenceUtils.setValue('fireToken', 'push-abc');
+    const o = await run('get');
+    expect(o.errors).toEqual([]);
+    expect(o.successes).toHaveLength(1);
+    const req = apiSeen(h, '/probe')[0];
+    const names = req.rawHeaders.map(([k]) => k);
+    const ours = ['devicetoken', 'clientversion', 'Signature', 'Timestamp', 'Nonce', 'UUID', 'devicetype'];
+    const positions = ours.map((n) => names.indexOf(n));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(headerOf(req, 'devicetype')).toBe('2');
+    expect(headerOf(req, 'Nonce')).toMatch(/^[1-9]\d{3}$/);
+    expect(headerOf(req, 'Token')).toBe(TokenUtils.getInstance().tokenEntity?.accessToken);
+  });
+
+  it('leaves devicetoken out without a stored push token', async () => {
+    const headers = await h.http.buildDefaultHeader();
+    expect(Object.keys(headers)).toEqual(['clientversion', 'Signature', 'Timestamp', 'Nonce', 'UUID', 'devicetype']);
+  });
+});
+
+describe('reply outcomes', () => {
+  type Row = {
+    name: string;
+    result: HandlerResult | null;
+    expect: Record<OpName, { error?: 'empty' | 'envelope' | 'transport' | 'errs'; success?: boolean; toast?: string }>;
+  };
+  const envFail = fail(3001, 'Server says no');
+  const rows: Row[] = [
+    {
+      name: 'code 200 with data',
+      result: null,
+      expect: { get: { success: true }, post: { success: true }, postMultiImage: { success: true }, postPhotos: { success: true } },
+    },
+    {
+      name: 'code 200 without data',
+      result: ok(),
+      expect: {
+        get: { error: 'envelope' },
+        post: { error: 'envelope' },
+        postMultiImage: { error: 'envelope' },
+        postPhotos: { error: 'envelope' },
+      },
+    },
+    {
+      name: 'failure code',
+      result: envFail,
+      expect: {
+        get: { error: 'envelope', toast: 'Server says no' },
+        post: { error: 'envelope', toast: 'Server says no' },
+        postMultiImage: { error: 'envelope' },
+        postPhotos: { error: 'envelope', toast: 'Server says no' },
+      },
+    },
+    {
+      name: 'status 207',
+      result: { status: 207, body: { code: 200, message: 'odd', data: 1 }, raw: true },
+      expect: {
+        get: { error: 'empty' },
+        post: { error: 'empty' },
+        postMultiImage: { error: 'empty' },
+        postPhotos: { error: 'empty', toast: 'odd' },
+      },
+    },
+    {
+      name: 'HTTP 500 with a message',
+      result: { status: 500, body: { code: 500, message: 'Server broke' }, raw: true },
+      expect: {
+        get: { error: 'transport', toast: 'Server broke' },
+        post: { error: 'transport', toast: 'Server broke' },
+        postMultiImage: { error: 'empty' },
+        postPhotos: { error: 'transport', toast: 'Server broke' },
+      },
+    },
+    {
+      name: 'body that is not an envelope',
+      result: { status: 200, body: '<html>oops</html>', raw: true },
+      expect: {
+        get: { error: 'empty' },
+        post: { error: 'empty' },
+        postMultiImage: { error: 'empty' },
+        postPhotos: { error: 'empty' },
+      },
+    },
+  ];
+  const ops: OpName[] = ['get', 'post', 'postMultiImage', 'postPhotos'];
+
+  for (const row of rows) {
+    for (const op of ops) {
+      it(`${row.name}: ${op}`, async () => {
+        if (row.result) force('/probe', row.result);
+        const want = row.expect[op];
+        const o = await run(op);
+        expect(o.errors.length + o.successes.length).toBe(1);
+        if (want.success) {
+          expect(o.successes[0]).toMatchObject({ fields: { q: ['1'] } });
+        } else if (want.error === 'empty') {
+          expect(o.errors[0]).toBe('');
+        } else if (want.error === 'envelope') {
+          expect(o.errors[0]).toEqual(row.result && !('raw' in row.result) ? row.result : expect.anything());
+        } else if (want.error === 'transport') {
+          expect(o.errors[0]).toBeInstanceOf(Error);
+        }
+        expect(Toast.shownTexts).toEqual(want.toast ? [want.toast] : []);
+      });
+    }
+  }
+
+  it('an upload with errors reports the first "errs" entry', async () => {
+    const o = await outcome((onError, onSuccess) =>
+      h.http.postMultiImage({ files: [file('empty.png', ''), file('x.png')] }, onError, onSuccess, '/v1/upload_file'),
+    );
+    expect(o.errors).toEqual([{ errmsg: 'empty.png is empty' }]);
+  });
+
+  it('the upload with a list of files sends each as "file" and takes "files" out of the map', async () => {
+    const params: Record<string, unknown> = { kind: 'photo', files: [file('a.png'), file('b.png', 'bb')] };
+    const o = await outcome((onError, onSuccess) =>
+      h.http.postMultiImage(params, onError, onSuccess, '/v1/upload_file', { type: [UploadPhotoResultEntity] }),
+    );
+    expect(params).toEqual({ kind: 'photo' });
+    expect(o.errors).toEqual([]);
+    const list = o.successes[0] as UploadPhotoResultEntity[];
+    expect(list).toHaveLength(2);
+    expect(list[0]).toBeInstanceOf(UploadPhotoResultEntity);
+    expect(list[0].attachId).toMatch(/^\d+$/);
+    const req = h.server.state.received.find((r) => r.path === '/upload_file')!;
+    expect(req.files.map((f) => [f.field, f.name])).toEqual([
+      ['file', 'a.png'],
+      ['file', 'b.png'],
+    ]);
+    expect(req.fields.kind).toBe('photo');
+  });
+
+  it('a failed upload with a list of files calls the error callback once with ""', async () => {
+    await run('get'); // token in place
+    h.http.init('http://127.0.0.1:1');
+    const o = await outcome((onError, onSuccess) => h.http.postMultiImage({ files: [file('a.png')] }, onError, onSuccess, path));
+    expect(o).toEqual({ errors: [''], successes: [] });
+  });
+
+  it('with isShowError false, failures reach the callback without a toast', async () => {
+    force('/probe', envFail);
+    const a = await run('get', { isShowError: false });
+    force('/probe', { status: 500, body: { message: 'x' }, raw: true });
+    const b = await run('post', { isShowError: false });
+    expect(a.errors).toEqual([envFail]);
+    expect(b.errors[0]).toBeInstanceOf(Error);
+    expect(Toast.shownTexts).toEqual([]);
+  });
+
+  it('shows the fallback text for an HTTP error without a message', async () => {
+    force('/probe', { status: 502, body: '<html>bad gateway</html>', raw: true });
+    const o = await run('get');
+    expect(o.errors[0]).toBeInstanceOf(Error);
+    expect(Toast.shownTexts).toEqual([TRANSPORT_ERROR_TOAST]);
+  });
+
+  it('gives "String" requests the data unconverted, record requests converted', async () => {
+    const data = [{ attachId: '5', url: 'u' }];
+    force('/probe', ok(data));
+    const raw = await outcome((e, s) => h.http.get(e, s, path, { type: 'String' }));
+    force('/probe', ok(data));
+    const typed = await outcome((e, s) => h.http.get(e, s, path, { type: [UploadPhotoResultEntity] }));
+    expect(raw.successes[0]).toEqual(data);
+    expect((typed.successes[0] as UploadPhotoResultEntity[])[0]).toBeInstanceOf(UploadPhotoResultEntity);
+  });
+
+  it('ends with the envelope when the data cannot be converted', async () => {
+    force('/probe', ok('just text'));
+    const o = await outcome((e, s) => h.http.get(e, s, path, { type: UploadPhotoResultEntity }));
+    expect(o.errors).toEqual([ok('just text')]);
+    expect(o.successes).toEqual([]);
+  });
+});
+
+describe('connectivity', () => {
+  it('without network reports "" with a toast and still sends the request', async () => {
+    Connectivity.setForTests('none');
+    const o = await run('get');
+    expect(o.errors).toEqual(['']);
+    expect(o.successes).toHaveLength(1);
+    expect(Toast.shownTexts).toEqual([NO_NETWORK_TOAST]);
+  });
+
+  it('the upload with a list of files makes no connectivity check', async () => {
+    Connectivity.setForTests('none');
+    const o = await run('postMultiImage');
+    expect(o.errors).toEqual([]);
+    expect(Toast.shownTexts).toEqual([]);
+  });
+});
+
+describe('multipart fields', () => {
+  it('encodes nested maps, lists and files; leaves out nulls', async () => {
+    const o = await outcome((e, s) =>
+      h.http.post(e, s, path, {
+        data: { m: { a: '1', b: 2 }, l: ['x', 'y', { z: true }], n: null, f: file('p.png', 'pp') },
+      }),
+    );
+    const got = o.successes[0] as { fields: Record<string, string[]>; files: unknown[] };
+    expect(got.fields).toEqual({ 'm[a]': ['1'], 'm[b]': ['2'], l: ['x', 'y'], 'l[2][z]': ['true'] });
+    expect(got.files).toEqual([{ field: 'f', name: 'p.png', size: 2 }]);
+  });
+});
+
+describe('queue lock and cancel', () => {
+  it('holds requests issued while locked until unLock', async () => {
+    h.http.lock();
+    const pending = run('get');
+    await tick(150);
+    expect(apiSeen(h, '/probe')).toHaveLength(0);
+    h.http.unLock();
+    const o = await pending;
+    expect(o.successes).toHaveLength(1);
+  });
+
+  it('lets only the first of concurrent requests fetch the token; the others use it', async () => {
+    const all = await Promise.all([run('get'), run('post'), run('get')]);
+    expect(all.every((o) => o.successes.length === 1)).toBe(true);
+    expect(tokenRequests(h)).toHaveLength(1);
+    const token = TokenUtils.getInstance().tokenEntity?.accessToken;
+    expect(apiSeen(h, '/probe').map((s) => headerOf(s, 'Token'))).toEqual([token, token, token]);
+  });
+
+  it('cancel ends pending requests with a cancellation and no toast; new ones fail at once', async () => {
+    h.server.api.get('/slow', async () => {
+      await tick(400);
+      return ok('late');
+    });
+    await run('get'); // token in place
+    const slow = outcome((e, s) => h.http.get(e, s, '/v1/slow'));
+    await tick(100);
+    h.http.cancel();
+    const a = await slow;
+    expect(a.successes).toEqual([]);
+    expect(isCancel(a.errors[0])).toBe(true);
+    const before = h.seen.length;
+    const b = await run('post');
+    expect(isCancel(b.errors[0])).toBe(true);
+    expect(h.seen.length).toBe(before);
+    expect(Toast.shownTexts).toEqual([]);
+    h.http.newCancelToken();
+    expect((await run('get')).successes).toHaveLength(1);
+  });
+
+  it('cancel also ends a request that waits on the lock', async () => {
+    h.http.lock();
+    const waiting = run('get');
+    await tick(50);
+    h.http.cancel();
+    const o = await waiting;
+    expect(isCancel(o.errors[0])).toBe(true);
+    h.http.unLock();
+  });
+});
+
+describe('invalid token and resend', () => {
+  it('fetches a new token and repeats the request with its fields and files', async () => {
+    await run('get');
+    const first = TokenUtils.getInstance().tokenEntity?.accessToken;
+    force('/probe', fail(10001001, 'Token expired'));
+    const o = await outcome((e, s) =>
+      h.http.postMultiImage({ note: 'again', files: [file('a.png', 'abc')] }, e, s, path),
+    );
+    expect(o.errors).toEqual([]);
+    expect(o.successes[0]).toEqual({ fields: { note: ['again'] }, files: [{ field: 'file', name: 'a.png', size: 3 }] });
+    expect(tokenRequests(h)).toHaveLength(2);
+    const [, resend] = apiSeen(h, '/probe').slice(-2);
+    expect(headerOf(resend, 'Token')).toBe(TokenUtils.getInstance().tokenEntity?.accessToken);
+    expect(headerOf(resend, 'Token')).not.toBe(first);
+    expect(h.http.queue.locked).toBe(false);
+  });
+
+  it('a GET answered 2000110 is sent once more with its query', async () => {
+    force('/probe', fail(2000110, 'Invalid token'));
+    const o = await run('get');
+    expect(o.successes[0]).toMatchObject({ fields: { q: ['1'] } });
+    const gets = apiSeen(h, '/probe');
+    expect(gets).toHaveLength(2);
+    expect(gets[1].query).toBe('?q=1');
+  });
+
+  it('a rejection that survives the resend ends with the envelope', async () => {
+    force('/probe', fail(2000110, 'Invalid token'), 2);
+    const o = await run('post');
+    expect(o.errors).toEqual([fail(2000110, 'Invalid token')]);
+    expect(Toast.shownTexts).toEqual([]);
+    expect(h.http.queue.locked).toBe(false);
+  });
+
+  it('an upload answered 10001001 twice logs out with the delete flag', async () => {
+    force('/probe', fail(10001001, 'Token expired'), 2);
+    const o = await run('postMultiImage');
+    await tick();
+    expect(o.errors).toEqual([fail(10001001, 'Token expired')]);
+    expect(h.logouts).toEqual([true]);
+  });
+});
+
+describe('forced logout', () => {
+  const signIn = () => SharedPreferenceUtils.setValue('isLogin', true);
+
+  it('2000116 while signed in fires LogoutEvent(true), takes the lock, and the caller gets the envelope', async () => {
+    await signIn();
+    force('/probe', fail(2000116, 'Please sign in again'));
+    const o = await run('get');
+    await tick();
+    expect(o.errors).toEqual([fail(2000116, 'Please sign in again')]);
+    expect(h.logouts).toEqual([true]);
+    expect(h.http.queue.locked).toBe(true);
+    h.http.unLock();
+  });
+
+  it('2000116 with nobody to take the logout over does not leave the queue locked', async () => {
+    await h.close();
+    await fresh({ listenLogout: false });
+    await signIn();
+    force('/probe', fail(2000116, 'Please sign in again'));
+    await run('get');
+    expect(h.http.queue.locked).toBe(false);
+    expect((await run('post')).successes).toHaveLength(1);
+  });
+
+  it('2000116 while signed out only clears the token', async () => {
+    await run('get');
+    force('/probe', fail(2000116, 'Please sign in again'));
+    const o = await run('get');
+    await tick();
+    expect(o.errors).toEqual([fail(2000116, 'Please sign in again')]);
+    expect(h.logouts).toEqual([]);
+    expect(TokenUtils.getInstance().tokenEntity).toBeNull();
+    expect(LocalStorageUtils.getData('token_entity')).toBeNull();
+  });
+
+  it.each([
+    [403, true, [false]],
+    [400, true, [false]],
+    [403, false, []],
+  ])('HTTP %i (signed in: %s) fires %j', async (status, signedIn, fired) => {
+    if (signedIn) await signIn();
+    await run('get');
+    force('/probe', { status, body: { code: status, message: 'Forbidden' }, raw: true });
+    const o = await run('get');
+    await tick();
+    expect(o.errors[0]).toBeInstanceOf(Error);
+    expect(h.logouts).toEqual(fired);
+    if (!signedIn) expect(TokenUtils.getInstance().tokenEntity).toBeNull();
+  });
+});

@@ -1,0 +1,444 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  isAxiosError,
+  isCancel,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { CommonUtils } from '../common/utils/common_utils';
+import { DevicesUtils } from '../common/utils/devices_utils';
+import { LogUtil } from '../common/utils/log_util';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
+import { WindowUtils } from '../common_widget/utils/window_utils';
+import { JsonConvert, type JsonTarget } from '../generated/json/base/json_convert_content';
+import { Connectivity } from '../platform/connectivity';
+import { Platform } from '../platform/platform';
+import { Toast } from '../platform/toast';
+import { ApiConstant } from './api_constant';
+import { CookieJar } from './cookie_jar';
+import { MultipartFile, toFormData } from './multipart';
+import { RequestLock } from './request_lock';
+import { TokenOfflineError } from './token_utils';
+import { VKLogInterceptor } from './vk_log_interceptor';
+
+export const NO_NETWORK_TOAST = 'Network error, please try later';
+export const TRANSPORT_ERROR_TOAST = 'Network error, please try again';
+
+/** Receives "" (no network, no usable reply), the envelope, the first "errs" entry, or an error. */
+export type ErrorCallback = (error: unknown) => void;
+export type SuccessCallback<T> = (data: T) => void;
+
+/**
+ * What the success callback is given: "String" (or nothing) passes "data" on as decoded;
+ * anything else is a conversion target of `JsonConvert.fromJsonAsT`.
+ */
+export type ReplyType = 'String' | StringConstructor | JsonTarget;
+
+export type RequestOptions = { data?: Record<string, unknown> | null; isShowError?: boolean; type?: ReplyType };
+
+/** The reply envelope of every API reply. */
+export type Envelope = {
+  code: number;
+  message?: string;
+  data?: unknown;
+  errs?: { errmsg?: string }[];
+  [key: string]: unknown;
+};
+
+/** A reply that has no status and no body: what an unanswered resend passes on. */
+export function emptyReply(config: InternalAxiosRequestConfig): AxiosResponse {
+  return { status: 0, statusText: '', data: undefined, headers: {}, config } as AxiosResponse;
+}
+
+/** True when the device has mobile data or Wi-Fi (in a browser: unless it reports offline). */
+export class NetworkCheck {
+  check(): Promise<boolean> {
+    return Connectivity.isConnected();
+  }
+}
+
+type Op = 'get' | 'post' | 'postMultiImage' | 'postPhotos';
+
+const INVALID_TOKEN_CODES = [2000110, 10001001];
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && Number.isInteger((body as Envelope).code);
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/** The app's one client of the API server. */
+export class HttpUtil {
+  static REPONSE_SUCCESS_CODES: readonly number[] = [200, 201, 202, 203, 204, 205, 206];
+  static baseUrl = '';
+  private static instance: HttpUtil | null = null;
+
+  /** Shared by both clients; every request replaces `headers` just before it is sent. */
+  readonly options: { baseURL: string; timeout: number; headers: Record<string, string> };
+  readonly dio: AxiosInstance;
+  readonly interceptor: VKLogInterceptor;
+  readonly queue = new RequestLock();
+  private readonly cookies = new CookieJar();
+  /** The shared cancel token; the logout cancels it and installs a new one. */
+  cancelToken: AbortController = new AbortController();
+  private lockWatchdog: ReturnType<typeof setTimeout> | null = null;
+
+  static getInstance(): HttpUtil {
+    if (!HttpUtil.instance) HttpUtil.instance = new HttpUtil();
+    return HttpUtil.instance;
+  }
+
+  static resetForTests(): void {
+    const old = HttpUtil.instance;
+    if (old?.lockWatchdog) clearTimeout(old.lockWatchdog);
+    HttpUtil.instance = null;
+    HttpUtil.baseUrl = '';
+  }
+
+  private constructor() {
+    this.options = { baseURL: HttpUtil.baseUrl, timeout: 60000, headers: {} };
+    this.dio = this.createClient();
+    this.interceptor = new VKLogInterceptor(this);
+    // axios runs request interceptors last-added first: the cookie manager must run before ours.
+    this.dio.interceptors.request.use((config) => this.interceptor.onRequest(config));
+    this.addCookieManager(this.dio, this.cookies);
+    this.dio.interceptors.response.use(
+      (response) => this.interceptor.onResponse(response),
+      (error: unknown) => this.interceptor.onError(error),
+    );
+  }
+
+  private createClient(): AxiosInstance {
+    return axios.create({
+      timeout: this.options.timeout,
+      responseType: 'json',
+      validateStatus: (s) => s >= 200 && s < 300,
+    });
+  }
+
+  private addCookieManager(client: AxiosInstance, jar: CookieJar): void {
+    // Browsers and the native web views keep cookies themselves.
+    if (!Platform.isNode) return;
+    client.interceptors.request.use((config) => {
+      const cookie = jar.header(client.getUri(config));
+      if (cookie) config.headers.set('Cookie', cookie);
+      return config;
+    });
+    client.interceptors.response.use(
+      (response) => {
+        jar.store(client.getUri(response.config), response.headers['set-cookie']);
+        return response;
+      },
+      (error: unknown) => {
+        if (isAxiosError(error) && error.response) {
+          jar.store(client.getUri(error.response.config), error.response.headers['set-cookie']);
+        }
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  /** Sets the base URL of every later request. */
+  init(baseUrl: string): void {
+    HttpUtil.baseUrl = baseUrl;
+    this.options.baseURL = baseUrl;
+  }
+
+  /** A second client without our interceptor, for the resend after a token refresh. */
+  getNewDio(): AxiosInstance {
+    const jar = new CookieJar();
+    const client = this.createClient();
+    this.addCookieManager(client, jar);
+    return client;
+  }
+
+  // ----- queue lock and cancel -------------------------------------------------------------
+
+  lock(): void {
+    this.queue.lock();
+  }
+
+  unLock(): void {
+    if (this.lockWatchdog) {
+      clearTimeout(this.lockWatchdog);
+      this.lockWatchdog = null;
+    }
+    this.queue.unLock();
+  }
+
+  /**
+   * Releases a lock taken for a forced logout if nobody takes the logout over within `ms`
+   * (no home page open): the queue must never stay locked for good.
+   */
+  releaseLockUnlessTakenOver(ms = 10000): void {
+    const epoch = this.queue.epoch;
+    if (this.lockWatchdog) clearTimeout(this.lockWatchdog);
+    this.lockWatchdog = setTimeout(() => {
+      this.lockWatchdog = null;
+      if (this.queue.locked && this.queue.epoch === epoch) {
+        LogUtil.d('logout not taken over; queue unlocked', { tag: 'HttpUtil' });
+        this.queue.unLock();
+      }
+    }, ms);
+  }
+
+  /** Cancels every pending request that carries the shared cancel token. */
+  cancel(): void {
+    this.cancelToken.abort();
+  }
+
+  /** Installs a fresh shared cancel token (after a logout's cancel). */
+  newCancelToken(): AbortController {
+    this.cancelToken = new AbortController();
+    return this.cancelToken;
+  }
+
+  resetCancelToken(): AbortController {
+    return this.newCancelToken();
+  }
+
+  // ----- headers ---------------------------------------------------------------------------
+
+  /** The signed default headers, in their fixed order, built anew for every request. */
+  async buildDefaultHeader(): Promise<Record<string, string>> {
+    const map: Record<string, string> = {};
+    const fireToken = await SharedPreferenceUtils.getValue('fireToken');
+    if (fireToken !== null && fireToken !== undefined && String(fireToken) !== '') map.devicetoken = String(fireToken);
+    const timestamp = Math.trunc(Date.now() / 1000);
+    const nonce = CommonUtils.randomBit(4);
+    const signature = CommonUtils.getSigngure(ApiConstant.getAppId(), nonce, timestamp);
+    const version = await DevicesUtils.getVersion();
+    const uuid = await DevicesUtils.getUUID();
+    LogUtil.v(`uuid:${uuid}`);
+    map.clientversion = version;
+    map.Signature = signature;
+    map.Timestamp = String(timestamp);
+    map.Nonce = nonce;
+    map.UUID = uuid;
+    map.devicetype = Platform.isAndroid ? '2' : '1';
+    return map;
+  }
+
+  private async freshHeaders(): Promise<AxiosHeaders> {
+    const headers = await this.buildDefaultHeader();
+    this.options.headers = headers;
+    // Copied at once, so overlapping requests never mix their headers.
+    return new AxiosHeaders({ ...headers });
+  }
+
+  // ----- requests --------------------------------------------------------------------------
+
+  private async offlineCheck(onError: ErrorCallback): Promise<boolean> {
+    const connected = await new NetworkCheck().check();
+    if (!connected) {
+      void Toast.show(NO_NETWORK_TOAST);
+      onError('');
+    }
+    return connected;
+  }
+
+  get<T = unknown>(
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback<T>,
+    path: string,
+    { data, isShowError = true, type }: RequestOptions = {},
+  ): Promise<void> {
+    return this.send<T>('get', onError, onSuccess, path, { isShowError, type }, async () => {
+      const headers = await this.freshHeaders();
+      return this.dio.request({
+        method: 'GET',
+        baseURL: this.options.baseURL,
+        url: path,
+        params: data ?? undefined,
+        headers,
+        signal: this.cancelToken.signal,
+      });
+    });
+  }
+
+  post<T = unknown>(
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback<T>,
+    path: string,
+    { data, isShowError = true, type }: RequestOptions = {},
+  ): Promise<void> {
+    return this.send<T>('post', onError, onSuccess, path, { isShowError, type }, async () => {
+      const headers = await this.freshHeaders();
+      return this.dio.request({
+        method: 'POST',
+        baseURL: this.options.baseURL,
+        url: path,
+        data: toFormData(data),
+        headers,
+        signal: this.cancelToken.signal,
+      });
+    });
+  }
+
+  /** Uploads the "files" of `params` as parts named "file", every other entry as a field. */
+  postMultiImage<T = unknown>(
+    params: Record<string, unknown>,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback<T>,
+    path: string,
+    { type }: { type?: ReplyType } = {},
+  ): Promise<void> {
+    return this.send<T>('postMultiImage', onError, onSuccess, path, { isShowError: true, type }, async () => {
+      const files = (params.files as MultipartFile[] | undefined) ?? [];
+      delete params.files;
+      const form = toFormData(params);
+      for (const f of files) form.append('file', f.data, f.filename);
+      const headers = await this.freshHeaders();
+      return this.dio.request({ method: 'POST', baseURL: this.options.baseURL, url: path, data: form, headers });
+    });
+  }
+
+  /** Uploads prepared multipart data. */
+  postPhotos<T = unknown>(
+    formData: FormData,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback<T>,
+    path: string,
+    { toastSec = 4, type }: { toastSec?: number; type?: ReplyType } = {},
+  ): Promise<void> {
+    return this.send<T>('postPhotos', onError, onSuccess, path, { isShowError: true, type, toastSec }, async () => {
+      const headers = await this.freshHeaders();
+      return this.dio.request({
+        method: 'POST',
+        baseURL: this.options.baseURL,
+        url: path,
+        data: formData,
+        headers,
+        signal: this.cancelToken.signal,
+      });
+    });
+  }
+
+  /** Every request ends in exactly one of its callbacks (plus the early "" when offline). */
+  private async send<T>(
+    op: Op,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback<T>,
+    path: string,
+    opts: { isShowError: boolean; type?: ReplyType; toastSec?: number },
+    request: () => Promise<AxiosResponse>,
+  ): Promise<void> {
+    let connected = true;
+    if (op !== 'postMultiImage') connected = await this.offlineCheck(onError);
+    let response: AxiosResponse;
+    try {
+      response = await request();
+    } catch (e) {
+      this.sendFailed(op, e, onError, opts.isShowError, connected);
+      return;
+    }
+    try {
+      this.handleReply<T>(op, response, onError, onSuccess, opts);
+    } catch (e) {
+      LogUtil.e(`error:${errorText(e)}`);
+      onError(e);
+    }
+  }
+
+  private sendFailed(op: Op, e: unknown, onError: ErrorCallback, isShowError: boolean, toastedOffline: boolean): void {
+    if (e instanceof TokenOfflineError) {
+      // No token could be fetched for lack of network: the request fails as offline.
+      if (toastedOffline) void Toast.show(NO_NETWORK_TOAST);
+      onError('');
+      return;
+    }
+    if (op === 'postMultiImage') {
+      LogUtil.e(`error:${errorText(e)}`);
+      onError('');
+      return;
+    }
+    if (isAxiosError(e) || isCancel(e)) this.formatError(e, op === 'postPhotos' ? true : isShowError);
+    else LogUtil.e(`error:${errorText(e)}`);
+    onError(e);
+  }
+
+  private convert<T>(data: unknown, type: ReplyType | undefined): T {
+    if (type === undefined || type === 'String' || type === String) return data as T;
+    return JsonConvert.fromJsonAsT(data, type) as T;
+  }
+
+  private dataStep<T>(envelope: Envelope, onError: ErrorCallback, onSuccess: SuccessCallback<T>, type?: ReplyType): void {
+    if (!('data' in envelope)) {
+      // Nothing to hand over; the caller still hears that its request ended.
+      onError(envelope);
+      return;
+    }
+    let converted: T;
+    try {
+      converted = this.convert<T>(envelope.data, type);
+    } catch (e) {
+      LogUtil.e(`error:${errorText(e)}`);
+      onError(envelope);
+      return;
+    }
+    onSuccess(converted);
+  }
+
+  private handleReply<T>(
+    op: Op,
+    response: AxiosResponse,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback<T>,
+    { isShowError, type, toastSec = 4 }: { isShowError: boolean; type?: ReplyType; toastSec?: number },
+  ): void {
+    const usable = HttpUtil.REPONSE_SUCCESS_CODES.includes(response.status);
+    const body: unknown = response.data;
+    if (!usable || !isEnvelope(body)) {
+      if (op === 'postPhotos' && !usable && body && typeof body === 'object' && typeof (body as Envelope).message === 'string') {
+        void Toast.show((body as Envelope).message as string, { durationMs: toastSec * 1000 });
+      }
+      onError('');
+      return;
+    }
+    const envelope = body;
+    if (envelope.code === 200) {
+      if (op === 'postMultiImage' && Array.isArray(envelope.errs) && envelope.errs.length > 0) {
+        onError(envelope.errs[0]);
+        return;
+      }
+      this.dataStep<T>(envelope, onError, onSuccess, type);
+      return;
+    }
+    if (op === 'postMultiImage') {
+      if (envelope.code === 10001001) void CommonUtils.forcelogout({ isDelete: true });
+      onError(envelope);
+      return;
+    }
+    if ((op === 'get' || op === 'post') && INVALID_TOKEN_CODES.includes(envelope.code)) {
+      // Still rejected after the resend: end the request without a toast.
+      onError(envelope);
+      return;
+    }
+    onError(envelope);
+    if (op === 'postPhotos' || isShowError) {
+      if (typeof envelope.message === 'string' && envelope.message !== '') void Toast.show(envelope.message);
+    }
+  }
+
+  /** The toast of a transport error: only an error status, and only when errors are shown. */
+  formatError(error: unknown, isShowError: boolean): void {
+    if (!isAxiosError(error)) return;
+    const e = error as AxiosError;
+    if (e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT) return;
+    const statusKind = e.code === AxiosError.ERR_BAD_RESPONSE || e.code === AxiosError.ERR_BAD_REQUEST;
+    if (!statusKind || !isShowError) return;
+    const body = e.response?.data as unknown;
+    const message =
+      body && typeof body === 'object' && typeof (body as Envelope).message === 'string'
+        ? ((body as Envelope).message as string)
+        : TRANSPORT_ERROR_TOAST;
+    void WindowUtils.showToast(message);
+  }
+}
+
+export { MultipartFile } from './multipart';

@@ -1,0 +1,78 @@
+import { Platform } from './platform';
+
+/** The system pages outside the app: its settings page, the mail app, the home screen. */
+
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'limited';
+
+let nodeOpened: string[] = [];
+let nodePhotoPermission: PermissionState = 'granted';
+
+function notAvailable(what: string): false {
+  console.info(`${what}: not available on this device`);
+  return false;
+}
+
+export const AppSettings = {
+  /** Opens the app's page in the system settings; false where the platform offers none. */
+  async openAppSettings(): Promise<boolean> {
+    if (Platform.isNode) {
+      nodeOpened.push('settings');
+      return true;
+    }
+    if (Platform.isNative && Platform.isIOS) {
+      // The iOS shell hands non-web schemes to the system.
+      window.open('app-settings:', '_system');
+      return true;
+    }
+    return notAvailable('app settings');
+  },
+
+  /** Opens the mail app with a "mailto:" link. */
+  async openMail(address: string): Promise<boolean> {
+    const url = `mailto:${address}`;
+    if (Platform.isNode) {
+      nodeOpened.push(url);
+      return true;
+    }
+    window.location.href = url;
+    return true;
+  },
+
+  /** Android: sends the app to the background and shows the home screen; the app keeps running. */
+  async goHome(): Promise<boolean> {
+    if (!Platform.isAndroid) return false;
+    if (Platform.isNode) {
+      nodeOpened.push('home');
+      return true;
+    }
+    if (!Platform.isNative) return notAvailable('home screen');
+    const { App } = await import('@capacitor/app');
+    await App.minimizeApp();
+    return true;
+  },
+
+  /** The photo-library permission (iOS) or storage permission (Android), read without asking. */
+  async photoPermission(): Promise<PermissionState> {
+    if (Platform.isNode) return nodePhotoPermission;
+    // A browser picks files through its own chooser, which needs no permission.
+    if (!Platform.isNative) return 'granted';
+    const { Camera } = await import('@capacitor/camera');
+    const state = await Camera.checkPermissions();
+    const photos = state.photos as string;
+    return photos === 'granted' || photos === 'limited' ? 'granted' : photos === 'denied' ? 'denied' : 'prompt';
+  },
+
+  setPhotoPermissionForTests(state: PermissionState): void {
+    nodePhotoPermission = state;
+  },
+
+  /** Tests: what the Node path was asked to open, oldest first. */
+  get openedForTests(): readonly string[] {
+    return nodeOpened;
+  },
+
+  resetForTests(): void {
+    nodeOpened = [];
+    nodePhotoPermission = 'granted';
+  },
+};

@@ -1,0 +1,54 @@
+import { Platform } from './platform';
+
+/** Device and package information: native plugins, the browser's view of them, fixed values in Node. */
+export type AppInfo = { version: string; packageName: string };
+export type OsInfo = { os: string; osVersion: string; runtimeVersion: string };
+
+const PACKAGE_NAME = 'com.lunetide.app';
+
+function buildVersion(): string {
+  try {
+    const v = (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.VITE_APP_VERSION;
+    return v || '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+let nodeDeviceId = 'node-test-device';
+let nodeApp: AppInfo = { version: '1.0.0', packageName: PACKAGE_NAME };
+
+export const DeviceInfo = {
+  /** Android ID on Android, identifier for vendor on iOS; the browser keeps its own generated id. */
+  async getId(): Promise<string> {
+    if (Platform.isNode) return nodeDeviceId;
+    const { Device } = await import('@capacitor/device');
+    const { identifier } = await Device.getId();
+    return identifier ?? '';
+  },
+
+  async getAppInfo(): Promise<AppInfo> {
+    if (Platform.isNode) return nodeApp;
+    if (!Platform.isNative) return { version: buildVersion(), packageName: PACKAGE_NAME };
+    const { App } = await import('@capacitor/app');
+    const info = await App.getInfo();
+    return { version: info.version ?? '', packageName: info.id ?? '' };
+  },
+
+  async getOsInfo(): Promise<OsInfo> {
+    if (Platform.isNode) return { os: 'node', osVersion: process.version, runtimeVersion: process.version };
+    const { Device } = await import('@capacitor/device');
+    const info = await Device.getInfo();
+    return {
+      os: info.operatingSystem ?? '',
+      osVersion: info.osVersion ?? '',
+      runtimeVersion: info.webViewVersion ?? '',
+    };
+  },
+
+  /** Tests only: what the Node path reports. */
+  setForTests(values: { deviceId?: string; version?: string; packageName?: string }): void {
+    if (values.deviceId !== undefined) nodeDeviceId = values.deviceId;
+    nodeApp = { version: values.version ?? nodeApp.version, packageName: values.packageName ?? nodeApp.packageName };
+  },
+};

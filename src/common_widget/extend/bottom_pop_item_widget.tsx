@@ -1,0 +1,18 @@
+import { dimens } from '../../resources/dimens';
+import { StyleUtils } from '../../resources/style_utils';
+import '../widgets.css';
+
+/** One row of a bottom action sheet: a centred text that runs its action when tapped. */
+export function BottomPopItemWidget(props: { text: string; onTap: () => void; testId?: string }) {
+  return (
+    <div
+      role="button"
+      className="lt-ripple"
+      data-testid={props.testId ?? 'bottom_pop_item'}
+      onClick={props.onTap}
+      style={{ ...StyleUtils.getInstance().getNormalValueStyle({ textSize: dimens.sp17 }), textAlign: 'center', padding: '20px 0' }}
+    >
+      {props.text}
+    </div>
+  );
+}

@@ -6,24 +6,18 @@ import {
   HistoryMessageSenderProfileGenderLabel,
 } from '../../entity/history_message_entity';
 import { codec, real, record, text } from './base/json_field';
-import { SENDER_LOCATION_FIELDS, senderProfileFields } from './base/shared_fields';
+import { senderCodecs } from './base/shared_fields';
 
-export const historyMessageSenderProfileGenderLabelCodec = codec(() => HistoryMessageSenderProfileGenderLabel, {
-  id: real,
-  label: text,
-});
-
-export const historyMessageSenderLocationCodec = codec(() => HistoryMessageSenderLocation, SENDER_LOCATION_FIELDS);
-
-export const historyMessageSenderProfileCodec = codec(
-  () => HistoryMessageSenderProfile,
-  senderProfileFields(record(() => historyMessageSenderProfileGenderLabelCodec)),
+// History labels carry a numeric id, unlike new-message labels.
+const senderPart = senderCodecs(
+  () => ({
+    sender: HistoryMessageSender,
+    location: HistoryMessageSenderLocation,
+    profile: HistoryMessageSenderProfile,
+    genderLabel: HistoryMessageSenderProfileGenderLabel,
+  }),
+  real,
 );
-
-export const historyMessageSenderCodec = codec(() => HistoryMessageSender, {
-  location: record(() => historyMessageSenderLocationCodec),
-  profile: record(() => historyMessageSenderProfileCodec),
-});
 
 export const historyMessageEntityCodec = codec(() => HistoryMessageEntity, {
   created: text,
@@ -32,17 +26,17 @@ export const historyMessageEntityCodec = codec(() => HistoryMessageEntity, {
   message: text,
   messageType: text,
   roomId: text,
-  sender: record(() => historyMessageSenderCodec),
+  sender: record(() => senderPart.sender),
   url: text,
 });
 
 export const { read: historyMessageEntityFromJson, write: historyMessageEntityToJson } = historyMessageEntityCodec;
-export const { read: historyMessageSenderFromJson, write: historyMessageSenderToJson } = historyMessageSenderCodec;
+export const { read: historyMessageSenderFromJson, write: historyMessageSenderToJson } = senderPart.sender;
 export const { read: historyMessageSenderLocationFromJson, write: historyMessageSenderLocationToJson } =
-  historyMessageSenderLocationCodec;
+  senderPart.location;
 export const { read: historyMessageSenderProfileFromJson, write: historyMessageSenderProfileToJson } =
-  historyMessageSenderProfileCodec;
+  senderPart.profile;
 export const {
   read: historyMessageSenderProfileGenderLabelFromJson,
   write: historyMessageSenderProfileGenderLabelToJson,
-} = historyMessageSenderProfileGenderLabelCodec;
+} = senderPart.genderLabel;

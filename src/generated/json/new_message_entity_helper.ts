@@ -6,24 +6,17 @@ import {
   NewMessageSenderProfileGenderLabel,
 } from '../../entity/new_message_entity';
 import { codec, record, text } from './base/json_field';
-import { SENDER_LOCATION_FIELDS, senderProfileFields } from './base/shared_fields';
+import { senderCodecs } from './base/shared_fields';
 
-export const newMessageSenderProfileGenderLabelCodec = codec(() => NewMessageSenderProfileGenderLabel, {
-  id: text,
-  label: text,
-});
-
-export const newMessageSenderLocationCodec = codec(() => NewMessageSenderLocation, SENDER_LOCATION_FIELDS);
-
-export const newMessageSenderProfileCodec = codec(
-  () => NewMessageSenderProfile,
-  senderProfileFields(record(() => newMessageSenderProfileGenderLabelCodec)),
+const senderPart = senderCodecs(
+  () => ({
+    sender: NewMessageSender,
+    location: NewMessageSenderLocation,
+    profile: NewMessageSenderProfile,
+    genderLabel: NewMessageSenderProfileGenderLabel,
+  }),
+  text,
 );
-
-export const newMessageSenderCodec = codec(() => NewMessageSender, {
-  location: record(() => newMessageSenderLocationCodec),
-  profile: record(() => newMessageSenderProfileCodec),
-});
 
 export const newMessageEntityCodec = codec(() => NewMessageEntity, {
   created: text,
@@ -33,18 +26,16 @@ export const newMessageEntityCodec = codec(() => NewMessageEntity, {
   messageType: text,
   profId: text,
   roomId: text,
-  sender: record(() => newMessageSenderCodec),
+  sender: record(() => senderPart.sender),
   url: text,
   userId: text,
 });
 
 export const { read: newMessageEntityFromJson, write: newMessageEntityToJson } = newMessageEntityCodec;
-export const { read: newMessageSenderFromJson, write: newMessageSenderToJson } = newMessageSenderCodec;
-export const { read: newMessageSenderLocationFromJson, write: newMessageSenderLocationToJson } =
-  newMessageSenderLocationCodec;
-export const { read: newMessageSenderProfileFromJson, write: newMessageSenderProfileToJson } =
-  newMessageSenderProfileCodec;
+export const { read: newMessageSenderFromJson, write: newMessageSenderToJson } = senderPart.sender;
+export const { read: newMessageSenderLocationFromJson, write: newMessageSenderLocationToJson } = senderPart.location;
+export const { read: newMessageSenderProfileFromJson, write: newMessageSenderProfileToJson } = senderPart.profile;
 export const {
   read: newMessageSenderProfileGenderLabelFromJson,
   write: newMessageSenderProfileGenderLabelToJson,
-} = newMessageSenderProfileGenderLabelCodec;
+} = senderPart.genderLabel;

@@ -63,4 +63,22 @@ describe('LRUMap', () => {
     m.put('d', 4);
     expect(m.keys()).toEqual(['c', 'a', 'd']);
   });
+
+  it('keeps its order through replacements of the newest, the oldest and the only entry', () => {
+    const m = new LRUMap<string, number>(2);
+    m.put('a', 1);
+    m.put('a', 2);
+    expect([m.keys(), m.get('a'), m.size]).toEqual([['a'], 2, 1]);
+    m.put('b', 3);
+    m.put('a', 4); // the oldest becomes the newest
+    m.put('c', 5); // so "b" is dropped
+    expect(m.keys()).toEqual(['a', 'c']);
+    expect(m.get('b')).toBeNull();
+    m.put('c', 6);
+    expect(m.keys()).toEqual(['a', 'c']);
+    const one = new LRUMap<string, number>(1);
+    one.put('x', 1);
+    one.put('y', 2);
+    expect([one.keys(), one.get('x'), one.get('y')]).toEqual([['y'], null, 2]);
+  });
 });

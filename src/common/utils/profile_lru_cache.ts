@@ -1,12 +1,23 @@
 import type { UserEntity } from '../../entity/user_entity';
 import { AppConstant } from '../config/app_constant';
 
+interface LruNode<K, V> {
+  id: unknown;
+  key: K;
+  value: V;
+  prev: LruNode<K, V> | null;
+  next: LruNode<K, V> | null;
+}
+
 /**
- * Insertion-ordered map whose first entry is the least recently used; above the capacity the
- * first entry is dropped. Keys are compared by `keyOf` (equal keys give equal texts).
+ * Map whose first entry is the least recently used; above the capacity the first entry is dropped.
+ * A linked list keeps the order so that a hit or an eviction never walks the entries.
+ * Keys are compared by `keyOf` (equal keys give equal results).
  */
 export class LRUMap<K, V> {
-  private readonly map = new Map<unknown, { key: K; value: V }>();
+  private readonly nodes = new Map<unknown, LruNode<K, V>>();
+  private head: LruNode<K, V> | null = null;
+  private tail: LruNode<K, V> | null = null;
 
   constructor(
     readonly capacity: number = 100,
@@ -14,32 +25,55 @@ export class LRUMap<K, V> {
   ) {}
 
   get size(): number {
-    return this.map.size;
+    return this.nodes.size;
   }
 
   /** The value of the key, which becomes the most recently used; null on a miss. */
   get(key: K): V | null {
-    const id = this.keyOf(key);
-    const entry = this.map.get(id);
-    if (entry === undefined) return null;
-    this.map.delete(id);
-    this.map.set(id, entry);
-    return entry.value;
+    const node = this.nodes.get(this.keyOf(key));
+    if (node === undefined) return null;
+    this.unlink(node);
+    this.append(node);
+    return node.value;
   }
 
   put(key: K, value: V): void {
     const id = this.keyOf(key);
-    this.map.delete(id);
-    this.map.set(id, { key, value });
-    if (this.map.size > this.capacity) {
-      const oldest = this.map.keys().next();
-      if (!oldest.done) this.map.delete(oldest.value);
+    const old = this.nodes.get(id);
+    if (old !== undefined) {
+      this.unlink(old);
+      this.nodes.delete(id);
+    }
+    const node: LruNode<K, V> = { id, key, value, prev: null, next: null };
+    this.nodes.set(id, node);
+    this.append(node);
+    if (this.nodes.size > this.capacity && this.head !== null) {
+      const oldest = this.head;
+      this.unlink(oldest);
+      this.nodes.delete(oldest.id);
     }
   }
 
   /** Keys from least to most recently used. */
   keys(): K[] {
-    return [...this.map.values()].map((e) => e.key);
+    const out: K[] = [];
+    for (let n = this.head; n !== null; n = n.next) out.push(n.key);
+    return out;
+  }
+
+  private unlink(node: LruNode<K, V>): void {
+    if (node.prev) node.prev.next = node.next;
+    else this.head = node.next;
+    if (node.next) node.next.prev = node.prev;
+    else this.tail = node.prev;
+    node.prev = node.next = null;
+  }
+
+  private append(node: LruNode<K, V>): void {
+    node.prev = this.tail;
+    if (this.tail) this.tail.next = node;
+    else this.head = node;
+    this.tail = node;
   }
 }
 

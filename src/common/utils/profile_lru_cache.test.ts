@@ -35,6 +35,12 @@ describe('ProfileLruCache', () => {
     expect(ProfileLruCache.getData('2')).toBeNull();
   });
 
+  it('clear forgets every profile', () => {
+    ProfileLruCache.setData(user('a'), 'a');
+    ProfileLruCache.clear();
+    expect([ProfileLruCache.getData('a'), ProfileLruCache.size]).toEqual([null, 0]);
+  });
+
   it('a miss returns null and changes nothing', () => {
     ProfileLruCache.setData(user('a'), 'a');
     expect(ProfileLruCache.getData('zz')).toBeNull();

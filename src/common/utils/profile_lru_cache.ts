@@ -124,7 +124,12 @@ export class ProfileLruCache {
     ProfileLruCache._map = null;
   }
 
-  static resetForTests(): void {
+  /** Forgets every cached profile (another member signs in on this device). */
+  static clear(): void {
     ProfileLruCache._map = null;
+  }
+
+  static resetForTests(): void {
+    ProfileLruCache.clear();
   }
 }

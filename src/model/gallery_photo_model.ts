@@ -1,8 +1,8 @@
 import { bool, codec, strictInt, strictText, type JsonMap } from '../generated/json/base/json_field';
-import { modelReader } from './model_json';
+import { JsonModel, modelReader } from './model_json';
 
 /** One photo handed to the gallery viewer; travels between pages as JSON text. */
-export class GalleryPhotoModel {
+export class GalleryPhotoModel extends JsonModel {
   /** The photo's attachment id. */
   imageId?: string;
   /** Address of the full-size image. */
@@ -16,6 +16,7 @@ export class GalleryPhotoModel {
   privateStatus?: number;
 
   constructor(init: Partial<Omit<GalleryPhotoModel, 'toJson' | 'toJSON'>> = {}) {
+    super();
     Object.assign(this, init);
   }
 
@@ -23,12 +24,8 @@ export class GalleryPhotoModel {
     return readGalleryPhoto(json);
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return galleryPhotoCodec.write(this);
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 }
 

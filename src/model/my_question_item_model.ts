@@ -1,6 +1,7 @@
 // The question-square models. Unlike the registry records they are read into new objects
 // and strictly: a value must already be of the field's kind.
 import type { JsonMap } from '../generated/json/base/json_field';
+import { JsonModel } from './model_json';
 import {
   _$AnswersFromJson,
   _$AnswersToJson,
@@ -13,24 +14,20 @@ import {
 } from './my_question_item_model.g';
 
 /** One page of recommended questions. */
-export class MyQuestionItemModel {
+export class MyQuestionItemModel extends JsonModel {
   question?: (QuestionItem | null)[];
 
   static fromJson(json: unknown): MyQuestionItemModel {
     return _$MyQuestionItemModelFromJson(json);
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return _$MyQuestionItemModelToJson(this);
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 }
 
 /** One question of the square. */
-export class QuestionItem {
+export class QuestionItem extends JsonModel {
   answers?: (Answers | null)[];
   myRownum?: string;
   question?: string;
@@ -47,17 +44,13 @@ export class QuestionItem {
     return _$QuestionItemFromJson(json);
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return _$QuestionItemToJson(this);
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 }
 
 /** One answer to a question. */
-export class Answers {
+export class Answers extends JsonModel {
   answer?: string;
   answerId?: string;
   questionId?: string;
@@ -70,6 +63,7 @@ export class Answers {
   location?: string;
 
   constructor(init: Partial<Omit<Answers, 'toJson' | 'toJSON'>> = {}) {
+    super();
     Object.assign(this, init);
   }
 
@@ -77,17 +71,13 @@ export class Answers {
     return _$AnswersFromJson(json);
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return _$AnswersToJson(this);
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 }
 
 /** One preset answer of a fun question. */
-export class PreAnswers {
+export class PreAnswers extends JsonModel {
   answer?: string;
   answerId?: string;
   answerOrder?: string;
@@ -97,11 +87,7 @@ export class PreAnswers {
     return _$PreAnswersFromJson(json);
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return _$PreAnswersToJson(this);
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MultipartFile } from '../network/multipart';
 import { RequestDataUtils } from './request_data_utils';
 
 describe('sign-in request builders', () => {
@@ -20,18 +21,18 @@ describe('sign-in request builders', () => {
   ])('sends %s as a JPEG named %s', async (given, sent) => {
     const fields = RequestDataUtils.buildUploadFileWithByteData(new Uint8Array([1, 2, 3]), given);
     expect(Object.keys(fields)).toEqual(['file']);
-    const file = fields.file as File;
-    expect(file.name).toBe(sent);
-    expect(file.type).toBe('image/jpeg');
-    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+    const file = fields.file as MultipartFile;
+    expect(file.filename).toBe(sent);
+    expect(file.data.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await file.data.arrayBuffer())]).toEqual([1, 2, 3]);
   });
 
   it('sends the whole buffer behind a photo view, with photoType 1', async () => {
     const buffer = new Uint8Array([9, 8, 7, 6]).buffer;
     const fields = RequestDataUtils.buildUploadPhotoWithByteData(new Uint8Array(buffer, 1, 2), 'p.heic');
     expect(fields.photoType).toBe(1);
-    const file = fields.file as File;
-    expect(file.name).toBe('p.jpg');
-    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([9, 8, 7, 6]);
+    const file = fields.file as MultipartFile;
+    expect(file.filename).toBe('p.jpg');
+    expect([...new Uint8Array(await file.data.arrayBuffer())]).toEqual([9, 8, 7, 6]);
   });
 });

@@ -1,5 +1,7 @@
+import { MultipartFile } from '../network/multipart';
+
 /** Form fields of the sign-in and sign-up requests. Values go in exactly as given. */
-export type FormFields = Record<string, string | number | File>;
+export type FormFields = Record<string, string | number | MultipartFile>;
 
 const JPEG = 'image/jpeg';
 
@@ -9,8 +11,8 @@ export function jpegFileName(name: string): string {
   return `${dot >= 0 ? name.slice(0, dot) : name}.jpg`;
 }
 
-function jpegPart(bytes: Uint8Array | ArrayBuffer, name: string): File {
-  return new File([bytes as BlobPart], jpegFileName(name), { type: JPEG });
+function jpegPart(bytes: Uint8Array, name: string): MultipartFile {
+  return MultipartFile.fromBytes(bytes, jpegFileName(name), JPEG);
 }
 
 export class RequestDataUtils {
@@ -36,6 +38,6 @@ export class RequestDataUtils {
 
   /** Takes every byte of the buffer behind the view, not only the viewed window. */
   static buildUploadPhotoWithByteData(byteData: ArrayBufferView, fileName: string): FormFields {
-    return { file: jpegPart(byteData.buffer as ArrayBuffer, fileName), photoType: 1 };
+    return { file: jpegPart(new Uint8Array(byteData.buffer as ArrayBuffer), fileName), photoType: 1 };
   }
 }

@@ -1,0 +1,238 @@
+import { IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { State, statePage } from '../common/state';
+import { ApiConstant } from '../network/api_constant';
+import { argb, StyleUtils } from '../resources/style_utils';
+import { ScreenUtil } from '../resources/dimens';
+
+/** The channel on which the check page posts its answer, and the one for its height. */
+export const RECAPTCHA_CHANNEL = 'RecaptchaFlutterChannel';
+export const RESIZE_CHANNEL = 'Resize';
+export const RECAPTCHA_ASSET = 'assets/recaptcha.html';
+const DEFAULT_WIDGET_SCRIPT = 'https://www.google.com/recaptcha/api.js';
+
+/** Only a key of this shape may go into the page (it lands inside a script). */
+export function isValidSiteKey(key: unknown): key is string {
+  return typeof key === 'string' && /^[A-Za-z0-9_-]{20,64}$/.test(key);
+}
+
+/** The page posts "verify:" and the token; anything else is passed on whole. */
+export function tokenFromChannelMessage(message: string): string {
+  return message.includes('verify') ? message.substring(7) : message;
+}
+
+export function widgetScriptUrl(): string {
+  const configured = (import.meta.env.VITE_RECAPTCHA_SCRIPT_URL as string | undefined)?.trim();
+  return configured || DEFAULT_WIDGET_SCRIPT;
+}
+
+function escapeAttr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function jsString(text: string): string {
+  return JSON.stringify(text).replace(/</g, '\\u003c');
+}
+
+export type RecaptchaPageOptions = { baseUrl: string; scriptUrl: string; parentOrigin: string };
+
+/** Fills the asset page: the site key, its base address, the widget script and whom to answer. */
+export function buildRecaptchaPage(asset: string, siteKey: string, opts: RecaptchaPageOptions): string {
+  if (!isValidSiteKey(siteKey)) throw new Error('invalid site key');
+  const src = `${opts.scriptUrl}${opts.scriptUrl.includes('?') ? '&' : '?'}onload=onRecaptchaLoad&render=explicit`;
+  return asset
+    .replace('apiKey', siteKey)
+    .replace('__BASE_URL__', escapeAttr(opts.baseUrl))
+    .replace('__WIDGET_SCRIPT_SRC__', escapeAttr(src))
+    .replace("'__PARENT_ORIGIN__'", jsString(opts.parentOrigin));
+}
+
+/** Owner-side handle of the human check; the sign-in page calls `show()` before each attempt. */
+export class RecaptchaV2Controller {
+  visible = false;
+  disposed = false;
+  private _listeners: (() => void)[] = [];
+  private readonly _registered = new Set<() => void>();
+
+  show(): void {
+    this.visible = true;
+    if (!this.disposed) for (const l of [...this._registered]) l();
+  }
+
+  dispose(): void {
+    this._listeners = [];
+    this.disposed = true;
+  }
+
+  addListener(listener: () => void): void {
+    this._listeners.push(listener);
+    this._registered.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners = this._listeners.filter((l) => l !== listener);
+    this._registered.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.length;
+  }
+}
+
+export type CustomRecaptchaProps = {
+  siteKey: string;
+  controller: RecaptchaV2Controller;
+  onVerified: (token: string) => void;
+};
+
+let assetText: Promise<string> | null = null;
+
+async function loadAsset(): Promise<string> {
+  if (!assetText) {
+    assetText = fetch(new URL(RECAPTCHA_ASSET, document.baseURI).href).then((r) => {
+      if (!r.ok) throw new Error(`asset ${r.status}`);
+      return r.text();
+    });
+    assetText.catch(() => (assetText = null));
+  }
+  return assetText;
+}
+
+export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
+  ticked = false;
+  loading = false;
+  failed = false;
+  html: string | null = null;
+  webViewController: HTMLIFrameElement | null = null;
+  controller!: RecaptchaV2Controller;
+  private readonly _onMessage = (e: MessageEvent) => this.onWindowMessage(e);
+
+  override initState(): void {
+    this.controller = this.props.controller;
+    window.addEventListener('message', this._onMessage);
+  }
+
+  override didUpdateWidget(old: CustomRecaptchaProps): void {
+    if (old.controller !== this.props.controller) this.controller = this.props.controller;
+  }
+
+  override dispose(): void {
+    window.removeEventListener('message', this._onMessage);
+  }
+
+  tick(): void {
+    if (this.ticked) return;
+    this.setState(() => {
+      this.ticked = true;
+      this.loading = true;
+    });
+    void this.onWebViewCreated();
+  }
+
+  async onWebViewCreated(): Promise<void> {
+    if (!isValidSiteKey(this.props.siteKey)) {
+      this.setState(() => {
+        this.loading = false;
+        this.failed = true;
+      });
+      return;
+    }
+    try {
+      const asset = await loadAsset();
+      const html = buildRecaptchaPage(asset, this.props.siteKey, {
+        baseUrl: ApiConstant.isDebug ? ApiConstant.DEBUG_BASE_URL : ApiConstant.API_URL_RELEASE,
+        scriptUrl: widgetScriptUrl(),
+        parentOrigin: window.location.origin,
+      });
+      this.setState(() => (this.html = html));
+    } catch {
+      this.setState(() => {
+        this.loading = false;
+        this.failed = true;
+      });
+    }
+  }
+
+  onPageFinished(frame: HTMLIFrameElement): void {
+    this.webViewController = frame;
+    this.setState(() => (this.loading = false));
+    // The frame has an opaque origin, so the command can only be addressed to "*"; it carries nothing.
+    frame.contentWindow?.postMessage({ command: 'execute' }, '*');
+  }
+
+  /** Takes only messages from the check's own frame, which is sandboxed and so has the "null" origin. */
+  onWindowMessage(e: MessageEvent): void {
+    const frame = this.webViewController;
+    if (!frame || e.source !== frame.contentWindow || e.origin !== 'null') return;
+    const data = e.data as { channel?: unknown; message?: unknown } | null;
+    if (!data || typeof data.message !== 'string') return;
+    if (data.channel === RECAPTCHA_CHANNEL) this.props.onVerified(tokenFromChannelMessage(data.message));
+  }
+
+  private _buildNoticeField(): ReactNode {
+    const s = StyleUtils.getInstance();
+    const value = s.getNormalValueStyle();
+    const small = s.getNormalValueStyle({ textSize: ScreenUtil.sp(10) });
+    return (
+      <div data-testid="human_check_notice" style={{ background: '#fff', padding: `${ScreenUtil.w(16)}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ ...s.getNormalLabelStyle(), textTransform: 'uppercase' }}>Check the box below to proceed</div>
+        <div style={{ height: ScreenUtil.h(24) }} />
+        <div
+          data-testid="human_check_box"
+          role="button"
+          onClick={() => this.tick()}
+          style={{
+            width: ScreenUtil.w(296),
+            height: ScreenUtil.h(84),
+            boxSizing: 'border-box',
+            padding: `${ScreenUtil.w(6)}px ${ScreenUtil.w(12)}px`,
+            background: argb('FFF9F9F9'),
+            borderRadius: ScreenUtil.w(2),
+            border: `1px solid ${argb('FFD3D3D3')}`,
+            display: 'flex',
+            alignItems: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <input type="checkbox" aria-label="I'm not a robot" checked={this.ticked} onChange={() => this.tick()} onClick={(e) => e.stopPropagation()} style={{ width: 24, height: 24, margin: 0 }} />
+          <span style={{ ...value, marginLeft: ScreenUtil.w(12) }}>I&apos;m not a robot</span>
+          <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <img src="assets/images/icon_recaptcha.png" alt="" style={{ width: ScreenUtil.w(30) }} />
+            <span style={small}>reCAPTCHA</span>
+            <span style={small}>Privacy - Terms</span>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <div data-testid="human_check" style={{ height: 480, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
+        {!this.ticked && this._buildNoticeField()}
+        {this.ticked && this.html !== null && (
+          <iframe
+            data-testid="human_check_frame"
+            title="Human check"
+            sandbox="allow-scripts allow-popups"
+            srcDoc={this.html}
+            onLoad={(e) => this.onPageFinished(e.currentTarget)}
+            style={{ width: '100%', height: '100%', border: 0, background: 'transparent' }}
+          />
+        )}
+        {this.failed && (
+          <div data-testid="human_check_failed" style={{ ...StyleUtils.getInstance().getNormalValueStyle(), background: '#fff', padding: 16 }}>
+            The check could not be loaded. Please try again.
+          </div>
+        )}
+        {this.loading && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <IonSpinner data-testid="human_check_spinner" name="circles" duration={1200} style={{ width: 50, height: 50, color: argb('FF002EA6') }} />
+          </div>
+        )}
+      </div>
+    );
+  }
+}
+
+export const CustomRecaptchaWidget = statePage<CustomRecaptchaProps, _CustomRecaptchaState>(() => new _CustomRecaptchaState(), 'CustomRecaptchaWidget');

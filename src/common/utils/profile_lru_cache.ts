@@ -119,11 +119,6 @@ export class ProfileLruCache {
     return ProfileLruCache.map().size;
   }
 
-  /** Forgets every cached profile (another member signed in on this device). */
-  static clear(): void {
-    ProfileLruCache._map = null;
-  }
-
   /** Forgets every cached profile (another member signs in on this device). */
   static clear(): void {
     ProfileLruCache._map = null;

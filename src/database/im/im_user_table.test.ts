@@ -15,6 +15,7 @@ describe('chat rows', () => {
       'isFavorited', 'isBlock', 'canReply', 'unreadMessage', 'member', 'topTime',
     ]);
     expect(json).toMatchObject({ id: null, userId: '1', userName: 'Al', age: 60, isFavorited: null, topTime: null });
+    expect(JSON.parse(JSON.stringify(partial))).toEqual(json);
     const back = ImUser.fromJson(JSON.parse(JSON.stringify(json)));
     expect(back.equals(partial)).toBe(true);
     expect(ImUser.fromJson(fullUser.toJson()).equals(fullUser)).toBe(true);

@@ -1,21 +1,16 @@
 // Tables, rows and partial rows of the chat database.
-import type { SqlRow, SqlValue } from '../sqlite_driver';
+import type { SqlRow } from '../sqlite_driver';
 import {
   PK,
+  TableCompanion,
+  TableRow,
   TableInfo,
   Value,
   col,
-  companionToColumns,
-  companionToString,
   companionValues,
   fieldsFromData,
   fieldsFromJson,
   pickFields,
-  rowEquals,
-  rowHash,
-  rowToColumns,
-  rowToJson,
-  rowToString,
   type ColumnInfo,
 } from './table_mapper';
 
@@ -83,7 +78,13 @@ export interface ImUserFields {
 }
 
 /** A conversation partner: a row of "im_users" (also what the single chat receives as "chatUserInfo"). */
-export class ImUser implements Readonly<ImUserFields> {
+export class ImUser extends TableRow implements Readonly<ImUserFields> {
+  protected get $className(): string {
+    return 'ImUser';
+  }
+  protected get $columns(): readonly ColumnInfo[] {
+    return imUsersColumns;
+  }
   readonly id?: number;
   readonly userId?: string;
   readonly userName?: string;
@@ -100,6 +101,7 @@ export class ImUser implements Readonly<ImUserFields> {
   readonly topTime?: number;
 
   constructor(fields: ImUserFields = {}) {
+    super();
     Object.assign(this, pickFields(imUsersColumns, fields));
     Object.freeze(this);
   }
@@ -113,13 +115,6 @@ export class ImUser implements Readonly<ImUserFields> {
     return new ImUser(fieldsFromJson(imUsersColumns, json));
   }
 
-  toColumns(_nullToAbsent = true): Map<string, SqlValue> {
-    return rowToColumns(imUsersColumns, this);
-  }
-
-  toJson(): Record<string, unknown> {
-    return rowToJson(imUsersColumns, this);
-  }
 
   /** The partial row holding every set field. */
   toCompanion(_nullToAbsent = true): ImUsersCompanion {
@@ -131,24 +126,18 @@ export class ImUser implements Readonly<ImUserFields> {
     const { id: _id, unreadMessage: _unread, ...rest } = changes as ImUserFields;
     return new ImUser({ ...pickFields(imUsersColumns, this), ...pickFields(imUsersColumns, rest) });
   }
-
-  equals(other: unknown): boolean {
-    return rowEquals(imUsersColumns, this, other);
-  }
-
-  get hashCode(): number {
-    return rowHash(imUsersColumns, this);
-  }
-
-  toString(): string {
-    return rowToString('ImUser', imUsersColumns, this);
-  }
 }
 
 type Values<F> = { [K in keyof F]?: Value<F[K] | null> };
 
 /** A partial "im_users" row for inserts and updates: each column present with a value, or absent. */
-export class ImUsersCompanion {
+export class ImUsersCompanion extends TableCompanion {
+  protected get $className(): string {
+    return 'ImUsersCompanion';
+  }
+  protected get $columns(): readonly ColumnInfo[] {
+    return imUsersColumns;
+  }
   readonly id!: Value<number | null>;
   readonly userId!: Value<string | null>;
   readonly userName!: Value<string | null>;
@@ -165,6 +154,7 @@ export class ImUsersCompanion {
   readonly topTime!: Value<number | null>;
 
   constructor(values: Values<ImUserFields> = {}) {
+    super();
     Object.assign(this, companionValues(imUsersColumns, values as Record<string, Value<unknown>>));
     Object.freeze(this);
   }
@@ -172,14 +162,6 @@ export class ImUsersCompanion {
   /** From plain values: every given value is present, everything left out is absent. */
   static insert(values: ImUserFields): ImUsersCompanion {
     return new ImUsersCompanion(toValues(values));
-  }
-
-  toColumns(_nullToAbsent = true): Map<string, SqlValue> {
-    return companionToColumns(imUsersColumns, this);
-  }
-
-  toString(): string {
-    return companionToString('ImUsersCompanion', imUsersColumns, this);
   }
 }
 
@@ -209,7 +191,13 @@ export interface ImMessageFields {
 }
 
 /** A chat message: a row of "im_messages"; `time` is in milliseconds. */
-export class ImMessage implements Readonly<ImMessageFields> {
+export class ImMessage extends TableRow implements Readonly<ImMessageFields> {
+  protected get $className(): string {
+    return 'ImMessage';
+  }
+  protected get $columns(): readonly ColumnInfo[] {
+    return imMessagesColumns;
+  }
   readonly id?: number;
   readonly senderId?: string;
   readonly userId?: string;
@@ -226,6 +214,7 @@ export class ImMessage implements Readonly<ImMessageFields> {
   readonly url?: string;
 
   constructor(fields: ImMessageFields = {}) {
+    super();
     Object.assign(this, pickFields(imMessagesColumns, fields));
     Object.freeze(this);
   }
@@ -238,13 +227,6 @@ export class ImMessage implements Readonly<ImMessageFields> {
     return new ImMessage(fieldsFromJson(imMessagesColumns, json));
   }
 
-  toColumns(_nullToAbsent = true): Map<string, SqlValue> {
-    return rowToColumns(imMessagesColumns, this);
-  }
-
-  toJson(): Record<string, unknown> {
-    return rowToJson(imMessagesColumns, this);
-  }
 
   /** The partial row of every set field; an unset field stays absent, never a present null. */
   toCompanion(_nullToAbsent = true): ImMessagesCompanion {
@@ -254,22 +236,16 @@ export class ImMessage implements Readonly<ImMessageFields> {
   copyWith(changes: ImMessageFields): ImMessage {
     return new ImMessage({ ...pickFields(imMessagesColumns, this), ...pickFields(imMessagesColumns, changes) });
   }
-
-  equals(other: unknown): boolean {
-    return rowEquals(imMessagesColumns, this, other);
-  }
-
-  get hashCode(): number {
-    return rowHash(imMessagesColumns, this);
-  }
-
-  toString(): string {
-    return rowToString('ImMessage', imMessagesColumns, this);
-  }
 }
 
 /** A partial "im_messages" row. */
-export class ImMessagesCompanion {
+export class ImMessagesCompanion extends TableCompanion {
+  protected get $className(): string {
+    return 'ImMessagesCompanion';
+  }
+  protected get $columns(): readonly ColumnInfo[] {
+    return imMessagesColumns;
+  }
   readonly id!: Value<number | null>;
   readonly senderId!: Value<string | null>;
   readonly userId!: Value<string | null>;
@@ -286,20 +262,13 @@ export class ImMessagesCompanion {
   readonly url!: Value<string | null>;
 
   constructor(values: Values<ImMessageFields> = {}) {
+    super();
     Object.assign(this, companionValues(imMessagesColumns, values as Record<string, Value<unknown>>));
     Object.freeze(this);
   }
 
   static insert(values: ImMessageFields): ImMessagesCompanion {
     return new ImMessagesCompanion(toValues(values));
-  }
-
-  toColumns(_nullToAbsent = true): Map<string, SqlValue> {
-    return companionToColumns(imMessagesColumns, this);
-  }
-
-  toString(): string {
-    return companionToString('ImMessagesCompanion', imMessagesColumns, this);
   }
 }
 
@@ -312,12 +281,19 @@ export interface BlogFilterTBFields {
 }
 
 /** A row of "blog_filter_t_b" (created with the others; nothing reads or writes it yet). */
-export class BlogFilterTBData implements Readonly<BlogFilterTBFields> {
+export class BlogFilterTBData extends TableRow implements Readonly<BlogFilterTBFields> {
+  protected get $className(): string {
+    return 'BlogFilterTBData';
+  }
+  protected get $columns(): readonly ColumnInfo[] {
+    return blogFilterTBColumns;
+  }
   readonly id?: number;
   readonly blogId?: string;
   readonly userId?: string;
 
   constructor(fields: BlogFilterTBFields = {}) {
+    super();
     Object.assign(this, pickFields(blogFilterTBColumns, fields));
     Object.freeze(this);
   }
@@ -330,28 +306,9 @@ export class BlogFilterTBData implements Readonly<BlogFilterTBFields> {
     return new BlogFilterTBData(fieldsFromJson(blogFilterTBColumns, json));
   }
 
-  toColumns(_nullToAbsent = true): Map<string, SqlValue> {
-    return rowToColumns(blogFilterTBColumns, this);
-  }
-
-  toJson(): Record<string, unknown> {
-    return rowToJson(blogFilterTBColumns, this);
-  }
 
   copyWith(changes: BlogFilterTBFields): BlogFilterTBData {
     return new BlogFilterTBData({ ...pickFields(blogFilterTBColumns, this), ...pickFields(blogFilterTBColumns, changes) });
-  }
-
-  equals(other: unknown): boolean {
-    return rowEquals(blogFilterTBColumns, this, other);
-  }
-
-  get hashCode(): number {
-    return rowHash(blogFilterTBColumns, this);
-  }
-
-  toString(): string {
-    return rowToString('BlogFilterTBData', blogFilterTBColumns, this);
   }
 }
 

@@ -281,3 +281,51 @@ export function col(
     requiredOnInsert: opts.required ?? (opts.defaultSql === undefined && !opts.nullable && opts.constraint !== PK),
   };
 }
+
+/** Shared behaviour of row records: each subclass names its class and columns. */
+export abstract class TableRow {
+  protected abstract get $className(): string;
+  protected abstract get $columns(): readonly ColumnInfo[];
+
+  /** Column name to stored value of every set field, in column order (unset fields left out). */
+  toColumns(_nullToAbsent = true): Map<string, SqlValue> {
+    return rowToColumns(this.$columns, this);
+  }
+
+  /** Every field under its own name; unset fields as null. */
+  toJson(): Record<string, unknown> {
+    return rowToJson(this.$columns, this);
+  }
+
+  /** JSON.stringify of a row gives its JSON form. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+
+  equals(other: unknown): boolean {
+    return rowEquals(this.$columns, this, other);
+  }
+
+  get hashCode(): number {
+    return rowHash(this.$columns, this);
+  }
+
+  toString(): string {
+    return rowToString(this.$className, this.$columns, this);
+  }
+}
+
+/** Shared behaviour of partial rows. */
+export abstract class TableCompanion {
+  protected abstract get $className(): string;
+  protected abstract get $columns(): readonly ColumnInfo[];
+
+  /** Column name to value of every present column, in column order. */
+  toColumns(_nullToAbsent = true): Map<string, SqlValue> {
+    return companionToColumns(this.$columns, this);
+  }
+
+  toString(): string {
+    return companionToString(this.$className, this.$columns, this);
+  }
+}

@@ -1,6 +1,5 @@
 /** A class of event objects; subscriptions are made per class. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventClass<T> = abstract new (...args: any[]) => T;
+export type EventClass<T> = abstract new (...args: never[]) => T;
 
 /** Handle of one subscription; the subscriber keeps it and cancels it in its teardown. */
 export interface StreamSubscription {

@@ -1,0 +1,46 @@
+import { createElement, type CSSProperties, type ReactElement } from 'react';
+
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+type ImageOpts = { color?: string; height?: number; width?: number; style?: CSSProperties; testId?: string };
+
+/** Image views of the app's PNG assets, addressed by bare name ("icon_location"). */
+export class ImageUtils {
+  static assetPath(name: string): string {
+    return `assets/images/${name}.png`;
+  }
+
+  /** The image source of the asset; colour and size do not change it. */
+  static getAssetsImageProvider(name: string, _fit?: ImageFit, _opts?: ImageOpts): string {
+    return ImageUtils.assetPath(name);
+  }
+
+  /** An image view of the asset; a colour tints its shape (the PNG's alpha) in that colour. */
+  static getAssetsImage(name: string, fit: ImageFit = 'contain', { color, height, width, style, testId }: ImageOpts = {}): ReactElement {
+    const src = ImageUtils.assetPath(name);
+    if (color) {
+      const mask = `url("${src}") center / ${fit === 'fill' ? '100% 100%' : fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
+      return createElement('span', {
+        role: 'img',
+        'aria-label': name,
+        'data-testid': testId,
+        'data-src': src,
+        style: {
+          display: 'inline-block',
+          width,
+          height,
+          backgroundColor: color,
+          WebkitMask: mask,
+          mask,
+          ...style,
+        } as CSSProperties,
+      });
+    }
+    return createElement('img', {
+      src,
+      alt: '',
+      draggable: false,
+      'data-testid': testId,
+      style: { objectFit: fit, width, height, ...style },
+    });
+  }
+}

@@ -27,6 +27,10 @@ describe('DateTimeFormatter.formatDate', () => {
     expect(DateTimeFormatter.formatDate(sep5, format)).toBe('2024-09-05 13:07:00.000');
   });
 
+  it('takes milliseconds since 1970 as well as a date', () => {
+    expect(DateTimeFormatter.formatDate(sep5.getTime(), 'MMM dd HH:mm')).toBe('Sep 05 13:07');
+  });
+
   it('pads the two-digit forms and keeps single-digit forms short', () => {
     const d = new Date(2023, 0, 2, 4, 5, 6, 7); // a Monday
     expect(DateTimeFormatter.formatDate(d, 'dd/MM HH:mm')).toBe('02/01 04:05');

@@ -38,7 +38,8 @@ export class DateTimeFormatter {
    * Formats by pattern letters y, M, d, E, H and m (e.g. "MMM dd, yyyy" gives Sep 05, 2024), in the
    * device's time zone. A pattern that changes nothing gives the standard text form.
    */
-  static formatDate(date: Date, format: string): string {
+  static formatDate(dateOrMillis: Date | number, format: string): string {
+    const date = typeof dateOrMillis === 'number' ? new Date(dateOrMillis) : dateOrMillis;
     let text = format;
     if (format.includes('y')) {
       const year = String(date.getFullYear());

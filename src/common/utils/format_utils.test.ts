@@ -137,6 +137,12 @@ describe('times and ages', () => {
   ])('getUserAge(%s) on 15 June 2024 → %i', (birth, age) => {
     expect(F.getUserAge(birth, new Date(2024, 5, 15))).toBe(age);
   });
+
+  it('reads a birthday text as a local date', () => {
+    expect(F.getUserAge('1994-06-16', new Date(2024, 5, 15))).toBe(29);
+    expect(F.getUserAge('1994-06-15 00:00:00', new Date(2024, 5, 15))).toBe(30);
+    expect(F.getUserAge('not a date', new Date(2024, 5, 15))).toBe(0);
+  });
 });
 
 describe('misc', () => {

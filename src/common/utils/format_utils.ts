@@ -25,6 +25,14 @@ const GENDER_TEXTS: ReadonlyMap<number, readonly [string, string]> = new Map([
   [16, ['Couple', 'C']],
 ]);
 
+/** "yyyy-mm-dd" (optionally followed by a time) as a date in the device's time zone. */
+function parseLocalDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
+  if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const d = new Date(text);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
 const isMissing = (part: Text): boolean => part == null || part === '' || part === 'null';
 
 /** Text formatters for counts, ages, heights, genders, addresses and last-seen times. */
@@ -123,8 +131,10 @@ export class FormatUtils extends ValidatorUtils {
       .join('');
   }
 
-  /** Whole years from the date of birth to today. */
-  static getUserAge(birth: Date, today: Date = new Date()): number {
+  /** Whole years from the date of birth ("1990-05-12" is read as a local date) to today. */
+  static getUserAge(birthDate: Date | string, today: Date = new Date()): number {
+    const birth = typeof birthDate === 'string' ? parseLocalDate(birthDate) : birthDate;
+    if (birth === null || Number.isNaN(birth.getTime())) return 0;
     let age = today.getFullYear() - birth.getFullYear();
     const m = today.getMonth();
     const bm = birth.getMonth();
@@ -133,8 +143,8 @@ export class FormatUtils extends ValidatorUtils {
   }
 
   /** "Within 1 day", "Within 3 days": days since the time (Unix seconds), rounded up, at most 30. */
-  static formatLastLoggedTime(seconds: number, now: number = Date.now()): string {
-    const diff = now - seconds * 1000;
+  static formatLastLoggedTime(seconds: number | string, now: number = Date.now()): string {
+    const diff = now - Number(seconds) * 1000;
     // A time slightly ahead of the device clock reads as today rather than as a negative count.
     const n = Math.max(0, Math.min(30, Math.ceil(diff / AppConstant.MILL_SEC_PER_DAY)));
     return `Within ${n} ${n < 2 ? 'day' : 'days'}`;

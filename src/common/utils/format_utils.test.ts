@@ -173,3 +173,12 @@ describe('getCmData', () => {
     expect(F.getCmData(99)).toBe('');
   });
 });
+
+describe('CommonUtils', () => {
+  it('carries the shared validators and formatters under its own name', async () => {
+    const { CommonUtils } = await import('./common_utils');
+    expect(CommonUtils.validateEmail('')).toBe('Email can not be empty');
+    expect(CommonUtils.buildAddressStr('France', '', 'Paris')).toBe('Paris, France');
+    expect(CommonUtils.formatComma3(1000)).toBe('1,000');
+  });
+});

@@ -51,10 +51,16 @@ export interface SqlitePlatform {
 
 let platformPromise: Promise<SqlitePlatform> | null = null;
 
+/** Component tests run in Node under a simulated DOM: they still get real SQLite files. */
+function runsInNode(): boolean {
+  const p = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  return typeof p?.versions?.node === 'string';
+}
+
 // Each runtime's module is loaded only where it runs: better-sqlite3 never reaches the browser bundle,
 // and jeep-sqlite is never loaded in Node.
 async function loadPlatform(): Promise<SqlitePlatform> {
-  if (Platform.isNode) {
+  if (Platform.isNode || runsInNode()) {
     const name = '../platform/sqlite_node';
     const mod = (await import(/* @vite-ignore */ name)) as typeof import('../platform/sqlite_node');
     return mod.nodeSqlitePlatform();

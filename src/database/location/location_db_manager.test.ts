@@ -49,7 +49,9 @@ describe('location database', () => {
 
   it('copies the asset byte for byte on first use, then opens the copy untouched', async () => {
     const target = docs.file('location.db');
-    await LocationDBManager.db.database;
+    // Callers during the first open share it.
+    const [a, b] = await Promise.all([LocationDBManager.db.database, LocationDBManager.db.database]);
+    expect(a).toBe(b);
     expect(readFileSync(target).equals(readFileSync(assetPath))).toBe(true);
     const first = statSync(target).mtimeMs;
 
@@ -67,6 +69,14 @@ describe('location database', () => {
     expect(existsSync(docs.file('location.db'))).toBe(false);
     setSqliteAssetsDirForTests(assets);
     expect(await LocationDBManager.db.getCountryIdByName('Canada')).toBe(42);
+  });
+
+  it('removes a copy that is not a location database, so the next start copies afresh', async () => {
+    writeFileSync(docs.file('location.db'), 'not a database');
+    await expect(LocationDBManager.db.database).rejects.toThrow();
+    expect(existsSync(docs.file('location.db'))).toBe(false);
+    expect(await LocationDBManager.db.getCountryIdByName('Canada')).toBe(42);
+    expect(readFileSync(docs.file('location.db')).equals(readFileSync(assetPath))).toBe(true);
   });
 
   it('ignores what an interrupted earlier copy left beside the target', async () => {

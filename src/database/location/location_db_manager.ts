@@ -1,6 +1,6 @@
 // The read-only location database "location.db": shipped as an app asset, copied into the documents directory
 // on first use and opened there.
-import { getSqlitePlatform, LazySqliteConnection, type SqliteDriver, type SqlRow, type SqlValue } from '../sqlite_driver';
+import { getSqlitePlatform, LazySqliteConnection, type SqlRow, type SqlValue } from '../sqlite_driver';
 
 export const LOCATION_DB_FILE = 'location.db';
 export const LOCATION_DB_ASSET = `assets/${LOCATION_DB_FILE}`;
@@ -79,12 +79,23 @@ export class LocationNotFoundError extends Error {
   }
 }
 
-/** Copies the asset when nothing is at the target yet, then opens the copy read-only. */
-async function openLocationDatabase(): Promise<SqliteDriver> {
+/**
+ * Copies the asset when nothing is at the target yet, then opens the copy read-only. A copy that does not read
+ * as a location database is removed again, so that the next attempt copies afresh instead of failing forever.
+ */
+async function openLocationDatabase(): Promise<LazySqliteConnection> {
   const platform = await getSqlitePlatform();
   // An existing copy is never replaced, so a changed asset reaches new installs only.
   if (!(await platform.exists(LOCATION_DB_FILE))) await platform.copyAsset(LOCATION_DB_ASSET, LOCATION_DB_FILE);
-  return platform.database(LOCATION_DB_FILE, { readOnly: true });
+  const conn = new LazySqliteConnection(async () => platform.database(LOCATION_DB_FILE, { readOnly: true }));
+  try {
+    await conn.query('SELECT cou_id FROM countries LIMIT 1');
+  } catch (e) {
+    await conn.close().catch(() => {});
+    await platform.remove(LOCATION_DB_FILE).catch(() => {});
+    throw e;
+  }
+  return conn;
 }
 
 /** Moves the entries with the front ids (their last occurrences) to places 1, 2, 3; missing ones are skipped. */
@@ -135,9 +146,7 @@ export class LocationDBManager {
   }
 
   private async _initDB(): Promise<LazySqliteConnection> {
-    const driver = await openLocationDatabase();
-    const conn = new LazySqliteConnection(async () => driver);
-    await conn.run(async () => undefined);
+    const conn = await openLocationDatabase();
     LocationDBManager._database = conn;
     return conn;
   }

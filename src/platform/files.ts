@@ -29,7 +29,16 @@ class CapacitorDocumentsFiles implements DocumentsFiles {
     });
   }
   async rename(from: string, to: string): Promise<void> {
-    await Filesystem.rename({ from, to, directory: Directory.Documents, toDirectory: Directory.Documents });
+    const options = { from, to, directory: Directory.Documents, toDirectory: Directory.Documents };
+    try {
+      await Filesystem.rename(options);
+    } catch (e) {
+      // Where a move will not replace an existing file, drop the old one first; until the move
+      // completes only `from` holds the data, and the store's start picks it up from there.
+      if (!(await this.exists(to)) || !(await this.exists(from))) throw e;
+      await Filesystem.deleteFile({ path: to, directory: Directory.Documents });
+      await Filesystem.rename(options);
+    }
   }
   async exists(name: string): Promise<boolean> {
     try {

@@ -1,0 +1,128 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { ConfigParam } from '../common/config/config_param';
+import { LocalStorageUtils } from '../common/storage/local_storage_utils';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
+import { useTempLocalStorage } from '../common/storage/temp_store_for_tests';
+import { ApiConstant } from '../network/api_constant';
+import { HttpUtil } from '../network/http_util';
+import { TokenUtils } from '../network/token_utils';
+import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preferences';
+import { StyleUtils } from '../resources/style_utils';
+import { SelfRoutes } from '../route/self_routes';
+import { SplashPageState } from './splash_page';
+
+let server: DevServer;
+const savedBase = ApiConstant.DEBUG_BASE_URL;
+
+useTempLocalStorage();
+
+beforeAll(async () => {
+  server = await startDevServer({ mode: 'test', quiet: true });
+  ApiConstant.DEBUG_BASE_URL = server.baseUrl;
+});
+afterAll(async () => {
+  ApiConstant.DEBUG_BASE_URL = savedBase;
+  await server.close();
+});
+
+let opened: { path: string; clearStack?: boolean }[];
+
+beforeEach(() => {
+  setPreferenceStoreForTests(new MemoryPreferenceStore());
+  SharedPreferenceUtils.resetForTests();
+  HttpUtil.resetForTests();
+  HttpUtil.getInstance().init(server.baseUrl);
+  TokenUtils.resetForTests();
+  StyleUtils.resetForTests();
+  server.state.received = [];
+  server.state.forced = [];
+  opened = [];
+  vi.spyOn(SelfRoutes, 'navigateToPage').mockImplementation((path, opts) => {
+    opened.push({ path, clearStack: opts?.clearStack });
+    return new Promise(() => {});
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPreferenceStoreForTests(null);
+  SharedPreferenceUtils.resetForTests();
+});
+
+/** Starts the splash page's state and waits until it has opened a page (or the wait runs out). */
+async function runSplash(timeLimitMs = 5000, waitMs = 4000): Promise<SplashPageState> {
+  const s = new SplashPageState();
+  s.props = {};
+  s.timeLimitMs = timeLimitMs;
+  s._mount();
+  const until = Date.now() + waitMs;
+  while (opened.length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+  // Give a wrong second navigation the chance to happen.
+  await new Promise((r) => setTimeout(r, 150));
+  s._unmount();
+  return s;
+}
+
+const paths = () => server.state.received.map((r) => r.path);
+
+describe('splash page', () => {
+  it('signed out: opens the welcome page after the option lists alone, without asking for winks', async () => {
+    await runSplash();
+    expect(opened).toEqual([{ path: SelfRoutes.welcomePage, clearStack: true }]);
+    expect(paths()).toContain('/profile_options');
+    expect(paths()).not.toContain('/wink/type/list');
+    expect(ConfigParam.profileOptionEntity).not.toBeNull();
+    expect(LocalStorageUtils.getData('profileOptions')).not.toBeNull();
+  });
+
+  it('signed in: stores the wink texts, applies the font size and opens the home page once', async () => {
+    await SharedPreferenceUtils.setValue('isLogin', true);
+    await SharedPreferenceUtils.setValue('fontSize', 2);
+    await runSplash();
+    expect(opened).toEqual([{ path: SelfRoutes.homeTab, clearStack: true }]);
+    expect(StyleUtils.getInstance().extraTextSize).toBe(2);
+    const winks = LocalStorageUtils.getData('winkItems');
+    expect(typeof winks).toBe('string');
+    expect(JSON.parse(winks as string).length).toBeGreaterThan(0);
+  });
+
+  it('signed in and both requests refused: the home page still opens, once', async () => {
+    await SharedPreferenceUtils.setValue('isLogin', true);
+    server.state.forced.push({ path: '/profile_options', result: { code: 500, message: 'Server busy' }, times: 1 });
+    server.state.forced.push({ path: '/wink/type/list', result: { code: 500, message: 'Server busy' }, times: 1 });
+    await runSplash();
+    expect(opened).toEqual([{ path: SelfRoutes.homeTab, clearStack: true }]);
+  });
+
+  it('goes on after its time limit when an answer never comes', async () => {
+    const route = server.api.routes.get('GET /v1/profile_options')!;
+    const handler = route.handler;
+    route.handler = () => new Promise(() => {});
+    const started = Date.now();
+    try {
+      await runSplash(400);
+    } finally {
+      route.handler = handler;
+    }
+    expect(opened).toEqual([{ path: SelfRoutes.welcomePage, clearStack: true }]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+  });
+
+  it('counts each request once, however often it reports', async () => {
+    await SharedPreferenceUtils.setValue('isLogin', true);
+    const s = new SplashPageState();
+    s.props = {};
+    const answer = (s as unknown as { _answer(r: string): void })._answer.bind(s);
+    answer('options');
+    answer('options');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened).toEqual([]);
+    answer('wink');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened).toHaveLength(1);
+    s.addStep();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened).toHaveLength(1);
+  });
+});

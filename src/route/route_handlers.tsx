@@ -20,7 +20,7 @@ export function lazyPage(load: () => Promise<Record<string, unknown>>, exportNam
 
 // One line per page: a feature switches its entry from the placeholder to its real page here.
 export const pages = {
-  SplashPage: placeholderPage('SplashPage', 'Lunetide'),
+  SplashPage: lazyPage(() => import('../sign/splash_page'), 'SplashPage'),
   WelcomePage: placeholderPage('WelcomePage', 'Welcome'),
   LoginPage: placeholderPage('LoginPage', 'Sign in'),
   SignUpBasePage: placeholderPage('SignUpBasePage', 'Sign up'),
@@ -58,7 +58,7 @@ export const pages = {
   SingleChatPage: placeholderPage('SingleChatPage', 'Chat'),
   FaqListPage: placeholderPage('FaqListPage', 'FAQ'),
   AboutPage: placeholderPage('AboutPage', 'About'),
-  WebViewWidget: placeholderPage('WebViewWidget', 'Web page'),
+  WebViewWidget: lazyPage(() => import('../common_widget/web_view_page'), 'WebViewWidget'),
   NotificationSettingPage: placeholderPage('NotificationSettingPage', 'Notifications'),
   BaseContactsPage: placeholderPage('BaseContactsPage', 'Contacts'),
   VerificationCodePage: placeholderPage('VerificationCodePage', 'Verification code'),

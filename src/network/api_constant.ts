@@ -10,10 +10,12 @@ function env(): Env {
   }
 }
 
-const text = (name: string): string => {
+/** A build setting (VITE_…), or "" when the build has none. */
+export const buildSetting = (name: string): string => {
   const v = env()[name];
   return typeof v === 'string' ? v : '';
 };
+const text = buildSetting;
 
 const int = (name: string, fallback: number): number => {
   const n = Number.parseInt(text(name), 10);

@@ -1,3 +1,4 @@
+import { buildSetting } from '../network/api_constant';
 import { Platform } from './platform';
 
 /** Device and package information: native plugins, the browser's view of them, fixed values in Node. */
@@ -6,14 +7,7 @@ export type OsInfo = { os: string; osVersion: string; runtimeVersion: string };
 
 const PACKAGE_NAME = 'com.lunetide.app';
 
-function buildVersion(): string {
-  try {
-    const v = (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.VITE_APP_VERSION;
-    return v || '1.0.0';
-  } catch {
-    return '1.0.0';
-  }
-}
+const buildVersion = (): string => buildSetting('VITE_APP_VERSION') || '1.0.0';
 
 let nodeDeviceId = 'node-test-device';
 let nodeApp: AppInfo = { version: '1.0.0', packageName: PACKAGE_NAME };

@@ -1,16 +1,10 @@
+import { buildSetting } from '../../network/api_constant';
 import { Analytics } from '../../platform/analytics';
 import { DeviceInfo } from '../../platform/device';
 import { Platform } from '../../platform/platform';
 import { UserModel } from '../providers/user_model';
 
-function setting(name: string): string {
-  try {
-    const v = (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.[name];
-    return v ?? '';
-  } catch {
-    return '';
-  }
-}
+const setting = buildSetting;
 
 /** Attribution events; a debug build sends none. */
 export class AppFlyerUtils {

@@ -1,4 +1,5 @@
 import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { buildSetting } from '../../network/api_constant';
 import { AppSettings } from '../../platform/app_settings';
 import { Platform } from '../../platform/platform';
 import { dimens, ScreenUtil } from '../../resources/dimens';
@@ -14,14 +15,7 @@ export const PERMISSION_TEXTS = {
   },
 } as const;
 
-function supportEmail(): string {
-  try {
-    const v = (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.VITE_SUPPORT_EMAIL;
-    return v || 'support@lunetide.app';
-  } catch {
-    return 'support@lunetide.app';
-  }
-}
+const supportEmail = (): string => buildSetting('VITE_SUPPORT_EMAIL') || 'support@lunetide.app';
 
 /** A platform error with a code, as the plugins raise them. */
 function platformErrorCode(error: unknown): string | undefined {

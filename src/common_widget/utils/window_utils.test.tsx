@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests, resetPlatformForTests } from '../../platform/platform';
 import { Toast } from '../../platform/toast';
 import { placeholderColor, winkPopBackground, WindowUtils } from './window_utils';
@@ -63,5 +63,35 @@ describe('WindowUtils dialogs', () => {
     act(() => fireEvent.click(screen.getByTestId('wink_pop_cancel')));
     await expect(p).resolves.toBeUndefined();
     expect(WindowUtils.openPopupCount).toBe(0);
+  });
+});
+
+describe('WindowUtils.buildNormalActionBar', () => {
+  // happy-dom cannot parse the Ionic components' constructed style sheets and says so loudly.
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the title in capitals; the back arrow closes the page with false', () => {
+    const popped: unknown[] = [];
+    WindowUtils.popPage = (r) => popped.push(r);
+    try {
+      render(<>{WindowUtils.buildNormalActionBar('Account')}</>);
+      expect(screen.getByTestId('action_bar_title').textContent).toBe('ACCOUNT');
+      expect(screen.getByTestId('action_bar_bottom')).toBeTruthy();
+      fireEvent.click(screen.getByTestId('action_bar_back'));
+      expect(popped).toEqual([false]);
+    } finally {
+      WindowUtils.popPage = null;
+    }
+  });
+
+  it('runs the given back action instead, and drops the bottom line when asked', () => {
+    const back = vi.fn();
+    render(<>{WindowUtils.buildNormalActionBar('x', { backAction: back, hasBottom: false })}</>);
+    fireEvent.click(screen.getByTestId('action_bar_back'));
+    expect(back).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId('action_bar_bottom')).toBeNull();
   });
 });

@@ -7,13 +7,13 @@ import {
   IonRefresher,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Platform } from '../../platform/platform';
 import { Toast } from '../../platform/toast';
+import { SelfRoutes } from '../../route/self_routes';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { argb, StyleUtils, ThemeColors } from '../../resources/style_utils';
 
@@ -149,7 +149,6 @@ type ActionBarProps = {
 };
 
 function NormalActionBar({ title, actions, backAction, hasBottom = true, height, textSize }: ActionBarProps) {
-  const router = useIonRouter();
   useEffect(() => {
     // Dark status-bar icons on both platforms.
     if (!Platform.isNative) return;
@@ -160,7 +159,7 @@ function NormalActionBar({ title, actions, backAction, hasBottom = true, height,
   const back = () => {
     if (backAction) backAction();
     else if (WindowUtils.popPage) WindowUtils.popPage(false);
-    else if (router.canGoBack()) router.goBack();
+    else SelfRoutes.pop(false);
   };
   const titleStyle: CSSProperties = {
     ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: textSize ?? dimens.sp22 }),
@@ -357,10 +356,7 @@ type LoadFooterOptions = { onLoad?: () => Promise<unknown> | void; disabled?: bo
 
 /** Small builders every page uses for toasts, spacers, bars, dialogs and list decorations. */
 export class WindowUtils {
-  /**
-   * Closes the current page with a result; set by the app shell's router. Without it the back
-   * arrow falls back to the Ionic router's history.
-   */
+  /** Tests and hosts outside the app's navigator: replaces the back arrow's closing of the page. */
   static popPage: ((result?: unknown) => void) | null = null;
 
   /** Replaces any toast on screen with this message. */

@@ -248,6 +248,19 @@ describe('connectivity', () => {
   });
 });
 
+describe('query parameters', () => {
+  it('sends lists as repeated keys and maps as key[inner], without nulls', async () => {
+    const o = await outcome((e, s) => h.http.get(e, s, path, { data: { l: ['x', 'y'], m: { a: 1 }, n: null } }));
+    expect((o.successes[0] as { fields: unknown }).fields).toEqual({ l: ['x', 'y'], 'm[a]': ['1'] });
+  });
+
+  it('refuses to send before init', async () => {
+    HttpUtil.resetForTests();
+    const o = await outcome((e, s) => HttpUtil.getInstance().get(e, s, path));
+    expect((o.errors[0] as Error).message).toMatch(/init/);
+  });
+});
+
 describe('multipart fields', () => {
   it('encodes nested maps, lists and files; leaves out nulls', async () => {
     const o = await outcome((e, s) =>

@@ -255,6 +255,8 @@ export class HttpUtil {
         baseURL: this.options.baseURL,
         url: path,
         params: data ?? undefined,
+        // Lists as repeated keys, maps as key[inner]; nulls are left out.
+        paramsSerializer: { indexes: null },
         headers,
         signal: this.cancelToken.signal,
       });
@@ -328,6 +330,12 @@ export class HttpUtil {
     opts: { isShowError: boolean; type?: ReplyType; toastSec?: number },
     request: () => Promise<AxiosResponse>,
   ): Promise<void> {
+    if (!this.options.baseURL) {
+      const e = new Error('HttpUtil.init() must run before the first request');
+      LogUtil.e(e.message);
+      onError(e);
+      return;
+    }
     let connected = true;
     if (op !== 'postMultiImage') connected = await this.offlineCheck(onError);
     let response: AxiosResponse;

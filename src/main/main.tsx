@@ -1,7 +1,19 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { LocalStorageUtils } from '../common/storage/local_storage_utils';
+import { AppFlyerUtils } from '../common/utils/app_flyer_utils';
+import { LogUtil } from '../common/utils/log_util';
+import { LocationDBManager } from '../database/location/location_db_manager';
+import { ApiConstant } from '../network/api_constant';
+import { HttpUtil } from '../network/http_util';
+import { Orientation } from '../platform/orientation';
 import { Platform } from '../platform/platform';
+import { AppRouter } from '../route/app_router';
+import { initRouteHandler } from '../route/route_handlers';
+import { SelfRoutes } from '../route/self_routes';
 import { MyApp } from './my_app';
+
+export { themes, type AppTheme } from './app_theme';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,10 +28,73 @@ import '@fontsource/hind/600.css';
 import '@fontsource/hind/700.css';
 import '../resources/theme.css';
 
+/** The services start-up prepares, in its order; tests hand in recorders. */
+export type StartupServices = {
+  lockOrientation: () => Promise<unknown>;
+  startAttribution: () => unknown;
+  openLocationDatabase: () => Promise<unknown>;
+  initFileStore: () => Promise<unknown>;
+  initFirebaseApp: () => Promise<unknown>;
+  configureRoutes: () => void;
+  initLog: () => void;
+  initHttp: (baseUrl: string) => void;
+};
+
+export const startupServices: StartupServices = {
+  lockOrientation: () => Orientation.lockPortrait(),
+  startAttribution: () => AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).initSdk(),
+  openLocationDatabase: () => LocationDBManager.db.database,
+  initFileStore: () => LocalStorageUtils.init(),
+  // The native shell starts the Firebase app from its own configuration; nothing is left to do here.
+  initFirebaseApp: () => Promise.resolve(),
+  configureRoutes: () => SelfRoutes.configureRoutes(new AppRouter(), initRouteHandler),
+  initLog: () => LogUtil.init({ tag: 'Lune Tide', debug: false, maxLen: 128 }),
+  initHttp: (baseUrl) => HttpUtil.getInstance().init(baseUrl),
+};
+
+function background(step: () => unknown): void {
+  try {
+    void Promise.resolve(step()).catch((e: unknown) => console.warn('start-up step failed', e));
+  } catch (e) {
+    console.warn('start-up step failed', e);
+  }
+}
+
+/** Prepares every service the pages rely on, in a fixed order. */
+export async function _init(services: StartupServices = startupServices): Promise<void> {
+  // Neither waited for: they finish in the background, and neither may stop the start-up.
+  background(services.lockOrientation);
+  background(services.startAttribution);
+  await services.openLocationDatabase();
+  await services.initFileStore();
+  if (Platform.isAndroid) await services.initFirebaseApp();
+  services.configureRoutes();
+  services.initLog();
+  services.initHttp(ApiConstant.isDebug ? ApiConstant.DEBUG_BASE_URL : ApiConstant.API_URL_RELEASE);
+}
+
 /** Program entry: prepares the services, then shows the app root. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: Platform.mode, swipeBackEnabled: Platform.isIOS });
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  try {
+    await _init();
+  } catch (e) {
+    // Without its stores the app cannot work; say so instead of a blank screen.
+    console.error('start-up failed', e);
+    root.render(<StartupFailed />);
+    return;
+  }
+  root.render(<MyApp />);
+}
+
+function StartupFailed() {
+  return (
+    <div role="alert" data-testid="startup_failed" style={{ padding: 32, fontFamily: 'Hind, sans-serif', textAlign: 'center' }}>
+      <h2>Lunetide could not start</h2>
+      <p>Please close the app and open it again.</p>
+    </div>
+  );
 }

@@ -1,54 +1,70 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
-import { Route } from 'react-router-dom';
-import { Platform } from '../platform/platform';
+import { IonApp } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { devRoutes, devRoutesEnabled } from '../dev/dev_routes';
-
-function PlaceholderPage() {
-  return (
-    <IonPage data-testid="root_page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Lunetide</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-testid="platform_name">{Platform.name}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
+import { TransitionType } from '../route/app_router';
+import { PageStack } from '../route/page_stack';
+import { splashHandler } from '../route/route_handlers';
+import { SelfRoutes } from '../route/self_routes';
+import { AppLifecycle } from '../platform/app_lifecycle';
+import { themes, type AppTheme } from './app_theme';
+import { ImDataBaseProviderContext } from './app_providers';
 
 /** In development and test builds, "?dev=/dev/…" opens a dev-only page first. */
-function initialPath(): string {
-  if (!devRoutesEnabled() || typeof window === 'undefined') return '/';
+function initialDevPath(): string | null {
+  if (!devRoutesEnabled() || typeof window === 'undefined') return null;
   const dev = new URLSearchParams(window.location.search).get('dev');
-  return dev && devRoutes.some((r) => r.path === dev) ? dev : '/';
+  return dev && devRoutes.some((r) => r.path === dev) ? dev : null;
 }
 
-const devPages = devRoutesEnabled() ? devRoutes.map((r) => ({ path: r.path, Page: lazy(r.load) })) : [];
+/** Opens the first page of the root navigator ("/": the splash page) unless one is open already. */
+export function openFirstPage(): void {
+  const nav = SelfRoutes.navigatorKey.currentState;
+  if (nav.entries.length > 0) return;
+  const dev = initialDevPath();
+  if (dev) {
+    void SelfRoutes.navigateToPage(dev, { clearStack: true, transition: TransitionType.none });
+    return;
+  }
+  void nav.setRoot({ name: '/', path: '/', params: {}, arguments: {}, transition: TransitionType.none, element: splashHandler.handlerFunc(null, {}, {}) });
+}
 
-/** The app root. Routes live in memory: route text never reaches the address bar. */
+function useTheme(): AppTheme {
+  const query = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+  const [dark, setDark] = useState(query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return;
+    const on = (e: MediaQueryListEvent) => setDark(e.matches);
+    query.addEventListener('change', on);
+    return () => query.removeEventListener('change', on);
+  }, [query]);
+  return dark ? themes.darkTheme : themes.lightTheme;
+}
+
+/**
+ * The app root: the shared holders (looked up by the pages, created at first lookup), the root
+ * navigator with its pages, the theme of the device's light or dark mode, and locale en_US.
+ */
 export function MyApp() {
+  const theme = useTheme();
+  useLayoutEffect(() => {
+    document.title = 'Lunetide';
+    document.documentElement.lang = 'en-US';
+    openFirstPage();
+  }, []);
+  useEffect(
+    () =>
+      // The system back action closes the page on top; the first page stays.
+      AppLifecycle.onBackButton(10, (next) => {
+        if (!SelfRoutes.pop()) next();
+      }),
+    [],
+  );
+  const vars = { '--lt-divider': theme.dividerColor, '--lt-primary-light': theme.primaryColorLight } as CSSProperties;
   return (
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={[initialPath()]}>
-        <IonRouterOutlet>
-          <Route path="/" element={<PlaceholderPage />} />
-          {devPages.map(({ path, Page }) => (
-            <Route
-              key={path}
-              path={path}
-              element={
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
-              }
-            />
-          ))}
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
+    <IonApp style={vars} data-testid="app_root">
+      <ImDataBaseProviderContext.Provider value={null}>
+        <PageStack navigator={SelfRoutes.navigatorKey.currentState} />
+      </ImDataBaseProviderContext.Provider>
     </IonApp>
   );
 }

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { AppNavigator, PageEntry } from './app_navigator';
 import { TransitionType } from './app_router';
@@ -47,6 +47,27 @@ function LoadingPage() {
       </IonContent>
     </IonPage>
   );
+}
+
+/** A page that fails to draw shows a notice instead of taking the whole app down. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown): void {
+    console.error('page failed', error);
+  }
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage data-testid="page_failed">
+        <IonContent className="ion-padding">
+          <p>Something went wrong on this page.</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
 }
 
 type Motion = { entering?: number; leaving?: PageEntry; under?: PageEntry[] };
@@ -135,7 +156,9 @@ export function PageStack({ navigator }: { navigator: AppNavigator }): ReactNode
           }}
         >
           <PageEntryContext.Provider value={entry}>
-            <Suspense fallback={<LoadingPage />}>{entry.element ?? <div className="lt-route-empty" />}</Suspense>
+            <PageErrorBoundary>
+              <Suspense fallback={<LoadingPage />}>{entry.element ?? <div className="lt-route-empty" />}</Suspense>
+            </PageErrorBoundary>
           </PageEntryContext.Provider>
         </div>
       ))}

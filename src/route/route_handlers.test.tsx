@@ -21,7 +21,7 @@ describe('route table', () => {
     const constants = Object.entries(Object.getOwnPropertyDescriptors(SelfRoutes))
       .map(([, d]) => d.value)
       .filter((v): v is string => typeof v === 'string' && v.includes('page/'));
-    expect(new Set(router.paths)).toEqual(new Set(constants));
+    expect(new Set(router.paths.filter((p) => !p.startsWith('/dev/')))).toEqual(new Set(constants));
     expect(routeTable.length).toBe(constants.length);
   });
 

@@ -21,10 +21,10 @@ export function lazyPage(load: () => Promise<Record<string, unknown>>, exportNam
 // One line per page: a feature switches its entry from the placeholder to its real page here.
 export const pages = {
   SplashPage: lazyPage(() => import('../sign/splash_page'), 'SplashPage'),
-  WelcomePage: placeholderPage('WelcomePage', 'Welcome'),
-  LoginPage: placeholderPage('LoginPage', 'Sign in'),
+  WelcomePage: lazyPage(() => import('../sign/welcome_page'), 'WelcomePage'),
+  LoginPage: lazyPage(() => import('../sign/login_page'), 'LoginPage'),
   SignUpBasePage: placeholderPage('SignUpBasePage', 'Sign up'),
-  PreLoadHomeTabPage: placeholderPage('PreLoadHomeTabPage', 'Home'),
+  PreLoadHomeTabPage: lazyPage(() => import('../main/pre_load_home_tab_page'), 'PreLoadHomeTabPage'),
   ChangePasswordPage: placeholderPage('ChangePasswordPage', 'Change password'),
   ChangeEmailPage: placeholderPage('ChangeEmailPage', 'Change e-mail'),
   EditBasicProfilePage: placeholderPage('EditBasicProfilePage', 'Edit profile'),

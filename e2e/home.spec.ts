@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const API = 'http://127.0.0.1:8788';
+
+/** The home page's icon bar and tab pages, by test id. */
+class HomePage {
+  constructor(readonly page: Page) {}
+  tab(id: 'meet' | 'moments' | 'messages' | 'contacts' | 'me') {
+    return this.page.getByTestId(`tab_${id}`);
+  }
+  badge(id: 'messages' | 'contacts') {
+    return this.page.getByTestId(`tab_${id}_badge`);
+  }
+  tabPage(i: number) {
+    return this.page.getByTestId(`home_tab_page_${i}`);
+  }
+  async open(platform: 'android' | 'ios') {
+    await this.page.goto(`/?platform=${platform}&dev=/dev/home`);
+    await expect(this.page.getByTestId('home_page')).toBeVisible();
+  }
+}
+
+async function forceBadges(data: Record<string, string>) {
+  await fetch(`${API}/__test/force`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/new_badges', times: 1, envelope: { code: 200, message: 'success', data } }),
+  });
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`home page as ${platform}`, () => {
+    test.beforeEach(async () => {
+      await fetch(`${API}/__test/reset`, { method: 'POST' });
+    });
+
+    test('shows five tabs with the badges of "/v1/new_badges" and switches by tap and by TabIndexEvent', async ({ page }) => {
+      await forceBadges({ newLikedMe: '2', newVisitedMe: 'many', newMessage: '7' });
+      const home = new HomePage(page);
+      await home.open(platform);
+      for (const id of ['meet', 'moments', 'messages', 'contacts', 'me'] as const) await expect(home.tab(id)).toBeVisible();
+      await expect(home.tab('meet')).toHaveAttribute('data-selected', 'true');
+      await expect(home.badge('messages')).toHaveText('7');
+      // A count that is not a number counts 0: new likes alone.
+      await expect(home.badge('contacts')).toHaveText('2');
+      await expect(page.getByText('Meet', { exact: true })).toBeVisible();
+
+      await home.tab('contacts').click();
+      await expect(home.tab('contacts')).toHaveAttribute('data-selected', 'true');
+      await expect(home.tab('meet')).toHaveAttribute('data-selected', 'false');
+      await expect(home.tabPage(3)).toHaveAttribute('aria-hidden', 'false');
+      await expect(home.tabPage(3).getByText('Contacts', { exact: true })).toBeInViewport();
+
+      await page.evaluate(() => (window as unknown as { __fireTabIndex: (i: number) => void }).__fireTabIndex(4));
+      await expect(home.tab('me')).toHaveAttribute('data-selected', 'true');
+      await expect(home.tabPage(4).getByText('Me', { exact: true })).toBeInViewport();
+      await page.screenshot({ path: test.info().outputPath(`home-${platform}.png`) });
+    });
+
+    test('orders the moments sub-tabs for the platform and offers the filter only on Events', async ({ page }) => {
+      const home = new HomePage(page);
+      await home.open(platform);
+      await home.tab('moments').click();
+      const labels = page.getByTestId('moment_tab').locator('[data-testid^="moment_sub_tab_"]');
+      await expect(labels).toHaveText(platform === 'ios' ? ['QUESTIONS', 'EVENTS'] : ['EVENTS', 'QUESTIONS']);
+      await expect(page.getByTestId(platform === 'ios' ? 'moment_sub_tab_questions' : 'moment_sub_tab_events')).toHaveAttribute('data-selected', 'true');
+      const filter = page.getByTestId('moment_filter');
+      if (platform === 'ios') {
+        await expect(filter).toHaveCount(0);
+        await page.getByTestId('moment_sub_tab_events').click();
+        await expect(filter).toBeVisible();
+      } else {
+        await expect(filter).toBeVisible();
+        await page.getByTestId('moment_sub_tab_questions').click();
+        await expect(filter).toHaveCount(0);
+        await page.getByTestId('moment_post').click();
+        await expect(page.getByText('Add a question')).toBeVisible();
+        await expect(page.getByText('Select a question')).toBeVisible();
+        await page.getByTestId('post_cancel').click();
+        await expect(page.getByText('Add a question')).toHaveCount(0);
+      }
+      await page.screenshot({ path: test.info().outputPath(`moments-${platform}.png`) });
+    });
+  });
+}

@@ -1,0 +1,184 @@
+import { IonIcon } from '@ionic/react';
+import { addCircleOutline, optionsOutline } from 'ionicons/icons';
+import { Suspense, useRef, type ReactNode } from 'react';
+import { RefreshTimelineEvent, SelfEvent } from '../common/events/self_event';
+import { State, statePage } from '../common/state';
+import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop_widget';
+import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
+import { SelfTab, SelfTabBar } from '../common_widget/extend/self_tab_bar';
+import { TabController } from '../common_widget/extend/tab_controller';
+import { showModalBottomSheet } from '../common_widget/utils/modal_route';
+import { WindowUtils } from '../common_widget/utils/window_utils';
+import { Platform } from '../platform/platform';
+import { ScreenUtil } from '../resources/dimens';
+import { StyleUtils, ThemeColors } from '../resources/style_utils';
+import { SelfRoutes, TransitionType } from '../route/self_routes';
+import { momentSubPages } from './home_tabs';
+
+/** Sub-tab labels in platform order: Questions first on iOS, Events first elsewhere. */
+export function momentTabLabels(): string[] {
+  return Platform.isIOS ? ['Questions', 'Events'] : ['Events', 'Questions'];
+}
+
+export class _MomentTabPageState extends State<Record<string, never>> {
+  tabController = new TabController({ length: 2, initialIndex: 0 });
+  selectedIndex = 0;
+  private removeListener: (() => void) | null = null;
+
+  override initState(): void {
+    this.removeListener = this.tabController.addListener(() => {
+      if (this.tabController.index !== this.selectedIndex) this.setState(() => (this.selectedIndex = this.tabController.index));
+    });
+  }
+
+  override dispose(): void {
+    this.removeListener?.();
+    this.tabController.dispose();
+  }
+
+  get isQuestionTab(): boolean {
+    return this.selectedIndex === (Platform.isIOS ? 0 : 1);
+  }
+
+  onPost(): void {
+    if (this.isQuestionTab) {
+      void this._showPostAnswerPop();
+      return;
+    }
+    void SelfRoutes.navigateToPage(SelfRoutes.publishTimeLine, { transition: TransitionType.cupertinoFullScreenDialog });
+  }
+
+  async onFilter(): Promise<void> {
+    const result = await SelfRoutes.navigateToPage(SelfRoutes.timelineFilterPage, { transition: TransitionType.cupertino });
+    if (result === true) SelfEvent().getEvent.fire(new RefreshTimelineEvent(true));
+  }
+
+  _showPostAnswerPop(): Promise<unknown> {
+    const su = StyleUtils.getInstance();
+    const rowStyle = { ...su.getNormalValueStyle({ textSize: ScreenUtil.sp(18) }) };
+    return showModalBottomSheet<string>(
+      (close) => (
+        <div style={{ paddingBottom: 16, ...rowStyle }} data-testid="post_question_sheet">
+          <BottomActionPopWidget
+            actions={[
+              <BottomPopItemWidget
+                key="add"
+                text="Add a question"
+                testId="post_add_question"
+                onTap={() => {
+                  close();
+                  void SelfRoutes.navigateToPage(SelfRoutes.editMyQuestion);
+                }}
+              />,
+              <BottomPopItemWidget
+                key="select"
+                text="Select a question"
+                testId="post_select_question"
+                onTap={() => {
+                  close();
+                  void SelfRoutes.navigateToPage(SelfRoutes.selecttMyQuestion);
+                }}
+              />,
+            ]}
+            cancelItem={<BottomPopItemWidget text="Cancel" testId="post_cancel" onTap={() => close()} />}
+          />
+        </div>
+      ),
+      { testId: 'post_question_modal' },
+    );
+  }
+
+  private _buildTab(): ReactNode {
+    const su = StyleUtils.getInstance();
+    return (
+      <SelfTabBar
+        controller={this.tabController}
+        isScrollable
+        indicatorColor="transparent"
+        indicatorWeight={0.01}
+        labelPadding={{ right: ScreenUtil.w(30) }}
+        testId="moment_sub_tabs"
+        tabs={momentTabLabels().map((label, i) => {
+          const current = this.selectedIndex === i;
+          const style = current
+            ? su.getNormalTitleStyle({ textSize: ScreenUtil.sp(22) })
+            : { ...su.getSubLabelStyle({ textSize: ScreenUtil.sp(17) }), color: ThemeColors.hint };
+          return (
+            <SelfTab
+              key={label}
+              liveLabel={
+                <span style={{ ...style, whiteSpace: 'nowrap' }} data-testid={`moment_sub_tab_${label.toLowerCase()}`} data-selected={current ? 'true' : 'false'}>
+                  {label.toUpperCase()}
+                </span>
+              }
+            />
+          );
+        })}
+      />
+    );
+  }
+
+  private _page(label: string): ReactNode {
+    return label === 'Events' ? <momentSubPages.TimeLineTabPage /> : <momentSubPages.AnswerTabPage />;
+  }
+
+  override build(): ReactNode {
+    const labels = momentTabLabels();
+    return (
+      <div
+        className="lt-moment-tab"
+        data-testid="moment_tab"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', paddingTop: 'env(safe-area-inset-top)', background: 'transparent' }}
+        onPointerDown={(e) => {
+          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>{this._buildTab()}</div>
+          <button type="button" className="lt-icon-button" aria-label="Post" data-testid="moment_post" onClick={() => this.onPost()}>
+            <IonIcon icon={addCircleOutline} style={{ width: 28, height: 28, color: 'var(--lt-primary)' }} />
+          </button>
+          {!this.isQuestionTab && (
+            <button type="button" className="lt-icon-button" aria-label="Filter" data-testid="moment_filter" style={{ marginLeft: ScreenUtil.w(6) }} onClick={() => void this.onFilter()}>
+              <IonIcon icon={optionsOutline} style={{ width: 26, height: 26, color: 'var(--lt-primary)' }} />
+            </button>
+          )}
+        </div>
+        <div style={{ height: ScreenUtil.h(17) }} />
+        <SwipePages controller={this.tabController} index={this.selectedIndex}>
+          {labels.map((l) => (
+            <div key={l} data-testid={`moment_page_${l.toLowerCase()}`} style={{ width: '100%', height: '100%', flexShrink: 0, overflow: 'hidden' }}>
+              <Suspense fallback={WindowUtils.getProgressBar()}>{this._page(l)}</Suspense>
+            </div>
+          ))}
+        </SwipePages>
+        <div style={{ height: ScreenUtil.h(40), flexShrink: 0 }} />
+      </div>
+    );
+  }
+}
+
+/** The two sub-tab pages side by side; a horizontal swipe moves to the neighbour. */
+function SwipePages({ controller, index, children }: { controller: TabController; index: number; children: ReactNode }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <div
+      style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+      onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
+      onPointerUp={(e) => {
+        const s = start.current;
+        start.current = null;
+        if (!s) return;
+        const dx = e.clientX - s.x;
+        if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(e.clientY - s.y) * 1.5) return;
+        const next = Math.max(0, Math.min(controller.length - 1, index + (dx < 0 ? 1 : -1)));
+        if (next !== index) controller.animateTo(next);
+      }}
+    >
+      <div style={{ display: 'flex', height: '100%', transform: `translateX(${-index * 100}%)`, transition: 'transform 300ms ease' }}>{children}</div>
+    </div>
+  );
+}
+
+/** Tab 1 of the home page: the "Events" timeline and the "Questions" square. */
+export const MomentTabPage = statePage(() => new _MomentTabPageState(), 'MomentTabPage');

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
+import { Toast } from '../platform/toast';
+import { RecordingPush, setPushAdapterForTests } from '../platform/push';
+import { resetPlatformForTests, setPlatformForTests } from '../platform/platform';
+import { PERMISSION_DENIED_TEXT, PushNotificationUtils, buildNotice } from './push_notification_utils';
+
+let push: RecordingPush;
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+beforeEach(async () => {
+  push = new RecordingPush();
+  setPushAdapterForTests(push);
+  await SharedPreferenceUtils.setValue('fireToken', '');
+});
+afterEach(() => {
+  PushNotificationUtils.resetForTests();
+  setPushAdapterForTests(null);
+  resetPlatformForTests();
+  Toast.resetForTests();
+});
+
+describe('data message to local notification', () => {
+  it.each([
+    ['type, title and message', { type: 'like', title: 'New like', message: 'Ann liked you' }, { title: 'New like', body: 'Ann liked you' }],
+    ['no title', { type: 'like', message: 'hi' }, { title: 'Notification', body: 'hi' }],
+    ['an empty title', { type: 'like', title: '', message: 'hi' }, { title: 'Notification', body: 'hi' }],
+    ['no message', { type: 'visit', title: 'Visit' }, { title: 'Visit', body: '' }],
+  ])('%s', (_name, data, expected) => {
+    const built = buildNotice(data)!;
+    expect(built.notice).toMatchObject({ id: 0, channelId: data.type, smallIcon: '@mipmap/ic_launcher', largeIcon: '@mipmap/ic_launcher', ...expected });
+    expect(built.channel).toEqual({ id: data.type, name: data.type, description: data.type, importance: 5 });
+  });
+
+  it('shows nothing for a message without a type', async () => {
+    expect(buildNotice({ title: 'only a title' })).toBeNull();
+    await PushNotificationUtils.showNotification({ title: 'only a title' });
+    expect(push.shown).toEqual([]);
+  });
+
+  it('leaves one notification on screen for two messages in a row, on the channel of each type', async () => {
+    await PushNotificationUtils.showNotification({ type: 'like', message: 'one' });
+    await PushNotificationUtils.myBackgroundMessageHandler({ data: { type: 'chat', message: 'two' } });
+    expect(push.shown.map((n) => n.body)).toEqual(['two']);
+    expect([...push.channels.keys()]).toEqual(['like', 'chat']);
+  });
+});
+
+describe('push set-up', () => {
+  it('Android: asks for permission, stores the token, shows foreground messages; a refreshed token replaces it', async () => {
+    setPlatformForTests('android');
+    await PushNotificationUtils.initFireBase();
+    await settle();
+    expect(push.calls.slice(0, 3)).toEqual(['onToken', 'requestPushPermission', 'register']);
+    expect(await SharedPreferenceUtils.getValue('fireToken')).toBe('node-push-token');
+    push.emitMessage({ type: 'wink', message: 'A wink for you' });
+    await settle();
+    expect(push.shown.map((n) => n.body)).toEqual(['A wink for you']);
+    push.emitToken('refreshed-token');
+    await settle();
+    expect(await SharedPreferenceUtils.getValue('fireToken')).toBe('refreshed-token');
+  });
+
+  it('Android: with a stored token asks for no push permission again; a second opening shows a message once', async () => {
+    setPlatformForTests('android');
+    await SharedPreferenceUtils.setValue('fireToken', 'stored');
+    push.tokenOnRegister = null;
+    await PushNotificationUtils.initFireBase();
+    await PushNotificationUtils.initFireBase();
+    expect(push.calls).not.toContain('requestPushPermission');
+    expect(await SharedPreferenceUtils.getValue('fireToken')).toBe('stored');
+    push.emitMessage({ type: 'like', message: 'once' });
+    await settle();
+    expect(push.shown).toHaveLength(1);
+  });
+
+  it('Android: a refused notification permission shows the toast', async () => {
+    setPlatformForTests('android');
+    push.notificationPermission = 'denied';
+    await PushNotificationUtils.initFireBase();
+    expect(Toast.shownTexts).toContain(PERMISSION_DENIED_TEXT);
+  });
+
+  it('iOS: registers the meeting invitation category and follows every token; messages are not shown by the app', async () => {
+    setPlatformForTests('ios');
+    await PushNotificationUtils.initFireBase();
+    await settle();
+    expect(push.categories).toHaveLength(1);
+    expect(push.categories[0]).toMatchObject({
+      id: 'MEETING_INVITATION',
+      actions: [
+        { id: 'ACCEPT_ACTION', title: 'Accept', requiresAuthentication: true, destructive: true, foreground: true },
+        { id: 'DECLINE_ACTION', title: 'Decline' },
+      ],
+    });
+    expect(await SharedPreferenceUtils.getValue('fireToken')).toBe('node-push-token');
+    push.emitToken('second');
+    push.emitMessage({ type: 'like', message: 'x' });
+    await settle();
+    expect(await SharedPreferenceUtils.getValue('fireToken')).toBe('second');
+    expect(push.shown).toEqual([]);
+  });
+});

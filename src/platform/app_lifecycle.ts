@@ -1,0 +1,43 @@
+import { Platform } from './platform';
+
+/** The app's own lifecycle on the device: sending it to the background, the system back action. */
+export const AppLifecycle = {
+  /** Android: back to the home screen, the app keeps running. Elsewhere nothing happens. */
+  async minimizeApp(): Promise<boolean> {
+    if (!Platform.isNative || !Platform.isAndroid) return false;
+    try {
+      const { App } = await import('@capacitor/app');
+      await App.minimizeApp();
+      return true;
+    } catch (e) {
+      console.warn('minimizeApp not available', e);
+      return false;
+    }
+  },
+
+  /** Status bar over the page: transparent, with dark (true) or light (false) content. */
+  async setStatusBarDark(dark: boolean): Promise<void> {
+    if (!Platform.isNative) return;
+    try {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark });
+      if (Platform.isAndroid) await StatusBar.setOverlaysWebView({ overlay: true });
+    } catch (e) {
+      console.warn('status bar not available', e);
+    }
+  },
+
+  /**
+   * Registers a handler of the system back action at a priority (higher runs first; modals use
+   * 150). The handler may call `next` to let a lower one act. Returns the remove function.
+   */
+  onBackButton(priority: number, handler: (next: () => void) => void): () => void {
+    if (typeof document === 'undefined') return () => {};
+    const listener = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register?: (p: number, h: (next: () => void) => void) => void }>).detail;
+      detail?.register?.(priority, handler);
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  },
+};

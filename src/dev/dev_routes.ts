@@ -9,6 +9,7 @@ export type DevRoute = { path: string; load: () => Promise<{ default: ComponentT
 export const devRoutes: DevRoute[] = [
   { path: '/dev/db', load: () => import('./db_probe') },
   { path: '/dev/stores', load: () => import('../common/storage/store_probe') },
+  { path: '/dev/home', load: () => import('../main/dev_signed_in_home') },
 ];
 
 export const devRoutesEnabled = (): boolean => import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';

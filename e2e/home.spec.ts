@@ -24,7 +24,7 @@ async function forceBadges(data: Record<string, string>) {
   await fetch(`${API}/__test/force`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/new_badges', times: 1, envelope: { code: 200, message: 'success', data } }),
+    body: JSON.stringify({ path: '/new_badges', times: 5, envelope: { code: 200, message: 'success', data } }),
   });
 }
 

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { AppRouter, SelfRoutes, buildRouteText, type RouteValue } from './self_routes';
 import { initRouteHandler, pages, routeTable } from './route_handlers';
+import { ImUser } from '../database/im/im_user_table';
+import { TimeLineEntity } from '../entity/time_line_entity';
+import { QuestionItem } from '../model/question_item';
 
 let router: AppRouter;
 beforeEach(() => {
@@ -69,6 +72,17 @@ describe('route table', () => {
     expect(crop.props).toEqual(upload.props);
     expect(open(SelfRoutes.homeTab, { userId: '5' }).props).toEqual({});
     expect(open(SelfRoutes.homeTab).type).toBe(pages.PreLoadHomeTabPage);
+  });
+
+  it('reads record parameters with their JSON readers, after the router has decoded them', () => {
+    const moment = { timelineId: '8', timelineDescr: 'Sunset & sea = 100% calm', likedCnt: '3' };
+    const details = open(SelfRoutes.timelineDetails, { timelineItem: JSON.stringify(moment), isSelf: true }).props;
+    expect(details.timelineItem).toBeInstanceOf(TimeLineEntity);
+    expect(details.timelineItem).toMatchObject(moment);
+    expect(open(SelfRoutes.singleChatPage, { chatUserInfo: '{"userId":"9","userName":"Ann"}' }).props.chatUserInfo).toBeInstanceOf(ImUser);
+    const q = open(SelfRoutes.singleQuestionPage, { questionItem: '{"questionId":"4","question":"Why?","type":"myQuestion"}', userId: '1' }).props;
+    expect(q.questionItem).toBeInstanceOf(QuestionItem);
+    expect(q.questionItem).toMatchObject({ questionId: '4', question: 'Why?' });
   });
 
   it('opens an empty page for the three verify paths and unknown paths', () => {

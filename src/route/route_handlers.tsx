@@ -1,5 +1,10 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { ValueNotifier } from '../common_widget/extend/value_notifier';
+import { ImUser } from '../database/im/im_user_table';
 import { devRoutes, devRoutesEnabled } from '../dev/dev_routes';
+import { TimeLineEntity } from '../entity/time_line_entity';
+import { GalleryPhotoModel } from '../model/gallery_photo_model';
+import { QuestionItem } from '../model/question_item';
 import { Handler, type AppRouter, type RouteParams } from './app_router';
 import { placeholderPage } from './placeholder_pages';
 import { RouteParam } from './route_params';
@@ -87,13 +92,12 @@ export const pages = {
 } satisfies Record<string, Page>;
 
 // Record readers: the route carries a record as JSON text; its reader makes the record.
-// Until a record class is registered here, the page receives the decoded map.
 type Reader = (json: Record<string, unknown>) => unknown;
 export const recordReaders: { TimeLineEntity: Reader; QuestionItem: Reader; ImUser: Reader; GalleryPhotoModel: Reader } = {
-  TimeLineEntity: (json) => json,
-  QuestionItem: (json) => json,
-  ImUser: (json) => json,
-  GalleryPhotoModel: (json) => json,
+  TimeLineEntity: (json) => new TimeLineEntity().fromJson(json),
+  QuestionItem: (json) => QuestionItem.fromJson(json),
+  ImUser: (json) => ImUser.fromJson(json),
+  GalleryPhotoModel: (json) => GalleryPhotoModel.fromJson(json),
 };
 
 function record(p: RouteParams, key: string, reader: Reader): unknown {
@@ -111,24 +115,6 @@ export const WebPages = {
 export class Completer<T> {
   resolve!: (value: T) => void;
   readonly future = new Promise<T>((r) => (this.resolve = r));
-}
-
-/** A decimal value that tells its listeners when it changes. */
-export class ValueNotifier<T> {
-  private _listeners = new Set<() => void>();
-  constructor(private _value: T) {}
-  get value(): T {
-    return this._value;
-  }
-  set value(v: T) {
-    if (Object.is(v, this._value)) return;
-    this._value = v;
-    for (const l of [...this._listeners]) l();
-  }
-  addListener(l: () => void): () => void {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  }
 }
 
 const h = (build: (p: RouteParams, args: Record<string, unknown>) => ReactNode) => new Handler((_ctx, p, args) => build(p, args));

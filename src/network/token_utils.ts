@@ -108,6 +108,7 @@ export class TokenUtils {
     const timestamp = nowSeconds();
     const nonce = CommonUtils.randomBit(4);
     const appId = ApiConstant.getAppId();
+    LogUtil.addSecret(ApiConstant.getAppSecret());
     const signature = CommonUtils.getSignKey(appId, ApiConstant.getAppSecret(), nonce, timestamp);
     const headers = {
       AppId: appId,

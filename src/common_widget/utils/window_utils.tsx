@@ -494,7 +494,9 @@ export class WindowUtils {
         disabled={disabled}
         data-testid="custom_header"
         onIonRefresh={(ev) => {
-          void Promise.resolve(onRefresh?.()).finally(() => ev.detail.complete());
+          void Promise.resolve(onRefresh?.())
+            .catch(() => undefined)
+            .then(() => ev.detail.complete());
         }}
       >
         <div style={{ height: 40, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
@@ -512,7 +514,11 @@ export class WindowUtils {
         disabled={disabled}
         data-testid="custom_footer"
         onIonInfinite={(ev) => {
-          void Promise.resolve(onLoad?.()).finally(() => ev.target.complete());
+          // The finished state stays a second before the next load may start.
+          void Promise.resolve(onLoad?.())
+            .catch(() => undefined)
+            .then(() => new Promise((r) => setTimeout(r, 1000)))
+            .then(() => ev.target.complete());
         }}
       >
         <div style={{ height: 70, display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>

@@ -38,7 +38,7 @@ const STAND_IN: Record<SocialProvider, StandInAccount[]> = {
     { provider: 'google', id: 'g10001', email: 'demo@lunetide.test', label: 'Demo member' },
     { provider: 'google', id: 'g10002', email: 'member1@lunetide.test', label: 'Member 1' },
     { provider: 'google', id: 'g10004', email: 'member3@lunetide.test', label: 'Member 3', note: 'suspended' },
-    { provider: 'google', id: 'g-newcomer-1', email: 'newcomer.google@lunetide.test', label: 'Newcomer', note: 'no account yet' },
+    { provider: 'google', id: 'g-newcomer-1', email: 'newcomer+google@lunetide.test', label: 'Newcomer', note: 'no account yet' },
   ],
   apple: [
     { provider: 'apple', id: 'a10001', email: 'demo@lunetide.test', label: 'Demo member' },

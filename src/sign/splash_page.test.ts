@@ -10,7 +10,7 @@ import { TokenUtils } from '../network/token_utils';
 import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preferences';
 import { StyleUtils } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
-import { SplashPageState } from './splash_page';
+import { resetSplashForTests, SplashPageState } from './splash_page';
 
 let server: DevServer;
 const savedBase = ApiConstant.DEBUG_BASE_URL;
@@ -37,6 +37,7 @@ beforeEach(() => {
   StyleUtils.resetForTests();
   server.state.received = [];
   server.state.forced = [];
+  resetSplashForTests();
   opened = [];
   vi.spyOn(SelfRoutes, 'navigateToPage').mockImplementation((path, opts) => {
     opened.push({ path, clearStack: opts?.clearStack });
@@ -113,6 +114,7 @@ describe('splash page', () => {
     await SharedPreferenceUtils.setValue('isLogin', true);
     const s = new SplashPageState();
     s.props = {};
+    (s as unknown as { _mounted: boolean })._mounted = true;
     const answer = (s as unknown as { _answer(r: string): void })._answer.bind(s);
     answer('options');
     answer('options');
@@ -123,6 +125,17 @@ describe('splash page', () => {
     expect(opened).toHaveLength(1);
     s.addStep();
     await new Promise((r) => setTimeout(r, 20));
+    expect(opened).toHaveLength(1);
+  });
+
+  it('a second splash of the same start, or one already gone, opens nothing more', async () => {
+    await runSplash();
+    await runSplash(200, 600);
+    expect(opened).toHaveLength(1);
+    resetSplashForTests();
+    const gone = new SplashPageState();
+    gone.props = {};
+    await gone._navNextPage();
     expect(opened).toHaveLength(1);
   });
 });

@@ -19,6 +19,13 @@ import { SelfRoutes } from '../route/self_routes';
 /** After this long the splash goes on as if every answer had come: it must never hang. */
 export const SPLASH_TIME_LIMIT_MS = 8000;
 
+/** The splash leads on once per start, even if a page of it was built twice. */
+let navigatedThisStart = false;
+
+export function resetSplashForTests(): void {
+  navigatedThisStart = false;
+}
+
 export class SplashPageState extends State<Record<string, never>> {
   /** Answers counted so far; at 2 the next page opens. */
   step = 0;
@@ -94,8 +101,9 @@ export class SplashPageState extends State<Record<string, never>> {
   }
 
   async _navNextPage(): Promise<void> {
-    if (this._navigated) return;
+    if (this._navigated || navigatedThisStart || !this.mounted) return;
     this._navigated = true;
+    navigatedThisStart = true;
     if (this._timer) clearTimeout(this._timer);
     this._timer = null;
     const isLogin = await SharedPreferenceUtils.isLogin();

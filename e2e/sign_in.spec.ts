@@ -1,0 +1,244 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const API = process.env.E2E_API_URL ?? 'http://127.0.0.1:8788';
+const PASSWORD = 'lunetide123';
+
+type Platform = 'android' | 'ios';
+
+async function force(page: Page, path: string, envelope: unknown, times = 1): Promise<void> {
+  const res = await page.request.post(`${API}/__test/force`, { data: { path, envelope, times } });
+  expect(res.ok()).toBe(true);
+}
+
+async function received(page: Page): Promise<{ path: string; fields: Record<string, string> }[]> {
+  return (await page.request.get(`${API}/__test/received`)).json();
+}
+
+/** The sign-in pages, by test id. */
+class SignIn {
+  constructor(readonly page: Page) {}
+
+  async openWelcome(platform: Platform): Promise<void> {
+    await this.page.goto(`/?platform=${platform}`);
+    await expect(this.page.getByTestId('welcome_page')).toBeVisible();
+  }
+
+  async openLogin(platform: Platform): Promise<void> {
+    await this.openWelcome(platform);
+    await this.page.getByTestId('welcome_sign_in').click();
+    await expect(this.page.getByTestId('login_page')).toBeVisible();
+  }
+
+  email() {
+    return this.page.getByTestId('login_email').locator('input');
+  }
+
+  password() {
+    return this.page.getByTestId('login_password').locator('input');
+  }
+
+  async fill(email: string, password: string): Promise<void> {
+    await this.email().fill(email);
+    await this.password().fill(password);
+  }
+
+  async submit(): Promise<void> {
+    await this.page.getByTestId('login_submit').click();
+  }
+
+  toast(text: string) {
+    return this.page.locator('ion-toast', { hasText: text });
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post(`${API}/__test/reset`);
+});
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`sign-in as ${platform}`, () => {
+    test('splash opens the welcome page, and a demo member signs in by e-mail to the home page', async ({ page }) => {
+      const s = new SignIn(page);
+      await s.openWelcome(platform);
+      await expect(page.getByTestId('welcome_logo')).toBeVisible();
+      await expect(page.getByTestId(platform === 'ios' ? 'apple_sign_in' : 'google_sign_in')).toBeVisible();
+      await expect(page.getByTestId(platform === 'ios' ? 'google_sign_in' : 'apple_sign_in')).toHaveCount(0);
+      await expect(page.getByTestId('sign_up_button')).toHaveText(platform === 'ios' ? 'Sign up' : 'SIGN UP');
+      await page.screenshot({ path: test.info().outputPath(`welcome-${platform}.png`) });
+
+      await page.getByTestId('welcome_sign_in').click();
+      await expect(page.getByTestId('login_page')).toBeVisible();
+      await s.fill('demo@lunetide.test', PASSWORD);
+      await page.screenshot({ path: test.info().outputPath(`login-${platform}.png`) });
+      await s.submit();
+      await expect(page.getByTestId('home_page')).toBeVisible();
+      // The stack was cleared: nothing of the sign-in road is left below the home page.
+      await expect(page.getByTestId('login_page')).toHaveCount(0);
+      await expect(page.getByTestId('welcome_page')).toHaveCount(0);
+    });
+
+    test('a forced logout returns to the sign-in page alone, with the e-mail kept', async ({ page }) => {
+      const s = new SignIn(page);
+      await s.openLogin(platform);
+      await s.fill('member1@lunetide.test', PASSWORD);
+      // The home page's first badge request is answered with the forced-logout code.
+      await force(page, '/new_badges', { code: 2000116, message: 'Please sign in again' });
+      await s.submit();
+      await expect(page.getByTestId('login_page')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('home_page')).toHaveCount(0);
+      await expect(page.getByTestId('welcome_page')).toHaveCount(0);
+      await expect(s.email()).toHaveValue('member1@lunetide.test');
+      await expect(s.password()).toHaveValue('');
+      // The back arrow opens a fresh welcome page.
+      await page.getByTestId('login_back').click();
+      await expect(page.getByTestId('welcome_page')).toBeVisible();
+      await expect(page.getByTestId('login_page')).toBeHidden();
+    });
+  });
+}
+
+test('the form checks both fields, suggests mail domains and never sends spaces', async ({ page }) => {
+  const s = new SignIn(page);
+  await s.openLogin('android');
+  await s.email().fill('');
+  await s.submit();
+  await expect(page.getByText('Email can not be empty')).toBeVisible();
+  await expect(page.getByText('Password can not be empty')).toBeVisible();
+
+  await s.email().pressSequentially('ann@');
+  await expect(page.getByTestId('email_suggestions')).toHaveCount(1);
+  await page.getByTestId('email_domain_aol.com').click();
+  await expect(page.getByTestId('email_suggestions')).toHaveCount(0);
+  await expect(s.email()).toHaveValue('ann@aol.com');
+  await expect(s.password()).toBeFocused();
+
+  await s.password().pressSequentially('ab c12');
+  await expect(s.password()).toHaveValue('abc12');
+  await s.submit();
+  await expect(page.getByText('At least 6 characters required')).toBeVisible();
+});
+
+test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
+  const s = new SignIn(page);
+  await s.openLogin('android');
+  await s.fill('member2@lunetide.test', 'not-the-password');
+  await s.submit();
+  await expect(s.toast('Email or password is incorrect')).toBeVisible();
+  await expect(page.getByTestId('login_page')).toBeVisible();
+  await expect(s.email()).toHaveValue('member2@lunetide.test');
+  // A good password afterwards signs in (and clears the failure count).
+  await s.password().fill(PASSWORD);
+  await s.submit();
+  await expect(page.getByTestId('home_page')).toBeVisible();
+});
+
+test('after repeated failures the human check appears, is solved, and the sign-in goes through', async ({ page }) => {
+  const s = new SignIn(page);
+  await s.openLogin('android');
+  await s.fill('member5@lunetide.test', 'wrong-password');
+  const dialog = page.getByTestId('human_check_dialog');
+  for (let i = 0; i < 5 && !(await dialog.isVisible()); i++) {
+    await s.submit();
+    await expect(s.toast('').first()).toBeVisible();
+    await page.waitForTimeout(300);
+  }
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText('Check the box below to proceed')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('human-check-notice.png') });
+  await page.getByTestId('human_check_box').click();
+  const frame = page.frameLocator('[data-testid="human_check_frame"]');
+  await frame.getByRole('button', { name: "I'm not a robot" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await received(page)).some((r) => r.path === '/recaptcha/verify' && /^standin-/.test(r.fields.reCaptchaKey ?? ''))).toBe(true);
+
+  await s.password().fill(PASSWORD);
+  await s.submit();
+  await expect(page.getByTestId('home_page')).toBeVisible();
+});
+
+test('a suspended member is shown the suspended-account page', async ({ page }) => {
+  const s = new SignIn(page);
+  await s.openLogin('android');
+  await s.fill('member3@lunetide.test', PASSWORD);
+  await s.submit();
+  await expect(page.locator('[data-page="AccountSuspendedPage"]')).toBeVisible();
+});
+
+test.describe('Google sign-in on Android through the stand-in sheet', () => {
+  test('a known account reaches the home page over the welcome page', async ({ page }) => {
+    const s = new SignIn(page);
+    await s.openWelcome('android');
+    await page.getByTestId('google_sign_in').click();
+    await expect(page.getByTestId('stand_in_notice')).toContainText('not real Google accounts');
+    await page.screenshot({ path: test.info().outputPath('google-stand-in.png') });
+    await page.getByTestId('stand_in_account_g10001').click();
+    await expect(page.getByTestId('home_page')).toBeVisible();
+  });
+
+  test('an unknown account opens the sign-up with its address, "+" intact', async ({ page }) => {
+    const s = new SignIn(page);
+    await s.openWelcome('android');
+    await page.getByTestId('google_sign_in').click();
+    await page.getByTestId('stand_in_account_g-newcomer-1').click();
+    const signUp = page.locator('[data-page="SignUpBasePage"]');
+    await expect(signUp).toBeVisible();
+    await expect(signUp).toContainText('newcomer+google@lunetide.test');
+    await expect(signUp).toContainText('g-newcomer-1');
+  });
+});
+
+test.describe('Apple sign-in on iOS through the stand-in sheet', () => {
+  test('a known identity reaches the home page', async ({ page }) => {
+    const s = new SignIn(page);
+    await s.openWelcome('ios');
+    await page.getByTestId('apple_sign_in').click();
+    await page.getByTestId('stand_in_account_a10001').click();
+    await expect(page.getByTestId('home_page')).toBeVisible();
+  });
+
+  test('an unknown identity opens the sign-up with its token, identifier and address intact', async ({ page }) => {
+    const s = new SignIn(page);
+    await s.openWelcome('ios');
+    await page.getByTestId('apple_sign_in').click();
+    await page.getByTestId('stand_in_account_a-newcomer-1').click();
+    const signUp = page.locator('[data-page="SignUpBasePage"]');
+    await expect(signUp).toBeVisible();
+    await expect(signUp).toContainText('newcomer.apple@lunetide.test');
+    await expect(signUp).toContainText('a-newcomer-1');
+    await expect(signUp).toContainText(/standin\.[A-Za-z0-9_-]{20,}/);
+  });
+});
+
+test("signing in as another member shows none of the first member's data", async ({ page }) => {
+  const s = new SignIn(page);
+  await s.openLogin('android');
+  await s.fill('demo@lunetide.test', PASSWORD);
+  await s.submit();
+  await expect(page.getByTestId('home_page')).toBeVisible();
+  await page.waitForTimeout(1000);
+
+  // The first member leaves a conversation and saved filters on the device.
+  await page.goto('/?platform=android&dev=/dev/account');
+  await expect(page.getByTestId('account_probe_member')).toHaveText('10001');
+  await page.getByTestId('account_probe_leave_data').click();
+  await expect(page.getByTestId('account_probe_partners')).toHaveText('1');
+  await expect(page.getByTestId('account_probe_filters')).toHaveText('search_filter,spark_filter');
+
+  // Back in the app the session ends, and another member signs in.
+  await force(page, '/new_badges', { code: 2000116, message: 'Please sign in again' });
+  await page.goto('/?platform=android');
+  await expect(page.getByTestId('login_page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home_page')).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  await s.fill('member1@lunetide.test', PASSWORD);
+  await s.submit();
+  await expect(page.getByTestId('home_page')).toBeVisible();
+  // Lets the file store's background write land before the reload.
+  await page.waitForTimeout(1000);
+
+  await page.goto('/?platform=android&dev=/dev/account');
+  await expect(page.getByTestId('account_probe_member')).toHaveText('10002');
+  await expect(page.getByTestId('account_probe_last_login')).toHaveText('10002');
+  await expect(page.getByTestId('account_probe_partners')).toHaveText('0');
+  await expect(page.getByTestId('account_probe_filters')).toHaveText('none');
+});

@@ -1,0 +1,100 @@
+import { UserModel } from '../common/providers/user_model';
+import { LocalStorageUtils } from '../common/storage/local_storage_utils';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
+import { LogUtil } from '../common/utils/log_util';
+import { ProfileLruCache } from '../common/utils/profile_lru_cache';
+import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
+import { ImDataBaseProvider } from '../database/im_data_base_provider';
+import type { UserEntity } from '../entity/user_entity';
+import { WebSocketManager } from '../message/web_socket_manager';
+import { ApiConstant } from '../network/api_constant';
+import { HttpUtil } from '../network/http_util';
+import { TokenUtils } from '../network/token_utils';
+import { SelfRoutes } from '../route/self_routes';
+
+export const LAST_LOGIN_ID = 'lastLoginId';
+
+const quietly = (p: Promise<unknown>, what: string): void => {
+  p.catch((e) => LogUtil.e(`${what} failed: ${e instanceof Error ? e.message : String(e)}`));
+};
+
+let running: Promise<void> | null = null;
+
+/** The bookkeeping that every sign-in ends in, and the one logout that every way out runs. */
+export class AccountUtils {
+  /** Records a signed-in member on the device. */
+  static async saveLoginData(user: UserEntity): Promise<void> {
+    const userId = user.userId ?? '';
+    quietly(SharedPreferenceUtils.setValue('isLogin', true), 'storing isLogin');
+    quietly(SharedPreferenceUtils.setValue('usr_id', userId), 'storing usr_id');
+    const last = LocalStorageUtils.getData(LAST_LOGIN_ID);
+    if (last !== null && last !== undefined && String(last) !== '' && String(last) !== userId) {
+      LocalStorageUtils.clearSearchFilterData();
+      await AccountUtils._forgetPreviousMember();
+    }
+    LocalStorageUtils.setData(LAST_LOGIN_ID, userId);
+  }
+
+  /** Another member signs in on this device: nothing of the previous one may show. */
+  private static async _forgetPreviousMember(): Promise<void> {
+    ProfileLruCache.clear();
+    UserModel.getInstance().saveUserEntity(null);
+    try {
+      await ImDataBaseProvider.getInstance().clearAll();
+    } catch (e) {
+      LogUtil.e(`clearing the chat database failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /**
+   * Ends the sign-in and leaves the sign-in page as the only page. A logout asked for while one
+   * runs is the same logout: the second call gets the running one.
+   */
+  static forcelogout(context: unknown, isDelete: boolean): Promise<void> {
+    if (running) return running;
+    running = AccountUtils._logout(context, isDelete).finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
+  static get isLoggingOut(): boolean {
+    return running !== null;
+  }
+
+  private static async _logout(context: unknown, isDelete: boolean): Promise<void> {
+    const http = HttpUtil.getInstance();
+    if (isDelete) http.lock();
+    ProgressDialogUtils.getInstance().show(context, { outDisable: false });
+    try {
+      if (!isDelete && (await SharedPreferenceUtils.isLogin())) {
+        await http.post(
+          () => {},
+          () => {},
+          `${ApiConstant.URL_VERSION}${ApiConstant.SIGN_OUT}`,
+          { type: 'String' },
+        );
+      }
+      TokenUtils.getInstance().clearToken();
+      http.cancel();
+    } finally {
+      // The queue must never stay held, whatever failed above.
+      if (isDelete) http.unLock();
+      http.newCancelToken();
+      ProgressDialogUtils.getInstance().hide();
+    }
+    quietly(SharedPreferenceUtils.setValue('isLogin', false), 'storing isLogin');
+    LocalStorageUtils.clearSearchFilterData();
+    try {
+      WebSocketManager.getInstances().disconnect();
+    } catch (e) {
+      LogUtil.e(`closing the chat socket failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    // The returned future is the sign-in page's result; the logout is done once it is pushed.
+    void SelfRoutes.pushNamed(SelfRoutes.signIn, { clearStack: true });
+  }
+
+  static resetForTests(): void {
+    running = null;
+  }
+}

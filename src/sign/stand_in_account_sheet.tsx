@@ -1,0 +1,45 @@
+import { SocialLogin, type SocialProvider, type StandInAccount } from '../platform/social_login';
+import { WindowUtils } from '../common_widget/utils/window_utils';
+import { StyleUtils } from '../resources/style_utils';
+
+const PROVIDER_NAME: Record<SocialProvider, string> = { google: 'Google', apple: 'Apple' };
+
+/** Test builds only: stands in for the provider's own account chooser, and says so. */
+function StandInSheet({ provider, accounts }: { provider: SocialProvider; accounts: StandInAccount[] }) {
+  const s = StyleUtils.getInstance();
+  return (
+    <div data-testid="stand_in_sheet" style={{ background: '#fff', borderRadius: '20px 20px 0 0', padding: '16px 16px 24px', width: '100%', boxSizing: 'border-box' }}>
+      <div style={{ ...s.getNormalTitleStyle(), textAlign: 'center' }}>Choose a stand-in {PROVIDER_NAME[provider]} account</div>
+      <div data-testid="stand_in_notice" style={{ ...s.getSubLabelStyle({ textSize: 13 }), textAlign: 'center', margin: '6px 0 12px', color: '#b3261e' }}>
+        Test build: these are not real {PROVIDER_NAME[provider]} accounts.
+      </div>
+      {accounts.map((a) => (
+        <button
+          key={a.id}
+          type="button"
+          data-testid={`stand_in_account_${a.id}`}
+          onClick={() => WindowUtils.closePopup(a)}
+          style={{ display: 'block', width: '100%', textAlign: 'left', background: 'transparent', border: 0, borderBottom: '1px solid #e6e6e6', padding: '12px 4px', cursor: 'pointer' }}
+        >
+          <div style={s.getNormalLabelStyle()}>
+            {a.label}
+            {a.note ? <span style={{ ...s.getSubLabelStyle({ textSize: 13 }), marginLeft: 8 }}>({a.note})</span> : null}
+          </div>
+          <div style={s.getSubLabelStyle({ textSize: 13 })}>{a.email}</div>
+        </button>
+      ))}
+      <button type="button" data-testid="stand_in_cancel" onClick={() => WindowUtils.closePopup(null)} style={{ ...s.getNormalLabelStyle(), display: 'block', width: '100%', marginTop: 12, padding: 10, background: 'transparent', border: 0, cursor: 'pointer' }}>
+        Cancel
+      </button>
+    </div>
+  );
+}
+
+/** Makes the stand-in chooser the one the sign-in adapter shows (development and test builds). */
+export function installStandInAccountSheet(): void {
+  if (SocialLogin.mode !== 'standin') return;
+  SocialLogin.setStandInPicker(async (provider, accounts) => {
+    const chosen = await WindowUtils.showDialog<StandInAccount | null>(<StandInSheet provider={provider} accounts={accounts} />, { barrierDismissible: true });
+    return chosen ?? null;
+  });
+}

@@ -10,6 +10,7 @@ export const devRoutes: DevRoute[] = [
   { path: '/dev/db', load: () => import('./db_probe') },
   { path: '/dev/stores', load: () => import('../common/storage/store_probe') },
   { path: '/dev/home', load: () => import('../main/dev_signed_in_home') },
+  { path: '/dev/account', load: () => import('../sign/account_probe') },
   { path: '/dev/request', load: () => import('./request_probe') },
 ];
 

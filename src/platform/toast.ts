@@ -1,3 +1,5 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { Platform } from './platform';
 
 /**
@@ -20,11 +22,7 @@ function duration(): number {
 }
 
 async function showInDom(text: string, durationMs: number): Promise<void> {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
-  defineCustomElement();
+  defineToast();
   const el = await toastController.create({
     message: text,
     duration: durationMs,

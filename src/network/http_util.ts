@@ -362,7 +362,8 @@ export class HttpUtil {
     }
     if (op === 'postMultiImage') {
       LogUtil.e(`error:${errorText(e)}`);
-      onError('');
+      // A failed send ends with ""; a failure before it (fields, headers) with the error itself.
+      onError(isAxiosError(e) || isCancel(e) ? '' : e);
       return;
     }
     if (isAxiosError(e) || isCancel(e)) this.formatError(e, op === 'postPhotos' ? true : isShowError);

@@ -159,8 +159,8 @@ export function capacitorSqlitePlatform(): SqlitePlatform {
     },
     async copyAsset(assetPath, fileName) {
       if (isWeb()) {
-        // Checked first; the store then receives the file in one write under the asset's own name.
-        await fetchDatabaseAsset(assetPath);
+        // The store receives the download in one write, under the asset's own file name; the caller checks
+        // that it reads back and removes it otherwise.
         if (pluginDatabaseName(assetPath.split('/').pop() ?? '') !== pluginDatabaseName(fileName)) {
           throw new Error(`asset ${assetPath} cannot be stored as ${fileName}`);
         }
@@ -177,7 +177,10 @@ export function capacitorSqlitePlatform(): SqlitePlatform {
         const manager = await sqlite();
         const name = pluginDatabaseName(fileName);
         if ((await manager.isDatabase(name)).result) {
-          const db = await manager.createConnection(name, false, 'no-encryption', 1, false);
+          const known = (await manager.isConnection(name, false)).result === true;
+          const db = known
+            ? await manager.retrieveConnection(name, false)
+            : await manager.createConnection(name, false, 'no-encryption', 1, false);
           await db.delete();
           await manager.closeConnection(name, false).catch(() => {});
         }

@@ -1,6 +1,7 @@
 // Statement text built from column names only (never from values), cached per set of columns.
+import type { MyDatabase } from '../my_database';
 import type { SqlValue } from '../sqlite_driver';
-import type { TableInfo } from './table_mapper';
+import type { TableCompanion, TableInfo } from './table_mapper';
 
 const upsertCache = new Map<string, string>();
 const updateCache = new Map<string, string>();
@@ -37,4 +38,12 @@ export function updateStatement(
     updateCache.set(key, sql);
   }
   return { sql, params: [...columns.values(), whereValue] };
+}
+
+/** Validates a partial row for insert, then writes it with update on a clash of the row id. */
+export async function insertOrUpdate(db: MyDatabase, table: TableInfo<unknown>, entry: TableCompanion): Promise<number> {
+  const columns = entry.toColumns(true);
+  table.validateIntegrity(columns, true);
+  const { sql, params } = upsertStatement(table, columns);
+  return (await db.customStatement(sql, params)).lastInsertRowid;
 }

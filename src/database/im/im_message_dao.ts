@@ -1,6 +1,6 @@
 import type { MyDatabase } from '../my_database';
 import type { ImMessage, ImMessages, ImMessagesCompanion } from './im_user_table';
-import { upsertStatement } from './dao_statements';
+import { insertOrUpdate } from './dao_statements';
 
 /** How many messages `getLastMessage` gives. */
 export const LAST_MESSAGE_LIMIT = 20;
@@ -18,11 +18,8 @@ export class ImMessagesDao {
   }
 
   /** Inserts the present columns; a message written again (same `id`) has those columns replaced. */
-  async insertTodo(entry: ImMessagesCompanion): Promise<number> {
-    const columns = entry.toColumns(true);
-    this.imMessages.validateIntegrity(columns, true);
-    const { sql, params } = upsertStatement(this.imMessages, columns);
-    return (await this.attachedDatabase.customStatement(sql, params)).lastInsertRowid;
+  insertTodo(entry: ImMessagesCompanion): Promise<number> {
+    return insertOrUpdate(this.attachedDatabase, this.imMessages, entry);
   }
 
   /** The one message with that server message id, or null; several rows with one id is an error. */

@@ -1,6 +1,6 @@
 import type { MyDatabase } from '../my_database';
 import { ImUser, type ImUsers, type ImUsersCompanion } from './im_user_table';
-import { updateStatement, upsertStatement } from './dao_statements';
+import { insertOrUpdate, updateStatement } from './dao_statements';
 
 /** Conversation partners ("im_users"), found by the partner's member id. */
 export class ImUsersDao {
@@ -11,11 +11,8 @@ export class ImUsersDao {
   }
 
   /** Inserts the present columns; when the row id exists already, overwrites those columns of that row. */
-  async insertTodo(entry: ImUsersCompanion): Promise<number> {
-    const columns = entry.toColumns(true);
-    this.imUsers.validateIntegrity(columns, true);
-    const { sql, params } = upsertStatement(this.imUsers, columns);
-    return (await this.attachedDatabase.customStatement(sql, params)).lastInsertRowid;
+  insertTodo(entry: ImUsersCompanion): Promise<number> {
+    return insertOrUpdate(this.attachedDatabase, this.imUsers, entry);
   }
 
   async getUserById(userId: string): Promise<ImUser | null> {

@@ -35,12 +35,26 @@ export type SelfTabProps = {
 
 const px = (i: Insets | undefined) => `${i?.top ?? 0}px ${i?.right ?? i?.end ?? 0}px ${i?.bottom ?? 0}px ${i?.left ?? i?.start ?? 0}px`;
 
+/** One line that fades out at its end only when it does not fit. */
+function FadingText(props: { text: string }) {
+  const el = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const e = el.current;
+    if (e) setOverflows(e.scrollWidth > e.clientWidth + 0.5);
+  });
+  return (
+    <span ref={el} className={overflows ? 'lt-fade-out' : undefined} style={{ whiteSpace: 'nowrap', overflow: 'hidden', display: 'block' }}>
+      {props.text}
+    </span>
+  );
+}
+
 /** One tab: a label, an icon, or an icon above a label. */
 export function SelfTab(props: SelfTabProps) {
   const live = props.labelBuilder ?? props.liveLabel;
   const hasLabel = live !== undefined || props.text !== undefined;
-  const label =
-    live ?? (props.text !== undefined ? <span className="lt-fade-out" style={{ whiteSpace: 'nowrap', overflow: 'hidden', display: 'block' }}>{props.text}</span> : null);
+  const label = live ?? (props.text !== undefined ? <FadingText text={props.text} /> : null);
   const box: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' };
   if (props.icon === undefined) return <div style={{ ...box, height: TAB_HEIGHT }} data-testid="self_tab">{label}</div>;
   if (!hasLabel) return <div style={{ ...box, height: TAB_HEIGHT }} data-testid="self_tab">{props.icon}</div>;

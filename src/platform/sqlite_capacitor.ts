@@ -40,8 +40,14 @@ export function pluginDatabaseName(fileName: string): string {
   return fileName.replace(/\.(sqlite|db)$/i, '');
 }
 
+/**
+ * The app's own documents folder: on Android the private data folder (its public "Documents" folder needs a
+ * storage permission and is visible to other apps), on iOS the Documents folder.
+ */
+const appDocuments = (): Directory => (Capacitor.getPlatform() === 'android' ? Directory.Data : Directory.Documents);
+
 async function documentsPath(): Promise<string> {
-  const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+  const { uri } = await Filesystem.getUri({ directory: appDocuments(), path: '' });
   return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
 }
 
@@ -151,7 +157,7 @@ export function capacitorSqlitePlatform(): SqlitePlatform {
     async exists(fileName) {
       if (isWeb()) return (await (await sqlite()).isDatabase(pluginDatabaseName(fileName))).result === true;
       try {
-        await Filesystem.stat({ path: fileName, directory: Directory.Documents });
+        await Filesystem.stat({ path: fileName, directory: appDocuments() });
         return true;
       } catch {
         return false;
@@ -169,8 +175,8 @@ export function capacitorSqlitePlatform(): SqlitePlatform {
       }
       const bytes = await fetchDatabaseAsset(assetPath);
       const temp = `${fileName}.tmp`;
-      await Filesystem.writeFile({ path: temp, data: toBase64(bytes), directory: Directory.Documents, recursive: true });
-      await Filesystem.rename({ from: temp, to: fileName, directory: Directory.Documents, toDirectory: Directory.Documents });
+      await Filesystem.writeFile({ path: temp, data: toBase64(bytes), directory: appDocuments(), recursive: true });
+      await Filesystem.rename({ from: temp, to: fileName, directory: appDocuments(), toDirectory: appDocuments() });
     },
     async remove(fileName) {
       if (isWeb()) {
@@ -187,7 +193,7 @@ export function capacitorSqlitePlatform(): SqlitePlatform {
         return;
       }
       try {
-        await Filesystem.deleteFile({ path: fileName, directory: Directory.Documents });
+        await Filesystem.deleteFile({ path: fileName, directory: appDocuments() });
       } catch {
         /* already absent */
       }

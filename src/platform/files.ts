@@ -1,5 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Platform } from './platform';
+
+// The app's private documents folder: Android's public Documents needs a permission and is visible to other apps.
+const appDocuments = (): Directory => (Capacitor.getPlatform() === 'android' ? Directory.Data : Directory.Documents);
 
 /** Files directly in the app's documents directory, by name. */
 export interface DocumentsFiles {
@@ -16,40 +20,40 @@ export interface DocumentsFiles {
 class CapacitorDocumentsFiles implements DocumentsFiles {
   async readText(name: string): Promise<string | null> {
     if (!(await this.exists(name))) return null;
-    const r = await Filesystem.readFile({ path: name, directory: Directory.Documents, encoding: Encoding.UTF8 });
+    const r = await Filesystem.readFile({ path: name, directory: appDocuments(), encoding: Encoding.UTF8 });
     return typeof r.data === 'string' ? r.data : await r.data.text();
   }
   async writeText(name: string, text: string): Promise<void> {
     await Filesystem.writeFile({
       path: name,
       data: text,
-      directory: Directory.Documents,
+      directory: appDocuments(),
       encoding: Encoding.UTF8,
       recursive: true,
     });
   }
   async rename(from: string, to: string): Promise<void> {
-    const options = { from, to, directory: Directory.Documents, toDirectory: Directory.Documents };
+    const options = { from, to, directory: appDocuments(), toDirectory: appDocuments() };
     try {
       await Filesystem.rename(options);
     } catch (e) {
       // Where a move will not replace an existing file, drop the old one first; until the move
       // completes only `from` holds the data, and the store's start picks it up from there.
       if (!(await this.exists(to)) || !(await this.exists(from))) throw e;
-      await Filesystem.deleteFile({ path: to, directory: Directory.Documents });
+      await Filesystem.deleteFile({ path: to, directory: appDocuments() });
       await Filesystem.rename(options);
     }
   }
   async exists(name: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path: name, directory: Directory.Documents });
+      await Filesystem.stat({ path: name, directory: appDocuments() });
       return true;
     } catch {
       return false;
     }
   }
   async remove(name: string): Promise<void> {
-    if (await this.exists(name)) await Filesystem.deleteFile({ path: name, directory: Directory.Documents });
+    if (await this.exists(name)) await Filesystem.deleteFile({ path: name, directory: appDocuments() });
   }
 }
 

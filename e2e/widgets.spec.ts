@@ -20,7 +20,11 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(page.getByText('No Messages')).toBeVisible();
     await expect(page.getByTestId('overflow_long').getByTestId('overflow_text_toggle')).toHaveText('more >>');
     await expect(page.getByTestId('edit_content_counter')).toHaveText('29/40 (10 characters minimum)');
-    await page.screenshot({ path: test.info().outputPath(`widgets-${platform}.png`), fullPage: true });
+    // The gallery scrolls inside the page: one picture per stretch of it.
+    for (const id of ['tabs', 'empty', 'code', 'texts', 'hidden']) {
+      await page.getByTestId(`section_${id}`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await page.screenshot({ path: test.info().outputPath(`widgets-${platform}-${id}.png`) });
+    }
   });
 }
 

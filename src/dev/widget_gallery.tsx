@@ -58,6 +58,10 @@ function Readout(props: { id: string; children: ReactNode }) {
   );
 }
 
+function GalleryButton(props: { text: string; testId: string; width?: number; onTap: () => void }) {
+  return <NormalBottomButton text={props.text} enabled height={40} width={props.width ?? 220} textSize={16} testId={props.testId} onTap={props.onTap} />;
+}
+
 function useController(length: number): TabController {
   const c = useMemo(() => new TabController({ length }), [length]);
   useEffect(() => () => c.dispose(), [c]);
@@ -275,36 +279,25 @@ function SheetsSection() {
   const [guarded, setGuarded] = useState(false);
   return (
     <Section id="sheets" title="Sheets and dialogs">
-      <NormalBottomButton
+      <GalleryButton
         text="Show loading"
-        enabled
-        height={40}
-        width={220}
-        textSize={16}
         testId="show_loading"
         onTap={() => {
           ProgressDialogUtils.getInstance().show();
           setTimeout(() => ProgressDialogUtils.getInstance().hide(), 1500);
         }}
       />
-      <NormalBottomButton
+      <GalleryButton
         text="Show loading (no tap-out)"
-        enabled
-        height={40}
         width={260}
-        textSize={16}
         testId="show_loading_locked"
         onTap={() => {
           ProgressDialogUtils.getInstance().show(null, { outDisable: false });
           setTimeout(() => ProgressDialogUtils.getInstance().hide(), 1500);
         }}
       />
-      <NormalBottomButton
+      <GalleryButton
         text="More actions"
-        enabled
-        height={40}
-        width={220}
-        textSize={16}
         testId="open_action_sheet"
         onTap={() => {
           void showModalBottomSheet<string>((close) => (
@@ -319,12 +312,8 @@ function SheetsSection() {
         }}
       />
       <Readout id="action_result">action {action}</Readout>
-      <NormalBottomButton
+      <GalleryButton
         text="Edit username"
-        enabled
-        height={40}
-        width={220}
-        textSize={16}
         testId="open_edit_sheet"
         onTap={() => {
           void EditContentPopWidget.show({ title: 'Username', content: 'Mo', hintText: 'Your name', maxLine: 1, height: 330, minCount: 4, maxCount: 15, textFieldHeight: 132 }).then((r) =>
@@ -392,9 +381,9 @@ function HiddenSection() {
       <NormalTextFormField controller={email.current} label="Demo email" obscure={false} inputType="email" testId="hidden_email" />
       <NormalTextFormField controller={pwd.current} label="Demo password" obscure testId="hidden_password" />
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        <NormalBottomButton text="Sign in" enabled height={40} width={110} textSize={16} testId="hidden_sign_in" onTap={signIn} />
-        <NormalBottomButton text="Hide me" enabled height={40} width={110} textSize={16} testId="hidden_hide" onTap={hide} />
-        <NormalBottomButton text="Like" enabled height={40} width={110} textSize={16} testId="hidden_like" onTap={() => hiddenCheck.checkStatus() && setActions((n) => n + 1)} />
+        <GalleryButton text="Sign in" width={110} testId="hidden_sign_in" onTap={signIn} />
+        <GalleryButton text="Hide me" width={110} testId="hidden_hide" onTap={hide} />
+        <GalleryButton text="Like" width={110} testId="hidden_like" onTap={() => hiddenCheck.checkStatus() && setActions((n) => n + 1)} />
       </div>
       <Readout id="hidden_status">{status}</Readout>
       <HiddenReadout actions={actions} />

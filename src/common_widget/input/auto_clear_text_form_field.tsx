@@ -1,9 +1,9 @@
 import { IonInput } from '@ionic/react';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useNotifier } from '../../common/providers/change_notifier';
 import { ThemeColors, argb } from '../../resources/style_utils';
 import { ImageUtils } from '../utils/image_utils';
-import { useFormField } from './form';
+import { useFieldValidator } from './form';
 import { fieldStyle, type Validator } from './normal_text_form_field';
 import { textValue, type TextEditingController } from './text_editing_controller';
 import '../widgets.css';
@@ -20,19 +20,8 @@ export function AutoClearTextFormField(props: {
   const { controller } = props;
   useNotifier(controller);
   const [hasText, setHasText] = useState(controller.text.length > 0);
-  const [error, setError] = useState<string | null>(null);
+  const error = useFieldValidator(props.validator, () => controller.text);
   useEffect(() => controller.addListener(() => setHasText(controller.text.length > 0)), [controller]);
-  const handle = useMemo(
-    () => ({
-      validate: () => {
-        const msg = props.validator?.(controller.text) ?? null;
-        setError(msg);
-        return msg === null;
-      },
-    }),
-    [props.validator, controller],
-  );
-  useFormField(handle);
   return (
     <div className="lt-text-field" data-testid={props.testId ?? 'auto_clear_text_form_field'}>
       <IonInput

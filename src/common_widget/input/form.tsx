@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export type FormFieldHandle = { validate(): boolean };
 
@@ -29,4 +29,26 @@ export function Form(props: { controller: FormController; children: ReactNode })
 export function useFormField(handle: FormFieldHandle): void {
   const form = useContext(FormContext);
   useEffect(() => form?.register(handle), [form, handle]);
+}
+
+/**
+ * A field's validation: registers with the form and returns the message to show under the
+ * field (null while valid or not yet validated).
+ */
+export function useFieldValidator(validator: ((text: string) => string | null | undefined) | undefined, read: () => string): string | null {
+  const [error, setError] = useState<string | null>(null);
+  const readText = useRef(read);
+  readText.current = read;
+  const handle = useMemo(
+    () => ({
+      validate: () => {
+        const msg = validator?.(readText.current()) ?? null;
+        setError(msg);
+        return msg === null;
+      },
+    }),
+    [validator],
+  );
+  useFormField(handle);
+  return error;
 }

@@ -5,7 +5,7 @@ import { dimens } from '../../resources/dimens';
 import { StyleUtils, ThemeColors, argb } from '../../resources/style_utils';
 import { isDarkTheme } from '../utils/window_utils';
 import { CustomLengthLimitingTextInputFormatter } from '../extend/custom_length_limiting_text_input_formatter';
-import { useFormField } from './form';
+import { useFieldValidator } from './form';
 import { textValue, type TextEditingController } from './text_editing_controller';
 import { applyFormatters, FilteringTextInputFormatter, type TextInputFormatter } from './text_input_formatter';
 import '../widgets.css';
@@ -67,23 +67,12 @@ export function NormalTextFormField(props: NormalTextFormFieldProps) {
   const { controller } = props;
   useNotifier(controller);
   const [hidden, setHidden] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const error = useFieldValidator(props.validator, () => controller.text);
   const input = useRef<HTMLIonInputElement>(null);
   const rules = useMemo(
     () => props.textFormatter ?? [new CustomLengthLimitingTextInputFormatter(props.maxLength ?? -1), FilteringTextInputFormatter.denySpaces],
     [props.textFormatter, props.maxLength],
   );
-  const handle = useMemo(
-    () => ({
-      validate: () => {
-        const msg = props.validator?.(controller.text) ?? null;
-        setError(msg);
-        return msg === null;
-      },
-    }),
-    [props.validator, controller],
-  );
-  useFormField(handle);
   const kb = keyboard(props.inputType);
   const showHelp = props.isShowHelpText ?? true;
   const su = StyleUtils.getInstance();

@@ -137,6 +137,8 @@ export class CustomProgressDialog {
       </div>
     );
     this._dialog = new CustomDialog(this.context, content, this.barrierColor, this.outDisable, this.duration, this.gravity, this.testId);
+    // Without a screen nothing is built; the dialog counts as up until it is closed.
+    if (this._dialog.handle.headless) this.showing = true;
     void this._dialog.handle.result.then(() => {
       this.showing = false;
     });

@@ -34,6 +34,8 @@ export class ModalHandle<T = unknown> {
   readonly result: Promise<T | undefined>;
   /** @internal */
   _teardown: (() => void) | null = null;
+  /** True where there is no screen (unit tests in Node): the modal is tracked but not drawn. */
+  headless = false;
 
   constructor() {
     this.result = new Promise<T | undefined>((r) => (this._resolve = r));
@@ -178,6 +180,11 @@ export function openModal<T = unknown>(build: (close: (result?: T) => void) => R
     duration: options.duration ?? 250,
     ...options,
   } as const;
+  if (typeof document === 'undefined') {
+    handle.headless = true;
+    stack.push(h);
+    return handle;
+  }
   listenForBack();
   const container = document.createElement('div');
   container.className = 'lt-modal-route';

@@ -37,9 +37,14 @@ class SignIn {
     return this.page.getByTestId('login_password').locator('input');
   }
 
+  /** Types into both fields and waits until the form holds both texts. */
   async fill(email: string, password: string): Promise<void> {
-    await this.email().fill(email);
-    await this.password().fill(password);
+    await expect(async () => {
+      await this.email().fill(email);
+      await this.password().fill(password);
+      await expect(this.email()).toHaveValue(email, { timeout: 500 });
+      await expect(this.password()).toHaveValue(password, { timeout: 500 });
+    }).toPass({ timeout: 10_000 });
   }
 
   async submit(): Promise<void> {

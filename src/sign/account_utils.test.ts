@@ -176,7 +176,7 @@ describe('forcelogout', () => {
     expect(steps).toEqual(['showLoading', 'clearToken', 'cancel', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'disconnect', 'openSignIn']);
   });
 
-  it('ignores a second logout while one runs, and runs again once it is over', async () => {
+  it('ignores a second logout while one runs or right after it, and runs again after a new sign-in', async () => {
     await signInAtServer();
     const steps = record();
     const first = AccountUtils.forcelogout(null, false);
@@ -185,6 +185,10 @@ describe('forcelogout', () => {
     await Promise.all([first, second]);
     expect(steps.filter((s) => s === 'openSignIn')).toHaveLength(1);
     expect(steps).not.toContain('lock');
+    // A late one, after the logout and before anybody signed in again, changes nothing.
+    await AccountUtils.forcelogout(null, true);
+    expect(steps.filter((s) => s === 'openSignIn')).toHaveLength(1);
+    await AccountUtils.saveLoginData(member('10001'));
     await AccountUtils.forcelogout(null, true);
     expect(steps.filter((s) => s === 'openSignIn')).toHaveLength(2);
   });

@@ -19,11 +19,14 @@ const quietly = (p: Promise<unknown>, what: string): void => {
 };
 
 let running: Promise<void> | null = null;
+/** Set once a logout has left the sign-in page alone; cleared by the next sign-in. */
+let signedOut = false;
 
 /** The bookkeeping that every sign-in ends in, and the one logout that every way out runs. */
 export class AccountUtils {
   /** Records a signed-in member on the device. */
   static async saveLoginData(user: UserEntity): Promise<void> {
+    signedOut = false;
     const userId = user.userId ?? '';
     quietly(SharedPreferenceUtils.setValue('isLogin', true), 'storing isLogin');
     quietly(SharedPreferenceUtils.setValue('usr_id', userId), 'storing usr_id');
@@ -48,10 +51,13 @@ export class AccountUtils {
 
   /**
    * Ends the sign-in and leaves the sign-in page as the only page. A logout asked for while one
-   * runs is the same logout: the second call gets the running one.
+   * runs is the same logout, and so is one that comes in late, after it, before anybody signed in
+   * again (a second request answered with the logout code, say): it would only wipe the sign-in
+   * page the member may be typing on.
    */
   static forcelogout(context: unknown, isDelete: boolean): Promise<void> {
     if (running) return running;
+    if (signedOut) return Promise.resolve();
     running = AccountUtils._logout(context, isDelete).finally(() => {
       running = null;
     });
@@ -90,11 +96,13 @@ export class AccountUtils {
     } catch (e) {
       LogUtil.e(`closing the chat socket failed: ${e instanceof Error ? e.message : String(e)}`);
     }
+    signedOut = true;
     // The returned future is the sign-in page's result; the logout is done once it is pushed.
     void SelfRoutes.pushNamed(SelfRoutes.signIn, { clearStack: true });
   }
 
   static resetForTests(): void {
     running = null;
+    signedOut = false;
   }
 }

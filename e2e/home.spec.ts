@@ -81,5 +81,31 @@ for (const platform of ['android', 'ios'] as const) {
       }
       await page.screenshot({ path: test.info().outputPath(`moments-${platform}.png`) });
     });
+
+    test('opens the moments filter over the home page and comes back to it as it was left', async ({ page }) => {
+      const home = new HomePage(page);
+      await home.open(platform);
+      await home.tab('moments').click();
+      if (platform === 'ios') await page.getByTestId('moment_sub_tab_events').click();
+      await page.getByTestId('moment_filter').click();
+      const filterPage = page.locator('[data-page="TimeLineFilterPage"]');
+      await expect(filterPage.getByTestId('placeholder_title')).toHaveText('Moments filter');
+      await expect(page.getByTestId('home_page')).toBeHidden();
+      if (platform === 'ios') {
+        // The iOS page transition is left by a swipe from the left edge.
+        await page.waitForTimeout(400);
+        await page.mouse.move(4, 400);
+        await page.mouse.down();
+        await page.mouse.move(120, 400, { steps: 5 });
+        await page.mouse.move(300, 400, { steps: 5 });
+        await page.mouse.up();
+      } else {
+        await filterPage.getByTestId('placeholder_back').click();
+      }
+      await expect(filterPage).toHaveCount(0);
+      await expect(page.getByTestId('home_page')).toBeVisible();
+      await expect(home.tab('moments')).toHaveAttribute('data-selected', 'true');
+      await expect(page.getByTestId('moment_sub_tab_events')).toHaveAttribute('data-selected', 'true');
+    });
   });
 }

@@ -1,4 +1,4 @@
-import { Component, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { AppNavigator, PageEntry } from './app_navigator';
 import { TransitionType } from './app_router';
@@ -14,6 +14,9 @@ export const TRANSITION_MS: Record<TransitionType, number> = {
   [TransitionType.inFromRight]: 250,
   [TransitionType.none]: 0,
 };
+
+/** Width of the left edge where the swipe back starts, px. */
+const EDGE_PX = 24;
 
 type LifeEvent = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
@@ -84,6 +87,10 @@ export function PageStack({ navigator }: { navigator: AppNavigator }): ReactNode
   const hosts = useRef(new Map<number, HTMLDivElement>());
   const [motion, setMotion] = useState<Motion>({});
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [drag, setDrag] = useState<number | null>(null);
+  const [dragDone, setDragDone] = useState(false);
+  const dragStart = useRef<{ x: number; id: number } | null>(null);
+  const skipExit = useRef(false);
 
   useLayoutEffect(() => {
     const prev = prevRef.current;
@@ -96,10 +103,13 @@ export function PageStack({ navigator }: { navigator: AppNavigator }): ReactNode
     if (timer.current) clearTimeout(timer.current);
     if (wasThere) {
       // A pop: the old top slides out over the page it reveals.
-      const ms = prevTop ? TRANSITION_MS[prevTop.transition] : 0;
+      // A page swiped away has already left the screen.
+      const swiped = skipExit.current;
+      skipExit.current = false;
+      const ms = prevTop && !swiped ? TRANSITION_MS[prevTop.transition] : 0;
       sendLifecycle(prevTop && hosts.current.get(prevTop.id), ['ionViewWillLeave']);
       sendLifecycle(hosts.current.get(top.id), ['ionViewWillEnter']);
-      setMotion({ leaving: prevTop });
+      setMotion(swiped ? {} : { leaving: prevTop });
       timer.current = setTimeout(() => {
         setMotion({});
         sendLifecycle(hosts.current.get(top.id), ['ionViewDidEnter']);
@@ -128,26 +138,82 @@ export function PageStack({ navigator }: { navigator: AppNavigator }): ReactNode
   );
 
   const top = entries[entries.length - 1];
-  const animating = motion.entering !== undefined || motion.leaving !== undefined;
-  const layers: { entry: PageEntry; cls: string }[] = [];
-  for (const entry of motion.under ?? []) layers.push({ entry, cls: 'lt-route lt-route-under' });
-  entries.forEach((entry, i) => {
-    const isTop = entry === top;
-    const belowTop = i === entries.length - 2;
+  const below = entries[entries.length - 2];
+  // Until the layout effect has seen new entries, the page that just left keeps its layer in
+  // the place it will have during the transition, so it is never unmounted and mounted again.
+  let under = motion.under ?? [];
+  let leaving = motion.leaving;
+  const prev = prevRef.current;
+  if (prev !== entries) {
+    const prevTop = prev[prev.length - 1];
+    const goneTop = prevTop && !entries.some((e) => e.id === prevTop.id) ? prevTop : undefined;
+    under = [];
+    leaving = undefined;
+    if (goneTop && top && prev.some((e) => e.id === top.id)) leaving = skipExit.current ? undefined : goneTop;
+    else if (goneTop) under = [goneTop];
+  }
+  const layers: { entry: PageEntry; cls: string; style?: CSSProperties }[] = [];
+  for (const entry of under) layers.push({ entry, cls: 'lt-route lt-route-under' });
+  const width = typeof window === 'undefined' ? 375 : window.innerWidth || 375;
+  entries.forEach((entry) => {
     let cls = 'lt-route';
-    if (isTop && motion.entering === entry.id) cls += ` lt-route-enter lt-tr-${entry.transition}`;
-    else if (!isTop && !(animating && belowTop)) cls += ' lt-route-hidden';
-    else if (!isTop) cls += ` lt-route-under lt-under-${(motion.leaving ?? top).transition}${motion.leaving ? ' lt-reveal' : ''}`;
-    layers.push({ entry, cls });
+    let style: CSSProperties | undefined;
+    if (entry === top) {
+      if (motion.entering === entry.id) cls += ` lt-route-enter lt-tr-${entry.transition}`;
+      else if (leaving) cls += ` lt-reveal lt-under-${leaving.transition}`;
+      if (drag !== null) style = { transform: `translateX(${drag}px)`, transition: dragDone ? 'transform 200ms ease-out' : 'none', zIndex: 10, boxShadow: '-4px 0 16px rgba(0,0,0,0.12)' };
+    } else if (entry === below && (motion.entering !== undefined || drag !== null)) {
+      cls += ' lt-route-under';
+      if (drag !== null) style = { transform: `translateX(${-0.3 * (width - drag)}px)`, transition: dragDone ? 'transform 200ms ease-out' : 'none' };
+      else cls += ` lt-under-${top.transition}`;
+    } else cls += ' lt-route-hidden';
+    layers.push({ entry, cls, style });
   });
-  if (motion.leaving) layers.push({ entry: motion.leaving, cls: `lt-route lt-route-exit lt-tr-${motion.leaving.transition}` });
+  if (leaving) layers.push({ entry: leaving, cls: `lt-route lt-route-exit lt-tr-${leaving.transition}` });
+
+  // The iOS page transition comes with the swipe back from the left edge.
+  const canSwipe = !!top && !!below && top.transition === TransitionType.cupertino && motion.entering === undefined && !motion.leaving;
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!canSwipe || e.clientX > EDGE_PX) return;
+    dragStart.current = { x: e.clientX, id: top.id };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (!start || start.id !== top?.id) return;
+    const dx = Math.max(0, e.clientX - start.x);
+    if (drag === null && dx < 8) return;
+    setDrag(dx);
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    dragStart.current = null;
+    if (!start || drag === null) return;
+    const dx = Math.max(0, e.clientX - start.x);
+    setDragDone(true);
+    if (dx > width / 3) {
+      setDrag(width);
+      setTimeout(() => {
+        skipExit.current = true;
+        setDrag(null);
+        setDragDone(false);
+        navigator.remove(start.id);
+      }, 200);
+    } else {
+      setDrag(0);
+      setTimeout(() => {
+        setDrag(null);
+        setDragDone(false);
+      }, 200);
+    }
+  };
 
   return (
-    <div className="lt-stack" data-testid="page_stack">
-      {layers.map(({ entry, cls }) => (
+    <div className="lt-stack" data-testid="page_stack" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={onPointerUp}>
+      {layers.map(({ entry, cls, style }) => (
         <div
           key={entry.id}
           className={cls}
+          style={style}
           data-route={entry.path ?? ''}
           aria-hidden={entry !== top || undefined}
           ref={(el) => {

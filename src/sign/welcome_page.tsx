@@ -225,7 +225,7 @@ export class _WelcomePageState extends State<Record<string, never>> {
                 {this._buildSocialButton()}
                 <div style={{ height: ScreenUtil.h(20) }} />
                 <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
-                  <span style={{ ...s.getSubLabelStyle(), color: argb('FFBEBFC8') }}>Already have an account? </span>
+                  <span style={{ ...s.getSubLabelStyle(), color: argb('FFBEBFC8'), whiteSpace: 'pre' }}>Already have an account? </span>
                   <button
                     type="button"
                     data-testid="welcome_sign_in"

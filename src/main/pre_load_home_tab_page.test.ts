@@ -8,12 +8,15 @@ import { UserEntity } from '../entity/user_entity';
 import { WebSocketManager } from '../message/web_socket_manager';
 import { AppRouter, SelfRoutes } from '../route/self_routes';
 import { initRouteHandler } from '../route/route_handlers';
-import { _PreLoadHomePageState, contactsBadge } from './pre_load_home_tab_page';
+import { FONT_NOTICE_TEXT, _PreLoadHomePageState, contactsBadge } from './pre_load_home_tab_page';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
+import { WindowUtils } from '../common_widget/utils/window_utils';
 import { forcelogout } from './logout_handover';
 
 vi.mock('./logout_handover', () => ({ forcelogout: vi.fn() }));
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => new Promise((r) => setTimeout(r, 20));
 
 /** A home page state whose start-up work only records its calls. */
 function homeState(): { state: _PreLoadHomePageState; calls: string[] } {
@@ -142,6 +145,22 @@ describe('home page tabs and events', () => {
       [SelfRoutes.navigatorKey.currentContext, true],
       [SelfRoutes.navigatorKey.currentContext, false],
     ]);
+    state._unmount();
+  });
+
+  it('offers the font size once, on the first arrival at Me, when "needShowFontSetting" is set', async () => {
+    await SharedPreferenceUtils.setValue('needShowFontSetting', true);
+    const { state } = homeState();
+    state._mount();
+    state._navToIndex(4);
+    await settle();
+    expect(WindowUtils.openPopups.map((p) => p.message)).toEqual([FONT_NOTICE_TEXT]);
+    expect(await SharedPreferenceUtils.getValue('needShowFontSetting')).toBe(false);
+    WindowUtils.closePopup();
+    state._navToIndex(0);
+    state._navToIndex(4);
+    await settle();
+    expect(WindowUtils.openPopupCount).toBe(0);
     state._unmount();
   });
 

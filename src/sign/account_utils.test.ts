@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, startDevServer, type DevServer } from '../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, type Api, type DevServer } from '../../devserver/server';
 import { signRoutes } from '../../devserver/routes/sign';
 import { UserModel } from '../common/providers/user_model';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
-import { useTempLocalStorage } from '../common/storage/temp_store_for_tests';
 import { ProfileLruCache } from '../common/utils/profile_lru_cache';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
 import { ImUsersCompanion } from '../database/im/im_user_table';
@@ -12,53 +11,30 @@ import { ImDataBaseProvider } from '../database/im_data_base_provider';
 import { useTempDocuments, type TempDocuments } from '../database/test_support';
 import { UserEntity } from '../entity/user_entity';
 import { WebSocketManager } from '../message/web_socket_manager';
-import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
 import { TokenUtils } from '../network/token_utils';
-import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preferences';
 import { SelfRoutes } from '../route/self_routes';
 import { AccountUtils, LAST_LOGIN_ID } from './account_utils';
+import { useSignTestServer } from './sign_test_support';
 import WebSocket from 'ws';
 
+const slowReply = (api: Api) => api.get('/slow_reply', () => new Promise((r) => setTimeout(() => r(ok({ late: true })), 1500)));
+const { server: serverOf } = useSignTestServer([signRoutes, slowReply]);
 let server: DevServer;
 let docs: TempDocuments;
-const savedBase = ApiConstant.DEBUG_BASE_URL;
-const savedWs = ApiConstant.WS_URL;
-
-useTempLocalStorage();
-
-beforeAll(async () => {
-  server = await startDevServer({ mode: 'test', quiet: true, routeModules: [signRoutes, (api) => api.get('/slow_reply', () => new Promise((r) => setTimeout(() => r(ok({ late: true })), 1500)))] });
-  ApiConstant.DEBUG_BASE_URL = server.baseUrl;
-  ApiConstant.WS_URL = server.wsUrl;
-  WebSocketManager.socketFactory = (url) => new WebSocket(url) as never;
-});
-afterAll(async () => {
-  ApiConstant.DEBUG_BASE_URL = savedBase;
-  ApiConstant.WS_URL = savedWs;
-  await server.close();
-});
 
 beforeEach(() => {
-  setPreferenceStoreForTests(new MemoryPreferenceStore());
-  SharedPreferenceUtils.resetForTests();
+  server = serverOf();
   docs = useTempDocuments();
-  HttpUtil.resetForTests();
-  HttpUtil.getInstance().init(server.baseUrl);
-  TokenUtils.resetForTests();
-  UserModel.resetForTests();
+  WebSocketManager.socketFactory = (url) => new WebSocket(url) as never;
   ProfileLruCache.resetForTests();
   AccountUtils.resetForTests();
-  server.state.received = [];
 });
 
 afterEach(async () => {
-  vi.restoreAllMocks();
   await ImDataBaseProvider.resetForTests();
   WebSocketManager.resetForTests();
   docs.cleanup();
-  setPreferenceStoreForTests(null);
-  SharedPreferenceUtils.resetForTests();
 });
 
 const member = (userId: string) => new UserEntity().fromJson({ userId, email: `${userId}@x.test` });

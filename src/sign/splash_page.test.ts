@@ -1,54 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfigParam } from '../common/config/config_param';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
-import { useTempLocalStorage } from '../common/storage/temp_store_for_tests';
-import { ApiConstant } from '../network/api_constant';
-import { HttpUtil } from '../network/http_util';
-import { TokenUtils } from '../network/token_utils';
-import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preferences';
 import { StyleUtils } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
+import { useSignTestServer } from './sign_test_support';
 import { resetSplashForTests, SplashPageState } from './splash_page';
 
-let server: DevServer;
-const savedBase = ApiConstant.DEBUG_BASE_URL;
-
-useTempLocalStorage();
-
-beforeAll(async () => {
-  server = await startDevServer({ mode: 'test', quiet: true });
-  ApiConstant.DEBUG_BASE_URL = server.baseUrl;
-});
-afterAll(async () => {
-  ApiConstant.DEBUG_BASE_URL = savedBase;
-  await server.close();
-});
-
-let opened: { path: string; clearStack?: boolean }[];
+const { server, opened: openedPages } = useSignTestServer();
+let opened: ReturnType<typeof openedPages>;
 
 beforeEach(() => {
-  setPreferenceStoreForTests(new MemoryPreferenceStore());
-  SharedPreferenceUtils.resetForTests();
-  HttpUtil.resetForTests();
-  HttpUtil.getInstance().init(server.baseUrl);
-  TokenUtils.resetForTests();
   StyleUtils.resetForTests();
-  server.state.received = [];
-  server.state.forced = [];
   resetSplashForTests();
-  opened = [];
-  vi.spyOn(SelfRoutes, 'navigateToPage').mockImplementation((path, opts) => {
-    opened.push({ path, clearStack: opts?.clearStack });
-    return new Promise(() => {});
-  });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setPreferenceStoreForTests(null);
-  SharedPreferenceUtils.resetForTests();
+  opened = openedPages();
 });
 
 /** Starts the splash page's state and waits until it has opened a page (or the wait runs out). */
@@ -65,7 +30,7 @@ async function runSplash(timeLimitMs = 5000, waitMs = 4000): Promise<SplashPageS
   return s;
 }
 
-const paths = () => server.state.received.map((r) => r.path);
+const paths = () => server().state.received.map((r) => r.path);
 
 describe('splash page', () => {
   it('signed out: opens the welcome page after the option lists alone, without asking for winks', async () => {
@@ -90,14 +55,14 @@ describe('splash page', () => {
 
   it('signed in and both requests refused: the home page still opens, once', async () => {
     await SharedPreferenceUtils.setValue('isLogin', true);
-    server.state.forced.push({ path: '/profile_options', result: { code: 500, message: 'Server busy' }, times: 1 });
-    server.state.forced.push({ path: '/wink/type/list', result: { code: 500, message: 'Server busy' }, times: 1 });
+    server().state.forced.push({ path: '/profile_options', result: { code: 500, message: 'Server busy' }, times: 1 });
+    server().state.forced.push({ path: '/wink/type/list', result: { code: 500, message: 'Server busy' }, times: 1 });
     await runSplash();
     expect(opened).toEqual([{ path: SelfRoutes.homeTab, clearStack: true }]);
   });
 
   it('goes on after its time limit when an answer never comes', async () => {
-    const route = server.api.routes.get('GET /v1/profile_options')!;
+    const route = server().api.routes.get('GET /v1/profile_options')!;
     const handler = route.handler;
     route.handler = () => new Promise(() => {});
     const started = Date.now();

@@ -1,62 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../common/providers/user_model';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
-import { useTempLocalStorage } from '../common/storage/temp_store_for_tests';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../common_widget/utils/window_utils';
-import { ApiConstant } from '../network/api_constant';
-import { HttpUtil } from '../network/http_util';
 import { TokenUtils } from '../network/token_utils';
-import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preferences';
 import { SocialLogin, type StandInAccount } from '../platform/social_login';
 import { SelfRoutes } from '../route/self_routes';
 import { LAST_LOGIN_ID } from './account_utils';
+import { useSignTestServer } from './sign_test_support';
 import { NETWORK_ERROR, _WelcomePageState } from './welcome_page';
 
-let server: DevServer;
-const savedBase = ApiConstant.DEBUG_BASE_URL;
+const { server, opened: openedPages } = useSignTestServer();
 
-useTempLocalStorage();
-
-beforeAll(async () => {
-  server = await startDevServer({ mode: 'test', quiet: true });
-  ApiConstant.DEBUG_BASE_URL = server.baseUrl;
-});
-afterAll(async () => {
-  ApiConstant.DEBUG_BASE_URL = savedBase;
-  await server.close();
-});
-
-let opened: { path: string; params?: Record<string, unknown>; clearStack?: boolean }[];
 let toasts: string[];
 let pick: (accounts: StandInAccount[]) => StandInAccount | null;
+let opened: ReturnType<typeof openedPages>;
 
 beforeEach(() => {
-  setPreferenceStoreForTests(new MemoryPreferenceStore());
-  SharedPreferenceUtils.resetForTests();
-  HttpUtil.resetForTests();
-  HttpUtil.getInstance().init(server.baseUrl);
-  TokenUtils.resetForTests();
-  UserModel.resetForTests();
   SocialLogin.resetForTests();
-  opened = [];
+  opened = openedPages();
   toasts = [];
-  vi.spyOn(SelfRoutes, 'navigateToPage').mockImplementation((path, opts) => {
-    opened.push({ path, params: opts?.params as Record<string, unknown> | undefined, clearStack: opts?.clearStack });
-    return new Promise(() => {});
-  });
   vi.spyOn(WindowUtils, 'showToast').mockImplementation(async (t) => void toasts.push(t));
   vi.spyOn(ProgressDialogUtils.getInstance(), 'show').mockImplementation(() => {});
   vi.spyOn(ProgressDialogUtils.getInstance(), 'hide').mockImplementation(() => {});
   SocialLogin.setStandInPicker(async (_p, accounts) => pick(accounts));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setPreferenceStoreForTests(null);
-  SharedPreferenceUtils.resetForTests();
 });
 
 const page = () => {
@@ -90,10 +58,10 @@ describe('Google sign-in', () => {
 
   it('a closed chooser ends with the network error toast and sends nothing', async () => {
     pick = () => null;
-    server.state.received = [];
+    server().state.received = [];
     await page()._googleSign();
     expect(toasts).toEqual([NETWORK_ERROR]);
-    expect(server.state.received.some((r) => r.path === '/google/signin')).toBe(false);
+    expect(server().state.received.some((r) => r.path === '/google/signin')).toBe(false);
   });
 });
 

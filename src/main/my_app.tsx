@@ -6,6 +6,7 @@ import { PageStack } from '../route/page_stack';
 import { splashHandler } from '../route/route_handlers';
 import { SelfRoutes } from '../route/self_routes';
 import { AppLifecycle } from '../platform/app_lifecycle';
+import { Platform } from '../platform/platform';
 import { themes, type AppTheme } from './app_theme';
 import { ImDataBaseProviderContext } from './app_providers';
 
@@ -61,7 +62,10 @@ export function MyApp() {
   );
   const vars = { '--lt-divider': theme.dividerColor, '--lt-primary-light': theme.primaryColorLight } as CSSProperties;
   return (
-    <IonApp style={vars} data-testid="app_root">
+    <IonApp style={vars} data-testid="root_page" data-platform={Platform.name}>
+      <span data-testid="platform_name" hidden>
+        {Platform.name}
+      </span>
       <ImDataBaseProviderContext.Provider value={null}>
         <PageStack navigator={SelfRoutes.navigatorKey.currentState} />
       </ImDataBaseProviderContext.Provider>

@@ -5,6 +5,7 @@ import { UserModel } from '../common/providers/user_model';
 import { State, statePage } from '../common/state';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { AppFlyerUtils } from '../common/utils/app_flyer_utils';
+import { CommonUtils } from '../common/utils/common_utils';
 import { FirebaseAnalyticsUtils } from '../common/utils/firebase_analytics_utils';
 import { LogUtil } from '../common/utils/log_util';
 import { TextEditingController } from '../common_widget/input/text_editing_controller';
@@ -84,7 +85,7 @@ export class LoginPageState extends State<Record<string, never>> {
   }
 
   async onLoginClick(email: string, password: string): Promise<void> {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    CommonUtils.hideSoftKeyboard();
     ProgressDialogUtils.getInstance().show(SelfRoutes.navigatorKey.currentContext, { outDisable: false });
     const fields = RequestDataUtils.buildLoginData(email, password);
     await HttpUtil.getInstance().post<UserEntity>(
@@ -174,7 +175,7 @@ export class LoginPageState extends State<Record<string, never>> {
             style={{ position: 'relative', height: '100%', background: '#fff' }}
             onClick={(e) => {
               // A tap on a free spot closes the keyboard.
-              if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+              if (e.target === e.currentTarget) CommonUtils.hideSoftKeyboard();
             }}
           >
             <img src="assets/images/icon_login_bg.png" alt="" style={{ position: 'absolute', top: 0, left: 0, right: 0, width: '100%', objectFit: 'contain', pointerEvents: 'none' }} />

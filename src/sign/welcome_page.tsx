@@ -12,6 +12,7 @@ import { UserEntity } from '../entity/user_entity';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
 import { TokenUtils } from '../network/token_utils';
+import { AppLifecycle } from '../platform/app_lifecycle';
 import { Platform } from '../platform/platform';
 import { SocialLogin, SocialLoginCancelled, SocialLoginUnavailable, type AppleCredential, type GoogleAccount } from '../platform/social_login';
 import { dimens, ScreenUtil } from '../resources/dimens';
@@ -44,18 +45,15 @@ const errText = (e: unknown): string => (e instanceof Error ? e.message : String
 /** The system back never leaves the welcome page: on Android the app goes to the background. */
 function WelcomeBackGuard() {
   const entry = usePageEntry();
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      const top = SelfRoutes.navigatorKey.currentState.top;
-      if (entry && top && top.id !== entry.id) return;
-      const detail = (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail;
-      detail?.register?.(110, () => {
+  useEffect(
+    () =>
+      AppLifecycle.onBackButton(110, (next) => {
+        const top = SelfRoutes.navigatorKey.currentState.top;
+        if (entry && top && top.id !== entry.id) return next();
         if (Platform.isAndroid) void CommonUtils.goHome();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [entry]);
+      }),
+    [entry],
+  );
   return null;
 }
 

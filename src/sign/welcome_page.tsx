@@ -25,6 +25,7 @@ import { installStandInAccountSheet } from './stand_in_account_sheet';
 export const NETWORK_ERROR = 'Network error, please try again';
 export const APPLE_UNAVAILABLE = 'Sorry,Apple Sign in UnAvailable';
 export const GOOGLE_UNAVAILABLE = 'Google sign-in is not available here';
+export const APPLE_NOT_OFFERED = 'Apple sign-in is not available here';
 export const CODE_NO_MEMBER = 30001007;
 export const CODE_SUSPENDED = 30001055;
 
@@ -169,10 +170,11 @@ export class _WelcomePageState extends State<Record<string, never>> {
       boxSizing: 'border-box',
     } as const;
     if (Platform.isIOS) {
+      const offered = SocialLogin.mode !== 'unavailable';
       return (
-        <button type="button" data-testid="apple_sign_in" onClick={() => void this.appleLogIn()} style={{ ...box, background: '#000', border: 0 }}>
+        <button type="button" data-testid="apple_sign_in" aria-disabled={!offered} onClick={() => void this.appleLogIn()} style={{ ...box, background: '#000', border: 0, opacity: offered ? 1 : 0.5 }}>
           <img src="assets/images/icon_apple.png" alt="" style={{ width: dimens.margin20, filter: 'invert(1)' }} />
-          <span style={{ ...label, color: '#fff', marginLeft: dimens.margin20 }}>Sign in with Apple</span>
+          <span style={{ ...label, color: '#fff', marginLeft: dimens.margin20 }}>{offered ? 'Sign in with Apple' : APPLE_NOT_OFFERED}</span>
         </button>
       );
     }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 
 /** Decoded query of a route text: every key with all of its values, in order. */
 export type RouteParams = Record<string, string[]>;
@@ -52,6 +52,13 @@ export function decodeComponent(text: string): string {
 }
 
 const PAIR = /([^&=]+)=?([^&]*)/g;
+
+/** The first value of each key. */
+export function firstValues(params: RouteParams): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) out[k] = v[0] ?? '';
+  return out;
+}
 
 /** Reads "k=v&k2=v2" into a map of every value per key. */
 export function parseQuery(query: string, into: RouteParams = {}): RouteParams {
@@ -124,7 +131,9 @@ export class AppRouter {
   /** Builds the page of a route text; a handler that builds nothing gives null (an empty page). */
   build(routeText: string, args: RouteArguments = {}): { match: RouteMatch; element: ReactNode | null } {
     const match = this.match(routeText);
-    const element = match.handler ? (match.handler.handlerFunc(null, match.params, args) ?? null) : null;
+    const built = match.handler ? (match.handler.handlerFunc(null, match.params, args) ?? null) : null;
+    // Every page also gets the first value of each parameter as `params`.
+    const element = isValidElement(built) ? cloneElement(built as ReactElement<{ params?: Record<string, string> }>, { params: firstValues(match.params) }) : built;
     return { match, element };
   }
 }

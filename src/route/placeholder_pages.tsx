@@ -21,7 +21,7 @@ function valueText(v: unknown): string {
  */
 export function placeholderPage(name: string, title: string): ComponentType<PlaceholderProps> {
   function Placeholder(props: PlaceholderProps) {
-    const shown = Object.entries(props).filter(([, v]) => typeof v !== 'function' && !(v instanceof Promise));
+    const shown = Object.entries(props).filter(([k, v]) => k !== 'params' && typeof v !== 'function' && !(v instanceof Promise));
     const canPop = SelfRoutes.navigatorKey.currentState.canPop();
     return (
       <IonPage data-testid="placeholder_page" data-page={name}>

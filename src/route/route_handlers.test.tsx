@@ -49,6 +49,8 @@ describe('route table', () => {
   it('reads every value of a repeated list key, in order', () => {
     const props = open(`${SelfRoutes.dataSelectPage}?selectDataList=${encodeURIComponent('["a"]')}&selectDataList=${encodeURIComponent('["b","c"]')}`).props;
     expect(props.selectDataList).toEqual(['a', 'b', 'c']);
+    // `params` holds the first value of each key.
+    expect(props.params).toEqual({ selectDataList: '["a"]' });
   });
 
   it('gives a gallery photo without a small image its image path with "?w=200"', () => {
@@ -70,7 +72,7 @@ describe('route table', () => {
     const upload = open(SelfRoutes.uploadVerifyPhoto);
     expect(crop.type).toBe(pages.UploadVerifyPhotoPage);
     expect(crop.props).toEqual(upload.props);
-    expect(open(SelfRoutes.homeTab, { userId: '5' }).props).toEqual({});
+    expect(open(SelfRoutes.homeTab, { userId: '5' }).props).toEqual({ params: { userId: '5' } });
     expect(open(SelfRoutes.homeTab).type).toBe(pages.PreLoadHomeTabPage);
   });
 

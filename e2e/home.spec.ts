@@ -11,6 +11,9 @@ class HomePage {
   badge(id: 'messages' | 'contacts') {
     return this.page.getByTestId(`tab_${id}_badge`);
   }
+  icon(id: 'meet' | 'moments' | 'messages' | 'contacts' | 'me') {
+    return this.page.getByTestId(`tab_${id}_icon`);
+  }
   tabPage(i: number) {
     return this.page.getByTestId(`home_tab_page_${i}`);
   }
@@ -40,6 +43,12 @@ for (const platform of ['android', 'ios'] as const) {
       await home.open(platform);
       for (const id of ['meet', 'moments', 'messages', 'contacts', 'me'] as const) await expect(home.tab(id)).toBeVisible();
       await expect(home.tab('meet')).toHaveAttribute('data-selected', 'true');
+      // Meet wears the "timeline" pair of tab images; every image has loaded.
+      await expect(home.icon('meet')).toHaveAttribute('src', /\/icon_tab_timeline\.png$/);
+      await expect(home.icon('contacts')).toHaveAttribute('src', /\/icon_tab_contact_normal\.png$/);
+      await expect
+        .poll(() => page.getByTestId('home_tab_bar').locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+        .toEqual([true, true, true, true, true]);
       await expect(home.badge('messages')).toHaveText('7');
       // A count that is not a number counts 0: new likes alone.
       await expect(home.badge('contacts')).toHaveText('2');
@@ -48,6 +57,8 @@ for (const platform of ['android', 'ios'] as const) {
       await home.tab('contacts').click();
       await expect(home.tab('contacts')).toHaveAttribute('data-selected', 'true');
       await expect(home.tab('meet')).toHaveAttribute('data-selected', 'false');
+      await expect(home.icon('contacts')).toHaveAttribute('src', /\/icon_tab_contact\.png$/);
+      await expect(home.icon('meet')).toHaveAttribute('src', /\/icon_tab_timeline_normal\.png$/);
       await expect(home.tabPage(3)).toHaveAttribute('aria-hidden', 'false');
       await expect(home.tabPage(3).getByText('Contacts', { exact: true })).toBeInViewport();
 

@@ -1,16 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import {
-  chatbubbles,
-  chatbubblesOutline,
-  compass,
-  compassOutline,
-  heartCircle,
-  heartCircleOutline,
-  people,
-  peopleOutline,
-  person,
-  personOutline,
-} from 'ionicons/icons';
+import { ImageUtils } from '../common_widget/utils/image_utils';
 import { lazy, type ComponentType } from 'react';
 import { placeholderTab } from '../route/placeholder_pages';
 
@@ -34,21 +22,16 @@ export const momentSubPages = {
 
 export type TabIcon = { normal: string; selected: string; label: string; testId: string };
 
-/** The icons of the five tabs, in tab order (not selected / selected). */
+/** The icon assets of the five tabs, in tab order (not selected / selected). */
 export const TAB_ICONS: TabIcon[] = [
-  { normal: heartCircleOutline, selected: heartCircle, label: 'Meet', testId: 'tab_meet' },
-  { normal: compassOutline, selected: compass, label: 'Events and questions', testId: 'tab_moments' },
-  { normal: chatbubblesOutline, selected: chatbubbles, label: 'Messages', testId: 'tab_messages' },
-  { normal: peopleOutline, selected: people, label: 'Contacts', testId: 'tab_contacts' },
-  { normal: personOutline, selected: person, label: 'Me', testId: 'tab_me' },
+  { normal: 'icon_tab_timeline_normal', selected: 'icon_tab_timeline', label: 'Meet', testId: 'tab_meet' },
+  { normal: 'icon_tab_discover_normal', selected: 'icon_tab_discover', label: 'Events and questions', testId: 'tab_moments' },
+  { normal: 'icon_tab_message_normal', selected: 'icon_tab_message', label: 'Messages', testId: 'tab_messages' },
+  { normal: 'icon_tab_contact_normal', selected: 'icon_tab_contact', label: 'Contacts', testId: 'tab_contacts' },
+  { normal: 'icon_tab_me_normal', selected: 'icon_tab_me', label: 'Me', testId: 'tab_me' },
 ];
 
 export function TabIconImage({ icon, selected, size }: { icon: TabIcon; selected: boolean; size: number }) {
-  return (
-    <IonIcon
-      icon={selected ? icon.selected : icon.normal}
-      aria-hidden="true"
-      style={{ width: size, height: size, color: selected ? 'var(--lt-primary)' : 'var(--lt-icon)', display: 'block' }}
-    />
-  );
+  const name = selected ? icon.selected : icon.normal;
+  return ImageUtils.getAssetsImage(name, 'contain', { width: size, height: size, style: { display: 'block' }, testId: `${icon.testId}_icon` });
 }

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { addCircleOutline, optionsOutline } from 'ionicons/icons';
 import { Suspense, useRef, type ReactNode } from 'react';
 import { RefreshTimelineEvent, SelfEvent } from '../common/events/self_event';
 import { State, statePage } from '../common/state';
@@ -7,6 +5,7 @@ import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop
 import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
 import { SelfTab, SelfTabBar } from '../common_widget/extend/self_tab_bar';
 import { TabController } from '../common_widget/extend/tab_controller';
+import { ImageUtils } from '../common_widget/utils/image_utils';
 import { showModalBottomSheet } from '../common_widget/utils/modal_route';
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { Platform } from '../platform/platform';
@@ -136,11 +135,11 @@ export class _MomentTabPageState extends State<Record<string, never>> {
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <div style={{ flex: 1, minWidth: 0 }}>{this._buildTab()}</div>
           <button type="button" className="lt-icon-button" aria-label="Post" data-testid="moment_post" onClick={() => this.onPost()}>
-            <IonIcon icon={addCircleOutline} style={{ width: 28, height: 28, color: 'var(--lt-primary)' }} />
+            {ImageUtils.getAssetsImage('icon_post', 'contain', { width: ScreenUtil.w(28), height: ScreenUtil.w(28), style: { display: 'block' } })}
           </button>
           {!this.isQuestionTab && (
             <button type="button" className="lt-icon-button" aria-label="Filter" data-testid="moment_filter" style={{ marginLeft: ScreenUtil.w(6) }} onClick={() => void this.onFilter()}>
-              <IonIcon icon={optionsOutline} style={{ width: 26, height: 26, color: 'var(--lt-primary)' }} />
+              {ImageUtils.getAssetsImage('icon_filter', 'contain', { width: ScreenUtil.w(28), height: ScreenUtil.w(28), style: { display: 'block' } })}
             </button>
           )}
         </div>

@@ -160,6 +160,30 @@ describe('log', () => {
     expect(lines.some((l) => l.piece.startsWith('expire:'))).toBe(true);
   });
 
+  it('keeps secret query and nested field values out of every url line and the resend line', async () => {
+    const lines: string[] = [];
+    LogUtil.init({ debug: true });
+    LogUtil.sink = (_l, _t, piece) => lines.push(piece);
+    await get(); // token in place
+    const query = { email: 'a@b.c', code: '834211', 'user[password]': 'hunter2hunter2' };
+    h.server.state.forced.push({ path: '/probe', result: fail(10001001, 'x'), times: 1 });
+    const resent = await outcome((e, s) => h.http.get(e, s, '/v1/probe', { data: query }));
+    h.server.state.forced.push({ path: '/probe', result: { status: 500, body: { message: 'boom' }, raw: true }, times: 1 });
+    await outcome((e, s) => h.http.get(e, s, '/v1/probe', { data: query }));
+    await outcome((e, s) => h.http.post(e, s, '/v1/probe', { data: { user: { password: 'hunter2hunter2', name: 'ann' } } }));
+
+    expect(resent.successes).toEqual([{ pong: true }]);
+    // The server still got the real values.
+    expect(apiSeen(h, '/probe').at(-2)!.query).toContain('code=834211');
+    const all = lines.join('\n');
+    expect(all).not.toContain('834211');
+    expect(all).not.toContain('hunter2hunter2');
+    expect(lines.some((l) => l.startsWith('new request:') && l.includes('code=***'))).toBe(true);
+    // Request and reply block of the first GET, request and error block of the second.
+    expect(lines.filter((l) => l.startsWith('url = ') && l.includes('email=a%40b.c&code=***'))).toHaveLength(4);
+    expect(all).toContain('ann');
+  });
+
   it('prints nothing but errors with debug logging off', async () => {
     const lines: string[] = [];
     LogUtil.init({ debug: false });

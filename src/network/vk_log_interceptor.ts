@@ -41,12 +41,15 @@ function text(value: unknown): string {
 export class VKLogInterceptor {
   constructor(private readonly http: HttpUtil) {}
 
+  /** The request's URI as the log shows it: secret query values left out. */
   private uri(config: InternalAxiosRequestConfig): string {
+    let uri: string;
     try {
-      return this.http.dio.getUri(config);
+      uri = this.http.dio.getUri(config);
     } catch {
-      return `${config.baseURL ?? ''}${config.url ?? ''}`;
+      uri = `${config.baseURL ?? ''}${config.url ?? ''}`;
     }
+    return LogUtil.redactUri(uri);
   }
 
   private v(line: string): void {

@@ -52,6 +52,14 @@ export class LogUtil {
     if (value) LogUtil.secrets.delete(value);
   }
 
+  /** A field is secret by its own name or by its innermost bracketed name ("user[password]"). */
+  static isSecretField(name: string): boolean {
+    const lower = name.toLowerCase();
+    if (SECRET_FIELD_SET.has(lower)) return true;
+    const inner = /\[([^[\]]*)\]$/.exec(lower);
+    return inner !== null && SECRET_FIELD_SET.has(inner[1]);
+  }
+
   /**
    * A copy of a field map with the values of secret fields replaced, at any depth. `keep` names
    * top-level keys left as they are (a reply envelope's own "code").
@@ -61,10 +69,34 @@ export class LogUtil {
     if (!fields || typeof fields !== 'object' || fields instanceof Blob) return fields;
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(fields as Record<string, unknown>)) {
-      const secret = SECRET_FIELD_SET.has(k.toLowerCase()) && !keep.includes(k);
+      const secret = LogUtil.isSecretField(k) && !keep.includes(k);
       out[k] = secret && v !== null && v !== undefined ? REDACTED : LogUtil.redactFields(v);
     }
     return out as T;
+  }
+
+  /** A URI whose secret query parameters (a GET's "code", "password" …) carry no value. */
+  static redactUri(uri: string): string {
+    const q = uri.indexOf('?');
+    if (q < 0) return uri;
+    const hash = uri.indexOf('#', q);
+    const end = hash < 0 ? uri.length : hash;
+    const pairs = uri
+      .slice(q + 1, end)
+      .split('&')
+      .map((pair) => {
+        const eq = pair.indexOf('=');
+        if (eq < 0) return pair;
+        const rawKey = pair.slice(0, eq);
+        let key = rawKey;
+        try {
+          key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+        } catch {
+          /* an undecodable key is checked as it stands */
+        }
+        return LogUtil.isSecretField(key) ? `${rawKey}=${REDACTED}` : pair;
+      });
+    return `${uri.slice(0, q + 1)}${pairs.join('&')}${uri.slice(end)}`;
   }
 
   /** Replaces every registered secret value in a text. */

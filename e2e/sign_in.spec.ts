@@ -110,6 +110,11 @@ test('the form checks both fields, suggests mail domains and never sends spaces'
   await expect(page.getByText('Email can not be empty')).toBeVisible();
   await expect(page.getByText('Password can not be empty')).toBeVisible();
 
+  // A tap on a free spot of the page closes the keyboard.
+  await s.email().focus();
+  await page.getByTestId('login_logo').click();
+  await expect(s.email()).not.toBeFocused();
+
   await s.email().pressSequentially('ann@');
   await expect(page.getByTestId('email_suggestions')).toHaveCount(1);
   await page.getByTestId('email_domain_aol.com').click();
@@ -235,6 +240,13 @@ test("signing in as another member shows none of the first member's data", async
   await expect(page.getByTestId('login_page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('home_page')).toHaveCount(0);
   await page.waitForTimeout(1500);
+
+  // The logout cleared the saved filters; the chats wait for the next member's sign-in.
+  await page.goto('/?platform=android&dev=/dev/account');
+  await expect(page.getByTestId('account_probe_partners')).toHaveText('1');
+  await expect(page.getByTestId('account_probe_filters')).toHaveText('none');
+
+  await s.openLogin('android');
   await s.fill('member1@lunetide.test', PASSWORD);
   await s.submit();
   await expect(page.getByTestId('home_page')).toBeVisible();

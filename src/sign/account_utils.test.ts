@@ -13,6 +13,7 @@ import { UserEntity } from '../entity/user_entity';
 import { WebSocketManager } from '../message/web_socket_manager';
 import { HttpUtil } from '../network/http_util';
 import { TokenUtils } from '../network/token_utils';
+import { forcelogout } from '../main/logout_handover';
 import { SelfRoutes } from '../route/self_routes';
 import { AccountUtils, LAST_LOGIN_ID } from './account_utils';
 import { useSignTestServer } from './sign_test_support';
@@ -144,6 +145,13 @@ describe('forcelogout', () => {
     await AccountUtils.forcelogout(null, true);
     expect(steps).toEqual(['lock', 'showLoading', 'clearToken', 'cancel', 'unLock', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'disconnect', 'openSignIn']);
     expect(server.state.received.map((r) => r.path)).not.toContain('/signout');
+  });
+
+  it("is the logout the home page hands every LogoutEvent to", async () => {
+    await signInAtServer();
+    const steps = record();
+    await forcelogout(null, true);
+    expect(steps).toEqual(['lock', 'showLoading', 'clearToken', 'cancel', 'unLock', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'disconnect', 'openSignIn']);
   });
 
   it('sends no sign-out when nobody is signed in, and runs every other step', async () => {

@@ -33,6 +33,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 export class LoginPageState extends State<Record<string, never>> {
+  static readonly TAPPABLE = 'input, textarea, button, a, ion-input, [role="button"], [role="option"], [role="listbox"]';
   emailController = new TextEditingController();
   passwordController = new TextEditingController();
   recaptchaV2Controller = new RecaptchaV2Controller();
@@ -174,8 +175,8 @@ export class LoginPageState extends State<Record<string, never>> {
           <div
             style={{ position: 'relative', height: '100%', background: '#fff' }}
             onClick={(e) => {
-              // A tap on a free spot closes the keyboard.
-              if (e.target === e.currentTarget) CommonUtils.hideSoftKeyboard();
+              // A tap on a free spot closes the keyboard; taps on the fields and controls keep it.
+              if (!(e.target as Element).closest?.(LoginPageState.TAPPABLE)) CommonUtils.hideSoftKeyboard();
             }}
           >
             <img src="assets/images/icon_login_bg.png" alt="" style={{ position: 'absolute', top: 0, left: 0, right: 0, width: '100%', objectFit: 'contain', pointerEvents: 'none' }} />

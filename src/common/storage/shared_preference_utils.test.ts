@@ -108,4 +108,24 @@ describe('SharedPreferenceUtils', () => {
       console.warn = warn;
     }
   });
+
+  it('does not fail a writer when the platform store cannot be opened, and opens it on a later call', async () => {
+    const broken = new MemoryPreferenceStore();
+    const keys = broken.keys.bind(broken);
+    broken.keys = () => Promise.reject(new Error('store unavailable'));
+    setPreferenceStoreForTests(broken);
+    SharedPreferenceUtils.resetForTests();
+    const warn = console.warn;
+    console.warn = () => {};
+    try {
+      await expect(SharedPreferenceUtils.setValue('isLogin', true)).resolves.toBeUndefined();
+      await expect(SharedPreferenceUtils.setExtraFontSize(2)).resolves.toBeUndefined();
+      expect(await broken.get('isLogin')).toBeNull();
+    } finally {
+      console.warn = warn;
+    }
+    broken.keys = keys;
+    await SharedPreferenceUtils.setValue('isLogin', true);
+    expect(await SharedPreferenceUtils.isLogin()).toBe(true);
+  });
 });

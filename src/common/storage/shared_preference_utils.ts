@@ -77,7 +77,14 @@ export class SharedPreferenceUtils {
 
   /** Stores an integer, double, text or boolean; any other value (null included) is ignored. */
   static async setValue(key: string, value: unknown): Promise<void> {
-    const handle = await SharedPreferenceUtils.getInstance();
+    let handle: PreferenceHandle;
+    try {
+      handle = await SharedPreferenceUtils.getInstance();
+    } catch (e) {
+      // Writers never wait on or handle a failed write, so a store that cannot be opened is only logged.
+      console.warn(`preference store unavailable, "${key}" not written`, e);
+      return;
+    }
     if (isStorable(value)) handle.set(key, value);
   }
 

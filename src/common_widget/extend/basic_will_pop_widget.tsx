@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { usePageEntry } from '../../route/route_context';
 import { SelfRoutes } from '../../route/self_routes';
 
 export type WillPopCallback = () => boolean | Promise<boolean>;
@@ -16,13 +17,23 @@ export async function decideWillPop(onWillPop?: WillPopCallback): Promise<boolea
 export function BasicWillPopWidget(props: { onWillPop?: WillPopCallback; onPop?: () => void; children: ReactNode; priority?: number }) {
   const latest = useRef(props);
   latest.current = props;
+  const entry = usePageEntry();
+  const entryRef = useRef(entry);
+  entryRef.current = entry;
   useEffect(() => {
     const onBack = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
-      detail?.register?.(latest.current.priority ?? 101, () => {
+      detail?.register?.(latest.current.priority ?? 101, (next) => {
+        // Pages stay mounted under the ones pushed over them; only the page on top is asked.
+        const own = entryRef.current;
+        if (own && SelfRoutes.navigatorKey.currentState.top?.id !== own.id) {
+          next();
+          return;
+        }
         void decideWillPop(latest.current.onWillPop).then((ok) => {
           if (!ok) return;
           if (latest.current.onPop) latest.current.onPop();
+          else if (own) SelfRoutes.navigatorKey.currentState.remove(own.id);
           else SelfRoutes.pop();
         });
       });

@@ -96,4 +96,21 @@ describe('UserInfoItemWidget', () => {
     });
     expect(v.getByTestId('user_info_item_value').textContent).toBe(want);
   });
+
+  it('shows a new value from its maker, also after an answer of its own', async () => {
+    const row = (content: string) => <UserInfoItemWidget content={content} paddingH={16} paddingV={12} label="Looking for" onTap={async () => 'Women'} />;
+    const v = render(row('Anyone'));
+    await act(async () => {
+      fireEvent.click(v.getByTestId('user_info_item'));
+    });
+    expect(v.getByTestId('user_info_item_value').textContent).toBe('Women');
+    v.rerender(row('Men'));
+    expect(v.getByTestId('user_info_item_value').textContent).toBe('Men');
+    // The same value again leaves the row's own answer alone.
+    await act(async () => {
+      fireEvent.click(v.getByTestId('user_info_item'));
+    });
+    v.rerender(row('Men'));
+    expect(v.getByTestId('user_info_item_value').textContent).toBe('Women');
+  });
 });

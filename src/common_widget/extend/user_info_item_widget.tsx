@@ -23,6 +23,12 @@ export type UserInfoItemWidgetProps = {
 /** A tappable row of a label, a value and an arrow; a tap asks the caller for a new value. */
 export function UserInfoItemWidget(props: UserInfoItemWidgetProps) {
   const [content, setContent] = useState(props.content);
+  // A maker that passes a new value (a filter reset) is shown it; the row's own answers last until then.
+  const [given, setGiven] = useState(props.content);
+  if (given !== props.content) {
+    setGiven(props.content);
+    setContent(props.content);
+  }
   const su = StyleUtils.getInstance();
   const tap = async () => {
     const answer = await props.onTap();

@@ -54,6 +54,16 @@ describe('text edit sheet', () => {
     expect(openModalCount()).toBe(0);
   });
 
+  it('a one-line box takes no line breaks, typed or pasted', async () => {
+    const { result, save, type, area } = open('Moon');
+    type('Lune\nTide');
+    expect(area.value).toBe('LuneTide');
+    type('Lune\r\nTide\n');
+    expect(area.value).toBe('LuneTide');
+    act(() => save.click());
+    expect(await result).toBe('LuneTide');
+  });
+
   it('opened with a valid text is enabled; dismissed, it returns nothing', async () => {
     const { result, save } = open('Moonlight');
     expect(save.disabled).toBe(false);

@@ -4,6 +4,9 @@ import type { CustomLengthLimitingTextInputFormatter } from '../extend/custom_le
 import { EMPTY_RANGE, type TextEditingController, type TextEditingValue } from './text_editing_controller';
 import '../widgets.css';
 
+const LINE_BREAKS = /[\r\n]/;
+const LINE_BREAKS_ALL = /[\r\n]/g;
+
 export type ControlledTextAreaProps = {
   controller: TextEditingController;
   formatter?: CustomLengthLimitingTextInputFormatter;
@@ -36,10 +39,18 @@ export function ControlledTextArea(props: ControlledTextAreaProps) {
   const apply = (composing: boolean) => {
     const t = el.current;
     if (!t) return;
-    const start = t.selectionStart ?? t.value.length;
-    const end = t.selectionEnd ?? start;
+    let start = t.selectionStart ?? t.value.length;
+    let end = t.selectionEnd ?? start;
+    let text = t.value;
+    // A one-line box takes no line breaks, also from pasted text.
+    if (props.maxLines === 1 && LINE_BREAKS.test(text)) {
+      const strip = (s: string) => s.replace(LINE_BREAKS_ALL, '');
+      start = strip(text.slice(0, start)).length;
+      end = strip(text.slice(0, end)).length;
+      text = strip(text);
+    }
     const next: TextEditingValue = {
-      text: t.value,
+      text,
       selection: { baseOffset: start, extentOffset: end },
       composing: composing && composingFrom.current !== null ? { start: Math.min(composingFrom.current, end), end } : EMPTY_RANGE,
     };
@@ -78,6 +89,9 @@ export function ControlledTextArea(props: ControlledTextAreaProps) {
       spellCheck={false}
       style={{ ...props.textStyle, ...vars }}
       onInput={() => apply(composingFrom.current !== null)}
+      onKeyDown={(ev) => {
+        if (props.maxLines === 1 && ev.key === 'Enter') ev.preventDefault();
+      }}
       onCompositionStart={() => {
         composingFrom.current = el.current?.selectionStart ?? 0;
       }}

@@ -67,6 +67,19 @@ describe('VerifyCodeInput', () => {
     expect(completed).toHaveBeenLastCalledWith('123450');
   });
 
+  it('a refused character is no change: nothing is reported', () => {
+    const { type, field, changed, completed } = setup();
+    type('12');
+    type('12x');
+    expect(field.value).toBe('12');
+    expect(changed.mock.calls).toEqual([['12']]);
+    type('123456');
+    type('1234567');
+    expect(field.value).toBe('123456');
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves exactly one blinking cursor after quick edits', () => {
     vi.useFakeTimers();
     try {

@@ -91,6 +91,7 @@ export function VerifyCodeInput(props: { onCodeChanged?: (code: string) => void;
   const completion = useRef(new CodeCompletion());
   const latest = useRef(props);
   latest.current = props;
+  const current = useRef('');
 
   useEffect(() => {
     if (field.current) field.current.value = '';
@@ -103,6 +104,9 @@ export function VerifyCodeInput(props: { onCodeChanged?: (code: string) => void;
     if (!el) return;
     const next = filterCode(el.value);
     if (el.value !== next) el.value = next;
+    // A refused character (a letter, a seventh digit) leaves the code as it was: no change to report.
+    if (next === current.current) return;
+    current.current = next;
     setCode(next);
     latest.current.onCodeChanged?.(next);
     const completes = completion.current.onChanged(next);

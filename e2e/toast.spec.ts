@@ -46,3 +46,16 @@ test('a second toast replaces the first', async ({ page }) => {
   await expect(page.locator('ion-toast', { hasText: 'Saved' })).toBeVisible();
   await expect(page.locator('ion-toast', { hasText: 'First message' })).toHaveCount(0);
 });
+
+test('two toasts asked for at once leave only one on screen', async ({ page }) => {
+  await page.goto('/?dev=/dev/request');
+  const button = page.getByTestId('show_toast');
+  await button.waitFor();
+  await button.evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+  await expect(page.locator('ion-toast', { hasText: 'Saved' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(1);
+});

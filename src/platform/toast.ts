@@ -16,12 +16,15 @@ let current: string | null = null;
 
 type ToastEl = { dismiss: () => Promise<boolean> };
 const open = new Set<ToastEl>();
+// Grows with every cancel: a toast still being made when a cancel comes is never presented.
+let cancels = 0;
 
 function duration(): number {
   return Platform.isIOS ? IOS_MS : DEFAULT_MS;
 }
 
 async function showInDom(text: string, durationMs: number): Promise<void> {
+  const epoch = cancels;
   defineToast();
   const el = await toastController.create({
     message: text,
@@ -32,6 +35,10 @@ async function showInDom(text: string, durationMs: number): Promise<void> {
   });
   el.style.setProperty('--background', '#000000');
   el.style.setProperty('--color', '#ffffff');
+  if (epoch !== cancels) {
+    el.remove();
+    return;
+  }
   open.add(el);
   void el.onDidDismiss().then(() => open.delete(el));
   await el.present();
@@ -52,6 +59,7 @@ export const Toast = {
 
   /** Dismisses every toast that is on screen; resolves when they are gone. */
   async cancel(): Promise<void> {
+    cancels++;
     current = null;
     if (Platform.isNode) return;
     await Promise.all([...open].map((t) => t.dismiss().catch(() => false)));

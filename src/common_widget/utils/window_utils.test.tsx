@@ -20,6 +20,15 @@ describe('WindowUtils.showToast', () => {
     expect(Toast.currentText).toBe('second');
     expect(Toast.shownTexts).toEqual(['first', 'second']);
   });
+
+  it('of two calls in a row that are not awaited, only the second is shown', async () => {
+    setPlatformForTests('android', 'node');
+    const a = WindowUtils.showToast('first');
+    const b = WindowUtils.showToast('second');
+    await Promise.all([a, b]);
+    expect(Toast.shownTexts).toEqual(['second']);
+    expect(Toast.currentText).toBe('second');
+  });
 });
 
 describe('WindowUtils decorations', () => {

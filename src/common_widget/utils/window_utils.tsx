@@ -354,6 +354,9 @@ function WinkPop({ winkList }: { winkList: ReactNode }) {
 type RefreshHeaderOptions = { onRefresh?: () => Promise<unknown> | void; disabled?: boolean };
 type LoadFooterOptions = { onLoad?: () => Promise<unknown> | void; disabled?: boolean };
 
+// The latest `showToast` call; an older one still waiting for its cancel shows nothing.
+let toastTicket = 0;
+
 /** Small builders every page uses for toasts, spacers, bars, dialogs and list decorations. */
 export class WindowUtils {
   /** Tests and hosts outside the app's navigator: replaces the back arrow's closing of the page. */
@@ -361,7 +364,9 @@ export class WindowUtils {
 
   /** Replaces any toast on screen with this message. */
   static async showToast(message: string): Promise<void> {
+    const ticket = ++toastTicket;
     await Toast.cancel();
+    if (ticket !== toastTicket) return;
     await Toast.show(message);
   }
 

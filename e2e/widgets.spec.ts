@@ -122,6 +122,13 @@ test('the action sheet and the text edit sheet hand back their results', async (
   await expect(save).toBeDisabled();
   await area.fill('  Moonchild  ');
   await expect(save).toBeEnabled();
+  // The picture shows the sheet once it has slid all the way up.
+  await expect
+    .poll(async () => {
+      const b = await page.getByTestId('edit_content_pop').boundingBox();
+      return b ? Math.round(b.y + b.height) : -1;
+    })
+    .toBe(812);
   await page.screenshot({ path: test.info().outputPath('edit-sheet-ios.png') });
   await save.click();
   await expect(readout(page, 'edit_result')).toHaveText('saved Moonchild');

@@ -2,7 +2,7 @@ import { Component, Suspense, useEffect, useLayoutEffect, useRef, useState, useS
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { AppNavigator, PageEntry } from './app_navigator';
 import { TransitionType } from './app_router';
-import { PageEntryContext } from './route_context';
+import { isPageBackGuarded, PageEntryContext } from './route_context';
 import './routes.css';
 
 /** Length of each transition, in and out, ms. */
@@ -172,9 +172,10 @@ export function PageStack({ navigator }: { navigator: AppNavigator }): ReactNode
   if (leaving) layers.push({ entry: leaving, cls: `lt-route lt-route-exit lt-tr-${leaving.transition}` });
 
   // The iOS page transition comes with the swipe back from the left edge.
-  const canSwipe = !!top && !!below && top.transition === TransitionType.cupertino && motion.entering === undefined && !motion.leaving;
+  const canSwipe =
+    !!top && !!below && top.transition === TransitionType.cupertino && motion.entering === undefined && !motion.leaving && !isPageBackGuarded(top.id);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!canSwipe || e.clientX > EDGE_PX) return;
+    if (!canSwipe || e.clientX > EDGE_PX || isPageBackGuarded(top.id)) return;
     dragStart.current = { x: e.clientX, id: top.id };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {

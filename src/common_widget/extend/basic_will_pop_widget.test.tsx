@@ -4,7 +4,7 @@ import { act } from 'react';
 import { cleanup, render } from '@testing-library/react';
 import { TransitionType } from '../../route/app_router';
 import type { NewPage } from '../../route/app_navigator';
-import { PageEntryContext } from '../../route/route_context';
+import { isPageBackGuarded, PageEntryContext } from '../../route/route_context';
 import { SelfRoutes } from '../../route/self_routes';
 import { BasicWillPopWidget } from './basic_will_pop_widget';
 
@@ -75,5 +75,23 @@ describe('BasicWillPopWidget', () => {
     expect(s.asked()).toBe(0);
     expect(ran).toEqual(['guard', 'router']);
     expect(s.names()).toEqual(['/home', '/publish', '/profile']);
+  });
+
+  it('keeps the edge swipe from taking a guarded page away, and only while it is guarded', () => {
+    const { nav } = setup(false);
+    const guarded = nav.top!;
+    expect(isPageBackGuarded(guarded.id)).toBe(true);
+    cleanup();
+    expect(isPageBackGuarded(guarded.id)).toBe(false);
+
+    // A page without a check stays free to swipe.
+    render(
+      <PageEntryContext.Provider value={guarded}>
+        <BasicWillPopWidget>
+          <div />
+        </BasicWillPopWidget>
+      </PageEntryContext.Provider>,
+    );
+    expect(isPageBackGuarded(guarded.id)).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { usePageEntry } from '../../route/route_context';
+import { guardPageBack, usePageEntry } from '../../route/route_context';
 import { SelfRoutes } from '../../route/self_routes';
 
 export type WillPopCallback = () => boolean | Promise<boolean>;
@@ -20,6 +20,12 @@ export function BasicWillPopWidget(props: { onWillPop?: WillPopCallback; onPop?:
   const entry = usePageEntry();
   const entryRef = useRef(entry);
   entryRef.current = entry;
+  const guarded = !!props.onWillPop;
+  useEffect(() => {
+    // A guarded page is closed only through its check, never by the edge swipe.
+    if (!guarded || !entry) return;
+    return guardPageBack(entry.id);
+  }, [guarded, entry?.id]);
   useEffect(() => {
     const onBack = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;

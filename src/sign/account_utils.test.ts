@@ -177,6 +177,16 @@ describe('forcelogout', () => {
     expect(steps.filter((s) => s === 'openSignIn')).toHaveLength(2);
   });
 
+  it('hands the queue back at once when a forced logout comes after the logout is done', async () => {
+    await signInAtServer();
+    record();
+    await AccountUtils.forcelogout(null, false);
+    const http = HttpUtil.getInstance();
+    http.lock();
+    await AccountUtils.forcelogout(null, true);
+    expect((http as unknown as { queue: { locked: boolean } }).queue.locked).toBe(false);
+  });
+
   it('cancels a pending request, whose caller hears of it, and lets later requests run', async () => {
     await signInAtServer();
     record();

@@ -57,7 +57,11 @@ export class AccountUtils {
    */
   static forcelogout(context: unknown, isDelete: boolean): Promise<void> {
     if (running) return running;
-    if (signedOut) return Promise.resolve();
+    if (signedOut) {
+      // The forced-logout caller locked the queue for the logout; with nothing left to do, hand it back now.
+      if (isDelete) HttpUtil.getInstance().unLock();
+      return Promise.resolve();
+    }
     running = AccountUtils._logout(context, isDelete).finally(() => {
       running = null;
     });

@@ -16,8 +16,9 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const API_PORT = 8788;
-const APP_PORT = 4173;
+// Overridable so that several checkouts can run their browser tests side by side.
+const API_PORT = Number(process.env.LT_API_PORT ?? 8788);
+const APP_PORT = Number(process.env.LT_APP_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const API = 'http://127.0.0.1:8788';
+const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8788';
 
 /** The home page's icon bar and tab pages, by test id. */
 class HomePage {

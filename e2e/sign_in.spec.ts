@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const API = process.env.E2E_API_URL ?? 'http://127.0.0.1:8788';
+const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8788';
 const PASSWORD = 'lunetide123';
 
 type Platform = 'android' | 'ios';

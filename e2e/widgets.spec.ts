@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../devserver/demo_data';
 
-const API = 'http://127.0.0.1:8788';
+const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8788';
 
 async function openGallery(page: Page, platform: 'android' | 'ios') {
   await page.goto(`/?platform=${platform}&dev=/dev/widgets`);

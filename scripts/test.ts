@@ -18,6 +18,16 @@ function readJson(path: string): any {
   }
 }
 
+// A non-default port (LT_API_PORT) is baked into the test bundle and handed to the browser tests.
+const apiPort = process.env.LT_API_PORT;
+if (apiPort) {
+  const base = `127.0.0.1:${apiPort}`;
+  process.env.VITE_DEBUG_BASE_URL = `http://${base}`;
+  process.env.VITE_WS_URL = `ws://${base}/ws`;
+  process.env.VITE_RECAPTCHA_SCRIPT_URL = `http://${base}/recaptcha/api.js`;
+  process.env.LT_API_URL = `http://${base}`;
+}
+
 const only = process.argv[2]; // "unit" or "e2e" to run one suite
 const totals: Count = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;

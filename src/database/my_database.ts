@@ -119,12 +119,12 @@ export class MyDatabase {
     await db.setUserVersion(this.schemaVersion);
   }
 
-  /** Runs one statement (after the open, in issue order). */
+  /** Runs one statement (after the open, in the order they were called). */
   customStatement(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.connection.execute(sql, params);
   }
 
-  /** Runs one query (after the open, in issue order). */
+  /** Runs one query (after the open, in the order they were called). */
   customSelect(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.connection.query(sql, params);
   }

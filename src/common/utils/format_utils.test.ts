@@ -130,6 +130,16 @@ describe('times and ages', () => {
   });
 
   it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['not a number', 'soon'],
+    ['overflowing', '1e400'],
+  ])('formatLastLoggedTime of a %s time is empty', (_name, time) => {
+    expect(F.formatLastLoggedTime(time as string | null | undefined, now)).toBe('');
+  });
+
+  it.each([
     [new Date(1994, 5, 16), 29],
     [new Date(1994, 5, 15), 30],
     [new Date(1994, 4, 20), 30],
@@ -155,6 +165,8 @@ describe('misc', () => {
     expect(F.getQuestionAnswer('2', answers)).toBe('No');
     expect(F.getQuestionAnswer('3', answers)).toBe('');
     expect(F.getQuestionAnswer('1', null)).toBe('');
+    expect(F.getQuestionAnswer(2, answers)).toBe('No');
+    expect(F.getQuestionAnswer(null, [{ answerId: null, answer: 'Blank' }])).toBe('');
   });
 
   it('randomName is one capital and 4 to 13 lower-case letters', () => {

@@ -142,9 +142,15 @@ export class FormatUtils extends ValidatorUtils {
     return age;
   }
 
-  /** "Within 1 day", "Within 3 days": days since the time (Unix seconds), rounded up, at most 30. */
-  static formatLastLoggedTime(seconds: number | string, now: number = Date.now()): string {
-    const diff = now - Number(seconds) * 1000;
+  /**
+   * "Within 1 day", "Within 3 days": days since the time (Unix seconds), rounded up, at most 30.
+   * A missing or unreadable time gives "".
+   */
+  static formatLastLoggedTime(seconds: number | string | null | undefined, now: number = Date.now()): string {
+    if (seconds === null || seconds === undefined || (typeof seconds === 'string' && seconds.trim() === '')) return '';
+    const time = Number(seconds);
+    if (!Number.isFinite(time)) return '';
+    const diff = now - time * 1000;
     // A time slightly ahead of the device clock reads as today rather than as a negative count.
     const n = Math.max(0, Math.min(30, Math.ceil(diff / AppConstant.MILL_SEC_PER_DAY)));
     return `Within ${n} ${n < 2 ? 'day' : 'days'}`;
@@ -156,7 +162,10 @@ export class FormatUtils extends ValidatorUtils {
   }
 
   static getQuestionAnswer(answerId: string | number | null | undefined, answers: readonly QuestionAnswerLike[] | null | undefined): string {
-    const hit = answers?.find((a) => a.answerId === answerId);
+    if (answerId === null || answerId === undefined) return '';
+    // Record ids are texts; a caller may hold the id as a number.
+    const id = String(answerId);
+    const hit = answers?.find((a) => a.answerId !== null && a.answerId !== undefined && String(a.answerId) === id);
     return hit?.answer ?? '';
   }
 

@@ -50,6 +50,11 @@ describe('integer kind', () => {
     ['the empty string as no value', '', undefined],
     ['a decimal string as no value', '3.5', undefined],
     ['a bare "0x" as no value', '0x', undefined],
+    ['a 400-digit string as no value', '9'.repeat(400), undefined],
+    ['a string past the safe-integer range as no value', '9007199254740993', undefined],
+    ['a number past the safe-integer range as no value', 2 ** 60, undefined],
+    ['an overflowing JSON number as no value', JSON.parse('1e400'), undefined],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
   ])('reads %s', (_name, value, expected) => {
     expect(readCount(value)).toBe(expected);
   });
@@ -80,6 +85,8 @@ describe('real kind', () => {
     ['an unparsable string as no value', 'north', undefined],
     ['the empty string as no value', '', undefined],
     ['hexadecimal as no value', '0x10', undefined],
+    ['an overflowing string as no value', '1e400', undefined],
+    ['an overflowing JSON number as no value', JSON.parse('-1e400'), undefined],
   ])('reads %s', (_name, value, expected) => {
     expect(readLatitude(value)).toBe(expected);
   });
@@ -208,6 +215,11 @@ describe('text parsers', () => {
     ['+', undefined],
     ['1 2', undefined],
     ['١٢', undefined],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['9007199254740992', undefined],
+    ['0x20000000000000', undefined],
+    ['9'.repeat(400), undefined],
   ])('parseIntText(%j)', (s, expected) => {
     expect(parseIntText(s)).toBe(expected);
   });
@@ -218,6 +230,10 @@ describe('text parsers', () => {
     ['Infinity', undefined],
     ['NaN', undefined],
     ['1.2.3', undefined],
+    ['1e400', undefined],
+    ['-1e400', undefined],
+    ['1e-400', 0],
+    ['1.7976931348623157e308', 1.7976931348623157e308],
   ])('parseRealText(%j)', (s, expected) => {
     expect(parseRealText(s)).toBe(expected);
   });

@@ -184,7 +184,7 @@ export function textOf(v: unknown): string {
 
 /**
  * Integer from text: surrounding white space and a leading sign allowed, "0x" reads
- * hexadecimal. Anything else gives undefined.
+ * hexadecimal. Anything else, and a value outside the safe-integer range, gives undefined.
  */
 export function parseIntText(s: string): number | undefined {
   const t = s.trim();
@@ -211,7 +211,14 @@ export function parseIntText(s: string): number | undefined {
     else return undefined;
     n = n * radix + d;
   }
+  if (!Number.isSafeInteger(n)) return undefined;
   return neg ? 0 - n : n;
+}
+
+/** An integer kept only while every integer up to it is exact. */
+function safeInt(v: number): number | undefined {
+  const n = Math.trunc(v);
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -219,7 +226,10 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 /** A finite decimal floating-point number from text, else undefined. */
 export function parseRealText(s: string): number | undefined {
   const t = s.trim();
-  return DECIMAL.test(t) ? Number(t) : undefined;
+  if (!DECIMAL.test(t)) return undefined;
+  const n = Number(t);
+  // "1e400" passes the pattern but overflows.
+  return Number.isFinite(n) ? n : undefined;
 }
 
 function fail(c: Compiled, key: string, expected: string, got: unknown): never {
@@ -256,12 +266,12 @@ function readInto(c: Compiled, rec: object, json: JsonMap): object {
         if (i > 0 && json[keys[i - 1]] != null && out[names[i - 1]] != null) out[names[i]] = textOf(v);
         break;
       case INT:
-        if (typeof v === 'number') out[names[i]] = Math.trunc(v);
+        if (typeof v === 'number') out[names[i]] = safeInt(v);
         else if (typeof v === 'string') out[names[i]] = parseIntText(v);
         else fail(c, key, 'an integer', v);
         break;
       case REAL:
-        if (typeof v === 'number') out[names[i]] = v;
+        if (typeof v === 'number') out[names[i]] = Number.isFinite(v) ? v : undefined;
         else if (typeof v === 'string') out[names[i]] = parseRealText(v);
         else fail(c, key, 'a number', v);
         break;

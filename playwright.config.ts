@@ -23,8 +23,10 @@ const APP_PORT = Number(process.env.LT_APP_PORT ?? 4173);
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
-  fullyParallel: false,
-  workers: 1,
+  // One stand-in server for all workers: each test scopes its server state to its own device id
+  // and members (e2e/support/fixtures.ts), so tests never share data.
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

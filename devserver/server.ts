@@ -57,13 +57,15 @@ export class ServerState {
   tokens = new Map<string, TokenRecord>();
   refreshTokens = new Map<string, TokenRecord>();
   sockets = new Set<SocketClient>();
-  /** Test controls: replies forced onto the next requests of a path. */
-  forced: { path: string; result: HandlerResult; times: number }[] = [];
+  /** Test controls: replies forced onto the next requests of a path (of one device only, when `device` is set). */
+  forced: ForcedReply[] = [];
   /** Every API request received, for tests (headers as sent, fields, files without bytes). */
-  received: { method: string; path: string; headers: Record<string, string>; fields: Record<string, string>; files: { field: string; name: string; size: number }[] }[] = [];
+  received: ReceivedRequest[] = [];
   /** Scratch space for feature route files. */
   bag = new Map<string, unknown>();
   tokenLifetime = TOKEN_LIFETIME;
+  /** Ids of members made by the test control, above every demo member's. */
+  private nextMemberId = 50001;
 
   constructor(members = generateMembers()) {
     this.members = members;
@@ -94,11 +96,41 @@ export class ServerState {
     return rec;
   }
 
+  /** A new member made from the first demo member of the same gender, with its own id and address. */
+  addMember(opts: { gender?: '1' | '2'; suspended?: boolean; username?: string } = {}): DemoMember {
+    const base = this.members.find((m) => !m.suspended && (opts.gender === undefined || m.gender === opts.gender))!;
+    const userId = String(this.nextMemberId++);
+    const m: DemoMember = {
+      ...structuredClone(base),
+      userId,
+      email: `member${userId}@lunetide.test`,
+      username: opts.username ?? base.username,
+      suspended: opts.suspended ?? false,
+      hidden: '0',
+    };
+    this.members.push(m);
+    this.membersById.set(userId, m);
+    return m;
+  }
+
   memberByEmail(email: string): DemoMember | undefined {
     const e = email.trim().toLowerCase();
     return this.members.find((m) => m.email.toLowerCase() === e);
   }
 }
+
+/** A test's forced reply; `device` limits it to requests whose UUID header is that device id. */
+export type ForcedReply = { path: string; result: HandlerResult; times: number; device?: string };
+export type ReceivedRequest = {
+  method: string;
+  path: string;
+  /** The UUID header: the browser tests give every test its own device id. */
+  device: string;
+  memberId?: string;
+  headers: Record<string, string>;
+  fields: Record<string, string>;
+  files: { field: string; name: string; size: number }[];
+};
 
 export type Route = { method: 'GET' | 'POST'; path: string; handler: Handler; needsMember?: boolean };
 
@@ -298,7 +330,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           return send(res, 415, { error: 'the token request is form-urlencoded' });
         }
         const fields = first((await parseFields(req, body, url)).all);
-        const forced = takeForced(state, '/access_token');
+        const forced = takeForced(state, '/access_token', '');
         if (forced) return sendResult(res, forced);
         const out = handleToken(state, check.creds, fields);
         log(`token ${fields.grant_type === 'refresh_token' ? 'refresh' : 'issue'} -> ${out.status}`);
@@ -324,13 +356,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       const endpoint = url.pathname.slice(URL_VERSION.length);
       const recHeaders = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : String(v)]));
-      state.received.push({ method: req.method ?? '', path: endpoint, headers: recHeaders, fields: first(parsed.all), files: parsed.files.map((f) => ({ field: f.field, name: f.name, size: f.size })) });
-      if (state.received.length > 500) state.received.splice(0, state.received.length - 500);
+      const device = header(req, 'UUID') ?? '';
+      const token = state.validToken(header(req, 'Token'));
+      state.received.push({ method: req.method ?? '', path: endpoint, device, memberId: token?.memberId, headers: recHeaders, fields: first(parsed.all), files: parsed.files.map((f) => ({ field: f.field, name: f.name, size: f.size })) });
+      if (state.received.length > 2000) state.received.splice(0, state.received.length - 2000);
 
-      const forced = takeForced(state, endpoint);
+      const forced = takeForced(state, endpoint, device);
       if (forced) return sendResult(res, forced);
 
-      const token = state.validToken(header(req, 'Token'));
       if (!token) return send(res, 200, fail(2000110, 'Invalid token'));
       if (token.platform !== check.creds.platform) return send(res, 200, fail(2000110, 'Invalid token'));
 
@@ -425,8 +458,8 @@ function socketMessage(state: ServerState, client: SocketClient, text: string): 
   else client.ws.send(JSON.stringify({ type: 'error', error_code: 400, message: `Unknown frame type ${type}` }));
 }
 
-function takeForced(state: ServerState, path: string): HandlerResult | undefined {
-  const i = state.forced.findIndex((f) => f.path === path || f.path === '*');
+function takeForced(state: ServerState, path: string, device: string): HandlerResult | undefined {
+  const i = state.forced.findIndex((f) => (f.path === path || f.path === '*') && (f.device === undefined || f.device === device));
   if (i < 0) return undefined;
   const f = state.forced[i];
   if (--f.times <= 0) state.forced.splice(i, 1);
@@ -439,25 +472,34 @@ function sendResult(res: ServerResponse, result: HandlerResult): void {
 }
 
 /**
- * Test-only controls (enabled in test mode):
- *  POST /__test/force {path, times?, status?, body?} or {path, times?, envelope}
- *  POST /__test/reset   clears forced replies and the request log
- *  GET  /__test/received
+ * Test-only controls (enabled in test mode). A "device" (the UUID header the app sends) scopes
+ * forced replies, the request log and the reset to one browser test, so tests can run side by side.
+ *  POST /__test/force {path, times?, device?, status?, body?} or {path, times?, device?, envelope}
+ *  POST /__test/reset {device?}   clears forced replies and the request log (of one device)
+ *  GET  /__test/received?device=  the request log (of one device)
+ *  POST /__test/member {gender?, suspended?, username?}  a fresh member only this caller knows
  */
 function handleTestControl(url: URL, body: Buffer, state: ServerState, res: ServerResponse): void {
   const json = body.length ? JSON.parse(body.toString('utf8')) : {};
+  const device = typeof json.device === 'string' ? json.device : undefined;
   switch (url.pathname) {
     case '/__test/force': {
       const result: HandlerResult = json.envelope ? json.envelope : { status: Number(json.status ?? 200), body: json.body, raw: true };
-      state.forced.push({ path: String(json.path), result, times: Number(json.times ?? 1) });
+      state.forced.push({ path: String(json.path), result, times: Number(json.times ?? 1), device });
       return send(res, 200, { ok: true });
     }
     case '/__test/reset':
-      state.forced = [];
-      state.received = [];
+      state.forced = device === undefined ? [] : state.forced.filter((f) => f.device !== device);
+      state.received = device === undefined ? [] : state.received.filter((r) => r.device !== device);
       return send(res, 200, { ok: true });
-    case '/__test/received':
-      return send(res, 200, state.received);
+    case '/__test/received': {
+      const only = url.searchParams.get('device');
+      return send(res, 200, only === null ? state.received : state.received.filter((r) => r.device === only));
+    }
+    case '/__test/member': {
+      const m = state.addMember({ gender: json.gender === '2' ? '2' : json.gender === '1' ? '1' : undefined, suspended: json.suspended === true, username: typeof json.username === 'string' ? json.username : undefined });
+      return send(res, 200, { userId: m.userId, email: m.email, password: m.password, username: m.username });
+    }
     case '/__test/expire_tokens':
       for (const t of state.tokens.values()) t.expiresAt = 0;
       return send(res, 200, { ok: true });

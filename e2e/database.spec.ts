@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 
 const probe = (page: Page) => ({
   stored: page.getByTestId('db_probe_stored'),

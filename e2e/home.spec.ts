@@ -1,6 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8788';
+import { expect, test, type Page } from './support/fixtures';
 
 /** The home page's icon bar and tab pages, by test id. */
 class HomePage {
@@ -17,30 +15,14 @@ class HomePage {
   tabPage(i: number) {
     return this.page.getByTestId(`home_tab_page_${i}`);
   }
-  async open(platform: 'android' | 'ios') {
-    await this.page.goto(`/?platform=${platform}&dev=/dev/home`);
-    await expect(this.page.getByTestId('home_page')).toBeVisible();
-  }
-}
-
-async function forceBadges(data: Record<string, string>) {
-  await fetch(`${API}/__test/force`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/new_badges', times: 5, envelope: { code: 200, message: 'success', data } }),
-  });
 }
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`home page as ${platform}`, () => {
-    test.beforeEach(async () => {
-      await fetch(`${API}/__test/reset`, { method: 'POST' });
-    });
-
-    test('shows five tabs with the badges of "/v1/new_badges" and switches by tap and by TabIndexEvent', async ({ page }) => {
-      await forceBadges({ newLikedMe: '2', newVisitedMe: 'many', newMessage: '7' });
+    test('shows five tabs with the badges of "/v1/new_badges" and switches by tap and by TabIndexEvent', async ({ page, controls, signIn }) => {
+      await controls.force('/new_badges', { code: 200, message: 'success', data: { newLikedMe: '2', newVisitedMe: 'many', newMessage: '7' } }, 5);
       const home = new HomePage(page);
-      await home.open(platform);
+      await signIn(platform);
       for (const id of ['meet', 'moments', 'messages', 'contacts', 'me'] as const) await expect(home.tab(id)).toBeVisible();
       await expect(home.tab('meet')).toHaveAttribute('data-selected', 'true');
       // Meet wears the "timeline" pair of tab images; every image has loaded.
@@ -68,9 +50,9 @@ for (const platform of ['android', 'ios'] as const) {
       await page.screenshot({ path: test.info().outputPath(`home-${platform}.png`) });
     });
 
-    test('orders the moments sub-tabs for the platform and offers the filter only on Events', async ({ page }) => {
+    test('orders the moments sub-tabs for the platform and offers the filter only on Events', async ({ page, signIn }) => {
       const home = new HomePage(page);
-      await home.open(platform);
+      await signIn(platform);
       await home.tab('moments').click();
       const labels = page.getByTestId('moment_tab').locator('[data-testid^="moment_sub_tab_"]');
       await expect(labels).toHaveText(platform === 'ios' ? ['QUESTIONS', 'EVENTS'] : ['EVENTS', 'QUESTIONS']);
@@ -93,9 +75,9 @@ for (const platform of ['android', 'ios'] as const) {
       await page.screenshot({ path: test.info().outputPath(`moments-${platform}.png`) });
     });
 
-    test('opens the moments filter over the home page and comes back to it as it was left', async ({ page }) => {
+    test('opens the moments filter over the home page and comes back to it as it was left', async ({ page, signIn }) => {
       const home = new HomePage(page);
-      await home.open(platform);
+      await signIn(platform);
       await home.tab('moments').click();
       if (platform === 'ios') await page.getByTestId('moment_sub_tab_events').click();
       await page.getByTestId('moment_filter').click();

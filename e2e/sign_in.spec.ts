@@ -1,18 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Platform } from './support/fixtures';
 
-const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8788';
 const PASSWORD = 'lunetide123';
-
-type Platform = 'android' | 'ios';
-
-async function force(page: Page, path: string, envelope: unknown, times = 1): Promise<void> {
-  const res = await page.request.post(`${API}/__test/force`, { data: { path, envelope, times } });
-  expect(res.ok()).toBe(true);
-}
-
-async function received(page: Page): Promise<{ path: string; fields: Record<string, string> }[]> {
-  return (await page.request.get(`${API}/__test/received`)).json();
-}
 
 /** The sign-in pages, by test id. */
 class SignIn {
@@ -56,10 +44,6 @@ class SignIn {
   }
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.request.post(`${API}/__test/reset`);
-});
-
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`sign-in as ${platform}`, () => {
     test('splash opens the welcome page, and a demo member signs in by e-mail to the home page', async ({ page }) => {
@@ -82,17 +66,18 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('welcome_page')).toHaveCount(0);
     });
 
-    test('a forced logout returns to the sign-in page alone, with the e-mail kept', async ({ page }) => {
+    test('a forced logout returns to the sign-in page alone, with the e-mail kept', async ({ page, controls }) => {
+      const me = await controls.newMember();
       const s = new SignIn(page);
       await s.openLogin(platform);
-      await s.fill('member1@lunetide.test', PASSWORD);
+      await s.fill(me.email, me.password);
       // The home page's first badge request is answered with the forced-logout code.
-      await force(page, '/new_badges', { code: 2000116, message: 'Please sign in again' });
+      await controls.force('/new_badges', { code: 2000116, message: 'Please sign in again' });
       await s.submit();
       await expect(page.getByTestId('login_page')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByTestId('home_page')).toHaveCount(0);
       await expect(page.getByTestId('welcome_page')).toHaveCount(0);
-      await expect(s.email()).toHaveValue('member1@lunetide.test');
+      await expect(s.email()).toHaveValue(me.email);
       await expect(s.password()).toHaveValue('');
       // The back arrow opens a fresh welcome page.
       await page.getByTestId('login_back').click();
@@ -128,24 +113,26 @@ test('the form checks both fields, suggests mail domains and never sends spaces'
   await expect(page.getByText('At least 6 characters required')).toBeVisible();
 });
 
-test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
+test('a wrong password shows the server message and keeps what was typed', async ({ page, controls }) => {
+  const me = await controls.newMember();
   const s = new SignIn(page);
   await s.openLogin('android');
-  await s.fill('member2@lunetide.test', 'not-the-password');
+  await s.fill(me.email, 'not-the-password');
   await s.submit();
   await expect(s.toast('Email or password is incorrect')).toBeVisible();
   await expect(page.getByTestId('login_page')).toBeVisible();
-  await expect(s.email()).toHaveValue('member2@lunetide.test');
+  await expect(s.email()).toHaveValue(me.email);
   // A good password afterwards signs in (and clears the failure count).
-  await s.password().fill(PASSWORD);
+  await s.password().fill(me.password);
   await s.submit();
   await expect(page.getByTestId('home_page')).toBeVisible();
 });
 
-test('after repeated failures the human check appears, is solved, and the sign-in goes through', async ({ page }) => {
+test('after repeated failures the human check appears, is solved, and the sign-in goes through', async ({ page, controls }) => {
+  const me = await controls.newMember();
   const s = new SignIn(page);
   await s.openLogin('android');
-  await s.fill('member5@lunetide.test', 'wrong-password');
+  await s.fill(me.email, 'wrong-password');
   const dialog = page.getByTestId('human_check_dialog');
   for (let i = 0; i < 5 && !(await dialog.isVisible()); i++) {
     await s.submit();
@@ -159,17 +146,18 @@ test('after repeated failures the human check appears, is solved, and the sign-i
   const frame = page.frameLocator('[data-testid="human_check_frame"]');
   await frame.getByRole('button', { name: "I'm not a robot" }).click();
   await expect(dialog).toHaveCount(0);
-  await expect.poll(async () => (await received(page)).some((r) => r.path === '/recaptcha/verify' && /^standin-/.test(r.fields.reCaptchaKey ?? ''))).toBe(true);
+  await expect.poll(async () => (await controls.received()).some((r) => r.path === '/recaptcha/verify' && /^standin-/.test(r.fields.reCaptchaKey ?? ''))).toBe(true);
 
-  await s.password().fill(PASSWORD);
+  await s.password().fill(me.password);
   await s.submit();
   await expect(page.getByTestId('home_page')).toBeVisible();
 });
 
-test('a suspended member is shown the suspended-account page', async ({ page }) => {
+test('a suspended member is shown the suspended-account page', async ({ page, controls }) => {
+  const me = await controls.newMember({ suspended: true });
   const s = new SignIn(page);
   await s.openLogin('android');
-  await s.fill('member3@lunetide.test', PASSWORD);
+  await s.fill(me.email, me.password);
   await s.submit();
   await expect(page.locator('[data-page="AccountSuspendedPage"]')).toBeVisible();
 });
@@ -219,23 +207,25 @@ test.describe('Apple sign-in on iOS through the stand-in sheet', () => {
   });
 });
 
-test("signing in as another member shows none of the first member's data", async ({ page }) => {
+test("signing in as another member shows none of the first member's data", async ({ page, controls }) => {
+  const first = await controls.newMember();
+  const second = await controls.newMember();
   const s = new SignIn(page);
   await s.openLogin('android');
-  await s.fill('demo@lunetide.test', PASSWORD);
+  await s.fill(first.email, first.password);
   await s.submit();
   await expect(page.getByTestId('home_page')).toBeVisible();
   await page.waitForTimeout(1000);
 
   // The first member leaves a conversation and saved filters on the device.
   await page.goto('/?platform=android&dev=/dev/account');
-  await expect(page.getByTestId('account_probe_member')).toHaveText('10001');
+  await expect(page.getByTestId('account_probe_member')).toHaveText(first.userId);
   await page.getByTestId('account_probe_leave_data').click();
   await expect(page.getByTestId('account_probe_partners')).toHaveText('1');
   await expect(page.getByTestId('account_probe_filters')).toHaveText('search_filter,spark_filter');
 
   // Back in the app the session ends, and another member signs in.
-  await force(page, '/new_badges', { code: 2000116, message: 'Please sign in again' });
+  await controls.force('/new_badges', { code: 2000116, message: 'Please sign in again' });
   await page.goto('/?platform=android');
   await expect(page.getByTestId('login_page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('home_page')).toHaveCount(0);
@@ -247,15 +237,15 @@ test("signing in as another member shows none of the first member's data", async
   await expect(page.getByTestId('account_probe_filters')).toHaveText('none');
 
   await s.openLogin('android');
-  await s.fill('member1@lunetide.test', PASSWORD);
+  await s.fill(second.email, second.password);
   await s.submit();
   await expect(page.getByTestId('home_page')).toBeVisible();
   // Lets the file store's background write land before the reload.
   await page.waitForTimeout(1000);
 
   await page.goto('/?platform=android&dev=/dev/account');
-  await expect(page.getByTestId('account_probe_member')).toHaveText('10002');
-  await expect(page.getByTestId('account_probe_last_login')).toHaveText('10002');
+  await expect(page.getByTestId('account_probe_member')).toHaveText(second.userId);
+  await expect(page.getByTestId('account_probe_last_login')).toHaveText(second.userId);
   await expect(page.getByTestId('account_probe_partners')).toHaveText('0');
   await expect(page.getByTestId('account_probe_filters')).toHaveText('none');
 });

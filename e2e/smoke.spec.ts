@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 for (const platform of ['android', 'ios'] as const) {
   test(`the app opens on its root page as ${platform}`, async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 
 const probe = (page: Page) => ({
   file: page.getByTestId('store_probe_file'),

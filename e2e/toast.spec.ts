@@ -1,20 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8788';
-
-async function force(page: Page, path: string, envelope: unknown): Promise<void> {
-  const res = await page.request.post(`${API}/__test/force`, { data: { path, envelope, times: 1 } });
-  expect(res.ok()).toBe(true);
-}
-
-test.beforeEach(async ({ page }) => {
-  await page.request.post(`${API}/__test/reset`);
-});
+import { expect, test } from './support/fixtures';
 
 for (const platform of ['android', 'ios'] as const) {
-  test(`a failed request shows the server's message as a black toast (${platform})`, async ({ page }) => {
+  test(`a failed request shows the server's message as a black toast (${platform})`, async ({ page, controls }) => {
     const message = 'Your profile is resting, try again soon';
-    await force(page, '/get_profile', { code: 3001, message });
+    await controls.force('/get_profile', { code: 3001, message });
     await page.goto(`/?platform=${platform}&dev=/dev/request`);
     await page.getByTestId('send_request').click();
 
@@ -30,15 +19,14 @@ for (const platform of ['android', 'ios'] as const) {
     await page.screenshot({ path: test.info().outputPath(`toast-${platform}.png`) });
 
     // The request really went out signed, with a token.
-    const received = (await (await page.request.get(`${API}/__test/received`)).json()) as { path: string; headers: Record<string, string> }[];
-    const sent = received.find((r) => r.path === '/get_profile');
+    const sent = (await controls.received()).find((r) => r.path === '/get_profile');
     expect(sent?.headers.token).toBeTruthy();
     expect(sent?.headers.devicetype).toBe(platform === 'android' ? '2' : '1');
   });
 }
 
-test('a second toast replaces the first', async ({ page }) => {
-  await force(page, '/get_profile', { code: 3001, message: 'First message' });
+test('a second toast replaces the first', async ({ page, controls }) => {
+  await controls.force('/get_profile', { code: 3001, message: 'First message' });
   await page.goto('/?dev=/dev/request');
   await page.getByTestId('send_request').click();
   await expect(page.locator('ion-toast', { hasText: 'First message' })).toBeVisible();

@@ -1,7 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../devserver/demo_data';
-
-const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8788';
+import { expect, test, type Page } from './support/fixtures';
 
 async function openGallery(page: Page, platform: 'android' | 'ios') {
   await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
@@ -160,11 +157,11 @@ test('texts fold and unfold, fields validate', async ({ page }) => {
   await expect(page.getByTestId('text_field_clear')).toHaveCount(0);
 });
 
-test('the hidden-account check unhides the profile on the stand-in server', async ({ page, request }) => {
-  await request.post(`${API}/__test/reset`);
+test('the hidden-account check unhides the profile on the stand-in server', async ({ page, controls }) => {
+  const me = await controls.newMember();
   await openGallery(page, 'android');
-  await page.getByTestId('hidden_email').locator('input').fill('demo@lunetide.test');
-  await page.getByTestId('hidden_password').locator('input').fill(DEMO_PASSWORD);
+  await page.getByTestId('hidden_email').locator('input').fill(me.email);
+  await page.getByTestId('hidden_password').locator('input').fill(me.password);
   await page.getByTestId('hidden_sign_in').click();
   await expect(readout(page, 'hidden_status')).toHaveText('signed in');
   await page.getByTestId('hidden_hide').click();
@@ -177,9 +174,7 @@ test('the hidden-account check unhides the profile on the stand-in server', asyn
   await expect(readout(page, 'hidden_state')).toHaveText('hidden 0; likes 0');
   await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
 
-  const received = (await (await request.get(`${API}/__test/received`)).json()) as { data?: unknown } | unknown[];
-  const list = (Array.isArray(received) ? received : ((received as { data?: unknown }).data as unknown[])) as { method: string; path: string; fields: Record<string, string> }[];
-  const calls = list.filter((r) => r.path === '/set_visibility');
+  const calls = (await controls.received()).filter((r) => r.path === '/set_visibility');
   expect(calls.map((c) => c.fields.status)).toEqual(['0', '1']);
 
   // The next protected action passes without the notice.

@@ -1,0 +1,85 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { ReceivedRequest } from '../../devserver/server';
+
+/**
+ * Browser tests run in parallel workers against one stand-in server. Every test gets its own
+ * device id (the UUID header the app sends), and the test controls below act on that device
+ * only; members that a test changes are made for it with `controls.newMember()` or `signIn()`.
+ *
+ *   import { expect, test } from './support/fixtures';
+ *   test('…', async ({ page, signIn, controls }) => {
+ *     await controls.force('/new_badges', { code: 200, message: 'success', data: { newMessage: '3' } });
+ *     const me = await signIn('ios'); // a fresh member, signed in, on the home page
+ *   });
+ */
+export const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8788';
+
+export type Platform = 'android' | 'ios';
+export type TestMember = { userId: string; email: string; password: string; username: string };
+export type NewMemberOptions = { gender?: '1' | '2'; suspended?: boolean; username?: string };
+
+/** The stand-in server's "/__test" controls, scoped to one test's device. */
+export class Controls {
+  constructor(
+    readonly request: APIRequestContext,
+    readonly device: string,
+  ) {}
+
+  /** Answers the next `times` requests of `path` from this test's app with `envelope`. */
+  async force(path: string, envelope: unknown, times = 1): Promise<void> {
+    const res = await this.request.post(`${API}/__test/force`, { data: { path, envelope, times, device: this.device } });
+    expect(res.ok()).toBe(true);
+  }
+
+  /** The API requests this test's app has sent, oldest first. */
+  async received(): Promise<ReceivedRequest[]> {
+    return (await this.request.get(`${API}/__test/received?device=${encodeURIComponent(this.device)}`)).json();
+  }
+
+  /** A member no other test knows, with the demo password. */
+  async newMember(opts: NewMemberOptions = {}): Promise<TestMember> {
+    const res = await this.request.post(`${API}/__test/member`, { data: opts });
+    expect(res.ok()).toBe(true);
+    return res.json();
+  }
+}
+
+type Fixtures = {
+  /** This test's device id; set before the app starts on every page load. */
+  device: string;
+  controls: Controls;
+  /** Makes a fresh member, signs it in through the development home entry and waits for the home page. */
+  signIn: (platform?: Platform, opts?: NewMemberOptions) => Promise<TestMember>;
+};
+
+export const test = base.extend<Fixtures>({
+  device: [
+    async ({ page }, use, info) => {
+      const id = `e2e-${info.testId}-${info.repeatEachIndex}-${info.retry}`;
+      // The browser build of the device plugin keeps its generated id under this key.
+      await page.addInitScript((value) => window.localStorage.setItem('_capuid', value), id);
+      await use(id);
+    },
+    { auto: true },
+  ],
+  controls: async ({ request, device }, use) => {
+    await use(new Controls(request, device));
+  },
+  signIn: async ({ page, controls }, use) => {
+    await use(async (platform = 'android', opts = {}) => {
+      const member = await controls.newMember(opts);
+      await openSignedInHome(page, platform, member);
+      return member;
+    });
+  },
+});
+
+/** Opens the home page signed in as `member`. */
+export async function openSignedInHome(page: Page, platform: Platform, member: TestMember): Promise<void> {
+  const q = new URLSearchParams({ platform, dev: '/dev/home', email: member.email, password: member.password });
+  await page.goto(`/?${q.toString()}`);
+  await expect(page.getByTestId('home_page')).toBeVisible();
+}
+
+export { expect };
+export type { Page };

@@ -1,6 +1,6 @@
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { LogUtil } from '../common/utils/log_util';
-import { WindowUtils } from '../common_widget/utils/window_utils';
+import { showToast } from '../platform/toast';
 import { Platform } from '../platform/platform';
 import { pushAdapter, type LocalNotice, type NotificationChannel, type NoticeCategory, type PushData } from '../platform/push';
 
@@ -112,7 +112,7 @@ export class PushNotificationUtils {
     removers.push(await push.onMessage((data) => void PushNotificationUtils.showNotification(data)));
     PushNotificationUtils.replaceListeners(removers);
     const granted = await push.requestNotificationPermission();
-    if (granted === 'denied') void WindowUtils.showToast(PERMISSION_DENIED_TEXT);
+    if (granted === 'denied') void showToast(PERMISSION_DENIED_TEXT);
   }
 
   static async initIOSApnsState(): Promise<void> {

@@ -3,7 +3,7 @@ import { LogoutEvent, MessageEvent, SelfEvent, WebsocketConnectStateEvent } from
 import { UserModel } from '../common/providers/user_model';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { LogUtil } from '../common/utils/log_util';
-import { WindowUtils } from '../common_widget/utils/window_utils';
+import { showToast } from '../platform/toast';
 import { TextMessageReplyEntity } from '../entity/text_message_reply_entity';
 import { ApiConstant } from '../network/api_constant';
 import { TokenUtils } from '../network/token_utils';
@@ -153,7 +153,7 @@ export class WebSocketManager {
       case 'error':
         if (f.error_code === LOGOUT_ERROR_CODE) {
           this.stopped = true;
-          if (typeof f.message === 'string' && f.message !== '') void WindowUtils.showToast(f.message);
+          if (typeof f.message === 'string' && f.message !== '') void showToast(f.message);
           SelfEvent().getEvent.fire(new LogoutEvent(true));
           return;
         }

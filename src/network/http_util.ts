@@ -11,11 +11,10 @@ import { CommonUtils } from '../common/utils/common_utils';
 import { DevicesUtils } from '../common/utils/devices_utils';
 import { LogUtil } from '../common/utils/log_util';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
-import { WindowUtils } from '../common_widget/utils/window_utils';
 import { JsonConvert, type JsonTarget } from '../generated/json/base/json_convert_content';
 import { Connectivity } from '../platform/connectivity';
 import { Platform } from '../platform/platform';
-import { Toast } from '../platform/toast';
+import { showToast, Toast } from '../platform/toast';
 import { ApiConstant } from './api_constant';
 import { CookieJar } from './cookie_jar';
 import { MultipartFile, toFormData } from './multipart';
@@ -446,7 +445,7 @@ export class HttpUtil {
       body && typeof body === 'object' && typeof (body as Envelope).message === 'string'
         ? ((body as Envelope).message as string)
         : TRANSPORT_ERROR_TOAST;
-    void WindowUtils.showToast(message);
+    void showToast(message);
   }
 }
 

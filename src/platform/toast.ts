@@ -12,6 +12,8 @@ const DEFAULT_MS = 2000;
 const IOS_MS = 4000;
 
 const shown: string[] = [];
+// The latest `showToast` call; an older one still waiting for its cancel shows nothing.
+let toastTicket = 0;
 let current: string | null = null;
 
 type ToastEl = { dismiss: () => Promise<boolean> };
@@ -81,3 +83,11 @@ export const Toast = {
     current = null;
   },
 };
+
+/** Replaces any toast on screen with this message (the app's one way to show a toast). */
+export async function showToast(message: string): Promise<void> {
+  const ticket = ++toastTicket;
+  await Toast.cancel();
+  if (ticket !== toastTicket) return;
+  await Toast.show(message);
+}

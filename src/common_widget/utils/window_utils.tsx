@@ -12,7 +12,7 @@ import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Platform } from '../../platform/platform';
-import { Toast } from '../../platform/toast';
+import { showToast } from '../../platform/toast';
 import { SelfRoutes } from '../../route/self_routes';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { argb, StyleUtils, ThemeColors } from '../../resources/style_utils';
@@ -354,20 +354,14 @@ function WinkPop({ winkList }: { winkList: ReactNode }) {
 type RefreshHeaderOptions = { onRefresh?: () => Promise<unknown> | void; disabled?: boolean };
 type LoadFooterOptions = { onLoad?: () => Promise<unknown> | void; disabled?: boolean };
 
-// The latest `showToast` call; an older one still waiting for its cancel shows nothing.
-let toastTicket = 0;
-
 /** Small builders every page uses for toasts, spacers, bars, dialogs and list decorations. */
 export class WindowUtils {
   /** Tests and hosts outside the app's navigator: replaces the back arrow's closing of the page. */
   static popPage: ((result?: unknown) => void) | null = null;
 
   /** Replaces any toast on screen with this message. */
-  static async showToast(message: string): Promise<void> {
-    const ticket = ++toastTicket;
-    await Toast.cancel();
-    if (ticket !== toastTicket) return;
-    await Toast.show(message);
+  static showToast(message: string): Promise<void> {
+    return showToast(message);
   }
 
   /** Transparent vertical spacing; `height` is scaled by height. */

@@ -5,7 +5,6 @@ import axios, {
   isCancel,
   type AxiosInstance,
   type AxiosResponse,
-  type InternalAxiosRequestConfig,
 } from 'axios';
 import { CommonUtils } from '../common/utils/common_utils';
 import { DevicesUtils } from '../common/utils/devices_utils';
@@ -18,6 +17,8 @@ import { showToast, Toast } from '../platform/toast';
 import { ApiConstant } from './api_constant';
 import { CookieJar } from './cookie_jar';
 import { MultipartFile, toFormData } from './multipart';
+import type { InterceptorHost } from './interceptor_host';
+import { LogoutGate } from './logout_gate';
 import { RequestLock } from './request_lock';
 import { TokenOfflineError } from './token_utils';
 import { VKLogInterceptor } from './vk_log_interceptor';
@@ -46,11 +47,6 @@ export type Envelope = {
   [key: string]: unknown;
 };
 
-/** A reply that has no status and no body: what an unanswered resend passes on. */
-export function emptyReply(config: InternalAxiosRequestConfig): AxiosResponse {
-  return { status: 0, statusText: '', data: undefined, headers: {}, config } as AxiosResponse;
-}
-
 /** True when the device has mobile data or Wi-Fi (in a browser: unless it reports offline). */
 export class NetworkCheck {
   check(): Promise<boolean> {
@@ -72,7 +68,7 @@ function errorText(e: unknown): string {
 }
 
 /** The app's one client of the API server. */
-export class HttpUtil {
+export class HttpUtil implements InterceptorHost {
   static REPONSE_SUCCESS_CODES: readonly number[] = [200, 201, 202, 203, 204, 205, 206];
   static baseUrl = '';
   private static instance: HttpUtil | null = null;
@@ -82,10 +78,11 @@ export class HttpUtil {
   readonly dio: AxiosInstance;
   readonly interceptor: VKLogInterceptor;
   readonly queue = new RequestLock();
+  /** Owner of the queue lock and of the forced-logout hand-over. */
+  readonly gate = new LogoutGate(this.queue);
   private readonly cookies = new CookieJar();
   /** The shared cancel token; the logout cancels it and installs a new one. */
   cancelToken: AbortController = new AbortController();
-  private lockWatchdog: ReturnType<typeof setTimeout> | null = null;
 
   static getInstance(): HttpUtil {
     if (!HttpUtil.instance) HttpUtil.instance = new HttpUtil();
@@ -94,7 +91,7 @@ export class HttpUtil {
 
   static resetForTests(): void {
     const old = HttpUtil.instance;
-    if (old?.lockWatchdog) clearTimeout(old.lockWatchdog);
+    old?.gate.dispose();
     HttpUtil.instance = null;
     HttpUtil.baseUrl = '';
   }
@@ -159,31 +156,11 @@ export class HttpUtil {
   // ----- queue lock and cancel -------------------------------------------------------------
 
   lock(): void {
-    this.queue.lock();
+    this.gate.lock();
   }
 
   unLock(): void {
-    if (this.lockWatchdog) {
-      clearTimeout(this.lockWatchdog);
-      this.lockWatchdog = null;
-    }
-    this.queue.unLock();
-  }
-
-  /**
-   * Releases a lock taken for a forced logout if nobody takes the logout over within `ms`
-   * (no home page open): the queue must never stay locked for good.
-   */
-  releaseLockUnlessTakenOver(ms = 10000): void {
-    const epoch = this.queue.epoch;
-    if (this.lockWatchdog) clearTimeout(this.lockWatchdog);
-    this.lockWatchdog = setTimeout(() => {
-      this.lockWatchdog = null;
-      if (this.queue.locked && this.queue.epoch === epoch) {
-        LogUtil.d('logout not taken over; queue unlocked', { tag: 'HttpUtil' });
-        this.queue.unLock();
-      }
-    }, ms);
+    this.gate.unLock();
   }
 
   /** Cancels every pending request that carries the shared cancel token. */
@@ -418,7 +395,7 @@ export class HttpUtil {
       return;
     }
     if (op === 'postMultiImage') {
-      if (envelope.code === 10001001) void CommonUtils.forcelogout({ isDelete: true });
+      if (envelope.code === 10001001) this.gate.force(true);
       onError(envelope);
       return;
     }

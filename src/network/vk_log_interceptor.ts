@@ -6,12 +6,9 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { SelfEvent } from '../common/events/self_event';
-import { CommonUtils } from '../common/utils/common_utils';
 import { LogUtil } from '../common/utils/log_util';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
-import type { HttpUtil } from './http_util';
-import { emptyReply } from './http_util';
+import { emptyReply, type InterceptorHost } from './interceptor_host';
 import { formTextFields } from './multipart';
 import { TokenOfflineError, TokenUtils } from './token_utils';
 
@@ -39,7 +36,7 @@ function text(value: unknown): string {
  * is fetched), logs every request, reply and error, and reacts to invalid tokens and ended logins.
  */
 export class VKLogInterceptor {
-  constructor(private readonly http: HttpUtil) {}
+  constructor(private readonly http: InterceptorHost) {}
 
   /** The request's URI as the log shows it: secret query values left out. */
   private uri(config: InternalAxiosRequestConfig): string {
@@ -58,7 +55,7 @@ export class VKLogInterceptor {
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const signal = config.signal as AbortSignal | undefined;
-    await this.http.queue.enter(signal);
+    await this.http.gate.queue.enter(signal);
     let failure: unknown = null;
     try {
       const record = await TokenUtils.getInstance().checkToken();
@@ -68,7 +65,7 @@ export class VKLogInterceptor {
       failure = e;
     } finally {
       this.logRequest(config);
-      this.http.unLock();
+      this.http.gate.unLock();
     }
     if (failure instanceof TokenOfflineError) throw failure;
     if (failure) LogUtil.e(`token step failed:${failure instanceof Error ? failure.message : String(failure)}`);
@@ -98,7 +95,7 @@ export class VKLogInterceptor {
       if (!body || typeof body !== 'object' || Array.isArray(body)) return response;
       const code = body.code;
       if (code === INVALID_TOKEN || code === INVALID_TOKEN_IM) {
-        this.http.lock();
+        this.http.gate.lock();
         try {
           tokens.clearToken();
           await tokens.refreshToken();
@@ -109,11 +106,8 @@ export class VKLogInterceptor {
       }
       if (code === LOGIN_ENDED) {
         if (isLogin) {
-          this.http.lock();
-          void CommonUtils.forcelogout({ isDelete: true });
-          // The logout unlocks the queue; without a page to run it, nobody would.
-          if (SelfEvent().getEvent.subscriptionCount === 0) this.http.unLock();
-          else this.http.releaseLockUnlessTakenOver();
+          // The queue stays held until the logout takes it over.
+          this.http.gate.force(true, { holdQueue: true });
         } else {
           tokens.clearToken();
         }
@@ -121,7 +115,7 @@ export class VKLogInterceptor {
       return response;
     }
     if (response.status === 403 || response.status === 400) {
-      if (isLogin) void CommonUtils.forcelogout({ isDelete: false });
+      if (isLogin) this.http.gate.force(false);
       else tokens.clearToken();
     }
     return response;
@@ -151,7 +145,7 @@ export class VKLogInterceptor {
       LogUtil.d(`resend failed:${e instanceof Error ? e.message : String(e)}`);
       return null;
     } finally {
-      this.http.unLock();
+      this.http.gate.unLock();
     }
   }
 

@@ -56,7 +56,11 @@ export class AccountUtils {
    * page the member may be typing on.
    */
   static forcelogout(context: unknown, isDelete: boolean): Promise<void> {
-    if (running) return running;
+    if (running) {
+      // This logout is the running one; the queue lock its caller took for it is handed back now.
+      if (isDelete) HttpUtil.getInstance().gate.release();
+      return running;
+    }
     if (signedOut) {
       // The forced-logout caller locked the queue for the logout; with nothing left to do, hand it back now.
       if (isDelete) HttpUtil.getInstance().unLock();

@@ -1,20 +1,6 @@
+import { buildSetting } from '../common/config/build_settings';
 import { Platform } from '../platform/platform';
 
-type Env = Record<string, string | boolean | undefined>;
-
-function env(): Env {
-  try {
-    return ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
-  } catch {
-    return {};
-  }
-}
-
-/** A build setting (VITE_…), or "" when the build has none. */
-export const buildSetting = (name: string): string => {
-  const v = env()[name];
-  return typeof v === 'string' ? v : '';
-};
 const text = buildSetting;
 
 const int = (name: string, fallback: number): number => {

@@ -1,4 +1,4 @@
-import { buildSetting } from '../network/api_constant';
+import { buildSetting } from '../common/config/build_settings';
 import { Platform } from './platform';
 
 /** Device and package information: native plugins, the browser's view of them, fixed values in Node. */

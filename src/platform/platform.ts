@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { buildSetting, isDevOrTestBuild } from '../common/config/build_settings';
 
 /** The platform the app behaves as. */
 export type PlatformName = 'android' | 'ios' | 'web';
@@ -11,19 +12,6 @@ function detectRuntime(): Runtime {
   return Capacitor.isNativePlatform() ? 'native' : 'web';
 }
 
-function readEnv(name: string): string | undefined {
-  try {
-    const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env;
-    return env?.[name];
-  } catch {
-    return undefined;
-  }
-}
-
-function isDevOrTestBuild(): boolean {
-  const mode = readEnv('MODE');
-  return mode === 'development' || mode === 'test';
-}
 
 function normalise(value: string | null | undefined): PlatformName | undefined {
   const v = (value ?? '').trim().toLowerCase();
@@ -37,7 +25,7 @@ function detectActingPlatform(runtime: Runtime): PlatformName {
     const fromQuery = normalise(new URLSearchParams(window.location.search).get('platform'));
     if (fromQuery) return fromQuery;
   }
-  return normalise(readEnv('VITE_PLATFORM')) ?? 'android';
+  return normalise(buildSetting('VITE_PLATFORM')) ?? 'android';
 }
 
 let runtime: Runtime = detectRuntime();

@@ -1,3 +1,4 @@
+import { buildMode, buildSetting } from '../common/config/build_settings';
 import { Platform } from './platform';
 
 /** What a Google sign-in hands back: the account's id, address and the ID token for the server. */
@@ -62,9 +63,6 @@ export function standInIdToken(provider: SocialProvider, sub: string, email: str
 
 type Mode = 'native' | 'standin' | 'unavailable';
 
-function buildMode(): string {
-  return (import.meta.env?.MODE as string | undefined) ?? 'production';
-}
 
 let picker: StandInPicker | null = null;
 /** Apple reports the address only once per identity; the stand-in does the same. */
@@ -72,7 +70,7 @@ const appleShownEmail = new Set<string>();
 let nativeReady: Promise<typeof import('@capgo/capacitor-social-login')['SocialLogin']> | null = null;
 
 function googleClientId(): string {
-  return ((import.meta.env?.VITE_GOOGLE_CLIENT_ID as string | undefined) ?? '').trim();
+  return buildSetting('VITE_GOOGLE_CLIENT_ID').trim();
 }
 
 async function nativePlugin() {

@@ -1,3 +1,5 @@
+import { buildSettingOr } from './build_settings';
+
 /** Shared time units (times the app stores are milliseconds since 1970) and app-wide settings. */
 export class AppConstant {
   static readonly MILL_SEC_PER_MINUTE = 60000;
@@ -5,7 +7,6 @@ export class AppConstant {
 
   /** The support address shown in chat errors and opened by the mail launcher; a build setting. */
   static get SUPPORT_EMAIL(): string {
-    const fromBuild = import.meta.env.VITE_SUPPORT_EMAIL as string | undefined;
-    return fromBuild && fromBuild.trim() !== '' ? fromBuild.trim() : 'support@lunetide.app';
+    return buildSettingOr('VITE_SUPPORT_EMAIL', 'support@lunetide.app');
   }
 }

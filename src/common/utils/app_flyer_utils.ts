@@ -1,4 +1,4 @@
-import { buildSetting } from '../../network/api_constant';
+import { buildSetting } from '../config/build_settings';
 import { Analytics } from '../../platform/analytics';
 import { DeviceInfo } from '../../platform/device';
 import { Platform } from '../../platform/platform';

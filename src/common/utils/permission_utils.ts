@@ -1,5 +1,5 @@
 import { WindowUtils } from '../../common_widget/utils/window_utils';
-import { buildSetting } from '../../network/api_constant';
+import { buildSetting } from '../config/build_settings';
 import { AppSettings } from '../../platform/app_settings';
 import { Platform } from '../../platform/platform';
 import { dimens, ScreenUtil } from '../../resources/dimens';

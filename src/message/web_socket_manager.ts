@@ -7,6 +7,7 @@ import { showToast } from '../platform/toast';
 import { TextMessageReplyEntity } from '../entity/text_message_reply_entity';
 import { ApiConstant } from '../network/api_constant';
 import { TokenUtils } from '../network/token_utils';
+import { registerReset } from '../common/reset_registry';
 
 /** What the manager needs of a WebSocket (the browser's, or `ws` in Node tests). */
 export interface SocketChannel {
@@ -279,3 +280,5 @@ export class WebSocketManager {
     WebSocketManager.memberId = () => UserModel.getInstance().user?.userId;
   }
 }
+
+registerReset('WebSocketManager', () => WebSocketManager.resetForTests());

@@ -22,6 +22,7 @@ import { LogoutGate } from './logout_gate';
 import { RequestLock } from './request_lock';
 import { TokenOfflineError } from './token_utils';
 import { VKLogInterceptor } from './vk_log_interceptor';
+import { registerReset } from '../common/reset_registry';
 
 export const NO_NETWORK_TOAST = 'Network error, please try later';
 export const TRANSPORT_ERROR_TOAST = 'Network error, please try again';
@@ -427,3 +428,5 @@ export class HttpUtil implements InterceptorHost {
 }
 
 export { MultipartFile } from './multipart';
+
+registerReset('HttpUtil', () => HttpUtil.resetForTests());

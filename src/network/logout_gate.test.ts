@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogoutEvent, resetEventBusesForTests, SelfEvent } from '../common/events/self_event';
+import { LogoutEvent, SelfEvent } from '../common/events/self_event';
+import { resetAllForTests } from '../common/reset_registry';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { useTempLocalStorage } from '../common/storage/temp_store_for_tests';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
@@ -21,10 +22,9 @@ let http: HttpUtil;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  resetAllForTests();
   setPreferenceStoreForTests(new MemoryPreferenceStore());
-  SharedPreferenceUtils.resetForTests();
   await SharedPreferenceUtils.setValue('isLogin', true);
-  HttpUtil.resetForTests();
   http = HttpUtil.getInstance();
   http.init('http://127.0.0.1:9');
   AccountUtils.resetForTests();
@@ -35,10 +35,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetEventBusesForTests();
+  resetAllForTests();
   AccountUtils.resetForTests();
-  HttpUtil.resetForTests();
-  WebSocketManager.resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { LogoutEvent, resetEventBusesForTests, SelfEvent } from '../common/events/self_event';
+import { LogoutEvent, SelfEvent } from '../common/events/self_event';
+import { resetAllForTests } from '../common/reset_registry';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { LogUtil } from '../common/utils/log_util';
@@ -16,7 +17,6 @@ import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/p
 import { Toast } from '../platform/toast';
 import { ApiConstant } from './api_constant';
 import { HttpUtil } from './http_util';
-import { TokenUtils } from './token_utils';
 
 export type Seen = { method: string; path: string; query: string; rawHeaders: [string, string][]; body: Buffer };
 
@@ -71,12 +71,9 @@ export async function startHarness({ listenLogout = true } = {}): Promise<Harnes
   const proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
 
   ApiConstant.overrideForTests({ isDebug: true, DEBUG_BASE_URL: proxyUrl });
-  HttpUtil.resetForTests();
-  TokenUtils.resetForTests();
+  resetAllForTests();
   Toast.resetForTests();
   Connectivity.setForTests('wifi');
-  resetEventBusesForTests();
-  LogUtil.resetForTests();
   LogUtil.sink = () => {};
   const logouts: (boolean | null)[] = [];
   if (listenLogout) SelfEvent().getEvent.on(LogoutEvent, (e) => logouts.push(e.isDelete));
@@ -90,12 +87,9 @@ export async function startHarness({ listenLogout = true } = {}): Promise<Harnes
     proxyUrl,
     logouts,
     close: async () => {
-      HttpUtil.resetForTests();
-      TokenUtils.resetForTests();
+      resetAllForTests();
       WindowUtils.resetForTests();
-      resetEventBusesForTests();
       ApiConstant.restoreForTests();
-      LogUtil.resetForTests();
       proxy.closeAllConnections?.();
       await new Promise<void>((r) => proxy.close(() => r()));
       await server.close();

@@ -6,6 +6,7 @@ import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils
 import { TokenEntity } from '../entity/token_entity';
 import { Connectivity } from '../platform/connectivity';
 import { ApiConstant } from './api_constant';
+import { registerReset } from '../common/reset_registry';
 
 export const TOKEN_KEY = 'token_entity';
 
@@ -166,3 +167,5 @@ export class TokenUtils {
     return this.tokenEntity;
   }
 }
+
+registerReset('TokenUtils', () => TokenUtils.resetForTests());

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { Platform } from './platform';
+import { registerReset } from '../common/reset_registry';
 
 /**
  * Attribution and analytics SDKs. On native they are reached through the shells' plugins; in a
@@ -68,3 +69,5 @@ export const Analytics = {
     sent.length = 0;
   },
 };
+
+registerReset('Analytics', () => Analytics.resetForTests());

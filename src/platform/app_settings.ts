@@ -1,4 +1,5 @@
 import { Platform } from './platform';
+import { registerReset } from '../common/reset_registry';
 
 /** The system pages outside the app: its settings page, the mail app, the home screen. */
 
@@ -76,3 +77,5 @@ export const AppSettings = {
     nodePhotoPermission = 'granted';
   },
 };
+
+registerReset('AppSettings', () => AppSettings.resetForTests());

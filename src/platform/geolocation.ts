@@ -1,4 +1,5 @@
 import { Platform } from './platform';
+import { registerReset } from '../common/reset_registry';
 
 /** An address found for coordinates; fields are filled as far as the geocoder knows them. */
 export type Placemark = {
@@ -152,3 +153,5 @@ export const GeolocationService = {
     nodeState = { permission: true, enabled: true, position: null, placemarks: [] };
   },
 };
+
+registerReset('GeolocationService', () => GeolocationService.resetForTests());

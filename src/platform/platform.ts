@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { buildSetting, isDevOrTestBuild } from '../common/config/build_settings';
+import { registerReset } from '../common/reset_registry';
 
 /** The platform the app behaves as. */
 export type PlatformName = 'android' | 'ios' | 'web';
@@ -75,3 +76,5 @@ export function resetPlatformForTests(): void {
   runtime = detectRuntime();
   acting = detectActingPlatform(runtime);
 }
+
+registerReset('Platform', () => resetPlatformForTests());

@@ -1,6 +1,7 @@
 import { ProfileOptionEntity, type ProfileOptionItem } from '../../entity/profile_option_entity';
 import { AppConstant } from './app_constant';
 import { LocalStorageUtils } from '../storage/local_storage_utils';
+import { registerReset } from '../reset_registry';
 
 /** The profile attributes whose option lists come from the server, named as in the option record. */
 export enum ProfileType {
@@ -213,3 +214,5 @@ function sumIds(list: readonly ProfileOptionItem[], chosen: (label: string) => b
   }
   return sum;
 }
+
+registerReset('ConfigParam', () => ConfigParam.resetForTests());

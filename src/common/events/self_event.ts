@@ -2,6 +2,7 @@ import { EventBus } from './event_bus';
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import type { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import type { BackResultModel } from '../../model/back_result_model';
+import { registerReset } from '../reset_registry';
 
 export { EventBus } from './event_bus';
 export type { EventClass, StreamSubscription } from './event_bus';
@@ -143,3 +144,5 @@ export class PublishBlogEvent {}
 export class MakePrivatePhotoEvent {}
 
 export class MakePublicPhotoEvent {}
+
+registerReset('event buses', () => resetEventBusesForTests());

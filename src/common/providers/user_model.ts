@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { UserEntity } from '../../entity/user_entity';
 import { LocalStorageUtils } from '../storage/local_storage_utils';
 import { ChangeNotifier, useNotifier } from './change_notifier';
+import { registerReset } from '../reset_registry';
 
 const LOCAL_KEY_USER = 'localKeyUser';
 
@@ -54,3 +55,5 @@ export function useUserModel(): UserModel {
   const provided = useContext(UserModelContext);
   return useNotifier(provided ?? UserModel.getInstance());
 }
+
+registerReset('UserModel', () => UserModel.resetForTests());

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { NewBadgesEntity } from '../../entity/new_badges_entity';
 import { ChangeNotifier, useNotifier } from './change_notifier';
+import { registerReset } from '../reset_registry';
 
 type CountField = 'newLikedMe' | 'newVisitedMe';
 
@@ -61,3 +62,5 @@ export function useUserNotificationModel(): UserNotificationModel {
   const provided = useContext(UserNotificationModelContext);
   return useNotifier(provided ?? UserNotificationModel.getInstance());
 }
+
+registerReset('UserNotificationModel', () => UserNotificationModel.resetForTests());

@@ -1,4 +1,5 @@
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
+import { registerReset } from '../reset_registry';
 
 /** What the preference store holds under one key. */
 export type PreferenceValue = number | string | boolean;
@@ -112,3 +113,5 @@ export class SharedPreferenceUtils {
     SharedPreferenceUtils.opening = null;
   }
 }
+
+registerReset('SharedPreferenceUtils', () => SharedPreferenceUtils.resetForTests());

@@ -3,6 +3,7 @@ import { Analytics } from '../../platform/analytics';
 import { DeviceInfo } from '../../platform/device';
 import { Platform } from '../../platform/platform';
 import { UserModel } from '../providers/user_model';
+import { registerReset } from '../reset_registry';
 
 const setting = buildSetting;
 
@@ -75,3 +76,5 @@ export class AppFlyerUtils {
     await this.trackEvent(name);
   }
 }
+
+registerReset('AppFlyerUtils', () => AppFlyerUtils.resetForTests());

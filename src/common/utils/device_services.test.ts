@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { resetAllForTests } from '../reset_registry';
 import { LocalStorageUtils } from '../storage/local_storage_utils';
 import { setDocumentsDirForTests, setDocumentsFilesForTests } from '../../platform/files';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
@@ -9,7 +10,7 @@ import { UserEntity } from '../../entity/user_entity';
 import { Analytics } from '../../platform/analytics';
 import { AppSettings } from '../../platform/app_settings';
 import { GeolocationService, type Placemark } from '../../platform/geolocation';
-import { resetPlatformForTests, setPlatformForTests } from '../../platform/platform';
+import { setPlatformForTests } from '../../platform/platform';
 import { UserModel } from '../providers/user_model';
 import { AppFlyerUtils } from './app_flyer_utils';
 import { FirebaseAnalyticsUtils } from './firebase_analytics_utils';
@@ -18,14 +19,7 @@ import { PERMISSION_TEXTS, PermissionUtils } from './permission_utils';
 
 afterEach(() => {
   WindowUtils.resetForTests();
-  GeolocationService.resetForTests();
-  LocationManager.resetForTests();
-  AppSettings.resetForTests();
-  Analytics.resetForTests();
-  AppFlyerUtils.resetForTests();
-  FirebaseAnalyticsUtils.resetForTests();
-  UserModel.resetForTests();
-  resetPlatformForTests();
+  resetAllForTests();
 });
 
 const marks = (n: number): Placemark[] => Array.from({ length: n }, (_, i) => ({ locality: `city${i}` }));

@@ -1,4 +1,5 @@
 import { Analytics } from '../../platform/analytics';
+import { registerReset } from '../reset_registry';
 
 /** Analytics events; a debug build sends none. */
 export class FirebaseAnalyticsUtils {
@@ -33,3 +34,5 @@ export class FirebaseAnalyticsUtils {
     this.log('sign_up', { method });
   }
 }
+
+registerReset('FirebaseAnalyticsUtils', () => FirebaseAnalyticsUtils.resetForTests());

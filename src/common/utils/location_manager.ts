@@ -2,6 +2,7 @@ import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { AppSettings } from '../../platform/app_settings';
 import { GeolocationService, type Placemark } from '../../platform/geolocation';
 import { LogUtil } from './log_util';
+import { registerReset } from '../reset_registry';
 
 export type { Placemark } from '../../platform/geolocation';
 export type LocationCallback = (longitude: number, latitude: number, placemark: Placemark | null) => void;
@@ -78,3 +79,5 @@ export class LocationManager {
     });
   }
 }
+
+registerReset('LocationManager', () => LocationManager.resetForTests());

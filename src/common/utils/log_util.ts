@@ -1,3 +1,4 @@
+import { registerReset } from '../reset_registry';
 /**
  * The app log. Verbose and debug lines are printed only with debug logging on, error lines
  * always; every line goes out in pieces of at most `maxLen` characters. Known secret values and
@@ -147,3 +148,5 @@ function stringify(value: unknown): string {
     return String(value);
   }
 }
+
+registerReset('LogUtil', () => LogUtil.resetForTests());

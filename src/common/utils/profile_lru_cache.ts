@@ -1,5 +1,6 @@
 import type { UserEntity } from '../../entity/user_entity';
 import { AppConstant } from '../config/app_constant';
+import { registerReset } from '../reset_registry';
 
 interface LruNode<K, V> {
   id: unknown;
@@ -128,3 +129,5 @@ export class ProfileLruCache {
     ProfileLruCache.clear();
   }
 }
+
+registerReset('ProfileLruCache', () => ProfileLruCache.resetForTests());

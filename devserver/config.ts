@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Reads a Vite-style env file (KEY=value lines, # comments). */
-export function readEnvFile(mode: string): Record<string, string> {
+function readEnvFile(mode: string): Record<string, string> {
   const out: Record<string, string> = {};
   let text = '';
   try {

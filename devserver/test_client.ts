@@ -1,4 +1,5 @@
-import { md5, type DevServer } from './server';
+import { md5 } from './auth';
+import type { DevServer } from './server';
 
 /** Signs requests the way the app does, for the stand-in server's own tests. */
 export function signedHeaders(server: DevServer, platform: 'android' | 'ios' = 'android', token?: string): Record<string, string> {

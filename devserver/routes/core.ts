@@ -1,27 +1,16 @@
-import { fail, ok, type RequestContext, type RouteModule, type UploadedFile } from '../server';
+import { fail, ok, slot, type RequestContext, type RouteModule, type UploadedFile } from '../api';
+import { baseUrl } from '../members';
 
 /** Largest accepted upload part, bytes. */
 const MAX_FILE = 20 * 1024 * 1024;
 
 type Stored = { attachId: string; url: string; name: string; type: string; size: number; memberId?: string };
 
-function uploads(ctx: RequestContext): { next: number; files: Map<string, Stored> } {
-  let b = ctx.state.bag.get('core.uploads') as { next: number; files: Map<string, Stored> } | undefined;
-  if (!b) {
-    b = { next: 9000001, files: new Map() };
-    ctx.state.bag.set('core.uploads', b);
-  }
-  return b;
-}
-
-function origin(ctx: RequestContext): string {
-  const host = ctx.headers.host ?? '127.0.0.1';
-  return `http://${host}`;
-}
+const UPLOADS = slot('core.uploads', () => ({ next: 9000001, files: new Map<string, Stored>() }));
 
 /** Stores the file parts; empty or oversized parts come back as "errs" entries. */
 function store(ctx: RequestContext, files: UploadedFile[]) {
-  const b = uploads(ctx);
+  const b = ctx.state.get(UPLOADS);
   const data: { attachId: string; url: string }[] = [];
   const errs: { errmsg: string }[] = [];
   for (const f of files) {
@@ -36,7 +25,7 @@ function store(ctx: RequestContext, files: UploadedFile[]) {
     const attachId = String(b.next++);
     const rec: Stored = {
       attachId,
-      url: `${origin(ctx)}/uploads/${attachId}/${encodeURIComponent(f.name || 'file')}`,
+      url: `${baseUrl(ctx.headers)}/uploads/${attachId}/${encodeURIComponent(f.name || 'file')}`,
       name: f.name,
       type: f.type,
       size: f.size,

@@ -1,6 +1,5 @@
-import type { IncomingMessage } from 'node:http';
-import { fail, ok, type Api, type RouteModule, type ServerState } from '../server';
-import { memberToUserJson } from './sign';
+import { fail, field, ok, slot, type Api, type RouteModule, type ServerState } from '../api';
+import { baseUrl, memberToUserJson } from '../members';
 
 type Option = { id: string; label: string; ord: string };
 
@@ -73,12 +72,16 @@ export const REPORT_ITEMS = [
   { id: '2', descr: 'feedback', items: [{ id: '21', descr: 'something does not work' }] },
 ];
 
-export type Badges = Record<string, string>;
+type Badges = Record<string, string>;
+const BADGES = slot('home.badges', () => new Map<string, Badges>());
+
+/** The last position each member reported, by member id. */
+export const LOCATIONS = slot('home.locations', () => new Map<string, { latitude: number; longitude: number; curAddress: string }>());
 
 /** The badge counts of one member (stable per member, changeable by other stand-in routes). */
-export function badgesOf(state: ServerState, memberId: string): Badges {
-  const key = `badges:${memberId}`;
-  let b = state.bag.get(key) as Badges | undefined;
+function badgesOf(state: ServerState, memberId: string): Badges {
+  const all = state.get(BADGES);
+  let b = all.get(memberId);
   if (!b) {
     const n = Number(memberId) % 5;
     b = {
@@ -95,14 +98,9 @@ export function badgesOf(state: ServerState, memberId: string): Badges {
       newMessage: String(3 + n),
       newNotification: '0',
     };
-    state.bag.set(key, b);
+    all.set(memberId, b);
   }
   return b;
-}
-
-function baseUrl(headers: IncomingMessage['headers']): string {
-  const host = typeof headers.host === 'string' && /^[\w.:[\]-]+$/.test(headers.host) ? headers.host : '127.0.0.1';
-  return `http://${host}`;
 }
 
 /** The home page's start-up requests, the location report and the profile record. */
@@ -115,27 +113,28 @@ export const homeRoutes: RouteModule = (api: Api, state: ServerState) => {
   api.post(
     '/set/user/location',
     (ctx) => {
-      const lat = Number(ctx.fields.latitude);
-      const lng = Number(ctx.fields.longitude);
-      if (!/^-?\d+(\.\d+)?(e-?\d+)?$/i.test(ctx.fields.latitude ?? '') || !/^-?\d+(\.\d+)?(e-?\d+)?$/i.test(ctx.fields.longitude ?? '')) return fail(400, 'Bad position');
-      if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail(400, 'Bad position');
+      const { latitude, longitude } = ctx.values;
+      const curAddress = ctx.values.curAddress ?? '';
       const m = ctx.member!;
-      m.city = { ...m.city, lat, lng };
-      m.extra.curAddress = ctx.fields.curAddress ?? '';
-      state.bag.set(`location:${m.userId}`, { latitude: lat, longitude: lng, curAddress: ctx.fields.curAddress ?? '' });
+      m.city = { ...m.city, lat: latitude, lng: longitude };
+      m.extra.curAddress = curAddress;
+      state.get(LOCATIONS).set(m.userId, { latitude, longitude, curAddress });
       return ok({});
     },
-    { needsMember: true },
+    {
+      needsMember: true,
+      fields: { latitude: field.number({ min: -90, max: 90 }), longitude: field.number({ min: -180, max: 180 }), curAddress: field.text({ optional: true }) },
+    },
   );
 
   api.get(
     '/get_profile',
     (ctx) => {
-      const id = ctx.fields.userId || ctx.member!.userId;
+      const id = ctx.values.userId || ctx.member!.userId;
       const m = state.membersById.get(id);
       if (!m || m.suspended) return fail(30001056, 'This member is not available');
       return ok(memberToUserJson(m, baseUrl(ctx.headers)));
     },
-    { needsMember: true },
+    { needsMember: true, fields: { userId: field.text({ optional: true }) } },
   );
 };

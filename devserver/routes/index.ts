@@ -1,9 +1,5 @@
-import type { RouteModule } from '../server';
-import { signRoutes } from './sign';
-import { homeRoutes } from './home';
-import { chatRoutes } from '../chat';
-import { coreRoutes } from './core';
-import { visibilityRoutes } from './visibility';
+import type { RouteModule } from '../api';
+import * as modules from './modules';
 
-/** Every feature's endpoints; each feature adds its own module here. */
-export const allRoutes: RouteModule[] = [signRoutes, homeRoutes, chatRoutes, coreRoutes, visibilityRoutes];
+/** The route modules of every feature, in the order of `modules.ts`. */
+export const allRoutes: RouteModule[] = Object.values(modules);

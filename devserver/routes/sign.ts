@@ -1,19 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 import type { DemoMember } from '../demo_data';
-import { fail, ok, type Api, type RequestContext, type RouteModule, type ServerState } from '../server';
+import { fail, field, ok, slot, type Api, type RequestContext, type RouteModule, type ServerState } from '../api';
+import { baseUrl, memberToUserJson } from '../members';
 
 /** Wrong passwords in a row after which an e-mail sign-in needs the human check. */
 export const FAILURES_BEFORE_CHECK = 3;
 /** Lifetime of a human-check answer, seconds (the real service's is two minutes). */
 const CHECK_TOKEN_LIFETIME = 120;
 
-export const CODE_WRONG_LOGIN = 30001050;
+const CODE_WRONG_LOGIN = 30001050;
 export const CODE_NEEDS_CHECK = 30001051;
 export const CODE_SUSPENDED = 30001055;
 export const CODE_NO_MEMBER = 30001007;
-export const CODE_BAD_ID_TOKEN = 30001006;
-export const CODE_BAD_CHECK = 30001052;
+const CODE_BAD_ID_TOKEN = 30001006;
+const CODE_BAD_CHECK = 30001052;
 
 /** The stand-in widget's public site key (site keys are public by nature). */
 export const STANDIN_SITE_KEY = process.env.DEVSERVER_RECAPTCHA_SITE_KEY ?? 'lunetide_standin_site_key_0001';
@@ -23,7 +23,7 @@ export const STANDIN_SCRIPT_PATH = '/recaptcha/api.js';
 export const googleUidOf = (m: DemoMember): string => `g${m.userId}`;
 export const appleUidOf = (m: DemoMember): string => `a${m.userId}`;
 
-type SignBag = {
+type SignState = {
   failures: Map<string, number>;
   /** Issued human-check answers: token → expiry (seconds). */
   checkTokens: Map<string, number>;
@@ -31,77 +31,9 @@ type SignBag = {
   verifiedAccess: Set<string>;
 };
 
-function bag(state: ServerState): SignBag {
-  let b = state.bag.get('sign') as SignBag | undefined;
-  if (!b) {
-    b = { failures: new Map(), checkTokens: new Map(), verifiedAccess: new Set() };
-    state.bag.set('sign', b);
-  }
-  return b;
-}
+const SIGN = slot<SignState>('sign', () => ({ failures: new Map(), checkTokens: new Map(), verifiedAccess: new Set() }));
 
 const now = (): number => Math.floor(Date.now() / 1000);
-
-function baseUrl(headers: IncomingMessage['headers']): string {
-  const host = typeof headers.host === 'string' && /^[\w.:[\]-]+$/.test(headers.host) ? headers.host : '127.0.0.1';
-  return `http://${host}`;
-}
-
-/** The member record as the API sends it (the keys of the app's member record). */
-export function memberToUserJson(m: DemoMember, base: string): Record<string, unknown> {
-  const photos = Array.from({ length: m.photoCount }, (_, i) => ({
-    avatar: i === 0,
-    attachId: String(Number(m.userId) * 10 + i),
-    url: `${base}/images/avatar/${m.userId}/${i}.svg`,
-    status: '1',
-  }));
-  const place = {
-    city: m.city.city,
-    cityId: m.city.cityId,
-    country: m.city.country,
-    countryId: m.city.countryId,
-    state: m.city.state,
-    stateId: m.city.stateId,
-  };
-  return {
-    about: m.about,
-    age: String(m.age),
-    avatar: photos[0]?.url ?? `${base}/avatar/gender/${m.gender}.png`,
-    birthday: String(m.birthday),
-    email: m.email,
-    emailVerified: m.emailVerified,
-    gender: m.gender,
-    headline: m.headline,
-    hidden: m.hidden,
-    liked: '0',
-    likedMe: '0',
-    location: place,
-    curLocation: place,
-    matchAbout: m.matchAbout,
-    matchAge: { max: String(m.matchAgeMax), min: String(m.matchAgeMin) },
-    matchGender: m.matchGender,
-    member: '0',
-    noticeLike: '1',
-    noticeMessage: '1',
-    noticeView: '1',
-    online: m.online ? '1' : '0',
-    photos,
-    privateAlbum: [],
-    privateAlbumCnt: 0,
-    privateAlbumStatus: '',
-    userId: m.userId,
-    username: m.username,
-    verified: m.verified,
-    canWink: '1',
-    changedGender: '0',
-    holdWaitingForVerify: false,
-    mandatoryVerificationFlag: '0',
-    voiceCnt: 0,
-    lastActiveTime: m.lastActiveTime,
-    realChat: '0',
-    ...m.extra,
-  };
-}
 
 /**
  * Identity tokens of the stand-in Google and Apple sheets: "standin." and base64url JSON of
@@ -129,8 +61,8 @@ function signedIn(ctx: RequestContext, m: DemoMember) {
 }
 
 function socialSignIn(aud: 'google' | 'apple', uidField: string, tokenField: string, uidOf: (m: DemoMember) => string) {
-  return (ctx: RequestContext) => {
-    const uid = ctx.fields[uidField] ?? '';
+  const handler = (ctx: RequestContext) => {
+    const uid = ctx.fields[uidField];
     const claims = readIdToken(ctx.fields[tokenField], aud);
     if (!uid || !claims || claims.sub !== uid) return fail(CODE_BAD_ID_TOKEN, 'Sign-in could not be verified');
     const member = ctx.state.members.find((m) => uidOf(m) === uid);
@@ -138,12 +70,13 @@ function socialSignIn(aud: 'google' | 'apple', uidField: string, tokenField: str
     if (member.suspended) return fail(CODE_SUSPENDED, 'Your account has been suspended');
     return signedIn(ctx, member);
   };
+  return [handler, { fields: { [uidField]: field.text(), [tokenField]: field.text() } }] as const;
 }
 
 /** A stand-in of the check-box widget script: renders a box whose tick yields a one-time answer. */
 function widgetScript(state: ServerState, url: URL): string {
   const token = `standin-${randomBytes(20).toString('hex')}`;
-  const b = bag(state);
+  const b = state.get(SIGN);
   for (const [t, exp] of b.checkTokens) if (exp < now()) b.checkTokens.delete(t);
   b.checkTokens.set(token, now() + CHECK_TOKEN_LIFETIME);
   const onload = url.searchParams.get('onload') ?? '';
@@ -196,40 +129,48 @@ function widgetScript(state: ServerState, url: URL): string {
 export const signRoutes: RouteModule = (api: Api, state: ServerState) => {
   api.plain.set(STANDIN_SCRIPT_PATH, (url) => ({ type: 'text/javascript; charset=utf-8', body: widgetScript(state, url) }));
 
-  api.post('/signin', (ctx) => {
-    const b = bag(ctx.state);
-    const email = (ctx.fields.email ?? '').trim().toLowerCase();
-    const failures = b.failures.get(email) ?? 0;
-    if (failures >= FAILURES_BEFORE_CHECK) {
-      // One passed check buys one more attempt.
-      if (!b.verifiedAccess.delete(ctx.token.accessToken)) return fail(CODE_NEEDS_CHECK, 'Please confirm you are not a robot', { siteKey: STANDIN_SITE_KEY });
-    }
-    const member = ctx.state.memberByEmail(email);
-    if (!member || member.password !== (ctx.fields.password ?? '')) {
-      b.failures.set(email, failures + 1);
-      return fail(CODE_WRONG_LOGIN, 'Email or password is incorrect');
-    }
-    b.failures.delete(email);
-    if (member.suspended) return fail(CODE_SUSPENDED, 'Your account has been suspended');
-    return signedIn(ctx, member);
-  });
+  api.post(
+    '/signin',
+    (ctx) => {
+      const b = ctx.state.get(SIGN);
+      const email = ctx.values.email.trim().toLowerCase();
+      const failures = b.failures.get(email) ?? 0;
+      if (failures >= FAILURES_BEFORE_CHECK) {
+        // One passed check buys one more attempt.
+        if (!b.verifiedAccess.delete(ctx.token.accessToken)) return fail(CODE_NEEDS_CHECK, 'Please confirm you are not a robot', { siteKey: STANDIN_SITE_KEY });
+      }
+      const member = ctx.state.memberByEmail(email);
+      if (!member || member.password !== ctx.values.password) {
+        b.failures.set(email, failures + 1);
+        return fail(CODE_WRONG_LOGIN, 'Email or password is incorrect');
+      }
+      b.failures.delete(email);
+      if (member.suspended) return fail(CODE_SUSPENDED, 'Your account has been suspended');
+      return signedIn(ctx, member);
+    },
+    { fields: { email: field.text(), password: field.text() } },
+  );
 
-  api.post('/google/signin', socialSignIn('google', 'googleUid', 'idToken', googleUidOf));
-  api.post('/apple/signin', socialSignIn('apple', 'appleUid', 'identityToken', appleUidOf));
+  api.post('/google/signin', ...socialSignIn('google', 'googleUid', 'idToken', googleUidOf));
+  api.post('/apple/signin', ...socialSignIn('apple', 'appleUid', 'identityToken', appleUidOf));
 
   api.post('/signout', (ctx) => {
     ctx.token.memberId = undefined;
     return ok({ ret: true });
   });
 
-  api.post('/recaptcha/verify', (ctx) => {
-    const b = bag(ctx.state);
-    const token = ctx.fields.reCaptchaKey ?? '';
-    const expiry = b.checkTokens.get(token);
-    // Answers are single-use, like the real service's.
-    b.checkTokens.delete(token);
-    if (expiry === undefined || expiry < now()) return fail(CODE_BAD_CHECK, 'Verification failed, please try again');
-    b.verifiedAccess.add(ctx.token.accessToken);
-    return ok({ ret: true });
-  });
+  api.post(
+    '/recaptcha/verify',
+    (ctx) => {
+      const b = ctx.state.get(SIGN);
+      const token = ctx.values.reCaptchaKey;
+      const expiry = b.checkTokens.get(token);
+      // Answers are single-use, like the real service's.
+      b.checkTokens.delete(token);
+      if (expiry === undefined || expiry < now()) return fail(CODE_BAD_CHECK, 'Verification failed, please try again');
+      b.verifiedAccess.add(ctx.token.accessToken);
+      return ok({ ret: true });
+    },
+    { fields: { reCaptchaKey: field.text() } },
+  );
 };

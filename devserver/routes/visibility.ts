@@ -1,15 +1,13 @@
-import { fail, ok, type RouteModule } from '../server';
+import { field, ok, type RouteModule } from '../api';
 
 /** Profile visibility: "status" 1 shows the signed-in member's profile again, 0 hides it. */
 export const visibilityRoutes: RouteModule = (api) => {
   api.post(
     '/set_visibility',
     (ctx) => {
-      const status = ctx.fields.status;
-      if (status !== '0' && status !== '1') return fail(400, 'Bad status');
-      ctx.member!.hidden = status === '1' ? '0' : '1';
+      ctx.member!.hidden = ctx.values.status === '1' ? '0' : '1';
       return ok(null);
     },
-    { needsMember: true },
+    { needsMember: true, fields: { status: field.oneOf(['0', '1']) } },
   );
 };

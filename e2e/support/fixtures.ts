@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import type { ReceivedRequest } from '../../devserver/server';
+import type { ReceivedRequest } from '../../devserver/api';
 
 /**
  * Browser tests run in parallel workers against one stand-in server. Every test gets its own

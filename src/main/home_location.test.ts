@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../devserver/server';
+import { LOCATIONS } from '../../devserver/routes/home';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { ApiConstant } from '../network/api_constant';
 import { startHarness, type Harness } from '../network/net_test_harness';
@@ -35,11 +36,11 @@ describe('location report', () => {
     ['a place with only a country', { country: 'Canada' }, 'Canada'],
     ['no place', null, ''],
   ])('stores the position and sends it with the address of %s', async (_name, place, address) => {
-    server.state.bag.delete('location:10007');
+    server.state.get(LOCATIONS).delete('10007');
     HomeLocation.locator = (cb) => cb(-97.7431, 30.2672, place);
     HomeLocation.report();
-    await until(() => server.state.bag.has('location:10007'));
-    expect(server.state.bag.get('location:10007')).toEqual({ latitude: 30.2672, longitude: -97.7431, curAddress: address });
+    await until(() => server.state.get(LOCATIONS).has('10007'));
+    expect(server.state.get(LOCATIONS).get('10007')).toEqual({ latitude: 30.2672, longitude: -97.7431, curAddress: address });
     const sent = server.state.received.filter((r) => r.path === '/set/user/location').at(-1)!;
     // The three place ids have no value and are not sent.
     expect(Object.keys(sent.fields).sort()).toEqual(['curAddress', 'latitude', 'longitude']);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { fetchToken } from '../../devserver/test_client';
+import { CHAT_PING_MS } from '../../devserver/routes/chat';
 import { type EventClass, LogoutEvent, MessageEvent, SelfEvent, WebsocketConnectStateEvent, resetEventBusesForTests } from '../common/events/self_event';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
@@ -18,7 +19,7 @@ let opened: string[] = [];
 
 beforeAll(async () => {
   server = await startDevServer({ mode: 'test', quiet: true });
-  server.state.bag.set('chat.pingMs', 60_000);
+  server.state.set(CHAT_PING_MS, 60_000);
   await LocalStorageUtils.init();
   LogUtil.sink = () => {};
 });

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startDevServer, type DevServer } from './server';
-import { fetchToken, signedHeaders } from './test_client';
-import { CHAT_LOGOUT_CODE } from './chat';
+import { startDevServer, type DevServer } from '../server';
+import { fetchToken, signedHeaders } from '../test_client';
+import { CHAT_LOGOUT_CODE, CHAT_PING_MS } from './chat';
+import { LOCATIONS } from './home';
 
 let server: DevServer;
 
 beforeAll(async () => {
   server = await startDevServer({ mode: 'test', quiet: true });
-  server.state.bag.set('chat.pingMs', 100);
+  server.state.set(CHAT_PING_MS, 100);
 });
 afterAll(() => server.close());
 
@@ -124,7 +125,7 @@ describe('home endpoints', () => {
       return (await res.json()) as { code: number };
     };
     expect((await post({ latitude: '34.05', longitude: '-118.24', curAddress: 'Los Angeles, California, United States' })).code).toBe(200);
-    expect(server.state.bag.get('location:10005')).toEqual({ latitude: 34.05, longitude: -118.24, curAddress: 'Los Angeles, California, United States' });
+    expect(server.state.get(LOCATIONS).get('10005')).toEqual({ latitude: 34.05, longitude: -118.24, curAddress: 'Los Angeles, California, United States' });
     expect((await post({ latitude: 'x', longitude: '1' })).code).toBe(400);
     expect((await post({ latitude: '91', longitude: '1' })).code).toBe(400);
   });

@@ -1,11 +1,11 @@
-import { socketHandlers, socketOpenHandlers, type RouteModule, type ServerState, type SocketClient } from './server';
+import { slot, type RouteModule, type ServerState, type SocketClient } from '../api';
 
 /** The chat server's logout error: the socket's token belongs to no signed-in member. */
 export const CHAT_LOGOUT_CODE = 10001001;
-/** How often the server pings each socket, ms (tests shorten it through `state.bag`). */
-export const DEFAULT_PING_MS = 30_000;
+/** How often the server pings each socket, ms (tests shorten it). */
+export const CHAT_PING_MS = slot('chat.pingMs', () => 30_000);
 
-export type ChatMessage = {
+type ChatMessage = {
   message_id: string;
   room_id: string;
   from_uid: string;
@@ -20,14 +20,8 @@ export type ChatMessage = {
 type ChatStore = { messages: ChatMessage[]; nextId: number; readMarks: Map<string, number> };
 
 /** The chat store of one server (messages in order of sending). */
-export function chatStore(state: ServerState): ChatStore {
-  let store = state.bag.get('chat') as ChatStore | undefined;
-  if (!store) {
-    store = { messages: [], nextId: 500001, readMarks: new Map() };
-    state.bag.set('chat', store);
-  }
-  return store;
-}
+const CHAT = slot<ChatStore>('chat', () => ({ messages: [], nextId: 500001, readMarks: new Map() }));
+const chatStore = (state: ServerState): ChatStore => state.get(CHAT);
 
 export const roomId = (a: string, b: string): string => [a, b].sort().join('_');
 
@@ -36,7 +30,7 @@ function send(client: SocketClient, frame: Record<string, unknown>): void {
 }
 
 /** Sends a frame to every open socket of a member. */
-export function sendToMember(state: ServerState, memberId: string, frame: Record<string, unknown>): number {
+function sendToMember(state: ServerState, memberId: string, frame: Record<string, unknown>): number {
   let n = 0;
   for (const c of state.sockets) {
     if (c.memberId === memberId) {
@@ -57,7 +51,7 @@ function onOpen(state: ServerState, client: SocketClient): void {
     client.ws.close();
     return;
   }
-  const every = Number(state.bag.get('chat.pingMs') ?? DEFAULT_PING_MS);
+  const every = state.get(CHAT_PING_MS);
   const timer = setInterval(() => send(client, { type: 'ping' }), every);
   client.ws.on('close', () => clearInterval(timer));
 }
@@ -132,10 +126,10 @@ function onReport(state: ServerState, client: SocketClient, frame: Record<string
 }
 
 /** The chat socket: member check and keep-alive on open, "say", "recall" and "report" frames. */
-export const chatRoutes: RouteModule = () => {
-  socketHandlers.set('say', onSay);
-  socketHandlers.set('recall', onRecall);
-  socketHandlers.set('report', onReport);
-  if (!socketOpenHandlers.includes(onOpen)) socketOpenHandlers.push(onOpen);
+export const chatRoutes: RouteModule = (api) => {
+  api.onSocketOpen(onOpen);
+  api.onFrame('say', onSay);
+  api.onFrame('recall', onRecall);
+  api.onFrame('report', onReport);
 };
 

@@ -1,0 +1,75 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HandlerResult, UploadedFile } from './api';
+
+/** Plain HTTP helpers of the stand-in server: CORS, replies, bodies and form fields. */
+
+const ALLOWED_HEADERS = ['devicetoken', 'clientversion', 'Signature', 'Timestamp', 'Nonce', 'UUID', 'devicetype', 'Token', 'AppId', 'Content-Type'];
+
+function cors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS.join(', '));
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+export function send(res: ServerResponse, status: number, body: unknown, type = 'application/json; charset=utf-8'): void {
+  cors(res);
+  res.statusCode = status;
+  if (body === undefined) {
+    res.end();
+    return;
+  }
+  res.setHeader('Content-Type', type);
+  res.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
+}
+
+export function sendResult(res: ServerResponse, result: HandlerResult): void {
+  if ('raw' in result) return send(res, result.status, result.body);
+  send(res, 200, result);
+}
+
+export async function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new Error('body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export function header(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name.toLowerCase()];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export async function parseFields(req: IncomingMessage, body: Buffer, url: URL): Promise<{ all: Record<string, string[]>; files: UploadedFile[] }> {
+  const all: Record<string, string[]> = {};
+  const files: UploadedFile[] = [];
+  const add = (k: string, v: string) => (all[k] ??= []).push(v);
+  if (req.method === 'GET') {
+    url.searchParams.forEach((v, k) => add(k, v));
+    return { all, files };
+  }
+  const type = header(req, 'content-type') ?? '';
+  if (type.startsWith('multipart/form-data')) {
+    const request = new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) });
+    const form = await request.formData();
+    for (const [k, v] of form.entries()) {
+      if (typeof v === 'string') add(k, v);
+      else {
+        const data = Buffer.from(await v.arrayBuffer());
+        files.push({ field: k, name: v.name, type: v.type, size: data.length, data });
+      }
+    }
+  } else if (type.startsWith('application/x-www-form-urlencoded')) {
+    new URLSearchParams(body.toString('utf8')).forEach((v, k) => add(k, v));
+  } else if (body.length > 0) {
+    throw new Error(`unsupported content type "${type}"`);
+  }
+  return { all, files };
+}
+
+export const firstValues = (all: Record<string, string[]>): Record<string, string> =>
+  Object.fromEntries(Object.entries(all).map(([k, v]) => [k, v[0]]));

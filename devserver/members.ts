@@ -1,0 +1,65 @@
+import type { IncomingMessage } from 'node:http';
+import type { DemoMember } from './demo_data';
+
+/** The address the app reached this server at, for the URLs inside replies. */
+export function baseUrl(headers: IncomingMessage['headers']): string {
+  const host = typeof headers.host === 'string' && /^[\w.:[\]-]+$/.test(headers.host) ? headers.host : '127.0.0.1';
+  return `http://${host}`;
+}
+
+/** The member record as the API sends it (the keys of the app's member record). */
+export function memberToUserJson(m: DemoMember, base: string): Record<string, unknown> {
+  const photos = Array.from({ length: m.photoCount }, (_, i) => ({
+    avatar: i === 0,
+    attachId: String(Number(m.userId) * 10 + i),
+    url: `${base}/images/avatar/${m.userId}/${i}.svg`,
+    status: '1',
+  }));
+  const place = {
+    city: m.city.city,
+    cityId: m.city.cityId,
+    country: m.city.country,
+    countryId: m.city.countryId,
+    state: m.city.state,
+    stateId: m.city.stateId,
+  };
+  return {
+    about: m.about,
+    age: String(m.age),
+    avatar: photos[0]?.url ?? `${base}/avatar/gender/${m.gender}.png`,
+    birthday: String(m.birthday),
+    email: m.email,
+    emailVerified: m.emailVerified,
+    gender: m.gender,
+    headline: m.headline,
+    hidden: m.hidden,
+    liked: '0',
+    likedMe: '0',
+    location: place,
+    curLocation: place,
+    matchAbout: m.matchAbout,
+    matchAge: { max: String(m.matchAgeMax), min: String(m.matchAgeMin) },
+    matchGender: m.matchGender,
+    member: '0',
+    noticeLike: '1',
+    noticeMessage: '1',
+    noticeView: '1',
+    online: m.online ? '1' : '0',
+    photos,
+    privateAlbum: [],
+    privateAlbumCnt: 0,
+    privateAlbumStatus: '',
+    userId: m.userId,
+    username: m.username,
+    verified: m.verified,
+    canWink: '1',
+    changedGender: '0',
+    holdWaitingForVerify: false,
+    mandatoryVerificationFlag: '0',
+    voiceCnt: 0,
+    lastActiveTime: m.lastActiveTime,
+    realChat: '0',
+    ...m.extra,
+  };
+}
+

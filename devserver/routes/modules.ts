@@ -1,0 +1,6 @@
+// Every feature's endpoints: one line per feature route module.
+export { signRoutes } from './sign';
+export { homeRoutes } from './home';
+export { chatRoutes } from './chat';
+export { coreRoutes } from './core';
+export { visibilityRoutes } from './visibility';

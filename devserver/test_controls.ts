@@ -1,0 +1,59 @@
+import type { ServerResponse } from 'node:http';
+import type { HandlerResult, ServerState } from './api';
+import { send } from './http';
+
+/** A reply forced onto this request by a test, if any (used up one time per request). */
+export function takeForced(state: ServerState, path: string, device: string): HandlerResult | undefined {
+  const i = state.forced.findIndex((f) => (f.path === path || f.path === '*') && (f.device === undefined || f.device === device));
+  if (i < 0) return undefined;
+  const f = state.forced[i];
+  if (--f.times <= 0) state.forced.splice(i, 1);
+  return f.result;
+}
+
+/**
+ * Test-only controls (enabled in test mode). A "device" (the UUID header the app sends) scopes
+ * forced replies, the request log and the reset to one browser test, so tests can run side by side.
+ *  POST /__test/force {path, times?, device?, status?, body?} or {path, times?, device?, envelope}
+ *  POST /__test/reset {device?}   clears forced replies and the request log (of one device)
+ *  GET  /__test/received?device=  the request log (of one device)
+ *  POST /__test/member {gender?, suspended?, username?}  a fresh member only this caller knows
+ *  POST /__test/expire_tokens, /__test/drop_sockets
+ */
+export function handleTestControl(url: URL, body: Buffer, state: ServerState, res: ServerResponse): void {
+  let json: Record<string, unknown>;
+  try {
+    json = body.length ? JSON.parse(body.toString('utf8')) : {};
+  } catch {
+    return send(res, 400, { error: 'the body is not JSON' });
+  }
+  const device = typeof json.device === 'string' ? json.device : undefined;
+  switch (url.pathname) {
+    case '/__test/force': {
+      const result = (json.envelope ? json.envelope : { status: Number(json.status ?? 200), body: json.body, raw: true }) as HandlerResult;
+      state.forced.push({ path: String(json.path), result, times: Number(json.times ?? 1), device });
+      return send(res, 200, { ok: true });
+    }
+    case '/__test/reset':
+      state.forced = device === undefined ? [] : state.forced.filter((f) => f.device !== device);
+      state.received = device === undefined ? [] : state.received.filter((r) => r.device !== device);
+      return send(res, 200, { ok: true });
+    case '/__test/received': {
+      const only = url.searchParams.get('device');
+      return send(res, 200, only === null ? state.received : state.received.filter((r) => r.device === only));
+    }
+    case '/__test/member': {
+      const gender = json.gender === '1' || json.gender === '2' ? json.gender : undefined;
+      const m = state.addMember({ gender, suspended: json.suspended === true, username: typeof json.username === 'string' ? json.username : undefined });
+      return send(res, 200, { userId: m.userId, email: m.email, password: m.password, username: m.username });
+    }
+    case '/__test/expire_tokens':
+      for (const t of state.tokens.values()) t.expiresAt = 0;
+      return send(res, 200, { ok: true });
+    case '/__test/drop_sockets':
+      for (const c of state.sockets) c.ws.terminate();
+      return send(res, 200, { ok: true });
+    default:
+      return send(res, 404, { error: 'unknown control' });
+  }
+}

@@ -1,13 +1,15 @@
-import { isCancel } from 'axios';
+import { CanceledError, isCancel } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok, type HandlerResult } from '../../devserver/server';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { UploadPhotoResultEntity } from '../entity/upload_photo_result_entity';
+import { UserEntity } from '../entity/user_entity';
 import { Connectivity } from '../platform/connectivity';
 import { Toast } from '../platform/toast';
 import { HttpUtil, NO_NETWORK_TOAST, TRANSPORT_ERROR_TOAST } from './http_util';
 import { MultipartFile, toFormData } from './multipart';
+import { failureMessage, serverCode, toRequestFailure } from './request_failure';
 import { apiSeen, headerOf, outcome, startHarness, tick, tokenRequests, type Harness } from './net_test_harness';
 import { TokenUtils } from './token_utils';
 
@@ -416,5 +418,48 @@ describe('forced logout', () => {
     expect(o.errors[0]).toBeInstanceOf(Error);
     expect(h.logouts).toEqual(fired);
     if (!signedIn) expect(TokenUtils.getInstance().tokenEntity).toBeNull();
+  });
+});
+
+describe('typed replies', () => {
+  it('converts to the record class, or to a list of it for [Class]', async () => {
+    force('/probe', ok({ userId: '10001', email: 'anna@x.test' }));
+    const one = await h.http.request('get', path, { type: UserEntity });
+    expect(one.ok).toBe(true);
+    if (!one.ok) return;
+    expect(one.data).toBeInstanceOf(UserEntity);
+    expect(one.data?.userId).toBe('10001');
+    // @ts-expect-error a record reply is not a number
+    const wrong: number = one.data;
+    expect(wrong).toBe(one.data);
+
+    force('/probe', ok([{ userId: '1' }, { userId: '2' }]));
+    const list = await h.http.request('post', path, { data: { q: '1' }, type: [UserEntity] });
+    expect(list.ok && list.data?.map((u) => u.userId)).toEqual(['1', '2']);
+  });
+
+  it('hands failures over as one union with the server code', async () => {
+    force('/probe', fail(3000001, 'Not allowed'));
+    const r = await h.http.request('get', path, { type: UserEntity, isShowError: false });
+    expect(r.ok).toBe(false);
+    if (r.ok) return;
+    expect(r.failure).toMatchObject({ kind: 'server', code: 3000001, message: 'Not allowed' });
+    expect(serverCode(r.failure)).toBe(3000001);
+    expect(failureMessage(r.failure)).toBe('Not allowed');
+
+    Connectivity.setForTests('none');
+    const offline = await h.http.request('get', path);
+    expect(offline).toEqual({ ok: false, failure: { kind: 'no_reply' } });
+    expect(serverCode(offline.ok ? { kind: 'no_reply' } : offline.failure)).toBeNull();
+  });
+
+  it.each([
+    ['no reply', '', { kind: 'no_reply' }],
+    ['an envelope', { code: 5, message: 'm' }, { kind: 'server', code: 5, message: 'm' }],
+    ['a rejected file', { errmsg: 'too big' }, { kind: 'file_rejected', message: 'too big' }],
+    ['a cancel', new CanceledError(), { kind: 'cancelled' }],
+    ['an error', new Error('boom'), { kind: 'error' }],
+  ])('reads %s from the error callback', (_name, value, expected) => {
+    expect(toRequestFailure(value)).toMatchObject(expected);
   });
 });

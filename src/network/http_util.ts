@@ -10,7 +10,7 @@ import { CommonUtils } from '../common/utils/common_utils';
 import { DevicesUtils } from '../common/utils/devices_utils';
 import { LogUtil } from '../common/utils/log_util';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
-import { JsonConvert, type JsonTarget } from '../generated/json/base/json_convert_content';
+import { JsonConvert, type JsonTarget, type RecordClass } from '../generated/json/base/json_convert_content';
 import { Connectivity } from '../platform/connectivity';
 import { Platform } from '../platform/platform';
 import { showToast, Toast } from '../platform/toast';
@@ -19,6 +19,7 @@ import { CookieJar } from './cookie_jar';
 import { MultipartFile, toFormData } from './multipart';
 import type { InterceptorHost } from './interceptor_host';
 import { LogoutGate } from './logout_gate';
+import { isEnvelope, toRequestFailure, type Envelope, type RequestFailure } from './request_failure';
 import { RequestLock } from './request_lock';
 import { TokenOfflineError } from './token_utils';
 import { VKLogInterceptor } from './vk_log_interceptor';
@@ -27,7 +28,10 @@ import { registerReset } from '../common/reset_registry';
 export const NO_NETWORK_TOAST = 'Network error, please try later';
 export const TRANSPORT_ERROR_TOAST = 'Network error, please try again';
 
-/** Receives "" (no network, no usable reply), the envelope, the first "errs" entry, or an error. */
+/**
+ * Receives "" (no network, no usable reply), the envelope, the first "errs" entry, or an error;
+ * `toRequestFailure` reads it as one `RequestFailure`.
+ */
 export type ErrorCallback = (error: unknown) => void;
 export type SuccessCallback<T> = (data: T) => void;
 
@@ -39,14 +43,17 @@ export type ReplyType = 'String' | StringConstructor | JsonTarget;
 
 export type RequestOptions = { data?: Record<string, unknown> | null; isShowError?: boolean; type?: ReplyType };
 
-/** The reply envelope of every API reply. */
-export type Envelope = {
-  code: number;
-  message?: string;
-  data?: unknown;
-  errs?: { errmsg?: string }[];
-  [key: string]: unknown;
-};
+/** What a reply of conversion target `R` holds: a record for a record class, a list for `[Class]`. */
+export type ReplyOf<R> = R extends RecordClass<infer C>
+  ? C | null
+  : R extends readonly [RecordClass<infer C>]
+    ? C[] | null
+    : unknown;
+
+/** The outcome of a typed request: the converted data, or one failure. */
+export type Reply<T> = { ok: true; data: T } | { ok: false; failure: RequestFailure };
+
+export type { Envelope, RequestFailure } from './request_failure';
 
 /** True when the device has mobile data or Wi-Fi (in a browser: unless it reports offline). */
 export class NetworkCheck {
@@ -59,16 +66,20 @@ type Op = 'get' | 'post' | 'postMultiImage' | 'postPhotos';
 
 const INVALID_TOKEN_CODES = [2000110, 10001001];
 
-function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && Number.isInteger((body as Envelope).code);
-}
-
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
 }
 
-/** The app's one client of the API server. */
+/**
+ * The app's one client of the API server.
+ *
+ * Feature pages use the typed form: `const r = await HttpUtil.getInstance().request('get', path,
+ * { data, type: UserEntity })` gives `Reply<UserEntity | null>` (`type: [CityItemEntity]` a list);
+ * `r.ok` holds `r.data`, else `r.failure` is a `RequestFailure` (`serverCode(r.failure)` gives the
+ * server's code). The callback methods `get`, `post`, `postMultiImage` and `postPhotos` stay for
+ * their callers; each calls exactly one callback per request (plus the early "" when offline).
+ */
 export class HttpUtil implements InterceptorHost {
   static REPONSE_SUCCESS_CODES: readonly number[] = [200, 201, 202, 203, 204, 205, 206];
   static baseUrl = '';
@@ -256,6 +267,20 @@ export class HttpUtil implements InterceptorHost {
         headers,
         signal: this.cancelToken.signal,
       });
+    });
+  }
+
+  /** Typed `get` or `post`: resolves with the first outcome of the request (see the class comment). */
+  request<const R extends ReplyType | undefined = undefined>(
+    method: 'get' | 'post',
+    path: string,
+    { data, isShowError = true, type }: { data?: Record<string, unknown> | null; isShowError?: boolean; type?: R } = {},
+  ): Promise<Reply<ReplyOf<R>>> {
+    return new Promise((resolve) => {
+      const onError: ErrorCallback = (e) => resolve({ ok: false, failure: toRequestFailure(e) });
+      const onSuccess: SuccessCallback<ReplyOf<R>> = (d) => resolve({ ok: true, data: d });
+      const opts: RequestOptions = { data, isShowError, type };
+      void (method === 'get' ? this.get(onError, onSuccess, path, opts) : this.post(onError, onSuccess, path, opts));
     });
   }
 

@@ -7,6 +7,12 @@ import { WindowUtils } from './utils/window_utils';
 /** Anything with a `resolve`: the route hands one in and reads the view once it exists. */
 export type ControllerCompleter = { resolve: (controller: HTMLIFrameElement) => void };
 
+/** A promise with its resolver, handed to a page that reports something back once. */
+export class Completer<T> {
+  resolve!: (value: T) => void;
+  readonly future = new Promise<T>((r) => (this.resolve = r));
+}
+
 export type WebViewWidgetProps = {
   title: string;
   url: string;

@@ -8,10 +8,10 @@ export type DevRoute = { path: string; load: () => Promise<{ default: ComponentT
 
 export const devRoutes: DevRoute[] = [
   { path: '/dev/db', load: () => import('./db_probe') },
-  { path: '/dev/stores', load: () => import('../common/storage/store_probe') },
+  { path: '/dev/stores', load: () => import('./store_probe') },
   { path: '/dev/widgets', load: () => import('./widget_gallery') },
-  { path: '/dev/home', load: () => import('../main/dev_signed_in_home') },
-  { path: '/dev/account', load: () => import('../sign/account_probe') },
+  { path: '/dev/home', load: () => import('./dev_signed_in_home') },
+  { path: '/dev/account', load: () => import('./account_probe') },
   { path: '/dev/request', load: () => import('./request_probe') },
 ];
 

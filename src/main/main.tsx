@@ -9,7 +9,7 @@ import { HttpUtil } from '../network/http_util';
 import { Orientation } from '../platform/orientation';
 import { Platform } from '../platform/platform';
 import { AppRouter } from '../route/app_router';
-import { initRouteHandler } from '../route/route_handlers';
+import { initRouteHandler } from '../route/route_table';
 import { SelfRoutes } from '../route/self_routes';
 import { MyApp } from './my_app';
 
@@ -75,7 +75,7 @@ export async function _init(services: StartupServices = startupServices): Promis
 
 /** Program entry: prepares the services, then shows the app root. */
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: Platform.mode, swipeBackEnabled: Platform.isIOS });
+  setupIonicReact({ mode: Platform.mode });
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
   const root = createRoot(container);

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
 import { devRoutes, devRoutesEnabled } from '../dev/dev_routes';
 import { TransitionType } from '../route/app_router';
 import { PageStack } from '../route/page_stack';
-import { splashHandler } from '../route/route_handlers';
+import { splashHandler } from '../sign/sign_routes';
 import { SelfRoutes } from '../route/self_routes';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { Platform } from '../platform/platform';

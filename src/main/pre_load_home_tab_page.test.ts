@@ -7,7 +7,7 @@ import { NewBadgesEntity } from '../entity/new_badges_entity';
 import { UserEntity } from '../entity/user_entity';
 import { WebSocketManager } from '../message/web_socket_manager';
 import { AppRouter, SelfRoutes } from '../route/self_routes';
-import { initRouteHandler } from '../route/route_handlers';
+import { initRouteHandler } from '../route/route_table';
 import { FONT_NOTICE_TEXT, _PreLoadHomePageState, contactsBadge } from './pre_load_home_tab_page';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { WindowUtils } from '../common_widget/utils/window_utils';

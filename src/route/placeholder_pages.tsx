@@ -16,7 +16,7 @@ function valueText(v: unknown): string {
 }
 
 /**
- * A page whose feature is not built yet: it shows its title and the values it was opened with,
+ * A page that shows only its title and the values it was opened with,
  * so every route resolves and can be followed back.
  */
 export function placeholderPage(name: string, title: string): ComponentType<PlaceholderProps> {
@@ -57,7 +57,7 @@ export function placeholderPage(name: string, title: string): ComponentType<Plac
   return Placeholder;
 }
 
-/** Tab pages of the home page that later issues build. */
+/** A tab of the home page that shows only its title. */
 export function placeholderTab(name: string, title: string): ComponentType<PlaceholderProps> {
   function PlaceholderTab() {
     return (

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { AppRouter, SelfRoutes, buildRouteText, type RouteValue } from './self_routes';
-import { initRouteHandler, pages, routeTable } from './route_handlers';
+import { initRouteHandler, routeTable } from './route_table';
+import { mainPages } from '../main/main_routes';
+import { verifyPages } from '../verify/verify_routes';
 import { ImUser } from '../database/im/im_user_table';
 import { TimeLineEntity } from '../entity/time_line_entity';
 import { QuestionItem } from '../model/question_item';
@@ -70,10 +72,10 @@ describe('route table', () => {
   it('builds the same page for the crop route as for the verification photo without "fromPage"; ignores home parameters', () => {
     const crop = open(SelfRoutes.imageCorpPage);
     const upload = open(SelfRoutes.uploadVerifyPhoto);
-    expect(crop.type).toBe(pages.UploadVerifyPhotoPage);
+    expect(crop.type).toBe(verifyPages.UploadVerifyPhotoPage);
     expect(crop.props).toEqual(upload.props);
     expect(open(SelfRoutes.homeTab, { userId: '5' }).props).toEqual({ params: { userId: '5' } });
-    expect(open(SelfRoutes.homeTab).type).toBe(pages.PreLoadHomeTabPage);
+    expect(open(SelfRoutes.homeTab).type).toBe(mainPages.PreLoadHomeTabPage);
   });
 
   it('reads record parameters with their JSON readers, after the router has decoded them', () => {

@@ -5,7 +5,7 @@ import { State, statePage } from '../common/state';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { ImUsersCompanion } from '../database/im/im_user_table';
 import { ImDataBaseProvider } from '../database/im_data_base_provider';
-import { LAST_LOGIN_ID } from './account_utils';
+import { LAST_LOGIN_ID } from '../sign/account_utils';
 
 const PROBE_PARTNER = 'account_probe_partner';
 

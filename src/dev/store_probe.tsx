@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { State, statePage } from '../state';
-import { LocalStorageUtils } from './local_storage_utils';
-import { SharedPreferenceUtils } from './shared_preference_utils';
+import { State, statePage } from '../common/state';
+import { LocalStorageUtils } from '../common/storage/local_storage_utils';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 
 /** Dev-only page: writes both key-value stores through the app's platform adapters and reads them back. */
 export class _StoreProbeState extends State {

@@ -1,0 +1,20 @@
+import { createElement } from 'react';
+import { placeholderPage } from '../route/placeholder_pages';
+import { RouteParam as T } from '../route/route_params';
+import { route, type RouteRow } from '../route/route_rows';
+import { SelfRoutes } from '../route/self_routes';
+
+// The discover filters and the profile pager pages; a placeholder entry gives way to the real page here.
+const discoverPages = {
+  DiscoverFiltersPage: placeholderPage('DiscoverFiltersPage', 'Search filters'),
+  SparkFiltersPage: placeholderPage('SparkFiltersPage', 'Hook filters'),
+  LiquidSearchPage: placeholderPage('LiquidSearchPage', 'Profiles'),
+};
+const P = discoverPages;
+
+/** Route rows of the discover filters and the profile pager pages. */
+export const discoverRoutes: RouteRow[] = [
+  route(SelfRoutes.discoverFilterPage, () => createElement(P.DiscoverFiltersPage)),
+  route(SelfRoutes.sparkFilterPage, () => createElement(P.SparkFiltersPage)),
+  route(SelfRoutes.profileMeetDetails, (p) => createElement(P.LiquidSearchPage, { detailsIndex: T.lenientInteger(p, 'detailsIndex'), selectDataList: T.textList(p, 'selectDataList'), currentPage: T.lenientInteger(p, 'currentPage') })),
+];

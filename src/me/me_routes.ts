@@ -1,0 +1,32 @@
+import { createElement } from 'react';
+import { placeholderPage } from '../route/placeholder_pages';
+import { RouteParam as T } from '../route/route_params';
+import { route, type RouteRow } from '../route/route_rows';
+import { SelfRoutes } from '../route/self_routes';
+
+// The own profile editing pages; a placeholder entry gives way to the real page here.
+const mePages = {
+  EditBasicProfilePage: placeholderPage('EditBasicProfilePage', 'Edit profile'),
+  EditContentPage: placeholderPage('EditContentPage', 'Edit'),
+  AddPhotoPage: placeholderPage('AddPhotoPage', 'Photos'),
+  BasicInformationPage: placeholderPage('BasicInformationPage', 'Basic information'),
+  BaseEditInfoPage: placeholderPage('BaseEditInfoPage', 'Basic information'),
+  BodyTypeEditPage: placeholderPage('BodyTypeEditPage', 'Body type'),
+  EditFirstNamePage: placeholderPage('EditFirstNamePage', 'First name'),
+  LocationEditPage: placeholderPage('LocationEditPage', 'Location'),
+  ManageAccessPage: placeholderPage('ManageAccessPage', 'Private album access'),
+};
+const P = mePages;
+
+/** Route rows of the own profile editing pages. */
+export const meRoutes: RouteRow[] = [
+  route(SelfRoutes.editProfile, () => createElement(P.EditBasicProfilePage)),
+  route(SelfRoutes.editContentPage, (p) => createElement(P.EditContentPage, { title: T.text(p, 'title'), maxCount: T.integer(p, 'maxCount'), minCount: T.integer(p, 'minCount'), text: T.textOrEmptyNull(p, 'text'), hint: T.textOrEmptyNull(p, 'hint') })),
+  route(SelfRoutes.addPhotoPage, () => createElement(P.AddPhotoPage)),
+  route(SelfRoutes.basicInformation, () => createElement(P.BasicInformationPage)),
+  route(SelfRoutes.editBasicBodyInfo, (p) => createElement(P.BaseEditInfoPage, { index: T.integer(p, 'index') })),
+  route(SelfRoutes.editBodyType, () => createElement(P.BodyTypeEditPage)),
+  route(SelfRoutes.editFirstName, () => createElement(P.EditFirstNamePage)),
+  route(SelfRoutes.editLocationInfo, () => createElement(P.LocationEditPage)),
+  route(SelfRoutes.manageAccess, () => createElement(P.ManageAccessPage)),
+];

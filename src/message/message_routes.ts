@@ -1,0 +1,19 @@
+import { createElement } from 'react';
+import { ImUser } from '../database/im/im_user_table';
+import { placeholderPage } from '../route/placeholder_pages';
+import { RouteParam as T } from '../route/route_params';
+import { route, type RouteRow, recordParam } from '../route/route_rows';
+import { SelfRoutes } from '../route/self_routes';
+
+// The chat and contacts pages; a placeholder entry gives way to the real page here.
+const messagePages = {
+  SingleChatPage: placeholderPage('SingleChatPage', 'Chat'),
+  BaseContactsPage: placeholderPage('BaseContactsPage', 'Contacts'),
+};
+const P = messagePages;
+
+/** Route rows of the chat and contacts pages. */
+export const messageRoutes: RouteRow[] = [
+  route(SelfRoutes.singleChatPage, (p) => createElement(P.SingleChatPage, { chatUserInfo: recordParam(p, 'chatUserInfo', (json) => ImUser.fromJson(json)), isMatch: T.flag(p, 'isMatch'), isHidden: T.flag(p, 'isHidden'), userStatus: T.flagDefaultTrue(p, 'userStatus') })),
+  route(SelfRoutes.contactpage, (p) => createElement(P.BaseContactsPage, { detailsIndex: T.integerOr(p, 'detailsIndex', 0) })),
+];

@@ -1,0 +1,25 @@
+import { createElement } from 'react';
+import { TimeLineEntity } from '../entity/time_line_entity';
+import { placeholderPage } from '../route/placeholder_pages';
+import { RouteParam as T } from '../route/route_params';
+import { route, type RouteRow, recordParam } from '../route/route_rows';
+import { SelfRoutes } from '../route/self_routes';
+
+// The profile pages; a placeholder entry gives way to the real page here.
+const profilePages = {
+  NewProfileDetailsPage: placeholderPage('NewProfileDetailsPage', 'Profile'),
+  AccountSuspendedPage: placeholderPage('AccountSuspendedPage', 'Account suspended'),
+  EditAudioCardPage: placeholderPage('EditAudioCardPage', 'Voice card'),
+  ForceVerifyPage: placeholderPage('ForceVerifyPage', 'Verify your e-mail'),
+  ProfileTimelineCommentsWidget: placeholderPage('ProfileTimelineCommentsWidget', 'Comments'),
+};
+const P = profilePages;
+
+/** Route rows of the profile pages. */
+export const profileRoutes: RouteRow[] = [
+  route(SelfRoutes.userProfilePage, (p) => createElement(P.NewProfileDetailsPage, { userId: T.text(p, 'userId'), isSelf: T.flag(p, 'isSelf') })),
+  route(SelfRoutes.accountSuspended, () => createElement(P.AccountSuspendedPage)),
+  route(SelfRoutes.editAudioCard, () => createElement(P.EditAudioCardPage)),
+  route(SelfRoutes.forceVerification, () => createElement(P.ForceVerifyPage)),
+  route(SelfRoutes.profileTimelineCommentsPage, (p) => createElement(P.ProfileTimelineCommentsWidget, { timelineItem: recordParam(p, 'timelineItem', (json) => new TimeLineEntity().fromJson(json)) })),
+];

@@ -1,0 +1,37 @@
+import { createElement } from 'react';
+import { QuestionItem } from '../model/question_item';
+import { placeholderPage } from '../route/placeholder_pages';
+import { RouteParam as T } from '../route/route_params';
+import { route, type RouteRow, recordParam } from '../route/route_rows';
+import { SelfRoutes } from '../route/self_routes';
+
+// The question square pages; a placeholder entry gives way to the real page here.
+const questionPages = {
+  EditQuestionPage: placeholderPage('EditQuestionPage', 'Ask a question'),
+  FirstQuestionPage: placeholderPage('FirstQuestionPage', 'First question'),
+  InterestingQuestionPage: placeholderPage('InterestingQuestionPage', 'Interesting questions'),
+  MyQuestionAnswerPage: placeholderPage('MyQuestionAnswerPage', 'Answers to my question'),
+  AnswerListPage: placeholderPage('AnswerListPage', 'Answers'),
+  MyQuestionPage: placeholderPage('MyQuestionPage', 'My questions'),
+  SelectQuestionPage: placeholderPage('SelectQuestionPage', 'Select a question'),
+  SingleAnswerQuestionPage: placeholderPage('SingleAnswerQuestionPage', 'Question'),
+  FunQuestionsPage: placeholderPage('FunQuestionsPage', 'Fun questions'),
+  AnsweredQuestionPage: placeholderPage('AnsweredQuestionPage', 'Answered questions'),
+  UnAnsweredQuestionPage: placeholderPage('UnAnsweredQuestionPage', 'Fun questions'),
+};
+const P = questionPages;
+
+/** Route rows of the question square pages. */
+export const questionSquareRoutes: RouteRow[] = [
+  route(SelfRoutes.editMyQuestion, () => createElement(P.EditQuestionPage)),
+  route(SelfRoutes.firstQuestionPage, (p) => createElement(P.FirstQuestionPage, { userId: T.text(p, 'userId') })),
+  route(SelfRoutes.interestingQuestion, () => createElement(P.InterestingQuestionPage)),
+  route(SelfRoutes.myQuestionAnswer, (p) => createElement(P.MyQuestionAnswerPage, { questionId: T.text(p, 'questionId'), question: T.text(p, 'question'), createDate: T.text(p, 'createDate') })),
+  route(SelfRoutes.myQuestionAnswerList, (p) => createElement(P.AnswerListPage, { question: T.text(p, 'question'), questionId: T.text(p, 'questionId'), type: T.text(p, 'type') })),
+  route(SelfRoutes.myQuestions, () => createElement(P.MyQuestionPage)),
+  route(SelfRoutes.selecttMyQuestion, () => createElement(P.SelectQuestionPage)),
+  route(SelfRoutes.singleQuestionPage, (p) => createElement(P.SingleAnswerQuestionPage, { questionItem: recordParam(p, 'questionItem', (json) => QuestionItem.fromJson(json)), userId: T.text(p, 'userId'), isFirstIn: T.flag(p, 'isFirstIn') })),
+  route(SelfRoutes.funQuestion, (p) => createElement(P.FunQuestionsPage, { questionId: T.textOrEmpty(p, 'questionId') })),
+  route(SelfRoutes.answeredQuestion, (p) => createElement(P.AnsweredQuestionPage, { userId: T.textOrEmpty(p, 'userId'), isSinglePage: T.flag(p, 'isSinglePage') })),
+  route(SelfRoutes.unAnswerQuestion, (p) => createElement(P.UnAnsweredQuestionPage, { userId: T.textOrEmpty(p, 'userId'), isSinglePage: T.flag(p, 'isSinglePage') })),
+];

@@ -1,0 +1,28 @@
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Handler, type RouteArguments, type RouteParams } from './app_router';
+import { RouteParam } from './route_params';
+
+/** One page path with the handler that builds its page from the decoded route values. */
+export type RouteRow = { path: string; handler: Handler };
+
+/** A route row whose page is built from the route's parameters and in-memory arguments. */
+export function route(path: string, build: (p: RouteParams, args: RouteArguments) => ReactNode): RouteRow {
+  return { path, handler: new Handler((_ctx, p, args) => build(p, args)) };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyPage = ComponentType<any>;
+
+/**
+ * A page loaded with its route the first time it opens. It keeps the props type of the exported
+ * page, so a handler that passes a wrong value fails the type check.
+ */
+export function lazyPage<K extends string, M extends Record<K, AnyPage>>(load: () => Promise<M>, exportName: K): LazyExoticComponent<M[K]> {
+  return lazy(async () => ({ default: (await load())[exportName] }));
+}
+
+/** A record carried as JSON text in the route, made by its reader; undefined when absent or not an object. */
+export function recordParam<R>(p: RouteParams, key: string, reader: (json: Record<string, unknown>) => R): R | undefined {
+  const map = RouteParam.jsonMap(p, key);
+  return map === undefined ? undefined : reader(map);
+}

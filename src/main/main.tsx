@@ -5,7 +5,9 @@ import { AppFlyerUtils } from '../common/utils/app_flyer_utils';
 import { LogUtil } from '../common/utils/log_util';
 import { LocationDBManager } from '../database/location/location_db_manager';
 import { ApiConstant } from '../network/api_constant';
+import { WebSocketManager } from '../message/web_socket_manager';
 import { HttpUtil } from '../network/http_util';
+import { TokenUtils } from '../network/token_utils';
 import { Orientation } from '../platform/orientation';
 import { Platform } from '../platform/platform';
 import { AppRouter } from '../route/app_router';
@@ -49,7 +51,11 @@ export const startupServices: StartupServices = {
   initFirebaseApp: () => Promise.resolve(),
   configureRoutes: () => SelfRoutes.configureRoutes(new AppRouter(), initRouteHandler),
   initLog: () => LogUtil.init({ tag: 'Lune Tide', debug: false, maxLen: 128 }),
-  initHttp: (baseUrl) => HttpUtil.getInstance().init(baseUrl),
+  initHttp: (baseUrl) => {
+    HttpUtil.getInstance().init(baseUrl);
+    TokenUtils.start();
+    WebSocketManager.start();
+  },
 };
 
 function background(step: () => unknown): void {

@@ -38,6 +38,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   SelfRoutes.configureRoutes(new AppRouter(), initRouteHandler);
+  WebSocketManager.start();
   WebSocketManager._instances = Object.assign(new WebSocketManager(), { checkConnection: vi.fn() });
 });
 afterEach(() => {

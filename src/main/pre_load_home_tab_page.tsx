@@ -60,7 +60,7 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
   private removers: (() => void)[] = [];
   private lastChangedIndex = 0;
   startup: HomeStartup = {
-    connectSocket: () => void WebSocketManager.getInstances(),
+    connectSocket: () => void WebSocketManager.getInstances().connect(),
     getReportItems: () => this._getReportItems(),
     initFireBase: () => this._initFireBase(),
     getNewBadge: () => this._getNewBadge(),

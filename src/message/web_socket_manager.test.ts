@@ -26,6 +26,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  TokenUtils.start();
+  WebSocketManager.start();
   ApiConstant.isDebug = true;
   ApiConstant.WS_URL = server.wsUrl;
   opened = [];
@@ -41,6 +43,13 @@ afterEach(() => {
   resetEventBusesForTests();
   Toast.resetForTests();
 });
+
+/** The manager, set connecting as the home page does. */
+function connectedManager(): WebSocketManager {
+  const m = WebSocketManager.getInstances();
+  void m.connect();
+  return m;
+}
 
 /** Signs a member in on the stand-in server and gives the app its token. */
 async function signIn(memberId: string | undefined): Promise<string> {
@@ -82,11 +91,21 @@ async function otherMember(memberId: string): Promise<{ ws: WebSocket; frames: R
   return { ws, frames };
 }
 
+describe('start', () => {
+  it('refuses to be used before its start, and does not connect on first use after it', () => {
+    WebSocketManager.resetForTests();
+    expect(() => WebSocketManager.getInstances()).toThrow('WebSocketManager.start() must run before the chat socket is used');
+    WebSocketManager.start();
+    expect(WebSocketManager.getInstances().channel).toBeNull();
+    expect(opened).toEqual([]);
+  });
+});
+
 describe('WebSocketManager against the stand-in chat server', () => {
   it('connects with the token and relays a "say" both ways between two members', async () => {
     await signIn('10001');
     const connectedEvent = nextEvent(WebsocketConnectStateEvent);
-    const m = WebSocketManager.getInstances();
+    const m = connectedManager();
     expect((await connectedEvent).isConnected).toBe(true);
     expect(m.connected).toBe(true);
     expect(m.clientId).toMatch(/^[0-9a-f]+$/);
@@ -107,7 +126,7 @@ describe('WebSocketManager against the stand-in chat server', () => {
 
   it('reconnects at once after the server drops the socket, and the count starts again', async () => {
     await signIn('10003');
-    const m = WebSocketManager.getInstances();
+    const m = connectedManager();
     await until(() => m.connected);
     const again = nextEvent(WebsocketConnectStateEvent, (e) => e.isConnected === true);
     for (const c of server.state.sockets) c.ws.terminate();
@@ -122,7 +141,7 @@ describe('WebSocketManager against the stand-in chat server', () => {
     await signIn(undefined);
     WebSocketManager.reconnectStepMs = 1;
     const logout = nextEvent(LogoutEvent);
-    const m = WebSocketManager.getInstances();
+    const m = connectedManager();
     expect((await logout).isDelete).toBe(true);
     expect(m.stopped).toBe(true);
     expect(Toast.shownTexts).toContain('Your session has expired, please sign in again');
@@ -134,7 +153,7 @@ describe('WebSocketManager against the stand-in chat server', () => {
     await signIn('10004');
     ApiConstant.WS_URL = 'ws://127.0.0.1:9/ws';
     WebSocketManager.reconnectStepMs = 1;
-    const m = WebSocketManager.getInstances();
+    const m = connectedManager();
     await until(() => m.reconnectCount === 10 && opened.length === 11, 5000);
     await new Promise((r) => setTimeout(r, 150));
     expect(opened).toHaveLength(11);
@@ -143,7 +162,7 @@ describe('WebSocketManager against the stand-in chat server', () => {
 
   it('opens no second socket while one is connecting or open, and none without sign-in or token', async () => {
     await signIn('10005');
-    const m = WebSocketManager.getInstances();
+    const m = connectedManager();
     void m.connect();
     void m.connect();
     await until(() => m.connected);

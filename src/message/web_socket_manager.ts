@@ -64,14 +64,17 @@ export class WebSocketManager {
   private detached = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** The manager, created and set connecting on first use. */
+  private static started = false;
+
+  /** Makes the manager usable; runs once at start-up. Connecting is the home page's call. */
+  static start(): void {
+    WebSocketManager.started = true;
+  }
+
+  /** The manager (a new one after a disconnect, not yet connecting). */
   static getInstances(): WebSocketManager {
-    if (WebSocketManager._instances === null) {
-      const m = new WebSocketManager();
-      WebSocketManager._instances = m;
-      void m.connect();
-    }
-    return WebSocketManager._instances;
+    if (!WebSocketManager.started) throw new Error('WebSocketManager.start() must run before the chat socket is used');
+    return (WebSocketManager._instances ??= new WebSocketManager());
   }
 
   private get channelBusy(): boolean {
@@ -205,7 +208,7 @@ export class WebSocketManager {
     void this.connect();
   }
 
-  /** Closes the socket, forgets the manager (the next `getInstances` makes a new one). */
+  /** Closes the socket, forgets the manager (the next `getInstances` makes a new one, not connected). */
   disconnect(): void {
     this.detached = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
@@ -274,6 +277,7 @@ export class WebSocketManager {
   static resetForTests(): void {
     WebSocketManager._instances?.disconnect();
     WebSocketManager._instances = null;
+    WebSocketManager.started = false;
     WebSocketManager.reconnectStepMs = 10_000;
     WebSocketManager.maxReconnect = 10;
     WebSocketManager.now = () => Date.now();

@@ -9,6 +9,7 @@ import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/p
 import { SelfRoutes } from '../route/self_routes';
 import { AccountUtils } from '../sign/account_utils';
 import { HttpUtil } from './http_util';
+import { TokenUtils } from './token_utils';
 import { LOGOUT_SAFETY_MS } from './logout_gate';
 
 useTempLocalStorage();
@@ -23,6 +24,8 @@ let http: HttpUtil;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   resetAllForTests();
+  TokenUtils.start();
+  WebSocketManager.start();
   setPreferenceStoreForTests(new MemoryPreferenceStore());
   await SharedPreferenceUtils.setValue('isLogin', true);
   http = HttpUtil.getInstance();

@@ -17,6 +17,7 @@ import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/p
 import { Toast } from '../platform/toast';
 import { ApiConstant } from './api_constant';
 import { HttpUtil } from './http_util';
+import { TokenUtils } from './token_utils';
 
 export type Seen = { method: string; path: string; query: string; rawHeaders: [string, string][]; body: Buffer };
 
@@ -72,6 +73,7 @@ export async function startHarness({ listenLogout = true } = {}): Promise<Harnes
 
   ApiConstant.overrideForTests({ isDebug: true, DEBUG_BASE_URL: proxyUrl });
   resetAllForTests();
+  TokenUtils.start();
   Toast.resetForTests();
   Connectivity.setForTests('wifi');
   LogUtil.sink = () => {};

@@ -69,6 +69,8 @@ describe('token fetch', () => {
     await get();
     const stored = TokenUtils.getInstance().tokenEntity!.accessToken;
     TokenUtils.resetForTests();
+    expect(() => TokenUtils.getInstance()).toThrow('TokenUtils.start() must run before the token is used');
+    TokenUtils.start();
     expect(TokenUtils.getInstance().tokenEntity!.accessToken).toBe(stored);
     TokenUtils.getInstance().clearToken();
     expect(LocalStorageUtils.getData('token_entity')).toBeNull();

@@ -34,16 +34,22 @@ export class TokenUtils {
   private static instance: TokenUtils | null = null;
   tokenEntity: TokenEntity | null = null;
 
+  /** Loads the stored token; runs once at start-up, after the file store is open. */
+  static start(): TokenUtils {
+    if (TokenUtils.instance) return TokenUtils.instance;
+    const t = new TokenUtils();
+    const stored = LocalStorageUtils.getData<Record<string, unknown>>(TOKEN_KEY);
+    if (stored && typeof stored === 'object') t.setCurrent(new TokenEntity().fromJson(stored));
+    TokenUtils.instance = t;
+    return t;
+  }
+
   static getInstance(): TokenUtils {
-    if (!TokenUtils.instance) {
-      const t = new TokenUtils();
-      const stored = LocalStorageUtils.getData<Record<string, unknown>>(TOKEN_KEY);
-      if (stored && typeof stored === 'object') t.setCurrent(new TokenEntity().fromJson(stored));
-      TokenUtils.instance = t;
-    }
+    if (!TokenUtils.instance) throw new Error('TokenUtils.start() must run before the token is used');
     return TokenUtils.instance;
   }
 
+  /** Tests only: forgets the keeper; the next test starts it again. */
   static resetForTests(): void {
     TokenUtils.instance = null;
   }

@@ -7,6 +7,7 @@ import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils
 import { useTempLocalStorage } from '../common/storage/temp_store_for_tests';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
+import { WebSocketManager } from '../message/web_socket_manager';
 import { TokenUtils } from '../network/token_utils';
 import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preferences';
 import { SelfRoutes } from '../route/self_routes';
@@ -38,6 +39,8 @@ export function useSignTestServer(routeModules?: RouteModule[]): { server: () =>
     HttpUtil.resetForTests();
     HttpUtil.getInstance().init(server.baseUrl);
     TokenUtils.resetForTests();
+    TokenUtils.start();
+    WebSocketManager.start();
     UserModel.resetForTests();
     server.state.received = [];
     server.state.forced = [];

@@ -1,5 +1,5 @@
-// Unit tests, then browser tests against a production build of the test mode; ends with one
-// line "N passed, N failed" counting both suites.
+// The type check and lint, unit tests, then browser tests against a production build of the test
+// mode; ends with one line "N passed, N failed" counting both suites, a failed check as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
@@ -33,6 +33,12 @@ const totals: Count = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
 
 if (only !== 'e2e') {
+  for (const check of ['typecheck', 'lint']) {
+    if (run('npm', ['run', '--silent', check]) !== 0) {
+      console.log(`npm run ${check} failed`);
+      totals.failed += 1;
+    }
+  }
   rmSync('.vitest-results.json', { force: true });
   const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=.vitest-results.json']);
   const v = readJson('.vitest-results.json');

@@ -133,7 +133,7 @@ function TabsSection() {
 function ButtonsSection() {
   const [taps, setTaps] = useState(0);
   const [likes, setLikes] = useState(0);
-  const [choice, setChoice] = useState('Anyone');
+  const [choice] = useState('Anyone');
   return (
     <Section id="buttons" title="Buttons, rows and counts">
       <NormalBottomButton text="Search Matches" enabled onTap={() => setTaps((t) => t + 1)} testId="button_enabled" />

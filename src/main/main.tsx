@@ -60,9 +60,9 @@ export const startupServices: StartupServices = {
 
 function background(step: () => unknown): void {
   try {
-    void Promise.resolve(step()).catch((e: unknown) => console.warn('start-up step failed', e));
+    void Promise.resolve(step()).catch((e: unknown) => LogUtil.warn('start-up step failed', e));
   } catch (e) {
-    console.warn('start-up step failed', e);
+    LogUtil.warn('start-up step failed', e);
   }
 }
 
@@ -89,7 +89,7 @@ export async function main(): Promise<void> {
     await _init();
   } catch (e) {
     // Without its stores the app cannot work; say so instead of a blank screen.
-    console.error('start-up failed', e);
+    LogUtil.error('start-up failed', e);
     root.render(<StartupFailed />);
     return;
   }

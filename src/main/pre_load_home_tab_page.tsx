@@ -8,7 +8,6 @@ import { State, statePage } from '../common/state';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { CommonUtils } from '../common/utils/common_utils';
-import { LogUtil } from '../common/utils/log_util';
 import { SelfTab, SelfTabBar } from '../common_widget/extend/self_tab_bar';
 import { TabController } from '../common_widget/extend/tab_controller';
 import { WindowUtils } from '../common_widget/utils/window_utils';

@@ -8,6 +8,7 @@ import {
   type FieldTable,
   type JsonMap,
 } from '../generated/json/base/json_field';
+// eslint-disable-next-line import-x/no-cycle -- the models and their generated readers load each other
 import { Answers, MyQuestionItemModel, PreAnswers, QuestionItem } from './my_question_item_model';
 import { modelReader } from './model_json';
 

@@ -2,6 +2,7 @@
 // and strictly: a value must already be of the field's kind.
 import type { JsonMap } from '../generated/json/base/json_field';
 import { JsonModel } from './model_json';
+// eslint-disable-next-line import-x/no-cycle -- the models and their generated readers load each other
 import {
   _$AnswersFromJson,
   _$AnswersToJson,

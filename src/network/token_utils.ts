@@ -144,7 +144,7 @@ export class TokenUtils {
       status = reply.status;
       text = typeof reply.data === 'string' ? reply.data : '';
     } catch (e) {
-      console.error(`error:${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.error(`error:${e instanceof Error ? e.message : String(e)}`);
       // Without a network the member stays signed in; the request fails as offline.
       if (await isOfflineFailure(e)) throw new TokenOfflineError(e);
       void CommonUtils.forcelogout({ isDelete: true });

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { Platform } from './platform';
 import { registerReset } from '../common/reset_registry';
+import { LogUtil } from '../common/utils/log_util';
 
 /**
  * Attribution and analytics SDKs. On native they are reached through the shells' plugins; in a
@@ -25,7 +26,7 @@ const attributionPlugin = () => (attribution ??= registerPlugin<AttributionPlugi
 const analyticsPlugin = () => (analytics ??= registerPlugin<AnalyticsPlugin>('FirebaseAnalytics'));
 
 function unavailable(what: string): false {
-  console.info(`${what}: not available on this device`);
+  LogUtil.info(`${what}: not available on this device`);
   return false;
 }
 

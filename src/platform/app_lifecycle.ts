@@ -1,4 +1,5 @@
 import { Platform } from './platform';
+import { LogUtil } from '../common/utils/log_util';
 
 /** The app's own lifecycle on the device: sending it to the background, the system back action. */
 export const AppLifecycle = {
@@ -10,7 +11,7 @@ export const AppLifecycle = {
       await App.minimizeApp();
       return true;
     } catch (e) {
-      console.warn('minimizeApp not available', e);
+      LogUtil.warn('minimizeApp not available', e);
       return false;
     }
   },
@@ -23,7 +24,7 @@ export const AppLifecycle = {
       await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark });
       if (Platform.isAndroid) await StatusBar.setOverlaysWebView({ overlay: true });
     } catch (e) {
-      console.warn('status bar not available', e);
+      LogUtil.warn('status bar not available', e);
     }
   },
 

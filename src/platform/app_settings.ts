@@ -1,5 +1,6 @@
 import { Platform } from './platform';
 import { registerReset } from '../common/reset_registry';
+import { LogUtil } from '../common/utils/log_util';
 
 /** The system pages outside the app: its settings page, the mail app, the home screen. */
 
@@ -9,7 +10,7 @@ let nodeOpened: string[] = [];
 let nodePhotoPermission: PermissionState = 'granted';
 
 function notAvailable(what: string): false {
-  console.info(`${what}: not available on this device`);
+  LogUtil.info(`${what}: not available on this device`);
   return false;
 }
 

@@ -1,4 +1,5 @@
 import { Platform } from './platform';
+import { LogUtil } from '../common/utils/log_util';
 
 /** The data of one push message: text values. */
 export type PushData = Record<string, string>;
@@ -108,7 +109,7 @@ class WebPush implements PushAdapter {
   private note(): void {
     if (this.warned) return;
     this.warned = true;
-    console.info('push notifications: not available on this device');
+    LogUtil.info('push notifications: not available on this device');
   }
   async requestPushPermission(): Promise<PermissionResult> {
     this.note();

@@ -1,6 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { Platform } from './platform';
+import { LogUtil } from '../common/utils/log_util';
 
 /**
  * The platform toast service: black background, white text, the service's default length and
@@ -55,7 +56,7 @@ export const Toast = {
     try {
       await showInDom(text, opts.durationMs ?? duration());
     } catch (e) {
-      console.warn('toast not available', e);
+      LogUtil.warn('toast not available', e);
     }
   },
 

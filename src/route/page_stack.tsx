@@ -4,6 +4,7 @@ import type { AppNavigator, PageEntry } from './app_navigator';
 import { TransitionType } from './app_router';
 import { isPageBackGuarded, PageEntryContext } from './route_context';
 import './routes.css';
+import { LogUtil } from '../common/utils/log_util';
 
 /** Length of each transition, in and out, ms. */
 export const TRANSITION_MS: Record<TransitionType, number> = {
@@ -59,7 +60,7 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
     return { failed: true };
   }
   override componentDidCatch(error: unknown): void {
-    console.error('page failed', error);
+    LogUtil.error('page failed', error);
   }
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;

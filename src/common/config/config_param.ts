@@ -2,6 +2,7 @@ import { ProfileOptionEntity, type ProfileOptionItem } from '../../entity/profil
 import { AppConstant } from './app_constant';
 import { LocalStorageUtils } from '../storage/local_storage_utils';
 import { registerReset } from '../reset_registry';
+import { LogUtil } from '../utils/log_util';
 
 /** The profile attributes whose option lists come from the server, named as in the option record. */
 export enum ProfileType {
@@ -114,7 +115,7 @@ export class ConfigParam {
       ConfigParam.profileOptionEntity = new ProfileOptionEntity().fromJson(stored as Record<string, unknown>);
     } catch (e) {
       // A damaged stored copy is treated as absent; the next server answer replaces it.
-      console.warn('stored profile options could not be read', e);
+      LogUtil.warn('stored profile options could not be read', e);
       return null;
     }
     return ConfigParam.profileOptionEntity;

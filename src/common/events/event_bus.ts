@@ -1,4 +1,5 @@
 /** A class of event objects; subscriptions are made per class. */
+import { LogUtil } from '../utils/log_util';
 export type EventClass<T> = abstract new (...args: never[]) => T;
 
 /** Handle of one subscription; the subscriber keeps it and cancels it in its teardown. */
@@ -32,7 +33,7 @@ export class EventBus {
           sub.handler(event);
         } catch (error) {
           // One failing listener must not keep the event from the others.
-          console.error('event handler failed', error);
+          LogUtil.error('event handler failed', error);
         }
       }
     });

@@ -3,6 +3,7 @@ import { UserEntity } from '../../entity/user_entity';
 import { LocalStorageUtils } from '../storage/local_storage_utils';
 import { ChangeNotifier, useNotifier } from './change_notifier';
 import { registerReset } from '../reset_registry';
+import { LogUtil } from '../utils/log_util';
 
 const LOCAL_KEY_USER = 'localKeyUser';
 
@@ -21,7 +22,7 @@ export class UserModel extends ChangeNotifier {
         this.user = new UserEntity().fromJson(stored as Record<string, unknown>);
       } catch (e) {
         // A damaged stored member reads as none; the next sign-in stores a fresh one.
-        console.warn('stored member could not be read', e);
+        LogUtil.warn('stored member could not be read', e);
         this.user = null;
       }
     }

@@ -1,4 +1,5 @@
 import type { DocumentsFiles } from '../../platform/files';
+import { LogUtil } from '../utils/log_util';
 
 type JsonWritable = { toJson(): unknown };
 
@@ -60,7 +61,7 @@ export class JsonFileStore {
     if (obj === null) {
       // Keep the unreadable file for inspection instead of overwriting it with an empty store.
       const aside = `${this.name}.corrupt-${Date.now()}`;
-      console.warn(`${this.name} could not be read; kept as ${aside}`);
+      LogUtil.warn(`${this.name} could not be read; kept as ${aside}`);
       await this.files.rename(this.name, aside);
       await this.files.writeText(this.name, '{}');
       return;
@@ -105,7 +106,7 @@ export class JsonFileStore {
           this.lastWriteError = null;
         } catch (e) {
           this.lastWriteError = e;
-          console.warn(`${this.name} write failed`, e);
+          LogUtil.warn(`${this.name} write failed`, e);
         }
       }
     } finally {

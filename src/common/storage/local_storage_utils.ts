@@ -1,6 +1,7 @@
 import { CityItemEntity } from '../../entity/city_item_entity';
 import { documentsFiles } from '../../platform/files';
 import { JsonFileStore } from './json_file_store';
+import { LogUtil } from '../utils/log_util';
 
 /** Name of the store file in the documents directory. */
 export const LOCAL_STORAGE_FILE = 'localstorage';
@@ -35,7 +36,7 @@ export class LocalStorageUtils {
         },
         (e: unknown) => {
           // The app still runs on an empty in-memory store; the next write recreates the file.
-          console.warn('local storage could not be opened', e);
+          LogUtil.warn('local storage could not be opened', e);
           LocalStorageUtils.localStorage = store;
         },
       );

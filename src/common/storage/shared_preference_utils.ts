@@ -1,5 +1,6 @@
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { registerReset } from '../reset_registry';
+import { LogUtil } from '../utils/log_util';
 
 /** What the preference store holds under one key. */
 export type PreferenceValue = number | string | boolean;
@@ -31,7 +32,7 @@ export class PreferenceHandle {
   set(key: string, value: PreferenceValue): void {
     this.cache.set(key, value);
     this.store.set(key, JSON.stringify(value)).catch((e: unknown) => {
-      console.warn(`preference write failed for "${key}"`, e);
+      LogUtil.warn(`preference write failed for "${key}"`, e);
     });
   }
 }
@@ -83,7 +84,7 @@ export class SharedPreferenceUtils {
       handle = await SharedPreferenceUtils.getInstance();
     } catch (e) {
       // Writers never wait on or handle a failed write, so a store that cannot be opened is only logged.
-      console.warn(`preference store unavailable, "${key}" not written`, e);
+      LogUtil.warn(`preference store unavailable, "${key}" not written`, e);
       return;
     }
     if (isStorable(value)) handle.set(key, value);

@@ -119,6 +119,27 @@ export class LogUtil {
     LogUtil.write('e', tag ?? LogUtil.tag, message);
   }
 
+  /**
+   * Reports that are always printed (a failed start-up step, a store that could not be read),
+   * handed to the console as they are so an error keeps its stack; registered secrets are
+   * scrubbed from texts.
+   */
+  static info(...args: unknown[]): void {
+    console.info(...LogUtil.scrubAll(args));
+  }
+
+  static warn(...args: unknown[]): void {
+    console.warn(...LogUtil.scrubAll(args));
+  }
+
+  static error(...args: unknown[]): void {
+    console.error(...LogUtil.scrubAll(args));
+  }
+
+  private static scrubAll(args: unknown[]): unknown[] {
+    return args.map((a) => (typeof a === 'string' ? LogUtil.scrub(a) : a));
+  }
+
   private static write(level: LogLevel, tag: string, message: unknown): void {
     // Scrub before cutting, so no secret can slip through split across two pieces.
     const text = LogUtil.scrub(typeof message === 'string' ? message : stringify(message));

@@ -1,3 +1,4 @@
+// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import {
   RegisterResultLastTimeline,
   RegisterResultLocation,

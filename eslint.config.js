@@ -1,5 +1,6 @@
 // Lint for the app, the stand-in servers, the browser tests and the scripts.
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
@@ -7,13 +8,12 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import globals from 'globals';
 import lunetide from './scripts/eslint/plugin.js';
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: ['dist/**', 'android/**', 'ios/**', 'public/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/generated/**/*.js'],
-
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     languageOptions: {
@@ -21,15 +21,15 @@ export default tseslint.config(
       sourceType: 'module',
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'import-x': importX, 'react-hooks': reactHooks, lunetide },
+    // A suppression that no longer suppresses anything goes, so a broken-up cycle leaves no trace.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { 'import-x': importX, lunetide },
     settings: {
       'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
       'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
       // A lazily loaded page may import the routes that load it: import() runs after both modules.
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       '@typescript-eslint/no-explicit-any': 'warn',
@@ -53,9 +53,14 @@ export default tseslint.config(
     rules: { 'lunetide/no-secret-in-log': 'error' },
   },
   {
-    // Plain test files hold no components; their use… helpers are test fixtures, not React hooks.
-    files: ['**/*.test.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    // Only the app has components; a plain test file's use… helpers are fixtures, not React hooks.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'scripts/**', 'devserver/**'],

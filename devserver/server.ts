@@ -38,7 +38,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const config = loadConfig(mode, options.testControls ?? mode === 'test');
   const state = new ServerState(options.members);
   const api = new Api();
-  // eslint-disable-next-line import-x/no-cycle -- broken up separately
   const modules = options.routeModules ?? (await import('./routes/index')).allRoutes;
   for (const register of modules) register(api, state, config);
   const log = options.quiet ? () => {} : (line: string) => console.log(`[devserver] ${line}`);

@@ -1,4 +1,6 @@
 import { useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { registerPageBack } from '../route/page_back';
+import { usePageEntry } from '../route/route_context';
 
 /**
  * Base of every page's state object: fields and named methods, a start (`initState`),
@@ -18,6 +20,14 @@ export abstract class State<P = Record<string, never>> {
   initState(): void {}
 
   dispose(): void {}
+
+  /**
+   * The system back action while this state's page is on top: true when handled here (the page
+   * stays), false to let the page close.
+   */
+  onBack(): boolean | Promise<boolean> {
+    return false;
+  }
 
   /** Called when props change after the first build. */
   didUpdateWidget(_oldProps: P): void {}
@@ -80,6 +90,14 @@ export function statePage<P extends object, S extends State<P>>(
     state.props = props;
     propsRef.current = props;
     useSyncExternalStore(state._subscribe, state._getVersion, state._getVersion);
+    const entry = usePageEntry();
+    const pageId = entry?.id;
+
+    useEffect(() => {
+      // Only a state with its own back answer takes part in the back path.
+      if (pageId === undefined || ref.current!.onBack === State.prototype.onBack) return;
+      return registerPageBack(pageId, () => ref.current!.onBack(), false);
+    }, [pageId]);
 
     useEffect(() => {
       let s = ref.current!;

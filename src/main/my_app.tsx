@@ -2,10 +2,10 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { devRoutes, devRoutesEnabled } from '../dev/dev_routes';
 import { TransitionType } from '../route/app_router';
+import { listenForSystemBack } from '../route/page_back';
 import { PageStack } from '../route/page_stack';
 import { splashHandler } from '../sign/sign_routes';
 import { SelfRoutes } from '../route/self_routes';
-import { AppLifecycle } from '../platform/app_lifecycle';
 import { Platform } from '../platform/platform';
 import { themes, type AppTheme } from './app_theme';
 import { ImDataBaseProviderContext } from './app_providers';
@@ -52,14 +52,8 @@ export function MyApp() {
     document.documentElement.lang = 'en-US';
     openFirstPage();
   }, []);
-  useEffect(
-    () =>
-      // The system back action closes the page on top; the first page stays.
-      AppLifecycle.onBackButton(10, (next) => {
-        if (!SelfRoutes.pop()) next();
-      }),
-    [],
-  );
+  // The system back action goes the one back path: the modal layer, then the page on top.
+  useEffect(() => listenForSystemBack(), []);
   const vars = { '--lt-divider': theme.dividerColor, '--lt-primary-light': theme.primaryColorLight } as CSSProperties;
   return (
     <IonApp style={vars} data-testid="root_page" data-platform={Platform.name}>

@@ -83,8 +83,6 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
     this.startup.getWinkItem();
     this.startup.getProfileOptionData();
     this.startup.checkVerify();
-    // The system's back action sends the app to the background instead of closing the home page.
-    this.removers.push(AppLifecycle.onBackButton(20, (next) => this._onBack(next)));
     this.timers.push(setTimeout(() => this.startup.getCurrentLocation(), _PreLoadHomePageState.locationDelayMs));
     this._onPageArrived(0);
   }
@@ -99,11 +97,10 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
     this.tabController.dispose();
   }
 
-  private _onBack(next: () => void): void {
-    const nav = SelfRoutes.navigatorKey.currentState;
-    // Only while the home page is the page on top; a page above it closes as usual.
-    if (nav.canPop() && nav.top?.path !== SelfRoutes.homeTab) return next();
+  /** The system's back action sends the app to the background instead of closing the home page. */
+  override onBack(): boolean {
     if (Platform.isAndroid) void CommonUtils.goHome();
+    return true;
   }
 
   _initEvent(): void {

@@ -2,7 +2,8 @@ import { Component, Suspense, useEffect, useLayoutEffect, useRef, useState, useS
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { AppNavigator, PageEntry } from './app_navigator';
 import { TransitionType } from './app_router';
-import { isPageBackGuarded, PageEntryContext } from './route_context';
+import { isPageBackGuarded } from './page_back';
+import { PageEntryContext } from './route_context';
 import './routes.css';
 import { LogUtil } from '../common/utils/log_util';
 

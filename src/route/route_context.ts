@@ -21,19 +21,3 @@ export function useRouteArguments(): Record<string, unknown> {
 export function usePageEntry(): PageEntry | null {
   return useContext(PageEntryContext);
 }
-
-/** Pages whose back action is guarded; the iOS edge swipe must not take them away unasked. */
-const guardedPages = new Map<number, number>();
-
-export function guardPageBack(id: number): () => void {
-  guardedPages.set(id, (guardedPages.get(id) ?? 0) + 1);
-  return () => {
-    const n = (guardedPages.get(id) ?? 1) - 1;
-    if (n <= 0) guardedPages.delete(id);
-    else guardedPages.set(id, n);
-  };
-}
-
-export function isPageBackGuarded(id: number): boolean {
-  return guardedPages.has(id);
-}

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { UserModel } from '../common/providers/user_model';
 import { State, statePage } from '../common/state';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
@@ -12,12 +12,12 @@ import { UserEntity } from '../entity/user_entity';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
 import { TokenUtils } from '../network/token_utils';
-import { AppLifecycle } from '../platform/app_lifecycle';
 import { Platform } from '../platform/platform';
 import { SocialLogin, SocialLoginCancelled, SocialLoginUnavailable, type AppleCredential, type GoogleAccount } from '../platform/social_login';
 import { dimens, ScreenUtil } from '../resources/dimens';
 import { argb, StyleUtils } from '../resources/style_utils';
-import { SelfRoutes, usePageEntry } from '../route/self_routes';
+import { usePageBack } from '../route/page_back';
+import { SelfRoutes } from '../route/self_routes';
 import { AccountUtils } from './account_utils';
 import { RequestDataUtils } from './request_data_utils';
 import { installStandInAccountSheet } from './stand_in_account_sheet';
@@ -45,16 +45,10 @@ const errText = (e: unknown): string => (e instanceof Error ? e.message : String
 
 /** The system back never leaves the welcome page: on Android the app goes to the background. */
 function WelcomeBackGuard() {
-  const entry = usePageEntry();
-  useEffect(
-    () =>
-      AppLifecycle.onBackButton(110, (next) => {
-        const top = SelfRoutes.navigatorKey.currentState.top;
-        if (entry && top && top.id !== entry.id) return next();
-        if (Platform.isAndroid) void CommonUtils.goHome();
-      }),
-    [entry],
-  );
+  usePageBack(() => {
+    if (Platform.isAndroid) void CommonUtils.goHome();
+    return true;
+  }, false);
   return null;
 }
 

@@ -4,7 +4,8 @@ import { act } from 'react';
 import { cleanup, render } from '@testing-library/react';
 import { TransitionType } from '../../route/app_router';
 import type { NewPage } from '../../route/app_navigator';
-import { isPageBackGuarded, PageEntryContext } from '../../route/route_context';
+import { handleBack, isPageBackGuarded } from '../../route/page_back';
+import { PageEntryContext } from '../../route/route_context';
 import { SelfRoutes } from '../../route/self_routes';
 import { BasicWillPopWidget } from './basic_will_pop_widget';
 
@@ -17,22 +18,11 @@ afterEach(() => {
 
 const page = (name: string): NewPage => ({ name, path: name, params: {}, arguments: {}, transition: TransitionType.native, element: null });
 
-/** Presses the system back button the way Ionic runs it: highest priority first, `next` goes lower. */
-async function pressBack(): Promise<string[]> {
-  const handlers: { p: number; h: (next: () => void) => void }[] = [];
-  const ran: string[] = [];
-  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: (next: () => void) => void) => handlers.push({ p, h }) } }));
-  handlers.push({ p: 0, h: () => ran.push('router') });
-  handlers.sort((a, b) => b.p - a.p);
-  const run = (i: number) => {
-    if (i === 0) ran.push('guard');
-    handlers[i]?.h(() => run(i + 1));
-  };
+/** Presses the system back button: the one back path asks the page on top. */
+async function pressBack(): Promise<void> {
   await act(async () => {
-    run(0);
-    await new Promise((r) => setTimeout(r, 0));
+    await handleBack();
   });
-  return ran;
 }
 
 describe('BasicWillPopWidget', () => {
@@ -63,18 +53,16 @@ describe('BasicWillPopWidget', () => {
     ['a no keeps it open', false, ['/home', '/publish']],
   ])('on the top page: %s', async (_n, answer, left) => {
     const s = setup(answer);
-    const ran = await pressBack();
+    await pressBack();
     expect(s.asked()).toBe(1);
     expect(s.names()).toEqual(left);
-    expect(ran).toEqual(['guard']);
   });
 
-  it('under another page it is not asked and lets the back action go on', async () => {
+  it('under another page it is not asked; the page on top closes', async () => {
     const s = setup(false, '/profile');
-    const ran = await pressBack();
+    await pressBack();
     expect(s.asked()).toBe(0);
-    expect(ran).toEqual(['guard', 'router']);
-    expect(s.names()).toEqual(['/home', '/publish', '/profile']);
+    expect(s.names()).toEqual(['/home', '/publish']);
   });
 
   it('keeps the edge swipe from taking a guarded page away, and only while it is guarded', () => {

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import { registerBackLayer } from '../../route/page_back';
 
 /**
  * Modal routes drawn over the whole app: the loading dialog, dialogs and bottom sheets.
@@ -78,13 +79,7 @@ function listenForBack(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
   // Android's back button arrives through Ionic; on the web Escape plays its part.
-  document.addEventListener('ionBackButton', (ev: Event) => {
-    const detail = (ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail;
-    if (stack.length === 0 || !detail?.register) return;
-    detail.register(150, (next) => {
-      if (!onBack()) next();
-    });
-  });
+  registerBackLayer(onBack);
   document.addEventListener('keydown', (ev) => {
     if (ev.key === 'Escape' && stack.length > 0) onBack();
   });

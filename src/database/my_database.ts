@@ -27,7 +27,7 @@ function _openConnection(): () => Promise<SqliteDriver> {
  * The ALTER text of an added column. Old files already hold rows, and SQLite refuses a NOT NULL column
  * without a default there, so such a column is added with DEFAULT 0 (false).
  */
-export function addColumnSql(table: TableInfo<unknown>, column: ColumnInfo): string {
+function addColumnSql(table: TableInfo<unknown>, column: ColumnInfo): string {
   const def =
     !column.nullable && column.defaultSql === undefined
       ? columnDefinition({ ...column, defaultSql: '0' })

@@ -8,7 +8,6 @@ import { splashHandler } from '../sign/sign_routes';
 import { SelfRoutes } from '../route/self_routes';
 import { Platform } from '../platform/platform';
 import { themes, type AppTheme } from './app_theme';
-import { ImDataBaseProviderContext } from './app_providers';
 
 /** In development and test builds, "?dev=/dev/…" opens a dev-only page first. */
 function initialDevPath(): string | null {
@@ -60,9 +59,7 @@ export function MyApp() {
       <span data-testid="platform_name" hidden>
         {Platform.name}
       </span>
-      <ImDataBaseProviderContext.Provider value={null}>
-        <PageStack navigator={SelfRoutes.navigatorKey.currentState} />
-      </ImDataBaseProviderContext.Provider>
+      <PageStack navigator={SelfRoutes.navigatorKey.currentState} />
     </IonApp>
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogoutEvent, MessageEvent, RefreshProfileEvent, SelfEvent, TabIndexEvent, UpdateBadgeEvent, resetEventBusesForTests, type EventClass } from '../common/events/self_event';
+import { LogoutEvent, MessageEvent, RefreshProfileEvent, SelfEvent, TabIndexEvent, UpdateBadgeEvent, type EventClass } from '../common/events/self_event';
+import { resetAllForTests } from '../common/reset_registry';
 import { UserModel } from '../common/providers/user_model';
 import { UserNotificationModel } from '../common/providers/user_notification_model';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
@@ -43,11 +44,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetEventBusesForTests();
+  resetAllForTests();
   SelfRoutes.resetForTests();
-  WebSocketManager._instances = null;
-  UserNotificationModel.resetForTests();
-  UserModel.resetForTests();
 });
 
 describe('home page opening', () => {

@@ -2,7 +2,7 @@
 // and preference store, and a fresh API client pointed at the server, for every test.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startDevServer, type DevServer, type RouteModule } from '../../devserver/server';
-import { UserModel } from '../common/providers/user_model';
+import { resetAllForTests } from '../common/reset_registry';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { useTempLocalStorage } from '../common/storage/temp_store_for_tests';
 import { ApiConstant } from '../network/api_constant';
@@ -34,14 +34,11 @@ export function useSignTestServer(routeModules?: RouteModule[]): { server: () =>
   });
 
   beforeEach(() => {
+    resetAllForTests();
     setPreferenceStoreForTests(new MemoryPreferenceStore());
-    SharedPreferenceUtils.resetForTests();
-    HttpUtil.resetForTests();
     HttpUtil.getInstance().init(server.baseUrl);
-    TokenUtils.resetForTests();
     TokenUtils.start();
     WebSocketManager.start();
-    UserModel.resetForTests();
     server.state.received = [];
     server.state.forced = [];
     opened = [];

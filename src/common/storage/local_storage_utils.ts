@@ -4,7 +4,7 @@ import { JsonFileStore } from './json_file_store';
 import { LogUtil } from '../utils/log_util';
 
 /** Name of the store file in the documents directory. */
-export const LOCAL_STORAGE_FILE = 'localstorage';
+const LOCAL_STORAGE_FILE = 'localstorage';
 
 const CITY_LIST_KEY = 'cityList';
 

@@ -8,7 +8,7 @@ export type LogLevel = 'v' | 'd' | 'e';
 export type LogSink = (level: LogLevel, tag: string, piece: string) => void;
 
 /** Form fields whose values are credentials or one-time proofs. */
-export const SECRET_FIELDS = [
+const SECRET_FIELDS = [
   'password',
   'oldPW',
   'newPW',
@@ -22,7 +22,7 @@ export const SECRET_FIELDS = [
 ] as const;
 
 const SECRET_FIELD_SET = new Set<string>(SECRET_FIELDS.map((f) => f.toLowerCase()));
-export const REDACTED = '***';
+const REDACTED = '***';
 
 const consoleSink: LogSink = (level, tag, piece) => {
   const line = `${tag}: ${piece}`;

@@ -7,7 +7,7 @@ const upsertCache = new Map<string, string>();
 const updateCache = new Map<string, string>();
 
 /** INSERT of the given columns that, on a clash of the primary key, overwrites those same columns. */
-export function upsertStatement(table: TableInfo<unknown>, columns: ReadonlyMap<string, SqlValue>): { sql: string; params: SqlValue[] } {
+function upsertStatement(table: TableInfo<unknown>, columns: ReadonlyMap<string, SqlValue>): { sql: string; params: SqlValue[] } {
   const names = [...columns.keys()];
   const key = `${table.actualTableName}|${names.join(',')}`;
   let sql = upsertCache.get(key);

@@ -3,7 +3,7 @@ import type { ImMessage, ImMessages, ImMessagesCompanion } from './im_user_table
 import { insertOrUpdate } from './dao_statements';
 
 /** How many messages `getLastMessage` gives. */
-export const LAST_MESSAGE_LIMIT = 20;
+const LAST_MESSAGE_LIMIT = 20;
 
 const LAST_MESSAGES_SQL =
   'SELECT * FROM im_messages WHERE (receiver_id = ? AND sender_id = ?) OR (sender_id = ? AND receiver_id = ?)' +

@@ -19,7 +19,7 @@ export interface ColumnInfo {
   readonly requiredOnInsert: boolean;
 }
 
-export const sqlType = (c: ColumnInfo): string => (c.kind === 'text' ? 'TEXT' : 'INTEGER');
+const sqlType = (c: ColumnInfo): string => (c.kind === 'text' ? 'TEXT' : 'INTEGER');
 
 /** "name TYPE NOT NULL DEFAULT x CONSTRAINT", as the column is created. */
 export function columnDefinition(c: ColumnInfo): string {
@@ -177,7 +177,7 @@ export function pickFields(columns: readonly ColumnInfo[], source: object): Fiel
 }
 
 /** Column name to stored value for every set field, in column order (null fields left out). */
-export function rowToColumns(columns: readonly ColumnInfo[], row: object): Map<string, SqlValue> {
+function rowToColumns(columns: readonly ColumnInfo[], row: object): Map<string, SqlValue> {
   const src = row as Fields;
   const out = new Map<string, SqlValue>();
   for (const c of columns) {
@@ -188,7 +188,7 @@ export function rowToColumns(columns: readonly ColumnInfo[], row: object): Map<s
 }
 
 /** Column name to stored value for every present column of a partial row, in column order. */
-export function companionToColumns(columns: readonly ColumnInfo[], companion: object): Map<string, SqlValue> {
+function companionToColumns(columns: readonly ColumnInfo[], companion: object): Map<string, SqlValue> {
   const src = companion as Record<string, Value<unknown>>;
   const out = new Map<string, SqlValue>();
   for (const c of columns) {
@@ -198,14 +198,14 @@ export function companionToColumns(columns: readonly ColumnInfo[], companion: ob
   return out;
 }
 
-export function rowToJson(columns: readonly ColumnInfo[], row: object): Record<string, unknown> {
+function rowToJson(columns: readonly ColumnInfo[], row: object): Record<string, unknown> {
   const src = row as Fields;
   const out: Record<string, unknown> = {};
   for (const c of columns) out[c.field] = src[c.field] ?? null;
   return out;
 }
 
-export function rowEquals(columns: readonly ColumnInfo[], a: object, b: unknown): boolean {
+function rowEquals(columns: readonly ColumnInfo[], a: object, b: unknown): boolean {
   if (a === b) return true;
   if (!b || typeof b !== 'object' || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   const x = a as Fields;
@@ -238,19 +238,19 @@ function valueHash(v: unknown): number {
   return h;
 }
 
-export function rowHash(columns: readonly ColumnInfo[], row: object): number {
+function rowHash(columns: readonly ColumnInfo[], row: object): number {
   const src = row as Fields;
   let h = 0;
   for (const c of columns) h = jenkinsCombine(h, valueHash(src[c.field]));
   return jenkinsFinish(h);
 }
 
-export function rowToString(className: string, columns: readonly ColumnInfo[], row: object): string {
+function rowToString(className: string, columns: readonly ColumnInfo[], row: object): string {
   const src = row as Fields;
   return `${className}(${columns.map((c) => `${c.field}: ${src[c.field] ?? 'null'}`).join(', ')})`;
 }
 
-export function companionToString(className: string, columns: readonly ColumnInfo[], companion: object): string {
+function companionToString(className: string, columns: readonly ColumnInfo[], companion: object): string {
   const src = companion as Record<string, Value<unknown>>;
   return `${className}(${columns.map((c) => `${c.field}: ${(src[c.field] ?? Value.absent()).toString()}`).join(', ')})`;
 }

@@ -16,7 +16,7 @@ export class JsonConversionError extends TypeError {
   }
 }
 
-export function kindOf(v: unknown): string {
+function kindOf(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'array';
   return typeof v;
@@ -169,7 +169,7 @@ export function codec<R extends object>(
 }
 
 /** Text form of any decoded JSON value: numbers in their shortest decimal form. */
-export function textOf(v: unknown): string {
+function textOf(v: unknown): string {
   switch (typeof v) {
     case 'string':
       return v;

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { registerPageBack } from '../route/page_back';
+import { registerPageVisibility } from '../route/page_visibility';
 import { usePageEntry } from '../route/route_context';
 
 /**
@@ -28,6 +29,12 @@ export abstract class State<P = Record<string, never>> {
   onBack(): boolean | Promise<boolean> {
     return false;
   }
+
+  /** The page of this state came to the top of the stack (also after the app returns). */
+  onShow(): void {}
+
+  /** The page of this state left the top: a page above it, its close, or the app in the background. */
+  onHide(): void {}
 
   /** Called when props change after the first build. */
   didUpdateWidget(_oldProps: P): void {}
@@ -94,12 +101,6 @@ export function statePage<P extends object, S extends State<P>>(
     const pageId = entry?.id;
 
     useEffect(() => {
-      // Only a state with its own back answer takes part in the back path.
-      if (pageId === undefined || ref.current!.onBack === State.prototype.onBack) return;
-      return registerPageBack(pageId, () => ref.current!.onBack(), false);
-    }, [pageId]);
-
-    useEffect(() => {
       let s = ref.current!;
       if (disposed.has(s)) {
         // Mounted again after an unmount (StrictMode in development): start a fresh state.
@@ -118,6 +119,19 @@ export function statePage<P extends object, S extends State<P>>(
     useEffect(() => {
       if (previous !== undefined && previous !== props && state.mounted) state.didUpdateWidget(previous);
     });
+
+    // After the start above, so a page is shown only once its `initState` has run.
+    useEffect(() => {
+      // Only a state with its own back answer takes part in the back path.
+      if (pageId === undefined || ref.current!.onBack === State.prototype.onBack) return;
+      return registerPageBack(pageId, () => ref.current!.onBack(), false);
+    }, [pageId]);
+
+    useEffect(() => {
+      const s = ref.current!;
+      if (pageId === undefined || (s.onShow === State.prototype.onShow && s.onHide === State.prototype.onHide)) return;
+      return registerPageVisibility(pageId, { onShow: () => ref.current!.onShow(), onHide: () => ref.current!.onHide() });
+    }, [pageId]);
 
     return state.build();
   }

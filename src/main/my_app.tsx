@@ -4,6 +4,7 @@ import { devRoutes, devRoutesEnabled } from '../dev/dev_routes';
 import { TransitionType } from '../route/app_router';
 import { listenForSystemBack } from '../route/page_back';
 import { PageStack } from '../route/page_stack';
+import { watchPageVisibility } from '../route/page_visibility';
 import { splashHandler } from '../sign/sign_routes';
 import { SelfRoutes } from '../route/self_routes';
 import { Platform } from '../platform/platform';
@@ -53,6 +54,8 @@ export function MyApp() {
   }, []);
   // The system back action goes the one back path: the modal layer, then the page on top.
   useEffect(() => listenForSystemBack(), []);
+  // Pages hear when they come to the top and leave it.
+  useEffect(() => watchPageVisibility(SelfRoutes.navigatorKey.currentState), []);
   const vars = { '--lt-divider': theme.dividerColor, '--lt-primary-light': theme.primaryColorLight } as CSSProperties;
   return (
     <IonApp style={vars} data-testid="root_page" data-platform={Platform.name}>

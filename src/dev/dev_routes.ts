@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { isDevOrTestBuild } from '../common/config/build_settings';
 
 /**
  * Pages reachable only in development and test builds (component gallery, probes for the
@@ -15,4 +16,4 @@ export const devRoutes: DevRoute[] = [
   { path: '/dev/request', load: () => import('./request_probe') },
 ];
 
-export const devRoutesEnabled = (): boolean => import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test';
+export const devRoutesEnabled = (): boolean => isDevOrTestBuild();

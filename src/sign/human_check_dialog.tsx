@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { buildSettingOr } from '../common/config/build_settings';
 import { State, statePage } from '../common/state';
 import { ApiConstant } from '../network/api_constant';
 import { argb, StyleUtils } from '../resources/style_utils';
@@ -22,8 +23,7 @@ export function tokenFromChannelMessage(message: string): string {
 }
 
 export function widgetScriptUrl(): string {
-  const configured = (import.meta.env.VITE_RECAPTCHA_SCRIPT_URL as string | undefined)?.trim();
-  return configured || DEFAULT_WIDGET_SCRIPT;
+  return buildSettingOr('VITE_RECAPTCHA_SCRIPT_URL', DEFAULT_WIDGET_SCRIPT);
 }
 
 function escapeAttr(text: string): string {

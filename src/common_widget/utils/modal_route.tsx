@@ -96,7 +96,7 @@ export function useModalClose<T = unknown>(): ((result?: T) => void) | null {
   return useContext(CloseContext) as ((result?: T) => void) | null;
 }
 
-// Above the shared pop-up host of WindowUtils, so the loading dialog covers its dialogs too.
+// Above every page; each modal above the ones opened before it.
 const Z_BASE = 40000;
 
 function ModalFrame(props: {

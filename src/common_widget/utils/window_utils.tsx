@@ -9,10 +9,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Platform } from '../../platform/platform';
 import { showToast } from '../../platform/toast';
+import { openModal, type ModalHandle } from './modal_route';
 import { SelfRoutes } from '../../route/self_routes';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { argb, StyleUtils, ThemeColors } from '../../resources/style_utils';
@@ -70,71 +70,15 @@ export function LottieView({ path, width, height, loop = true, style, testId }: 
 // ---------------------------------------------------------------------------------------------
 // Pop-up host: dialogs and bottom sheets drawn above every page.
 
-type PopEntry = {
-  id: number;
-  node: ReactNode;
-  resolve: (v: unknown) => void;
-  barrierDismiss: boolean;
-  sheet: boolean;
-  info: PopupInfo;
-};
-
 /** What a pop-up on screen shows, for callers and tests that cannot look at the view. */
 export type PopupInfo = { kind: string; title?: string; message?: string };
 
-const popStack: PopEntry[] = [];
-const popListeners = new Set<() => void>();
-let popVersion = 0;
-let popRoot: Root | null = null;
+// The pop-ups live in the one modal layer (one stack, one z order); this list keeps what they show.
+type PopEntry = { id: number; handle: ModalHandle<unknown>; info: PopupInfo };
+const popups: PopEntry[] = [];
 let nextPopId = 1;
 
-function popChanged(): void {
-  popVersion++;
-  for (const l of [...popListeners]) l();
-}
-
-function PopHost(): ReactElement {
-  useSyncExternalStore(
-    (l) => {
-      popListeners.add(l);
-      return () => popListeners.delete(l);
-    },
-    () => popVersion,
-  );
-  return (
-    <>
-      {popStack.map((e) => (
-        <div
-          key={e.id}
-          data-testid={e.sheet ? 'bottom_sheet_barrier' : 'dialog_barrier'}
-          onClick={(ev) => {
-            if (ev.target === ev.currentTarget && e.barrierDismiss) WindowUtils.closePopup(undefined, e.id);
-          }}
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 30000 + e.id,
-            background: 'rgba(0, 0, 0, 0.4)',
-            display: 'flex',
-            alignItems: e.sheet ? 'flex-end' : 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {e.node}
-        </div>
-      ))}
-    </>
-  );
-}
-
-function ensurePopHost(): void {
-  if (popRoot || typeof document === 'undefined') return;
-  const el = document.createElement('div');
-  el.id = 'lt-pop-host';
-  document.body.appendChild(el);
-  popRoot = createRoot(el);
-  popRoot.render(<PopHost />);
-}
+const openPops = (): PopEntry[] => popups.filter((e) => e.handle.isOpen);
 
 // ---------------------------------------------------------------------------------------------
 // Standard app bar
@@ -459,29 +403,36 @@ export class WindowUtils {
 
   /** Closes the topmost pop-up (or the one with this id) with a value. */
   static closePopup(value?: unknown, id?: number): void {
-    const i = id === undefined ? popStack.length - 1 : popStack.findIndex((e) => e.id === id);
-    if (i < 0) return;
-    const [entry] = popStack.splice(i, 1);
-    popChanged();
-    entry.resolve(value);
+    const open = openPops();
+    const entry = id === undefined ? open[open.length - 1] : open.find((e) => e.id === id);
+    entry?.handle.close(value);
   }
 
   /** Number of pop-ups on screen. */
   static get openPopupCount(): number {
-    return popStack.length;
+    return openPops().length;
   }
 
   /** What the pop-ups on screen show, bottom first. */
   static get openPopups(): readonly PopupInfo[] {
-    return popStack.map((e) => e.info);
+    return openPops().map((e) => e.info);
   }
 
   private static openPopup<T>(node: ReactNode, barrierDismiss: boolean, sheet: boolean, info: PopupInfo): Promise<T | undefined> {
-    ensurePopHost();
-    return new Promise<T | undefined>((resolve) => {
-      popStack.push({ id: nextPopId++, node, resolve: resolve as (v: unknown) => void, barrierDismiss, sheet, info });
-      popChanged();
+    const handle = openModal<T>(() => node, {
+      kind: sheet ? 'sheet' : 'dialog',
+      barrierColor: 'rgba(0, 0, 0, 0.4)',
+      barrierDismissible: barrierDismiss,
+      backDismissible: barrierDismiss,
+      testId: sheet ? 'bottom_sheet_barrier' : 'dialog_barrier',
     });
+    const entry: PopEntry = { id: nextPopId++, handle: handle as ModalHandle<unknown>, info };
+    popups.push(entry);
+    void handle.result.then(() => {
+      const i = popups.indexOf(entry);
+      if (i >= 0) popups.splice(i, 1);
+    });
+    return handle.result;
   }
 
   /** Pull-to-refresh header: 40 high, a pull of 50 starts a refresh; only the loading animation. */
@@ -559,6 +510,7 @@ export class WindowUtils {
 
   /** Tests: close every pop-up. */
   static resetForTests(): void {
-    while (popStack.length) WindowUtils.closePopup();
+    while (openPops().length) WindowUtils.closePopup();
+    popups.length = 0;
   }
 }

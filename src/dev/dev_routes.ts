@@ -5,7 +5,7 @@ import { isDevOrTestBuild } from '../common/config/build_settings';
  * Pages reachable only in development and test builds (component gallery, probes for the
  * browser tests). They are not part of the product's routes.
  */
-export type DevRoute = { path: string; load: () => Promise<{ default: ComponentType }> };
+type DevRoute = { path: string; load: () => Promise<{ default: ComponentType }> };
 
 export const devRoutes: DevRoute[] = [
   { path: '/dev/db', load: () => import('./db_probe') },

@@ -18,7 +18,7 @@ function initialDevPath(): string | null {
 }
 
 /** Opens the first page of the root navigator ("/": the splash page) unless one is open already. */
-export function openFirstPage(): void {
+function openFirstPage(): void {
   const nav = SelfRoutes.navigatorKey.currentState;
   if (nav.entries.length > 0) return;
   const dev = initialDevPath();

@@ -8,7 +8,7 @@ import './routes.css';
 import { LogUtil } from '../common/utils/log_util';
 
 /** Length of each transition, in and out, ms. */
-export const TRANSITION_MS: Record<TransitionType, number> = {
+const TRANSITION_MS: Record<TransitionType, number> = {
   [TransitionType.native]: 250,
   [TransitionType.cupertino]: 300,
   [TransitionType.cupertinoFullScreenDialog]: 350,

@@ -52,7 +52,7 @@ export function watchPageVisibility(navigator: AppNavigator): () => void {
 }
 
 /** The app went to the background (false) or came back (true). */
-export function setAppVisible(visible: boolean): void {
+function setAppVisible(visible: boolean): void {
   appVisible = visible;
   settle();
 }

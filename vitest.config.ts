@@ -11,5 +11,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    setupFiles: ['src/test_setup.ts'],
   },
 });

@@ -1,6 +1,4 @@
 import { JsonConvert } from '../generated/json/base/json_convert_base';
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
-import '../generated/json/base/json_convert_content';
 
 /** The place the server derives for the device. */
 export class CurrentLocationEntity extends JsonConvert<CurrentLocationEntity> {

@@ -1,6 +1,4 @@
 import { JsonConvert } from '../generated/json/base/json_convert_base';
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
-import '../generated/json/base/json_convert_content';
 
 /** One conversation partner of the conversation list, with the conversation's state. */
 export class RecentContactEntity extends JsonConvert<RecentContactEntity> {

@@ -1,6 +1,4 @@
 import { JsonConvert } from '../generated/json/base/json_convert_base';
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
-import '../generated/json/base/json_convert_content';
 
 /** The API access token. Its fields are named apart from the token reply's keys. */
 export class TokenEntity extends JsonConvert<TokenEntity> {

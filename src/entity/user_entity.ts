@@ -1,6 +1,4 @@
 import { JsonConvert } from '../generated/json/base/json_convert_base';
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
-import '../generated/json/base/json_convert_content';
 import type { VoiceEntity } from './voice_entity';
 
 /** A member's profile as the server sends it, for the signed-in member and for others. */

@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+// Installs the record conversion registry before any stored record is read.
+import '../generated/json/base/json_convert_content';
 import { setupIonicReact } from '@ionic/react';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { AppFlyerUtils } from '../common/utils/app_flyer_utils';

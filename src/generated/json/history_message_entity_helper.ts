@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import {
   HistoryMessageEntity,
   HistoryMessageSender,

@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import { MyQuestionAnswerCommants, MyQuestionAnswerEntity } from '../../entity/my_question_answer_entity';
 import { codec, list, text, values, type FieldSpec, type FieldTable } from './base/json_field';
 

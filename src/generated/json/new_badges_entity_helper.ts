@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import { NewBadgesEntity } from '../../entity/new_badges_entity';
 import { codec, text, type FieldTable } from './base/json_field';
 

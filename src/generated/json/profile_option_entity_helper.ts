@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import { ProfileOptionEntity, ProfileOptionItem } from '../../entity/profile_option_entity';
 import { codec, eagerList, text, type FieldTable } from './base/json_field';
 

@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import { RecentContactEntity, RecentContactLocation } from '../../entity/recent_contact_entity';
 import { codec, int, record, text } from './base/json_field';
 import { LOCATION_FIELDS } from './base/shared_fields';

@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import { ReportItemsEntity, ReportItemsItem } from '../../entity/report_items_entity';
 import { codec, list, text } from './base/json_field';
 

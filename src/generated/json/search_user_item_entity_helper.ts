@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import { SearchUserItemEntity, SearchUserItemLocation } from '../../entity/search_user_item_entity';
 import { codec, int, record, text } from './base/json_field';
 import { LOCATION_FIELDS } from './base/shared_fields';

@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { codec, int, text } from './base/json_field';
 

@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import { TimeLineAttachmants, TimeLineEntity } from '../../entity/time_line_entity';
 import { attachVideoEntityCoverCodec, attachVideoEntityVideoCodec } from './attach_video_entity_helper';
 import { codec, eagerListNotEmptyText, int, list, record, text } from './base/json_field';

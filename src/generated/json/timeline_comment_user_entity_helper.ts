@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import { TimelineCommentUserEntity } from '../../entity/timeline_comment_user_entity';
 import { codec, int, text } from './base/json_field';
 

@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- the record classes and their conversion registry load each other
 import { UploadFileEntity } from '../../entity/upload_file_entity';
 import { codec } from './base/json_field';
 import { UPLOADED_FILE_FIELDS } from './base/shared_fields';

@@ -1,6 +1,5 @@
 // The conversion registry: every record class with its reader and writer, in a fixed order.
 // Lookups take the first matching row, and an untyped list converts by the first row.
-/* eslint-disable import-x/no-cycle -- the registry and the record classes load each other */
 import { installJsonConvertRows, type JsonConvertRow, type RecordClass } from './json_convert_base';
 import type { JsonMap } from './json_field';
 import { AttachVideoEntity, AttachVideoEntityCover, AttachVideoEntityCoverModerationLabelScore, AttachVideoEntityVideo, AttachVideoEntityVideoModerationLabelScore } from '../../../entity/attach_video_entity';

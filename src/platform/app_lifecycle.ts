@@ -28,17 +28,4 @@ export const AppLifecycle = {
     }
   },
 
-  /**
-   * Registers a handler of the system back action at a priority (higher runs first; modals use
-   * 150). The handler may call `next` to let a lower one act. Returns the remove function.
-   */
-  onBackButton(priority: number, handler: (next: () => void) => void): () => void {
-    if (typeof document === 'undefined') return () => {};
-    const listener = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register?: (p: number, h: (next: () => void) => void) => void }>).detail;
-      detail?.register?.(priority, handler);
-    };
-    document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
-  },
 };

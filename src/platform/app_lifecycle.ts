@@ -27,5 +27,4 @@ export const AppLifecycle = {
       LogUtil.warn('status bar not available', e);
     }
   },
-
 };

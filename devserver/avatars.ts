@@ -1,18 +1,43 @@
+import { createAvatar, type StyleOptions } from '@dicebear/core';
+import * as personas from '@dicebear/personas';
+import { Resvg } from '@resvg/resvg-js';
 import type { DemoMember } from './demo_data';
 
-const PALETTE = ['#f4a6b7', '#a6c8f4', '#b7e4c7', '#f7d08a', '#cdb4db', '#ffc8a2', '#9ad1d4', '#e9c46a'];
+const WOMEN_HAIR = ['long', 'bobCut', 'curly', 'pigtails', 'curlyBun', 'bobBangs', 'straightBun', 'extraLong', 'bunUndercut'] as const;
+const MEN_HAIR = ['shortCombover', 'curlyHighTop', 'buzzcut', 'bald', 'balding', 'fade', 'shortComboverChops', 'sideShave', 'cap'] as const;
+const BACKGROUNDS = ['f4d6dc', 'd6e4f4', 'dcf0e2', 'f7e6c4', 'e6dcef', 'ffe2d1', 'd2ecee', 'efe3c2'];
 
-/** A simple generated portrait: a coloured background, a head and shoulders, and the initial. */
+/** An illustrated portrait of the member; each photo index is another picture of the same person. */
 export function avatarSvg(member: DemoMember, index: number): string {
-  const n = Number(member.userId) + index * 7;
-  const bg = PALETTE[n % PALETTE.length];
-  const fg = PALETTE[(n + 3) % PALETTE.length];
-  const initial = member.username.charAt(0).toUpperCase();
-  return `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" width="400" height="500" viewBox="0 0 400 500">
-  <rect width="400" height="500" fill="${bg}"/>
-  <circle cx="200" cy="190" r="90" fill="${fg}" opacity="0.9"/>
-  <path d="M50 500 C60 360 140 310 200 310 C260 310 340 360 350 500 Z" fill="${fg}" opacity="0.9"/>
-  <text x="200" y="215" font-family="sans-serif" font-size="80" text-anchor="middle" fill="#ffffff">${initial}</text>
-</svg>`;
+  const woman = member.gender === '1';
+  const greying = member.age >= 60;
+  const options: StyleOptions<personas.Options> = {
+    seed: `${member.userId}-${index}`,
+    hair: [...(woman ? WOMEN_HAIR : MEN_HAIR)],
+    facialHairProbability: woman ? 0 : 40,
+    backgroundColor: [BACKGROUNDS[(Number(member.userId) + index) % BACKGROUNDS.length]],
+    ...(greying ? { hairColor: ['dee1f5', 'c2c2c2', 'e5d7a3'] } : {}),
+  };
+  return createAvatar(personas, options).toString();
+}
+
+const PNG_CACHE = new Map<string, Buffer>();
+const PNG_CACHE_SIZE = 600;
+/** Full-size photo width, pixels; "?w=" asks for a narrower copy. */
+export const PHOTO_WIDTH = 400;
+
+/** The portrait as a PNG of the given width (at most the full size), rendered once and kept. */
+export function avatarPng(member: DemoMember, index: number, width = PHOTO_WIDTH): Buffer {
+  const w = Math.max(16, Math.min(PHOTO_WIDTH, Math.round(width)));
+  const key = `${member.userId}/${index}/${w}/${member.gender}/${member.age >= 60 ? 1 : 0}`;
+  const hit = PNG_CACHE.get(key);
+  if (hit) {
+    PNG_CACHE.delete(key);
+    PNG_CACHE.set(key, hit);
+    return hit;
+  }
+  const png = new Resvg(avatarSvg(member, index), { fitTo: { mode: 'width', value: w } }).render().asPng();
+  PNG_CACHE.set(key, png);
+  if (PNG_CACHE.size > PNG_CACHE_SIZE) PNG_CACHE.delete(PNG_CACHE.keys().next().value as string);
+  return png;
 }

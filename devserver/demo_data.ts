@@ -1,4 +1,30 @@
-import { SeededRandom } from './random';
+import { Faker, base, en } from '@faker-js/faker';
+import { demoPlaces, type DemoPlace } from './demo_places';
+import { profileOptions, type Option } from './profile_options';
+
+/** Option ids (as text) of a member's profile attributes, keyed as in the member record. */
+export type MemberProfile = {
+  height: string;
+  body: string;
+  ethnicity: string;
+  marital: string;
+  smoke: string;
+  drink: string;
+  haveChildren: string;
+  wantChildren: string;
+  education: string;
+  religion: string;
+  hair: string;
+  eyes: string;
+  pet: string;
+  occupation: string;
+  politicalBelief: string;
+  sign: string;
+  /** Bit sums of several options. */
+  language: string;
+  hobby: string;
+  relation: string;
+};
 
 export type DemoMember = {
   userId: string;
@@ -9,7 +35,7 @@ export type DemoMember = {
   gender: '1' | '2';
   age: number;
   birthday: number;
-  city: { countryId: string; country: string; stateId: string; state: string; cityId: string; city: string; lat: number; lng: number };
+  city: DemoPlace;
   headline: string;
   about: string;
   matchAbout: string;
@@ -23,63 +49,98 @@ export type DemoMember = {
   emailVerified: '0' | '1';
   photoCount: number;
   lastActiveTime: number;
+  /** Unix seconds of the sign-up. */
+  created: number;
+  /** Paid member level, 0 for none. */
+  memberLevel: number;
+  profile: MemberProfile;
   /** Free-form fields later features attach (option codes, flags). */
   extra: Record<string, unknown>;
 };
 
-const WOMEN = ['Amelia', 'Olivia', 'Grace', 'Sophia', 'Ava', 'Emily', 'Chloe', 'Lily', 'Mia', 'Ella', 'Isla', 'Ruby', 'Nora', 'Hazel', 'Clara', 'Rose', 'Alice', 'Evelyn', 'Hannah', 'Zoe'];
-const MEN = ['James', 'Oliver', 'Henry', 'Jack', 'Liam', 'Noah', 'William', 'Thomas', 'Samuel', 'Daniel', 'George', 'Leo', 'Arthur', 'Edward', 'Lucas', 'Oscar', 'Ethan', 'Charles', 'Isaac', 'Owen'];
-const CITIES = [
-  { countryId: '237', country: 'United States', stateId: '1456', state: 'California', cityId: '110979', city: 'Los Angeles', lat: 34.05, lng: -118.24 },
-  { countryId: '237', country: 'United States', stateId: '1452', state: 'New York', cityId: '123214', city: 'New York City', lat: 40.71, lng: -74.0 },
-  { countryId: '237', country: 'United States', stateId: '1407', state: 'Texas', cityId: '124021', city: 'Austin', lat: 30.27, lng: -97.74 },
-  { countryId: '237', country: 'United States', stateId: '1436', state: 'Florida', cityId: '118736', city: 'Miami', lat: 25.76, lng: -80.19 },
-  { countryId: '237', country: 'United States', stateId: '1460', state: 'Illinois', cityId: '111843', city: 'Chicago', lat: 41.88, lng: -87.63 },
-  { countryId: '42', country: 'Canada', stateId: '866', state: 'Ontario', cityId: '16152', city: 'Toronto', lat: 43.65, lng: -79.38 },
-  { countryId: '42', country: 'Canada', stateId: '875', state: 'British Columbia', cityId: '16257', city: 'Vancouver', lat: 49.28, lng: -123.12 },
-  { countryId: '236', country: 'United Kingdom', stateId: '2336', state: 'England', cityId: '50388', city: 'London', lat: 51.51, lng: -0.13 },
-  { countryId: '236', country: 'United Kingdom', stateId: '2335', state: 'Scotland', cityId: '50209', city: 'Edinburgh', lat: 55.95, lng: -3.19 },
-];
-const HEADLINES = ['Looking for someone to share sunsets with', 'Old soul, young heart', 'Coffee, books and long walks', 'Life is better with laughter', 'Ready for a new chapter', 'Adventurer at heart', 'Kind, curious and honest'];
-const ABOUT = ['I love travelling, cooking for friends and quiet evenings with a good film.', 'Retired teacher who still loves learning something new every day.', 'I work in design and spend weekends hiking or at the farmers market.', 'Music lover, amateur gardener and proud owner of a very lazy cat.', 'I value honesty, humour and good conversation above everything.'];
-
 export const DEMO_PASSWORD = 'lunetide123';
 
-/** ~200 members with stable ids; member 0 is the demo login printed by `npm start`. */
-export function generateMembers(count = 200, seed = 20261221): DemoMember[] {
-  const rnd = new SeededRandom(seed);
+const SINGLE_CHOICE = ['body', 'ethnicity', 'marital', 'smoke', 'drink', 'haveChildren', 'wantChildren', 'education', 'religion', 'hair', 'eyes', 'pet', 'occupation', 'politicalBelief', 'sign'] as const;
+const MULTI_CHOICE = ['language', 'hobby', 'relation'] as const;
+
+const PASTIMES = ['long walks by the sea', 'Sunday farmers markets', 'road trips', 'ballroom dancing', 'gardening', 'hiking', 'jazz evenings', 'museum afternoons', 'cooking for friends', 'sailing', 'yoga at sunrise', 'crossword puzzles'];
+const HEADLINES: ((f: Faker) => string)[] = [
+  (f) => `${cap(f.word.adjective())} ${f.person.jobTitle().toLowerCase()} who loves ${f.music.genre().toLowerCase()}`,
+  (f) => `Looking for someone to share ${f.helpers.arrayElement(PASTIMES)} with`,
+  (f) => `${cap(f.word.adjective())} heart, ${f.word.adjective()} mind`,
+  (f) => `Coffee, ${f.food.dish().toLowerCase()} and good conversation`,
+  (f) => `Ready for a new chapter, ${f.word.adjective()} and hopeful`,
+];
+
+const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
+
+/** An option id of the list that is not the "Leave this blank" entry. */
+function pick(f: Faker, list: readonly Option[]): string {
+  return f.helpers.arrayElement(list.filter((o) => o.label !== 'Leave this blank')).id;
+}
+
+function pickBits(f: Faker, list: readonly Option[]): string {
+  const chosen = f.helpers.arrayElements(list.filter((o) => o.label !== 'Leave this blank'), { min: 1, max: 3 });
+  return String(chosen.reduce((sum, o) => sum + Number(o.id), 0));
+}
+
+function profileOf(f: Faker, gender: '1' | '2'): MemberProfile {
+  const opts = profileOptions();
+  const heights = opts.height;
+  // Women mostly in the lower half of the height list, men in the upper half.
+  const h = gender === '1' ? f.number.int({ min: 0, max: Math.floor(heights.length * 0.6) }) : f.number.int({ min: Math.floor(heights.length * 0.35), max: heights.length - 1 });
+  const out: Record<string, string> = { height: heights[h].id };
+  for (const key of SINGLE_CHOICE) out[key] = pick(f, opts[key]);
+  for (const key of MULTI_CHOICE) out[key] = pickBits(f, opts[key]);
+  return out as MemberProfile;
+}
+
+/**
+ * Demo members with stable ids, names and texts (a seeded fake-data generator): both genders,
+ * ages 18 to 99, several countries, every profile option filled. Member 0 is the demo login
+ * printed by `npm start`; member 3 is suspended; a few members have no photo.
+ */
+export function generateMembers(count = 240, seed = 20261221): DemoMember[] {
+  const f = new Faker({ locale: [en, base] });
+  f.seed(seed);
+  const places = demoPlaces();
   const now = Math.floor(Date.now() / 1000);
   const members: DemoMember[] = [];
   for (let i = 0; i < count; i++) {
     const gender: '1' | '2' = i % 2 === 0 ? '1' : '2';
-    const first = rnd.pick(gender === '1' ? WOMEN : MEN);
-    // Younger and older members alternate so the age-gap search finds matches.
-    const age = i % 4 < 2 ? rnd.int(18, 35) : rnd.int(45, 99);
-    const city = rnd.pick(CITIES);
-    const matchAgeMin = age < 40 ? 40 : 18;
-    const matchAgeMax = age < 40 ? 99 : 40;
+    const sex = gender === '1' ? 'female' : 'male';
+    const first = f.person.firstName(sex);
+    const last = f.person.lastName();
+    // Younger and older members alternate so the age-gap search finds matches; together they cover 18 to 99.
+    const age = i % 4 < 2 ? f.number.int({ min: 18, max: 40 }) : f.number.int({ min: 41, max: 99 });
+    const place = places[i % places.length];
+    const young = age < 40;
     members.push({
       userId: String(10001 + i),
-      username: `${first}${i === 0 ? '' : ` ${String.fromCharCode(65 + (i % 26))}.`}`,
+      username: i === 0 ? first : `${first} ${last.charAt(0)}.`,
       email: i === 0 ? 'demo@lunetide.test' : `member${i}@lunetide.test`,
       password: DEMO_PASSWORD,
       gender,
       age,
-      birthday: now - age * 365 * 86400 - rnd.int(0, 364) * 86400,
-      city,
-      headline: rnd.pick(HEADLINES),
-      about: rnd.pick(ABOUT),
-      matchAbout: rnd.pick(ABOUT),
-      matchGender: gender === '1' ? '2' : '1',
-      matchAgeMin,
-      matchAgeMax,
-      online: rnd.chance(0.3),
-      verified: rnd.chance(0.4) ? '1' : '0',
+      birthday: now - age * 365 * 86400 - f.number.int({ min: 0, max: 364 }) * 86400,
+      // A little spread around the city centre, so distances differ.
+      city: { ...place, lat: place.lat + f.number.float({ min: -0.08, max: 0.08 }), lng: place.lng + f.number.float({ min: -0.08, max: 0.08 }) },
+      headline: f.helpers.arrayElement(HEADLINES)(f),
+      about: `I work as a ${f.person.jobTitle().toLowerCase()} in ${place.city}. Weekends are for ${f.helpers.arrayElement(PASTIMES)}, and lately I have been cooking ${f.food.dish().toLowerCase()}.`,
+      matchAbout: `Someone ${f.word.adjective()} and ${f.word.adjective()} who enjoys ${f.helpers.arrayElement(PASTIMES)} as much as I do.`,
+      matchGender: gender === '1' ? '2' : i % 10 === 5 ? '3' : '1',
+      matchAgeMin: young ? 40 : 18,
+      matchAgeMax: young ? 99 : 45,
+      online: f.datatype.boolean({ probability: 0.3 }),
+      verified: f.datatype.boolean({ probability: 0.4 }) ? '1' : '0',
       hidden: '0',
       suspended: i === 3,
       emailVerified: '1',
-      photoCount: rnd.int(1, 4),
-      lastActiveTime: now - rnd.int(0, 30 * 86400),
+      photoCount: i >= 10 && f.datatype.boolean({ probability: 0.06 }) ? 0 : f.number.int({ min: 1, max: 4 }),
+      lastActiveTime: now - f.number.int({ min: 0, max: 30 * 86400 }),
+      created: now - (count - i) * 3600,
+      memberLevel: f.datatype.boolean({ probability: 0.15 }) ? f.number.int({ min: 1, max: 3 }) : 0,
+      profile: profileOf(f, gender),
       extra: {},
     });
   }

@@ -12,7 +12,7 @@ export function memberToUserJson(m: DemoMember, base: string): Record<string, un
   const photos = Array.from({ length: m.photoCount }, (_, i) => ({
     avatar: i === 0,
     attachId: String(Number(m.userId) * 10 + i),
-    url: `${base}/images/avatar/${m.userId}/${i}.svg`,
+    url: `${base}/images/avatar/${m.userId}/${i}.png`,
     status: '1',
   }));
   const place = {
@@ -26,7 +26,7 @@ export function memberToUserJson(m: DemoMember, base: string): Record<string, un
   return {
     about: m.about,
     age: String(m.age),
-    avatar: photos[0]?.url ?? `${base}/avatar/gender/${m.gender}.png`,
+    avatar: avatarUrl(m, base),
     birthday: String(m.birthday),
     email: m.email,
     emailVerified: m.emailVerified,
@@ -40,7 +40,7 @@ export function memberToUserJson(m: DemoMember, base: string): Record<string, un
     matchAbout: m.matchAbout,
     matchAge: { max: String(m.matchAgeMax), min: String(m.matchAgeMin) },
     matchGender: m.matchGender,
-    member: '0',
+    member: String(m.memberLevel),
     noticeLike: '1',
     noticeMessage: '1',
     noticeView: '1',
@@ -59,7 +59,49 @@ export function memberToUserJson(m: DemoMember, base: string): Record<string, un
     voiceCnt: 0,
     lastActiveTime: m.lastActiveTime,
     realChat: '0',
+    ...m.profile,
     ...m.extra,
   };
 }
 
+
+/** The photo address of a member's main picture, or the server's default picture for a member without photos. */
+export function avatarUrl(m: DemoMember, base: string): string {
+  return m.photoCount > 0 ? `${base}/images/avatar/${m.userId}/0.png` : `${base}/avatar/gender/${m.gender}.png`;
+}
+
+/** One entry of a member list ("/search" and the other member lists), as the API sends it. */
+export function memberToSearchItem(m: DemoMember, base: string, flags: { liked: string; likedMe: string }, now = Math.floor(Date.now() / 1000)): Record<string, unknown> {
+  return {
+    userId: m.userId,
+    username: m.username,
+    age: String(m.age),
+    gender: m.gender,
+    avatar: avatarUrl(m, base),
+    online: m.online ? '1' : '0',
+    verified: m.verified,
+    member: String(m.memberLevel),
+    liked: flags.liked,
+    likedMe: flags.likedMe,
+    blockedMe: '0',
+    hidden: m.hidden,
+    isNew: now - m.created < 7 * 86400 ? '1' : '0',
+    sign: m.profile.sign,
+    headline: m.headline,
+    height: m.profile.height,
+    body: m.profile.body,
+    ethnicity: m.profile.ethnicity,
+    marital: m.profile.marital,
+    haveKids: m.profile.haveChildren,
+    photoCnt: String(m.photoCount),
+    created: String(m.created),
+    location: {
+      city: m.city.city,
+      cityId: m.city.cityId,
+      country: m.city.country,
+      countryId: m.city.countryId,
+      state: m.city.state,
+      stateId: m.city.stateId,
+    },
+  };
+}

@@ -2,7 +2,7 @@ import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Api, checkFields, ServerState, URL_VERSION, type RequestContext, type RouteModule } from './api';
 import { checkDefaultHeaders, checkTokenHeaders, handleToken } from './auth';
-import { avatarSvg } from './avatars';
+import { avatarPng, avatarSvg } from './avatars';
 import { loadConfig, type ServerConfig } from './config';
 import type { DemoMember } from './demo_data';
 import { firstValues, header, parseFields, readBody, send, sendResult } from './http';
@@ -47,13 +47,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (req.method === 'OPTIONS') return send(res, 204, undefined);
 
-      // Generated avatar and photo images: /images/avatar/<userId>/<n>.svg
-      const img = /^\/images\/avatar\/(\d+)\/(\d+)\.svg$/.exec(url.pathname);
+      // Generated portraits: /images/avatar/<userId>/<n>.png (?w= a narrower copy) or .svg
+      const img = /^\/images\/avatar\/(\d+)\/(\d+)\.(svg|png)$/.exec(url.pathname);
       if (req.method === 'GET' && img) {
         const m = state.membersById.get(img[1]);
         if (!m) return send(res, 404, 'not found', 'text/plain');
         res.setHeader('Cache-Control', 'public, max-age=86400');
-        return send(res, 200, avatarSvg(m, Number(img[2])), 'image/svg+xml');
+        if (img[3] === 'svg') return send(res, 200, avatarSvg(m, Number(img[2])), 'image/svg+xml');
+        const w = Number(url.searchParams.get('w'));
+        return send(res, 200, avatarPng(m, Number(img[2]), Number.isFinite(w) && w > 0 ? w : undefined), 'image/png');
       }
       if (req.method === 'GET' && url.pathname === '/health') return send(res, 200, { ok: true });
 

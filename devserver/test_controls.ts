@@ -18,6 +18,7 @@ export function takeForced(state: ServerState, path: string, device: string): Ha
  *  POST /__test/reset {device?}   clears forced replies and the request log (of one device)
  *  GET  /__test/received?device=  the request log (of one device)
  *  POST /__test/member {gender?, suspended?, username?}  a fresh member only this caller knows
+ *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
  *  POST /__test/expire_tokens, /__test/drop_sockets
  */
 export function handleTestControl(url: URL, body: Buffer, state: ServerState, res: ServerResponse): void {
@@ -47,6 +48,13 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
       const m = state.addMember({ gender, suspended: json.suspended === true, username: typeof json.username === 'string' ? json.username : undefined });
       return send(res, 200, { userId: m.userId, email: m.email, password: m.password, username: m.username });
     }
+    case '/__test/members':
+      // What the browser tests check a search against: each member's searchable facts.
+      return send(
+        res,
+        200,
+        state.members.map((m) => ({ userId: m.userId, gender: m.gender, age: m.age, country: m.city.country, state: m.city.state, lat: m.city.lat, lng: m.city.lng, verified: m.verified, photoCount: m.photoCount, suspended: m.suspended, hidden: m.hidden })),
+      );
     case '/__test/expire_tokens':
       for (const t of state.tokens.values()) t.expiresAt = 0;
       return send(res, 200, { ok: true });

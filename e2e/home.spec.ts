@@ -34,7 +34,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(home.badge('messages')).toHaveText('7');
       // A count that is not a number counts 0: new likes alone.
       await expect(home.badge('contacts')).toHaveText('2');
-      await expect(page.getByText('Meet', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('meet_tab')).toBeVisible();
 
       await home.tab('contacts').click();
       await expect(home.tab('contacts')).toHaveAttribute('data-selected', 'true');

@@ -109,7 +109,7 @@ describe('home endpoints', () => {
     const badges = (await get('/new_badges', token)).data as Record<string, string>;
     expect(badges).toMatchObject({ newLikedMe: expect.stringMatching(/^\d+$/), newVisitedMe: expect.stringMatching(/^\d+$/), newMessage: expect.stringMatching(/^\d+$/) });
     expect((await get('/get_profile', token)).data).toMatchObject({ userId: '10001', email: 'demo@lunetide.test' });
-    expect((await get('/get_profile?userId=10010', token)).data).toMatchObject({ userId: '10010' });
+    expect((await get('/get_profile?profId=10010', token)).data).toMatchObject({ userId: '10010' });
   });
 
   it('asks for a sign-in when no member holds the token', async () => {

@@ -4,3 +4,4 @@ export { homeRoutes } from './home';
 export { chatRoutes } from './chat';
 export { coreRoutes } from './core';
 export { visibilityRoutes } from './visibility';
+export { discoverRoutes } from './discover';

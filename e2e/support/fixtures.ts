@@ -16,6 +16,7 @@ export const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8788';
 
 export type Platform = 'android' | 'ios';
 export type TestMember = { userId: string; email: string; password: string; username: string };
+export type MemberFacts = { userId: string; gender: '1' | '2'; age: number; country: string; state: string; lat: number; lng: number; verified: string; photoCount: number; suspended: boolean; hidden: string };
 export type NewMemberOptions = { gender?: '1' | '2'; suspended?: boolean; username?: string };
 
 /** The stand-in server's "/__test" controls, scoped to one test's device. */
@@ -34,6 +35,11 @@ export class Controls {
   /** The API requests this test's app has sent, oldest first. */
   async received(): Promise<ReceivedRequest[]> {
     return (await this.request.get(`${API}/__test/received?device=${encodeURIComponent(this.device)}`)).json();
+  }
+
+  /** Every member's searchable facts, to check what a search shows. */
+  async members(): Promise<MemberFacts[]> {
+    return (await this.request.get(`${API}/__test/members`)).json();
   }
 
   /** A member no other test knows, with the demo password. */

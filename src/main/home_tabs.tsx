@@ -7,7 +7,7 @@ type Page = ComponentType<any>;
 
 // One line per tab page: a feature switches its entry from the placeholder to its real page here.
 export const tabPages = {
-  MeetTabPage: placeholderTab('MeetTabPage', 'Meet') as Page,
+  MeetTabPage: lazy(() => import('../discover/search/meet_tab_page').then((m) => ({ default: m.MeetTabPage }))) as Page,
   MomentTabPage: lazy(() => import('./moments_questions_tab').then((m) => ({ default: m.MomentTabPage }))) as Page,
   MessageListPage: placeholderTab('MessageListPage', 'Messages') as Page,
   BaseContactsPage: placeholderTab('BaseContactsPage', 'Contacts') as Page,

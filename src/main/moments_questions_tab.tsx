@@ -1,9 +1,10 @@
-import { Suspense, useRef, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { RefreshTimelineEvent, SelfEvent } from '../common/events/self_event';
 import { State, statePage } from '../common/state';
 import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop_widget';
 import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
 import { SelfTab, SelfTabBar } from '../common_widget/extend/self_tab_bar';
+import { SwipePages } from '../common_widget/extend/swipe_pages';
 import { TabController } from '../common_widget/extend/tab_controller';
 import { ImageUtils } from '../common_widget/utils/image_utils';
 import { showModalBottomSheet } from '../common_widget/utils/modal_route';
@@ -155,28 +156,6 @@ export class _MomentTabPageState extends State<Record<string, never>> {
       </div>
     );
   }
-}
-
-/** The two sub-tab pages side by side; a horizontal swipe moves to the neighbour. */
-function SwipePages({ controller, index, children }: { controller: TabController; index: number; children: ReactNode }) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return (
-    <div
-      style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
-      onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
-      onPointerUp={(e) => {
-        const s = start.current;
-        start.current = null;
-        if (!s) return;
-        const dx = e.clientX - s.x;
-        if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(e.clientY - s.y) * 1.5) return;
-        const next = Math.max(0, Math.min(controller.length - 1, index + (dx < 0 ? 1 : -1)));
-        if (next !== index) controller.animateTo(next);
-      }}
-    >
-      <div style={{ display: 'flex', height: '100%', transform: `translateX(${-index * 100}%)`, transition: 'transform 300ms ease' }}>{children}</div>
-    </div>
-  );
 }
 
 /** Tab 1 of the home page: the "Events" timeline and the "Questions" square. */

@@ -53,6 +53,9 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
   selectedIndex = 0;
   /** The page the page area shows. */
   currentPage = 0;
+  /** The Meet and contacts tabs stay once shown, with their lists and scroll positions. */
+  static readonly keptTabs: ReadonlySet<number> = new Set([0, 3]);
+  private shownTabs = new Set<number>([0]);
   unReadMessage = 0;
   subscriptions: StreamSubscription[] = [];
   private timers: ReturnType<typeof setTimeout>[] = [];
@@ -129,7 +132,10 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
 
   _onItemChanged(index: number): void {
     this.lastChangedIndex = index;
-    this.setState(() => (this.currentPage = index));
+    this.setState(() => {
+      this.currentPage = index;
+      this.shownTabs.add(index);
+    });
     if (index === 2) {
       WebSocketManager.getInstances().checkConnection();
       SelfEvent().getEvent.fire(new MessageEvent(null, true));
@@ -268,7 +274,7 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
                 aria-hidden={i !== this.currentPage}
                 style={{ left: `${i * 100}%`, padding: i === 0 || i === 4 ? 0 : `0 ${ScreenUtil.w(16)}px` }}
               >
-                {Math.abs(i - this.currentPage) <= 2 && <Suspense fallback={WindowUtils.getProgressBar()}>{this.getChild(i)}</Suspense>}
+                {(Math.abs(i - this.currentPage) <= 2 || (_PreLoadHomePageState.keptTabs.has(i) && this.shownTabs.has(i))) && <Suspense fallback={WindowUtils.getProgressBar()}>{this.getChild(i)}</Suspense>}
               </section>
             ))}
           </div>

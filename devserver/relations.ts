@@ -1,0 +1,36 @@
+import { slot, type ServerState } from './api';
+
+/** Who did what to whom: member id → the ids of the members they liked, passed or winked at. */
+type Relation = Map<string, Set<string>>;
+
+export const LIKES = slot('relations.likes', (): Relation => new Map());
+export const PASSES = slot('relations.passes', (): Relation => new Map());
+export const WINKS = slot('relations.winks', (): Relation => new Map());
+
+function setOf(state: ServerState, which: typeof LIKES, memberId: string): Set<string> {
+  const all = state.get(which);
+  let s = all.get(memberId);
+  if (!s) {
+    s = new Set();
+    all.set(memberId, s);
+  }
+  return s;
+}
+
+/** Records that `from` liked, passed or winked at `to`. */
+export function addRelation(state: ServerState, which: typeof LIKES, from: string, to: string): void {
+  setOf(state, which, from).add(to);
+}
+
+export function hasRelation(state: ServerState, which: typeof LIKES, from: string, to: string): boolean {
+  return state.get(which).get(from)?.has(to) ?? false;
+}
+
+/** The flags of another member's record as the signed-in member sees them. */
+export function relationFlags(state: ServerState, me: string, other: string): { liked: '0' | '1'; likedMe: '0' | '1'; canWink: '0' | '1' } {
+  return {
+    liked: hasRelation(state, LIKES, me, other) ? '1' : '0',
+    likedMe: hasRelation(state, LIKES, other, me) ? '1' : '0',
+    canWink: hasRelation(state, WINKS, me, other) ? '0' : '1',
+  };
+}

@@ -1,0 +1,100 @@
+import { expect, test, type MemberFacts, type Page } from './support/fixtures';
+
+/** The Meet tab and its member grid, by test id. */
+class MeetTab {
+  constructor(readonly page: Page) {}
+  get cards() {
+    return this.page.getByTestId('meet_grid').getByTestId('meet_user_item');
+  }
+  subTab(name: 'meet' | 'hook') {
+    return this.page.getByTestId(`meet_sub_tab_${name}`);
+  }
+  /** The user ids of the cards shown, in order. */
+  async shownIds(): Promise<string[]> {
+    return this.cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id') ?? ''));
+  }
+  async openGrid(platform: 'android' | 'ios') {
+    await expect(this.page.getByTestId('meet_tab')).toBeVisible();
+    // iOS opens on the game; the grid is its second sub-tab.
+    if (platform === 'ios') await this.subTab('meet').click();
+    await expect(this.page.getByTestId('meet_tab')).toHaveAttribute('data-sub-tab', 'meet');
+  }
+  async scrollToEnd() {
+    await this.page.getByTestId('meet_scroll').evaluate(async (el) => {
+      const c = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const s = await c.getScrollElement();
+      s.scrollTop = s.scrollHeight;
+      s.dispatchEvent(new Event('scroll'));
+    });
+  }
+}
+
+const byId = (facts: MemberFacts[]) => new Map(facts.map((f) => [f.userId, f]));
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`Meet tab as ${platform}`, () => {
+    test('shows the sub-tabs in platform order and a grid of members the search finds, with page 2 on load-more', async ({ page, signIn, controls }) => {
+      const meet = new MeetTab(page);
+      const me = await signIn(platform);
+      await expect(page.getByTestId('meet_sub_tabs').locator('[data-testid^="meet_sub_tab_"]')).toHaveText(platform === 'ios' ? ['HOOK', 'MEET'] : ['MEET', 'HOOK']);
+      if (platform === 'ios') {
+        await expect(page.getByTestId('meet_tab')).toHaveAttribute('data-sub-tab', 'hook');
+        await expect(page.getByTestId('meet_game_refresh')).toBeVisible();
+        await expect(page.getByTestId('meet_filter')).toHaveCount(0);
+      }
+      await meet.openGrid(platform);
+      await expect(page.getByTestId('meet_filter')).toBeVisible();
+      await expect(meet.cards).toHaveCount(21);
+      await expect(meet.cards.first().getByTestId('meet_user_photo')).toHaveJSProperty('complete', true);
+      await expect.poll(() => meet.cards.first().getByTestId('meet_user_photo').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+      // The demo member seeks men: every card is a man with a photo, never the member.
+      const facts = byId(await controls.members());
+      const firstPage = await meet.shownIds();
+      for (const id of firstPage) {
+        expect(facts.get(id)).toMatchObject({ gender: '2', suspended: false });
+        expect(facts.get(id)!.photoCount).toBeGreaterThan(0);
+      }
+      expect(firstPage).not.toContain(me.userId);
+      const search = (await controls.received()).filter((r) => r.path === '/search');
+      expect(search[0].fields).toMatchObject({ page: '1', offset: '21', refresh: '1', 'find[seeking]': '2', 'find[photo]': '1' });
+
+      await meet.scrollToEnd();
+      await expect(meet.cards).toHaveCount(42);
+      const both = await meet.shownIds();
+      expect(both.slice(0, 21)).toEqual(firstPage);
+      expect(new Set(both).size).toBe(42);
+      const more = (await controls.received()).filter((r) => r.path === '/search');
+      expect(more.at(-1)!.fields).toMatchObject({ page: '2', refresh: '0' });
+      await expect(page.getByTestId('search_card_page')).toHaveAttribute('data-page-number', '2');
+      await page.screenshot({ path: test.info().outputPath(`meet-grid-${platform}.png`) });
+    });
+
+    test('a card opens the profile pager with the ids of the grid, its page and the card index', async ({ page, signIn }) => {
+      const meet = new MeetTab(page);
+      await signIn(platform);
+      await meet.openGrid(platform);
+      await expect(meet.cards).toHaveCount(21);
+      const ids = await meet.shownIds();
+      await meet.cards.nth(4).click();
+      const pager = page.locator('[data-testid="placeholder_page"][data-page="LiquidSearchPage"]');
+      await expect(pager).toBeVisible();
+      await expect(pager.getByTestId('param_selectDataList')).toHaveText(JSON.stringify(ids));
+      await expect(pager.getByTestId('param_detailsIndex')).toHaveText('4');
+      await expect(pager.getByTestId('param_currentPage')).toHaveText('1');
+      await pager.getByTestId('placeholder_back').click();
+      await expect(meet.cards).toHaveCount(21);
+    });
+
+    test('a first load that fails three times ends the spinner with a retry that works', async ({ page, signIn, controls }) => {
+      await controls.force('/search', { code: 5000, message: 'Search is resting' }, 3);
+      const meet = new MeetTab(page);
+      await signIn(platform);
+      await meet.openGrid(platform);
+      await expect(page.getByTestId('search_retry_notice')).toBeVisible();
+      expect((await controls.received()).filter((r) => r.path === '/search')).toHaveLength(3);
+      await page.getByTestId('search_retry_notice').getByTestId('empty_notice_button').click();
+      await expect(meet.cards).toHaveCount(21);
+    });
+  });
+}

@@ -191,6 +191,48 @@ describe('WebSocketManager against the stand-in chat server', () => {
   });
 });
 
+describe('frames that cannot be read, over the stand-in chat socket', () => {
+  // Written as text: JSON.stringify itself cannot write a value this deep.
+  const deep = (depth: number, inner: string): string => `${'['.repeat(depth)}${JSON.stringify(inner)}${']'.repeat(depth)}`;
+  const say = (extra: Record<string, unknown>) => JSON.stringify({ type: 'say', from_uid: '10012', to_uid: '10011', type_id: '1', ...extra });
+  const withRaw = (frame: string, key: string, raw: string) => `${frame.slice(0, -1)},"${key}":${raw}}`;
+  const bad: [string, string][] = [
+    ['"time" as an object', say({ content: 'bad-frame-content', time: { at: 1 } })],
+    ['"time" as a boolean', say({ content: 'bad-frame-content', time: true })],
+    ['"time" as a list', say({ content: 'bad-frame-content', time: [1, 2] })],
+    ['a text field nested 10,000 deep', withRaw(say({}), 'content', deep(10_000, 'bad-frame-content'))],
+    ['a "connected" client id nested 10,000 deep', withRaw('{"type":"connected"}', 'client_id', deep(10_000, 'bad-frame-content'))],
+    ['not JSON', '{"type":"say","content":"bad-frame-content"'],
+    ['a JSON list', '["bad-frame-content"]'],
+  ];
+
+  it('drops each bad frame, logs it without its content and delivers the next frame', async () => {
+    const lines: string[] = [];
+    LogUtil.debug = true;
+    LogUtil.sink = (_level, _tag, piece) => lines.push(piece);
+    try {
+      const token = await signIn('10011');
+      const m = connectedManager();
+      await until(() => m.connected);
+      const client = [...server.state.sockets].find((c) => c.token.accessToken === token)!;
+      const stopped: string[] = [];
+      for (const [i, [name, frame]] of bad.entries()) {
+        const good = nextEvent(MessageEvent, (e) => (e.entity as TextMessageReplyEntity).content === `after ${i}`);
+        client.ws.send(frame);
+        client.ws.send(say({ content: `after ${i}`, time: 1_700_000_000 }));
+        await good.catch(() => stopped.push(name));
+      }
+      expect(stopped).toEqual([]);
+      expect(m.connected).toBe(true);
+      expect(lines.filter((l) => l.startsWith('chat frame dropped'))).toHaveLength(bad.length);
+      expect(lines.join('\n')).not.toContain('bad-frame-content');
+    } finally {
+      LogUtil.sink = () => {};
+      LogUtil.debug = false;
+    }
+  });
+});
+
 describe('frame dispatch and outgoing frames', () => {
   /** A manager on an open fake channel that keeps what is sent. */
   function fakeManager(member = '7'): { m: WebSocketManager; sent: string[] } {

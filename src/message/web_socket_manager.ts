@@ -106,7 +106,7 @@ export class WebSocketManager {
   private _listenerMessageEvent(ch: SocketChannel): void {
     // Only the held channel speaks for the manager; a replaced one is ignored.
     ch.onmessage = (ev) => {
-      if (ch === this.channel) this._onData(typeof ev.data === 'string' ? ev.data : String(ev.data));
+      if (ch === this.channel) this._onFrame(typeof ev.data === 'string' ? ev.data : String(ev.data));
     };
     ch.onerror = (ev) => {
       if (ch === this.channel) this._onError(ev);
@@ -126,48 +126,66 @@ export class WebSocketManager {
     SelfEvent().getEvent.fire(new MessageEvent(new TextMessageReplyEntity().fromJson(frame)));
   }
 
-  /** @internal frame dispatch */
-  _onData(text: string): void {
-    LogUtil.d(`msg event:${text}`);
+  /**
+   * Every frame on its own: one that cannot be read or handled is dropped (logged without its
+   * content, which may be a member's message), and the socket goes on with the next.
+   */
+  private _onFrame(text: string): void {
+    try {
+      if (this._onData(text)) LogUtil.d(`msg event:${text}`);
+    } catch (e) {
+      LogUtil.e(`chat frame dropped (${text.length} characters): ${e instanceof Error ? e.name : typeof e}`);
+    }
+  }
+
+  /** @internal frame dispatch: false for a frame dropped as unreadable; throws on values that cannot be read */
+  _onData(text: string): boolean {
     let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch {
-      return;
+      LogUtil.e(`chat frame dropped (${text.length} characters): not JSON`);
+      return false;
     }
-    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
+    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) {
+      LogUtil.e(`chat frame dropped (${text.length} characters): not an object`);
+      return false;
+    }
     const f = frame as Record<string, unknown>;
     switch (f.type) {
-      case 'connected':
+      case 'connected': {
+        // Read before any state changes, so an unreadable id leaves the manager as it was.
+        const clientId = f.client_id === undefined || f.client_id === null ? null : String(f.client_id);
         this.connected = true;
-        this.clientId = f.client_id === undefined || f.client_id === null ? null : String(f.client_id);
+        this.clientId = clientId;
         this.reconnectCount = 0;
         SelfEvent().getEvent.fire(new WebsocketConnectStateEvent(true));
-        return;
+        return true;
+      }
       case 'ping':
         this.lastPingTime = WebSocketManager.now();
         this._send('{"type":"pong"}');
-        return;
+        return true;
       case 'pong':
         this._send('{"type":"ping"}');
-        return;
+        return true;
       case 'say':
         if (this._isMine(f)) this._fireMessage(f);
-        return;
+        return true;
       case 'error':
         if (f.error_code === LOGOUT_ERROR_CODE) {
           this.stopped = true;
           if (typeof f.message === 'string' && f.message !== '') void showToast(f.message);
           SelfEvent().getEvent.fire(new LogoutEvent(true));
-          return;
+          return true;
         }
         this._fireMessage(f);
-        return;
+        return true;
       case 'recall':
         if (this._isMine(f)) this._fireMessage(f);
-        return;
+        return true;
       default:
-        return;
+        return true;
     }
   }
 

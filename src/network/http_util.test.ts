@@ -5,6 +5,7 @@ import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { UploadPhotoResultEntity } from '../entity/upload_photo_result_entity';
 import { UserEntity } from '../entity/user_entity';
+import { LogUtil, MAX_LOG_TEXT, TOO_DEEP } from '../common/utils/log_util';
 import { Connectivity } from '../platform/connectivity';
 import { Toast } from '../platform/toast';
 import { HttpUtil, NO_NETWORK_TOAST, TRANSPORT_ERROR_TOAST } from './http_util';
@@ -230,6 +231,30 @@ describe('reply outcomes', () => {
     const o = await outcome((e, s) => h.http.get(e, s, path, { type: UploadPhotoResultEntity }));
     expect(o.errors).toEqual([ok('just text')]);
     expect(o.successes).toEqual([]);
+  });
+});
+
+describe('debug logging of deep and large replies', () => {
+  const deep = (n: number) => `${'['.repeat(n)}"leaf"${']'.repeat(n)}`;
+
+  it.each([
+    ['nested 10,000 deep', `{"code":200,"message":"success","data":{"items":${deep(10_000)}}}`],
+    ['nested 10,000 deep at the top of data', `{"code":200,"message":"success","data":${deep(10_000)}}`],
+    ['of 2 MB', `{"code":200,"message":"success","data":{"text":"${'x'.repeat(2_000_000)}"}}`],
+  ])('a successful reply %s stays a success, and its log is cut', async (_name, body) => {
+    const lines: string[] = [];
+    LogUtil.debug = true;
+    LogUtil.maxLen = 100_000;
+    LogUtil.sink = (_level, _tag, piece) => lines.push(piece);
+    force('/probe', { status: 200, body, raw: true });
+    const o = await outcome((e, s) => h.http.get(e, s, path, { type: 'String' }));
+    expect(o.errors).toEqual([]);
+    expect(o.successes).toHaveLength(1);
+    expect(Toast.shownTexts).toEqual([]);
+    const data = lines.find((l) => l.startsWith('data = {"code":200'));
+    expect(data).toBeDefined();
+    expect(data!.length).toBeLessThanOrEqual(MAX_LOG_TEXT + 40);
+    if (body.includes('[[[')) expect(data).toContain(TOO_DEEP);
   });
 });
 

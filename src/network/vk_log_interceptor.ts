@@ -21,16 +21,6 @@ export const LOGIN_ENDED = 2000116;
 
 const heading = (name: string, closing: number) => `\n${'='.repeat(18)} ${name} ${'='.repeat(closing)}`;
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return '';
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /**
  * Sits in the shared client: attaches the access token (holding later requests back while it
  * is fetched), logs every request, reply and error, and reacts to invalid tokens and ended logins.
@@ -157,16 +147,16 @@ export class VKLogInterceptor {
     for (const k of Object.keys(headers)) if (k.toLowerCase() === 'token') delete headers[k];
     this.v(heading('请求数据', 26));
     this.v(`url = ${this.uri(config)}`);
-    this.v(`headers = ${text(headers)}`);
-    this.v(`queryparams = ${text(LogUtil.redactFields(config.params ?? {}))}`);
+    this.v(`headers = ${LogUtil.formatValue(headers)}`);
+    this.v(`queryparams = ${LogUtil.formatValue(config.params ?? {})}`);
     const data = config.data;
     if (typeof FormData !== 'undefined' && data instanceof FormData) {
       const fields = formTextFields(data).map(([k, v]) => [k, LogUtil.redactFields({ [k]: v })[k]]);
-      this.v(`data = ${text(fields)}`);
+      this.v(`data = ${LogUtil.formatValue(fields)}`);
     } else if (typeof data === 'string') {
       this.v(`data = ${data}`);
     } else {
-      this.v(`data = ${text(LogUtil.redactFields(data))}`);
+      this.v(`data = ${LogUtil.formatValue(data)}`);
     }
   }
 
@@ -175,7 +165,7 @@ export class VKLogInterceptor {
     this.v(heading('响应数据', 26));
     this.v(`url = ${this.uri(response.config)}`);
     this.v(`code = ${response.status}`);
-    this.v(`data = ${text(LogUtil.redactFields(response.data, ['code']))}`);
+    this.v(`data = ${LogUtil.formatValue(response.data, ['code'])}`);
     LogUtil.v('');
   }
 
@@ -188,7 +178,7 @@ export class VKLogInterceptor {
     this.v(`error = ${e?.cause ? String(e.cause) : String(error)}`);
     this.v(`message = ${error instanceof Error ? error.message : String(error)}`);
     if (e?.response) {
-      this.v(`message = ${text(LogUtil.redactFields(e.response.data, ['code']))}`);
+      this.v(`message = ${LogUtil.formatValue(e.response.data, ['code'])}`);
       this.v(`code = ${e.response.status}`);
     }
     LogUtil.v('');

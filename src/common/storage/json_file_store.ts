@@ -24,8 +24,9 @@ function parseObject(text: string): Record<string, unknown> | null {
 
 /**
  * One JSON object in one file, held in memory. Writes go to a temporary file that is then renamed
- * over the real one, so a crash mid-write never leaves a half-written store; overlapping writes are
- * run one after another and the last one always carries the latest in-memory state.
+ * over the real one, so a crash mid-write never leaves a half-written store; the changes of one
+ * synchronous run go out in one write; overlapping writes are run one after another and the
+ * last one always carries the latest in-memory state.
  */
 export class JsonFileStore {
   private readonly map = new Map<string, unknown>();
@@ -96,6 +97,9 @@ export class JsonFileStore {
   }
 
   private async drain(): Promise<void> {
+    // Encode only once the synchronous run that made the change has ended, so every key it
+    // set reaches the file in the same write.
+    await Promise.resolve();
     try {
       while (this.dirty) {
         this.dirty = false;

@@ -23,6 +23,11 @@ const SECRET_FIELDS = [
 
 const SECRET_FIELD_SET = new Set<string>(SECRET_FIELDS.map((f) => f.toLowerCase()));
 const REDACTED = '***';
+/** Values nested deeper than this are logged as TOO_DEEP: a reply may be nested without end. */
+export const MAX_LOG_DEPTH = 32;
+/** One log call prints at most this many characters of its message. */
+export const MAX_LOG_TEXT = 32_768;
+export const TOO_DEEP = '[nested too deep]';
 
 const consoleSink: LogSink = (level, tag, piece) => {
   const line = `${tag}: ${piece}`;
@@ -65,15 +70,27 @@ export class LogUtil {
    * A copy of a field map with the values of secret fields replaced, at any depth. `keep` names
    * top-level keys left as they are (a reply envelope's own "code").
    */
-  static redactFields<T>(fields: T, keep: readonly string[] = []): T {
-    if (Array.isArray(fields)) return fields.map((f) => LogUtil.redactFields(f)) as T;
-    if (!fields || typeof fields !== 'object' || fields instanceof Blob) return fields;
+  static redactFields<T>(fields: T, keep: readonly string[] = [], depth = 0): T {
+    const nested = Array.isArray(fields) || (!!fields && typeof fields === 'object' && !(fields instanceof Blob));
+    if (nested && depth >= MAX_LOG_DEPTH) return TOO_DEEP as T;
+    if (Array.isArray(fields)) return fields.map((f) => LogUtil.redactFields(f, [], depth + 1)) as T;
+    if (!nested) return fields;
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(fields as Record<string, unknown>)) {
       const secret = LogUtil.isSecretField(k) && !keep.includes(k);
-      out[k] = secret && v !== null && v !== undefined ? REDACTED : LogUtil.redactFields(v);
+      out[k] = secret && v !== null && v !== undefined ? REDACTED : LogUtil.redactFields(v, [], depth + 1);
     }
     return out as T;
+  }
+
+  /**
+   * A value as log text: secret fields redacted, nesting cut at `MAX_LOG_DEPTH`; never throws.
+   * `keep` as for `redactFields`.
+   */
+  static formatValue(value: unknown, keep: readonly string[] = []): string {
+    if (typeof value === 'string') return value;
+    if (value === undefined) return '';
+    return stringify(LogUtil.redactFields(value, keep));
   }
 
   /** A URI whose secret query parameters (a GET's "code", "password" …) carry no value. */
@@ -142,7 +159,8 @@ export class LogUtil {
 
   private static write(level: LogLevel, tag: string, message: unknown): void {
     // Scrub before cutting, so no secret can slip through split across two pieces.
-    const text = LogUtil.scrub(typeof message === 'string' ? message : stringify(message));
+    let text = LogUtil.scrub(typeof message === 'string' ? message : stringify(message));
+    if (text.length > MAX_LOG_TEXT) text = `${text.slice(0, MAX_LOG_TEXT)}… (${text.length} characters)`;
     const max = LogUtil.maxLen;
     if (text.length <= max) {
       LogUtil.sink(level, tag, text);
@@ -166,7 +184,12 @@ function stringify(value: unknown): string {
   try {
     return typeof value === 'object' ? JSON.stringify(value) : String(value);
   } catch {
-    return String(value);
+    // Too deep, circular or without a text form: both writers may throw.
+    try {
+      return String(value);
+    } catch {
+      return `[${typeof value} that cannot be printed]`;
+    }
   }
 }
 

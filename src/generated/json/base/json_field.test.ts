@@ -34,6 +34,20 @@ describe('text kind', () => {
   it('reads 5.0 from JSON text as "5": one number type holds both', () => {
     expect(new UserEntity().fromJson(JSON.parse('{"age": 5.0}')).age).toBe('5');
   });
+
+  it('fails with its conversion error, naming no value, on a value nested 10,000 deep', () => {
+    const deep = JSON.parse(`{"age":${'['.repeat(10_000)}"secret-age"${']'.repeat(10_000)}}`) as Record<string, unknown>;
+    let thrown: unknown = null;
+    try {
+      new UserEntity().fromJson(deep);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(JsonConversionError);
+    expect((thrown as Error).message).toBe('UserEntity "age": expected a value that can be written as text, got array');
+    // 100 levels are still text.
+    expect(readAge(JSON.parse(`${'['.repeat(100)}1${']'.repeat(100)}`))).toBe(`${'['.repeat(100)}1${']'.repeat(100)}`);
+  });
 });
 
 describe('integer kind', () => {

@@ -236,6 +236,16 @@ function fail(c: Compiled, key: string, expected: string, got: unknown): never {
   throw new JsonConversionError(c.name, key, expected, got);
 }
 
+/** The text form of a field's value; a value too deeply nested to be written fails as a conversion. */
+function textFor(c: Compiled, key: string, v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return textOf(v);
+  } catch {
+    return fail(c, key, 'a value that can be written as text', v);
+  }
+}
+
 function readList(c: Compiled, key: string, sub: Compiled, v: unknown, into: unknown[]): unknown[] {
   if (!Array.isArray(v)) fail(c, key, 'an array', v);
   for (let j = 0; j < v.length; j++) {
@@ -259,11 +269,11 @@ function readInto(c: Compiled, rec: object, json: JsonMap): object {
     }
     switch (kind) {
       case TEXT:
-        out[names[i]] = typeof v === 'string' ? v : textOf(v);
+        out[names[i]] = textFor(c, key, v);
         break;
       case TEXT_IF_PREVIOUS:
         // Only when the key before it was present in this map and gave a value.
-        if (i > 0 && json[keys[i - 1]] != null && out[names[i - 1]] != null) out[names[i]] = textOf(v);
+        if (i > 0 && json[keys[i - 1]] != null && out[names[i - 1]] != null) out[names[i]] = textFor(c, key, v);
         break;
       case INT:
         if (typeof v === 'number') out[names[i]] = safeInt(v);
@@ -323,7 +333,7 @@ function readInto(c: Compiled, rec: object, json: JsonMap): object {
         break;
       }
       case TOTAL_TEXT:
-        out[names[i]] = textOf(v);
+        out[names[i]] = textFor(c, key, v);
         break;
       case OBJECT:
         if (!isJsonObject(v)) fail(c, key, 'an object', v);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Api, checkFields, ServerState, URL_VERSION, type RequestContext, type RouteModule } from './api';
 import { checkDefaultHeaders, checkTokenHeaders, handleToken } from './auth';
 import { avatarPng, avatarSvg } from './avatars';
+import { voiceClip } from './voice_clips';
 import { loadConfig, type ServerConfig } from './config';
 import type { DemoMember } from './demo_data';
 import { firstValues, header, parseFields, readBody, send, sendResult } from './http';
@@ -56,6 +57,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (img[3] === 'svg') return send(res, 200, avatarSvg(m, Number(img[2])), 'image/svg+xml');
         const w = Number(url.searchParams.get('w'));
         return send(res, 200, avatarPng(m, Number(img[2]), Number.isFinite(w) && w > 0 ? w : undefined), 'image/png');
+      }
+      // Demo voice clips: /media/voice/<name>.aac
+      const clip = /^\/media\/voice\/([\w.]+)$/.exec(url.pathname);
+      if (req.method === 'GET' && clip) {
+        const data = voiceClip(clip[1]);
+        return data ? send(res, 200, data, 'audio/aac') : send(res, 404, 'not found', 'text/plain');
       }
       if (req.method === 'GET' && url.pathname === '/health') return send(res, 200, { ok: true });
 

@@ -35,6 +35,7 @@ import { TextEditingController } from '../common_widget/input/text_editing_contr
 import { showModalBottomSheet } from '../common_widget/utils/modal_route';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
 import { VerifyCodeInput } from '../common_widget/verify_code/verify_code_input';
+import { VoiceGallerySection } from './gallery/voice';
 
 /**
  * Component gallery (development and test builds only): every shared control in its states,
@@ -421,6 +422,7 @@ export default function WidgetGallery() {
         <Section id="hidden" title="Hidden-account check">
           <HiddenSection />
         </Section>
+        <VoiceGallerySection />
       </IonContent>
     </IonPage>
   );

@@ -22,7 +22,7 @@ export function ease(t: number): number {
 
 export type Scheduler = { now(): number; frame(cb: () => void): () => void };
 
-const defaultScheduler: Scheduler = {
+export const defaultScheduler: Scheduler = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   frame: (cb) => {
     if (typeof requestAnimationFrame === 'function') {

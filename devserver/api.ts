@@ -141,11 +141,16 @@ type FrameHandler = (state: ServerState, client: SocketClient, frame: Record<str
 
 export const URL_VERSION = '/v1';
 
+/** A file answered outside the API: its bytes and content type. */
+export type ServedFile = { type: string; body: Buffer };
+
 /** The endpoints and socket frames of one server; feature route modules add theirs. */
 export class Api {
   routes = new Map<string, Route>();
   /** Unsigned GETs outside the API prefix: scripts and pages that the app's web views load. */
   plain = new Map<string, (url: URL) => { type: string; body: string }>();
+  /** Unsigned GETs of stored files under a path prefix (uploads, demo media); undefined: not found. */
+  files = new Map<string, (url: URL, state: ServerState) => ServedFile | undefined>();
   /** Run for every new chat socket after its "connected" frame. */
   socketOpenHandlers: SocketOpenHandler[] = [];
   /** Chat frames by their "type". */
@@ -156,6 +161,10 @@ export class Api {
   }
   post<S extends Rules = Rules>(path: string, handler: Handler<S>, opts: RouteOptions<S> = {}): void {
     this.add('POST', path, handler, opts);
+  }
+  /** Serves the files under `prefix` (for example "/uploads/"). */
+  serve(prefix: string, handler: (url: URL, state: ServerState) => ServedFile | undefined): void {
+    this.files.set(prefix, handler);
   }
   onSocketOpen(handler: SocketOpenHandler): void {
     this.socketOpenHandlers.push(handler);

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { DemoMember } from './demo_data';
+import { photoJson, photoListsOf } from './photos';
 
 /** The address the app reached this server at, for the URLs inside replies. */
 export function baseUrl(headers: IncomingMessage['headers']): string {
@@ -7,14 +8,16 @@ export function baseUrl(headers: IncomingMessage['headers']): string {
   return `http://${host}`;
 }
 
-/** The member record as the API sends it (the keys of the app's member record). */
-export function memberToUserJson(m: DemoMember, base: string): Record<string, unknown> {
-  const photos = Array.from({ length: m.photoCount }, (_, i) => ({
-    avatar: i === 0,
-    attachId: String(Number(m.userId) * 10 + i),
-    url: `${base}/images/avatar/${m.userId}/${i}.png`,
-    status: '1',
-  }));
+/**
+ * The member record as the API sends it (the keys of the app's member record). `viewerId` is the
+ * member who asks: the private-album status is that viewer's access; the owner sees the album itself.
+ */
+export function memberToUserJson(m: DemoMember, base: string, viewerId?: string): Record<string, unknown> {
+  const lists = photoListsOf(m);
+  const photos = lists.photos.map((p) => photoJson(p, base));
+  const privateAlbum = lists.privateAlbum.map((p) => photoJson(p, base));
+  const own = viewerId === undefined || viewerId === m.userId;
+  const privateAlbumStatus = own ? '' : String(lists.access.get(viewerId) ?? 0);
   const place = {
     city: m.city.city,
     cityId: m.city.cityId,
@@ -46,9 +49,9 @@ export function memberToUserJson(m: DemoMember, base: string): Record<string, un
     noticeView: '1',
     online: m.online ? '1' : '0',
     photos,
-    privateAlbum: [],
-    privateAlbumCnt: 0,
-    privateAlbumStatus: '',
+    privateAlbum,
+    privateAlbumCnt: privateAlbum.length,
+    privateAlbumStatus,
     userId: m.userId,
     username: m.username,
     verified: m.verified,
@@ -67,7 +70,9 @@ export function memberToUserJson(m: DemoMember, base: string): Record<string, un
 
 /** The photo address of a member's main picture, or the server's default picture for a member without photos. */
 export function avatarUrl(m: DemoMember, base: string): string {
-  return m.photoCount > 0 ? `${base}/images/avatar/${m.userId}/0.png` : `${base}/avatar/gender/${m.gender}.png`;
+  const photos = photoListsOf(m).photos;
+  const main = photos.find((p) => p.avatar) ?? photos[0];
+  return main ? `${base}${main.path}` : `${base}/avatar/gender/${m.gender}.png`;
 }
 
 /** One entry of a member list ("/search" and the other member lists), as the API sends it. */

@@ -65,6 +65,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return data ? send(res, 200, data, 'audio/aac') : send(res, 404, 'not found', 'text/plain');
       }
       if (req.method === 'GET' && url.pathname === '/health') return send(res, 200, { ok: true });
+      if (req.method === 'GET') {
+        for (const [prefix, serve] of api.files) {
+          if (!url.pathname.startsWith(prefix)) continue;
+          const file = serve(url, state);
+          if (!file) return send(res, 404, 'not found', 'text/plain');
+          res.setHeader('Cache-Control', 'public, max-age=86400');
+          return send(res, 200, file.body, file.type);
+        }
+      }
 
       const body = await readBody(req);
 

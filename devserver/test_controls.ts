@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { HandlerResult, ServerState } from './api';
 import { send } from './http';
+import { givePhotos } from './photos';
 
 /** A reply forced onto this request by a test, if any (used up one time per request). */
 export function takeForced(state: ServerState, path: string, device: string): HandlerResult | undefined {
@@ -17,7 +18,7 @@ export function takeForced(state: ServerState, path: string, device: string): Ha
  *  POST /__test/force {path, times?, device?, status?, body?} or {path, times?, device?, envelope}
  *  POST /__test/reset {device?}   clears forced replies and the request log (of one device)
  *  GET  /__test/received?device=  the request log (of one device)
- *  POST /__test/member {gender?, suspended?, username?}  a fresh member only this caller knows
+ *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?}  a fresh member only this caller knows
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
  *  POST /__test/expire_tokens, /__test/drop_sockets
  */
@@ -46,6 +47,10 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
     case '/__test/member': {
       const gender = json.gender === '1' || json.gender === '2' ? json.gender : undefined;
       const m = state.addMember({ gender, suspended: json.suspended === true, username: typeof json.username === 'string' ? json.username : undefined });
+      const count = (v: unknown): number | undefined => (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 12 ? (v as number) : undefined);
+      const photos = count(json.photos);
+      const privatePhotos = count(json.privatePhotos);
+      if (photos !== undefined || privatePhotos !== undefined) givePhotos(m, photos ?? m.photoCount, privatePhotos ?? 0);
       return send(res, 200, { userId: m.userId, email: m.email, password: m.password, username: m.username });
     }
     case '/__test/members':

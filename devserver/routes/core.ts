@@ -1,17 +1,37 @@
-import { fail, ok, slot, type RequestContext, type RouteModule, type UploadedFile } from '../api';
+import { field, fail, ok, slot, type RequestContext, type RouteModule, type UploadedFile } from '../api';
 import { baseUrl } from '../members';
+import { photoListsOf, settleAvatar } from '../photos';
 
 /** Largest accepted upload part, bytes. */
 const MAX_FILE = 20 * 1024 * 1024;
 
-type Stored = { attachId: string; url: string; name: string; type: string; size: number; memberId?: string };
+type Stored = { attachId: string; path: string; name: string; type: string; size: number; data: Buffer; memberId?: string };
 
 const UPLOADS = slot('core.uploads', () => ({ next: 9000001, files: new Map<string, Stored>() }));
+
+/** Content types by file extension; a part's own label ("image/jpg", "multipart/form-data") is not served as such. */
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  webm: 'video/webm',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+};
+
+export function contentTypeOf(name: string, fallback = 'application/octet-stream'): string {
+  const ext = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase();
+  return (ext && TYPES[ext]) ?? fallback;
+}
 
 /** Stores the file parts; empty or oversized parts come back as "errs" entries. */
 function store(ctx: RequestContext, files: UploadedFile[]) {
   const b = ctx.state.get(UPLOADS);
-  const data: { attachId: string; url: string }[] = [];
+  const stored: Stored[] = [];
   const errs: { errmsg: string }[] = [];
   for (const f of files) {
     if (f.size === 0) {
@@ -25,21 +45,25 @@ function store(ctx: RequestContext, files: UploadedFile[]) {
     const attachId = String(b.next++);
     const rec: Stored = {
       attachId,
-      url: `${baseUrl(ctx.headers)}/uploads/${attachId}/${encodeURIComponent(f.name || 'file')}`,
+      path: `/uploads/${attachId}/${encodeURIComponent(f.name || 'file')}`,
       name: f.name,
-      type: f.type,
+      type: contentTypeOf(f.name, f.type || 'application/octet-stream'),
       size: f.size,
+      data: f.data,
       memberId: ctx.member?.userId,
     };
     b.files.set(attachId, rec);
-    data.push({ attachId, url: rec.url });
+    stored.push(rec);
   }
-  return { data, errs };
+  const base = baseUrl(ctx.headers);
+  return { data: stored.map((s) => ({ attachId: s.attachId, url: `${base}${s.path}` })), stored, errs };
 }
 
 /**
  * Uploads: "/upload_file" takes one or more parts named "file" (photos, covers, videos,
- * voice clips), "/upload_picture" the prepared multipart data of the photo pages.
+ * voice clips), "/upload_picture" the prepared multipart data of the photo pages: "photoType"
+ * 1 (or none) adds a public photo, 2 a private one, 3 is a verification photo kept apart.
+ * Stored files are served under "/uploads/" with the content type of their name.
  */
 export const coreRoutes: RouteModule = (api) => {
   api.post('/upload_file', (ctx) => {
@@ -49,9 +73,26 @@ export const coreRoutes: RouteModule = (api) => {
     return errs.length > 0 ? { ...ok(data), errs } : ok(data);
   });
 
-  api.post('/upload_picture', (ctx) => {
-    if (ctx.files.length === 0) return fail(4001, 'Please choose a photo to upload');
-    const { data, errs } = store(ctx, ctx.files);
-    return errs.length > 0 ? { ...ok(data), errs } : ok(data);
+  api.post(
+    '/upload_picture',
+    (ctx) => {
+      if (ctx.files.length === 0) return fail(4001, 'Please choose a photo to upload');
+      const { data, stored, errs } = store(ctx, ctx.files);
+      const type = ctx.values.photoType ?? '1';
+      if (ctx.member && type !== '3') {
+        const lists = photoListsOf(ctx.member);
+        const target = type === '2' ? lists.privateAlbum : lists.photos;
+        for (const s of stored) target.push({ attachId: s.attachId, path: s.path, avatar: false, status: '1' });
+        settleAvatar(lists);
+      }
+      return errs.length > 0 ? { ...ok(data), errs } : ok(data);
+    },
+    { fields: { photoType: field.oneOf(['1', '2', '3'], { optional: true }) } },
+  );
+
+  api.serve('/uploads/', (url, state) => {
+    const m = /^\/uploads\/(\d+)\//.exec(url.pathname);
+    const rec = m ? state.get(UPLOADS).files.get(m[1]) : undefined;
+    return rec ? { type: rec.type, body: rec.data } : undefined;
   });
 };

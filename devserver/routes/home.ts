@@ -88,7 +88,7 @@ export const homeRoutes: RouteModule = (api: Api, state: ServerState) => {
       const id = ctx.values.profId || me.userId;
       const m = state.membersById.get(id);
       if (!m || m.suspended) return fail(30001056, 'This member is not available');
-      const json = memberToUserJson(m, baseUrl(ctx.headers));
+      const json = memberToUserJson(m, baseUrl(ctx.headers), me.userId);
       return ok(m.userId === me.userId ? json : { ...json, ...relationFlags(state, me.userId, m.userId) });
     },
     { needsMember: true, fields: { profId: field.text({ optional: true }) } },

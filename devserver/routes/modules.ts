@@ -5,3 +5,4 @@ export { chatRoutes } from './chat';
 export { coreRoutes } from './core';
 export { visibilityRoutes } from './visibility';
 export { discoverRoutes } from './discover';
+export { photosRoutes } from './photos';

@@ -36,6 +36,7 @@ import { showModalBottomSheet } from '../common_widget/utils/modal_route';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
 import { VerifyCodeInput } from '../common_widget/verify_code/verify_code_input';
 import { VoiceGallerySection } from './gallery/voice';
+import { PhotosSection } from './gallery/photos';
 
 /**
  * Component gallery (development and test builds only): every shared control in its states,
@@ -423,6 +424,7 @@ export default function WidgetGallery() {
           <HiddenSection />
         </Section>
         <VoiceGallerySection />
+        <PhotosSection />
       </IonContent>
     </IonPage>
   );

@@ -10,7 +10,7 @@ export const mainPages = {
   PreLoadHomeTabPage: lazyPage(() => import('./pre_load_home_tab_page'), 'PreLoadHomeTabPage'),
   DataSelectListPage: placeholderPage('DataSelectListPage', 'Select'),
   LocationSelectPage: placeholderPage('LocationSelectPage', 'Location'),
-  GalleryPhotoViewWrapper: placeholderPage('GalleryPhotoViewWrapper', 'Photos'),
+  GalleryPhotoViewWrapper: lazyPage(() => import('../common_widget/extend/gallery_photo_view_wrapper'), 'GalleryPhotoViewWrapper'),
 };
 const P = mainPages;
 

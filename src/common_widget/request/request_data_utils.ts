@@ -24,4 +24,9 @@ export class RequestDataUtils {
     if (privateMark !== undefined && privateMark !== null) data.private = privateMark;
     return data;
   }
+
+  /** Asks the owner of a private album for access to it. */
+  static buildRequestPrivateAlbumData(userId: string): Record<string, unknown> {
+    return { userId };
+  }
 }

@@ -1,0 +1,22 @@
+import type { GalleryPhotoModel } from '../../model/gallery_photo_model';
+import { SelfRoutes, type RouteValue } from '../../route/self_routes';
+
+export type OpenGalleryOptions = {
+  photos: GalleryPhotoModel[];
+  /** The photos' owner. */
+  userId: string;
+  imageIndex?: number;
+  isUserProfile?: boolean;
+  /** Width of the small photo shown while a photo loads. */
+  imageSize?: number;
+};
+
+/**
+ * Opens the photo viewer. The list goes into the route as it is: the route builder writes it as
+ * JSON text and percent-encodes it once.
+ */
+export function openPhotoGallery({ photos, userId, imageIndex = 0, isUserProfile = false, imageSize }: OpenGalleryOptions): Promise<unknown> {
+  const params: Record<string, RouteValue> = { imagePhotos: photos.map((p) => p.toJson()), userId, imageIndex, isUserProfile };
+  if (imageSize !== undefined) params.imageSize = imageSize;
+  return SelfRoutes.navigateToPage(SelfRoutes.galleryImages, { params });
+}

@@ -23,7 +23,9 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(panel(page)).toHaveAttribute('data-status', 'RECORD_STATUE.idle', { timeout: 30_000 });
     const recorded = (await text(page).textContent()) ?? '';
     const seconds = Number(/^Recorded (\d+)s$/.exec(recorded)?.[1]);
-    expect(seconds).toBeGreaterThanOrEqual(3);
+    // The length is the ring's time at the tap: about 3 s (never under the 2-s minimum).
+    expect(seconds).toBeGreaterThanOrEqual(2);
+    expect(seconds).toBeLessThanOrEqual(6);
     await page.screenshot({ path: test.info().outputPath(`voice-idle-${platform}.png`) });
 
     // The file is what its name says: ADTS AAC, 16 kHz, one channel, and the browser decodes it.
@@ -72,32 +74,46 @@ for (const platform of ['android', 'ios'] as const) {
     await section.getByTestId('voice_inspect').click();
     await expect(section.getByTestId('voice_files')).toHaveText('temp files 0');
   });
+
+  test(`a refused microphone leads to the settings dialog and records nothing as ${platform}`, async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    });
+    const section = await openVoice(page, platform);
+    await section.getByTestId('record_button').click();
+    await expect(page.getByTestId('app_dialog_title')).toHaveText('Allow Lunetide to access your microphone?');
+    await expect(page.getByTestId('app_dialog_message')).toHaveText('Please enable your microphone.');
+    await page.getByTestId('permission_cancel').click();
+    await expect(page.getByTestId('app_dialog')).toHaveCount(0);
+    await expect(panel(page)).toHaveAttribute('data-status', 'RECORD_STATUE.empty');
+    await expect(text(page)).toHaveText('Press to start recording');
+  });
+
+  test(`one voice row plays at a time; a clip that cannot load says so and goes back to idle as ${platform}`, async ({ page }) => {
+    const section = await openVoice(page, platform);
+    const a = section.getByTestId('voice_item_a');
+    const b = section.getByTestId('voice_item_b');
+    await a.getByTestId('audio_item_button').click();
+    await expect(a).toHaveAttribute('data-status', '2');
+    await expect(a.getByTestId('voice_rate_widget')).toHaveAttribute('data-animating', 'true');
+    await expect(a.getByTestId('audio_item_seconds')).not.toHaveText("3''");
+
+    // A second row ends the first: the first is idle again and its stop is reported.
+    await b.getByTestId('audio_item_button').click();
+    await expect(b).toHaveAttribute('data-status', '2');
+    await expect(a).toHaveAttribute('data-status', '0');
+    await expect(a.getByTestId('audio_item_seconds')).toHaveText("3''");
+    await expect(section.getByTestId('voice_stops')).toHaveText('stops a');
+    await expect(section.locator('[data-testid^="voice_item_"][data-status="2"]')).toHaveCount(1);
+
+    // The second clip gets its own completion: at its end the row is idle by itself.
+    await expect(b).toHaveAttribute('data-status', '0', { timeout: 15_000 });
+    await expect(section.getByTestId('voice_stops')).toHaveText('stops a,b');
+
+    const missing = section.getByTestId('voice_item_missing');
+    await missing.getByTestId('audio_item_button').click();
+    await expect(page.getByTestId('toast')).toContainText('This voice could not be played');
+    await expect(missing).toHaveAttribute('data-status', '0');
+    await expect(section.getByTestId('voice_stops')).toHaveText('stops a,b,missing');
+  });
 }
-
-test('one voice row plays at a time; a clip that cannot load says so and goes back to idle', async ({ page }) => {
-  const section = await openVoice(page, 'android');
-  const a = section.getByTestId('voice_item_a');
-  const b = section.getByTestId('voice_item_b');
-  await a.getByTestId('audio_item_button').click();
-  await expect(a).toHaveAttribute('data-status', '2');
-  await expect(a.getByTestId('voice_rate_widget')).toHaveAttribute('data-animating', 'true');
-  await expect(a.getByTestId('audio_item_seconds')).not.toHaveText("3''");
-
-  // A second row ends the first: the first is idle again and its stop is reported.
-  await b.getByTestId('audio_item_button').click();
-  await expect(b).toHaveAttribute('data-status', '2');
-  await expect(a).toHaveAttribute('data-status', '0');
-  await expect(a.getByTestId('audio_item_seconds')).toHaveText("3''");
-  await expect(section.getByTestId('voice_stops')).toHaveText('stops a');
-  await expect(section.locator('[data-testid^="voice_item_"][data-status="2"]')).toHaveCount(1);
-
-  // The second clip gets its own completion: at its end the row is idle by itself.
-  await expect(b).toHaveAttribute('data-status', '0', { timeout: 15_000 });
-  await expect(section.getByTestId('voice_stops')).toHaveText('stops a,b');
-
-  const missing = section.getByTestId('voice_item_missing');
-  await missing.getByTestId('audio_item_button').click();
-  await expect(page.getByTestId('toast')).toContainText('This voice could not be played');
-  await expect(missing).toHaveAttribute('data-status', '0');
-  await expect(section.getByTestId('voice_stops')).toHaveText('stops a,b,missing');
-});

@@ -1,5 +1,6 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { registerReset } from '../common/reset_registry';
+import { MultipartFile } from '../network/multipart';
 import { LogUtil } from '../common/utils/log_util';
 import { AacEncoder } from './aac_encoder';
 import { adtsHeader, mp4ToAdts } from './adts';
@@ -36,7 +37,8 @@ export interface VoiceRecorder {
 
 const SAMPLE_RATE = 16000;
 const BIT_RATE = 16000;
-const AAC_TYPE = 'audio/aac';
+export const VOICE_CONTENT_TYPE = 'audio/aac';
+const AAC_TYPE = VOICE_CONTENT_TYPE;
 
 /** What every path shares: the progress ticks from the recording's start time. */
 abstract class RecorderBase implements VoiceRecorder {
@@ -244,6 +246,16 @@ export class ScriptedVoiceRecorder extends RecorderBase {
     }
     return out;
   }
+}
+
+/**
+ * A recorded clip as the file part of its upload: its bytes, named as the file ("<epochSeconds>.aac")
+ * and typed "audio/aac"; null when the path is not a file of the temporary folder.
+ */
+export async function voiceClipUpload(path: string): Promise<MultipartFile | null> {
+  const bytes = await tempFiles().read(path);
+  if (!bytes) return null;
+  return MultipartFile.fromBytes(bytes, path.slice(path.lastIndexOf('/') + 1), VOICE_CONTENT_TYPE);
 }
 
 const platformRecorder = (): VoiceRecorder =>

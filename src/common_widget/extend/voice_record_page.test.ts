@@ -5,7 +5,7 @@ import { parseAdts } from '../../platform/adts';
 import { ScriptedAudioEngine, setAudioEngineFactoryForTests } from '../../platform/audio_playback';
 import { tempFiles } from '../../platform/temp_files';
 import { Toast } from '../../platform/toast';
-import { ScriptedVoiceRecorder, setVoiceRecorderFactoryForTests } from '../../platform/voice_recorder';
+import { ScriptedVoiceRecorder, setVoiceRecorderFactoryForTests, voiceClipUpload } from '../../platform/voice_recorder';
 import { WindowUtils } from '../utils/window_utils';
 import {
   _VoiceRecordPageState,
@@ -99,6 +99,13 @@ describe('VoiceRecordPage', () => {
 
     s.confirm();
     expect(results).toEqual([[path, 3]]);
+
+    // What the host uploads: the file's own bytes, named as the file, typed "audio/aac".
+    const part = (await voiceClipUpload(path))!;
+    expect(part.filename).toBe(path.split('/').pop());
+    expect(part.data.type).toBe('audio/aac');
+    expect(parseAdts(new Uint8Array(await part.data.arrayBuffer())).channels).toBe(1);
+    expect(await voiceClipUpload('/etc/hosts')).toBeNull();
   });
 
   it('stops by itself at the first progress of 60 whole seconds', async () => {

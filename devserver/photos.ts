@@ -29,13 +29,13 @@ export function photoListsOf(m: DemoMember): PhotoLists {
     const id = Number(m.userId);
     const photos = Array.from({ length: m.photoCount }, (_, i) => ({
       attachId: String(id * 10 + i),
-      path: `/images/avatar/${m.userId}/${i}.png`,
+      path: `/images/photos/${m.userId}/${i}.png`,
       avatar: i === 0,
       status: '1',
     }));
     const privateAlbum = Array.from({ length: privateCountOf(m) }, (_, i) => ({
       attachId: String(id * 10 + 5 + i),
-      path: `/images/avatar/${m.userId}/${10 + i}.png`,
+      path: `/images/photos/${m.userId}/${10 + i}.png`,
       avatar: false,
       status: '1',
     }));

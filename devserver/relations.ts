@@ -1,4 +1,5 @@
 import { slot, type ServerState } from './api';
+import { isAdmirer } from './demo_likes';
 
 /** Who did what to whom: member id → the ids of the members they liked, passed or winked at. */
 type Relation = Map<string, Set<string>>;
@@ -23,7 +24,10 @@ export function addRelation(state: ServerState, which: typeof LIKES, from: strin
 }
 
 export function hasRelation(state: ServerState, which: typeof LIKES, from: string, to: string): boolean {
-  return state.get(which).get(from)?.has(to) ?? false;
+  if (state.get(which).get(from)?.has(to)) return true;
+  // Some demo members like every member, so a like on one of them is mutual at once.
+  const m = which === LIKES && from !== to ? state.membersById.get(from) : undefined;
+  return m !== undefined && isAdmirer(m, state.members);
 }
 
 /** The flags of another member's record as the signed-in member sees them. */

@@ -48,8 +48,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (req.method === 'OPTIONS') return send(res, 204, undefined);
 
-      // Generated portraits: /images/avatar/<userId>/<n>.png (?w= a narrower copy) or .svg
-      const img = /^\/images\/avatar\/(\d+)\/(\d+)\.(svg|png)$/.exec(url.pathname);
+      // Generated portraits: /images/photos/<userId>/<n>.png (?w= a narrower copy) or .svg. Their
+      // addresses hold no "avatar", which the app reads as the server's default-avatar address.
+      const img = /^\/images\/(?:photos|avatar)\/(\d+)\/(\d+)\.(svg|png)$/.exec(url.pathname);
       if (req.method === 'GET' && img) {
         const m = state.membersById.get(img[1]);
         if (!m) return send(res, 404, 'not found', 'text/plain');

@@ -6,3 +6,5 @@ export { coreRoutes } from './core';
 export { visibilityRoutes } from './visibility';
 export { discoverRoutes } from './discover';
 export { photosRoutes } from './photos';
+export { reportRoutes } from './report';
+export { demoLikes } from '../demo_likes';

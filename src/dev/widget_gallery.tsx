@@ -37,6 +37,7 @@ import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_util
 import { VerifyCodeInput } from '../common_widget/verify_code/verify_code_input';
 import { VoiceGallerySection } from './gallery/voice';
 import { PhotosSection } from './gallery/photos';
+import { MemberViewsSection } from './gallery/member_views';
 
 /**
  * Component gallery (development and test builds only): every shared control in its states,
@@ -425,6 +426,7 @@ export default function WidgetGallery() {
         </Section>
         <VoiceGallerySection />
         <PhotosSection />
+        <MemberViewsSection />
       </IonContent>
     </IonPage>
   );

@@ -26,7 +26,8 @@ export default defineConfig({
   // One stand-in server for all workers: each test scopes its server state to its own device id
   // and members (e2e/support/fixtures.ts), so tests never share data.
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // LT_WORKERS lets a checkout that shares the machine with others run fewer browsers at once.
+  workers: Number(process.env.LT_WORKERS) || (process.env.CI ? 6 : 2),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

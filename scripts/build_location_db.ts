@@ -7,63 +7,13 @@
 // 237, Canada 42 and the United Kingdom 236; a neutral row with id 0 comes first (pickers drop it). Table order
 // is the package order, so the app's country list stays alphabetical behind its moved entries.
 import Database from 'better-sqlite3';
-import { existsSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { renameSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-interface PackageCountry {
-  name: string;
-  isoCode: string;
-}
-interface PackageState {
-  name: string;
-  isoCode: string;
-  countryCode: string;
-}
-/** name, countryCode, stateCode, latitude, longitude */
-type PackageCity = [string, string, string, ...unknown[]];
-
-export const FIXED_COUNTRY_IDS: Readonly<Record<string, number>> = { US: 237, CA: 42, GB: 236 };
-export const NEUTRAL_COUNTRY = { couId: 0, couName: 'Anywhere' } as const;
-
-function packageAssets(): string {
-  const require = createRequire(import.meta.url);
-  const main = require.resolve('country-state-city');
-  // lib/cjs/index.js -> lib/assets
-  let dir = dirname(main);
-  while (!existsSync(join(dir, 'assets', 'country.json'))) {
-    const up = dirname(dir);
-    if (up === dir) throw new Error('country-state-city data files not found');
-    dir = up;
-  }
-  return join(dir, 'assets');
-}
-
-const readJson = <T>(file: string): T => JSON.parse(readFileSync(file, 'utf8')) as T;
-
-/** Country ids in package order, skipping the ids that are fixed for particular countries. */
-export function assignCountryIds(isoCodes: readonly string[]): Map<string, number> {
-  const reserved = new Set(Object.values(FIXED_COUNTRY_IDS));
-  const ids = new Map<string, number>();
-  let next = 1;
-  for (const iso of isoCodes) {
-    const fixed = FIXED_COUNTRY_IDS[iso];
-    if (fixed !== undefined) {
-      ids.set(iso, fixed);
-      continue;
-    }
-    while (reserved.has(next)) next++;
-    ids.set(iso, next++);
-  }
-  return ids;
-}
+import { readLocationData } from './location_data';
 
 export function buildLocationDb(outPath: string): { countries: number; states: number; cities: number; bytes: number } {
-  const assets = packageAssets();
-  const countries = readJson<PackageCountry[]>(join(assets, 'country.json'));
-  const states = readJson<PackageState[]>(join(assets, 'state.json'));
-  const cities = readJson<PackageCity[]>(join(assets, 'city.json'));
+  const data = readLocationData();
 
   const temp = `${outPath}.tmp`;
   rmSync(temp, { force: true });
@@ -76,52 +26,14 @@ export function buildLocationDb(outPath: string): { countries: number; states: n
       CREATE TABLE states (stt_id INTEGER NOT NULL PRIMARY KEY, cou_id INTEGER NOT NULL, stt_name TEXT NOT NULL);
       CREATE TABLE cities (cit_id INTEGER NOT NULL PRIMARY KEY, stt_id INTEGER NOT NULL, cit_name TEXT NOT NULL);
     `);
-    const countryIds = assignCountryIds(countries.map((c) => c.isoCode));
-    const stateIds = new Map<string, number>();
-    const counts = { countries: 0, states: 0, cities: 0 };
-
+    const counts = { countries: data.countries.length - 1, states: data.states.length, cities: data.cities.length };
     db.transaction(() => {
       const insCountry = db.prepare('INSERT INTO countries (cou_id, cou_name, iso_code) VALUES (?, ?, ?)');
-      insCountry.run(NEUTRAL_COUNTRY.couId, NEUTRAL_COUNTRY.couName, '');
-      for (const c of countries) {
-        insCountry.run(countryIds.get(c.isoCode), c.name, c.isoCode);
-        counts.countries++;
-      }
-      // States and cities follow their country's table order, each group in the package's order.
-      const byCountry = new Map<string, PackageState[]>();
-      for (const s of states) {
-        if (!countryIds.has(s.countryCode)) continue;
-        let list = byCountry.get(s.countryCode);
-        if (!list) byCountry.set(s.countryCode, (list = []));
-        list.push(s);
-      }
+      for (const c of data.countries) insCountry.run(c.couId, c.couName, c.isoCode);
       const insState = db.prepare('INSERT INTO states (stt_id, cou_id, stt_name) VALUES (?, ?, ?)');
-      let sttId = 1;
-      for (const c of countries) {
-        for (const s of byCountry.get(c.isoCode) ?? []) {
-          const key = `${s.countryCode}/${s.isoCode}`;
-          if (stateIds.has(key)) continue;
-          stateIds.set(key, sttId);
-          insState.run(sttId++, countryIds.get(c.isoCode), s.name);
-          counts.states++;
-        }
-      }
-      const byState = new Map<number, string[]>();
-      for (const [name, countryCode, stateCode] of cities) {
-        const id = stateIds.get(`${countryCode}/${stateCode}`);
-        if (id === undefined) continue;
-        let list = byState.get(id);
-        if (!list) byState.set(id, (list = []));
-        list.push(name);
-      }
+      for (const st of data.states) insState.run(st.sttId, st.couId, st.sttName);
       const insCity = db.prepare('INSERT INTO cities (cit_id, stt_id, cit_name) VALUES (?, ?, ?)');
-      let citId = 1;
-      for (const [stt, names] of [...byState.entries()].sort((a, b) => a[0] - b[0])) {
-        for (const name of names) {
-          insCity.run(citId++, stt, name);
-          counts.cities++;
-        }
-      }
+      for (const c of data.cities) insCity.run(c.citId, c.sttId, c.citName);
     })();
 
     // Lookups go by parent id and by exact name.

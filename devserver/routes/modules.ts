@@ -8,3 +8,4 @@ export { discoverRoutes } from './discover';
 export { photosRoutes } from './photos';
 export { reportRoutes } from './report';
 export { demoLikes } from '../demo_likes';
+export { locationRoutes } from './location';

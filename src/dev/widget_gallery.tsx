@@ -38,6 +38,7 @@ import { VerifyCodeInput } from '../common_widget/verify_code/verify_code_input'
 import { VoiceGallerySection } from './gallery/voice';
 import { PhotosSection } from './gallery/photos';
 import { MemberViewsSection } from './gallery/member_views';
+import { PickersSection } from './gallery/pickers';
 
 /**
  * Component gallery (development and test builds only): every shared control in its states,
@@ -421,6 +422,7 @@ export default function WidgetGallery() {
         <TextsSection />
         <FrostedSection />
         <SheetsSection />
+        <PickersSection section={(id, title, children) => <Section id={id} title={title}>{children}</Section>} />
         <Section id="hidden" title="Hidden-account check">
           <HiddenSection />
         </Section>

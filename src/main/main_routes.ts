@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { GalleryPhotoModel } from '../model/gallery_photo_model';
-import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
@@ -8,8 +7,8 @@ import { SelfRoutes } from '../route/self_routes';
 // The home page and the shared pickers and photo viewer pages; a placeholder entry gives way to the real page here.
 export const mainPages = {
   PreLoadHomeTabPage: lazyPage(() => import('./pre_load_home_tab_page'), 'PreLoadHomeTabPage'),
-  DataSelectListPage: placeholderPage('DataSelectListPage', 'Select'),
-  LocationSelectPage: placeholderPage('LocationSelectPage', 'Location'),
+  DataSelectListPage: lazyPage(() => import('../common_widget/extend/data_select_list_page'), 'DataSelectListPage'),
+  LocationSelectPage: lazyPage(() => import('../common_widget/extend/location_select_page'), 'LocationSelectPage'),
   GalleryPhotoViewWrapper: lazyPage(() => import('../common_widget/extend/gallery_photo_view_wrapper'), 'GalleryPhotoViewWrapper'),
 };
 const P = mainPages;

@@ -38,6 +38,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The home page asks for the position 5 s after it opens; granted, no alert can cover a later tap.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 40.7128, longitude: -74.006 },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

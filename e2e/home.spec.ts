@@ -50,6 +50,25 @@ for (const platform of ['android', 'ios'] as const) {
       await page.screenshot({ path: test.info().outputPath(`home-${platform}.png`) });
     });
 
+    test('reports the granted position; with the position refused, the location alert waits for its OK', async ({ page, controls, signIn, context }) => {
+      const home = new HomePage(page);
+      await signIn(platform);
+      await expect
+        .poll(async () => (await controls.received()).find((r) => r.path === '/set/user/location')?.fields, { timeout: 20_000 })
+        .toMatchObject({ latitude: '40.7128', longitude: '-74.006' });
+      await expect(page.getByTestId('location_permission_ok')).toHaveCount(0);
+
+      await context.clearPermissions();
+      await page.reload();
+      await expect(page.getByTestId('home_page')).toBeVisible();
+      const ok = page.getByTestId('location_permission_ok');
+      await expect(ok).toBeVisible({ timeout: 20_000 });
+      await ok.click();
+      await expect(ok).toHaveCount(0);
+      await home.tab('contacts').click();
+      await expect(home.tab('contacts')).toHaveAttribute('data-selected', 'true');
+    });
+
     test('orders the moments sub-tabs for the platform and offers the filter only on Events', async ({ page, signIn }) => {
       const home = new HomePage(page);
       await signIn(platform);

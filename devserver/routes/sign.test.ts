@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { ok } from '../api';
 import { startDevServer, type DevServer } from '../server';
 import { fetchToken, signedHeaders } from '../test_client';
 import { appleUidOf, FAILURES_BEFORE_CHECK, googleUidOf, signRoutes, standInIdToken, STANDIN_SCRIPT_PATH, STANDIN_SITE_KEY } from './sign';
@@ -35,6 +37,25 @@ describe('e-mail sign-in', () => {
     expect(server.state.tokens.get(token)?.memberId).toBe(member(0).userId);
     expect(await post('/signout', {}, token)).toMatchObject({ code: 200 });
     expect(server.state.tokens.get(token)?.memberId).toBeUndefined();
+  });
+
+  it('after the sign-out refuses the stale token for member requests and ends its chat socket', async () => {
+    server.api.get('/member_probe', (ctx) => ok({ userId: ctx.member!.userId }), { needsMember: true });
+    const token = await newToken();
+    expect((await post('/signin', { email: member(5).email, password: member(5).password }, token)).code).toBe(200);
+    const probe = async () => {
+      const res = await fetch(`${server.baseUrl}/v1/member_probe`, { headers: signedHeaders(server, 'android', token) });
+      return (await res.json()) as { code: number; data?: unknown };
+    };
+    expect(await probe()).toMatchObject({ code: 200, data: { userId: member(5).userId } });
+    const ws = new WebSocket(`${server.wsUrl}?token=${token}`);
+    await new Promise((r) => ws.once('open', r));
+    const closed = new Promise((r) => ws.once('close', r));
+
+    expect(await post('/signout', {}, token)).toMatchObject({ code: 200 });
+    await closed;
+    expect(await probe()).toEqual({ code: 2000116, message: 'Please sign in again' });
+    expect([...server.state.sockets].some((c) => c.token.accessToken === token)).toBe(false);
   });
 
   it('refuses a wrong password and an unknown address alike', async () => {

@@ -155,7 +155,13 @@ export const signRoutes: RouteModule = (api: Api, state: ServerState) => {
   api.post('/apple/signin', ...socialSignIn('apple', 'appleUid', 'identityToken', appleUidOf));
 
   api.post('/signout', (ctx) => {
+    // As a real server: the token no longer speaks for the member, and its chat sockets end.
     ctx.token.memberId = undefined;
+    for (const c of ctx.state.sockets) {
+      if (c.token !== ctx.token) continue;
+      c.memberId = undefined;
+      c.ws.close();
+    }
     return ok({ ret: true });
   });
 

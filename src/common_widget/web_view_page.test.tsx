@@ -25,6 +25,9 @@ describe('WebViewWidget', () => {
   it.each([
     ['mailto:help@lunetide.app', true],
     ['MAILTO:help@lunetide.app', true],
+    ['mailtox:help@lunetide.app', false],
+    ['mailto', false],
+    ['mailto-evil.example/x', false],
     ['https://www.lunetide.app/privacy', false],
     ['', false],
     [null, false],

@@ -30,7 +30,7 @@ export function launchMail(url: string): void {
 
 /** True when a navigation to this address should go to the mail app instead of the view. */
 export function isMailLink(url: string | null | undefined): boolean {
-  return !!url && url.trim().toLowerCase().startsWith('mailto');
+  return !!url && url.trim().toLowerCase().startsWith('mailto:');
 }
 
 export class _WebViewWidgetState extends State<WebViewWidgetProps> {

@@ -74,6 +74,25 @@ describe('push set-up', () => {
     expect(push.shown).toHaveLength(1);
   });
 
+  it.each([
+    ['after the set-up', false],
+    ['while the set-up still runs', true],
+  ])('Android: a logout %s ends the notifications of data pushes; the next opening shows them again', async (_name, during) => {
+    setPlatformForTests('android');
+    const setUp = PushNotificationUtils.initFireBase();
+    if (during) PushNotificationUtils.removeListeners();
+    await setUp;
+    if (!during) PushNotificationUtils.removeListeners();
+    push.emitMessage({ type: 'like', message: 'for the member who left' });
+    await settle();
+    expect(push.shown).toEqual([]);
+
+    await PushNotificationUtils.initFireBase();
+    push.emitMessage({ type: 'like', message: 'for the next member' });
+    await settle();
+    expect(push.shown.map((n) => n.body)).toEqual(['for the next member']);
+  });
+
   it('Android: a refused notification permission shows the toast', async () => {
     setPlatformForTests('android');
     push.notificationPermission = 'denied';

@@ -94,13 +94,28 @@ export class PushNotificationUtils {
     }
   }
 
+  /** Counts removals, so a set-up still under way when the member leaves drops what it installed. */
+  private static generation = 0;
+
   /** Listeners of an earlier opening are replaced, so a message is shown once. */
-  private static replaceListeners(removers: (() => void)[]): void {
+  private static replaceListeners(removers: (() => void)[], generation: number): void {
+    if (generation !== PushNotificationUtils.generation) {
+      for (const r of removers) r();
+      return;
+    }
     for (const r of PushNotificationUtils.removers) r();
     PushNotificationUtils.removers = removers;
   }
 
+  /** The logout: pushes for the member who left are no longer shown; the next home opening installs them again. */
+  static removeListeners(): void {
+    PushNotificationUtils.generation++;
+    for (const r of PushNotificationUtils.removers) r();
+    PushNotificationUtils.removers = [];
+  }
+
   static async initFirebaseAndroid(): Promise<void> {
+    const generation = PushNotificationUtils.generation;
     const push = pushAdapter();
     const stored = await SharedPreferenceUtils.getValue(FIRE_TOKEN_KEY);
     const removers: (() => void)[] = [];
@@ -110,23 +125,24 @@ export class PushNotificationUtils {
     // Registering again with a stored token lets the platform report a refreshed one.
     await push.register();
     removers.push(await push.onMessage((data) => void PushNotificationUtils.showNotification(data)));
-    PushNotificationUtils.replaceListeners(removers);
+    PushNotificationUtils.replaceListeners(removers, generation);
     const granted = await push.requestNotificationPermission();
     if (granted === 'denied') void showToast(PERMISSION_DENIED_TEXT);
   }
 
   static async initIOSApnsState(): Promise<void> {
+    const generation = PushNotificationUtils.generation;
     const push = pushAdapter();
     const removers: (() => void)[] = [];
     removers.push(await push.onToken((t) => void storeToken(t)));
     removers.push(await push.onMessage(() => void PushNotificationUtils.onPush()));
-    PushNotificationUtils.replaceListeners(removers);
+    PushNotificationUtils.replaceListeners(removers, generation);
     await push.requestPushPermission();
     await push.register();
     await push.registerCategories([MEETING_INVITATION]);
   }
 
   static resetForTests(): void {
-    PushNotificationUtils.replaceListeners([]);
+    PushNotificationUtils.removeListeners();
   }
 }

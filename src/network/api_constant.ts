@@ -1,9 +1,9 @@
-import { buildSetting } from '../common/config/build_settings';
+import { buildSetting, type BuildSettingName } from '../common/config/build_settings';
 import { Platform } from '../platform/platform';
 
 const text = buildSetting;
 
-const int = (name: string, fallback: number): number => {
+const int = (name: BuildSettingName, fallback: number): number => {
   const n = Number.parseInt(text(name), 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;
 };

@@ -14,6 +14,7 @@ import { WebSocketManager } from '../message/web_socket_manager';
 import { HttpUtil } from '../network/http_util';
 import { TokenUtils } from '../network/token_utils';
 import { forcelogout } from '../main/logout_handover';
+import { PushNotificationUtils } from '../main/push_notification_utils';
 import { SelfRoutes } from '../route/self_routes';
 import { AccountUtils, LAST_LOGIN_ID } from './account_utils';
 import { useSignTestServer } from './sign_test_support';
@@ -64,6 +65,40 @@ describe('saveLoginData', () => {
       expect(filterOf('search_filter') ?? '').toBe('');
       expect(filterOf('spark_filter') ?? '').toBe('');
     }
+  });
+
+  it("forgets the previous member's own keys when another member signs in, and keeps the device settings", async () => {
+    const own: [string, number | boolean][] = [
+      ['latitude', 48.85],
+      ['longitude', 2.35],
+      ['badgeRefreshTime', 1_766_000_000_000],
+      ['randomUpdateTime', 1_766_000_000_000],
+      ['showHookNotice', false],
+    ];
+    const device: [string, number | string][] = [
+      ['fontSize', 2],
+      ['fireToken', 'push-token-of-the-device'],
+      ['', 'a@x.test'],
+    ];
+    const signInAfter = async (previous: string) => {
+      LocalStorageUtils.setData(LAST_LOGIN_ID, previous);
+      LocalStorageUtils.setData('momentFilter', 'Men');
+      for (const [k, v] of [...own, ...device]) await SharedPreferenceUtils.setValue(k, v);
+      await AccountUtils.saveLoginData(member('10002'));
+    };
+
+    await signInAfter('10002');
+    for (const [k, v] of own) expect(await SharedPreferenceUtils.getValue(k), k).toBe(v);
+    expect(LocalStorageUtils.getData('momentFilter')).toBe('Men');
+
+    await signInAfter('10001');
+    for (const [k] of own) expect(await SharedPreferenceUtils.getValue(k), k).toBeNull();
+    for (const [k, v] of device) expect(await SharedPreferenceUtils.getValue(k), k).toBe(v);
+    expect(LocalStorageUtils.getData('momentFilter')).toBeNull();
+    // Gone from the platform store too, as after a restart.
+    SharedPreferenceUtils.resetForTests();
+    for (const [k] of own) expect(await SharedPreferenceUtils.getValue(k), k).toBeNull();
+    expect(await SharedPreferenceUtils.getValue('fontSize')).toBe(2);
   });
 
   it("clears the previous member's chats, cached profiles and stored record when another member signs in", async () => {
@@ -117,6 +152,7 @@ describe('forcelogout', () => {
     spy(http, 'newCancelToken');
     spy(dialog, 'hide', 'hideLoading', () => undefined);
     spy(LocalStorageUtils, 'clearSearchFilterData');
+    spy(PushNotificationUtils, 'removeListeners', 'removePushListeners');
     spy(WebSocketManager.getInstances(), 'disconnect');
     spy(SelfRoutes, 'pushNamed', 'openSignIn', () => new Promise(() => {}));
     steps.length = 0;
@@ -132,7 +168,7 @@ describe('forcelogout', () => {
     await signInAtServer();
     const steps = record();
     await AccountUtils.forcelogout(null, false);
-    expect(steps).toEqual(['showLoading', 'signout', 'clearToken', 'cancel', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'disconnect', 'openSignIn']);
+    expect(steps).toEqual(['showLoading', 'signout', 'clearToken', 'cancel', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'removePushListeners', 'disconnect', 'openSignIn']);
     expect(server.state.received.map((r) => r.path)).toContain('/signout');
     expect(await SharedPreferenceUtils.isLogin()).toBe(false);
     expect(TokenUtils.getInstance().tokenEntity).toBeNull();
@@ -143,7 +179,7 @@ describe('forcelogout', () => {
     await signInAtServer();
     const steps = record();
     await AccountUtils.forcelogout(null, true);
-    expect(steps).toEqual(['lock', 'showLoading', 'clearToken', 'cancel', 'unLock', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'disconnect', 'openSignIn']);
+    expect(steps).toEqual(['lock', 'showLoading', 'clearToken', 'cancel', 'unLock', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'removePushListeners', 'disconnect', 'openSignIn']);
     expect(server.state.received.map((r) => r.path)).not.toContain('/signout');
   });
 
@@ -151,13 +187,13 @@ describe('forcelogout', () => {
     await signInAtServer();
     const steps = record();
     await forcelogout(null, true);
-    expect(steps).toEqual(['lock', 'showLoading', 'clearToken', 'cancel', 'unLock', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'disconnect', 'openSignIn']);
+    expect(steps).toEqual(['lock', 'showLoading', 'clearToken', 'cancel', 'unLock', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'removePushListeners', 'disconnect', 'openSignIn']);
   });
 
   it('sends no sign-out when nobody is signed in, and runs every other step', async () => {
     const steps = record();
     await AccountUtils.forcelogout(null, false);
-    expect(steps).toEqual(['showLoading', 'clearToken', 'cancel', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'disconnect', 'openSignIn']);
+    expect(steps).toEqual(['showLoading', 'clearToken', 'cancel', 'newCancelToken', 'hideLoading', 'clearSearchFilterData', 'removePushListeners', 'disconnect', 'openSignIn']);
   });
 
   it('ignores a second logout while one runs or right after it, and runs again after a new sign-in', async () => {

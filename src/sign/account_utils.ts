@@ -6,6 +6,7 @@ import { ProfileLruCache } from '../common/utils/profile_lru_cache';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
 import { ImDataBaseProvider } from '../database/im_data_base_provider';
 import type { UserEntity } from '../entity/user_entity';
+import { PushNotificationUtils } from '../main/push_notification_utils';
 import { WebSocketManager } from '../message/web_socket_manager';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
@@ -13,6 +14,14 @@ import { TokenUtils } from '../network/token_utils';
 import { SelfRoutes } from '../route/self_routes';
 
 export const LAST_LOGIN_ID = 'lastLoginId';
+
+/**
+ * Preferences that belong to the signed-in member, forgotten when another member signs in on
+ * the device; device settings ("fontSize", "fireToken", the e-mail field's address) stay.
+ */
+export const MEMBER_PREFERENCES = ['latitude', 'longitude', 'badgeRefreshTime', 'randomUpdateTime', 'showHookNotice'] as const;
+/** The same for the JSON file store (beside the two search filters). */
+export const MEMBER_FILE_KEYS = ['momentFilter'] as const;
 
 const quietly = (p: Promise<unknown>, what: string): void => {
   p.catch((e) => LogUtil.e(`${what} failed: ${e instanceof Error ? e.message : String(e)}`));
@@ -42,6 +51,12 @@ export class AccountUtils {
   private static async _forgetPreviousMember(): Promise<void> {
     ProfileLruCache.clear();
     UserModel.getInstance().saveUserEntity(null);
+    for (const key of MEMBER_FILE_KEYS) LocalStorageUtils.setData(key, null);
+    try {
+      await SharedPreferenceUtils.remove(...MEMBER_PREFERENCES);
+    } catch (e) {
+      LogUtil.e(`clearing the previous member's preferences failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
     try {
       await ImDataBaseProvider.getInstance().clearAll();
     } catch (e) {
@@ -99,6 +114,7 @@ export class AccountUtils {
     }
     quietly(SharedPreferenceUtils.setValue('isLogin', false), 'storing isLogin');
     LocalStorageUtils.clearSearchFilterData();
+    PushNotificationUtils.removeListeners();
     try {
       WebSocketManager.getInstances().disconnect();
     } catch (e) {

@@ -26,6 +26,16 @@ describe('human check page', () => {
   });
 
   it.each([
+    ["$&", "$'", '$`'],
+    ['$$', '$1', '$<name>'],
+  ])('puts addresses holding %s, %s and %s in as they are', (a, b, c) => {
+    const page = buildRecaptchaPage(asset, KEY, { baseUrl: `http://h.test/${a}`, scriptUrl: `http://h.test/${b}/api.js`, parentOrigin: `http://o.test/${c}` });
+    expect(page).toContain(`<base href="http://h.test/${a.replace(/&/g, '&amp;')}">`);
+    expect(page).toContain(`src="http://h.test/${b}/api.js?onload=`);
+    expect(page).toContain(`var PARENT_ORIGIN = ${JSON.stringify(`http://o.test/${c}`).replace(/</g, '\\u003c')};`);
+  });
+
+  it.each([
     [KEY, true],
     ['a'.repeat(20), true],
     ['A-z_09'.repeat(10) + 'abcd', true],

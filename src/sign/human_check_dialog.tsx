@@ -40,11 +40,12 @@ export type RecaptchaPageOptions = { baseUrl: string; scriptUrl: string; parentO
 export function buildRecaptchaPage(asset: string, siteKey: string, opts: RecaptchaPageOptions): string {
   if (!isValidSiteKey(siteKey)) throw new Error('invalid site key');
   const src = `${opts.scriptUrl}${opts.scriptUrl.includes('?') ? '&' : '?'}onload=onRecaptchaLoad&render=explicit`;
+  // Function replacements: a replacement text would expand "$&", "$'" and the like.
   return asset
-    .replace('apiKey', siteKey)
-    .replace('__BASE_URL__', escapeAttr(opts.baseUrl))
-    .replace('__WIDGET_SCRIPT_SRC__', escapeAttr(src))
-    .replace("'__PARENT_ORIGIN__'", jsString(opts.parentOrigin));
+    .replace('apiKey', () => siteKey)
+    .replace('__BASE_URL__', () => escapeAttr(opts.baseUrl))
+    .replace('__WIDGET_SCRIPT_SRC__', () => escapeAttr(src))
+    .replace("'__PARENT_ORIGIN__'", () => jsString(opts.parentOrigin));
 }
 
 /** Owner-side handle of the human check; the sign-in page calls `show()` before each attempt. */

@@ -80,6 +80,22 @@ describe('Apple sign-in', () => {
     expect(await SharedPreferenceUtils.getValue('appleEmail')).toBe('newcomer.apple@lunetide.test');
   });
 
+  it("reuses a remembered Apple address only for the account it came with", async () => {
+    // The newcomer's first credential (with its address) was used up elsewhere.
+    pick = byId('a-newcomer-1');
+    await SocialLogin.appleSignIn();
+    // Member 1 signs in with Apple and its address is remembered with its account.
+    pick = byId('a10002');
+    await page().appleLogIn();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(await SharedPreferenceUtils.getValue('appleEmail')).toBe('member1@lunetide.test');
+
+    pick = byId('a-newcomer-1');
+    await page().appleLogIn();
+    expect(opened[1].path).toBe(SelfRoutes.signUpPage);
+    expect(opened[1].params).toMatchObject({ appleCode: 'a-newcomer-1', email: '' });
+  });
+
   it('signs a known member in; a suspended one gets the network error toast', async () => {
     pick = byId('a10002');
     await page().appleLogIn();

@@ -43,6 +43,24 @@ export function errorCode(error: unknown): number {
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** The Apple account ("userIdentifier") that the address under "appleEmail" came with. */
+export const APPLE_EMAIL_ACCOUNT = 'appleEmailAccount';
+
+/**
+ * The address for this Apple credential. Apple sends it only on the first sign-in of an account,
+ * so it is kept with that account, and reused only when the same account comes back without it.
+ */
+export async function appleEmailFor(credential: AppleCredential): Promise<string | null> {
+  if (credential.email) {
+    await SharedPreferenceUtils.setValue('appleEmail', credential.email);
+    await SharedPreferenceUtils.setValue(APPLE_EMAIL_ACCOUNT, credential.userIdentifier);
+    return credential.email;
+  }
+  if ((await SharedPreferenceUtils.getValue(APPLE_EMAIL_ACCOUNT)) !== credential.userIdentifier) return null;
+  const stored = await SharedPreferenceUtils.getValue('appleEmail');
+  return stored === null ? null : String(stored);
+}
+
 /** The system back never leaves the welcome page: on Android the app goes to the background. */
 function WelcomeBackGuard() {
   usePageBack(() => {
@@ -111,13 +129,7 @@ export class _WelcomePageState extends State<Record<string, never>> {
       if (!(e instanceof SocialLoginCancelled)) LogUtil.e(`apple sign-in: ${errText(e)}`);
       return;
     }
-    let email: string | null = credential.email;
-    if (email) {
-      void SharedPreferenceUtils.setValue('appleEmail', email);
-    } else {
-      const stored = await SharedPreferenceUtils.getValue('appleEmail');
-      email = stored === null || stored === undefined ? null : String(stored);
-    }
+    const email = await appleEmailFor(credential);
     const fields = RequestDataUtils.buildAppleSignData(credential.identityToken, credential.userIdentifier);
     TokenUtils.getInstance().clearToken();
     ProgressDialogUtils.getInstance().show(SelfRoutes.navigatorKey.currentContext);

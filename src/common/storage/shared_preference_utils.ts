@@ -35,6 +35,14 @@ export class PreferenceHandle {
       LogUtil.warn(`preference write failed for "${key}"`, e);
     });
   }
+
+  /** Returns at once; the platform removal runs on its own. */
+  remove(key: string): void {
+    this.cache.delete(key);
+    this.store.remove(key).catch((e: unknown) => {
+      LogUtil.warn(`preference removal failed for "${key}"`, e);
+    });
+  }
 }
 
 // Values are kept as JSON text so that their kind (number, text, boolean) survives the text-only store.
@@ -88,6 +96,12 @@ export class SharedPreferenceUtils {
       return;
     }
     if (isStorable(value)) handle.set(key, value);
+  }
+
+  /** Removes the keys, so they read as absent. */
+  static async remove(...keys: string[]): Promise<void> {
+    const handle = await SharedPreferenceUtils.getInstance();
+    for (const key of keys) handle.remove(key);
   }
 
   static async isLogin(): Promise<boolean> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConfigParam } from '../config/config_param';
 import { LocalStorageUtils } from '../storage/local_storage_utils';
 import { useTempLocalStorage } from '../storage/temp_store_for_tests';
+import { CommonUtils } from './common_utils';
 import { FormatUtils as F } from './format_utils';
 
 describe('gender and address texts', () => {
@@ -187,8 +188,7 @@ describe('getCmData', () => {
 });
 
 describe('CommonUtils', () => {
-  it('carries the shared validators and formatters under its own name', async () => {
-    const { CommonUtils } = await import('./common_utils');
+  it('carries the shared validators and formatters under its own name', () => {
     expect(CommonUtils.validateEmail('')).toBe('Email can not be empty');
     expect(CommonUtils.buildAddressStr('France', '', 'Paris')).toBe('Paris, France');
     expect(CommonUtils.formatComma3(1000)).toBe('1,000');

@@ -1,4 +1,4 @@
-import { field, fail, ok, slot, type RequestContext, type RouteModule, type UploadedFile } from '../api';
+import { field, fail, ok, slot, type RequestContext, type RouteModule, type ServerState, type UploadedFile } from '../api';
 import { baseUrl } from '../members';
 import { photoListsOf, settleAvatar } from '../photos';
 
@@ -27,6 +27,9 @@ export function contentTypeOf(name: string, fallback = 'application/octet-stream
   const ext = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase();
   return (ext && TYPES[ext]) ?? fallback;
 }
+
+/** An uploaded file by its attach id. */
+export const uploadedFile = (state: ServerState, attachId: string): Stored | undefined => state.get(UPLOADS).files.get(attachId);
 
 /** Stores the file parts; empty or oversized parts come back as "errs" entries. */
 function store(ctx: RequestContext, files: UploadedFile[]) {

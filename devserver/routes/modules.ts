@@ -9,3 +9,4 @@ export { photosRoutes } from './photos';
 export { reportRoutes } from './report';
 export { demoLikes } from '../demo_likes';
 export { locationRoutes } from './location';
+export { signUpRoutes } from './signup';

@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { DemoMember } from '../demo_data';
 import { fail, field, ok, slot, type Api, type RequestContext, type RouteModule, type ServerState } from '../api';
 import { baseUrl, memberToUserJson } from '../members';
+import { memberOfIdentity, readIdToken, type Provider } from './social_identity';
+
+export { appleUidOf, googleUidOf, standInIdToken } from './social_identity';
 
 /** Wrong passwords in a row after which an e-mail sign-in needs the human check. */
 export const FAILURES_BEFORE_CHECK = 3;
@@ -19,10 +22,6 @@ const CODE_BAD_CHECK = 30001052;
 export const STANDIN_SITE_KEY = process.env.DEVSERVER_RECAPTCHA_SITE_KEY ?? 'lunetide_standin_site_key_0001';
 export const STANDIN_SCRIPT_PATH = '/recaptcha/api.js';
 
-/** Stand-in Google and Apple identities: "g"/"a" followed by a demo member's id. */
-export const googleUidOf = (m: DemoMember): string => `g${m.userId}`;
-export const appleUidOf = (m: DemoMember): string => `a${m.userId}`;
-
 type SignState = {
   failures: Map<string, number>;
   /** Issued human-check answers: token → expiry (seconds). */
@@ -35,37 +34,17 @@ const SIGN = slot<SignState>('sign', () => ({ failures: new Map(), checkTokens: 
 
 const now = (): number => Math.floor(Date.now() / 1000);
 
-/**
- * Identity tokens of the stand-in Google and Apple sheets: "standin." and base64url JSON of
- * {iss, aud, sub, email}. The real server verifies the provider's signature instead.
- */
-export function standInIdToken(aud: 'google' | 'apple', sub: string, email: string | null): string {
-  return `standin.${Buffer.from(JSON.stringify({ iss: 'lunetide-standin', aud, sub, email })).toString('base64url')}`;
-}
-
-function readIdToken(token: string | undefined, aud: 'google' | 'apple'): { sub: string; email: string | null } | undefined {
-  const m = /^standin\.([A-Za-z0-9_-]+)$/.exec(token ?? '');
-  if (!m) return undefined;
-  try {
-    const claims = JSON.parse(Buffer.from(m[1], 'base64url').toString('utf8'));
-    if (claims?.iss !== 'lunetide-standin' || claims.aud !== aud || typeof claims.sub !== 'string') return undefined;
-    return { sub: claims.sub, email: typeof claims.email === 'string' ? claims.email : null };
-  } catch {
-    return undefined;
-  }
-}
-
 function signedIn(ctx: RequestContext, m: DemoMember) {
   ctx.token.memberId = m.userId;
   return ok(memberToUserJson(m, baseUrl(ctx.headers)));
 }
 
-function socialSignIn(aud: 'google' | 'apple', uidField: string, tokenField: string, uidOf: (m: DemoMember) => string) {
+function socialSignIn(aud: Provider, uidField: string, tokenField: string) {
   const handler = (ctx: RequestContext) => {
     const uid = ctx.fields[uidField];
     const claims = readIdToken(ctx.fields[tokenField], aud);
     if (!uid || !claims || claims.sub !== uid) return fail(CODE_BAD_ID_TOKEN, 'Sign-in could not be verified');
-    const member = ctx.state.members.find((m) => uidOf(m) === uid);
+    const member = memberOfIdentity(ctx.state, aud, uid);
     if (!member) return fail(CODE_NO_MEMBER, 'No account yet, please sign up');
     if (member.suspended) return fail(CODE_SUSPENDED, 'Your account has been suspended');
     return signedIn(ctx, member);
@@ -151,8 +130,8 @@ export const signRoutes: RouteModule = (api: Api, state: ServerState) => {
     { fields: { email: field.text(), password: field.text() } },
   );
 
-  api.post('/google/signin', ...socialSignIn('google', 'googleUid', 'idToken', googleUidOf));
-  api.post('/apple/signin', ...socialSignIn('apple', 'appleUid', 'identityToken', appleUidOf));
+  api.post('/google/signin', ...socialSignIn('google', 'googleUid', 'idToken'));
+  api.post('/apple/signin', ...socialSignIn('apple', 'appleUid', 'identityToken'));
 
   api.post('/signout', (ctx) => {
     // As a real server: the token no longer speaks for the member, and its chat sockets end.

@@ -30,6 +30,9 @@ export type StandInAccount = { provider: SocialProvider; id: string; email: stri
 /** Shows the stand-in sheet and resolves with the picked account, or null when it was dismissed. */
 export type StandInPicker = (provider: SocialProvider, accounts: StandInAccount[]) => Promise<StandInAccount | null>;
 
+const NEWCOMER = 'no account yet';
+const NEWCOMER_KEY = '_standin_newcomer';
+
 /**
  * Accounts the stand-in server knows: "g"/"a" followed by a demo member's id. The last one of
  * each list has no member yet, so it leads to the sign-up.
@@ -39,13 +42,13 @@ const STAND_IN: Record<SocialProvider, StandInAccount[]> = {
     { provider: 'google', id: 'g10001', email: 'demo@lunetide.test', label: 'Demo member' },
     { provider: 'google', id: 'g10002', email: 'member1@lunetide.test', label: 'Member 1' },
     { provider: 'google', id: 'g10004', email: 'member3@lunetide.test', label: 'Member 3', note: 'suspended' },
-    { provider: 'google', id: 'g-newcomer-1', email: 'newcomer+google@lunetide.test', label: 'Newcomer', note: 'no account yet' },
+    { provider: 'google', id: 'g-newcomer-1', email: 'newcomer+google@lunetide.test', label: 'Newcomer', note: NEWCOMER },
   ],
   apple: [
     { provider: 'apple', id: 'a10001', email: 'demo@lunetide.test', label: 'Demo member' },
     { provider: 'apple', id: 'a10002', email: 'member1@lunetide.test', label: 'Member 1' },
     { provider: 'apple', id: 'a10004', email: 'member3@lunetide.test', label: 'Member 3', note: 'suspended' },
-    { provider: 'apple', id: 'a-newcomer-1', email: 'newcomer.apple@lunetide.test', label: 'Newcomer', note: 'no account yet' },
+    { provider: 'apple', id: 'a-newcomer-1', email: 'newcomer.apple@lunetide.test', label: 'Newcomer', note: NEWCOMER },
   ],
 };
 
@@ -98,7 +101,27 @@ async function pick(provider: SocialProvider): Promise<StandInAccount> {
   if (!picker) throw new SocialLoginUnavailable(provider, 'no stand-in sheet on this page');
   const chosen = await picker(provider, STAND_IN[provider]);
   if (!chosen) throw new SocialLoginCancelled(provider);
-  return chosen;
+  return chosen.note === NEWCOMER ? ownNewcomer(chosen) : chosen;
+}
+
+
+/**
+ * The newcomer of this device: each browser profile gets its own identity and address (kept in
+ * its storage), so a sign-up with it on one device leaves the newcomer of the others unknown.
+ */
+function ownNewcomer(a: StandInAccount): StandInAccount {
+  let tag = '';
+  try {
+    tag = globalThis.localStorage?.getItem(NEWCOMER_KEY) ?? '';
+    if (tag === '' && globalThis.localStorage) {
+      tag = Math.random().toString(36).slice(2, 10);
+      globalThis.localStorage.setItem(NEWCOMER_KEY, tag);
+    }
+  } catch {
+    tag = '';
+  }
+  if (tag === '') return a;
+  return { ...a, id: `${a.id}-${tag}`, email: a.email.replace('@', `-${tag}@`) };
 }
 
 /** Google sign-in on Android and Sign in with Apple on iOS, with a stand-in sheet in test builds. */

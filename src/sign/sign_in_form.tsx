@@ -15,6 +15,43 @@ export function wantsDomainSuggestions(text: string): boolean {
   return text !== '' && text.endsWith('@');
 }
 
+/** The six mail domains under an e-mail field that ends with "@"; a tap chooses one. */
+export function EmailSuggestions(props: { domains: readonly string[]; onChoose: (domain: string) => void }) {
+  return (
+    <div
+      data-testid="email_suggestions"
+      role="listbox"
+      style={{
+        position: 'absolute',
+        top: 60,
+        left: 0,
+        width: ScreenUtil.screenWidth ? ScreenUtil.screenWidth - 40 : 'calc(100vw - 40px)',
+        height: 180,
+        overflowY: 'auto',
+        background: ThemeColors.background,
+        boxShadow: '0 4px 12px rgba(0, 0, 0, 0.12)',
+        zIndex: 20,
+      }}
+    >
+      {props.domains.map((domain) => (
+        <div
+          key={domain}
+          role="option"
+          aria-selected={false}
+          data-testid={`email_domain_${domain}`}
+          // Keeps the focus in the field, so the list is still there when the tap lands.
+          onPointerDown={(e) => e.preventDefault()}
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => props.onChoose(domain)}
+          style={{ ...StyleUtils.getInstance().getNormalValueStyle(), padding: dimens.margin6, background: ThemeColors.background, borderBottom: `1px solid ${ThemeColors.divider}`, cursor: 'pointer' }}
+        >
+          {domain}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export type LoginFieldWidgetProps = {
   emailController: TextEditingController;
   onLogin: (email: string, password: string) => void | Promise<void>;
@@ -49,43 +86,7 @@ export class _LoginFieldWidgetState extends State<LoginFieldWidgetProps> {
   }
 
   private _buildAutoCompleteEmail(): ReactNode {
-    return (
-      <div
-        data-testid="email_suggestions"
-        role="listbox"
-        style={{
-          position: 'absolute',
-          top: 60,
-          left: 0,
-          width: ScreenUtil.screenWidth ? ScreenUtil.screenWidth - 40 : 'calc(100vw - 40px)',
-          height: 180,
-          overflowY: 'auto',
-          background: ThemeColors.background,
-          boxShadow: '0 4px 12px rgba(0, 0, 0, 0.12)',
-          zIndex: 20,
-        }}
-      >
-        {this.domains.map((d) => this._buildEmailItem(d))}
-      </div>
-    );
-  }
-
-  private _buildEmailItem(domain: string): ReactNode {
-    return (
-      <div
-        key={domain}
-        role="option"
-        aria-selected={false}
-        data-testid={`email_domain_${domain}`}
-        // Keeps the focus in the field, so the list is still there when the tap lands.
-        onPointerDown={(e) => e.preventDefault()}
-        onMouseDown={(e) => e.preventDefault()}
-        onClick={() => this.chooseDomain(domain)}
-        style={{ ...StyleUtils.getInstance().getNormalValueStyle(), padding: dimens.margin6, background: ThemeColors.background, borderBottom: `1px solid ${ThemeColors.divider}`, cursor: 'pointer' }}
-      >
-        {domain}
-      </div>
-    );
+    return <EmailSuggestions domains={this.domains} onChoose={(d) => this.chooseDomain(d)} />;
   }
 
   build(): ReactNode {

@@ -12,7 +12,7 @@ import { TokenUtils } from '../network/token_utils';
 import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preferences';
 import { SelfRoutes } from '../route/self_routes';
 
-export type Opened = { path: string; params?: Record<string, unknown>; clearStack?: boolean };
+export type Opened = { path: string; params?: Record<string, unknown>; clearStack?: boolean; arguments?: Record<string, unknown> };
 
 export function useSignTestServer(routeModules?: RouteModule[]): { server: () => DevServer; opened: () => Opened[] } {
   let server: DevServer;
@@ -44,7 +44,7 @@ export function useSignTestServer(routeModules?: RouteModule[]): { server: () =>
     opened = [];
     // Pages are opened by name; the tests read which ones, without a router.
     vi.spyOn(SelfRoutes, 'navigateToPage').mockImplementation((path, opts) => {
-      opened.push({ path, params: opts?.params as Record<string, unknown> | undefined, clearStack: opts?.clearStack });
+      opened.push({ path, params: opts?.params as Record<string, unknown> | undefined, clearStack: opts?.clearStack, arguments: opts?.arguments as Record<string, unknown> | undefined });
       return new Promise(() => {});
     });
   });

@@ -47,7 +47,7 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    ['an unknown account opens the sign-up with its address and id', 'g-newcomer-1', { path: SelfRoutes.signUpPage, params: { email: 'newcomer+google@lunetide.test', googleUid: 'g-newcomer-1' } }],
+    ['an unknown account opens the sign-up with its address and id', 'g-newcomer-1', { path: SelfRoutes.signUpPage, params: { email: 'newcomer+google@lunetide.test', googleUid: 'g-newcomer-1' }, arguments: { idToken: expect.stringMatching(/^standin\./) } }],
     ['a suspended account opens the suspended page', 'g10004', { path: SelfRoutes.accountSuspended }],
   ])('%s', async (_name, id, expected) => {
     pick = byId(id);
@@ -74,8 +74,9 @@ describe('Apple sign-in', () => {
     for (const o of opened) {
       expect(o.path).toBe(SelfRoutes.signUpPage);
       expect(o.params).toMatchObject({ appleCode: 'a-newcomer-1', email: 'newcomer.apple@lunetide.test' });
-      // Raw here: the route builder encodes every value once.
-      expect(String(o.params?.appleToken)).toMatch(/^standin\.[A-Za-z0-9_-]+$/);
+      // The identity token goes in memory, never in route text.
+      expect(o.params).not.toHaveProperty('appleToken');
+      expect(String(o.arguments?.appleToken)).toMatch(/^standin\.[A-Za-z0-9_-]+$/);
     }
     expect(await SharedPreferenceUtils.getValue('appleEmail')).toBe('newcomer.apple@lunetide.test');
   });

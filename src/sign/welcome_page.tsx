@@ -108,7 +108,8 @@ export class _WelcomePageState extends State<Record<string, never>> {
     ProgressDialogUtils.getInstance().hide();
     const code = errorCode(error);
     if (code === CODE_NO_MEMBER) {
-      void SelfRoutes.navigateToPage(SelfRoutes.signUpPage, { params: { email: account.email ?? '', googleUid: account.id } });
+      // The ID token proves the identity to the sign-up; it travels in memory only.
+      void SelfRoutes.navigateToPage(SelfRoutes.signUpPage, { params: { email: account.email ?? '', googleUid: account.id }, arguments: { idToken: account.idToken } });
     } else if (code === CODE_SUSPENDED) {
       void SelfRoutes.navigateToPage(SelfRoutes.accountSuspended);
     } else {
@@ -144,9 +145,10 @@ export class _WelcomePageState extends State<Record<string, never>> {
   private _appleFailed(error: unknown, credential: AppleCredential, email: string | null): void {
     ProgressDialogUtils.getInstance().hide();
     if (errorCode(error) === CODE_NO_MEMBER) {
-      // The route builder encodes every value, so the token and identifier go in as they are.
+      // The identity token travels in memory only; the route builder encodes the identifier and address.
       void SelfRoutes.navigateToPage(SelfRoutes.signUpPage, {
-        params: { appleToken: credential.identityToken, appleCode: credential.userIdentifier, email: email ?? '' },
+        params: { appleCode: credential.userIdentifier, email: email ?? '' },
+        arguments: { appleToken: credential.identityToken },
       });
     } else {
       void WindowUtils.showToast(NETWORK_ERROR);

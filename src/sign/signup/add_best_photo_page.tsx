@@ -1,0 +1,240 @@
+import type { ReactNode } from 'react';
+import { SelfEvent, SignUpSuccessEvent, SinUpMoreInfoEvent, type StreamSubscription } from '../../common/events/self_event';
+import { State, statePage } from '../../common/state';
+import { CommonUtils } from '../../common/utils/common_utils';
+import { LogUtil } from '../../common/utils/log_util';
+import { ImageTextField } from '../../common_widget/extend/image_text_field';
+import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_button';
+import { ImageUtils } from '../../common_widget/utils/image_utils';
+import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
+import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { UploadPhotoResultEntity } from '../../entity/upload_photo_result_entity';
+import { ApiConstant } from '../../network/api_constant';
+import { HttpUtil } from '../../network/http_util';
+import { toFormData } from '../../network/multipart';
+import { AppSettings } from '../../platform/app_settings';
+import { dimens } from '../../resources/dimens';
+import { StyleUtils, ThemeColors } from '../../resources/style_utils';
+import { SelfRoutes } from '../../route/self_routes';
+import { RequestDataUtils } from '../request_data_utils';
+import { cropPhoto, pickPhoto } from './sign_up_photos';
+import { UserImageEntity, type UserMoreInfoEntity } from './user_register_entity';
+
+export const PERMISSION_DENIED = 'Permission denied, please edit it in settings';
+export const photoNotSaved = (slot: number): string => `Photo ${slot} could not be saved`;
+
+export type AddBestPhotoPageProps = {
+  moreInfo: UserMoreInfoEntity;
+  /** True once the account exists: Continue then resumes instead of uploading the avatar again. */
+  isSignedUp: () => boolean;
+  resume: () => void;
+};
+
+const SLOTS = 4;
+
+/** The result of one upload: the uploaded files, or null when it failed. */
+function upload(path: string, form: FormData): Promise<UploadPhotoResultEntity[] | null> {
+  return new Promise((resolve) => {
+    void HttpUtil.getInstance().postPhotos<UploadPhotoResultEntity[] | null>(
+      form,
+      () => resolve(null),
+      (data) => resolve(data ?? null),
+      `${ApiConstant.URL_VERSION}${path}`,
+      { type: [UploadPhotoResultEntity] },
+    );
+  });
+}
+
+/** Four photo slots: the first becomes the avatar before the account exists, the others follow it. */
+export class _AddBestPhotoState extends State<AddBestPhotoPageProps> {
+  imageList: (UserImageEntity | null)[] = Array(SLOTS).fill(null);
+  byteList: (Uint8Array | null)[] = Array(SLOTS).fill(null);
+  avatarReady = false;
+  avatarBytes: Uint8Array | null = null;
+  avatarId: string | null = null;
+  totalUploadPhoto = 0;
+  uploadedCount = 0;
+  private _urls: (string | null)[] = Array(SLOTS).fill(null);
+  private _uploadingAvatar = false;
+  private _picking = false;
+  private _sub: StreamSubscription | null = null;
+
+  override initState(): void {
+    this._sub = SelfEvent().getEvent.on(SignUpSuccessEvent, (e) => void this._uploadPhoto(e.userId ?? ''));
+  }
+
+  override dispose(): void {
+    this._sub?.cancel();
+    for (const u of this._urls) if (u) URL.revokeObjectURL(u);
+  }
+
+  async loadAssets(index: number): Promise<void> {
+    if (this._picking) return;
+    this._picking = true;
+    try {
+      if ((await AppSettings.photoPermission()) === 'denied') void WindowUtils.showToast(PERMISSION_DENIED);
+      let picture: Blob | null = null;
+      try {
+        picture = await pickPhoto();
+      } catch (e) {
+        LogUtil.e(`pick image: ${e instanceof Error ? e.message : String(e)}`);
+        await CommonUtils.handlePickImageException(e);
+      }
+      if (!picture || !this.mounted) return;
+      const bytes = await cropPhoto(picture);
+      if (!bytes || !this.mounted) return;
+      this.imageList[index] = new UserImageEntity();
+      this._setBytes(index, bytes);
+    } finally {
+      this._picking = false;
+    }
+  }
+
+  private _setBytes(index: number, bytes: Uint8Array | null): void {
+    this.setState(() => {
+      const old = this._urls[index];
+      if (old) URL.revokeObjectURL(old);
+      this._urls[index] = bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) : null;
+      if (index === 0) {
+        this.avatarBytes = bytes;
+        this.avatarReady = bytes !== null;
+      } else {
+        this.byteList[index] = bytes;
+      }
+    });
+  }
+
+  removePhoto(index: number): void {
+    this._setBytes(index, null);
+  }
+
+  onContinue(): void {
+    if (this.props.isSignedUp()) {
+      // The account exists: only what failed after it is tried again.
+      this.props.resume();
+      return;
+    }
+    if (this.avatarBytes) void this._uploadFile(this.avatarBytes);
+  }
+
+  async _uploadFile(bytes: Uint8Array): Promise<void> {
+    if (this._uploadingAvatar) return;
+    this._uploadingAvatar = true;
+    ProgressDialogUtils.getInstance().show(SelfRoutes.navigatorKey.currentContext, { outDisable: false });
+    const form = toFormData(RequestDataUtils.buildUploadFileWithByteData(bytes, String(Date.now())));
+    const result = await upload(ApiConstant.UPLOAD_FILE, form);
+    ProgressDialogUtils.getInstance().hide();
+    this._uploadingAvatar = false;
+    const first = result?.[0];
+    if (!first?.attachId) return;
+    this.avatarId = first.attachId;
+    this.imageList[0] = new UserImageEntity(Number(first.attachId), first.url ?? '');
+    this.props.moreInfo.avatar = first.attachId;
+    SelfEvent().getEvent.fire(new SinUpMoreInfoEvent(2));
+  }
+
+  async _uploadPhoto(userId: string): Promise<void> {
+    const jobs: Promise<void>[] = [];
+    this.totalUploadPhoto = 0;
+    this.uploadedCount = 0;
+    this.byteList.forEach((bytes, slot) => {
+      if (!bytes) return;
+      this.totalUploadPhoto++;
+      jobs.push(this._uploadImage(bytes, slot, userId));
+    });
+    LogUtil.d(`totalUploadPhoto:${this.totalUploadPhoto}`);
+    if (this.totalUploadPhoto === 0) this._goHome(userId);
+    await Promise.all(jobs);
+  }
+
+  async _uploadImage(bytes: Uint8Array, slot: number, userId: string): Promise<void> {
+    if (!ProgressDialogUtils.getInstance().isShowing()) ProgressDialogUtils.getInstance().show(SelfRoutes.navigatorKey.currentContext, { outDisable: false });
+    const form = toFormData(RequestDataUtils.buildUploadPhotoWithByteData(bytes, `${Date.now()}.png`));
+    const result = await upload(ApiConstant.UPLOAD_PICTURE, form);
+    if (!result?.[0]?.attachId) void WindowUtils.showToast(photoNotSaved(slot + 1));
+    this.uploadedCount++;
+    if (this.uploadedCount >= this.totalUploadPhoto) this._goHome(userId);
+  }
+
+  private _goHome(userId: string): void {
+    ProgressDialogUtils.getInstance().hide();
+    void SelfRoutes.navigateToPage(SelfRoutes.homeTab, { params: { userId }, clearStack: true });
+  }
+
+  private _showsAddLabel(index: number): boolean {
+    if (index === 0) return this.imageList[0] === null;
+    if (this.imageList[0] === null) return false;
+    const firstFree = this.byteList.findIndex((b, i) => i > 0 && b === null);
+    return index === firstFree;
+  }
+
+  private _holder(index: number): ReactNode {
+    return (
+      <div style={{ position: 'absolute', inset: 0, background: `color-mix(in srgb, ${ThemeColors.divider} 20%, transparent)` }}>
+        {this._showsAddLabel(index) && (
+          <div data-testid="add_photos_label" style={{ position: 'absolute', right: dimens.margin12, bottom: dimens.margin12 }}>
+            <ImageTextField
+              clickable={false}
+              imageName="icon_photo"
+              label="Add Photos"
+              textColor="#fff"
+              iconColor="#fff"
+              decoration={{ background: ThemeColors.textSelection, borderRadius: dimens.radius15 }}
+              textPadding={dimens.margin5}
+              marginH={dimens.margin8}
+              marginV={dimens.margin10}
+            />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  private _slot(index: number): ReactNode {
+    const url = this._urls[index];
+    const remote = index === 0 && !url ? this.imageList[0]?.url : '';
+    return (
+      <div
+        key={index}
+        data-testid={`photo_slot_${index}`}
+        data-filled={url ? 'true' : 'false'}
+        onClick={() => void this.loadAssets(index)}
+        style={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: dimens.radius20, overflow: 'hidden', cursor: 'pointer' }}
+      >
+        {url || remote ? <img src={url ?? remote ?? ''} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : this._holder(index)}
+        {url && index > 0 && (
+          <button
+            type="button"
+            data-testid={`photo_delete_${index}`}
+            aria-label="Remove photo"
+            onClick={(e) => {
+              e.stopPropagation();
+              this.removePhoto(index);
+            }}
+            style={{ position: 'absolute', top: 6, right: 6, background: 'transparent', border: 0, padding: 0, cursor: 'pointer' }}
+          >
+            {ImageUtils.getAssetsImage('icon_delete_photo', 'contain', { width: 24, height: 24 })}
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    const s = StyleUtils.getInstance();
+    return (
+      <div data-testid="add_best_photo_page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div style={{ ...s.getNormalLabelStyle({ textSize: 22 }), textTransform: 'uppercase' }}>Add your best photos</div>
+        <div style={{ height: 16 }} />
+        <div style={{ ...s.getSubLabelStyle({ textSize: 15 }), color: ThemeColors.textSelection }}>Profiles with photos get over 50x more likes and messages.</div>
+        <div style={{ height: 64 }} />
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dimens.margin12 }}>{Array.from({ length: SLOTS }, (_, i) => this._slot(i))}</div>
+        <div style={{ flex: 1 }} />
+        <NormalBottomButton testId="best_photo_continue" text="Continue" enabled={this.avatarReady} onTap={() => this.onContinue()} />
+        <div style={{ height: 13 }} />
+      </div>
+    );
+  }
+}
+
+export const AddBestPhotoPage = statePage<AddBestPhotoPageProps, _AddBestPhotoState>(() => new _AddBestPhotoState(), 'AddBestPhotoPage');

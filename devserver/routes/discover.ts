@@ -145,9 +145,10 @@ export const discoverRoutes: RouteModule = (api, state) => {
   api.get(
     '/current_location',
     (ctx) => {
-      const me = ctx.member!;
-      const reported = state.get(LOCATIONS).get(me.userId);
-      const c = me.city;
+      // Before an account exists (the sign-up) the place comes from the device's address: a demo city.
+      const me = ctx.member;
+      const reported = me ? state.get(LOCATIONS).get(me.userId) : undefined;
+      const c = me?.city ?? state.members[0].city;
       return ok({
         couId: c.countryId,
         couName: c.country,
@@ -159,7 +160,6 @@ export const discoverRoutes: RouteModule = (api, state) => {
         longitude: reported?.longitude ?? c.lng,
       });
     },
-    { needsMember: true },
   );
 
   const action = (which: typeof LIKES) => (ctx: RequestContext<{ userId: ReturnType<typeof field.text> }>) => {

@@ -31,10 +31,8 @@ function ageOf(text: string, today = new Date()): number | undefined {
   return age;
 }
 
-/** The place the server derives for the device: a city of the demo data. */
-function deviceCity(ctx: RequestContext) {
-  return ctx.state.members[0].city;
-}
+/** The place of a member whose city the sign-up did not give: a city of the demo data. */
+const defaultCity = (ctx: RequestContext) => ctx.state.members[0].city;
 
 const u = (k: string) => `user[${k}]`;
 
@@ -79,11 +77,6 @@ function claimedIdentity(ctx: RequestContext): { provider: Provider; uid: string
 
 /** Sign-up: the checks, the availability of the e-mail address and the user name, and the new member. */
 export const signUpRoutes: RouteModule = (api) => {
-  api.get('/current_location', (ctx) => {
-    const c = deviceCity(ctx);
-    return ok({ couId: c.countryId, couName: c.country, sttId: c.stateId, sttName: c.state, citId: c.cityId, citName: c.city, latitude: c.lat, longitude: c.lng });
-  });
-
   api.get(
     '/check_email',
     (ctx) => {
@@ -130,7 +123,7 @@ export const signUpRoutes: RouteModule = (api) => {
       if (!avatar || avatar.memberId !== undefined || !avatar.type.startsWith('image/')) return fail(CODE_INVALID, 'Please add a profile photo');
       const gender = v['user[gender]'];
       const m = ctx.state.addMember({ gender, username });
-      const city = ctx.state.members.find((x) => x.city.cityId === String(v['user[city]'] ?? ''))?.city ?? deviceCity(ctx);
+      const city = ctx.state.members.find((x) => x.city.cityId === String(v['user[city]'] ?? ''))?.city ?? defaultCity(ctx);
       Object.assign(m, {
         email: email !== '' ? email : `${m.userId}@members.lunetide.test`,
         password: v['user[password]'],

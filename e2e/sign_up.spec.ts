@@ -1,7 +1,14 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page, type Platform } from './support/fixtures';
+import { expect, test, type Controls, type Page, type Platform } from './support/fixtures';
 
 const AVATAR = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
+
+/** Reopens the app once the sign-in is stored, with its first request answered by the logout code. */
+async function endSession(page: Page, controls: Controls, platform: Platform): Promise<void> {
+  await expect.poll(() => page.evaluate(() => Object.entries(window.localStorage).some(([k, v]) => k.endsWith('isLogin') && v.includes('true')))).toBe(true);
+  await controls.force('/new_badges', { code: 2000116, message: 'Please sign in again' });
+  await page.goto(`/?platform=${platform}`);
+}
 
 let seq = 0;
 /** A user name and an address no other test uses. */
@@ -133,8 +140,7 @@ for (const platform of ['android', 'ios'] as const) {
       expect(sent.filter((r) => r.path === '/signup')).toHaveLength(1);
 
       // The session ends; the new account signs in by e-mail.
-      await controls.force('/new_badges', { code: 2000116, message: 'Please sign in again' });
-      await page.goto(`/?platform=${platform}`);
+      await endSession(page, controls, platform);
       await expect(page.getByTestId('login_page')).toBeVisible({ timeout: 15_000 });
       await s.fillField('login_email', who.email);
       await s.fillField('login_password', who.password);
@@ -201,8 +207,7 @@ test.describe('sign-up edge cases', () => {
       if (platform === 'android') expect(signUp.fields['user[email]']).toMatch(/^newcomer\+google-\w+@lunetide\.test$/);
       expect(signUp.fields['user[password]']).toMatch(/^[A-Za-z0-9]{30}$/);
 
-      await controls.force('/new_badges', { code: 2000116, message: 'Please sign in again' });
-      await page.goto(`/?platform=${platform}`);
+      await endSession(page, controls, platform);
       await expect(page.getByTestId('login_page')).toBeVisible({ timeout: 15_000 });
       await page.getByTestId('login_back').click();
       await expect(page.getByTestId('welcome_page')).toBeVisible();

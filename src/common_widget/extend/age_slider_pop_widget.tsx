@@ -1,9 +1,8 @@
-import { State, statePage } from '../../common/state';
+import { State } from '../../common/state';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
 import { SliderRangeModel } from '../../model/slider_range_model';
-import { showModalBottomSheet } from '../utils/modal_route';
-import { PopSheetFrame } from './pop_sheet_frame';
+import { PopSheetFrame, popSheet } from './pop_sheet_frame';
 import { AGE_BOUNDS, fixStartRange, RangeSlider, type Range } from './range_slider';
 
 export type SliderPopWidgetProps = {
@@ -60,12 +59,5 @@ export class _SliderPopWidgetState extends State<SliderPopWidgetProps> {
   }
 }
 
-const SliderPopWidgetView = statePage((p: SliderPopWidgetProps) => new _SliderPopWidgetState(p), 'SliderPopWidget');
-
 /** The "Age range" sheet: one slider with two handles from 18 to 99, never closer than 5. */
-export function SliderPopWidget(props: SliderPopWidgetProps) {
-  return <SliderPopWidgetView {...props} />;
-}
-
-SliderPopWidget.show = (props: Omit<SliderPopWidgetProps, 'onClose'>): Promise<SliderRangeModel | undefined> =>
-  showModalBottomSheet<SliderRangeModel>((close) => <SliderPopWidget {...props} onClose={(r) => close(r)} />, { testId: 'age_slider_sheet' });
+export const SliderPopWidget = popSheet('SliderPopWidget', (p: SliderPopWidgetProps) => new _SliderPopWidgetState(p), 'age_slider_sheet');

@@ -1,7 +1,6 @@
 import { IonDatetime } from '@ionic/react';
-import { State, statePage } from '../../common/state';
-import { showModalBottomSheet } from '../utils/modal_route';
-import { PopSheetFrame } from './pop_sheet_frame';
+import { State } from '../../common/state';
+import { PopSheetFrame, popSheet } from './pop_sheet_frame';
 
 export type DateBounds = { earliest: Date; latest: Date };
 
@@ -92,12 +91,5 @@ export class _DatePopWidgetState extends State<DatePopWidgetProps> {
   }
 }
 
-const DatePopWidgetView = statePage((p: DatePopWidgetProps) => new _DatePopWidgetState(p), 'DatePopWidget');
-
 /** The "Age" sheet: a birth-date wheel limited to ages 18 to 99. */
-export function DatePopWidget(props: DatePopWidgetProps) {
-  return <DatePopWidgetView {...props} />;
-}
-
-DatePopWidget.show = (props: Omit<DatePopWidgetProps, 'onClose'>): Promise<Date | undefined> =>
-  showModalBottomSheet<Date | undefined>((close) => <DatePopWidget {...props} onClose={(d) => close(d)} />, { testId: 'date_sheet' });
+export const DatePopWidget = popSheet('DatePopWidget', (p: DatePopWidgetProps) => new _DatePopWidgetState(p), 'date_sheet');

@@ -1,9 +1,8 @@
-import { State, statePage } from '../../common/state';
+import { State } from '../../common/state';
 import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
-import { showModalBottomSheet } from '../utils/modal_route';
 import { CheckButtonSingleWidget } from './check_button_single';
-import { PopSheetFrame } from './pop_sheet_frame';
+import { PopSheetFrame, popSheet } from './pop_sheet_frame';
 import { ValueNotifier } from './value_notifier';
 
 export type GenderPopWidgetProps = {
@@ -52,12 +51,5 @@ export class _GenderPopWidgetState extends State<GenderPopWidgetProps> {
   }
 }
 
-const GenderPopWidgetView = statePage((p: GenderPopWidgetProps) => new _GenderPopWidgetState(p), 'GenderPopWidget');
-
 /** The "Gender" sheet of toggle buttons; returns the choice as text. */
-export function GenderPopWidget(props: GenderPopWidgetProps) {
-  return <GenderPopWidgetView {...props} />;
-}
-
-GenderPopWidget.show = (props: Omit<GenderPopWidgetProps, 'onClose'>): Promise<string | undefined> =>
-  showModalBottomSheet<string>((close) => <GenderPopWidget {...props} onClose={(a) => close(a)} />, { testId: 'gender_sheet' });
+export const GenderPopWidget = popSheet('GenderPopWidget', (p: GenderPopWidgetProps) => new _GenderPopWidgetState(p), 'gender_sheet');

@@ -1,11 +1,10 @@
 import { ConfigParam, ProfileType } from '../../common/config/config_param';
-import { State, statePage } from '../../common/state';
+import { State } from '../../common/state';
 import type { ProfileOptionItem } from '../../entity/profile_option_entity';
 import { dimens } from '../../resources/dimens';
 import { SliderRangeModel } from '../../model/slider_range_model';
-import { showModalBottomSheet } from '../utils/modal_route';
 import { RangeValuesRow } from './age_slider_pop_widget';
-import { PopSheetFrame } from './pop_sheet_frame';
+import { PopSheetFrame, popSheet } from './pop_sheet_frame';
 import { RangeSlider, type Range, type RangeBounds } from './range_slider';
 
 /** A height label without its first "(…)" part; the spaces beside it stay. */
@@ -67,12 +66,5 @@ export class _HeightRangeSliderPopWidgetState extends State<HeightRangeSliderPop
   }
 }
 
-const HeightRangeSliderPopWidgetView = statePage((p: HeightRangeSliderPopWidgetProps) => new _HeightRangeSliderPopWidgetState(p), 'HeightRangeSliderPopWidget');
-
 /** The "Height" sheet: a two-handle slider over the positions of the height option list. */
-export function HeightRangeSliderPopWidget(props: HeightRangeSliderPopWidgetProps) {
-  return <HeightRangeSliderPopWidgetView {...props} />;
-}
-
-HeightRangeSliderPopWidget.show = (props: Omit<HeightRangeSliderPopWidgetProps, 'onClose'>): Promise<SliderRangeModel | undefined> =>
-  showModalBottomSheet<SliderRangeModel>((close) => <HeightRangeSliderPopWidget {...props} onClose={(r) => close(r)} />, { testId: 'height_slider_sheet' });
+export const HeightRangeSliderPopWidget = popSheet('HeightRangeSliderPopWidget', (p: HeightRangeSliderPopWidgetProps) => new _HeightRangeSliderPopWidgetState(p), 'height_slider_sheet');

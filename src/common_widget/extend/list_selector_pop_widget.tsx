@@ -1,11 +1,10 @@
-import { State, statePage } from '../../common/state';
+import { State } from '../../common/state';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { ImageUtils } from '../utils/image_utils';
-import { showModalBottomSheet } from '../utils/modal_route';
 import { WindowUtils } from '../utils/window_utils';
 import { answerParts, isAnswerPart, pickAnswer } from './list_selector_answer';
-import { PopSheetFrame } from './pop_sheet_frame';
+import { PopSheetFrame, popSheet } from './pop_sheet_frame';
 
 export type ListSelectorPopWidgetProps = {
   title: string;
@@ -103,13 +102,5 @@ export class _ListSelectorPopWidgetState extends State<ListSelectorPopWidgetProp
   }
 }
 
-const ListSelectorPopWidgetView = statePage((p: ListSelectorPopWidgetProps) => new _ListSelectorPopWidgetState(p), 'ListSelectorPopWidget');
-
 /** The general list picker sheet: one option or several, as one text joined by ",". */
-export function ListSelectorPopWidget(props: ListSelectorPopWidgetProps) {
-  return <ListSelectorPopWidgetView {...props} />;
-}
-
-/** Opens the list picker; completes with the answer, or nothing when the sheet is dismissed. */
-ListSelectorPopWidget.show = (props: Omit<ListSelectorPopWidgetProps, 'onClose'>): Promise<string | undefined> =>
-  showModalBottomSheet<string>((close) => <ListSelectorPopWidget {...props} onClose={(a) => close(a)} />, { testId: 'list_selector_sheet' });
+export const ListSelectorPopWidget = popSheet('ListSelectorPopWidget', (p: ListSelectorPopWidgetProps) => new _ListSelectorPopWidgetState(p), 'list_selector_sheet');

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { State, statePage } from '../../common/state';
+import { State } from '../../common/state';
 import { LocalStorageUtils } from '../../common/storage/local_storage_utils';
 import { LogUtil } from '../../common/utils/log_util';
 import { Country, LocationDBManager, Province } from '../../database/location/location_db_manager';
@@ -13,9 +13,8 @@ import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { ImageUtils } from '../utils/image_utils';
-import { showModalBottomSheet } from '../utils/modal_route';
 import { WindowUtils } from '../utils/window_utils';
-import { PopSheetFrame } from './pop_sheet_frame';
+import { PopSheetFrame, popSheet } from './pop_sheet_frame';
 
 export const ANYWHERE = 'Anywhere';
 export const CITY_LOAD_FAILED_TOAST = 'The cities could not be loaded. Open City to try again.';
@@ -350,12 +349,5 @@ export class _LocationListSelectorPopWidgetState extends State<LocationListSelec
   }
 }
 
-const LocationListSelectorPopWidgetView = statePage((p: LocationListSelectorPopWidgetProps) => new _LocationListSelectorPopWidgetState(p), 'LocationListSelectorPopWidget');
-
 /** The country, state and city sheet. */
-export function LocationListSelectorPopWidget(props: LocationListSelectorPopWidgetProps) {
-  return <LocationListSelectorPopWidgetView {...props} />;
-}
-
-LocationListSelectorPopWidget.show = (props: Omit<LocationListSelectorPopWidgetProps, 'onClose'>): Promise<LocationSelectorResultModel | undefined> =>
-  showModalBottomSheet<LocationSelectorResultModel>((close) => <LocationListSelectorPopWidget {...props} onClose={(r) => close(r)} />, { testId: 'location_list_sheet' });
+export const LocationListSelectorPopWidget = popSheet('LocationListSelectorPopWidget', (p: LocationListSelectorPopWidgetProps) => new _LocationListSelectorPopWidgetState(p), 'location_list_sheet');

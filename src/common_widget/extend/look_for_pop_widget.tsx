@@ -1,13 +1,12 @@
 import { ConfigParam, ProfileType } from '../../common/config/config_param';
-import { State, statePage } from '../../common/state';
+import { State } from '../../common/state';
 import { RegisterResultMatchAge, type UserEntity } from '../../entity/user_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { ImageUtils } from '../utils/image_utils';
-import { showModalBottomSheet } from '../utils/modal_route';
 import { WindowUtils } from '../utils/window_utils';
 import { RangeValuesRow } from './age_slider_pop_widget';
-import { PopSheetFrame } from './pop_sheet_frame';
+import { PopSheetFrame, popSheet } from './pop_sheet_frame';
 import { AGE_BOUNDS, fixStartRange, RangeSlider, type Range } from './range_slider';
 
 export type LookForPopWidgetProps = {
@@ -129,13 +128,5 @@ export class _LookForPopWidgetState extends State<LookForPopWidgetProps> {
   }
 }
 
-const LookForPopWidgetView = statePage((p: LookForPopWidgetProps) => new _LookForPopWidgetState(p), 'LookForPopWidget');
-
-/** The "I'm looking for" sheet: genders, an age range and relationship types, written into the member record. */
-export function LookForPopWidget(props: LookForPopWidgetProps) {
-  return <LookForPopWidgetView {...props} />;
-}
-
-/** Completes with "" after Save (the record then holds the choices), nothing when dismissed. */
-LookForPopWidget.show = (props: Omit<LookForPopWidgetProps, 'onClose'>): Promise<string | undefined> =>
-  showModalBottomSheet<string>((close) => <LookForPopWidget {...props} onClose={(r) => close(r)} />, { testId: 'look_for_sheet' });
+/** The "I'm looking for" sheet: Save writes genders, age range and relationship types into the record and closes with "". */
+export const LookForPopWidget = popSheet('LookForPopWidget', (p: LookForPopWidgetProps) => new _LookForPopWidgetState(p), 'look_for_sheet');

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { State, statePage } from '../../common/state';
+import { showModalBottomSheet } from '../utils/modal_route';
 import { dimens } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { WindowUtils } from '../utils/window_utils';
@@ -70,4 +72,21 @@ export function PopSheetFrame(props: PopSheetFrameProps) {
       </div>
     </div>
   );
+}
+
+type ClosingProps = { onClose: (result: never) => void };
+type ResultOf<P> = P extends { onClose: (result: infer R) => void } ? R : never;
+
+export type PopSheet<P extends ClosingProps> = ((props: P) => ReactNode) & {
+  /** Opens the sheet as a modal bottom pop-up; completes with its result, nothing when dismissed. */
+  show(props: Omit<P, 'onClose'>): Promise<ResultOf<P> | undefined>;
+};
+
+/** A sheet view made from its state class, with `show` opening it in the modal layer. */
+export function popSheet<P extends ClosingProps, S extends State<P>>(name: string, create: (props: P) => S, testId: string): PopSheet<P> {
+  const View = statePage(create, name);
+  const sheet = ((props: P) => <View {...props} />) as PopSheet<P>;
+  sheet.show = (props) =>
+    showModalBottomSheet<ResultOf<P>>((close) => <View {...({ ...props, onClose: (r: ResultOf<P>) => close(r) } as unknown as P)} />, { testId });
+  return sheet;
 }

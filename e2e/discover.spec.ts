@@ -98,3 +98,77 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+/** The filters page, by test id. */
+class FiltersPage {
+  constructor(readonly page: Page) {}
+  row(name: string) {
+    return this.page.getByTestId(`filter_row_${name}`);
+  }
+  value(name: string) {
+    return this.row(name).getByTestId('user_info_item_value');
+  }
+  /** Moves a range sheet's knob with the keyboard by `steps` (negative: down). */
+  async moveKnob(which: 'a' | 'b', steps: number) {
+    const knob = this.page.getByTestId('filter_range').locator(`.range-knob-handle.range-knob-handle-${which}`);
+    await knob.focus();
+    for (let i = 0; i < Math.abs(steps); i++) await knob.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
+  }
+}
+
+test.describe('with the device position in London', () => {
+  test.use({ geolocation: { latitude: 51.507, longitude: -0.128 }, permissions: ['geolocation'] });
+for (const platform of ['android', 'ios'] as const) {
+  test(`the filters page (${platform}) saves age and place, the grid follows, and the next visit restores them`, async ({ page, signIn, controls }) => {
+    const meet = new MeetTab(page);
+    const filters = new FiltersPage(page);
+    await signIn(platform);
+    await meet.openGrid(platform);
+    await expect(meet.cards).toHaveCount(21);
+    await page.getByTestId('meet_filter').click();
+    await expect(page.getByTestId('discover_filters_page')).toBeVisible();
+
+    // Defaults of a member who never saved filters: the own sought gender and match ages, "Anywhere".
+    await expect(filters.value('gender')).toHaveText('Men');
+    const [minAge, maxAge] = (await filters.value('age').innerText()).split(' - ').map(Number);
+    await expect(page.getByTestId('filter_mode_anywhere')).toHaveAttribute('aria-checked', 'true');
+
+    // Ages: the lower handle up by 10.
+    await filters.row('age').click();
+    await filters.moveKnob('a', 10);
+    await expect(page.getByTestId('filter_range_lower')).toHaveText(String(minAge + 10));
+    await page.getByTestId('filter_sheet_done').click();
+    await expect(filters.value('age')).toHaveText(`${minAge + 10} - ${maxAge}`);
+
+    // Place: living in the United Kingdom, any state.
+    await page.getByTestId('filter_mode_livein').click();
+    await page.getByTestId('filter_place_line').click();
+    await page.getByTestId('filter_place_country').selectOption('United Kingdom');
+    await page.getByTestId('filter_place_state').selectOption('Anywhere');
+    await page.getByTestId('filter_sheet_done').click();
+    await expect(page.getByTestId('filter_place_line')).toHaveText('Anywhere, United Kingdom');
+
+    await page.getByTestId('filter_save_action').click();
+    await expect(page.getByTestId('discover_filters_page')).toHaveCount(0);
+    const facts = byId(await controls.members());
+    await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/search').length).toBe(2);
+    const sent = (await controls.received()).filter((r) => r.path === '/search').at(-1)!;
+    expect(sent.fields).toMatchObject({ 'find[minAge]': String(minAge + 10), 'find[country]': '236', 'find[seeking]': '2' });
+    expect(sent.fields['find[state]']).toBeUndefined();
+    await expect(meet.cards.first()).toBeVisible();
+    await expect.poll(async () => (await meet.shownIds()).every((id) => facts.get(id)!.country === 'United Kingdom')).toBe(true);
+    for (const id of await meet.shownIds()) {
+      const f = facts.get(id)!;
+      expect(f.age).toBeGreaterThanOrEqual(minAge + 10);
+      expect(f.age).toBeLessThanOrEqual(maxAge);
+      expect(f.gender).toBe('2');
+    }
+
+    await page.getByTestId('meet_filter').click();
+    await expect(filters.value('age')).toHaveText(`${minAge + 10} - ${maxAge}`);
+    await expect(page.getByTestId('filter_mode_livein')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('filter_place_line')).toHaveText('Anywhere, United Kingdom');
+    await page.screenshot({ path: test.info().outputPath(`filters-${platform}.png`) });
+  });
+}
+});

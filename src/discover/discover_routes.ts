@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
-import { route, type RouteRow } from '../route/route_rows';
+import { lazyPage, route, type RouteRow } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
 
 // The discover filters and the profile pager pages; a placeholder entry gives way to the real page here.
 const discoverPages = {
-  DiscoverFiltersPage: placeholderPage('DiscoverFiltersPage', 'Search filters'),
-  SparkFiltersPage: placeholderPage('SparkFiltersPage', 'Hook filters'),
+  DiscoverFiltersPage: lazyPage(() => import('./search/discover_filters_page'), 'DiscoverFiltersPage'),
+  SparkFiltersPage: lazyPage(() => import('./spark/spark_filters_page'), 'SparkFiltersPage'),
   LiquidSearchPage: placeholderPage('LiquidSearchPage', 'Profiles'),
 };
 const P = discoverPages;

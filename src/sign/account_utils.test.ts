@@ -45,7 +45,8 @@ const partner = { userId: '30001', userName: 'Partner', jid: '30001', gender: '1
 
 describe('saveLoginData', () => {
   it.each([
-    ['first sign-in on the device', null, true],
+    // No owner on record: the stored filters may be another member's.
+    ['first sign-in on the device', null, false],
     ['the same member again', '10001', true],
     ['another member', '10002', false],
   ])('%s: filters kept = %s', async (_name, stored, kept) => {

@@ -40,10 +40,10 @@ export class AccountUtils {
     quietly(SharedPreferenceUtils.setValue('isLogin', true), 'storing isLogin');
     quietly(SharedPreferenceUtils.setValue('usr_id', userId), 'storing usr_id');
     const last = LocalStorageUtils.getData(LAST_LOGIN_ID);
-    if (last !== null && last !== undefined && String(last) !== '' && String(last) !== userId) {
-      LocalStorageUtils.clearSearchFilterData();
-      await AccountUtils._forgetPreviousMember();
-    }
+    const known = last !== null && last !== undefined && String(last) !== '';
+    // Stored filters belong to the member who saved them; with no owner on record they may be anybody's.
+    if (!known || String(last) !== userId) LocalStorageUtils.clearSearchFilterData();
+    if (known && String(last) !== userId) await AccountUtils._forgetPreviousMember();
     LocalStorageUtils.setData(LAST_LOGIN_ID, userId);
   }
 

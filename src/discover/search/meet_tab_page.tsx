@@ -42,6 +42,7 @@ export class _MeetTabPageState extends State<Record<string, never>> {
     );
     if (Platform.isAndroid) this.titles = ['Meet', 'Hook'];
     void setStatusBarContent('light');
+    this.setState();
   }
 
   override dispose(): void {

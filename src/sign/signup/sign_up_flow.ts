@@ -66,6 +66,8 @@ export class SignUpFlow {
   /** The member the server created; set once. */
   member: UserEntity | null = null;
   private _bound = false;
+  /** The sign-up is counted once, however often what follows it is tried again. */
+  private _tracked = false;
   private _updated: UserEntity | null = null;
   private _busy = false;
 
@@ -133,7 +135,8 @@ export class SignUpFlow {
         this.fx.analyticsSignUp('facebook');
         this.fx.trackEvent('sign_up');
       }
-    } else if (!this._updated) {
+    } else if (!this._tracked) {
+      this._tracked = true;
       this.fx.trackEvent('sign_up');
       this.fx.analyticsSignUp('email');
     }

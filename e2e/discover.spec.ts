@@ -108,11 +108,11 @@ class FiltersPage {
   value(name: string) {
     return this.row(name).getByTestId('user_info_item_value');
   }
-  /** Moves a range sheet's knob with the keyboard by `steps` (negative: down). */
+  /** Moves a handle of the open age sheet with the keyboard by `steps` (negative: down). */
   async moveKnob(which: 'a' | 'b', steps: number) {
-    const knob = this.page.getByTestId('filter_range').locator(`.range-knob-handle.range-knob-handle-${which}`);
+    const knob = this.page.getByTestId('age_slider_pop').locator(`.range-knob-handle-${which}`);
     await knob.focus();
-    for (let i = 0; i < Math.abs(steps); i++) await knob.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
+    for (let i = 0; i < Math.abs(steps); i++) await this.page.keyboard.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
   }
 }
 
@@ -136,16 +136,20 @@ for (const platform of ['android', 'ios'] as const) {
     // Ages: the lower handle up by 10.
     await filters.row('age').click();
     await filters.moveKnob('a', 10);
-    await expect(page.getByTestId('filter_range_lower')).toHaveText(String(minAge + 10));
-    await page.getByTestId('filter_sheet_done').click();
+    await expect(page.getByTestId('age_slider_pop').getByTestId('range_lower')).toHaveText(String(minAge + 10));
+    await page.getByTestId('age_slider_done').click();
     await expect(filters.value('age')).toHaveText(`${minAge + 10} - ${maxAge}`);
 
     // Place: living in the United Kingdom, any state.
     await page.getByTestId('filter_mode_livein').click();
     await page.getByTestId('filter_place_line').click();
-    await page.getByTestId('filter_place_country').selectOption('United Kingdom');
-    await page.getByTestId('filter_place_state').selectOption('Anywhere');
-    await page.getByTestId('filter_sheet_done').click();
+    const sheet = page.getByTestId('location_list_pop');
+    await sheet.getByTestId('location_section_country').click();
+    await sheet.getByText('United Kingdom', { exact: true }).click();
+    await sheet.getByTestId('location_section_state').click();
+    await expect(sheet.getByTestId('location_option_state_0')).toHaveText('Anywhere');
+    await sheet.getByTestId('location_option_state_0').click();
+    await page.getByTestId('location_save').click();
     await expect(page.getByTestId('filter_place_line')).toHaveText('Anywhere, United Kingdom');
 
     await page.getByTestId('filter_save_action').click();

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRange } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
@@ -9,13 +9,13 @@ import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { LocationDBManager } from '../../database/location/location_db_manager';
 import type { UserEntity } from '../../entity/user_entity';
-import { dimens, ScreenUtil } from '../../resources/dimens';
+import { dimens } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { FluroConvertUtils } from '../../route/fluro_convert_utils';
 import { SelfRoutes, TransitionType } from '../../route/self_routes';
 import { ANYWHERE } from '../model/discover_filter_values';
 import { SearchFilterModel, SPARK_FILTER_KEY, storedFilter } from '../model/search_filter_model';
-import { keepGap } from '../search/filter_sheets';
+import { AGE_BOUNDS, keepGap, RangeSlider } from '../../common_widget/extend/range_slider';
 
 const MIN_AGE = 18;
 const MAX_AGE = 99;
@@ -104,10 +104,10 @@ export class _SparkFiltersPageState extends State<Record<string, never>> {
   }
 
   setAges(min: number, max: number): void {
-    const r = keepGap({ min, max }, { min: this.minAge, max: this.maxAge }, MIN_AGE, MAX_AGE);
+    const r = keepGap({ lower: this.minAge, upper: this.maxAge }, { lower: min, upper: max }, AGE_BOUNDS);
     this.setState(() => {
-      this.minAge = r.min;
-      this.maxAge = r.max;
+      this.minAge = r.lower;
+      this.maxAge = r.upper;
     });
   }
 
@@ -214,19 +214,7 @@ export class _SparkFiltersPageState extends State<Record<string, never>> {
               <span style={su.getNormalValueStyle({ textSize: dimens.sp16 })}>Age From</span>
               <span data-testid="spark_ages" style={{ ...su.getNormalValueStyle({ textSize: dimens.sp16 }), color: ThemeColors.primary }}>{`${this.minAge} - ${this.maxAge}`}</span>
             </div>
-            <IonRange
-              data-testid="spark_age_range"
-              dualKnobs
-              min={MIN_AGE}
-              max={MAX_AGE}
-              step={1}
-              value={{ lower: this.minAge, upper: this.maxAge }}
-              onIonInput={(e) => {
-                const v = e.detail.value as { lower: number; upper: number };
-                this.setAges(Math.round(v.lower), Math.round(v.upper));
-              }}
-              style={{ padding: `0 ${ScreenUtil.w(4)}px` }}
-            />
+            <RangeSlider testId="spark_age_range" value={{ lower: this.minAge, upper: this.maxAge }} bounds={AGE_BOUNDS} onChange={(r) => this.setAges(r.lower, r.upper)} />
             {heading('Location')}
             {this._field(this.country, 'spark_country', () => void this.pickCountry())}
             {this.showState && this._field(this.state, 'spark_state', () => void this.pickState())}

@@ -1,21 +1,27 @@
-import { expect, test, type Page } from './support/fixtures';
+import { expect, test, type Page, type TestMember } from './support/fixtures';
 
 const ADMIRER = '10005';
 const ADMIRER_NAME = 'Ava & Jo + 100%';
 
-async function openMemberViews(page: Page, platform: 'android' | 'ios') {
+/** Opens the gallery, signs a fresh member in on it and loads the demo member who likes back. */
+async function openMemberViews(page: Page, platform: 'android' | 'ios', me: TestMember) {
   await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
   await expect(page.getByTestId('widget_gallery')).toBeVisible();
+  await page.getByTestId('hidden_email').locator('input').fill(me.email);
+  await page.getByTestId('hidden_password').locator('input').fill(me.password);
+  await page.getByTestId('hidden_sign_in').click();
+  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
   const section = page.getByTestId('section_member_views');
   await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.getByTestId('member_load').click();
   await expect(page.getByTestId('member_source')).toHaveText('member from server');
   return section;
 }
 
 for (const platform of ['android', 'ios'] as const) {
-  test(`a like on a member who likes back opens the match page, and its chat gets the record intact (${platform})`, async ({ page, signIn, controls }) => {
-    const me = await signIn(platform);
-    const section = await openMemberViews(page, platform);
+  test(`a like on a member who likes back opens the match page, and its chat gets the record intact (${platform})`, async ({ page, controls }) => {
+    const me = await controls.newMember();
+    const section = await openMemberViews(page, platform, me);
     const card = section.locator(`[data-testid="user_card"][data-user-id="${ADMIRER}"]`);
     // The name carries zero-width spaces so that an ellipsis may cut anywhere.
     await expect.poll(() => card.getByTestId('user_card_name').evaluate((el) => el.textContent?.replaceAll('\u200B', ''))).toBe(ADMIRER_NAME);
@@ -39,9 +45,8 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(chat.getByTestId('param_isHidden')).toHaveText('false');
   });
 
-  test(`a report reaches the stand-in server, and Send follows the reason rule (${platform})`, async ({ page, signIn, controls }) => {
-    await signIn(platform);
-    await openMemberViews(page, platform);
+  test(`a report reaches the stand-in server, and Send follows the reason rule (${platform})`, async ({ page, controls }) => {
+    await openMemberViews(page, platform, await controls.newMember());
     await page.getByTestId('open_report').click();
     const sheet = page.getByTestId('report_page');
     await expect(sheet).toBeVisible();
@@ -67,9 +72,8 @@ for (const platform of ['android', 'ios'] as const) {
   });
 }
 
-test('a refused like puts the card back to not liked and a refused report still ends its loading dialog', async ({ page, signIn, controls }) => {
-  await signIn('android');
-  const section = await openMemberViews(page, 'android');
+test('a refused like puts the card back to not liked and a refused report still ends its loading dialog', async ({ page, controls }) => {
+  const section = await openMemberViews(page, 'android', await controls.newMember());
   const like = section.locator(`[data-testid="user_card"][data-user-id="${ADMIRER}"]`).getByTestId('user_card_like');
   await controls.force('/like_user', { code: 30001056, message: 'This member is not available' });
   await like.click();

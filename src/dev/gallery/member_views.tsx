@@ -106,27 +106,31 @@ function Burst(props: { heart?: boolean; testId: string }) {
 /** The member card, match page, wink list, report page and like bursts, with a demo member. */
 export function MemberViewsSection() {
   const [member, setMember] = useState<SearchUserItemEntity | null>(null);
-  const [source, setSource] = useState('loading');
+  const [source, setSource] = useState('nowhere yet: sign in above, then load');
   const [, redraw] = useState(0);
   const [opened, setOpened] = useState('none');
   const [wink, setWink] = useState('none');
 
-  useEffect(() => {
-    let live = true;
+  const live = useRef(true);
+  const load = () => {
+    setSource('loading');
     void ensureStoredLists()
       .then(() => HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_PROFILE, { data: { profId: DEMO_ADMIRER_ID }, type: SearchUserItemEntity, isShowError: false }))
       .then((r) => {
-        if (!live) return;
+        if (!live.current) return;
         if (r.ok && r.data) {
           setMember(r.data);
           setSource('server');
         } else {
           setMember(offlineDemoMember());
-          setSource('offline');
+          setSource(`offline (${r.ok ? 'no member' : r.failure.kind})`);
         }
       });
+  };
+  useEffect(() => {
+    live.current = true;
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
 
@@ -140,6 +144,7 @@ export function MemberViewsSection() {
       <h3 style={{ ...StyleUtils.getInstance().getNormalTitleStyle(), margin: '0 0 8px' }}>Member card, match, wink and report</h3>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, alignItems: 'flex-start' }}>
         <Readout id="member_source">member from {source}</Readout>
+        <NormalBottomButton text="Load demo member" enabled height={40} width={220} textSize={16} testId="member_load" onTap={load} />
         {member && (
           <>
             <div style={{ background: '#f2f4fa', padding: 8, borderRadius: 20 }}>

@@ -21,10 +21,11 @@ export const AppSettings = {
       nodeOpened.push('settings');
       return true;
     }
-    if (Platform.isNative && Platform.isIOS) {
-      // The iOS shell hands non-web schemes to the system.
-      window.open('app-settings:', '_system');
-      return true;
+    if (Platform.isNative) {
+      // Android: the app's details page (permissions among them); iOS: the app's own settings page.
+      const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+      const r = await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+      return r.status;
     }
     return notAvailable('app settings');
   },

@@ -92,6 +92,7 @@ export class _VoiceRecordPageState extends State<VoiceRecordPageProps> {
       this._progressSub = this._recorder.onProgress((p) => {
         const secs = shownSeconds(p.durationMs);
         this.seconds.value = secs;
+        LogUtil.d(secs);
         if (secs >= MAX_RECORD_SECONDS) {
           LogUtil.d('stop record');
           void this.stopRecord();

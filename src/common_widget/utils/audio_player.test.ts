@@ -81,9 +81,7 @@ describe('AudioPlayer', () => {
     arrange();
     const done: string[] = [];
     await AudioPlayer.getInstance().playAudio(url, () => done.push('x'));
-    await settle();
-    await settle();
-    expect(done).toEqual(['x']);
+    await vi.waitFor(() => expect(done).toEqual(['x']));
     expect(Toast.shownTexts).toEqual([PLAY_FAILED_TEXT]);
     expect(engine().calls.some((c) => c.startsWith('play'))).toBe(false);
   });

@@ -10,3 +10,4 @@ export { reportRoutes } from './report';
 export { demoLikes } from '../demo_likes';
 export { locationRoutes } from './location';
 export { signUpRoutes } from './signup';
+export { profileRoutes } from './profile';

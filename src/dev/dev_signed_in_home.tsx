@@ -22,6 +22,8 @@ export default function DevSignedInHome() {
     started.current = true;
     // Lets the browser tests switch tabs the way other pages do, through the event bus.
     (window as unknown as { __fireTabIndex?: (i: number, sub?: number) => void }).__fireTabIndex = (i, sub = 0) => SelfEvent().getEvent.fire(new TabIndexEvent(i, sub));
+    // Lets the browser tests open a named route the way a calling page does.
+    (window as unknown as { __navigate?: (path: string, params?: Record<string, string>) => void }).__navigate = (path, params) => void SelfRoutes.navigateToPage(path, { params });
     const query = new URLSearchParams(window.location.search);
     const email = query.get('email') ?? 'demo@lunetide.test';
     const password = query.get('password') ?? 'lunetide123';

@@ -8,7 +8,7 @@ import { SelfRoutes } from '../route/self_routes';
 const discoverPages = {
   DiscoverFiltersPage: lazyPage(() => import('./search/discover_filters_page'), 'DiscoverFiltersPage'),
   SparkFiltersPage: lazyPage(() => import('./spark/spark_filters_page'), 'SparkFiltersPage'),
-  LiquidSearchPage: placeholderPage('LiquidSearchPage', 'Profiles'),
+  LiquidSearchPage: lazyPage(() => import('../profile/user_profile/liquid_search_page'), 'LiquidSearchPage'),
 };
 const P = discoverPages;
 

@@ -2,12 +2,12 @@ import { createElement } from 'react';
 import { TimeLineEntity } from '../entity/time_line_entity';
 import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
-import { route, type RouteRow, recordParam } from '../route/route_rows';
+import { lazyPage, route, type RouteRow, recordParam } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
 
 // The profile pages; a placeholder entry gives way to the real page here.
 const profilePages = {
-  NewProfileDetailsPage: placeholderPage('NewProfileDetailsPage', 'Profile'),
+  NewProfileDetailsPage: lazyPage(() => import('./user_profile/new_profile_details_page'), 'NewProfileDetailsPage'),
   AccountSuspendedPage: placeholderPage('AccountSuspendedPage', 'Account suspended'),
   EditAudioCardPage: placeholderPage('EditAudioCardPage', 'Voice card'),
   ForceVerifyPage: placeholderPage('ForceVerifyPage', 'Verify your e-mail'),

@@ -1,0 +1,108 @@
+import { expect, test, type Page } from './support/fixtures';
+
+// Demo members: 10002 keeps a private album, 10006 and 10007 are ordinary members.
+const ALBUM_OWNER = '10002';
+
+async function openRoute(page: Page, path: string, params: Record<string, string>): Promise<void> {
+  await page.evaluate(([p, q]) => (window as unknown as { __navigate: (p: string, q: Record<string, string>) => void }).__navigate(p, q), [path, params] as const);
+}
+
+const openProfile = (page: Page, userId: string, extra: Record<string, string> = {}) => openRoute(page, '/page/details/profileDetails', { userId, ...extra });
+
+async function fieldsOf(controls: { received(): Promise<{ path: string; fields: Record<string, string> }[]> }, path: string) {
+  return (await controls.received()).filter((r) => r.path === path).map((r) => r.fields);
+}
+
+// The home page asks for the position a few seconds after it opens; a granted one shows no dialog.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 34.05, longitude: -118.24 } });
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`member profile (${platform})`, () => {
+    test('the profile shows the member, the chips and the private album; a request says "Request sent"', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openProfile(page, ALBUM_OWNER);
+      const profile = page.getByTestId('profile_page');
+      await expect(profile.getByTestId('profile_name')).not.toBeEmpty();
+      await expect(profile.getByTestId('basic_info_chip').first()).toBeVisible();
+      await expect(profile.getByTestId('profile_last_login')).toContainText('Within');
+      // Texts written by the member are not shown on iOS.
+      if (platform === 'ios') await expect(profile.getByTestId('profile_about')).toHaveCount(0);
+      else await expect(profile.getByTestId('profile_about')).toBeVisible();
+      await expect(profile.getByTestId('voice_card')).toBeVisible();
+
+      await profile.getByTestId('profile_tab_1').click();
+      const locked = profile.getByTestId('photo_grid').getByTestId('private_locked');
+      await expect(locked).toContainText('2 private photos');
+      await expect(locked).toContainText('Request to View');
+      await locked.click();
+      await expect(page.locator('ion-toast', { hasText: 'Request sent' })).toBeVisible();
+      await expect(locked).toContainText('Access Requested');
+      expect(await fieldsOf(controls, '/request/private/album')).toEqual([{ userId: ALBUM_OWNER }]);
+    });
+
+    test('like and wink reach the server; block closes the page', async ({ page, signIn, controls }) => {
+      const me = await signIn(platform);
+      await openProfile(page, '10006');
+      const profile = page.getByTestId('profile_page');
+      await profile.getByTestId('profile_like').click();
+      await expect(profile.getByTestId('profile_liked')).toBeVisible();
+      await expect.poll(() => fieldsOf(controls, '/like_user')).toEqual([{ userId: '10006' }]);
+
+      await profile.getByTestId('profile_wink').click();
+      await page.getByTestId('wink_option').first().click();
+      await expect(page.locator('ion-toast', { hasText: 'Wink sent Successful!' })).toBeVisible();
+      await expect(profile.getByTestId('profile_wink')).toHaveCount(0);
+      const [wink] = await fieldsOf(controls, '/set_winked_user');
+      expect(wink).toMatchObject({ userId: me.userId, profId: '10006' });
+      expect(Number(wink.winkedType)).toBeGreaterThan(0);
+      expect(wink.winkMsg).not.toBe('');
+
+      await profile.getByTestId('profile_more').click();
+      await page.getByTestId('more_block').click();
+      await expect(page.getByTestId('profile_page')).toHaveCount(0);
+      await expect(page.getByTestId('home_page')).toBeVisible();
+      expect(await fieldsOf(controls, '/block_user')).toEqual([{ userId: '10006' }]);
+    });
+
+    test('a refused like turns the heart back', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await controls.force('/like_user', { code: 30001056, message: 'This member is not available' });
+      await openProfile(page, '10007');
+      const profile = page.getByTestId('profile_page');
+      await profile.getByTestId('profile_like').click();
+      await expect(page.locator('ion-toast', { hasText: 'This member is not available' })).toBeVisible();
+      await expect(profile.getByTestId('profile_like')).toBeVisible();
+    });
+
+    test('a name holding "&isSelf=true" opens as another member\'s profile', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      const other = await controls.newMember({ username: 'Eve&isSelf=true' });
+      await openProfile(page, other.userId, { userName: other.username });
+      const profile = page.getByTestId('profile_page');
+      await expect(profile.getByTestId('profile_name')).toHaveText('Eve&isSelf=true');
+      await expect(profile.getByTestId('profile_more')).toBeVisible();
+      await expect(profile.getByTestId('profile_action_bar')).toBeVisible();
+    });
+
+    test('the pager swipes to the next profile and blocks the one on screen', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openRoute(page, '/page/profile/meetDetails', { selectDataList: JSON.stringify(['10006', '10007', '10008']), currentPage: '1', detailsIndex: '0' });
+      const pager = page.getByTestId('liquid_search_page');
+      await expect(pager).toHaveAttribute('data-shown-id', '10006');
+      await expect(pager.locator('[data-testid="series_profile"][data-user-id="10006"]').getByTestId('profile_name')).toBeVisible();
+      const box = (await pager.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.75);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.75, { steps: 8 });
+      await page.mouse.up();
+      await expect(pager).toHaveAttribute('data-shown-id', '10007');
+      await expect(pager.locator('[data-testid="series_profile"][data-user-id="10007"]').getByTestId('profile_name')).toBeInViewport();
+
+      await pager.getByTestId('pager_more').click();
+      await page.getByTestId('more_block').click();
+      await expect(pager).toHaveAttribute('data-count', '2');
+      await expect(pager).not.toHaveAttribute('data-shown-id', '10007');
+      expect(await fieldsOf(controls, '/block_user')).toEqual([{ userId: '10007' }]);
+    });
+  });
+}

@@ -1,13 +1,12 @@
 import { slot, type ServerState } from './api';
 import type { DemoMember } from './demo_data';
 import { memberToUserJson } from './members';
-import { profileOptions } from './routes/home';
+import { profileOptions } from './profile_options';
+import { relationFlags } from './relations';
 
 /** Member id → ids of the members it acted on. */
 type Edges = Map<string, Set<string>>;
 
-export const PROFILE_LIKES = slot('profile.likes', (): Edges => new Map());
-export const PROFILE_WINKS = slot('profile.winks', (): Edges => new Map());
 export const BLOCKS = slot('profile.blocks', (): Edges => new Map());
 /** Viewer id → (viewed member id → Unix seconds of the last visit), for "Viewed me". */
 export const VISITS = slot('profile.visits', () => new Map<string, Map<string, number>>());
@@ -20,9 +19,9 @@ function setOf(edges: Edges, from: string): Set<string> {
   return s;
 }
 
-export const addEdge = (state: ServerState, which: typeof PROFILE_LIKES, from: string, to: string): void => void setOf(state.get(which), from).add(to);
-export const removeEdge = (state: ServerState, which: typeof PROFILE_LIKES, from: string, to: string): void => void state.get(which).get(from)?.delete(to);
-export const hasEdge = (state: ServerState, which: typeof PROFILE_LIKES, from: string, to: string): boolean => state.get(which).get(from)?.has(to) ?? false;
+export const addEdge = (state: ServerState, which: typeof BLOCKS, from: string, to: string): void => void setOf(state.get(which), from).add(to);
+export const removeEdge = (state: ServerState, which: typeof BLOCKS, from: string, to: string): void => void state.get(which).get(from)?.delete(to);
+export const hasEdge = (state: ServerState, which: typeof BLOCKS, from: string, to: string): boolean => state.get(which).get(from)?.has(to) ?? false;
 
 /** Either member blocked the other. */
 export const isBlockedBetween = (state: ServerState, a: string, b: string): boolean => hasEdge(state, BLOCKS, a, b) || hasEdge(state, BLOCKS, b, a);
@@ -74,32 +73,8 @@ export function setAlbumStatus(state: ServerState, owner: string, viewer: string
   m.set(viewer, status);
 }
 
-const SINGLE = ['body', 'marital', 'occupation', 'ethnicity', 'haveChildren', 'smoke', 'drink', 'education', 'religion', 'wantChildren', 'hair', 'eyes', 'pet', 'sign', 'politicalBelief'] as const;
-const MULTI = ['language', 'hobby', 'relation'] as const;
-
-/**
- * Option codes of a member's attributes, stable per member: one option id for a single choice,
- * a sum of two ids for a multiple choice, the height in centimetres as its label states it.
- */
-export function demoAttributes(m: DemoMember): Record<string, string> {
-  const opts = profileOptions();
-  const n = Number(m.userId);
-  const real = (list: { id: string; label: string }[]) => list.filter((o) => o.label !== 'Leave this blank');
-  const out: Record<string, string> = {};
-  const heights = opts.height;
-  out.height = /\((\d+) cm\)/.exec(heights[(n * 7) % heights.length].label)?.[1] ?? '';
-  SINGLE.forEach((key, k) => {
-    const list = real(opts[key]);
-    out[key] = list[(n + k * 3) % list.length].id;
-  });
-  MULTI.forEach((key, k) => {
-    const list = real(opts[key]);
-    const a = list[(n + k) % list.length];
-    const b = list[(n + k + 2) % list.length];
-    out[key] = String(Number(a.id) + (a === b ? 0 : Number(b.id)));
-  });
-  return out;
-}
+/** Height option id → the centimetres of its label ("5'7\" (170 cm)"). */
+const HEIGHT_CM = new Map(profileOptions().height.map((o) => [o.id, /\((\d+) cm\)/.exec(o.label)?.[1] ?? ''] as const));
 
 /** A member's record as `viewer` sees it: the relation flags, the private album as far as it is shared, the voice. */
 export function profileFor(state: ServerState, m: DemoMember, viewer: string, base: string): Record<string, unknown> {
@@ -110,11 +85,10 @@ export function profileFor(state: ServerState, m: DemoMember, viewer: string, ba
   const status = own ? '1' : count > 0 ? albumStatus(state, m.userId, viewer) : '0';
   const voice = voiceOf(m, base);
   return {
-    ...demoAttributes(m),
     ...json,
-    liked: hasEdge(state, PROFILE_LIKES, viewer, m.userId) ? '1' : '0',
-    likedMe: hasEdge(state, PROFILE_LIKES, m.userId, viewer) ? '1' : '0',
-    canWink: hasEdge(state, PROFILE_WINKS, viewer, m.userId) ? '0' : '1',
+    // The member record holds the height in centimetres, as its option label states it.
+    height: HEIGHT_CM.get(m.profile.height) ?? '',
+    ...(own ? {} : relationFlags(state, viewer, m.userId)),
     privateAlbumCnt: count,
     privateAlbumStatus: status,
     privateAlbum: own || status === '1' ? album : [],

@@ -77,12 +77,10 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(meet.cards).toHaveCount(21);
       const ids = await meet.shownIds();
       await meet.cards.nth(4).click();
-      const pager = page.locator('[data-testid="placeholder_page"][data-page="LiquidSearchPage"]');
-      await expect(pager).toBeVisible();
-      await expect(pager.getByTestId('param_selectDataList')).toHaveText(JSON.stringify(ids));
-      await expect(pager.getByTestId('param_detailsIndex')).toHaveText('4');
-      await expect(pager.getByTestId('param_currentPage')).toHaveText('1');
-      await pager.getByTestId('placeholder_back').click();
+      const pager = page.getByTestId('liquid_search_page');
+      await expect(pager).toHaveAttribute('data-shown-id', ids[4]);
+      await expect(pager).toHaveAttribute('data-count', '21');
+      await pager.getByTestId('action_bar_back').click();
       await expect(meet.cards).toHaveCount(21);
     });
 

@@ -84,6 +84,29 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(profile.getByTestId('profile_action_bar')).toBeVisible();
     });
 
+    test('from the grid a card opens the pager on that member; a member blocked there leaves the grid', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await expect(page.getByTestId('meet_tab')).toBeVisible();
+      if (platform === 'ios') await page.getByTestId('meet_sub_tab_meet').click();
+      const cards = page.getByTestId('meet_grid').getByTestId('meet_user_item');
+      await expect(cards).toHaveCount(21);
+      const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id') ?? ''));
+      await cards.nth(2).click();
+      const pager = page.getByTestId('liquid_search_page');
+      await expect(pager).toHaveAttribute('data-shown-id', ids[2]);
+      const shown = pager.locator(`[data-testid="series_profile"][data-user-id="${ids[2]}"]`);
+      await expect(shown.getByTestId('profile_name')).toBeVisible();
+      // The neighbours were fetched ahead, so they show without a loading indicator.
+      await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/get_profile').map((r) => r.fields.profId)).toEqual(expect.arrayContaining([ids[0], ids[1], ids[3], ids[4]]));
+      await pager.getByTestId('pager_more').click();
+      await page.getByTestId('more_block').click();
+      await expect(pager).toHaveAttribute('data-count', '20');
+      await expect(pager).toHaveAttribute('data-shown-id', ids[3]);
+      await pager.getByTestId('action_bar_back').click();
+      await expect(cards.first()).toBeVisible();
+      await expect.poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')))).not.toContain(ids[2]);
+    });
+
     test('the pager swipes to the next profile and blocks the one on screen', async ({ page, signIn, controls }) => {
       await signIn(platform);
       await openRoute(page, '/page/profile/meetDetails', { selectDataList: JSON.stringify(['10006', '10007', '10008']), currentPage: '1', detailsIndex: '0' });
@@ -98,10 +121,13 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(pager).toHaveAttribute('data-shown-id', '10007');
       await expect(pager.locator('[data-testid="series_profile"][data-user-id="10007"]').getByTestId('profile_name')).toBeInViewport();
 
+      // Near the end of its list the pager has fetched the next search page.
+      await expect.poll(async () => Number(await pager.getAttribute('data-count'))).toBeGreaterThan(3);
+      const before = Number(await pager.getAttribute('data-count'));
       await pager.getByTestId('pager_more').click();
       await page.getByTestId('more_block').click();
-      await expect(pager).toHaveAttribute('data-count', '2');
-      await expect(pager).not.toHaveAttribute('data-shown-id', '10007');
+      await expect(pager).toHaveAttribute('data-count', String(before - 1));
+      await expect(pager).toHaveAttribute('data-shown-id', '10008');
       expect(await fieldsOf(controls, '/block_user')).toEqual([{ userId: '10007' }]);
     });
   });

@@ -5,6 +5,7 @@ import { baseUrl, memberToSearchItem } from '../members';
 import { profileOptions } from '../profile_options';
 import { LIKES, PASSES, WINKS, addRelation, hasRelation, relationFlags } from '../relations';
 import { LOCATIONS } from './home';
+import { isBlockedBetween } from '../profile_data';
 
 const ORDERS = ['activity', 'distance', 'chatted', 'age', 'latest', 'online'] as const;
 type Order = (typeof ORDERS)[number];
@@ -114,6 +115,7 @@ export function searchMembers(state: ServerState, me: DemoMember, v: SearchValue
       m.userId !== me.userId &&
       !m.suspended &&
       m.hidden !== '1' &&
+      !isBlockedBetween(state, me.userId, m.userId) &&
       // The game never shows a member again that was passed or liked.
       !(spark && (hasRelation(state, PASSES, me.userId, m.userId) || hasRelation(state, LIKES, me.userId, m.userId))) &&
       matches(m, v),

@@ -1,10 +1,11 @@
 import { fail, field, ok, type RouteModule } from '../api';
 import { baseUrl } from '../members';
-import { addEdge, BLOCKS, hasEdge, isBlockedBetween, privateAlbumCount, profileFor, PROFILE_LIKES, PROFILE_WINKS, albumStatus, recordVisit, removeEdge, setAlbumStatus } from '../profile_data';
+import { addEdge, albumStatus, BLOCKS, hasEdge, isBlockedBetween, privateAlbumCount, profileFor, recordVisit, removeEdge, setAlbumStatus } from '../profile_data';
+import { LIKES } from '../relations';
 
 const UNAVAILABLE = 30001056;
 
-/** Another member's profile and the actions toward a member: like, wink, block, private-album requests. */
+/** Another member's profile, blocks and private-album requests (likes and winks are the discover module's). */
 export const profileRoutes: RouteModule = (api, state) => {
   const target = (id: string, me: string) => {
     const m = state.membersById.get(id);
@@ -12,7 +13,7 @@ export const profileRoutes: RouteModule = (api, state) => {
     return m;
   };
 
-  // Registered after the home module, so this record (relation flags, album, voice, visit) answers.
+  // Registered after the home module, so this record (album, voice, visit, blocks) answers.
   api.get(
     '/get_profile',
     (ctx) => {
@@ -27,40 +28,13 @@ export const profileRoutes: RouteModule = (api, state) => {
   );
 
   api.post(
-    '/like_user',
-    (ctx) => {
-      const me = ctx.member!.userId;
-      const m = target(ctx.values.userId, me);
-      if (!m || isBlockedBetween(state, me, m.userId)) return fail(UNAVAILABLE, 'This member is not available');
-      addEdge(state, PROFILE_LIKES, me, m.userId);
-      return ok(hasEdge(state, PROFILE_LIKES, m.userId, me) ? 'matched' : 'liked');
-    },
-    { needsMember: true, fields: { userId: field.text() } },
-  );
-
-  api.post(
-    '/set_winked_user',
-    (ctx) => {
-      const me = ctx.member!.userId;
-      if (ctx.values.userId !== undefined && ctx.values.userId !== me) return fail(403, 'You can only wink as yourself');
-      const m = target(ctx.values.profId, me);
-      if (!m || isBlockedBetween(state, me, m.userId)) return fail(UNAVAILABLE, 'This member is not available');
-      if (hasEdge(state, PROFILE_WINKS, me, m.userId)) return fail(30001060, 'You have already winked at this member');
-      if (ctx.values.winkMsg.trim() === '') return fail(400, 'Field "winkMsg" must not be empty');
-      addEdge(state, PROFILE_WINKS, me, m.userId);
-      return ok('');
-    },
-    { needsMember: true, fields: { userId: field.text({ optional: true }), profId: field.text(), winkedType: field.int({ min: 0 }), winkMsg: field.text() } },
-  );
-
-  api.post(
     '/block_user',
     (ctx) => {
       const me = ctx.member!.userId;
       const m = target(ctx.values.userId, me);
       if (!m) return fail(UNAVAILABLE, 'This member is not available');
       addEdge(state, BLOCKS, me, m.userId);
-      removeEdge(state, PROFILE_LIKES, me, m.userId);
+      state.get(LIKES).get(me)?.delete(m.userId);
       return ok('');
     },
     { needsMember: true, fields: { userId: field.text() } },

@@ -66,9 +66,6 @@ describe('profile request builders', () => {
     expect(formatBirthday(seconds)).toBe(text);
   });
 
-  it('the search of the pager asks for 21 members a page', async () => {
-    expect(await R.buildMatchFilterData(3, null)).toMatchObject({ page: 3, offset: 21, refresh: 0 });
-  });
 });
 
 describe('profile upload builders', () => {

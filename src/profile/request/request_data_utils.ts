@@ -1,3 +1,4 @@
+import { RequestDataUtils as DiscoverRequestDataUtils } from '../../discover/request/request_data_utils';
 import type { UserEntity } from '../../entity/user_entity';
 import { MultipartFile } from '../../network/multipart';
 
@@ -254,9 +255,9 @@ export class RequestDataUtils {
     };
   }
 
-  /** The search query of the profile pager: the member search of page `page`, 21 members a page. */
-  static async buildMatchFilterData(page: number, _user: UserEntity | null): Promise<Fields> {
-    return { page, offset: 21, refresh: 0 };
+  /** The search query of the profile pager: the grid's member search of page `page`, 21 members a page, no refresh. */
+  static buildMatchFilterData(page: number, user: UserEntity | null): Promise<Fields> {
+    return DiscoverRequestDataUtils.buildMatchFilterData(page, 21, user, 0);
   }
 
   // ---- uploads ----

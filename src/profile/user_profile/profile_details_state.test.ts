@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generateMembers } from '../../../devserver/demo_data';
 import { profileFor } from '../../../devserver/profile_data';
-import { profileOptions } from '../../../devserver/routes/home';
+import { profileOptions } from '../../../devserver/profile_options';
 import { ServerState } from '../../../devserver/api';
 import { ConfigParam } from '../../common/config/config_param';
 import { ProfileOptionEntity } from '../../entity/profile_option_entity';

@@ -28,7 +28,11 @@ for (const platform of ['android', 'ios'] as const) {
       // Texts written by the member are not shown on iOS.
       if (platform === 'ios') await expect(profile.getByTestId('profile_about')).toHaveCount(0);
       else await expect(profile.getByTestId('profile_about')).toBeVisible();
-      await expect(profile.getByTestId('voice_card')).toBeVisible();
+      // The voice card plays the member's clip and ends in its stopped state.
+      const voice = profile.getByTestId('voice_card');
+      await voice.getByTestId('audio_item_button').click();
+      await expect(voice.getByTestId('icon_pause')).toBeVisible();
+      await expect(voice.getByTestId('icon_play')).toBeVisible({ timeout: 20_000 });
 
       await profile.getByTestId('profile_tab_1').click();
       const locked = profile.getByTestId('photo_grid').getByTestId('private_locked');
@@ -49,13 +53,22 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(() => fieldsOf(controls, '/like_user')).toEqual([{ userId: '10006' }]);
 
       await profile.getByTestId('profile_wink').click();
-      await page.getByTestId('wink_option').first().click();
+      await page.getByTestId('profile_wink_list').locator('[data-testid^="wink_item_"]').first().click();
       await expect(page.locator('ion-toast', { hasText: 'Wink sent Successful!' })).toBeVisible();
       await expect(profile.getByTestId('profile_wink')).toHaveCount(0);
       const [wink] = await fieldsOf(controls, '/set_winked_user');
       expect(wink).toMatchObject({ userId: me.userId, profId: '10006' });
       expect(Number(wink.winkedType)).toBeGreaterThan(0);
       expect(wink.winkMsg).not.toBe('');
+
+      await profile.getByTestId('profile_more').click();
+      await page.getByTestId('more_report').click();
+      const report = page.getByTestId('report_page');
+      await report.getByTestId('report_reason_15').click();
+      await report.getByTestId('report_text').locator('textarea').fill('Fake photos');
+      await report.getByTestId('report_send').click();
+      await expect(page.getByText('Thanks for report!')).toBeVisible();
+      expect((await fieldsOf(controls, '/report_user'))[0]).toMatchObject({ userId: '10006', content: 'Fake photos' });
 
       await profile.getByTestId('profile_more').click();
       await page.getByTestId('more_block').click();

@@ -22,7 +22,7 @@ import { LiquidSearchController, type PagerPort } from './liquid_search_controll
 import { SeriesProfileDetailsPage } from './new_profile_details_page';
 import { markBlocked } from './profile_details_state';
 import { showMoreActionSheet } from './profile_more_actions';
-import { showReportPop } from './profile_report';
+import { ReportPage } from '../../common_widget/extend/report_page';
 import 'swiper/css';
 
 export type LiquidSearchPageProps = { selectDataList: string[]; currentPage: number; detailsIndex: number; pageId?: number };
@@ -97,7 +97,7 @@ export class _LiquidSearchPageState extends State<LiquidSearchPageProps> {
 
   _showReportPop(): Promise<void> {
     const id = this.controller.shownId;
-    return id === undefined ? Promise.resolve() : showReportPop(id);
+    return id === undefined ? Promise.resolve() : ReportPage.show(id);
   }
 
   async _blockUser(): Promise<void> {

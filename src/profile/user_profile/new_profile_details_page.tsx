@@ -10,7 +10,7 @@ import { WinkListWidget } from '../views/wink_list_widget';
 import { _ProfileDetailsState, type ProfileDetailsProps } from './profile_details_state';
 import { profileBody } from './profile_details_view';
 import { showMoreActionSheet } from './profile_more_actions';
-import { showReportPop } from './profile_report';
+import { AudioPlayer } from '../../common_widget/utils/audio_player';
 import './profile_pages.css';
 
 /** The wink picker over the member's allowed wink texts; resolves with the chosen one. */
@@ -30,8 +30,18 @@ export class _NewProfileDetailsState extends _ProfileDetailsState {
     return true;
   }
 
+  override initState(): void {
+    super.initState();
+    AudioPlayer.getInstance().openAudioSession();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    AudioPlayer.getInstance().dispose();
+  }
+
   override onHide(): void {
-    this.stopVoice();
+    this.stopPlayingVoice();
   }
 
   /** The more button: the single page's own sheet, the pager's sheet on the embedded page. */
@@ -41,7 +51,7 @@ export class _NewProfileDetailsState extends _ProfileDetailsState {
       return;
     }
     const picked = await showMoreActionSheet();
-    if (picked === 'Report') await showReportPop(this.props.userId);
+    if (picked === 'Report') await this._showReportPop();
     else if (picked === 'Block') await this._blockUser();
   }
 

@@ -101,3 +101,9 @@ export function buildSeekingChips(user: UserEntity): string[] {
   if (user.relation) chips.push(...labelsOfBits(ProfileType.relation, user.relation).split(','));
   return chips.filter((c) => c !== '');
 }
+
+/** Seconds of a voice card: the whole number, 2 when it is not one. */
+export function voiceSeconds(duration: string | number | undefined): number {
+  const t = String(duration ?? '').trim();
+  return /^\d+$/.test(t) ? Number.parseInt(t, 10) : 2;
+}

@@ -7,6 +7,11 @@ import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
 import { LogUtil } from '../../common/utils/log_util';
 import { ProfileLruCache } from '../../common/utils/profile_lru_cache';
 import { HiddenCheckMixin } from '../../common_widget/hidden_check_mixin';
+import { AudioPlayer } from '../../common_widget/utils/audio_player';
+import { ReportPage } from '../../common_widget/extend/report_page';
+import { UserMatchPage } from '../../common_widget/extend/user_match_page';
+import { imUserOfMember } from '../../common_widget/extend/user_card_widget';
+import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { ImDataBaseProvider } from '../../database/im_data_base_provider';
@@ -93,7 +98,7 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     this._subs = [];
     if (this._likeTimer !== null) clearTimeout(this._likeTimer);
     this._likeTimer = null;
-    this.stopVoice();
+    this.stopPlayingVoice();
   }
 
   /** Closes the page (the pager for the embedded page) with the member's "liked" once loaded. */
@@ -225,8 +230,14 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     if (user.likedMe === '1') await this.showMatch(user);
   }
 
-  /** The mutual-match pop-up; the match page of the shared widgets when it exists. */
-  protected async showMatch(_user: UserEntity): Promise<void> {}
+  /** The mutual-match pop-up for the member. */
+  protected showMatch(user: UserEntity): Promise<void> {
+    return UserMatchPage.show(new SearchUserItemEntity().fromJson(user.toJson()));
+  }
+
+  _showReportPop(): Promise<void> {
+    return ReportPage.show(this.props.userId);
+  }
 
   /** Opens the wink picker; a chosen option is sent. */
   abstract openWinkPicker(): Promise<WinkOptionItemEntity | undefined>;
@@ -258,18 +269,7 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     const user = this.userEntity;
     if (!user) return;
     void AppFlyerUtils.getInstance().trackEvent('user_profile_click_message');
-    const chatUserInfo = {
-      userName: user.username,
-      realUserName: user.username,
-      userId: user.userId,
-      gender: user.gender,
-      age: Number.parseInt(user.age ?? '', 10) || 0,
-      jid: '',
-      photo: user.avatar ?? '',
-      isFavorited: user.liked === '1',
-      isBlock: false,
-      member: Number.parseInt(user.member ?? '', 10) || 0,
-    };
+    const chatUserInfo = imUserOfMember(new SearchUserItemEntity().fromJson(user.toJson())).toJson();
     // The route builder encodes the JSON text as one component.
     const result = await SelfRoutes.navigateToPage(SelfRoutes.singleChatPage, { params: { chatUserInfo: JSON.stringify(chatUserInfo) } });
     if (result && typeof result === 'object' && 'userId' in result) this._dealChatBack(result as BackResultModel);
@@ -372,8 +372,18 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
 
   // ---- voice ----
 
-  /** The voice card's toggle: plays or stops the member's voice. */
+  /**
+   * The toggle of the voice card shown alone (and of the single page's card beside the
+   * introduction): no post of the Activity tab plays any more. The card itself has started or
+   * stopped the shared player, so the voice plays once.
+   */
   toggleVoice(): void {
+    this.playingIndex = -1;
+    this.toggleVoiceBeside();
+  }
+
+  /** The toggle of the embedded page's card beside the introduction. */
+  toggleVoiceBeside(): void {
     if (!this.embedded) this.playingIndex = -1;
     const url = this.userEntity?.voice?.voiceUrl ?? '';
     if (url === '') return;
@@ -381,9 +391,17 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     else this.setState(() => (this.isPlaying = true));
   }
 
+  /** Clears the playing flag (the end of playback, or a stop). */
   stopVoice(): void {
     if (!this.isPlaying) return;
     this.setState(() => (this.isPlaying = false));
+  }
+
+  /** The page went inactive: a voice it plays stops. */
+  stopPlayingVoice(): void {
+    if (!this.isPlaying) return;
+    void AudioPlayer.getInstance().stopPlay();
+    this.stopVoice();
   }
 
   setPhotoIndex(i: number): void {

@@ -11,8 +11,8 @@ import type { RegisterResultPhoto } from '../../entity/user_entity';
 import { Platform } from '../../platform/platform';
 import { ScreenUtil } from '../../resources/dimens';
 import { argb, StyleUtils, ThemeColors } from '../../resources/style_utils';
-import { ProfileVoiceCard } from '../views/profile_voice_card';
-import { buildSeekingChips } from './profile_basic_info';
+import { AudioPlayerItem } from '../../common_widget/extend/audio_player_item';
+import { buildSeekingChips, voiceSeconds } from './profile_basic_info';
 import { TAB_ICONS, type _ProfileDetailsState } from './profile_details_state';
 import 'swiper/css';
 
@@ -206,14 +206,28 @@ function aboutMe(s: _ProfileDetailsState): ReactNode {
   const u = s.userEntity!;
   const voice = u.voice;
   const showText = !!u.about && !Platform.isIOS;
-  const card = (height: number, iconSize: number) =>
-    voice ? <ProfileVoiceCard url={voice.voiceUrl ?? ''} duration={voice.duration} playing={s.isPlaying} height={height} iconSize={iconSize} onToggle={() => s.toggleVoice()} onStop={() => s.stopVoice()} /> : null;
-  if (!showText) return voice ? <div style={{ marginTop: 16 }}>{card(36, 21)}</div> : null;
+  // Ten bars of 1 to 2, drawn anew at every build.
+  const card = (height: number, iconSize: number, beside: boolean) =>
+    voice ? (
+      <AudioPlayerItem
+        testId="voice_card"
+        itemHeight={height}
+        isPlaying={s.isPlaying}
+        playIconName="icon_play_audio"
+        durationSeconds={voiceSeconds(voice.duration)}
+        voiceUrl={voice.voiceUrl ?? ''}
+        barHeights={Array.from({ length: 10 }, () => 1 + Math.random())}
+        audioIconSize={iconSize}
+        onPlayPressed={() => (beside ? s.toggleVoiceBeside() : s.toggleVoice())}
+        onStopPlay={() => s.stopVoice()}
+      />
+    ) : null;
+  if (!showText) return voice ? <div style={{ marginTop: 16 }}>{card(36, 21, false)}</div> : null;
   return (
     <div data-testid="profile_about">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
         <div style={titleStyle()}>Introduction</div>
-        {card(44 + 2 * StyleUtils.getInstance().extraTextSize, s.embedded ? 20 : 21)}
+        {card(44 + 2 * StyleUtils.getInstance().extraTextSize, s.embedded ? 20 : 21, true)}
       </div>
       <OverFlowTextField content={CommonUtils.trimHead(u.about ?? '')} />
     </div>

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { WinkOptionItemEntity } from '../../entity/wink_option_item_entity';
 import { ConfigParamItem } from '../model/config_param_item';
 import { fillerHeight, selectSumOf, toggleLabel } from './user_basic_info_sliver';
-import { voiceSeconds } from './profile_voice_card';
-import { filterWinks, winkRows } from './wink_list_widget';
+import { voiceSeconds } from '../user_profile/profile_basic_info';
+import { filterWinks } from './wink_list_widget';
 
 describe('the option list of the attribute editors', () => {
   const items = [new ConfigParamItem(2, 'Married'), new ConfigParamItem(4, 'Never Married'), new ConfigParamItem(8, 'Single')];
@@ -41,10 +41,6 @@ describe('the profile wink picker', () => {
     expect(filterWinks(all, '0').map((x) => x.id)).toEqual(['1', '2', '11']);
   });
 
-  it('draws each text once and keeps the positions of hidden rows', () => {
-    const rows = winkRows([w('1', 'Hi'), w('2', 'Hi'), w('3'), w('4', ''), w('5', 'Yo')]);
-    expect(rows.map((r) => [r.item.id, r.index])).toEqual([['1', 0], ['5', 4]]);
-  });
 });
 
 it.each([

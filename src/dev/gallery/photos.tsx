@@ -11,7 +11,9 @@ import { StyleUtils } from '../../resources/style_utils';
 export function galleryPhotosOf(user: UserEntity): GalleryPhotoModel[] {
   const status = Number.parseInt(user.privateAlbumStatus ?? '', 10);
   const pub = (user.photos ?? []).map((p) => new GalleryPhotoModel({ imageId: p.attachId, imagePath: p.url, isPrivate: false }));
-  const priv = (user.privateAlbum ?? []).map(
+  // A locked album comes without its photos: one locked page per counted photo.
+  const album = user.privateAlbum?.length ? user.privateAlbum.map((p) => ({ attachId: p.attachId, url: p.url })) : Array.from({ length: user.privateAlbumCnt ?? 0 }, (_, i) => ({ attachId: `privateid${i}`, url: '' }));
+  const priv = album.map(
     (p) => new GalleryPhotoModel({ imageId: p.attachId, imagePath: p.url, isPrivate: true, privateCount: user.privateAlbumCnt ?? 0, privateStatus: Number.isNaN(status) ? undefined : status }),
   );
   return [...pub, ...priv];

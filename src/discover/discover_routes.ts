@@ -1,10 +1,9 @@
 import { createElement } from 'react';
-import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
 
-// The discover filters and the profile pager pages; a placeholder entry gives way to the real page here.
+// The discover filters and the profile pager pages.
 const discoverPages = {
   DiscoverFiltersPage: lazyPage(() => import('./search/discover_filters_page'), 'DiscoverFiltersPage'),
   SparkFiltersPage: lazyPage(() => import('./spark/spark_filters_page'), 'SparkFiltersPage'),

@@ -121,9 +121,9 @@ export interface CustomPainter {
   shouldRepaint(old: CustomPainter): boolean;
 }
 
-/** The dot burst of the moment cards' like button: 7 dots per ring. */
-export class BubblesPainter implements CustomPainter {
-  readonly bubblesCount = 7;
+/** What both burst painters hold: the four colours and the frame's progress. */
+export abstract class BurstPainter implements CustomPainter {
+  abstract readonly bubblesCount: number;
   /** The frame of the last `paint`. */
   frame: BubbleFrame | null = null;
 
@@ -138,6 +138,14 @@ export class BubblesPainter implements CustomPainter {
   get colors(): BurstColors {
     return [this.firstColor, this.secondColor, this.thirdColor, this.fourthColor];
   }
+
+  abstract paint(canvas: CanvasRenderingContext2D, size: Size): void;
+  abstract shouldRepaint(old: CustomPainter): boolean;
+}
+
+/** The dot burst of the moment cards' like button: 7 dots per ring. */
+export class BubblesPainter extends BurstPainter {
+  readonly bubblesCount = 7;
 
   paint(canvas: CanvasRenderingContext2D, size: Size): void {
     const f = bubbleFrame(size.width, size.height, this.progress, this.bubblesCount, this.colors);

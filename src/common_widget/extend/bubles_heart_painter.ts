@@ -1,4 +1,4 @@
-import { argbToCss, bubbleFrame, ringPoints, sameColors, type Argb, type BubbleFrame, type BurstColors, type CustomPainter, type Size } from './bubbles_painter';
+import { argbToCss, bubbleFrame, BurstPainter, ringPoints, sameColors, type Argb, type CustomPainter, type Size } from './bubbles_painter';
 
 type Ctx = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'bezierCurveTo' | 'fill' | 'fillStyle'>;
 
@@ -14,20 +14,12 @@ export function drawHeart(canvas: Ctx, x: number, y: number, w: number, h: numbe
 }
 
 /** The heart burst of the match sheet's like button; each ring point is a heart's top-left corner. */
-export class BubblesHeartPainter implements CustomPainter {
-  frame: BubbleFrame | null = null;
+export class BubblesHeartPainter extends BurstPainter {
+  readonly bubblesCount: number;
 
-  constructor(
-    readonly firstColor: Argb,
-    readonly secondColor: Argb,
-    readonly thirdColor: Argb,
-    readonly fourthColor: Argb,
-    readonly progress: number,
-    readonly bubblesCount = 7,
-  ) {}
-
-  get colors(): BurstColors {
-    return [this.firstColor, this.secondColor, this.thirdColor, this.fourthColor];
+  constructor(firstColor: Argb, secondColor: Argb, thirdColor: Argb, fourthColor: Argb, progress: number, bubblesCount = 7) {
+    super(firstColor, secondColor, thirdColor, fourthColor, progress);
+    this.bubblesCount = bubblesCount;
   }
 
   paint(canvas: CanvasRenderingContext2D, size: Size): void {

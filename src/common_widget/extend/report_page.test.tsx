@@ -1,52 +1,32 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../../../devserver/demo_data';
 import { REPORT_ITEMS, WINK_ITEMS } from '../../../devserver/routes/home';
 import { LocalStorageUtils } from '../../common/storage/local_storage_utils';
 import type { WinkOptionItemEntity } from '../../entity/wink_option_item_entity';
-import { apiSeen, outcome, startHarness, type Harness } from '../../network/net_test_harness';
-import { resetPlatformForTests, setPlatformForTests } from '../../platform/platform';
+import { apiSeen, type Harness } from '../../network/net_test_harness';
 import { Toast } from '../../platform/toast';
-import { closeAllModalsForTests } from '../utils/modal_route';
 import { ProgressDialogUtils } from '../utils/progress_dialog_utils';
 import { ReportPage, REPORT_THANKS_TOAST } from './report_page';
+import { signedInView, type SignedInView } from './view_test_support';
 import { WinkListWidget } from './wink_list_widget';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+let v: SignedInView;
 let h: Harness;
 let root: Root;
 let host: HTMLElement;
+let q: SignedInView['q'];
+let until: SignedInView['until'];
 
 beforeEach(async () => {
-  setPlatformForTests('android', 'node');
-  h = await startHarness();
-  const m = h.server.state.members[0];
-  const signIn = await outcome((e, s) => h.http.post(e, s, '/v1/signin', { data: { email: m.email, password: DEMO_PASSWORD }, type: 'String' }));
-  expect(signIn.errors).toEqual([]);
+  v = await signedInView();
+  ({ h, root, host, q, until } = v);
   LocalStorageUtils.setData('report_item_entity', REPORT_ITEMS[0]);
   LocalStorageUtils.setData('winkItems', JSON.stringify([...WINK_ITEMS.slice(0, 2), { id: '9', descr: WINK_ITEMS[0].descr }, { id: '8', descr: '' }, WINK_ITEMS[2]]));
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
-afterEach(async () => {
-  act(() => root.unmount());
-  host.remove();
-  act(() => closeAllModalsForTests());
-  ProgressDialogUtils.resetForTests();
-  await h.close();
-  resetPlatformForTests();
-});
-
-const q = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 300 && !cond(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
-  expect(cond()).toBe(true);
-};
+afterEach(() => v.close());
 
 /** The page shown in place, with the number of times it closed. */
 function showReport(props: { reportType?: number; reportedAttachId?: string } = {}) {

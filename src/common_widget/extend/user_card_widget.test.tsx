@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../../../devserver/demo_data';
 import { LIKES, hasRelation } from '../../../devserver/relations';
 import { LeaveChatPageEvent, SelfEvent } from '../../common/events/self_event';
 import { UserModel } from '../../common/providers/user_model';
@@ -11,49 +10,29 @@ import { UserEntity } from '../../entity/user_entity';
 import { BackResultModel } from '../../model/back_result_model';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
-import { outcome, startHarness, type Harness } from '../../network/net_test_harness';
-import { resetPlatformForTests, setPlatformForTests } from '../../platform/platform';
-import { closeAllModalsForTests } from '../utils/modal_route';
-import { ProgressDialogUtils } from '../utils/progress_dialog_utils';
+import type { Harness } from '../../network/net_test_harness';
+import { signedInView, type SignedInView } from './view_test_support';
 import { cardPhotoUrl, imUserOfMember, memberPlaceLine, UserCardWidget } from './user_card_widget';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const ADMIRER = '10005';
+let v: SignedInView;
 let h: Harness;
 let root: Root;
-let host: HTMLElement;
 let me: string;
+let q: SignedInView['q'];
+let until: SignedInView['until'];
 
 beforeEach(async () => {
-  setPlatformForTests('android', 'node');
-  h = await startHarness();
-  const m = h.server.state.members[0];
-  me = m.userId;
-  const signIn = await outcome((e, s) => h.http.post(e, s, '/v1/signin', { data: { email: m.email, password: DEMO_PASSWORD }, type: 'String' }));
-  expect(signIn.errors).toEqual([]);
+  v = await signedInView();
+  ({ h, root, me, q, until } = v);
   UserModel.resetForTests();
-  UserModel.getInstance().saveUserEntity(new UserEntity().fromJson({ userId: m.userId, hidden: '0' }));
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  UserModel.getInstance().saveUserEntity(new UserEntity().fromJson({ userId: me, hidden: '0' }));
 });
 
 afterEach(async () => {
-  act(() => root.unmount());
-  host.remove();
-  act(() => closeAllModalsForTests());
-  ProgressDialogUtils.resetForTests();
+  await v.close();
   UserModel.resetForTests();
-  await h.close();
-  resetPlatformForTests();
 });
-
-const q = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 200 && !cond(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
-  expect(cond()).toBe(true);
-};
 
 /** The list side: sends the like to the stand-in server and answers whether it was taken. */
 function listThatSendsLikes() {

@@ -5,6 +5,9 @@ import { getSqlitePlatform, LazySqliteConnection, type SqliteDriver, type SqlRow
 
 export const CHAT_DATABASE_FILE = 'db.sqlite';
 
+/** Serves the lookups of the messages between two members, in both directions, newest first. */
+export const PARTNER_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS im_messages_partner ON im_messages (sender_id, receiver_id, time)';
+
 /** One upgrade step: columns added to existing tables when the stored version is at most `upTo`. */
 interface UpgradeStep {
   upTo: number;
@@ -115,8 +118,20 @@ export class MyDatabase {
     const m = this.migration;
     if (stored === 0) await m.onCreate(db);
     else if (stored !== this.schemaVersion) await m.onUpgrade(db, stored, this.schemaVersion);
+    // Created here rather than in the table text, so files of every version get it and the text stays as stored.
+    await db.execute(PARTNER_INDEX_SQL);
     await m.beforeOpen(db);
     await db.setUserVersion(this.schemaVersion);
+  }
+
+  /** Runs the statements of `fn` in one transaction (one save of the browser's file for a whole page of rows). */
+  transaction<T>(fn: (db: SqliteDriver) => Promise<T>): Promise<T> {
+    return this.connection.transaction(fn);
+  }
+
+  /** Writes what earlier statements changed to lasting storage now (the browser keeps the file in memory). */
+  flush(): Promise<void> {
+    return this.connection.flush();
   }
 
   /** Runs one statement (after the open, in the order they were called). */

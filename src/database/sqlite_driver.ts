@@ -28,6 +28,11 @@ export interface SqliteDriver {
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Drivers that keep the file in memory (the browser's) write it to lasting storage here; statements only
+   * mark it changed. Absent where every statement is already on disk.
+   */
+  save?(): Promise<void>;
 }
 
 export interface SqliteOpenOptions {
@@ -85,15 +90,41 @@ export function setSqlitePlatformForTests(platform: SqlitePlatform | null): void
   platformPromise = platform ? Promise.resolve(platform) : null;
 }
 
+/** How long writes must pause before an in-memory file is saved, and the longest a change waits. */
+export const SAVE_QUIET_MS = 250;
+export const SAVE_MAX_WAIT_MS = 2000;
+
+/** Connections whose files are saved when the page is hidden or closed. */
+const savedOnHide = new Set<LazySqliteConnection>();
+let hideListening = false;
+
+function listenForHide(): void {
+  if (hideListening || typeof document === 'undefined' || typeof window === 'undefined') return;
+  hideListening = true;
+  const flushAll = (): void => {
+    for (const c of savedOnHide) void c.flush().catch(() => {});
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushAll();
+  });
+  window.addEventListener('pagehide', flushAll);
+}
+
 /**
  * A driver that opens its file only when the first statement needs it, then runs `onOpen` once before any
  * statement. Concurrent first users share one open; a failed open fails the statements waiting on it and the
  * next statement tries again. Statements run strictly one after another in the order issued.
+ *
+ * A driver with `save()` is saved once writes have paused for `SAVE_QUIET_MS` (at the latest `SAVE_MAX_WAIT_MS`
+ * after the first unsaved one), when the page is hidden or closed, and on `flush()`; a save is queued like a
+ * statement, so it never falls inside a transaction.
  */
 export class LazySqliteConnection {
   private driver: SqliteDriver | null = null;
   private opening: Promise<SqliteDriver> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private firstUnsavedAt = 0;
 
   constructor(
     private readonly connect: () => Promise<SqliteDriver>,
@@ -117,6 +148,10 @@ export class LazySqliteConnection {
           throw e;
         }
         this.driver = d;
+        if (d.save) {
+          savedOnHide.add(this);
+          listenForHide();
+        }
         return d;
       })().finally(() => {
         this.opening = null;
@@ -125,8 +160,7 @@ export class LazySqliteConnection {
     return this.opening;
   }
 
-  /** Queues `fn` behind every statement issued before it. */
-  run<T>(fn: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+  private enqueue<T>(fn: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     const d = this.driver;
     const next = this.tail.then(
       () => (d ? fn(d) : this.ready().then(fn)),
@@ -136,19 +170,76 @@ export class LazySqliteConnection {
     return next;
   }
 
+  /** Queues `fn` behind every statement issued before it. */
+  run<T>(fn: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+    const next = this.enqueue(fn);
+    void next.then(
+      () => this.scheduleSave(),
+      () => this.scheduleSave(),
+    );
+    return next;
+  }
+
+  /** Runs `fn` inside one transaction: all of its statements land, or none. */
+  transaction<T>(fn: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+    return this.run(async (d) => {
+      await d.execute('BEGIN');
+      try {
+        const result = await fn(d);
+        await d.execute('COMMIT');
+        return result;
+      } catch (e) {
+        await d.execute('ROLLBACK').catch(() => {});
+        throw e;
+      }
+    });
+  }
+
+  private scheduleSave(): void {
+    if (!this.driver?.save) return;
+    const now = Date.now();
+    if (this.saveTimer === null) this.firstUnsavedAt = now;
+    else clearTimeout(this.saveTimer);
+    const wait = Math.max(0, Math.min(SAVE_QUIET_MS, this.firstUnsavedAt + SAVE_MAX_WAIT_MS - now));
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void this.save().catch(() => {});
+    }, wait);
+  }
+
+  private save(): Promise<void> {
+    return this.enqueue(async (d) => {
+      await d.save?.();
+    });
+  }
+
+  /** Saves what statements issued so far changed (for drivers that keep the file in memory). */
+  flush(): Promise<void> {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    if (!this.driver?.save) return this.tail.then(() => {});
+    return this.save();
+  }
+
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.run((d) => d.execute(sql, params));
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.run((d) => d.query(sql, params));
+    return this.enqueue((d) => d.query(sql, params));
   }
 
-  /** Closes the file; the next statement opens it again. */
+  /** Closes the file (after saving it); the next statement opens it again. */
   async close(): Promise<void> {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    savedOnHide.delete(this);
     await this.tail;
     const d = this.driver;
     this.driver = null;
-    if (d) await d.close();
+    if (d) {
+      await d.save?.().catch(() => {});
+      await d.close();
+    }
   }
 }

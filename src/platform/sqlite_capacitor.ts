@@ -92,9 +92,18 @@ class CapacitorSqliteDriver implements SqliteDriver {
     this.db = db;
   }
 
-  private async persist(): Promise<void> {
-    // The web build keeps the database in memory; each write is saved to the browser store before it counts.
-    if (isWeb() && !this.readOnly) await (await sqlite()).saveToStore(this.name);
+  /** Changes not yet in the browser store (the web build keeps the database in memory). */
+  private unsaved = false;
+
+  async save(): Promise<void> {
+    if (!this.unsaved || !this.db) return;
+    this.unsaved = false;
+    try {
+      await (await sqlite()).saveToStore(this.name);
+    } catch (e) {
+      this.unsaved = true;
+      throw e;
+    }
   }
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
@@ -102,7 +111,8 @@ class CapacitorSqliteDriver implements SqliteDriver {
       params && params.length > 0
         ? await this.conn.run(sql, [...params], false)
         : await this.conn.execute(sql, false);
-    await this.persist();
+    // Saving writes the whole file, so the connection batches it (see LazySqliteConnection).
+    if (isWeb() && !this.readOnly) this.unsaved = true;
     return { changes: Number(r.changes?.changes ?? 0), lastInsertRowid: Number(r.changes?.lastId ?? 0) };
   }
 

@@ -40,10 +40,25 @@ export function updateStatement(
   return { sql, params: [...columns.values(), whereValue] };
 }
 
-/** Validates a partial row for insert, then writes it with update on a clash of the row id. */
-export async function insertOrUpdate(db: MyDatabase, table: TableInfo<unknown>, entry: TableCompanion): Promise<number> {
+function checkedUpsert(table: TableInfo<unknown>, entry: TableCompanion): { sql: string; params: SqlValue[] } {
   const columns = entry.toColumns(true);
   table.validateIntegrity(columns, true);
-  const { sql, params } = upsertStatement(table, columns);
+  return upsertStatement(table, columns);
+}
+
+/** Validates a partial row for insert, then writes it with update on a clash of the row id. */
+export async function insertOrUpdate(db: MyDatabase, table: TableInfo<unknown>, entry: TableCompanion): Promise<number> {
+  const { sql, params } = checkedUpsert(table, entry);
   return (await db.customStatement(sql, params)).lastInsertRowid;
+}
+
+/** `insertOrUpdate` of many rows in one transaction: every row is checked first, and all land or none. */
+export async function insertOrUpdateAll(db: MyDatabase, table: TableInfo<unknown>, entries: readonly TableCompanion[]): Promise<number[]> {
+  const statements = entries.map((e) => checkedUpsert(table, e));
+  if (statements.length === 0) return [];
+  return db.transaction(async (d) => {
+    const ids: number[] = [];
+    for (const { sql, params } of statements) ids.push((await d.execute(sql, params)).lastInsertRowid);
+    return ids;
+  });
 }

@@ -1,6 +1,6 @@
 import type { MyDatabase } from '../my_database';
 import type { ImMessage, ImMessages, ImMessagesCompanion } from './im_user_table';
-import { insertOrUpdate } from './dao_statements';
+import { insertOrUpdate, insertOrUpdateAll } from './dao_statements';
 
 /** How many messages `getLastMessage` gives. */
 const LAST_MESSAGE_LIMIT = 20;
@@ -20,6 +20,11 @@ export class ImMessagesDao {
   /** Inserts the present columns; a message written again (same `id`) has those columns replaced. */
   insertTodo(entry: ImMessagesCompanion): Promise<number> {
     return insertOrUpdate(this.attachedDatabase, this.imMessages, entry);
+  }
+
+  /** `insertTodo` of a whole history page in one transaction. */
+  insertAll(entries: readonly ImMessagesCompanion[]): Promise<number[]> {
+    return insertOrUpdateAll(this.attachedDatabase, this.imMessages, entries);
   }
 
   /** The one message with that server message id, or null; several rows with one id is an error. */

@@ -1,6 +1,6 @@
 import type { MyDatabase } from '../my_database';
 import { ImUser, type ImUsers, type ImUsersCompanion } from './im_user_table';
-import { insertOrUpdate, updateStatement } from './dao_statements';
+import { insertOrUpdate, insertOrUpdateAll, updateStatement } from './dao_statements';
 
 /** Conversation partners ("im_users"), found by the partner's member id. */
 export class ImUsersDao {
@@ -13,6 +13,11 @@ export class ImUsersDao {
   /** Inserts the present columns; when the row id exists already, overwrites those columns of that row. */
   insertTodo(entry: ImUsersCompanion): Promise<number> {
     return insertOrUpdate(this.attachedDatabase, this.imUsers, entry);
+  }
+
+  /** `insertTodo` of a whole list page in one transaction. */
+  insertAll(entries: readonly ImUsersCompanion[]): Promise<number[]> {
+    return insertOrUpdateAll(this.attachedDatabase, this.imUsers, entries);
   }
 
   async getUserById(userId: string): Promise<ImUser | null> {

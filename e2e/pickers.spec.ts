@@ -76,6 +76,15 @@ for (const platform of ['android', 'ios'] as const) {
     await open(page, 'date', 'date_pop');
     await page.getByTestId('date_save').click();
     await expect(result(page, 'date')).toHaveText('nothing');
+    // A year picked on the wheel is what Save returns; the wheel ends at the year of an 18th birthday.
+    await open(page, 'date', 'date_pop');
+    const years = page.getByTestId('date_wheel').locator('ion-picker-column-option');
+    await expect(years.filter({ hasText: String(new Date().getFullYear() - 17) })).toHaveCount(0);
+    await years.filter({ hasText: '1990' }).click();
+    // The wheel reports once it has come to rest on the year.
+    await expect.poll(() => page.getByTestId('date_wheel').evaluate((el) => String((el as HTMLElement & { value?: unknown }).value))).toMatch(/^1990-01-01/);
+    await page.getByTestId('date_save').click();
+    await expect(result(page, 'date')).toHaveText('1990-01-01');
 
     // 30 and 32 open as 27 and 32; the lower handle cannot come closer than 5.
     await open(page, 'age', 'age_slider_pop');

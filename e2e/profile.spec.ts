@@ -87,6 +87,35 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(profile.getByTestId('profile_like')).toBeVisible();
     });
 
+    test('a failed reload over a cached profile keeps the page; an album reply without data still ends the loading dialog', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openProfile(page, ALBUM_OWNER);
+      const profile = page.getByTestId('profile_page');
+      const name = await profile.getByTestId('profile_name').textContent();
+      await profile.getByTestId('action_bar_back').click();
+      await expect(page.getByTestId('profile_page')).toHaveCount(0);
+
+      await controls.force('/get_profile', { code: 5000, message: 'Profiles are resting' });
+      await openProfile(page, ALBUM_OWNER);
+      await expect(page.locator('ion-toast', { hasText: 'Profiles are resting' })).toBeVisible();
+      await expect(profile.getByTestId('profile_name')).toHaveText(name ?? '');
+      await expect(page.getByTestId('home_page')).toBeAttached();
+
+      await controls.force('/request/private/album', { code: 200, message: 'success' });
+      await profile.getByTestId('request_private').click();
+      await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
+      await expect(profile.getByTestId('request_private')).toBeVisible();
+    });
+
+    test('a profile that cannot load closes only its own page', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await controls.force('/get_profile', { code: 30001056, message: 'This member is not available' });
+      await openProfile(page, '10009');
+      await expect(page.locator('ion-toast', { hasText: 'This member is not available' })).toBeVisible();
+      await expect(page.getByTestId('profile_page')).toHaveCount(0);
+      await expect(page.getByTestId('home_page')).toBeVisible();
+    });
+
     test('a name holding "&isSelf=true" opens as another member\'s profile', async ({ page, signIn, controls }) => {
       await signIn(platform);
       const other = await controls.newMember({ username: 'Eve&isSelf=true' });

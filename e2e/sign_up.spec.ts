@@ -112,11 +112,15 @@ class SignUp {
 
   async addAvatar(): Promise<void> {
     await expect(this.page.getByTestId('best_photo_continue')).toBeDisabled();
+    await this.addPhoto(0);
+  }
+
+  async addPhoto(slot: number): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByTestId('photo_slot_0').click();
+    await this.page.getByTestId(`photo_slot_${slot}`).click();
     await (await chooser).setFiles(AVATAR);
     await this.page.getByTestId('photo_crop_done').click();
-    await expect(this.page.getByTestId('photo_slot_0')).toHaveAttribute('data-filled', 'true');
+    await expect(this.page.getByTestId(`photo_slot_${slot}`)).toHaveAttribute('data-filled', 'true');
   }
 }
 
@@ -183,6 +187,39 @@ test.describe('sign-up edge cases', () => {
     await page.getByTestId('best_photo_continue').click();
     await expect(page.locator('[data-page="AccountSuspendedPage"]')).toBeVisible();
     await expect(page.getByTestId('home_page')).toHaveCount(0);
+  });
+
+  test('an extra photo that is refused is named, and home opens once every upload has answered', async ({ page, controls }) => {
+    const s = new SignUp(page, 'android');
+    await s.reachPhotosByEmail(newcomer());
+    await s.addPhoto(1);
+    await s.addPhoto(3);
+    await controls.force('/upload_picture', { code: 4001, message: 'Please choose a photo to upload' });
+    await page.getByTestId('best_photo_continue').click();
+    await expect(page.locator('ion-toast', { hasText: /Photo (2|4) could not be saved/ })).toBeVisible();
+    await expect(page.getByTestId('home_page')).toBeVisible();
+    const extra = (await controls.received()).filter((r) => r.path === '/upload_picture');
+    expect(extra).toHaveLength(2);
+    for (const r of extra) {
+      expect(r.fields.photoType).toBe('1');
+      expect(r.files[0].name).toMatch(/^\d+\.jpg$/);
+    }
+  });
+
+  test('after a failed profile update Continue retries only what failed: no second account, no second avatar', async ({ page, controls }) => {
+    const s = new SignUp(page, 'ios');
+    await s.reachPhotosByEmail(newcomer());
+    await controls.force('/update_profile', { code: 500, message: 'Server busy, please try again' });
+    await page.getByTestId('best_photo_continue').click();
+    await expect(page.locator('ion-toast', { hasText: 'Server busy, please try again' })).toBeVisible();
+    await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
+    await expect(page.getByTestId('add_best_photo_page')).toBeVisible();
+    await page.getByTestId('best_photo_continue').click();
+    await expect(page.getByTestId('home_page')).toBeVisible();
+    const sent = (await controls.received()).map((r) => r.path);
+    expect(sent.filter((p) => p === '/signup')).toHaveLength(1);
+    expect(sent.filter((p) => p === '/upload_file')).toHaveLength(1);
+    expect(sent.filter((p) => p === '/update_profile')).toHaveLength(2);
   });
 
   for (const platform of ['android', 'ios'] as const) {

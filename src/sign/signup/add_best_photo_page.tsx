@@ -162,10 +162,9 @@ export class _AddBestPhotoState extends State<AddBestPhotoPageProps> {
   }
 
   private _showsAddLabel(index: number): boolean {
+    // Slot one invites until it has a photo; then slot two does while it is empty, never slots three and four.
     if (index === 0) return this.imageList[0] === null;
-    if (this.imageList[0] === null) return false;
-    const firstFree = this.byteList.findIndex((b, i) => i > 0 && b === null);
-    return index === firstFree;
+    return index === 1 && this.imageList[0] !== null;
   }
 
   private _holder(index: number): ReactNode {

@@ -39,6 +39,7 @@ import { VoiceGallerySection } from './gallery/voice';
 import { PhotosSection } from './gallery/photos';
 import { MemberViewsSection } from './gallery/member_views';
 import { PickersSection } from './gallery/pickers';
+import { DiscoverSection } from './gallery/discover';
 
 /**
  * Component gallery (development and test builds only): every shared control in its states,
@@ -429,6 +430,7 @@ export default function WidgetGallery() {
         <VoiceGallerySection />
         <PhotosSection />
         <MemberViewsSection />
+        <DiscoverSection />
       </IonContent>
     </IonPage>
   );

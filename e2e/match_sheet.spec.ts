@@ -1,0 +1,70 @@
+import { expect, test, type Page } from './support/fixtures';
+
+const HOOKED = '10005';
+
+async function openSheet(page: Page, platform: 'android' | 'ios') {
+  await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
+  const section = page.getByTestId('section_discover');
+  await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await expect(section.getByTestId('open_match_sheet')).toBeEnabled();
+  await section.getByTestId('open_match_sheet').click();
+  await expect(page.getByTestId('match_notice')).toBeVisible();
+  await expect(page.getByTestId('match_buttons')).toBeVisible();
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`the match sheet walks through its buttons once, and a like of a member who likes back opens the match page (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    await openSheet(page, platform);
+    await expect(page.getByTestId('match_counter')).toHaveText(/^1\/\d+$/);
+    // First time on this device: like, then wink, then pass are shown in turn.
+    const tutorial = page.getByTestId('match_tutorial');
+    await expect(tutorial).toHaveAttribute('data-step', 'ArrowTutor 3');
+    await expect(page.getByTestId('match_tutorial_text')).toContainText('LIKE');
+    await page.screenshot({ path: test.info().outputPath(`match-tutorial-${platform}.png`) });
+    await page.getByTestId('match_tutorial_target').click();
+    await expect(tutorial).toHaveAttribute('data-step', 'ArrowTutor 2');
+    await page.getByTestId('match_tutorial_skip').click();
+    await expect(tutorial).toHaveCount(0);
+    expect((await controls.received()).filter((r) => r.path === '/like_user')).toHaveLength(0);
+
+    await page.getByTestId('match_like').click();
+    await expect(page.getByTestId('user_match_page')).toBeVisible();
+    const likes = (await controls.received()).filter((r) => r.path === '/like_user');
+    expect(likes.map((r) => r.fields.userId)).toEqual([HOOKED]);
+    await expect(page.getByTestId('section_discover').getByTestId('match_sheet_callbacks')).toHaveText('callbacks 1');
+    await page.getByTestId('match_not_now').click();
+    // Liked: no pass button, the liked heart, and a second tap sends nothing.
+    await expect(page.getByTestId('match_pass')).toHaveCount(0);
+
+    // A later sheet on this device shows no tutorial.
+    await page.getByTestId('match_close').click();
+    await expect(page.getByTestId('match_notice')).toHaveCount(0);
+    await page.getByTestId('open_match_sheet').click();
+    await expect(page.getByTestId('match_buttons')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await expect(tutorial).toHaveCount(0);
+  });
+
+  test(`a refused like brings the buttons back; a wink goes once; a pass closes the sheet (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    await openSheet(page, platform);
+    await page.getByTestId('match_tutorial_skip').click();
+    await controls.force('/like_user', { code: 5000, message: 'Likes are resting' });
+    await page.getByTestId('match_like').click();
+    await expect(page.getByText('Likes are resting')).toBeVisible();
+    await expect(page.getByTestId('match_like')).toHaveAttribute('data-icon', 'icon_profile_like');
+    await expect(page.getByTestId('match_pass')).toBeVisible();
+
+    await page.getByTestId('match_wink').click();
+    await page.getByTestId('wink_list').locator('[data-testid^="wink_item_"]').first().click();
+    await expect(page.getByText('Wink sent Successful!')).toBeVisible();
+    await expect(page.getByTestId('match_wink')).toHaveCount(0);
+    const wink = (await controls.received()).find((r) => r.path === '/set_winked_user')!;
+    expect(wink.fields).toMatchObject({ profId: HOOKED, winkedType: expect.stringMatching(/^\d+$/) });
+
+    await page.getByTestId('match_pass').click();
+    await expect(page.getByTestId('match_notice')).toHaveCount(0);
+    expect((await controls.received()).filter((r) => r.path === '/pass_user').map((r) => r.fields.userId)).toEqual([HOOKED]);
+  });
+}

@@ -6,6 +6,7 @@ import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
+import { ensureStoredLists } from './member_views';
 
 /** A demo member who likes every member back, so a like in the sheet is a match. */
 const HOOKED_ID = '10005';
@@ -17,8 +18,9 @@ export function DiscoverSection() {
   const [spark, setSpark] = useState('not opened');
   useEffect(() => {
     let live = true;
-    void HttpUtil.getInstance()
-      .request('get', ApiConstant.URL_VERSION + ApiConstant.GET_PROFILE, { data: { profId: HOOKED_ID }, type: SearchUserItemEntity, isShowError: false })
+    // The wink texts are stored before the sheet can offer them.
+    void ensureStoredLists()
+      .then(() => HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_PROFILE, { data: { profId: HOOKED_ID }, type: SearchUserItemEntity, isShowError: false }))
       .then((r) => live && r.ok && setMember(r.data));
     return () => {
       live = false;

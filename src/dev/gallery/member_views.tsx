@@ -55,7 +55,7 @@ async function sendLike(item: SearchUserItemEntity): Promise<boolean> {
  * The report reasons and wink texts come from the home page's start-up; a gallery opened on its
  * own fetches and stores them the same way when they are missing.
  */
-async function ensureStoredLists(): Promise<void> {
+export async function ensureStoredLists(): Promise<void> {
   const http = HttpUtil.getInstance();
   if (LocalStorageUtils.getData('report_item_entity') == null) {
     const r = await http.request('get', ApiConstant.URL_VERSION + ApiConstant.REPORT_ITEMS, { type: [ReportItemsEntity], isShowError: false });

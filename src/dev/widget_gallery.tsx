@@ -40,6 +40,7 @@ import { PhotosSection } from './gallery/photos';
 import { MemberViewsSection } from './gallery/member_views';
 import { PickersSection } from './gallery/pickers';
 import { DiscoverSection } from './gallery/discover';
+import { MediaSection } from './gallery/media';
 
 /**
  * Component gallery (development and test builds only): every shared control in its states,
@@ -431,6 +432,7 @@ export default function WidgetGallery() {
         <PhotosSection />
         <MemberViewsSection />
         <DiscoverSection />
+        <MediaSection />
       </IonContent>
     </IonPage>
   );

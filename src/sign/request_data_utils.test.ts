@@ -27,12 +27,12 @@ describe('sign-in request builders', () => {
     expect([...new Uint8Array(await file.data.arrayBuffer())]).toEqual([1, 2, 3]);
   });
 
-  it('sends the whole buffer behind a photo view, with photoType 1', async () => {
+  it('sends exactly the bytes of a photo view, not the buffer behind it, with photoType 1', async () => {
     const buffer = new Uint8Array([9, 8, 7, 6]).buffer;
     const fields = RequestDataUtils.buildUploadPhotoWithByteData(new Uint8Array(buffer, 1, 2), 'p.heic');
     expect(fields.photoType).toBe(1);
     const file = fields.file as MultipartFile;
     expect(file.filename).toBe('p.jpg');
-    expect([...new Uint8Array(await file.data.arrayBuffer())]).toEqual([9, 8, 7, 6]);
+    expect([...new Uint8Array(await file.data.arrayBuffer())]).toEqual([8, 7]);
   });
 });

@@ -1,4 +1,5 @@
-import { MultipartFile } from '../network/multipart';
+import { filePart, jpegFileName, viewBytes } from '../common/utils/photo_upload_utils';
+import type { MultipartFile } from '../network/multipart';
 
 /** Form fields of the sign-in and sign-up requests. Values go in exactly as given. */
 export type FormFields = Record<string, string | number | MultipartFile>;
@@ -6,13 +7,8 @@ export type FormFields = Record<string, string | number | MultipartFile>;
 const JPEG = 'image/jpeg';
 
 /** The server stores every photo as JPEG, so the sent name always ends in ".jpg". */
-export function jpegFileName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return `${dot >= 0 ? name.slice(0, dot) : name}.jpg`;
-}
-
 function jpegPart(bytes: Uint8Array, name: string): MultipartFile {
-  return MultipartFile.fromBytes(bytes, jpegFileName(name), JPEG);
+  return filePart(bytes, jpegFileName(name), JPEG);
 }
 
 export class RequestDataUtils {
@@ -36,8 +32,8 @@ export class RequestDataUtils {
     return { file: jpegPart(bytes, fileName) };
   }
 
-  /** Takes every byte of the buffer behind the view, not only the viewed window. */
+  /** Sends exactly the bytes the view shows, never the rest of the buffer behind it. */
   static buildUploadPhotoWithByteData(byteData: ArrayBufferView, fileName: string): FormFields {
-    return { file: jpegPart(new Uint8Array(byteData.buffer as ArrayBuffer), fileName), photoType: 1 };
+    return { file: jpegPart(viewBytes(byteData), fileName), photoType: 1 };
   }
 }

@@ -1,0 +1,101 @@
+import { Resvg } from '@resvg/resvg-js';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from './support/fixtures';
+
+/** A 4000 × 3000 landscape photo. */
+function fixturePhoto(): Buffer {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="3000"><rect width="4000" height="3000" fill="#9ad1d4"/><circle cx="2000" cy="1500" r="900" fill="#5641ef"/><rect x="200" y="200" width="800" height="500" fill="#f7d08a"/></svg>`;
+  return new Resvg(svg, { fitTo: { mode: 'original' } }).render().asPng();
+}
+
+const demoClip = () => readFileSync(new URL('../devserver/media/demo_clip.webm', import.meta.url));
+
+async function openMedia(page: Page, platform: 'android' | 'ios') {
+  await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
+  await page.getByTestId('section_media').scrollIntoViewIfNeeded();
+}
+
+/** Waits until the page's video has played past its start. */
+async function expectPlaying(page: Page) {
+  const player = page.getByTestId('video_player');
+  await expect(player).toBeVisible();
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0.2 || v.ended)).toBe(true);
+  expect(await player.evaluate((v: HTMLVideoElement) => [v.controls, v.videoWidth])).toEqual([false, 320]);
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`photos and videos as ${platform}`, () => {
+    test('a picked photo is cropped, scaled into 1920 × 1080 as JPEG and uploaded', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openMedia(page, platform);
+      await page.getByTestId('media_pick_photo').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('media_source_library').click();
+      await (await chooser).setFiles({ name: 'holiday.final.png', mimeType: 'image/png', buffer: fixturePhoto() });
+      await expect(page.getByTestId('image_cropper')).toBeVisible();
+      await expect(page.getByTestId('crop_done')).toBeEnabled();
+      await page.getByTestId('crop_ratio_square').click();
+      await expect(page.getByTestId('image_cropper')).toHaveAttribute('data-preset', 'square');
+      await page.getByTestId('crop_done').click();
+      await expect(page.getByTestId('image_cropper')).toHaveCount(0);
+
+      const readout = page.getByTestId('media_photo_readout');
+      await expect(readout).toContainText('sent 1080x1080');
+      const m = /picked 4000x3000; cropped (\d+)x(\d+); sent 1080x1080, (\d+) bytes/.exec((await readout.textContent())!)!;
+      expect(m).not.toBeNull();
+      // A square of the photo's full height, to the screen pixel (one is about ten of the photo's here).
+      expect(m[1]).toBe(m[2]);
+      expect(Math.abs(Number(m[1]) - 3000)).toBeLessThanOrEqual(12);
+      const uploaded = page.getByTestId('media_uploaded');
+      await expect.poll(() => uploaded.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight])).toEqual([true, 1080, 1080]);
+      const sent = (await controls.received()).filter((r) => r.path === '/upload_picture');
+      expect(sent).toHaveLength(1);
+      expect(sent[0].fields).toEqual({ photoType: '1' });
+      expect(sent[0].files).toEqual([{ field: 'file', name: 'holiday.final.jpg', size: Number(m[3]) }]);
+      const src = await uploaded.getAttribute('src');
+      const res = await page.request.get(src!);
+      expect(res.headers()['content-type']).toBe('image/jpeg');
+      expect([...(await res.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    });
+
+    test('the demo video plays through the file cache, the second time without a download', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openMedia(page, platform);
+      const downloads: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/media/demo_clip.webm')) downloads.push(r.url());
+      });
+      await page.getByTestId('media_play_demo').click();
+      await expect(page.getByTestId('video_play_page')).toBeVisible();
+      await expectPlaying(page);
+      expect(downloads).toHaveLength(1);
+      expect(await page.evaluate(async () => (await caches.open('lunetide-files')).keys().then((k) => k.map((r) => new URL(r.url).pathname)))).toEqual(['/media/demo_clip.webm']);
+      await page.getByTestId('video_back').click();
+      await expect(page.getByTestId('video_play_page')).toHaveCount(0);
+
+      await page.getByTestId('media_play_demo').click();
+      await expectPlaying(page);
+      expect(downloads).toHaveLength(1);
+      await page.getByTestId('video_back').click();
+
+      // A device path that no pick produced is never opened: the page only waits.
+      await page.getByTestId('media_play_path').click();
+      await expect(page.getByTestId('video_play_page').getByTestId('progress_bar')).toBeVisible();
+      await expect(page.getByTestId('video_player')).toHaveCount(0);
+      await page.getByTestId('video_back').click();
+      await expect(page.getByTestId('video_play_page')).toHaveCount(0);
+    });
+
+    test('a picked video gets a thumbnail and plays from its handle', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openMedia(page, platform);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('media_pick_video').click();
+      await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: demoClip() });
+      await expect(page.getByTestId('media_video_readout')).toContainText(/video 320x240, [\d.]+ s; thumbnail [1-9]\d* bytes/);
+      await page.getByTestId('media_play_picked').click();
+      await expectPlaying(page);
+      expect(await page.getByTestId('video_player').getAttribute('src')).toMatch(/^blob:/);
+    });
+  });
+}

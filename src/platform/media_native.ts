@@ -1,0 +1,43 @@
+import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { Media, registerFile, type MediaAsset, type MediaPicker, type MediaType } from './media';
+
+/** A cancelled picker or camera rejects with one of these messages. */
+const CANCELLED = /cancel/i;
+
+async function toAsset(result: MediaResult, type: MediaType): Promise<MediaAsset> {
+  const address = result.webPath ?? result.uri;
+  if (!address) throw new Error('the picked file has no address');
+  const blob = await (await fetch(address)).blob();
+  return registerFile(blob, Media.titleOf(result.uri ?? address), type);
+}
+
+async function orNull<T>(run: () => Promise<T>): Promise<T | null> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof Error && CANCELLED.test(e.message)) return null;
+    throw e;
+  }
+}
+
+/** The native shells: the camera plugin's gallery picker and camera. */
+export const nativePicker: MediaPicker = {
+  pickFromLibrary(type: MediaType, max: number): Promise<MediaAsset[] | null> {
+    return orNull(async () => {
+      const { results } = await Camera.chooseFromGallery({
+        mediaType: type === 'image' ? MediaTypeSelection.Photo : MediaTypeSelection.Video,
+        allowMultipleSelection: max > 1,
+        limit: max > 1 ? max : undefined,
+        includeMetadata: true,
+        correctOrientation: true,
+      });
+      const assets: MediaAsset[] = [];
+      for (const r of results.slice(0, max)) assets.push(await toAsset(r, type));
+      return assets;
+    });
+  },
+
+  takePhoto(): Promise<MediaAsset | null> {
+    return orNull(async () => toAsset(await Camera.takePhoto({ quality: 100, correctOrientation: true }), 'image'));
+  },
+};

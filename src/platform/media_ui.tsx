@@ -1,0 +1,295 @@
+import Cropper, { type CropperImage, type CropperSelection } from 'cropperjs';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop_widget';
+import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
+import { openModal, showModalBottomSheet } from '../common_widget/utils/modal_route';
+import { CROP_PRESETS, MediaRegistry, registerFile, type CropOptions, type CropPreset, type MediaAsset } from './media';
+
+/** The in-app screens of the media module: the source sheet, the camera capture and the cropper. */
+
+/** Camera or library; null when the sheet was dismissed. */
+export async function chooseSource(): Promise<'camera' | 'library' | null> {
+  const r = await showModalBottomSheet<'camera' | 'library'>(
+    (close) => (
+      <BottomActionPopWidget
+        testId="media_source_sheet"
+        actions={[
+          <BottomPopItemWidget key="camera" testId="media_source_camera" text="Take a photo" onTap={() => close('camera')} />,
+          <BottomPopItemWidget key="library" testId="media_source_library" text="Choose from library" onTap={() => close('library')} />,
+        ]}
+        cancelItem={<BottomPopItemWidget testId="media_source_cancel" text="Cancel" onTap={() => close()} />}
+      />
+    ),
+    { testId: 'media_source' },
+  );
+  return r ?? null;
+}
+
+const screen: CSSProperties = { position: 'fixed', inset: 0, background: '#000000', display: 'flex', flexDirection: 'column', color: '#ffffff' };
+const barButton: CSSProperties = { background: 'transparent', border: 'none', color: '#ffffff', fontSize: 17, padding: '12px 16px', cursor: 'pointer' };
+
+function jpegBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the image cannot be encoded'))), 'image/jpeg', quality));
+}
+
+// ---- camera ----------------------------------------------------------------------------------
+
+function CameraCapture(props: { onDone: (asset: MediaAsset | null) => void }): ReactNode {
+  const video = useRef<HTMLVideoElement>(null);
+  const stream = useRef<MediaStream | null>(null);
+  const [error, setError] = useState('');
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    const start = async () => {
+      try {
+        if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera');
+        const s = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false });
+        if (gone) {
+          s.getTracks().forEach((t) => t.stop());
+          return;
+        }
+        stream.current = s;
+        video.current!.srcObject = s;
+        await video.current!.play();
+        setReady(true);
+      } catch {
+        if (!gone) setError('The camera is not available on this device');
+      }
+    };
+    void start();
+    return () => {
+      gone = true;
+      stream.current?.getTracks().forEach((t) => t.stop());
+    };
+  }, []);
+  const shoot = async () => {
+    const v = video.current!;
+    const canvas = document.createElement('canvas');
+    canvas.width = v.videoWidth;
+    canvas.height = v.videoHeight;
+    canvas.getContext('2d')!.drawImage(v, 0, 0);
+    const blob = await jpegBlob(canvas, 0.95);
+    props.onDone(await registerFile(blob, `${Date.now()}.jpg`, 'image'));
+  };
+  return (
+    <div data-testid="camera_capture" style={screen}>
+      <div style={{ display: 'flex' }}>
+        <button data-testid="camera_close" style={barButton} onClick={() => props.onDone(null)}>
+          Cancel
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {error ? <div data-testid="camera_error">{error}</div> : <video ref={video} muted playsInline style={{ maxWidth: '100%', maxHeight: '100%' }} />}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <button
+          data-testid="camera_shutter"
+          aria-label="Take photo"
+          disabled={!ready}
+          onClick={() => void shoot()}
+          style={{ width: 68, height: 68, borderRadius: 34, border: '4px solid #ffffff', background: ready ? '#ffffff' : '#666666' }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The camera page: resolves with the photo taken, or null when closed. */
+export function capturePhoto(): Promise<MediaAsset | null> {
+  return openModal<MediaAsset | null>((close) => <CameraCapture onDone={(a) => close(a)} />, { barrierDismissible: false, testId: 'camera_page', alignItems: 'stretch' }).result.then(
+    (r) => r ?? null,
+  );
+}
+
+// ---- cropper ---------------------------------------------------------------------------------
+
+const PRESET_LABEL: Record<CropPreset, string> = { square: 'Square', '3x2': '3:2', original: 'Original', '4x3': '4:3', '16x9': '16:9' };
+
+export function presetRatio(preset: CropPreset | 'free', asset: { width: number; height: number }): number {
+  switch (preset) {
+    case 'square':
+      return 1;
+    case '3x2':
+      return 3 / 2;
+    case '4x3':
+      return 4 / 3;
+    case '16x9':
+      return 16 / 9;
+    case 'original':
+      return asset.width / asset.height;
+    default:
+      return Number.NaN;
+  }
+}
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+/** Where the photo lies in the cropper's canvas. */
+function imageRect(image: CropperImage, natural: { width: number; height: number }): Rect {
+  const [a, b, c, d, e, f] = image.$getTransform();
+  const w = natural.width * Math.hypot(a, b);
+  const h = natural.height * Math.hypot(c, d);
+  // The transform is about the image's centre.
+  const cx = e + natural.width / 2;
+  const cy = f + natural.height / 2;
+  return { x: cx - w / 2, y: cy - h / 2, width: w, height: h };
+}
+
+/** The largest rectangle of `ratio` (any shape when NaN) centred in `r`. */
+function fitRatio(r: Rect, ratio: number): Rect {
+  if (!Number.isFinite(ratio)) return r;
+  let width = r.width;
+  let height = width / ratio;
+  if (height > r.height) {
+    height = r.height;
+    width = height * ratio;
+  }
+  return { x: r.x + (r.width - width) / 2, y: r.y + (r.height - height) / 2, width, height };
+}
+
+/** Draws the selected part of the photo at the photo's own resolution, in the chosen shape. */
+async function cropAtFullSize(asset: MediaAsset, bounds: Rect, sel: Rect, ratio: number): Promise<HTMLCanvasElement> {
+  const blob = MediaRegistry.blob(asset.handle);
+  if (!blob) throw new Error('unknown media handle');
+  const scale = asset.width / bounds.width;
+  const sx = Math.max(0, (sel.x - bounds.x) * scale);
+  const sy = Math.max(0, (sel.y - bounds.y) * scale);
+  let sw = Math.min(sel.width * scale, asset.width - sx);
+  let sh = Math.min(sel.height * scale, asset.height - sy);
+  if (Number.isFinite(ratio)) {
+    if (sw / sh > ratio) sw = sh * ratio;
+    else sh = sw / ratio;
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(sw));
+  canvas.height = Math.max(1, Math.round(sh));
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const ctx = canvas.getContext('2d')!;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height);
+  } finally {
+    bitmap.close();
+  }
+  return canvas;
+}
+
+function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (asset: MediaAsset | null) => void }): ReactNode {
+  const { asset } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const parts = useRef<{ cropper: Cropper; image: CropperImage; selection: CropperSelection; bounds: Rect } | null>(null);
+  const presets = props.options.presets ?? CROP_PRESETS;
+  const [preset, setPreset] = useState<CropPreset | 'free'>(props.options.initial ?? 'original');
+  const [ready, setReady] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const apply = (p: CropPreset | 'free') => {
+    const c = parts.current;
+    if (!c) return;
+    const ratio = presetRatio(p, asset);
+    c.selection.aspectRatio = ratio;
+    const r = fitRatio(c.bounds, ratio);
+    c.selection.$change(r.x, r.y, r.width, r.height, Number.isFinite(ratio) ? ratio : undefined, true);
+    setPreset(p);
+  };
+
+  useEffect(() => {
+    const url = MediaRegistry.objectUrl(asset.handle);
+    if (!url || !host.current) return;
+    const img = document.createElement('img');
+    img.src = url;
+    img.alt = '';
+    const cropper = new Cropper(img, {
+      container: host.current,
+      template:
+        '<cropper-canvas background style="width:100%;height:100%">' +
+        '<cropper-image initial-center-size="contain"></cropper-image>' +
+        '<cropper-shade hidden></cropper-shade>' +
+        '<cropper-selection movable resizable outlined>' +
+        '<cropper-grid role="grid" bordered covered></cropper-grid>' +
+        '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
+        '<cropper-handle action="n-resize"></cropper-handle><cropper-handle action="e-resize"></cropper-handle>' +
+        '<cropper-handle action="s-resize"></cropper-handle><cropper-handle action="w-resize"></cropper-handle>' +
+        '<cropper-handle action="ne-resize"></cropper-handle><cropper-handle action="nw-resize"></cropper-handle>' +
+        '<cropper-handle action="se-resize"></cropper-handle><cropper-handle action="sw-resize"></cropper-handle>' +
+        '</cropper-selection></cropper-canvas>',
+    });
+    const image = cropper.getCropperImage()!;
+    const selection = cropper.getCropperSelection()!;
+    let gone = false;
+    void image.$ready().then((loaded) => {
+      if (gone) return;
+      // Let the image settle into its fitted place before reading where it lies.
+      requestAnimationFrame(() => {
+        if (gone) return;
+        const bounds = imageRect(image, { width: loaded.naturalWidth, height: loaded.naturalHeight });
+        parts.current = { cropper, image, selection, bounds };
+        // The selection never leaves the photo.
+        selection.addEventListener('change', (ev) => {
+          const d = (ev as CustomEvent<Rect>).detail;
+          const b = parts.current?.bounds;
+          if (!b) return;
+          const eps = 0.5;
+          if (d.x < b.x - eps || d.y < b.y - eps || d.x + d.width > b.x + b.width + eps || d.y + d.height > b.y + b.height + eps) ev.preventDefault();
+        });
+        apply(props.options.initial ?? 'original');
+        setReady(true);
+      });
+    });
+    return () => {
+      gone = true;
+      parts.current = null;
+      cropper.destroy();
+    };
+    // The cropper is made once for its photo.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [asset.handle]);
+
+  const done = async () => {
+    const c = parts.current;
+    if (!c || busy) return;
+    setBusy(true);
+    try {
+      const canvas = await cropAtFullSize(asset, c.bounds, c.selection, presetRatio(preset, asset));
+      const blob = await jpegBlob(canvas, 0.95);
+      props.onDone(await registerFile(blob, asset.title, 'image'));
+    } catch {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div data-testid="image_cropper" data-preset={preset} style={screen}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <button data-testid="crop_cancel" style={barButton} onClick={() => props.onDone(null)}>
+          Cancel
+        </button>
+        <button data-testid="crop_done" style={{ ...barButton, fontWeight: 600, opacity: ready && !busy ? 1 : 0.5 }} disabled={!ready || busy} onClick={() => void done()}>
+          Done
+        </button>
+      </div>
+      <div ref={host} data-testid="crop_area" style={{ flex: 1, minHeight: 0, position: 'relative' }} />
+      <div style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 8px calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+        {presets.map((p) => (
+          <button
+            key={p}
+            data-testid={`crop_ratio_${p}`}
+            aria-pressed={preset === p}
+            style={{ ...barButton, padding: '8px 6px', fontSize: 14, color: preset === p ? '#ffd54f' : '#ffffff' }}
+            onClick={() => apply(p)}
+          >
+            {PRESET_LABEL[p]}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The cropper page: resolves with the cropped photo (a new asset), or null when cancelled. */
+export function cropImage(asset: MediaAsset, options: CropOptions): Promise<MediaAsset | null> {
+  return openModal<MediaAsset | null>((close) => <CropperView asset={asset} options={options} onDone={(a) => close(a)} />, { barrierDismissible: false, testId: 'cropper_page', alignItems: 'stretch' }).result.then(
+    (r) => r ?? null,
+  );
+}

@@ -62,8 +62,10 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(g.slide(0).getByTestId('gallery_image')).toHaveJSProperty('complete', true);
       // Another member's public photo offers "Report".
       await page.getByTestId('gallery_more').click();
-      await expect(page.getByTestId('gallery_action_report')).toBeVisible();
-      await page.getByTestId('gallery_action_cancel').click();
+      await page.getByTestId('gallery_action_report').click();
+      await expect(page.getByTestId('report_page')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('report_page')).toHaveCount(0);
 
       await g.swipe('next');
       await expect(g.title).toHaveText('2 of 5');

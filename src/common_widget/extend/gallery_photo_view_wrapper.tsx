@@ -37,6 +37,7 @@ import {
   showsMoreButton,
 } from './gallery_photo_actions';
 import { NormalBottomButton } from './normal_bttom_button';
+import { ReportPage } from './report_page';
 
 export type GalleryPhotoViewWrapperProps = {
   imagePhotos: GalleryPhotoModel[];
@@ -47,10 +48,9 @@ export type GalleryPhotoViewWrapperProps = {
   userId: string;
 };
 
-/** Opens the report page for one photo; the viewer is given it by the report feature. */
-export type PhotoReporter = (ownerId: string, imageId: string) => void;
-
 const BLACK = '#000000';
+/** The report type of a reported photo. */
+const REPORT_TYPE_PHOTO = 5;
 
 export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapperProps> {
   /** The viewer's own list: decoded from the route, so no other page shares it. */
@@ -61,8 +61,6 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
   requestBusy = false;
   swiper: SwiperClass | null = null;
   readonly hiddenCheck = new HiddenCheck();
-  /** Where "Report" goes; set by the report feature (none: the row only closes the sheet). */
-  static reporter: PhotoReporter | null = null;
 
   constructor(props: GalleryPhotoViewWrapperProps) {
     super();
@@ -177,7 +175,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
   _showReportPop(): void {
     const photo = this.current;
     if (!photo) return;
-    _GalleryPhotoViewWrapperState.reporter?.(this.ownerId, photo.imageId ?? '');
+    void ReportPage.show(this.ownerId, { reportType: REPORT_TYPE_PHOTO, reportedAttachId: photo.imageId ?? '' });
   }
 
   /** Posts one photo request under the loading dialog; resolves true on success. */

@@ -57,7 +57,8 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByTestId('photos_member_id').fill(owner.userId);
       await page.getByTestId('photos_open_member').click();
       const g = new Gallery(page);
-      await expect(g.root).toBeVisible();
+      // The viewer's code and the profile arrive first.
+      await expect(g.root).toBeVisible({ timeout: 20_000 });
       await expect(g.title).toHaveText('1 of 5');
       await expect(g.slide(0).getByTestId('gallery_image')).toHaveJSProperty('complete', true);
       // Another member's public photo offers "Report".

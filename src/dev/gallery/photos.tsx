@@ -45,11 +45,12 @@ export function PhotosSection(): ReactNode {
   );
   const openMember = async () => {
     const u = await fetchProfile(memberId);
-    if (u) await openPhotoGallery({ photos: galleryPhotosOf(u), userId: u.userId ?? memberId });
+    if (!u) return setReadout('no profile');
+    await openPhotoGallery({ photos: galleryPhotosOf(u), userId: u.userId ?? memberId });
   };
   const openMine = async () => {
     const u = await fetchProfile('');
-    if (!u) return;
+    if (!u) return setReadout('no profile');
     UserModel.getInstance().saveUserEntity(u);
     await openPhotoGallery({ photos: galleryPhotosOf(u), userId: u.userId ?? '', isUserProfile: true });
   };

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/fixtures';
+import { expect, test, type Controls, type Page } from './support/fixtures';
 
 /** The photo viewer, by test id. */
 class Gallery {
@@ -43,17 +43,23 @@ class Gallery {
   }
 }
 
-async function openPhotosSection(page: Page, platform: 'android' | 'ios') {
+/** Opens the development gallery and signs a fresh member in on it (no reload races the stored sign-in). */
+async function openPhotosSection(page: Page, platform: 'android' | 'ios', controls: Controls, opts: { photos?: number; privatePhotos?: number } = {}) {
+  const me = await controls.newMember(opts);
   await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
+  await expect(page.getByTestId('widget_gallery')).toBeVisible();
+  await page.getByTestId('hidden_email').locator('input').fill(me.email);
+  await page.getByTestId('hidden_password').locator('input').fill(me.password);
+  await page.getByTestId('hidden_sign_in').click();
+  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
   await page.getByTestId('section_photos').scrollIntoViewIfNeeded();
 }
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`photo viewer as ${platform}`, () => {
-    test('pages through a member\'s photos, zooms, asks for the private album and slides closed', async ({ page, signIn, controls }) => {
+    test('pages through a member\'s photos, zooms, asks for the private album and slides closed', async ({ page, controls }) => {
       const owner = await controls.newMember({ photos: 3, privatePhotos: 2 });
-      await signIn(platform);
-      await openPhotosSection(page, platform);
+      await openPhotosSection(page, platform, controls);
       await page.getByTestId('photos_member_id').fill(owner.userId);
       await page.getByTestId('photos_open_member').click();
       const g = new Gallery(page);
@@ -103,9 +109,8 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('widget_gallery')).toBeVisible();
     });
 
-    test('changes the own photos: make private, set as main, delete, as the stand-in server records them', async ({ page, signIn, controls }) => {
-      await signIn(platform, { photos: 3, privatePhotos: 1 });
-      await openPhotosSection(page, platform);
+    test('changes the own photos: make private, set as main, delete, as the stand-in server records them', async ({ page, controls }) => {
+      await openPhotosSection(page, platform, controls, { photos: 3, privatePhotos: 1 });
       await page.getByTestId('photos_reload_mine').click();
       const readout = page.getByTestId('photos_readout');
       await expect(readout).toContainText('server public:');

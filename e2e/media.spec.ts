@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from './support/fixtures';
+import { expect, test, type Controls, type Page } from './support/fixtures';
 
 /** A 4000 × 3000 landscape photo. */
 function fixturePhoto(): Buffer {
@@ -10,8 +10,15 @@ function fixturePhoto(): Buffer {
 
 const demoClip = () => readFileSync(new URL('../devserver/media/demo_clip.webm', import.meta.url));
 
-async function openMedia(page: Page, platform: 'android' | 'ios') {
+/** Opens the development gallery and signs a fresh member in on it (no reload races the stored sign-in). */
+async function openMedia(page: Page, platform: 'android' | 'ios', controls: Controls) {
+  const me = await controls.newMember();
   await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
+  await expect(page.getByTestId('widget_gallery')).toBeVisible();
+  await page.getByTestId('hidden_email').locator('input').fill(me.email);
+  await page.getByTestId('hidden_password').locator('input').fill(me.password);
+  await page.getByTestId('hidden_sign_in').click();
+  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
   await page.getByTestId('section_media').scrollIntoViewIfNeeded();
 }
 
@@ -25,9 +32,8 @@ async function expectPlaying(page: Page) {
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`photos and videos as ${platform}`, () => {
-    test('a picked photo is cropped, scaled into 1920 × 1080 as JPEG and uploaded', async ({ page, signIn, controls }) => {
-      await signIn(platform);
-      await openMedia(page, platform);
+    test('a picked photo is cropped, scaled into 1920 × 1080 as JPEG and uploaded', async ({ page, controls }) => {
+      await openMedia(page, platform, controls);
       await page.getByTestId('media_pick_photo').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('media_source_library').click();
@@ -58,9 +64,8 @@ for (const platform of ['android', 'ios'] as const) {
       expect([...(await res.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     });
 
-    test('the demo video plays through the file cache, the second time without a download', async ({ page, signIn }) => {
-      await signIn(platform);
-      await openMedia(page, platform);
+    test('the demo video plays through the file cache, the second time without a download', async ({ page, controls }) => {
+      await openMedia(page, platform, controls);
       const downloads: string[] = [];
       page.on('request', (r) => {
         if (r.url().endsWith('/media/demo_clip.webm')) downloads.push(r.url());
@@ -86,9 +91,8 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('video_play_page')).toHaveCount(0);
     });
 
-    test('a picked video gets a thumbnail and plays from its handle', async ({ page, signIn }) => {
-      await signIn(platform);
-      await openMedia(page, platform);
+    test('a picked video gets a thumbnail and plays from its handle', async ({ page, controls }) => {
+      await openMedia(page, platform, controls);
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('media_pick_video').click();
       await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: demoClip() });

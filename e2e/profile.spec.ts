@@ -116,6 +116,26 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('home_page')).toBeVisible();
     });
 
+    test('the photo counter opens the gallery on the header photos; the own-profile preview has no actions', async ({ page, signIn }) => {
+      const me = await signIn(platform);
+      await openProfile(page, '10006');
+      const profile = page.getByTestId('profile_page');
+      const counter = profile.getByTestId('photo_counter');
+      await expect(counter).toContainText('1/');
+      const pages = (await counter.textContent())!.split('/')[1];
+      await counter.click();
+      await expect(page.getByTestId('gallery_page')).toBeVisible();
+      await expect(page.getByTestId('gallery_title')).toHaveText(`1 of ${pages}`);
+      await page.getByTestId('gallery_close').click();
+      await expect(page.getByTestId('gallery_page')).toHaveCount(0);
+
+      await openProfile(page, me.userId, { isSelf: 'true' });
+      const own = page.locator('[data-testid="profile_page"][data-user-id="' + me.userId + '"]');
+      await expect(own.getByTestId('profile_name')).toBeVisible();
+      await expect(own.getByTestId('profile_more')).toHaveCount(0);
+      await expect(own.getByTestId('profile_action_bar')).toHaveCount(0);
+    });
+
     test('a name holding "&isSelf=true" opens as another member\'s profile', async ({ page, signIn, controls }) => {
       await signIn(platform);
       const other = await controls.newMember({ username: 'Eve&isSelf=true' });

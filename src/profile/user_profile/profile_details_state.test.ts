@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SelfEvent, UpdateMyLikeEvent } from '../../common/events/self_event';
+import { HttpUtil, type Reply } from '../../network/http_util';
 import { generateMembers } from '../../../devserver/demo_data';
 import { profileFor } from '../../../devserver/profile_data';
 import { profileOptions } from '../../../devserver/profile_options';
@@ -126,5 +128,42 @@ describe('gallery models', () => {
     const noId = galleryModelsOf(input([Object.assign(new RegisterResultPhoto().fromJson({ url: 'u' }), { isPrivate: true })]));
     expect(noId[0].imageId).toBe('privateid');
     expect(noId[0].smallImageUrl).toBeUndefined();
+  });
+});
+
+describe('a like', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  async function like(reply: Reply<unknown>) {
+    vi.useFakeTimers();
+    vi.spyOn(HttpUtil.getInstance(), 'request').mockResolvedValue(reply as never);
+    const heard: unknown[] = [];
+    const sub = SelfEvent().getEvent.on(UpdateMyLikeEvent, (e) => heard.push(e.user?.userId));
+    const s = applied(record('10007'));
+    s.showMatch = () => Promise.resolve();
+    s._checkStatus = () => true;
+    const done = s._likeAction();
+    expect(s.userEntity!.liked).toBe('1');
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    const afterReply = { liked: s.userEntity!.liked, heard: [...heard] };
+    await vi.advanceTimersByTimeAsync(20_000);
+    sub.cancel();
+    return { afterReply, showLikeButton: s.showLikeButton };
+  }
+
+  it('accepted by the server tells "I liked", and the like button leaves the bar 20 s later', async () => {
+    const r = await like({ ok: true, data: 'liked' });
+    expect(r.afterReply).toEqual({ liked: '1', heard: ['10007'] });
+    expect(r.showLikeButton).toBe(false);
+  });
+
+  it('refused by the server turns back, tells nobody and keeps the like button', async () => {
+    const r = await like({ ok: false, failure: { kind: 'server', code: 30001056, message: 'This member is not available', envelope: { code: 30001056 } } });
+    expect(r.afterReply).toEqual({ liked: '0', heard: [] });
+    expect(r.showLikeButton).toBe(true);
   });
 });

@@ -231,7 +231,7 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
   }
 
   /** The mutual-match pop-up for the member. */
-  protected showMatch(user: UserEntity): Promise<void> {
+  showMatch(user: UserEntity): Promise<void> {
     return UserMatchPage.show(new SearchUserItemEntity().fromJson(user.toJson()));
   }
 

@@ -124,6 +124,12 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('gallery_more')).toHaveCount(0);
       await g.swipe('next');
       await expect(g.title).toHaveText('2 of 4');
+      // A refused move changes nothing, and the loading dialog ends.
+      await controls.force('/change_photo_type', { code: 5000, message: 'Please try again later' });
+      await g.action('make_private');
+      await expect(page.getByText('Please try again later')).toBeVisible();
+      await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
+      await expect(g.title).toHaveText('2 of 4');
       await g.action('make_private');
       await expect(g.title).toHaveText('2 of 3');
       await expect(g.slide(1)).toHaveAttribute('data-image-id', p2);
@@ -150,6 +156,7 @@ for (const platform of ['android', 'ios'] as const) {
 
       const sent = (await controls.received()).filter((r) => ['/set_avatar', '/change_photo_type', '/delete_photo'].includes(r.path));
       expect(sent.map((r) => [r.path, r.fields])).toEqual([
+        ['/change_photo_type', { attachId: p1, photoType: '2' }],
         ['/change_photo_type', { attachId: p1, photoType: '2' }],
         ['/set_avatar', { attachId: p2 }],
         ['/delete_photo', { attachId: p0 }],

@@ -64,6 +64,27 @@ for (const platform of ['android', 'ios'] as const) {
       expect([...(await res.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     });
 
+    test('a photo taken with the camera is cropped and sent at its own size, never enlarged', async ({ page, controls }) => {
+      await openMedia(page, platform, controls);
+      await page.getByTestId('media_pick_photo').click();
+      await page.getByTestId('media_source_camera').click();
+      await expect(page.getByTestId('camera_capture')).toBeVisible();
+      await expect(page.getByTestId('camera_shutter')).toBeEnabled();
+      await page.getByTestId('camera_shutter').click();
+      await expect(page.getByTestId('camera_capture')).toHaveCount(0);
+      await expect(page.getByTestId('crop_done')).toBeEnabled();
+      await page.getByTestId('crop_done').click();
+      const readout = page.getByTestId('media_photo_readout');
+      await expect(readout).toContainText('sent ');
+      const m = /picked (\d+)x(\d+); cropped (\d+)x(\d+); sent (\d+)x(\d+)/.exec((await readout.textContent())!)!;
+      const [pw, ph, cw, ch, sw, sh] = m.slice(1).map(Number);
+      // Chromium's fake camera gives a small picture: cropped at its own shape, sent unscaled.
+      expect(pw).toBeLessThanOrEqual(1920);
+      expect(Math.abs(cw / ch - pw / ph)).toBeLessThan(0.02);
+      expect([sw, sh]).toEqual([cw, ch]);
+      await expect(page.getByTestId('media_uploaded')).toBeVisible();
+    });
+
     test('the demo video plays through the file cache, the second time without a download', async ({ page, controls }) => {
       await openMedia(page, platform, controls);
       const downloads: string[] = [];

@@ -31,6 +31,10 @@ class SignUp {
     await expect(this.page.getByTestId('sign_up_step_one')).toBeVisible();
   }
 
+  async shot(name: string): Promise<void> {
+    await this.page.screenshot({ path: test.info().outputPath(`${name}-${this.platform}.png`) });
+  }
+
   async stepOne(): Promise<void> {
     await this.page.getByTestId('gender_card_man').click();
     await expect(this.page.getByTestId('seeking_card_woman')).toHaveAttribute('aria-pressed', 'true');
@@ -51,6 +55,7 @@ class SignUp {
     await this.fillField('sign_up_password', password);
     await expect(this.page.getByTestId('step_two_continue')).toBeDisabled();
     await this.page.getByTestId('consent_row').click({ position: { x: 10, y: 10 } });
+    await this.shot('sign-up-step-two');
     await this.page.getByTestId('step_two_continue').click();
   }
 
@@ -58,7 +63,8 @@ class SignUp {
     await expect(this.page.getByTestId('sign_up_step_three')).toBeVisible();
     await this.fillField('sign_up_username', username);
     await this.page.getByTestId('sign_up_birthday').click();
-    await expect(this.page.getByTestId('birthday_sheet')).toBeVisible();
+    await expect(this.page.getByTestId('birthday_save')).toBeInViewport();
+    await this.shot('sign-up-birthday');
     await this.page.getByTestId('birthday_save').click();
     await expect(this.page.getByTestId('sign_up_birthday').locator('input')).not.toHaveValue('');
     await this.page.getByTestId('step_three_continue').click();
@@ -73,6 +79,7 @@ class SignUp {
     await expect(this.page.getByTestId('looking_for_page')).toBeVisible();
     await expect(this.page.getByTestId('looking_for_continue')).toBeDisabled();
     await this.page.getByTestId('relation_0').click();
+    await this.shot('sign-up-looking-for');
     await this.page.getByTestId('looking_for_continue').click();
     if (this.platform === 'android') {
       const match = this.page.getByTestId('match_info_page');
@@ -84,6 +91,7 @@ class SignUp {
       ]) {
         await match.getByTestId(id).locator('textarea').fill(text);
       }
+      await this.shot('sign-up-match-info');
       await match.getByTestId('match_info_continue').click();
     }
     await expect(this.page.getByTestId('add_best_photo_page')).toBeVisible();
@@ -121,6 +129,7 @@ class SignUp {
     await (await chooser).setFiles(AVATAR);
     await this.page.getByTestId('photo_crop_done').click();
     await expect(this.page.getByTestId(`photo_slot_${slot}`)).toHaveAttribute('data-filled', 'true');
+    await this.shot(`sign-up-photo-${slot}`);
   }
 }
 

@@ -10,7 +10,7 @@ import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { ApiConstant } from '../../network/api_constant';
 import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
-import { defaultAgeRange, relationSum, selectionHas, toggleSelection } from './sign_up_data';
+import { defaultAgeRange, keepAgeGap, relationSum, selectionHas, toggleSelection } from './sign_up_data';
 import type { UserMoreInfoEntity } from './user_register_entity';
 
 export type LookingForPageProps = { age: number; moreInfo: UserMoreInfoEntity };
@@ -88,16 +88,10 @@ export class _LookingForPageState extends State<LookingForPageProps> {
             style={{ '--bar-background-active': ThemeColors.primary, '--knob-size': '30px' } as CSSProperties}
             onIonInput={(e) => {
               const v = e.detail.value as { lower: number; upper: number };
-              let lower = Math.trunc(v.lower);
-              let upper = Math.trunc(v.upper);
-              // The handles stay at least five years apart.
-              if (upper - lower < 5) {
-                if (lower !== this.minAge) lower = Math.min(lower, upper - 5);
-                else upper = Math.max(upper, lower + 5);
-              }
+              const r = keepAgeGap(this.minAge, v.lower, v.upper);
               this.setState(() => {
-                this.minAge = Math.max(18, lower);
-                this.maxAge = Math.min(99, upper);
+                this.minAge = r.min;
+                this.maxAge = r.max;
               });
             }}
           />

@@ -8,6 +8,7 @@ import {
   buildProfileUpdateData,
   buildSignUpData,
   defaultAgeRange,
+  keepAgeGap,
   moreInfoBack,
   moreInfoMove,
   nextStepIndex,
@@ -127,6 +128,14 @@ describe('the relationship choice', () => {
     expect(relationSum(options, aba)).toBe(1);
     expect(relationSum(options, ['Friend', 'Friend'].reduce(toggleSelection, ''))).toBe(0);
     expect(relationSum(options, ',Unknown')).toBe(0);
+  });
+
+  it.each([
+    ['the lower handle pushed at the upper one stops 5 below it', 40, 78, 80, { min: 75, max: 80 }],
+    ['the upper handle pulled at the lower one stops 5 above it', 40, 40, 42, { min: 40, max: 45 }],
+    ['whole numbers inside 18 to 99', 40, 17.6, 99.9, { min: 18, max: 99 }],
+  ])('%s', (_n, prevMin, lower, upper, expected) => {
+    expect(keepAgeGap(prevMin, lower, upper)).toEqual(expected);
   });
 
   it('starts at 40 to 80 below the age of 40, else at 18 to 40', () => {

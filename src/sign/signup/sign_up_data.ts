@@ -59,6 +59,17 @@ export function relationSum(options: readonly ProfileOptionItem[], selection: st
   return sum;
 }
 
+/** Ages of the looking-for slider: 18 to 99, the handles at least five years apart (the moved one yields). */
+export function keepAgeGap(prevMin: number, lower: number, upper: number): { min: number; max: number } {
+  let lo = Math.max(18, Math.trunc(lower));
+  let hi = Math.min(99, Math.trunc(upper));
+  if (hi - lo < 5) {
+    if (lo !== prevMin) lo = hi - 5;
+    else hi = lo + 5;
+  }
+  return { min: lo, max: hi };
+}
+
 /** The starting age range of the looking-for page. */
 export const defaultAgeRange = (age: number): { min: number; max: number } => (age < 40 ? { min: 40, max: 80 } : { min: 18, max: 40 });
 

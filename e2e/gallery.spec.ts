@@ -109,6 +109,28 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('widget_gallery')).toBeVisible();
     });
 
+    test('a hidden member is offered to unhide before asking for a private album; after that the request goes out', async ({ page, controls }) => {
+      const owner = await controls.newMember({ photos: 1, privatePhotos: 2 });
+      await openPhotosSection(page, platform, controls);
+      await page.getByTestId('hidden_hide').click();
+      await expect.poll(async () => (await controls.received()).some((r) => r.path === '/set_visibility')).toBe(true);
+      await page.getByTestId('photos_member_id').fill(owner.userId);
+      await page.getByTestId('photos_open_member').click();
+      const g = new Gallery(page);
+      await expect(g.root).toBeVisible({ timeout: 20_000 });
+      await g.swipe('next');
+      await expect(g.title).toHaveText('2 of 3');
+      await g.slide(1).getByTestId('gallery_request_button').click();
+      await expect(page.getByTestId('hidden_notice_dialog')).toBeVisible();
+      expect((await controls.received()).filter((r) => r.path === '/request/private/album')).toEqual([]);
+      await page.getByTestId('hidden_notice_unhide').click();
+      await expect(page.getByTestId('hidden_notice_dialog')).toHaveCount(0);
+      await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/set_visibility').map((r) => r.fields.status)).toEqual(['0', '1']);
+      await g.slide(1).getByTestId('gallery_request_button').click();
+      await expect(g.slide(1).getByTestId('gallery_status_label')).toHaveText('Access Requested');
+      expect((await controls.received()).filter((r) => r.path === '/request/private/album')).toHaveLength(1);
+    });
+
     test('changes the own photos: make private, set as main, delete, as the stand-in server records them', async ({ page, controls }) => {
       await openPhotosSection(page, platform, controls, { photos: 3, privatePhotos: 1 });
       await page.getByTestId('photos_reload_mine').click();

@@ -14,6 +14,7 @@ export const devRoutes: DevRoute[] = [
   { path: '/dev/home', load: () => import('./dev_signed_in_home') },
   { path: '/dev/account', load: () => import('./account_probe') },
   { path: '/dev/request', load: () => import('./request_probe') },
+  { path: '/dev/meet_grid', load: () => import('./meet_grid_probe') },
 ];
 
 export const devRoutesEnabled = (): boolean => isDevOrTestBuild();

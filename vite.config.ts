@@ -4,10 +4,22 @@ import react from '@vitejs/plugin-react';
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
+  define: { __LT_DEV_PAGES__: JSON.stringify(mode !== 'production') },
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     target: 'es2022',
     sourcemap: mode !== 'production',
+    rolldownOptions: {
+      output: {
+        // Libraries that every start needs get chunks of their own, cached apart from the app's code.
+        codeSplitting: {
+          groups: [
+            { name: 'vendor-react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
+            { name: 'vendor-capacitor', test: /node_modules[\\/]@capacitor[\\/]core[\\/]/, priority: 10 },
+          ],
+        },
+      },
+    },
   },
   // The voice encoder's worker loads its WebAssembly core as a module.
   worker: { format: 'es' },

@@ -49,6 +49,8 @@ export class _AccountProbeState extends State {
       await ImDataBaseProvider.getInstance().imUsersDao.insertTodo(
         ImUsersCompanion.insert({ userId: PROBE_PARTNER, userName: 'Partner', jid: '', gender: '2', photo: '', age: 52, isFavorited: false }),
       );
+      // The browser saves the chat file in batches; the tests leave the page right after this.
+      await ImDataBaseProvider.getInstance().database.flush();
     } catch (e) {
       this.error = e instanceof Error ? e.message : String(e);
     }

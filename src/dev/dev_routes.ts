@@ -7,7 +7,11 @@ import { isDevOrTestBuild } from '../common/config/build_settings';
  */
 type DevRoute = { path: string; load: () => Promise<{ default: ComponentType }> };
 
-export const devRoutes: DevRoute[] = [
+// Set by the build (vite.config.ts): production builds leave these pages and their code out.
+declare const __LT_DEV_PAGES__: boolean | undefined;
+const devPagesBuilt = typeof __LT_DEV_PAGES__ === 'undefined' || __LT_DEV_PAGES__;
+
+export const devRoutes: DevRoute[] = !devPagesBuilt ? [] : [
   { path: '/dev/db', load: () => import('./db_probe') },
   { path: '/dev/stores', load: () => import('./store_probe') },
   { path: '/dev/widgets', load: () => import('./widget_gallery') },

@@ -30,8 +30,8 @@ function recorder(): { calls: string[]; services: StartupServices } {
 afterEach(() => resetPlatformForTests());
 
 describe('start-up', () => {
-  it('runs in its fixed order on Android, waiting for each awaited step and not for orientation or attribution', async () => {
-    setPlatformForTests('android');
+  it('runs in its fixed order on an Android device, waiting for each awaited step and not for orientation or attribution', async () => {
+    setPlatformForTests('android', 'native');
     const { calls, services } = recorder();
     await _init(services);
     expect(calls).toEqual([
@@ -47,6 +47,16 @@ describe('start-up', () => {
       'log',
       `http:${ApiConstant.isDebug ? ApiConstant.DEBUG_BASE_URL : ApiConstant.API_URL_RELEASE}`,
     ]);
+  });
+
+  it('in the browser starts opening the location database without waiting for its download', async () => {
+    setPlatformForTests('android', 'web');
+    const { calls, services } = recorder();
+    // A download that never ends holds nothing of the start-up.
+    services.openLocationDatabase = () => (calls.push('locationDb:start'), new Promise<never>(() => {}));
+    await _init(services);
+    expect(calls.slice(0, 4)).toEqual(['orientation', 'attribution', 'locationDb:start', 'fileStore:start']);
+    expect(calls.slice(-3)).toEqual(['routes', 'log', `http:${ApiConstant.isDebug ? ApiConstant.DEBUG_BASE_URL : ApiConstant.API_URL_RELEASE}`]);
   });
 
   it('skips the Firebase app on iOS and picks the base address from the debug flag', async () => {

@@ -16,6 +16,7 @@ import { AppRouter } from '../route/app_router';
 import { initRouteHandler } from '../route/route_table';
 import { SelfRoutes } from '../route/self_routes';
 import { MyApp } from './my_app';
+import { removeShellSplash } from './shell_splash';
 
 export { themes, type AppTheme } from './app_theme';
 
@@ -73,7 +74,10 @@ export async function _init(services: StartupServices = startupServices): Promis
   // Neither waited for: they finish in the background, and neither may stop the start-up.
   background(services.lockOrientation);
   background(services.startAttribution);
-  await services.openLocationDatabase();
+  // On devices the shipped file is copied locally and stays in this order. In the browser it is downloaded:
+  // the open starts here, and the first lookup waits for it (the connection shares one open).
+  if (Platform.isNative) await services.openLocationDatabase();
+  else background(services.openLocationDatabase);
   await services.initFileStore();
   if (Platform.isAndroid) await services.initFirebaseApp();
   services.configureRoutes();
@@ -93,6 +97,7 @@ export async function main(): Promise<void> {
     // Without its stores the app cannot work; say so instead of a blank screen.
     LogUtil.error('start-up failed', e);
     root.render(<StartupFailed />);
+    removeShellSplash();
     return;
   }
   root.render(<MyApp />);

@@ -9,6 +9,7 @@ import { splashHandler } from '../sign/sign_routes';
 import { SelfRoutes } from '../route/self_routes';
 import { Platform } from '../platform/platform';
 import { themes, type AppTheme } from './app_theme';
+import { removeShellSplash } from './shell_splash';
 
 /** In development and test builds, "?dev=/dev/…" opens a dev-only page first. */
 function initialDevPath(): string | null {
@@ -23,6 +24,7 @@ function openFirstPage(): void {
   if (nav.entries.length > 0) return;
   const dev = initialDevPath();
   if (dev) {
+    removeShellSplash();
     void SelfRoutes.navigateToPage(dev, { clearStack: true, transition: TransitionType.none });
     return;
   }

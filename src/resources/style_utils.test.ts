@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dimens, resetDimensForTests, ScreenUtil } from './dimens';
-import { StyleUtils } from './style_utils';
+import { StyleUtils, FONT_STACK } from './style_utils';
 
 const screen = (width: number, height = 812, pixelRatio = 3) => ScreenUtil.setMetricsForTests({ width, height, pixelRatio });
 
@@ -46,7 +46,7 @@ describe('StyleUtils', () => {
       fontSize: 25,
       fontWeight: 600,
       letterSpacing: 0.05,
-      fontFamily: 'Hind',
+      fontFamily: FONT_STACK,
     });
   });
 

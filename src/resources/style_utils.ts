@@ -26,6 +26,9 @@ export function argb(hex: string): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
+/** Hind, then a local face sized like it (theme.css) while Hind loads, so text never changes typeface. */
+export const FONT_STACK = "Hind, 'Hind Fallback', sans-serif";
+
 type SizeArg = { textSize?: number };
 
 export class StyleUtils {
@@ -61,7 +64,7 @@ export class StyleUtils {
 
   private style(color: string, size: number, weight: number, letterSpacing?: number, extra = true): TextStyle {
     const s: TextStyle = {
-      fontFamily: 'Hind',
+      fontFamily: FONT_STACK,
       color,
       fontSize: size + (extra ? this.extraTextSize : 0),
       fontWeight: weight,

@@ -17,8 +17,23 @@ type AnyPage = ComponentType<any>;
  * A page loaded with its route the first time it opens. It keeps the props type of the exported
  * page, so a handler that passes a wrong value fails the type check.
  */
-export function lazyPage<K extends string, M extends Record<K, AnyPage>>(load: () => Promise<M>, exportName: K): LazyExoticComponent<M[K]> {
-  return lazy(async () => ({ default: (await load())[exportName] }));
+export function lazyPage<K extends string, M extends Record<K, AnyPage>>(
+  load: () => Promise<M>,
+  exportName: K,
+): LazyExoticComponent<M[K]> & { preload: () => Promise<unknown> } {
+  let loading: Promise<M> | null = null;
+  const once = (): Promise<M> => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+  return Object.assign(
+    lazy(async () => ({ default: (await once())[exportName] })),
+    // Fetches the page's code ahead of its first push, so it never slides in empty.
+    { preload: () => once().catch(() => undefined) },
+  );
 }
 
 /** A record carried as JSON text in the route, made by its reader; undefined when absent or not an object. */

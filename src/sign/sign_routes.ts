@@ -3,12 +3,16 @@ import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
+import { LoginPage } from './login_page';
 import { UserRegisterEntity } from './signup/user_register_entity';
+import { SplashPage } from './splash_page';
+import { WelcomePage } from './welcome_page';
 
 // The sign-in, sign-up and welcome pages; a placeholder entry gives way to the real page here.
 const signPages = {
-  WelcomePage: lazyPage(() => import('./welcome_page'), 'WelcomePage'),
-  LoginPage: lazyPage(() => import('./login_page'), 'LoginPage'),
+  // The first road (splash, welcome, sign-in) is in the entry.
+  WelcomePage,
+  LoginPage,
   SignUpBasePage: lazyPage(() => import('./signup/sign_up_base_page'), 'SignUpBasePage'),
   SignUpSuccessPage: lazyPage(() => import('./signup/sign_up_success_page'), 'SignUpSuccessPage'),
   SignUpMoreInfoBasePage: lazyPage(() => import('./signup/sign_up_more_info_base_page'), 'SignUpMoreInfoBasePage'),
@@ -19,7 +23,6 @@ const P = signPages;
 
 const memoryText = (v: unknown): string => (typeof v === 'string' ? v : '');
 const registerInfo = (v: unknown): UserRegisterEntity | undefined => (v instanceof UserRegisterEntity ? v : undefined);
-const lazySplash = lazyPage(() => import('./splash_page'), 'SplashPage');
 
 /** Route rows of the sign-in, sign-up and welcome pages. */
 export const signRoutes: RouteRow[] = [
@@ -43,4 +46,4 @@ export const signRoutes: RouteRow[] = [
 ];
 
 /** The first page of the root navigator ("/"). */
-export const splashHandler = route('/', () => createElement(lazySplash)).handler;
+export const splashHandler = route('/', () => createElement(SplashPage)).handler;

@@ -15,6 +15,8 @@ import { Platform } from '../platform/platform';
 import { ScreenUtil } from '../resources/dimens';
 import { StyleUtils } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
+import { removeShellSplash } from '../main/shell_splash';
+import { mainPages } from '../main/main_routes';
 
 /** After this long the splash goes on as if every answer had come: it must never hang. */
 export const SPLASH_TIME_LIMIT_MS = 8000;
@@ -35,6 +37,10 @@ export class SplashPageState extends State<Record<string, never>> {
   timeLimitMs = SPLASH_TIME_LIMIT_MS;
 
   override initState(): void {
+    // Drawn in the same place as the shell's splash, so the hand-over shows no change.
+    removeShellSplash();
+    // The home page's code comes while the splash waits for its answers.
+    void mainPages.PreLoadHomeTabPage.preload();
     this.step = 0;
     StyleUtils.getInstance();
     StyleUtils.mContext = SelfRoutes.navigatorKey.currentContext;

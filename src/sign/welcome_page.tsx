@@ -15,7 +15,7 @@ import { TokenUtils } from '../network/token_utils';
 import { Platform } from '../platform/platform';
 import { SocialLogin, SocialLoginCancelled, SocialLoginUnavailable, type AppleCredential, type GoogleAccount } from '../platform/social_login';
 import { dimens, ScreenUtil } from '../resources/dimens';
-import { argb, StyleUtils } from '../resources/style_utils';
+import { argb, FONT_STACK, StyleUtils } from '../resources/style_utils';
 import { usePageBack } from '../route/page_back';
 import { SelfRoutes } from '../route/self_routes';
 import { AccountUtils } from './account_utils';
@@ -216,7 +216,7 @@ export class _WelcomePageState extends State<Record<string, never>> {
               <div style={{ height: ScreenUtil.h(16), flexShrink: 0 }} />
               <p
                 data-testid="welcome_description"
-                style={{ margin: `0 ${dimens.margin16}px`, textAlign: 'center', color: argb('FF3B3B3D'), fontWeight: 400, lineHeight: 1.5, fontSize: dimens.sp15, fontFamily: 'Hind, sans-serif' }}
+                style={{ margin: `0 ${dimens.margin16}px`, textAlign: 'center', color: argb('FF3B3B3D'), fontWeight: 400, lineHeight: 1.5, fontSize: dimens.sp15, fontFamily: FONT_STACK }}
               >
                 {Platform.isIOS ? DESCRIPTION_IOS : DESCRIPTION_ANDROID}
               </p>

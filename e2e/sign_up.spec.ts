@@ -124,10 +124,13 @@ class SignUp {
   }
 
   async addPhoto(slot: number): Promise<void> {
-    const chooser = this.page.waitForEvent('filechooser');
     await this.page.getByTestId(`photo_slot_${slot}`).click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByTestId('media_source_library').click();
     await (await chooser).setFiles(AVATAR);
-    await this.page.getByTestId('photo_crop_done').click();
+    await expect(this.page.getByTestId('image_cropper')).toHaveAttribute('data-preset', 'original');
+    await this.page.getByTestId('crop_ratio_square').click();
+    await this.page.getByTestId('crop_done').click();
     await expect(this.page.getByTestId(`photo_slot_${slot}`)).toHaveAttribute('data-filled', 'true');
     await this.shot(`sign-up-photo-${slot}`);
   }

@@ -13,11 +13,12 @@ import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { toFormData } from '../../network/multipart';
 import { AppSettings } from '../../platform/app_settings';
+import { CROP_PRESETS, logPickError, Media, type MediaAsset } from '../../platform/media';
+import { Platform } from '../../platform/platform';
 import { dimens } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request_data_utils';
-import { cropPhoto, pickPhoto } from './sign_up_photos';
 import { UserImageEntity, type UserMoreInfoEntity } from './user_register_entity';
 
 export const PERMISSION_DENIED = 'Permission denied, please edit it in settings';
@@ -49,6 +50,8 @@ function upload(path: string, form: FormData): Promise<UploadPhotoResultEntity[]
 export class _AddBestPhotoState extends State<AddBestPhotoPageProps> {
   imageList: (UserImageEntity | null)[] = Array(SLOTS).fill(null);
   byteList: (Uint8Array | null)[] = Array(SLOTS).fill(null);
+  /** The picker's pre-selection: the photo picked but not cropped yet. */
+  selectedAssets: MediaAsset[] = [];
   avatarReady = false;
   avatarBytes: Uint8Array | null = null;
   avatarId: string | null = null;
@@ -73,18 +76,26 @@ export class _AddBestPhotoState extends State<AddBestPhotoPageProps> {
     this._picking = true;
     try {
       if ((await AppSettings.photoPermission()) === 'denied') void WindowUtils.showToast(PERMISSION_DENIED);
-      let picture: Blob | null = null;
+      let picked: MediaAsset[] | null = null;
       try {
-        picture = await pickPhoto();
+        picked = await Media.pickAssets({ type: 'image', maxAssets: 1, selectedAssets: this.selectedAssets, showCamera: true });
       } catch (e) {
-        LogUtil.e(`pick image: ${e instanceof Error ? e.message : String(e)}`);
+        logPickError(e);
         await CommonUtils.handlePickImageException(e);
       }
-      if (!picture || !this.mounted) return;
-      const bytes = await cropPhoto(picture);
-      if (!bytes || !this.mounted) return;
+      if (!this.mounted) return;
+      if (!picked || picked.length === 0) {
+        this.selectedAssets = [];
+        return;
+      }
+      this.selectedAssets = [picked[0]];
+      const cropped = await Media.cropImage(picked[0], { presets: CROP_PRESETS, initial: 'original', minAspectRatio: Platform.isIOS ? 1 : undefined });
+      if (!cropped || !this.mounted) return;
       this.imageList[index] = new UserImageEntity();
-      this._setBytes(index, bytes);
+      this.selectedAssets = [];
+      this._setBytes(index, await Media.readBytes(cropped));
+    } catch (e) {
+      LogUtil.e(`photo: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       this._picking = false;
     }

@@ -9,15 +9,26 @@ export const BLOCKS = slot('profile.blocks', () => new Map<string, Set<string>>(
 /** Viewer id → (viewed member id → Unix seconds of the last visit), for "Viewed me". */
 export const VISITS = slot('profile.visits', () => new Map<string, Map<string, number>>());
 
-export function block(state: ServerState, from: string, to: string): void {
+/** "from → to" → Unix seconds of the block, for the block list. */
+const BLOCKED_AT = slot('profile.blockedAt', () => new Map<string, number>());
+
+export function block(state: ServerState, from: string, to: string, now = Math.floor(Date.now() / 1000)): void {
   const all = state.get(BLOCKS);
   let s = all.get(from);
   if (!s) all.set(from, (s = new Set()));
   s.add(to);
+  if (!state.get(BLOCKED_AT).has(`${from}>${to}`)) state.get(BLOCKED_AT).set(`${from}>${to}`, now);
 }
 
+/** When `from` blocked `to` (now, for a block made before times were kept). */
+export const blockedAt = (state: ServerState, from: string, to: string): number =>
+  state.get(BLOCKED_AT).get(`${from}>${to}`) ?? Math.floor(Date.now() / 1000);
+
 /** False when `from` had not blocked `to`. */
-export const unblock = (state: ServerState, from: string, to: string): boolean => state.get(BLOCKS).get(from)?.delete(to) ?? false;
+export function unblock(state: ServerState, from: string, to: string): boolean {
+  state.get(BLOCKED_AT).delete(`${from}>${to}`);
+  return state.get(BLOCKS).get(from)?.delete(to) ?? false;
+}
 
 /** Either member blocked the other. */
 export const isBlockedBetween = (state: ServerState, a: string, b: string): boolean =>

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { HandlerResult, ServerState } from './api';
 import { send } from './http';
 import { givePhotos } from './photos';
+import { FEEDBACK } from './routes/settings';
 
 /** A reply forced onto this request by a test, if any (used up one time per request). */
 export function takeForced(state: ServerState, path: string, device: string): HandlerResult | undefined {
@@ -18,6 +19,7 @@ export function takeForced(state: ServerState, path: string, device: string): Ha
  *  POST /__test/force {path, times?, device?, status?, body?} or {path, times?, device?, envelope}
  *  POST /__test/reset {device?}   clears forced replies and the request log (of one device)
  *  GET  /__test/received?device=  the request log (of one device)
+ *  GET  /__test/feedback?device=  the feedback received (of one device), with its attachment ids
  *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?}  a fresh member only this caller knows
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
  *  POST /__test/expire_tokens, /__test/drop_sockets
@@ -40,6 +42,11 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
       state.forced = device === undefined ? [] : state.forced.filter((f) => f.device !== device);
       state.received = device === undefined ? [] : state.received.filter((r) => r.device !== device);
       return send(res, 200, { ok: true });
+    case '/__test/feedback': {
+      const only = url.searchParams.get('device');
+      const all = state.get(FEEDBACK);
+      return send(res, 200, only === null ? all : all.filter((f) => f.device === only));
+    }
     case '/__test/received': {
       const only = url.searchParams.get('device');
       return send(res, 200, only === null ? state.received : state.received.filter((r) => r.device === only));

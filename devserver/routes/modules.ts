@@ -11,3 +11,4 @@ export { demoLikes } from '../demo_likes';
 export { locationRoutes } from './location';
 export { signUpRoutes } from './signup';
 export { profileRoutes } from './profile';
+export { settingsRoutes } from './settings';

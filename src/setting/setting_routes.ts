@@ -9,16 +9,16 @@ import { WebPages } from './web_pages';
 
 // The settings and legal pages; a placeholder entry gives way to the real page here.
 const settingPages = {
-  SettingsPage: placeholderPage('SettingsPage', 'Settings'),
-  AboutPage: placeholderPage('AboutPage', 'About'),
+  SettingsPage: lazyPage(() => import('./settings_page'), 'SettingsPage'),
+  AboutPage: lazyPage(() => import('./settings_page'), 'AboutPage'),
   DisableAccountPage: placeholderPage('DisableAccountPage', 'Account'),
   BlockedPage: placeholderPage('BlockedPage', 'Blocked members'),
   FaqListPage: placeholderPage('FaqListPage', 'FAQ'),
   FeedBackPage: placeholderPage('FeedBackPage', 'Feedback'),
   PrivacyVisibilityPage: placeholderPage('PrivacyVisibilityPage', 'Privacy'),
-  FontSettingPage: placeholderPage('FontSettingPage', 'Font size'),
+  FontSettingPage: lazyPage(() => import('./font_setting_page'), 'FontSettingPage'),
   DeleteAccountPage: placeholderPage('DeleteAccountPage', 'Delete account'),
-  NotificationSettingPage: placeholderPage('NotificationSettingPage', 'Notifications'),
+  NotificationSettingPage: lazyPage(() => import('./notification_setting_page'), 'NotificationSettingPage'),
   WebViewWidget: lazyPage(() => import('../common_widget/web_view_page'), 'WebViewWidget'),
   ChangePasswordPage: placeholderPage('ChangePasswordPage', 'Change password'),
   ChangeEmailPage: placeholderPage('ChangeEmailPage', 'Change e-mail'),

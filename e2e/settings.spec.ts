@@ -1,0 +1,68 @@
+import { expect, test, type Page } from './support/fixtures';
+
+const platforms = ['android', 'ios'] as const;
+
+async function openSettings(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __navigate: (p: string) => void }).__navigate('/page/me/settings'));
+  await expect(page.getByTestId('settings_page')).toBeVisible();
+}
+
+const fontSizeOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+for (const platform of platforms) {
+  test.describe(`settings (${platform})`, () => {
+    test('the settings rows, the version and the About page', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openSettings(page);
+      await expect(page.getByTestId('settings_page').getByTestId('setting_row_label')).toHaveText([
+        'Push notifications', 'Change email', 'Change password', 'FAQ / Help', 'Feedback', 'Blocked', 'Account', 'Font size', 'About',
+      ]);
+      await expect(page.getByTestId('settings_page').getByTestId('version_line')).toHaveText(/^Version \S+$/);
+      await page.getByTestId('setting_row_about').click();
+      await expect(page.getByTestId('about_page')).toBeVisible();
+      await expect(page.getByTestId('about_rights')).toContainText('©');
+      await page.getByTestId('about_row_privacy_policy').click();
+      await expect(page.getByTestId('normal_action_bar').last()).toContainText(/privacy policy/i);
+    });
+
+    test('a notice switch is stored on the server, a refused flip returns', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openSettings(page);
+      await page.getByTestId('setting_row_push_notifications').click();
+      const likes = page.getByTestId('notice_switch_like');
+      await expect(likes).toHaveJSProperty('checked', true);
+      await likes.click();
+      await expect(likes).toHaveJSProperty('checked', false);
+      await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/set_notification').map((r) => r.fields)).toEqual([{ status: '0', type: 'like' }]);
+      // The accepted value is the member record's: the reopened page shows it.
+      await page.getByTestId('action_bar_back').last().click();
+      await page.getByTestId('setting_row_push_notifications').click();
+      await expect(page.getByTestId('notice_switch_like')).toHaveJSProperty('checked', false);
+
+      await controls.force('/set_notification', { code: 500, message: 'Server is busy' });
+      const views = page.getByTestId('notice_switch_view');
+      await views.click();
+      await expect(page.getByText('Server is busy')).toBeVisible();
+      await expect(views).toHaveJSProperty('checked', true);
+      await controls.force('/set_notification', { code: 200, message: 'success', data: { ret: false } });
+      await views.click();
+      await expect(page.getByText('The setting could not be changed')).toBeVisible();
+      await expect(views).toHaveJSProperty('checked', true);
+    });
+
+    test('the font size grows the texts at once and is kept', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openSettings(page);
+      const before = await fontSizeOf(page, 'setting_row_label');
+      await page.getByTestId('setting_row_font_size').click();
+      const preview = await fontSizeOf(page, 'font_preview_mine');
+      const slider = page.getByTestId('font_slider');
+      const box = (await slider.boundingBox())!;
+      await page.mouse.click(box.x + box.width - 12, box.y + box.height / 2);
+      await expect.poll(() => fontSizeOf(page, 'font_preview_mine')).toBe(preview + 4);
+      await page.getByTestId('action_bar_back').last().click();
+      await expect.poll(() => fontSizeOf(page, 'setting_row_label')).toBe(before + 4);
+    });
+  });
+}

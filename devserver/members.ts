@@ -18,14 +18,7 @@ export function memberToUserJson(m: DemoMember, base: string, viewerId?: string)
   const privateAlbum = lists.privateAlbum.map((p) => photoJson(p, base));
   const own = viewerId === undefined || viewerId === m.userId;
   const privateAlbumStatus = own ? '' : String(lists.access.get(viewerId) ?? 0);
-  const place = {
-    city: m.city.city,
-    cityId: m.city.cityId,
-    country: m.city.country,
-    countryId: m.city.countryId,
-    state: m.city.state,
-    stateId: m.city.stateId,
-  };
+  const place = placeJson(m);
   return {
     about: m.about,
     age: String(m.age),
@@ -100,13 +93,12 @@ export function memberToSearchItem(m: DemoMember, base: string, flags: { liked: 
     haveKids: m.profile.haveChildren,
     photoCnt: String(m.photoCount),
     created: String(m.created),
-    location: {
-      city: m.city.city,
-      cityId: m.city.cityId,
-      country: m.city.country,
-      countryId: m.city.countryId,
-      state: m.city.state,
-      stateId: m.city.stateId,
-    },
+    location: placeJson(m),
   };
+}
+
+/** A member's home as the API's location record. */
+function placeJson(m: DemoMember): Record<string, string> {
+  const c = m.city;
+  return { city: c.city, cityId: c.cityId, country: c.country, countryId: c.countryId, state: c.state, stateId: c.stateId };
 }

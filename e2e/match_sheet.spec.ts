@@ -1,11 +1,18 @@
-import { expect, test, type Page } from './support/fixtures';
+import { expect, test, type Page, type TestMember } from './support/fixtures';
 
 const HOOKED = '10005';
 
-async function openSheet(page: Page, platform: 'android' | 'ios') {
+/** Signs the member in on the gallery page, loads the hooked demo member and opens the sheet. */
+async function openSheet(page: Page, platform: 'android' | 'ios', me: TestMember) {
   await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
+  await expect(page.getByTestId('widget_gallery')).toBeVisible();
+  await page.getByTestId('hidden_email').locator('input').fill(me.email);
+  await page.getByTestId('hidden_password').locator('input').fill(me.password);
+  await page.getByTestId('hidden_sign_in').click();
+  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
   const section = page.getByTestId('section_discover');
   await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await section.getByTestId('match_member_load').click();
   await expect(section.getByTestId('open_match_sheet')).toBeEnabled();
   await section.getByTestId('open_match_sheet').click();
   await expect(page.getByTestId('match_notice')).toBeVisible();
@@ -13,9 +20,9 @@ async function openSheet(page: Page, platform: 'android' | 'ios') {
 }
 
 for (const platform of ['android', 'ios'] as const) {
-  test(`the match sheet walks through its buttons once, and a like of a member who likes back opens the match page (${platform})`, async ({ page, signIn, controls }) => {
-    await signIn(platform);
-    await openSheet(page, platform);
+  test(`the match sheet walks through its buttons once, and a like of a member who likes back opens the match page (${platform})`, async ({ page, controls }) => {
+    const me = await controls.newMember();
+    await openSheet(page, platform, me);
     await expect(page.getByTestId('match_counter')).toHaveText(/^1\/\d+$/);
     // First time on this device: like, then wink, then pass are shown in turn.
     const tutorial = page.getByTestId('match_tutorial');
@@ -46,9 +53,9 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(tutorial).toHaveCount(0);
   });
 
-  test(`a refused like brings the buttons back; a wink goes once; a pass closes the sheet (${platform})`, async ({ page, signIn, controls }) => {
-    await signIn(platform);
-    await openSheet(page, platform);
+  test(`a refused like brings the buttons back; a wink goes once; a pass closes the sheet (${platform})`, async ({ page, controls }) => {
+    const me = await controls.newMember();
+    await openSheet(page, platform, me);
     await page.getByTestId('match_tutorial_skip').click();
     await controls.force('/like_user', { code: 5000, message: 'Likes are resting' });
     await page.getByTestId('match_like').click();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_button';
 import { MatchNoticeWidget } from '../../discover/search/meet_game/match_notice_widget';
 import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
@@ -16,21 +16,17 @@ export function DiscoverSection() {
   const [member, setMember] = useState<SearchUserItemEntity | null>(null);
   const [callbacks, setCallbacks] = useState(0);
   const [spark, setSpark] = useState('not opened');
-  useEffect(() => {
-    let live = true;
-    // The wink texts are stored before the sheet can offer them.
+  // Loaded on request, once a member is signed in on the gallery page; the wink texts are stored first.
+  const load = () =>
     void ensureStoredLists()
       .then(() => HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_PROFILE, { data: { profId: HOOKED_ID }, type: SearchUserItemEntity, isShowError: false }))
-      .then((r) => live && r.ok && setMember(r.data));
-    return () => {
-      live = false;
-    };
-  }, []);
+      .then((r) => r.ok && setMember(r.data));
   const readout = StyleUtils.getInstance().getSubLabelStyle({ textSize: 13 });
   return (
     <section data-testid="section_discover" style={{ margin: '12px 0 20px', padding: '0 12px' }}>
       <h3 style={{ ...StyleUtils.getInstance().getNormalTitleStyle(), margin: '0 0 8px' }}>Match sheet and spark filters</h3>
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        <NormalBottomButton text="Load member" enabled height={40} width={150} textSize={16} testId="match_member_load" onTap={load} />
         <NormalBottomButton text="Match sheet" enabled={member !== null} height={40} width={150} textSize={16} testId="open_match_sheet" onTap={() => member && void MatchNoticeWidget.show(member, () => setCallbacks((n) => n + 1))} />
         <NormalBottomButton
           text="Spark filters"

@@ -66,3 +66,44 @@ for (const platform of platforms) {
     });
   });
 }
+
+for (const platform of platforms) {
+  test(`account deletion with the password ends the account (${platform})`, async ({ page, signIn }) => {
+    const me = await signIn(platform);
+    await openSettings(page);
+    await page.getByTestId('setting_row_account').click();
+    await expect(page.getByTestId('account_email')).toHaveText(me.email);
+    await page.getByTestId('account_delete').click();
+    await page.getByTestId('delete_account').click();
+    await expect(page.getByText('Please choose a reason for leaving')).toBeVisible();
+    await page.getByTestId('leave_reason').click();
+    await page.getByTestId('data_row_5').click();
+    await expect(page.getByTestId('leave_reason')).toHaveText(/Other/);
+    await page.getByTestId('delete_account').click();
+    await expect(page.getByText('Please input the reason for leaving')).toBeVisible();
+    await page.getByTestId('leave_suggestion').fill('Met someone\nat last');
+    await page.getByTestId('delete_account').click();
+    await page.getByTestId('delete_password').locator('input').fill('wrong pass');
+    await page.getByTestId('password_ok').click();
+    await expect(page.getByText('The password is incorrect')).toBeVisible();
+    await expect(page.getByTestId('delete_account_page')).toBeVisible();
+    await page.getByTestId('delete_account').click();
+    await page.getByTestId('delete_password').locator('input').fill(me.password);
+    await page.getByTestId('password_ok').click();
+    await expect(page.getByTestId('login_page')).toBeVisible();
+    await page.getByTestId('login_email').locator('input').fill(me.email);
+    await page.getByTestId('login_password').locator('input').fill(me.password);
+    await page.getByTestId('login_submit').click();
+    await expect(page.getByText('Email or password is incorrect')).toBeVisible();
+  });
+
+  test(`back to my profile closes the settings pages in one step (${platform})`, async ({ page, signIn }) => {
+    await signIn(platform);
+    await openSettings(page);
+    await page.getByTestId('setting_row_account').click();
+    await page.getByTestId('account_delete').click();
+    await page.getByTestId('back_to_profile').click();
+    await expect(page.getByTestId('home_page')).toBeVisible();
+    await expect(page.getByTestId('settings_page')).toHaveCount(0);
+  });
+}

@@ -116,6 +116,19 @@ export class AppNavigator {
     return true;
   }
 
+  /** Closes every page above the newest page of `path`; false (nothing closed) when none is on the stack. */
+  popUntil(path: string): boolean {
+    let i = -1;
+    for (let k = this._entries.length - 1; k >= 0; k--) if (this._entries[k].path === path) { i = k; break; }
+    if (i < 0) return false;
+    const removed = this._entries.slice(i + 1);
+    if (removed.length === 0) return true;
+    this._entries = this._entries.slice(0, i + 1);
+    this.changed();
+    for (const e of removed.reverse()) e.complete(undefined);
+    return true;
+  }
+
   /** Closes one given page (wherever it stands) with an optional result. */
   remove(id: number, result?: unknown): boolean {
     const i = this._entries.findIndex((e) => e.id === id);

@@ -194,6 +194,11 @@ export class SelfRoutes {
     return SelfRoutes.navigatorKey.currentState.pop(result);
   }
 
+  /** Closes every page above the newest page of the route path `path`. */
+  static popUntil(path: string): boolean {
+    return SelfRoutes.navigatorKey.currentState.popUntil(path);
+  }
+
   /** Tests only: forgets the router and the navigator. */
   static resetForTests(): void {
     _router = null;

@@ -28,6 +28,8 @@ export type AddBestPhotoPageProps = {
   moreInfo: UserMoreInfoEntity;
   /** True once the account exists: Continue then resumes instead of uploading the avatar again. */
   isSignedUp: () => boolean;
+  /** True while the sign-up or what follows it is on its way: Continue then does nothing. */
+  isBusy: () => boolean;
   resume: () => void;
 };
 
@@ -120,6 +122,8 @@ export class _AddBestPhotoState extends State<AddBestPhotoPageProps> {
   }
 
   onContinue(): void {
+    // The loading dialog closes on a tap outside, so Continue itself keeps a second sign-up out.
+    if (this.props.isBusy()) return;
     if (this.props.isSignedUp()) {
       // The account exists: only what failed after it is tried again.
       this.props.resume();

@@ -3,7 +3,8 @@ import { resetEventBusesForTests, selfEvent, SelfEvent, SinUpContinueEvent, SinU
 import { SelfRoutes } from '../../route/self_routes';
 import { _SignUpBaseState } from './sign_up_base_page';
 import { _MoreInfoState } from './sign_up_more_info_base_page';
-import { UserRegisterEntity } from './user_register_entity';
+import { _AddBestPhotoState } from './add_best_photo_page';
+import { UserMoreInfoEntity, UserRegisterEntity } from './user_register_entity';
 
 let opened: string[];
 beforeEach(() => {
@@ -72,5 +73,27 @@ describe('the more-info pager', () => {
     expect(s.shownIndex).toBe(2);
     s.onBackArrow();
     expect(s.shownIndex).toBe(1);
+  });
+});
+
+describe('the photo page Continue', () => {
+  it('does nothing while the sign-up is on its way, and once the account exists only resumes', () => {
+    const s = new _AddBestPhotoState();
+    let busy = true;
+    let signedUp = false;
+    const resume = vi.fn();
+    s.props = { moreInfo: new UserMoreInfoEntity(), isBusy: () => busy, isSignedUp: () => signedUp, resume };
+    s.avatarBytes = new Uint8Array([1, 2, 3]);
+    const upload = vi.spyOn(s, '_uploadFile').mockResolvedValue();
+    s.onContinue();
+    expect(upload).not.toHaveBeenCalled();
+    busy = false;
+    signedUp = true;
+    s.onContinue();
+    expect(upload).not.toHaveBeenCalled();
+    expect(resume).toHaveBeenCalledTimes(1);
+    signedUp = false;
+    s.onContinue();
+    expect(upload).toHaveBeenCalledTimes(1);
   });
 });

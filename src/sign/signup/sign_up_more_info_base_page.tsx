@@ -79,7 +79,7 @@ export class _MoreInfoState extends State<SignUpMoreInfoBasePageProps> {
             <MatchInfoPage moreInfo={this.moreInfo} />
           </div>
         )}
-        {i === photoIndex && <AddBestPhotoPage key="photos" moreInfo={this.moreInfo} isSignedUp={() => this.flow.signedUp} resume={() => this._signUp()} />}
+        {i === photoIndex && <AddBestPhotoPage key="photos" moreInfo={this.moreInfo} isSignedUp={() => this.flow.signedUp} isBusy={() => this.flow.busy} resume={() => this._signUp()} />}
       </>
     );
   }

@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { devRoutes, devRoutesEnabled } from '../dev/dev_routes';
 import { TransitionType } from '../route/app_router';
-import { listenForSystemBack } from '../route/page_back';
+import { listenForBrowserBack, listenForSystemBack } from '../route/page_back';
 import { PageStack } from '../route/page_stack';
 import { watchPageVisibility } from '../route/page_visibility';
 import { splashHandler } from '../sign/sign_routes';
@@ -56,6 +56,8 @@ export function MyApp() {
   }, []);
   // The system back action goes the one back path: the modal layer, then the page on top.
   useEffect(() => listenForSystemBack(), []);
+  // In the browser its back button is the system back.
+  useEffect(() => (Platform.isNative ? undefined : listenForBrowserBack()), []);
   // Pages hear when they come to the top and leave it.
   useEffect(() => watchPageVisibility(SelfRoutes.navigatorKey.currentState), []);
   const vars = { '--lt-divider': theme.dividerColor, '--lt-primary-light': theme.primaryColorLight } as CSSProperties;

@@ -72,6 +72,37 @@ export function listenForSystemBack(): () => void {
   return () => document.removeEventListener('ionBackButton', listener);
 }
 
+/**
+ * In the browser, the browser's back button takes the one back path too and never leaves the app. One extra
+ * history entry stands in front of the app's own; each back pops it, is answered by the app, and puts it
+ * back. The entry is added after the first tap or key, since the browser skips entries that a page added
+ * before anyone touched it.
+ */
+export function listenForBrowserBack(win: Window | undefined = typeof window === 'undefined' ? undefined : window): () => void {
+  if (!win?.history || typeof win.history.pushState !== 'function') return () => {};
+  const guard = { ltBackGuard: true };
+  const isGuard = (state: unknown): boolean => (state as { ltBackGuard?: boolean } | null)?.ltBackGuard === true;
+  let armed = false;
+  const arm = (): void => {
+    if (armed) return;
+    armed = true;
+    if (!isGuard(win.history.state)) win.history.pushState(guard, '');
+  };
+  const onPop = (): void => {
+    if (!armed || isGuard(win.history.state)) return;
+    win.history.pushState(guard, '');
+    void handleBack();
+  };
+  win.addEventListener('pointerdown', arm, true);
+  win.addEventListener('keydown', arm, true);
+  win.addEventListener('popstate', onPop);
+  return () => {
+    win.removeEventListener('pointerdown', arm, true);
+    win.removeEventListener('keydown', arm, true);
+    win.removeEventListener('popstate', onPop);
+  };
+}
+
 /** Tests only. */
 export function resetPageBackForTests(): void {
   pageBacks.clear();

@@ -1,0 +1,28 @@
+import { expect, test } from './support/fixtures';
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`a toast takes only the taps on itself: what lies beside and above it stays tappable (${platform})`, async ({ page }) => {
+    await page.goto(`/?platform=${platform}&dev=/dev/request`);
+    const button = page.getByTestId('show_toast');
+    await button.click();
+    const toast = page.locator('ion-toast', { hasText: 'Saved' });
+    await expect(toast).toBeVisible();
+    const probe = await page.evaluate(() => {
+      const host = document.querySelector('ion-toast') as HTMLElement;
+      const wrapper = host.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement;
+      const r = wrapper.getBoundingClientRect();
+      const hit = (x: number, y: number) => {
+        const el = document.elementFromPoint(x, y);
+        return el === host || host.contains(el) ? 'toast' : 'page';
+      };
+      return {
+        on: hit(r.left + r.width / 2, r.top + r.height / 2),
+        beside: hit(Math.max(1, r.left - 4), r.top + r.height / 2),
+        below: hit(r.left + r.width / 2, Math.min(innerHeight - 1, r.bottom + 4)),
+        above: hit(r.left + r.width / 2, r.top - 4),
+        middle: hit(innerWidth / 2, innerHeight / 2),
+      };
+    });
+    expect(probe).toEqual({ on: 'toast', beside: 'page', below: 'page', above: 'page', middle: 'page' });
+  });
+}

@@ -62,7 +62,8 @@ export default defineConfig({
     {
       command: `npx tsx devserver/main.ts test`,
       url: `http://127.0.0.1:${API_PORT}/health`,
-      reuseExistingServer: !process.env.CI,
+      // Never a server another checkout left running: its build and state are not this one's.
+      reuseExistingServer: false,
       env: { DEVSERVER_PORT: String(API_PORT) },
       stdout: 'ignore',
       stderr: 'pipe',
@@ -70,7 +71,8 @@ export default defineConfig({
     {
       command: `npx vite preview --mode test --outDir dist-test --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
-      reuseExistingServer: !process.env.CI,
+      // Never a server another checkout left running: its build and state are not this one's.
+      reuseExistingServer: false,
       stdout: 'ignore',
       stderr: 'pipe',
     },

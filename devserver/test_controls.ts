@@ -3,6 +3,7 @@ import type { HandlerResult, ServerState } from './api';
 import { send } from './http';
 import { givePhotos } from './photos';
 import { FEEDBACK } from './routes/settings';
+import { deliverSay } from './routes/chat';
 
 /** A reply forced onto this request by a test, if any (used up one time per request). */
 export function takeForced(state: ServerState, path: string, device: string): HandlerResult | undefined {
@@ -22,7 +23,8 @@ export function takeForced(state: ServerState, path: string, device: string): Ha
  *  GET  /__test/feedback?device=  the feedback received (of one device), with its attachment ids
  *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?}  a fresh member only this caller knows
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
- *  POST /__test/expire_tokens, /__test/drop_sockets
+ *  POST /__test/say {from, to, message}  a text message from one member to another, as the chat server delivers it
+ *  POST /__test/expire_tokens, /__test/drop_sockets {memberId?}
  */
 export function handleTestControl(url: URL, body: Buffer, state: ServerState, res: ServerResponse): void {
   let json: Record<string, unknown>;
@@ -71,8 +73,16 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
       for (const t of state.tokens.values()) t.expiresAt = 0;
       return send(res, 200, { ok: true });
     case '/__test/drop_sockets':
-      for (const c of state.sockets) c.ws.terminate();
+      for (const c of state.sockets) if (json.memberId === undefined || c.memberId === json.memberId) c.ws.terminate();
       return send(res, 200, { ok: true });
+    case '/__test/say': {
+      const from = String(json.from ?? '');
+      const to = String(json.to ?? '');
+      const message = String(json.message ?? '');
+      if (!state.membersById.has(from) || !state.membersById.has(to) || from === to || message === '') return send(res, 400, { error: 'from, to and message are needed' });
+      const m = deliverSay(state, from, to, '1', message);
+      return send(res, 200, { message_id: m.message_id });
+    }
     default:
       return send(res, 404, { error: 'unknown control' });
   }

@@ -5,7 +5,7 @@ export const CHAT_LOGOUT_CODE = 10001001;
 /** How often the server pings each socket, ms (tests shorten it). */
 export const CHAT_PING_MS = slot('chat.pingMs', () => 30_000);
 
-type ChatMessage = {
+export type ChatMessage = {
   message_id: string;
   room_id: string;
   from_uid: string;
@@ -17,11 +17,12 @@ type ChatMessage = {
   recalled: boolean;
 };
 
-type ChatStore = { messages: ChatMessage[]; nextId: number; readMarks: Map<string, number> };
+/** `readMarks`: "reader>partner" → the newest message id the reader had when it reported reading. */
+export type ChatStore = { messages: ChatMessage[]; nextId: number; readMarks: Map<string, number> };
 
 /** The chat store of one server (messages in order of sending). */
 const CHAT = slot<ChatStore>('chat', () => ({ messages: [], nextId: 500001, readMarks: new Map() }));
-const chatStore = (state: ServerState): ChatStore => state.get(CHAT);
+export const chatStore = (state: ServerState): ChatStore => state.get(CHAT);
 
 export const roomId = (a: string, b: string): string => [a, b].sort().join('_');
 
@@ -67,6 +68,12 @@ function onSay(state: ServerState, client: SocketClient, frame: Record<string, u
   const url = typeId === '2' ? text(frame.url) : '';
   if (typeId === '1' && content.trim() === '') return error(client, 400, 'Empty message');
   if (typeId === '2' && !/^https?:\/\//.test(url)) return error(client, 400, 'Bad photo address');
+  deliverSay(state, from.userId, to, typeId, content, url, frame.local_id ?? null);
+}
+
+/** Stores one message and sends its "say" frame to both members' sockets. */
+export function deliverSay(state: ServerState, fromId: string, to: string, typeId: string, content: string, url = '', localId: unknown = null, time = Math.floor(Date.now() / 1000)): ChatMessage {
+  const from = state.membersById.get(fromId)!;
   const store = chatStore(state);
   const msg: ChatMessage = {
     message_id: String(store.nextId++),
@@ -76,7 +83,7 @@ function onSay(state: ServerState, client: SocketClient, frame: Record<string, u
     type_id: typeId,
     content,
     url,
-    time: Math.floor(Date.now() / 1000),
+    time,
     recalled: false,
   };
   store.messages.push(msg);
@@ -92,10 +99,11 @@ function onSay(state: ServerState, client: SocketClient, frame: Record<string, u
     message_id: msg.message_id,
     room_id: msg.room_id,
     show_recall: '1',
-    local_id: frame.local_id ?? null,
+    local_id: localId,
   };
   sendToMember(state, to, out);
   sendToMember(state, from.userId, out);
+  return msg;
 }
 
 function onRecall(state: ServerState, client: SocketClient, frame: Record<string, unknown>): void {
@@ -122,7 +130,8 @@ function onReport(state: ServerState, client: SocketClient, frame: Record<string
   const me = client.memberId ?? '';
   const to = text(frame.to);
   if (!me || !state.membersById.has(to)) return;
-  chatStore(state).readMarks.set(`${me}>${to}`, Date.now());
+  const store = chatStore(state);
+  store.readMarks.set(`${me}>${to}`, store.nextId - 1);
 }
 
 /** The chat socket: member check and keep-alive on open, "say", "recall" and "report" frames. */

@@ -12,3 +12,4 @@ export { locationRoutes } from './location';
 export { signUpRoutes } from './signup';
 export { profileRoutes } from './profile';
 export { settingsRoutes } from './settings';
+export { conversationRoutes } from './conversations';

@@ -9,7 +9,7 @@ type Page = ComponentType<any>;
 export const tabPages = {
   MeetTabPage: lazy(() => import('../discover/search/meet_tab_page').then((m) => ({ default: m.MeetTabPage }))) as Page,
   MomentTabPage: lazy(() => import('./moments_questions_tab').then((m) => ({ default: m.MomentTabPage }))) as Page,
-  MessageListPage: placeholderTab('MessageListPage', 'Messages') as Page,
+  MessageListPage: lazy(() => import('../message/list/message_list_page').then((m) => ({ default: m.MessageListPage }))) as Page,
   BaseContactsPage: placeholderTab('BaseContactsPage', 'Contacts') as Page,
   MeProfilePage: placeholderTab('MeProfilePage', 'Me') as Page,
 };

@@ -1,0 +1,57 @@
+import { API, expect, test, type Platform } from './support/fixtures';
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test.describe(`conversation list (${platform})`, () => {
+    test('a message from another member moves the conversation up live; pin, unpin and delete', async ({ page, request, signIn, controls }) => {
+      const me = await signIn(platform);
+      const other = await controls.newMember();
+      const say = async (message: string) => expect((await request.post(`${API}/__test/say`, { data: { from: other.userId, to: me.userId, message } })).ok()).toBe(true);
+      await page.getByTestId('tab_messages').click();
+      const rows = page.getByTestId('message_rows');
+      await expect(rows.locator('[data-testid^="message_row_"]').first()).toBeVisible();
+      const firstDemo = await rows.locator('[data-testid^="message_row_"]').first().getAttribute('data-testid');
+
+      await say('Hello from the other side');
+      const row = page.getByTestId(`message_row_${other.userId}`);
+      await expect(rows.locator('[data-testid^="message_row_"]').first()).toHaveAttribute('data-testid', `message_row_${other.userId}`);
+      await expect(page.getByTestId(`message_last_${other.userId}`)).toHaveText('Hello from the other side');
+      await expect(page.getByTestId(`message_badge_${other.userId}`)).toHaveText('1');
+      await say('Second line');
+      await expect(page.getByTestId(`message_badge_${other.userId}`)).toHaveText('2');
+      await expect(page.getByTestId(`message_last_${other.userId}`)).toHaveText('Second line');
+      await expect(page.getByTestId('tab_messages_badge')).toContainText(/\d/);
+
+      // Pinning a lower row puts it on top; unpinning sorts it back below the newest.
+      await page.getByTestId(firstDemo!.replace('message_row_', 'message_pin_')).click();
+      await expect(rows.locator('[data-testid^="message_row_"]').first()).toHaveAttribute('data-testid', firstDemo!);
+      await expect(page.getByTestId(firstDemo!)).toHaveAttribute('data-pinned', 'true');
+      await page.getByTestId(firstDemo!.replace('message_row_', 'message_pin_')).click();
+      await expect(rows.locator('[data-testid^="message_row_"]').first()).toHaveAttribute('data-testid', `message_row_${other.userId}`);
+
+      await page.getByTestId(`message_delete_${other.userId}`).click();
+      await expect(page.getByTestId('app_dialog_message')).toHaveText(`DELETE CONVERSATION WITH\n${other.username}?`);
+      await page.getByTestId('delete_conversation_ok').click();
+      await expect(row).toHaveCount(0);
+      await page.reload();
+      await page.getByTestId('tab_messages').click();
+      await expect(rows.locator('[data-testid^="message_row_"]').first()).toBeVisible();
+      await expect(row).toHaveCount(0);
+    });
+
+    test('no message is lost or doubled while the socket drops', async ({ page, request, signIn, controls }) => {
+      test.setTimeout(120_000);
+      const me = await signIn(platform);
+      const other = await controls.newMember();
+      await page.getByTestId('tab_messages').click();
+      await expect(page.getByTestId('message_rows').locator('[data-testid^="message_row_"]').first()).toBeVisible();
+      for (let i = 1; i <= 200; i++) {
+        expect((await request.post(`${API}/__test/say`, { data: { from: other.userId, to: me.userId, message: `message ${i}` } })).ok()).toBe(true);
+        if (i % 10 === 5) await request.post(`${API}/__test/drop_sockets`, { data: { memberId: me.userId } });
+      }
+      await expect(page.getByTestId(`message_row_${other.userId}`)).toHaveCount(1);
+      await expect(page.getByTestId(`message_last_${other.userId}`)).toHaveText('message 200', { timeout: 60_000 });
+      await expect(page.getByTestId(`message_badge_${other.userId}`)).toHaveText('99');
+      await expect(page.getByTestId(`message_row_${other.userId}`)).toHaveAttribute('data-unread', '200');
+    });
+  });
+}

@@ -1,0 +1,495 @@
+import { IonContent } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { LeaveChatPageEvent, MessageEvent, SelfEvent, TabIndexEvent, UpdateBadgeEvent, WebsocketConnectStateEvent, type StreamSubscription } from '../../common/events/self_event';
+import { badgeCount, UserNotificationModel } from '../../common/providers/user_notification_model';
+import { UserModel } from '../../common/providers/user_model';
+import { State, statePage } from '../../common/state';
+import { NormalEmptyNoticeWidget } from '../../common_widget/extend/normal_empty_notice_widget';
+import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
+import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { ImDataBaseProvider } from '../../database/im_data_base_provider';
+import { ImMessagesCompanion, ImUser, ImUsersCompanion } from '../../database/im/im_user_table';
+import { NewMessageEntity } from '../../entity/new_message_entity';
+import { RecentContactEntity } from '../../entity/recent_contact_entity';
+import type { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
+import { ApiConstant } from '../../network/api_constant';
+import { HttpUtil } from '../../network/http_util';
+import { LogUtil } from '../../common/utils/log_util';
+import { SelfRoutes } from '../../route/self_routes';
+import { RequestDataUtils } from '../request/request_data_utils';
+import { WebSocketManager } from '../web_socket_manager';
+import { MessageRow } from './message_row';
+
+const int = (v: unknown): number => {
+  const n = Number.parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const path = (p: string) => `${ApiConstant.URL_VERSION}${p}`;
+
+/** Which conversation a frame belongs to: the partner's id, or null when the frame is not between the member and one partner. */
+export function framePartner(frame: { from_uid?: string; to_uid?: string }, me: string | null | undefined): string | null {
+  const from = frame.from_uid ?? '';
+  const to = frame.to_uid ?? '';
+  if (!me || !from || !to || from === to) return null;
+  if (from === me) return to;
+  if (to === me) return from;
+  return null;
+}
+
+/** Sorts pinned rows first (latest pin first), then by last message time, newest first. */
+export function sortContacts(list: RecentContactEntity[]): void {
+  list.sort((a, b) => {
+    const ta = a.topTime ?? 0;
+    const tb = b.topTime ?? 0;
+    if (ta !== 0 || tb !== 0) return tb - ta;
+    return int(b.created) - int(a.created);
+  });
+}
+
+const FRAME_BODIES: Record<string, string> = {
+  '8': '%s applied for access to your private photo album.',
+  '9': '%s shared their private photo album with you',
+};
+
+export class _MessageListState extends State<Record<string, never>> {
+  currentPage = 1;
+  isLoadMore = false;
+  isLoading = true;
+  contactList: RecentContactEntity[] = [];
+  totalUnReadCount = 0;
+  isListenMessage = true;
+  isSocketConnected = false;
+  isRetrying = false;
+  /** Message ids already counted, so a frame delivered again adds nothing. */
+  private counted = new Set<string>();
+  private subs: StreamSubscription[] = [];
+  /** Each list reply is applied only when it answers the latest request. */
+  private requestSeq = 0;
+  /** A frame arrived while a refresh was in flight: the refresh runs once more after it. */
+  private staleRefresh = false;
+  private refreshing = false;
+
+  constructor(readonly db: ImDataBaseProvider = ImDataBaseProvider.getInstance()) {
+    super();
+  }
+
+  get me(): string | null | undefined {
+    return UserModel.getInstance().user?.userId;
+  }
+
+  override initState(): void {
+    this.isLoading = true;
+    this.totalUnReadCount = badgeCount(UserNotificationModel.getInstance().badges?.newMessage);
+    void this._refreshMessageData();
+    const bus = SelfEvent().getEvent;
+    this.subs.push(
+      bus.on(WebsocketConnectStateEvent, (e) => {
+        if (e.isConnected === true) {
+          this.isRetrying = false;
+          this.setState();
+          // What arrived while the socket was down comes from the server, once.
+          if (!this.isLoading) void this._catchUp();
+        }
+      }),
+      bus.on(MessageEvent, (e) => void this.onMessageEvent(e)),
+      bus.on(LeaveChatPageEvent, (e) => {
+        const last = e.result?.lastMessage;
+        if (!last) return;
+        const row = this.contactList.find((r) => r.userId === last.userId);
+        if (!row) return;
+        row.lastMessage = last.body ?? '';
+        row.messageType = last.msgType ?? row.messageType;
+        this.setState();
+      }),
+      bus.on(UpdateBadgeEvent, (e) => {
+        if (e.type === 3 && e.count !== null) this.totalUnReadCount = e.count;
+      }),
+    );
+  }
+
+  override dispose(): void {
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+  }
+
+  private fireBadge(): void {
+    SelfEvent().getEvent.fire(new UpdateBadgeEvent(3, this.totalUnReadCount));
+  }
+
+  /** The total is the sum of the rows' counts. */
+  private recount(): void {
+    const sum = this.contactList.reduce((n, r) => n + r.unreadCount, 0);
+    if (sum !== this.totalUnReadCount) {
+      this.totalUnReadCount = sum;
+      this.fireBadge();
+    }
+  }
+
+  async _refreshMessageData(): Promise<void> {
+    if (this.refreshing) {
+      this.staleRefresh = true;
+      return;
+    }
+    this.refreshing = true;
+    try {
+      do {
+        this.staleRefresh = false;
+        this.isLoadMore = false;
+        this.currentPage = 1;
+        await this._getMessageData(1, false);
+      } while (this.staleRefresh);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  async _loadMoreMessageData(): Promise<void> {
+    if (this.refreshing) return;
+    this.isLoadMore = true;
+    await this._getMessageData(this.currentPage + 1, true);
+  }
+
+  async _getMessageData(page: number, more: boolean): Promise<void> {
+    const seq = ++this.requestSeq;
+    const reply = await HttpUtil.getInstance().request('get', path(ApiConstant.CHATTED_USERS), { data: RequestDataUtils.buildRecentContactData(page), type: [RecentContactEntity] });
+    if (seq !== this.requestSeq) return;
+    if (!reply.ok) {
+      this.isLoading = false;
+      this.setState();
+      return;
+    }
+    const rows = (reply.data ?? []) as RecentContactEntity[];
+    if (more && rows.length > 0) this.currentPage = page;
+    const fresh = this.filterUser(rows, more ? this.contactList : []);
+    await this._getLocalUserInfo(fresh);
+    if (seq !== this.requestSeq) return;
+    this.contactList = more ? [...this.contactList, ...fresh] : fresh;
+    this.isLoading = false;
+    this.recount();
+    this.setState();
+  }
+
+  /** One row per partner: drops rows whose partner is listed already, or repeats inside the page. */
+  filterUser(rows: RecentContactEntity[], existing: RecentContactEntity[] = this.contactList): RecentContactEntity[] {
+    const seen = new Set(existing.map((r) => r.userId));
+    return rows.filter((r) => {
+      if (!r.userId || seen.has(r.userId)) return false;
+      seen.add(r.userId);
+      return true;
+    });
+  }
+
+  async _getLocalUserInfo(rows: RecentContactEntity[]): Promise<void> {
+    const dao = this.db.imUsersDao;
+    for (const row of rows) {
+      const stored = await dao.getUserById(row.userId!);
+      if (!stored || stored.photo === undefined || stored.photo === null) {
+        await this._updateUserInfoDao(row);
+      } else {
+        const age = Number.parseInt(row.age ?? '', 10);
+        const copy = new ImUser({
+          userId: row.userId,
+          userName: row.username,
+          realUserName: row.username,
+          jid: '',
+          gender: row.gender ?? stored.gender,
+          photo: row.avatar ?? '',
+          age: Number.isFinite(age) ? age : stored.age,
+          isFavorited: row.liked === '1',
+          isBlock: false,
+          member: int(row.member),
+          topTime: row.topTime ?? 0,
+        });
+        void dao.updateImUser(row.userId!, copy).catch(() => undefined);
+        row.avatar = copy.photo;
+      }
+      row.unreadCount = int(row.newNumber);
+      void dao.updateUnReadMessageCount(row.userId!, row.unreadCount).catch(() => undefined);
+    }
+  }
+
+  async _updateUserInfoDao(row: RecentContactEntity): Promise<void> {
+    await this.db.imUsersDao.insertTodo(
+      ImUsersCompanion.insert({
+        userId: row.userId,
+        userName: row.username ?? '',
+        realUserName: row.username ?? '',
+        jid: '',
+        gender: row.gender ?? '2',
+        photo: row.avatar ?? '',
+        age: int(row.age),
+        isFavorited: row.liked === '1',
+        isBlock: false,
+        member: int(row.member),
+      }),
+    );
+  }
+
+  async onMessageEvent(e: MessageEvent): Promise<void> {
+    const frame = e.entity;
+    if (this.isListenMessage && frame) {
+      await this.applyFrame(frame);
+      return;
+    }
+    if (e.isRefresh === true) void this._refreshMessageData();
+    else if (e.isInChat !== null) this.isListenMessage = !e.isInChat;
+  }
+
+  /** One frame from the socket, while no chat page is open. */
+  async applyFrame(frame: TextMessageReplyEntity): Promise<void> {
+    if (frame.type !== 'say' && frame.type !== 'recall') return;
+    const partner = framePartner(frame, this.me);
+    if (!partner) return;
+    const id = frame.message_id ?? '';
+    if (!id) return;
+    const fromThem = frame.from_uid === partner;
+    if (frame.type === 'recall') {
+      const stored = await this.db.imMessagesDao.getMessageByMessageId(id);
+      if (!stored || stored.senderId !== frame.from_uid) return;
+      await this.storeFrame(frame, partner, stored.time ?? 0);
+    } else {
+      if (this.counted.has(id) && (await this.db.imMessagesDao.getMessageByMessageId(id))) return;
+      await this.storeFrame(frame, partner, (frame.time ?? 0) * 1000);
+    }
+    if (this.refreshing) this.staleRefresh = true;
+    const row = this.contactList.find((r) => r.userId === partner);
+    if (row) {
+      row.lastMessage = frame.type_id === '2' ? frame.url ?? frame.content ?? '' : frame.content ?? '';
+      row.messageType = frame.type_id;
+      row.lastMessageSenderId = frame.from_uid;
+      row.lastMessageId = id;
+      if (frame.type === 'say') {
+        row.created = String(frame.time ?? '');
+        if (fromThem && !this.counted.has(id)) {
+          this.counted.add(id);
+          row.unreadCount += 1;
+          void this.db.imUsersDao.updateUnReadMessageCount(partner, row.unreadCount).catch(() => undefined);
+        }
+        // The newest conversation moves up, below the pinned ones.
+        this.contactList = [row, ...this.contactList.filter((r) => r !== row)];
+        sortContacts(this.contactList);
+      }
+      this.recount();
+      LogUtil.d(`totalUnReadCount end:${this.totalUnReadCount}`);
+      this.fireBadge();
+      this.setState();
+    } else if (frame.type === 'say') {
+      if (fromThem) this.counted.add(id);
+      // The server's list brings the new partner's row with its count.
+      void this._refreshMessageData();
+    }
+  }
+
+  private async storeFrame(frame: TextMessageReplyEntity, partner: string, time: number): Promise<void> {
+    const kind = frame.type_id ?? '';
+    const body = kind === '2' ? frame.url ?? '' : (FRAME_BODIES[kind] ?? frame.content ?? '').replace('%s', frame.from_name ?? '');
+    await this.db.imMessagesDao
+      .insertTodo(
+        ImMessagesCompanion.insert({
+          id: int(frame.message_id),
+          senderId: frame.from_uid,
+          userId: partner,
+          receiverId: frame.to_uid,
+          messageId: frame.message_id,
+          sendState: 0,
+          body,
+          time,
+          isImage: kind === '2',
+          isWink: kind === '7',
+          msgType: kind,
+          errorMsg: frame.content ?? '',
+        }),
+      )
+      .catch(() => undefined);
+  }
+
+  /** After a reconnect: stores the unread messages the socket missed and reloads the counts. */
+  async _catchUp(): Promise<void> {
+    const reply = await HttpUtil.getInstance().request('get', path(ApiConstant.NEW_MESSAGES), { type: [NewMessageEntity], isShowError: false });
+    if (reply.ok) {
+      const me = this.me ?? '';
+      for (const m of (reply.data ?? []) as NewMessageEntity[]) {
+        if (!m.historyId || !m.userId || m.userId === me) continue;
+        this.counted.add(m.historyId);
+        await this.storeFrame(
+          { type: 'say', type_id: m.messageType, from_uid: m.userId, to_uid: me, content: m.message, url: m.url, time: int(m.created), message_id: m.historyId, from_name: m.sender?.profile?.username } as TextMessageReplyEntity,
+          m.userId,
+          int(m.created) * 1000,
+        );
+      }
+    }
+    await this._refreshMessageData();
+  }
+
+  sortContactList(): void {
+    sortContacts(this.contactList);
+  }
+
+  async _messageItemClick(userId: string): Promise<void> {
+    const row = this.contactList.find((r) => r.userId === userId);
+    if (!row) return;
+    row.unreadCount = 0;
+    this.totalUnReadCount = this.contactList.reduce((n, r) => n + r.unreadCount, 0);
+    this.fireBadge();
+    await this.db.imUsersDao.updateUnReadMessageCount(userId, 0).catch(() => undefined);
+    const user = await this.db.imUsersDao.getUserById(userId);
+    const result = (await SelfRoutes.navigateToPage(SelfRoutes.singleChatPage, {
+      params: {
+        chatUserInfo: JSON.stringify(user?.toJson() ?? { userId }),
+        isHidden: row.hidden === '1' ? 'true' : 'false',
+        isMatch: row.liked === '1' && row.likedMe === '1' ? 'true' : 'false',
+        userStatus: row.status !== '4' ? 'true' : 'false',
+      },
+    })) as { isBlock?: boolean } | null | undefined;
+    if (result?.isBlock === true) {
+      this.contactList = this.contactList.filter((r) => r.userId !== userId);
+      this.recount();
+      this.setState();
+    }
+    await this._refreshMessageData();
+  }
+
+  private async rowAction(endpoint: string, userId: string, data: Record<string, unknown>, done: (ret: unknown) => void): Promise<void> {
+    ProgressDialogUtils.showLoading();
+    try {
+      const reply = await HttpUtil.getInstance().request('post', path(endpoint), { data });
+      if (reply.ok) done((reply.data as { ret?: unknown } | null | undefined)?.ret);
+    } finally {
+      ProgressDialogUtils.hideLoading();
+    }
+    void userId;
+  }
+
+  async setTopContact(userId: string): Promise<void> {
+    await this.rowAction(ApiConstant.CONTACT_SET_TOP, userId, RequestDataUtils.buildTopContactData(userId), (ret) => {
+      const row = this.contactList.find((r) => r.userId === userId);
+      if (ret !== 1 || !row) return;
+      row.topTime = Math.floor(Date.now() / 1000);
+      this.contactList = [row, ...this.contactList.filter((r) => r !== row)];
+      void this.db.imUsersDao.updateTopTime(userId, row.topTime).catch(() => undefined);
+      this.setState();
+    });
+  }
+
+  async cancelTopContact(userId: string): Promise<void> {
+    await this.rowAction(ApiConstant.CONTACT_CANCEL_TOP, userId, RequestDataUtils.buildTopContactData(userId), (ret) => {
+      const row = this.contactList.find((r) => r.userId === userId);
+      if (ret !== 1 || !row) return;
+      row.topTime = 0;
+      void this.db.imUsersDao.updateTopTime(userId, 0).catch(() => undefined);
+      this.sortContactList();
+      this.setState();
+    });
+  }
+
+  async _showDeleteDlg(userId: string): Promise<void> {
+    const row = this.contactList.find((r) => r.userId === userId);
+    if (!row) return;
+    let confirmed = false;
+    await WindowUtils.showAppDialog({
+      message: `DELETE CONVERSATION WITH\n${row.username ?? ''}?`,
+      actions: [
+        { text: 'Cancel', testId: 'delete_conversation_cancel', onPress: () => WindowUtils.closePopup() },
+        {
+          text: 'OK',
+          primary: true,
+          testId: 'delete_conversation_ok',
+          onPress: () => {
+            confirmed = true;
+            WindowUtils.closePopup();
+          },
+        },
+      ],
+    });
+    if (confirmed) await this._deleteConversation(userId);
+  }
+
+  async _deleteConversation(userId: string): Promise<void> {
+    await this.rowAction(ApiConstant.DELETE_CONVERSATION, userId, RequestDataUtils.buildDeleteConversationData(userId), (ret) => {
+      if (ret !== true) return;
+      this.contactList = this.contactList.filter((r) => r.userId !== userId);
+      this.recount();
+      this.setState();
+    });
+  }
+
+  private retry(): void {
+    this.isRetrying = true;
+    void WebSocketManager.getInstances().connect();
+    this.setState();
+  }
+
+  private _socketLine(): ReactNode {
+    const ws = WebSocketManager.getInstances();
+    if (ws.connected || ws.reconnectCount < 3) return null;
+    return (
+      <div data-testid="message_socket_line" role="button" onClick={() => this.retry()} style={{ color: '#ff3b30', padding: '4px 16px', fontSize: 13, display: 'flex', alignItems: 'center' }}>
+        <span style={{ flex: 1 }}>Failed to connect IM service. Tap to retry.</span>
+        {this.isRetrying && <span data-testid="message_socket_spinner" className="lt-spinner" style={{ width: 16, height: 16 }} />}
+      </div>
+    );
+  }
+
+  private _albumBanner(): ReactNode {
+    const n = badgeCount(UserNotificationModel.getInstance().badges?.newRequestedPriAlbum);
+    if (n < 1) return null;
+    return (
+      <div data-testid="message_album_banner" role="button" onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.manageAccess)} style={{ margin: '8px 16px', padding: 12, borderRadius: 12, background: 'rgba(255,255,255,0.5)' }}>
+        {`You have ${n === 1 ? 'a' : n} private photo album request`}
+      </div>
+    );
+  }
+
+  private _list(): ReactNode {
+    if (this.contactList.length === 0) {
+      return (
+        <NormalEmptyNoticeWidget
+          testId="message_empty"
+          title="No Messages"
+          notice="You can search someone and send out a message first!"
+          btnText="Search Matches"
+          onTap={() => SelfEvent().getEvent.fire(new TabIndexEvent(0, 1))}
+        />
+      );
+    }
+    return this.contactList.map((r) => (
+      <MessageRow
+        key={r.userId}
+        row={r}
+        onOpen={() => void this._messageItemClick(r.userId!)}
+        onPin={() => void ((r.topTime ?? 0) < 1 ? this.setTopContact(r.userId!) : this.cancelTopContact(r.userId!))}
+        onDelete={r.username === 'support' ? undefined : () => void this._showDeleteDlg(r.userId!)}
+      />
+    ));
+  }
+
+  override build(): ReactNode {
+    this.isSocketConnected = WebSocketManager.getInstances().connected;
+    if (this.isLoading) {
+      return (
+        <div data-testid="message_list_loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {WindowUtils.getProgressBar()}
+        </div>
+      );
+    }
+    return (
+      <div data-testid="message_list_page" data-unread={this.totalUnReadCount} style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
+        <div style={{ fontSize: 22, fontWeight: 700, padding: '12px 16px', color: '#fff' }}>{'Messages'.toUpperCase()}</div>
+        {this._socketLine()}
+        {this._albumBanner()}
+        <IonContent style={{ '--background': 'transparent', flex: 1 } as CSSProperties} data-testid="message_scroll">
+          {WindowUtils.getCustomHeader({ onRefresh: () => this._refreshMessageData() })}
+          <div data-testid="message_rows" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 12px' }}>
+            {this._list()}
+          </div>
+          {WindowUtils.getCustomFooter({ onLoad: () => this._loadMoreMessageData(), disabled: this.contactList.length === 0 })}
+          <div style={{ height: 70 }} />
+        </IonContent>
+      </div>
+    );
+  }
+}
+
+/** The Messages tab: every conversation, pinned ones first, with unread counts. */
+export const MessageListPage = statePage(() => new _MessageListState(), 'MessageListPage');

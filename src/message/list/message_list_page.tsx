@@ -166,7 +166,8 @@ export class _MessageListState extends State<Record<string, never>> {
     if (seq !== this.requestSeq) return;
     this.contactList = more ? [...this.contactList, ...fresh] : fresh;
     this.isLoading = false;
-    this.recount();
+    // An empty page leaves the badge's total as it was.
+    if (rows.length > 0) this.recount();
     this.setState();
   }
 

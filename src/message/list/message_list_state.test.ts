@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ImDataBaseProvider } from '../../database/im_data_base_provider';
+import { useTempDocuments, type TempDocuments } from '../../database/test_support';
+import { RecentContactEntity } from '../../entity/recent_contact_entity';
+import { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
+import { RequestDataUtils } from '../request/request_data_utils';
+import { framePartner, sortContacts, _MessageListState } from './message_list_page';
+import { badgeText, lastMessageText } from './message_row';
+
+const row = (userId: string, extra: Record<string, unknown> = {}) => new RecentContactEntity().fromJson({ userId, username: `name ${userId}`, avatar: `https://x.test/${userId}.jpg`, age: '30', gender: '1', created: '1000', newNumber: '0', ...extra });
+const say = (id: number, from: string, to: string, content = `m${id}`, time = 2000) =>
+  new TextMessageReplyEntity().fromJson({ type: 'say', type_id: '1', from_uid: from, to_uid: to, content, time, message_id: String(id) });
+
+describe('which conversation a frame belongs to', () => {
+  it.each([
+    ['from the partner', { from_uid: 'p', to_uid: 'me' }, 'p'],
+    ['own echo', { from_uid: 'me', to_uid: 'p' }, 'p'],
+    ['a pair without the member', { from_uid: 'a', to_uid: 'b' }, null],
+    ['from equals to', { from_uid: 'me', to_uid: 'me' }, null],
+    ['no receiver', { from_uid: 'p' }, null],
+  ])('%s', (_name, frame, partner) => {
+    expect(framePartner(frame, 'me')).toBe(partner);
+  });
+});
+
+describe('conversation list state on the chat database', () => {
+  let docs: TempDocuments;
+  let provider: ImDataBaseProvider;
+  let state: _MessageListState;
+  beforeEach(() => {
+    docs = useTempDocuments();
+    provider = new ImDataBaseProvider();
+    // The signed-in member is "me".
+    state = new (class extends _MessageListState {
+      override get me() {
+        return 'me';
+      }
+    })(provider);
+  });
+  afterEach(async () => {
+    await provider.database.close();
+    docs.cleanup();
+  });
+
+  it('stores each page partner once, takes the server unread counts and keeps one row per partner', async () => {
+    const page = [row('p1', { newNumber: '3' }), row('p2', { newNumber: '2' }), row('p1', { newNumber: '9' })];
+    const rows = state.filterUser(page, []);
+    await state._getLocalUserInfo(rows);
+    expect(rows.map((r) => [r.userId, r.unreadCount])).toEqual([
+      ['p1', 3],
+      ['p2', 2],
+    ]);
+    expect((await provider.imUsersDao.getUserById('p1'))?.userName).toBe('name p1');
+    // A further page drops partners already listed.
+    state.contactList = rows;
+    expect(state.filterUser([row('p2'), row('p3')]).map((r) => r.userId)).toEqual(['p3']);
+  });
+
+  it('counts a partner frame once, an own echo not at all, and ignores foreign pairs', async () => {
+    state.contactList = [row('p1', { created: '1500' }), row('p2', { created: '1000' })];
+    await state.applyFrame(say(11, 'p2', 'me', 'hello'));
+    await state.applyFrame(say(11, 'p2', 'me', 'hello'));
+    expect(state.contactList.map((r) => r.userId)).toEqual(['p2', 'p1']);
+    expect(state.contactList[0].unreadCount).toBe(1);
+    await state.applyFrame(say(12, 'me', 'p2', 'my answer'));
+    expect(state.contactList[0].unreadCount).toBe(1);
+    expect(state.contactList[0].lastMessage).toBe('my answer');
+    await state.applyFrame(say(13, 'p1', 'someone', 'not ours'));
+    expect(state.contactList.find((r) => r.userId === 'p1')?.unreadCount).toBe(0);
+    expect(state.totalUnReadCount).toBe(1);
+    const stored = await provider.imMessagesDao.getMessageByMessageId('12');
+    expect(stored).toMatchObject({ senderId: 'me', userId: 'p2', body: 'my answer', time: 2_000_000 });
+    expect(await provider.imMessagesDao.getMessageByMessageId('13')).toBeNull();
+  });
+
+  it('applies an unsent notice only from the message sender, at the stored time', async () => {
+    state.contactList = [row('p1')];
+    await state.applyFrame(say(21, 'p1', 'me', 'oops', 5000));
+    const recall = (from: string, to: string) => new TextMessageReplyEntity().fromJson({ type: 'recall', type_id: '11', from_uid: from, to_uid: to, content: "You've unsent a message.", time: 6000, message_id: '21' });
+    await state.applyFrame(recall('me', 'p1'));
+    expect((await provider.imMessagesDao.getMessageByMessageId('21'))?.msgType).toBe('1');
+    await state.applyFrame(recall('p1', 'me'));
+    expect(await provider.imMessagesDao.getMessageByMessageId('21')).toMatchObject({ msgType: '11', time: 5_000_000 });
+    expect(state.contactList[0].unreadCount).toBe(1);
+  });
+
+  it('sorts pinned rows first by pin time, then by last message time', () => {
+    const list = [row('a', { created: '10' }), row('b', { created: '30', topTime: 0 }), row('c', { created: '5', topTime: 100 }), row('d', { created: '1', topTime: 200 })];
+    sortContacts(list);
+    expect(list.map((r) => r.userId)).toEqual(['d', 'c', 'b', 'a']);
+  });
+});
+
+describe('row texts and builders', () => {
+  it.each([
+    [{ messageType: '2', lastMessage: 'https://x' }, '[Image]'],
+    [{ messageType: '8', lastMessageSenderId: 'me', hidden: '1' }, 'Your private photo album request has been sent.'],
+    [{ messageType: '8', lastMessageSenderId: 'p', hidden: '1' }, 'HIDDEN USER applied for access to your private photo album.'],
+    [{ messageType: '9', lastMessageSenderId: 'p', hidden: '0' }, 'Ann shared their private photo album with you'],
+    [{ messageType: '11', lastMessageSenderId: 'me' }, "You've unsent a message."],
+    [{ messageType: '1', lastMessage: 'hi' }, 'hi'],
+  ])('%j reads %s', (extra, text) => {
+    expect(lastMessageText(row('p', { username: 'Ann', ...extra }))).toBe(text);
+  });
+
+  it('caps the badge at 99 and hides it at 0', () => {
+    expect([0, 1, 99, 150].map(badgeText)).toEqual(['', '1', '99', '99']);
+  });
+
+  it('scales chat photos into 1920 by 1080 without enlarging', () => {
+    expect(RequestDataUtils.chatPhotoSize(3840, 1080)).toEqual({ width: 1920, height: 540 });
+    expect(RequestDataUtils.chatPhotoSize(1000, 2160)).toEqual({ width: 500, height: 1080 });
+    expect(RequestDataUtils.chatPhotoSize(800, 600)).toEqual({ width: 800, height: 600 });
+    expect(Object.keys(RequestDataUtils.buildRecentContactData(2))).toEqual(['page', 'offset', 'new']);
+  });
+});

@@ -152,35 +152,27 @@ export const conversationRoutes: RouteModule = (api, state) => {
     { needsMember: true, fields: { ...PAGE, profId: field.text() } },
   );
 
-  const partnerOf = (profId: string) => state.membersById.get(profId);
-  api.post(
-    '/chat/set/top',
-    (ctx) => {
-      if (!partnerOf(ctx.values.profId)) return fail(30001056, 'This member is not available');
-      state.get(MARKS).pins.set(key(ctx.member!.userId, ctx.values.profId), Math.floor(Date.now() / 1000));
-      return ok({ ret: 1 });
-    },
-    { needsMember: true, fields: { profId: field.text() } },
-  );
-  api.post(
-    '/chat/cancel/top',
-    (ctx) => {
-      if (!partnerOf(ctx.values.profId)) return fail(30001056, 'This member is not available');
-      state.get(MARKS).pins.delete(key(ctx.member!.userId, ctx.values.profId));
-      return ok({ ret: 1 });
-    },
-    { needsMember: true, fields: { profId: field.text() } },
-  );
-  api.post(
-    '/delete_conversation',
-    (ctx) => {
-      if (!partnerOf(ctx.values.profId)) return fail(30001056, 'This member is not available');
-      const marks = state.get(MARKS);
-      const k = key(ctx.member!.userId, ctx.values.profId);
-      marks.deleted.set(k, chatStore(state).nextId - 1);
-      marks.pins.delete(k);
-      return ok({ ret: true });
-    },
-    { needsMember: true, fields: { profId: field.text() } },
-  );
+  // Pin, unpin and delete: an action on the member's conversation with an existing partner.
+  const conversationAction = (path: string, act: (k: string, marks: ConversationMarks) => unknown) =>
+    api.post(
+      path,
+      (ctx) => {
+        if (!state.membersById.has(ctx.values.profId)) return fail(30001056, 'This member is not available');
+        return ok({ ret: act(key(ctx.member!.userId, ctx.values.profId), state.get(MARKS)) });
+      },
+      { needsMember: true, fields: { profId: field.text() } },
+    );
+  conversationAction('/chat/set/top', (k, marks) => {
+    marks.pins.set(k, Math.floor(Date.now() / 1000));
+    return 1;
+  });
+  conversationAction('/chat/cancel/top', (k, marks) => {
+    marks.pins.delete(k);
+    return 1;
+  });
+  conversationAction('/delete_conversation', (k, marks) => {
+    marks.deleted.set(k, chatStore(state).nextId - 1);
+    marks.pins.delete(k);
+    return true;
+  });
 };

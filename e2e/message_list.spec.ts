@@ -20,6 +20,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(page.getByTestId(`message_badge_${other.userId}`)).toHaveText('2');
       await expect(page.getByTestId(`message_last_${other.userId}`)).toHaveText('Second line');
       await expect(page.getByTestId('tab_messages_badge')).toContainText(/\d/);
+      await page.screenshot({ path: test.info().outputPath(`messages-${platform}.png`) });
 
       // Pinning a lower row puts it on top; unpinning sorts it back below the newest.
       await page.getByTestId(firstDemo!.replace('message_row_', 'message_pin_')).click();

@@ -39,6 +39,10 @@ for (const platform of ['android', 'ios'] as const) {
 test('the welcome and sign-in pages come with the first load: no page is fetched when they open', async ({ page }) => {
   await page.goto('/?platform=android');
   await expect(page.getByTestId('welcome_page')).toBeVisible({ timeout: 20_000 });
+  // The text link has a full tap area.
+  const link = await page.getByTestId('welcome_sign_in').boundingBox();
+  expect(link!.width).toBeGreaterThanOrEqual(44);
+  expect(link!.height).toBeGreaterThanOrEqual(44);
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());

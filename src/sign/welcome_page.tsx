@@ -238,7 +238,8 @@ export class _WelcomePageState extends State<Record<string, never>> {
                     type="button"
                     data-testid="welcome_sign_in"
                     onClick={() => this.onSignIn()}
-                    style={{ ...s.getNormalValueStyle(), textDecoration: 'underline', background: 'transparent', border: 0, padding: 0, cursor: 'pointer' }}
+                    // The padding makes a 44 × 44 tap area; the equal negative margin keeps the text where it was.
+                    style={{ ...s.getNormalValueStyle(), textDecoration: 'underline', background: 'transparent', border: 0, padding: '12px 8px', margin: '-12px -8px', minHeight: 44, minWidth: 44, cursor: 'pointer' }}
                   >
                     Sign In
                   </button>

@@ -1,11 +1,10 @@
 // The in-memory file of the browser is saved in batches; bulk writes run in one transaction; the partner index.
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImMessagesCompanion } from './im/im_user_table';
 import { ImDataBaseProvider } from './im_data_base_provider';
 import { NodeSqliteDriver } from '../platform/sqlite_node';
 import { SAVE_MAX_WAIT_MS, SAVE_QUIET_MS } from './sqlite_driver';
-import { useTempDocuments, type TempDocuments } from './test_support';
+import { testMessage, useTempDocuments, type TempDocuments } from './test_support';
 
 /** A real SQLite file whose `save()` copies it aside, like the browser driver writing its store. */
 class SavingDriver extends NodeSqliteDriver {
@@ -15,19 +14,7 @@ class SavingDriver extends NodeSqliteDriver {
   }
 }
 
-const message = (id: number, sender: string, receiver: string, time: number) =>
-  ImMessagesCompanion.insert({
-    id,
-    senderId: sender,
-    userId: sender === 'me' ? receiver : sender,
-    receiverId: receiver,
-    messageId: String(id),
-    sendState: 0,
-    body: `m${id}`,
-    time,
-    isImage: false,
-    isWink: false,
-  });
+const message = testMessage;
 
 describe('chat database saving and bulk writes', () => {
   let docs: TempDocuments;

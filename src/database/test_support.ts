@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setSqliteAssetsDirForTests, setSqliteDocumentsDirForTests } from '../platform/sqlite_node';
 import { setSqlitePlatformForTests } from './sqlite_driver';
+import { ImMessagesCompanion } from './im/im_user_table';
 
 export interface TempDocuments {
   dir: string;
@@ -25,3 +26,19 @@ export function useTempDocuments(): TempDocuments {
     },
   };
 }
+
+/** A message row between the member "me" and a partner, with text "m<id>" and the server id as text. */
+export const testMessage = (id: number, sender: string, receiver: string, time: number, extra = {}) =>
+  ImMessagesCompanion.insert({
+    id,
+    senderId: sender,
+    userId: sender === 'me' ? receiver : sender,
+    receiverId: receiver,
+    messageId: String(id),
+    sendState: 0,
+    body: `m${id}`,
+    time,
+    isImage: false,
+    isWink: false,
+    ...extra,
+  });

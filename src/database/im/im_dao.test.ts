@@ -2,26 +2,13 @@ import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImDataBaseProvider } from '../im_data_base_provider';
-import { useTempDocuments, type TempDocuments } from '../test_support';
+import { testMessage, useTempDocuments, type TempDocuments } from '../test_support';
 import { ImMessagesCompanion, ImUser, ImUsersCompanion, InvalidDataException, Value } from './im_user_table';
 
 const partner = (userId: string, extra: Partial<Parameters<typeof ImUsersCompanion.insert>[0]> = {}) =>
   ImUsersCompanion.insert({ userId, userName: `name ${userId}`, jid: '', gender: '1', photo: `${userId}.png`, age: 30, isFavorited: false, ...extra });
 
-const message = (id: number, sender: string, receiver: string, time: number, extra = {}) =>
-  ImMessagesCompanion.insert({
-    id,
-    senderId: sender,
-    userId: sender === 'me' ? receiver : sender,
-    receiverId: receiver,
-    messageId: String(id),
-    sendState: 0,
-    body: `m${id}`,
-    time,
-    isImage: false,
-    isWink: false,
-    ...extra,
-  });
+const message = testMessage;
 
 describe('chat access objects', () => {
   let docs: TempDocuments;

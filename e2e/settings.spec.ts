@@ -1,4 +1,5 @@
-import { expect, test, type Page } from './support/fixtures';
+import { readFileSync } from 'node:fs';
+import { API, expect, test, type Page } from './support/fixtures';
 
 const platforms = ['android', 'ios'] as const;
 
@@ -105,5 +106,79 @@ for (const platform of platforms) {
     await page.getByTestId('back_to_profile').click();
     await expect(page.getByTestId('home_page')).toBeVisible();
     await expect(page.getByTestId('settings_page')).toHaveCount(0);
+  });
+}
+
+const fixturePng = () => readFileSync(new URL('./fixtures/avatar.png', import.meta.url));
+
+async function fillFeedback(page: Page, withEmail: string | null): Promise<void> {
+  await expect(page.getByTestId('feedback_page')).toBeVisible();
+  await page.getByTestId('feedback_submit').click();
+  await expect(page.getByText(withEmail === null ? 'Please select the topic!' : 'Please input email address')).toBeVisible();
+  await page.getByTestId('feedback_topic').click();
+  await page.getByTestId('location_row_3').click();
+  await expect(page.getByTestId('feedback_topic')).toHaveText(/Photos \/ Profile/);
+  if (withEmail !== null) await page.getByTestId('feedback_email').fill(withEmail);
+  await page.getByTestId('feedback_details').locator('textarea').fill('  My photo does not show.  ');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('feedback_add_photo').click();
+  await page.getByTestId('media_source_library').click();
+  await (await chooser).setFiles([
+    { name: 'one.png', mimeType: 'image/png', buffer: fixturePng() },
+    { name: 'two.png', mimeType: 'image/png', buffer: fixturePng() },
+  ]);
+  await expect(page.getByTestId('feedback_photo')).toHaveCount(2);
+}
+
+async function expectThanks(page: Page, controls: { request: import('@playwright/test').APIRequestContext; device: string }, memberId: string | undefined, email: string | undefined): Promise<void> {
+  await page.getByTestId('feedback_submit').click();
+  await expect(page.getByText("Thank you! Your feedback has been sent. We'll check it as soon as possible.")).toBeVisible();
+  const got = await (await controls.request.get(`${API}/__test/feedback?device=${encodeURIComponent(controls.device)}`)).json();
+  expect(got).toHaveLength(1);
+  expect(got[0]).toMatchObject({ subject: 'Photos / Profile', content: 'My photo does not show.' });
+  expect([got[0].memberId, got[0].email]).toEqual([memberId, email]);
+  expect(got[0].attachIds).toHaveLength(2);
+  await page.getByTestId('feedback_thanks_ok').click();
+  await expect(page.getByTestId('feedback_page')).toHaveCount(0);
+}
+
+for (const platform of platforms) {
+  test(`feedback with two photos, signed in (${platform})`, async ({ page, signIn, controls }) => {
+    const me = await signIn(platform);
+    await openSettings(page);
+    await page.getByTestId('setting_row_feedback').click();
+    await fillFeedback(page, null);
+    // A failed upload says so and sends nothing.
+    await controls.force('/upload_file', { code: 500, message: 'Storage is full' });
+    await page.getByTestId('feedback_submit').click();
+    await expect(page.getByText('The photos could not be uploaded, so nothing was sent. Please try again.')).toBeVisible();
+    expect((await controls.received()).filter((r) => r.path === '/feedback')).toHaveLength(0);
+    await expectThanks(page, controls, me.userId, undefined);
+  });
+
+  test(`feedback with two photos from the sign-in page's Help (${platform})`, async ({ page, controls }) => {
+    await page.goto(`/?platform=${platform}`);
+    await page.getByTestId('welcome_sign_in').click();
+    await page.getByTestId('login_help').click();
+    await fillFeedback(page, 'visitor@example.com');
+    await expectThanks(page, controls, undefined, 'visitor@example.com');
+  });
+
+  test(`the FAQ filters questions and leads to feedback (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    await controls.force('/faq/list', { code: 500, message: 'Help is resting' });
+    await openSettings(page);
+    await page.getByTestId('setting_row_faq_help').click();
+    await expect(page.getByTestId('faq_failed')).toBeVisible();
+    await page.getByTestId('faq_retry').click();
+    await expect(page.getByTestId('faq_item').first()).toBeVisible();
+    await page.getByTestId('faq_search').fill('PASSWORD');
+    await expect(page.getByTestId('faq_question')).toHaveText(['Q: How do I change my password?']);
+    await page.getByTestId('faq_question').click();
+    await expect(page.getByTestId('faq_answer')).toContainText('Change password');
+    await page.getByTestId('faq_search').fill('switch on');
+    await expect(page.getByTestId('faq_empty')).toBeVisible();
+    await page.getByTestId('faq_contact_us').click();
+    await expect(page.getByTestId('feedback_page')).toBeVisible();
   });
 }

@@ -3,6 +3,7 @@ import type { HandlerResult, ServerState } from './api';
 import { send } from './http';
 import { givePhotos } from './photos';
 import { FEEDBACK } from './routes/settings';
+import { block } from './profile_data';
 import { deliverSay } from './routes/chat';
 
 /** A reply forced onto this request by a test, if any (used up one time per request). */
@@ -20,6 +21,7 @@ export function takeForced(state: ServerState, path: string, device: string): Ha
  *  POST /__test/force {path, times?, device?, status?, body?} or {path, times?, device?, envelope}
  *  POST /__test/reset {device?}   clears forced replies and the request log (of one device)
  *  GET  /__test/received?device=  the request log (of one device)
+ *  POST /__test/block {from, to}  `from` blocks `to`
  *  GET  /__test/feedback?device=  the feedback received (of one device), with its attachment ids
  *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?}  a fresh member only this caller knows
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
@@ -44,6 +46,12 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
       state.forced = device === undefined ? [] : state.forced.filter((f) => f.device !== device);
       state.received = device === undefined ? [] : state.received.filter((r) => r.device !== device);
       return send(res, 200, { ok: true });
+    case '/__test/block': {
+      // A block made by `from` on `to`, as the block button makes it.
+      if (!state.membersById.has(String(json.from)) || !state.membersById.has(String(json.to))) return send(res, 404, { error: 'no such member' });
+      block(state, String(json.from), String(json.to));
+      return send(res, 200, { ok: true });
+    }
     case '/__test/feedback': {
       const only = url.searchParams.get('device');
       const all = state.get(FEEDBACK);

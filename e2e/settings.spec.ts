@@ -182,3 +182,30 @@ for (const platform of platforms) {
     await expect(page.getByTestId('feedback_page')).toBeVisible();
   });
 }
+
+for (const platform of platforms) {
+  test(`the block list pages and unblocks (${platform})`, async ({ page, signIn, controls, request }) => {
+    const me = await signIn(platform);
+    await openSettings(page);
+    await controls.force('/blocked_users', { code: 200, message: 'success' });
+    await page.getByTestId('setting_row_blocked').click();
+    // A reply without data ends the loading and shows the empty notice.
+    await expect(page.getByTestId('blocked_empty')).toBeVisible();
+    await page.getByTestId('action_bar_back').last().click();
+
+    const others = [];
+    for (let i = 0; i < 21; i++) others.push(await controls.newMember());
+    for (const o of others) expect((await request.post(`${API}/__test/block`, { data: { from: me.userId, to: o.userId } })).ok()).toBe(true);
+    await page.getByTestId('setting_row_blocked').click();
+    await expect(page.getByTestId('blocked_member')).toHaveCount(20);
+    await expect(page.getByTestId('blocked_on').first()).toHaveText(/^Blocked on {2}[A-Z][a-z]{2} \d{2}, \d{4}$/);
+    await page.getByTestId('unblock').first().click();
+    await expect(page.getByTestId('blocked_member')).toHaveCount(19);
+    await page.getByTestId('blocked_member').last().scrollIntoViewIfNeeded();
+    await page.getByTestId('blocked_page').getByTestId('custom_footer').scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('blocked_member')).toHaveCount(20);
+    const pages = (await controls.received()).filter((r) => r.path === '/blocked_users').map((r) => r.fields.page_num);
+    expect(pages).toEqual(['0', '0', '0']);
+    expect((await controls.received()).filter((r) => r.path === '/unblock_user')).toHaveLength(1);
+  });
+}

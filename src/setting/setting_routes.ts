@@ -12,7 +12,7 @@ const settingPages = {
   SettingsPage: lazyPage(() => import('./settings_page'), 'SettingsPage'),
   AboutPage: lazyPage(() => import('./settings_page'), 'AboutPage'),
   DisableAccountPage: lazyPage(() => import('./account_pages'), 'DisableAccountPage'),
-  BlockedPage: placeholderPage('BlockedPage', 'Blocked members'),
+  BlockedPage: lazyPage(() => import('./blocked_page'), 'BlockedPage'),
   FaqListPage: lazyPage(() => import('./faq_list_page'), 'FaqListPage'),
   FeedBackPage: lazyPage(() => import('./feedback_page'), 'FeedBackPage'),
   PrivacyVisibilityPage: placeholderPage('PrivacyVisibilityPage', 'Privacy'),

@@ -159,7 +159,7 @@ test('a suspended member is shown the suspended-account page', async ({ page, co
   await s.openLogin('android');
   await s.fill(me.email, me.password);
   await s.submit();
-  await expect(page.locator('[data-page="AccountSuspendedPage"]')).toBeVisible();
+  await expect(page.locator('[data-testid="account_suspended_page"]')).toBeVisible();
 });
 
 test.describe('Google sign-in on Android through the stand-in sheet', () => {

@@ -197,7 +197,7 @@ test.describe('sign-up edge cases', () => {
     await new SignUp(page, 'android').reachPhotosByEmail(newcomer());
     await controls.force('/signup', { code: 30001055, message: 'Your account has been suspended' });
     await page.getByTestId('best_photo_continue').click();
-    await expect(page.locator('[data-page="AccountSuspendedPage"]')).toBeVisible();
+    await expect(page.locator('[data-testid="account_suspended_page"]')).toBeVisible();
     await expect(page.getByTestId('home_page')).toHaveCount(0);
   });
 

@@ -13,3 +13,4 @@ export { signUpRoutes } from './signup';
 export { profileRoutes } from './profile';
 export { settingsRoutes } from './settings';
 export { conversationRoutes } from './conversations';
+export { accountRoutes } from './account';

@@ -8,7 +8,7 @@ import { SelfRoutes } from '../route/self_routes';
 // The profile pages; a placeholder entry gives way to the real page here.
 const profilePages = {
   NewProfileDetailsPage: lazyPage(() => import('./user_profile/new_profile_details_page'), 'NewProfileDetailsPage'),
-  AccountSuspendedPage: placeholderPage('AccountSuspendedPage', 'Account suspended'),
+  AccountSuspendedPage: lazyPage(() => import('./account_suspended_page'), 'AccountSuspendedPage'),
   EditAudioCardPage: placeholderPage('EditAudioCardPage', 'Voice card'),
   ForceVerifyPage: placeholderPage('ForceVerifyPage', 'Verify your e-mail'),
   ProfileTimelineCommentsWidget: placeholderPage('ProfileTimelineCommentsWidget', 'Comments'),

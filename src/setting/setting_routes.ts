@@ -20,7 +20,7 @@ const settingPages = {
   DeleteAccountPage: lazyPage(() => import('./account_pages'), 'DeleteAccountPage'),
   NotificationSettingPage: lazyPage(() => import('./notification_setting_page'), 'NotificationSettingPage'),
   WebViewWidget: lazyPage(() => import('../common_widget/web_view_page'), 'WebViewWidget'),
-  ChangePasswordPage: placeholderPage('ChangePasswordPage', 'Change password'),
+  ChangePasswordPage: lazyPage(() => import('./account/change_password_page'), 'ChangePasswordPage'),
   ChangeEmailPage: placeholderPage('ChangeEmailPage', 'Change e-mail'),
 };
 const P = settingPages;

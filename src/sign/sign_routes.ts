@@ -16,7 +16,7 @@ const signPages = {
   SignUpBasePage: lazyPage(() => import('./signup/sign_up_base_page'), 'SignUpBasePage'),
   SignUpSuccessPage: lazyPage(() => import('./signup/sign_up_success_page'), 'SignUpSuccessPage'),
   SignUpMoreInfoBasePage: lazyPage(() => import('./signup/sign_up_more_info_base_page'), 'SignUpMoreInfoBasePage'),
-  ForgotPasswordPage: placeholderPage('ForgotPasswordPage', 'Forgot password'),
+  ForgotPasswordPage: lazyPage(() => import('./forgot_password_page'), 'ForgotPasswordPage'),
   VerificationCodePage: placeholderPage('VerificationCodePage', 'Verification code'),
 };
 const P = signPages;

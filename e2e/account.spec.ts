@@ -77,7 +77,11 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(notice).toContainText('ACCOUNT SUSPENDED');
       await page.screenshot({ path: test.info().outputPath(`suspended-${platform}.png`) });
       await notice.getByTestId('suspended_contact').click();
-      await expect(page.locator('[data-page="FeedBackPage"] [data-testid="param_isLogin"]')).toHaveText('false');
+      // Not signed in: the feedback page asks for the address (its label carries the star).
+      await expect(page.getByTestId('feedback_email_label')).toContainText('*');
+      await page.getByTestId('feedback_page').getByTestId('action_bar_back').click();
+      await expect(page.getByTestId('feedback_page')).toHaveCount(0);
+      await expect(notice.getByTestId('suspended_reason')).toHaveCount(5);
     });
   });
 }

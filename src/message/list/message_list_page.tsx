@@ -15,6 +15,7 @@ import type { TextMessageReplyEntity } from '../../entity/text_message_reply_ent
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { LogUtil } from '../../common/utils/log_util';
+import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { WebSocketManager } from '../web_socket_manager';
@@ -476,7 +477,7 @@ export class _MessageListState extends State<Record<string, never>> {
     }
     return (
       <div data-testid="message_list_page" data-unread={this.totalUnReadCount} style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
-        <div style={{ fontSize: 22, fontWeight: 700, padding: '12px 16px', color: '#fff' }}>{'Messages'.toUpperCase()}</div>
+        <div data-testid="message_list_title" style={{ ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: 22 }), padding: '12px 16px' }}>{'Messages'.toUpperCase()}</div>
         {this._socketLine()}
         {this._albumBanner()}
         <IonContent style={{ '--background': 'transparent', flex: 1 } as CSSProperties} data-testid="message_scroll">

@@ -36,6 +36,9 @@ export function lastMessageText(r: RecentContactEntity): string {
 /** The unread badge text: nothing for 0, at most "99". */
 export const badgeText = (count: number): string => (count <= 0 ? '' : String(Math.min(count, 99)));
 
+// The slide-action icons are white; on the light row they take the hint grey.
+const ACTION_COLOUR = '#808291';
+
 type Props = { row: RecentContactEntity; onOpen: () => void; onPin: () => void; onDelete?: () => void };
 
 export function MessageRow({ row: r, onOpen, onPin, onDelete }: Props): ReactNode {
@@ -44,7 +47,7 @@ export function MessageRow({ row: r, onOpen, onPin, onDelete }: Props): ReactNod
   const pinned = (r.topTime ?? 0) >= 1;
   const avatar = r.avatar && !r.avatar.includes('avatar') && r.hidden !== '1' && r.blockedMe !== '1' && r.status !== '4' ? `${r.avatar}?w=56` : '';
   const badge = badgeText(r.unreadCount);
-  const icon = (name: string, size = 16) => ImageUtils.getAssetsImage(name, 'contain', { width: size, height: size });
+  const icon = (name: string, size = 16, color?: string) => ImageUtils.getAssetsImage(name, 'contain', { width: size, height: size, color });
   return (
     <div
       data-testid={`message_row_${r.userId}`}
@@ -77,11 +80,11 @@ export function MessageRow({ row: r, onOpen, onPin, onDelete }: Props): ReactNod
         </div>
       </div>
       <button type="button" aria-label={pinned ? 'Unpin' : 'Pin'} data-testid={`message_pin_${r.userId}`} onClick={onPin} style={{ background: 'none', border: 'none', padding: 6 }}>
-        {icon(pinned ? 'icon_unpin' : 'icon_pin_top', 22)}
+        {icon(pinned ? 'icon_unpin' : 'icon_pin_top', 22, ACTION_COLOUR)}
       </button>
       {onDelete && (
         <button type="button" aria-label="Delete" data-testid={`message_delete_${r.userId}`} onClick={onDelete} style={{ background: 'none', border: 'none', padding: 6 }}>
-          {icon('icon_message_delete', 22)}
+          {icon('icon_message_delete', 22, ACTION_COLOUR)}
         </button>
       )}
     </div>

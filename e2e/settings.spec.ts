@@ -209,3 +209,16 @@ for (const platform of platforms) {
     expect((await controls.received()).filter((r) => r.path === '/unblock_user')).toHaveLength(1);
   });
 }
+
+for (const platform of platforms) {
+  test(`the visibility page shows its options and its back arrow leaves (${platform})`, async ({ page, signIn }) => {
+    await signIn(platform);
+    await page.evaluate(() => (window as unknown as { __navigate: (p: string) => void }).__navigate('/page/me/settings/privacy'));
+    await expect(page.getByTestId('privacy_visibility_page').locator('ion-toggle')).toHaveCount(7);
+    await page.locator('ion-toggle[aria-label="Hide from man"]').click();
+    await expect(page.locator('ion-toggle[aria-label="Hide from man"]')).toHaveJSProperty('checked', true);
+    await page.getByTestId('privacy_visibility_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('privacy_visibility_page')).toHaveCount(0);
+    await expect(page.getByTestId('home_page')).toBeVisible();
+  });
+}

@@ -15,7 +15,7 @@ const settingPages = {
   BlockedPage: lazyPage(() => import('./blocked_page'), 'BlockedPage'),
   FaqListPage: lazyPage(() => import('./faq_list_page'), 'FaqListPage'),
   FeedBackPage: lazyPage(() => import('./feedback_page'), 'FeedBackPage'),
-  PrivacyVisibilityPage: placeholderPage('PrivacyVisibilityPage', 'Privacy'),
+  PrivacyVisibilityPage: lazyPage(() => import('./privacy_visibility_page'), 'PrivacyVisibilityPage'),
   FontSettingPage: lazyPage(() => import('./font_setting_page'), 'FontSettingPage'),
   DeleteAccountPage: lazyPage(() => import('./account_pages'), 'DeleteAccountPage'),
   NotificationSettingPage: lazyPage(() => import('./notification_setting_page'), 'NotificationSettingPage'),

@@ -1,5 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { ConfigParam } from '../common/config/config_param';
 import { UserModel, useUserModel } from '../common/providers/user_model';
 import { State, statePage } from '../common/state';
 import { CommonUtils } from '../common/utils/common_utils';
@@ -15,14 +16,6 @@ import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
 import { SwitchReverter } from './switch_revert';
 
-export const REASONS_OF_LEAVE = [
-  'I have found someone here',
-  "I'm taking a break from the site",
-  'I have found someone offline',
-  "I'm not using this service",
-  'This is not working for me',
-  'Other',
-] as const;
 
 export const NO_REASON_TOAST = 'Please choose a reason for leaving';
 export const NO_OTHER_TEXT_TOAST = 'Please input the reason for leaving';
@@ -133,7 +126,7 @@ export class _DeleteAccountState extends State {
 
   async chooseReason(): Promise<void> {
     const picked = await SelfRoutes.navigateToPage(SelfRoutes.dataSelectPage, {
-      params: { selectDataList: JSON.stringify(REASONS_OF_LEAVE), title: 'Reason for leaving', lastSelected: this.reason },
+      params: { selectDataList: JSON.stringify(ConfigParam.reasonOfLeave), title: 'Reason for leaving', lastSelected: this.reason },
     });
     if (typeof picked === 'string' && picked !== '') this.setState(() => (this.reason = picked));
   }

@@ -1,3 +1,4 @@
+import { AppConstant } from '../common/config/app_constant';
 import { State, statePage } from '../common/state';
 import { CommonUtils } from '../common/utils/common_utils';
 import { LimitCountTextField } from '../common_widget/extend/limit_count_text_field';
@@ -30,7 +31,6 @@ export const FEEDBACK_TOPICS = [
 ] as const;
 
 export const MAX_FEEDBACK_PHOTOS = 4;
-export const SUPPORT_EMAIL = 'support@lunetide.app';
 export const UPLOAD_FAILED_TOAST = 'The photos could not be uploaded, so nothing was sent. Please try again.';
 export const THANKS_TEXT = "Thank you! Your feedback has been sent. We'll check it as soon as possible.";
 
@@ -209,7 +209,7 @@ export class _FeedbackState extends State<FeedBackPageProps> {
             We will review and respond to your feedback within one working day. Please use clear and plain English. You can also send us an email to
             <br />
             <span role="link" onClick={() => void CommonUtils.sendEmail()} style={{ color: ThemeColors.primary, textDecoration: 'underline', cursor: 'pointer' }}>
-              {SUPPORT_EMAIL}
+              {AppConstant.SUPPORT_EMAIL}
             </span>
             .
           </div>

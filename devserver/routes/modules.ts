@@ -14,3 +14,4 @@ export { profileRoutes } from './profile';
 export { settingsRoutes } from './settings';
 export { conversationRoutes } from './conversations';
 export { accountRoutes } from './account';
+export { funQuestionRoutes } from './fun_questions';

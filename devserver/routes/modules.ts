@@ -15,3 +15,4 @@ export { settingsRoutes } from './settings';
 export { conversationRoutes } from './conversations';
 export { accountRoutes } from './account';
 export { funQuestionRoutes } from './fun_questions';
+export { momentsRoutes } from './moments';

@@ -16,3 +16,4 @@ export { conversationRoutes } from './conversations';
 export { accountRoutes } from './account';
 export { funQuestionRoutes } from './fun_questions';
 export { momentsRoutes } from './moments';
+export { questionSquareRoutes } from './question_square';

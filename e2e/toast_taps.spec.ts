@@ -7,6 +7,19 @@ for (const platform of ['android', 'ios'] as const) {
     await button.click();
     const toast = page.locator('ion-toast', { hasText: 'Saved' });
     await expect(toast).toBeVisible();
+    // Measure only once the toast has come to rest: while it slides in, its box is not where it ends up.
+    await page.waitForFunction(() => {
+      const host = document.querySelector('ion-toast') as HTMLElement | null;
+      const wrapper = host?.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement | null;
+      if (!host || !wrapper) return false;
+      // Finished animations that hold their end state stay listed, so count only those still playing.
+      const running = [...host.shadowRoot!.getAnimations(), ...wrapper.getAnimations()].filter((a) => a.playState !== 'finished').length;
+      const top = wrapper.getBoundingClientRect().top;
+      const w = window as unknown as { __toastTop?: number };
+      const still = w.__toastTop === top;
+      w.__toastTop = top;
+      return running === 0 && still;
+    }, undefined, { polling: 100 });
     const probe = await page.evaluate(() => {
       const host = document.querySelector('ion-toast') as HTMLElement;
       const wrapper = host.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement;

@@ -51,7 +51,7 @@ export function memberToUserJson(m: DemoMember, base: string, viewerId?: string)
     canWink: '1',
     changedGender: '0',
     holdWaitingForVerify: false,
-    mandatoryVerificationFlag: '0',
+    mandatoryVerificationFlag: m.extra.mandatoryVerification === true ? '1' : '0',
     voiceCnt: 0,
     lastActiveTime: m.lastActiveTime,
     realChat: '0',

@@ -5,6 +5,7 @@ import { givePhotos } from './photos';
 import { FEEDBACK } from './routes/settings';
 import { block } from './profile_data';
 import { deliverSay } from './routes/chat';
+import { lastMailedTo } from './routes/account';
 
 /** A reply forced onto this request by a test, if any (used up one time per request). */
 export function takeForced(state: ServerState, path: string, device: string): HandlerResult | undefined {
@@ -23,7 +24,8 @@ export function takeForced(state: ServerState, path: string, device: string): Ha
  *  GET  /__test/received?device=  the request log (of one device)
  *  POST /__test/block {from, to}  `from` blocks `to`
  *  GET  /__test/feedback?device=  the feedback received (of one device), with its attachment ids
- *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?}  a fresh member only this caller knows
+ *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?, mandatoryVerification?}  a fresh member only this caller knows
+ *  GET  /__test/mail?email=       the newest code mailed to an address: {code, key}
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
  *  POST /__test/say {from, to, message}  a text message from one member to another, as the chat server delivers it
  *  POST /__test/expire_tokens, /__test/drop_sockets {memberId?}
@@ -68,7 +70,15 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
       const photos = count(json.photos);
       const privatePhotos = count(json.privatePhotos);
       if (photos !== undefined || privatePhotos !== undefined) givePhotos(m, photos ?? m.photoCount, privatePhotos ?? 0);
+      if (json.mandatoryVerification === true) {
+        m.extra = { ...m.extra, mandatoryVerification: true };
+        m.emailVerified = '0';
+      }
       return send(res, 200, { userId: m.userId, email: m.email, password: m.password, username: m.username });
+    }
+    case '/__test/mail': {
+      const rec = lastMailedTo(state, url.searchParams.get('email') ?? '');
+      return rec ? send(res, 200, { code: rec.code, key: rec.key }) : send(res, 404, { error: 'nothing was mailed to this address' });
     }
     case '/__test/members':
       // What the browser tests check a search against: each member's searchable facts.

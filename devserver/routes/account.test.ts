@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
 import { fetchToken, signedHeaders } from '../test_client';
-import { accountRoutes } from './account';
+import { accountRoutes, MAILED } from './account';
 import { coreRoutes } from './core';
 import { signRoutes } from './sign';
 
@@ -40,5 +40,52 @@ describe('password requests', () => {
   ])('a reset mail for %j answers %i', async (email, code) => {
     const token = (await fetchToken(server)).access_token;
     expect((await post(token, '/forget_password', { email })).code).toBe(code);
+  });
+});
+
+async function get(token: string, path: string, query: Record<string, string>): Promise<Reply> {
+  return (await fetch(`${server.baseUrl}/v1${path}?${new URLSearchParams(query)}`, { headers: signedHeaders(server, 'android', token) })).json();
+}
+
+async function signedInMember(): Promise<{ token: string; email: string; password: string; userId: string }> {
+  const token = (await fetchToken(server)).access_token;
+  const m = server.state.addMember({ gender: '2' });
+  expect((await post(token, '/signin', { email: m.email, password: m.password })).code).toBe(200);
+  return { token, email: m.email, password: m.password, userId: m.userId };
+}
+
+describe('mailed codes', () => {
+  it('changes the e-mail only with the password and the code mailed to the new address, once', async () => {
+    const me = await signedInMember();
+    const next = `new+${me.userId}@lunetide.test`;
+    const key = String((await get(me.token, '/email_verification_code', { email: next })).data?.key);
+    const code = server.state.get(MAILED).byKey.get(key)!.code;
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await post(me.token, '/change_email', { email: next, password: 'not-it', key, code })).message).toBe('The password is incorrect');
+    expect((await post(me.token, '/change_email', { email: next, password: me.password, key, code: wrong })).message).toMatch(/wrong or has expired/);
+    expect((await post(me.token, '/change_email', { email: next, password: me.password, key, code })).data).toEqual({ ret: true });
+    expect(server.state.membersById.get(me.userId)!.email).toBe(next);
+    // A used code cannot change the address again.
+    expect((await post(me.token, '/change_email', { email: next, password: me.password, key, code })).code).not.toBe(200);
+    expect((await post(me.token, '/signin', { email: next, password: me.password })).code).toBe(200);
+  });
+
+  it('mails no code for an address another member holds, and a code of one member is no good for another', async () => {
+    const a = await signedInMember();
+    const b = await signedInMember();
+    expect((await get(a.token, '/email_verification_code', { email: b.email })).message).toBe('An account with this email already exists');
+    const key = String((await get(a.token, '/email_verification_code', { email: `a+${a.userId}@lunetide.test` })).data?.key);
+    const code = server.state.get(MAILED).byKey.get(key)!.code;
+    expect((await post(b.token, '/change_email', { email: `a+${a.userId}@lunetide.test`, password: b.password, key, code })).code).not.toBe(200);
+  });
+
+  it('verifies the own address with its code', async () => {
+    const me = await signedInMember();
+    const m = server.state.membersById.get(me.userId)!;
+    m.emailVerified = '0';
+    const key = String((await get(me.token, '/email_verification_code', { email: me.email })).data?.key);
+    const code = server.state.get(MAILED).byKey.get(key)!.code;
+    expect((await post(me.token, '/verify_email', { email: ` ${me.email} `, key, code })).data).toEqual({ ret: true });
+    expect(m.emailVerified).toBe('1');
   });
 });

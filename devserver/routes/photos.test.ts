@@ -5,6 +5,7 @@ import { coreRoutes } from './core';
 import { homeRoutes } from './home';
 import { photosRoutes } from './photos';
 import { signRoutes } from './sign';
+import { givePhotos } from '../photos';
 
 let server: DevServer;
 
@@ -80,4 +81,28 @@ it('records an access request to another member\'s private album as asked, for t
   expect((await profile(other, owner.userId)).privateAlbumStatus).toBe('0');
   const noAlbum = server.state.members.find((m) => Number(m.userId) % 3 === 1 && !m.suspended)!;
   expect((await post('/request/private/album', { userId: noAlbum.userId }, token)).code).not.toBe(200);
+});
+
+it('lists the seeded album requests and access by page, and accept / reject move members between them', async () => {
+  const token = (await fetchToken(server)).access_token;
+  const m = server.state.addMember({ gender: '1' });
+  givePhotos(m, 2, 2);
+  expect((await post('/signin', { email: m.email, password: m.password }, token)).code).toBe(200);
+  const list = async (path: string, page = 1, offset = 20): Promise<string[]> => {
+    const res = await fetch(`${server.baseUrl}/v1${path}?page=${page}&offset=${offset}`, { headers: signedHeaders(server, 'android', token) });
+    return (((await res.json()) as { data: { userId: string }[] }).data ?? []).map((r) => r.userId);
+  };
+  const asked = await list('/who/requested/private/album');
+  const shared = await list('/who/accessed/private/album');
+  expect(asked).toHaveLength(3);
+  expect(shared).toHaveLength(1);
+  expect([...(await list('/who/requested/private/album', 1, 2)), ...(await list('/who/requested/private/album', 2, 2))]).toEqual(asked);
+
+  expect((await post('/accept/private/album', { userId: asked[0] }, token)).code).toBe(200);
+  expect(await list('/who/requested/private/album')).toEqual(asked.slice(1));
+  expect((await list('/who/accessed/private/album'))[0]).toBe(asked[0]);
+  // Access given can be taken back; a request already answered cannot be accepted again.
+  expect((await post('/reject/private/album', { userId: asked[0] }, token)).code).toBe(200);
+  expect(await list('/who/accessed/private/album')).toEqual(shared);
+  expect((await post('/accept/private/album', { userId: asked[0] }, token)).code).not.toBe(200);
 });

@@ -1,12 +1,38 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { field, fail, ok, type RouteModule } from '../api';
-import { baseUrl } from '../members';
-import { photoJson, photoListsOf, settleAvatar } from '../photos';
+import { field, fail, ok, slot, type RouteModule, type ServerState } from '../api';
+import type { DemoMember } from '../demo_data';
+import { baseUrl, memberToSearchItem } from '../members';
+import { photoJson, photoListsOf, settleAvatar, type PhotoLists } from '../photos';
 import { contentTypeOf } from './core';
 
 export const CODE_NO_PHOTO = 30001060;
 export const CODE_NO_MEMBER = 30001056;
+const CODE_NO_REQUEST = 30001070;
+
+const ACCESS_APPROVED = 1;
+const ACCESS_ASKED = 2;
+const ACCESS_REJECTED = 3;
+
+const SEEDED = slot('photos.seededRequests', () => new Set<string>());
+
+/**
+ * The member's album lists; an owner of private photos first gets a few demo members waiting
+ * for access and one who has it, as a live album would have.
+ */
+export function albumWithRequests(state: ServerState, owner: DemoMember): PhotoLists {
+  const lists = photoListsOf(owner);
+  const seeded = state.get(SEEDED);
+  if (lists.privateAlbum.length === 0 || seeded.has(owner.userId)) return lists;
+  seeded.add(owner.userId);
+  const others = state.members.filter((m) => !m.suspended && m.userId !== owner.userId && Number(m.userId) < 50001);
+  const start = Number(owner.userId) % Math.max(1, others.length);
+  [ACCESS_APPROVED, ACCESS_ASKED, ACCESS_ASKED, ACCESS_ASKED].forEach((v, k) => {
+    const viewer = others[(start + k * 7) % others.length];
+    if (viewer && !lists.access.has(viewer.userId)) lists.access.set(viewer.userId, v);
+  });
+  return lists;
+}
 
 // Resolved when a file is asked for: a browser-like test environment loads this module too.
 const mediaDir = (): string => fileURLToPath(new URL('../media/', import.meta.url));
@@ -78,6 +104,35 @@ export const photosRoutes: RouteModule = (api, state) => {
     },
     { needsMember: true, fields: { userId: field.text() } },
   );
+
+  const listOf = (wanted: number) => (ctx: { member?: DemoMember; values: { page: number; offset: number }; headers: Parameters<typeof baseUrl>[0] }) => {
+    const lists = albumWithRequests(state, ctx.member!);
+    // Newest first: the latest request or grant leads the list.
+    const ids = [...lists.access].filter(([, v]) => v === wanted).map(([id]) => id).reverse();
+    const { page, offset } = ctx.values;
+    const base = baseUrl(ctx.headers);
+    const rows = ids.slice((page - 1) * offset, page * offset).flatMap((id) => {
+      const m = state.membersById.get(id);
+      return m ? [memberToSearchItem(m, base, { liked: '0', likedMe: '0' })] : [];
+    });
+    return ok(rows);
+  };
+  const page = { needsMember: true, fields: { page: field.int({ min: 1 }), offset: field.int({ min: 1, max: 100 }) } } as const;
+  api.get('/who/requested/private/album', listOf(ACCESS_ASKED), page);
+  api.get('/who/accessed/private/album', listOf(ACCESS_APPROVED), page);
+
+  // Accept answers a request; reject turns a request down or takes back access already given.
+  const answer = (to: number, from: readonly number[]) => (ctx: { member?: DemoMember; values: { userId: string } }) => {
+    const lists = albumWithRequests(state, ctx.member!);
+    const now = lists.access.get(ctx.values.userId);
+    if (now === undefined || !from.includes(now)) return fail(CODE_NO_REQUEST, 'There is no such request');
+    lists.access.delete(ctx.values.userId);
+    lists.access.set(ctx.values.userId, to);
+    return ok('');
+  };
+  const byMember = { needsMember: true, fields: { userId: field.text() } } as const;
+  api.post('/accept/private/album', answer(ACCESS_APPROVED, [ACCESS_ASKED]), byMember);
+  api.post('/reject/private/album', answer(ACCESS_REJECTED, [ACCESS_ASKED, ACCESS_APPROVED]), byMember);
 
   api.serve('/media/', (url) => {
     const name = /^\/media\/([a-z0-9_-]+\.[a-z0-9]+)$/i.exec(url.pathname)?.[1];

@@ -5,7 +5,19 @@ import { photoListsOf, settleAvatar } from '../photos';
 /** Largest accepted upload part, bytes. */
 const MAX_FILE = 20 * 1024 * 1024;
 
-type Stored = { attachId: string; path: string; name: string; type: string; size: number; data: Buffer; memberId?: string };
+export type Stored = {
+  attachId: string;
+  path: string;
+  name: string;
+  type: string;
+  /** The part's own content type label as sent. */
+  partType: string;
+  size: number;
+  data: Buffer;
+  memberId?: string;
+  /** Whole seconds, for videos and voice clips sent with "duration". */
+  duration?: number;
+};
 
 const UPLOADS = slot('core.uploads', () => ({ next: 9000001, files: new Map<string, Stored>() }));
 
@@ -28,11 +40,14 @@ export function contentTypeOf(name: string, fallback = 'application/octet-stream
   return (ext && TYPES[ext]) ?? fallback;
 }
 
+/** Every stored upload, oldest first. */
+export const allUploads = (state: ServerState): Stored[] => [...state.get(UPLOADS).files.values()];
+
 /** An uploaded file by its attach id. */
 export const uploadedFile = (state: ServerState, attachId: string): Stored | undefined => state.get(UPLOADS).files.get(attachId);
 
 /** Stores the file parts; empty or oversized parts come back as "errs" entries. */
-function store(ctx: RequestContext, files: UploadedFile[]) {
+export function storeUploads(ctx: RequestContext, files: UploadedFile[], duration?: number) {
   const b = ctx.state.get(UPLOADS);
   const stored: Stored[] = [];
   const errs: { errmsg: string }[] = [];
@@ -51,7 +66,9 @@ function store(ctx: RequestContext, files: UploadedFile[]) {
       path: `/uploads/${attachId}/${encodeURIComponent(f.name || 'file')}`,
       name: f.name,
       type: contentTypeOf(f.name, f.type || 'application/octet-stream'),
+      partType: f.type,
       size: f.size,
+      duration,
       data: f.data,
       memberId: ctx.member?.userId,
     };
@@ -69,18 +86,25 @@ function store(ctx: RequestContext, files: UploadedFile[]) {
  * Stored files are served under "/uploads/" with the content type of their name.
  */
 export const coreRoutes: RouteModule = (api) => {
-  api.post('/upload_file', (ctx) => {
-    const files = ctx.files.filter((f) => f.field === 'file');
-    if (files.length === 0) return fail(4001, 'Please choose a file to upload');
-    const { data, errs } = store(ctx, files);
-    return errs.length > 0 ? { ...ok(data), errs } : ok(data);
-  });
+  api.post(
+    '/upload_file',
+    (ctx) => {
+      const files = ctx.files.filter((f) => f.field === 'file');
+      if (files.length === 0) return fail(4001, 'Please choose a file to upload');
+      const media = files.some((f) => /^(video|audio)\//.test(contentTypeOf(f.name, '')));
+      // A video or voice clip is sent with its length.
+      if (media && ctx.values.duration === undefined) return fail(400, 'Missing field "duration"');
+      const { data, errs } = storeUploads(ctx, files, ctx.values.duration);
+      return errs.length > 0 ? { ...ok(data), errs } : ok(data);
+    },
+    { fields: { duration: field.int({ min: 0, max: 3600, optional: true }) } },
+  );
 
   api.post(
     '/upload_picture',
     (ctx) => {
       if (ctx.files.length === 0) return fail(4001, 'Please choose a photo to upload');
-      const { data, stored, errs } = store(ctx, ctx.files);
+      const { data, stored, errs } = storeUploads(ctx, ctx.files);
       const type = ctx.values.photoType ?? '1';
       if (ctx.member && type !== '3') {
         const lists = photoListsOf(ctx.member);

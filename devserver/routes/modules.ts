@@ -17,3 +17,4 @@ export { accountRoutes } from './account';
 export { funQuestionRoutes } from './fun_questions';
 export { momentsRoutes } from './moments';
 export { questionSquareRoutes } from './question_square';
+export { publishRoutes } from './publish';

@@ -2,15 +2,15 @@ import { createElement } from 'react';
 import { TimeLineEntity } from '../entity/time_line_entity';
 import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
-import { route, type RouteRow, recordParam } from '../route/route_rows';
+import { lazyPage, route, type RouteRow, recordParam } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
 
 // The moments pages; a placeholder entry gives way to the real page here.
 const momentsPages = {
-  PublishTimeLinePage: placeholderPage('PublishTimeLinePage', 'New moment'),
+  PublishTimeLinePage: lazyPage(() => import('./publish/publish_time_line_page'), 'PublishTimeLinePage'),
   TimeLineDetailsPage: placeholderPage('TimeLineDetailsPage', 'Moment'),
   TimeLinePage: placeholderPage('TimeLinePage', 'Moments'),
-  PublishVideoTimeLinePage: placeholderPage('PublishVideoTimeLinePage', 'New video moment'),
+  PublishVideoTimeLinePage: lazyPage(() => import('./publish/publish_video_time_line_page'), 'PublishVideoTimeLinePage'),
   TimeLineFilterPage: placeholderPage('TimeLineFilterPage', 'Moments filter'),
 };
 const P = momentsPages;

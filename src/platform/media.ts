@@ -27,6 +27,8 @@ export type MediaAsset = {
   readonly height: number;
   /** Seconds (videos; 0 for photos). */
   readonly duration: number;
+  /** Made by this app's camera in this run (a recording or a shot), not picked from the library. */
+  readonly recorded?: boolean;
 };
 
 export type PickOptions = {
@@ -54,7 +56,7 @@ export class MediaUnavailableError extends Error {
 
 // ---- handles --------------------------------------------------------------------------------
 
-const files = new Map<string, { blob: Blob; asset: MediaAsset }>();
+const files = new Map<string, { blob: Blob; asset: MediaAsset; cleanup?: () => Promise<void> }>();
 const objectUrls = new Map<string, string>();
 let counter = 0;
 
@@ -65,9 +67,10 @@ function newHandle(): string {
 
 /** The registry of this run's media files. */
 export const MediaRegistry = {
-  register(blob: Blob, info: Omit<MediaAsset, 'handle' | 'mimeType'> & { mimeType?: string }): MediaAsset {
+  /** `cleanup` removes what the file left on the device (a native temporary file) when it is discarded. */
+  register(blob: Blob, info: Omit<MediaAsset, 'handle' | 'mimeType'> & { mimeType?: string }, cleanup?: () => Promise<void>): MediaAsset {
     const asset: MediaAsset = { ...info, mimeType: info.mimeType ?? blob.type, handle: newHandle() };
-    files.set(asset.handle, { blob, asset });
+    files.set(asset.handle, { blob, asset, cleanup });
     return asset;
   },
   has(handle: string): boolean {
@@ -94,7 +97,9 @@ export const MediaRegistry = {
     const url = objectUrls.get(handle);
     if (url) URL.revokeObjectURL(url);
     objectUrls.delete(handle);
+    const cleanup = files.get(handle)?.cleanup;
     files.delete(handle);
+    if (cleanup) void cleanup().catch((e: unknown) => LogUtil.warn('media: temporary file not removed', e));
   },
   resetForTests(): void {
     for (const h of [...files.keys()]) MediaRegistry.remove(h);
@@ -121,12 +126,20 @@ export interface MediaPicker {
   pickFromLibrary(type: MediaType, max: number): Promise<MediaAsset[] | null>;
   /** A new photo, or null when cancelled. */
   takePhoto(): Promise<MediaAsset | null>;
+  /** A new video of at most `maxSeconds`, or null when cancelled. */
+  recordVideo?(maxSeconds: number): Promise<MediaAsset | null>;
 }
 
 let picker: MediaPicker | null = null;
 
 async function defaultPicker(): Promise<MediaPicker> {
-  if (Platform.isNode) return { pickFromLibrary: () => Promise.reject(new MediaUnavailableError('The photo library')), takePhoto: () => Promise.reject(new MediaUnavailableError('The camera')) };
+  if (Platform.isNode) {
+    return {
+      pickFromLibrary: () => Promise.reject(new MediaUnavailableError('The photo library')),
+      takePhoto: () => Promise.reject(new MediaUnavailableError('The camera')),
+      recordVideo: () => Promise.reject(new MediaUnavailableError('The camera')),
+    };
+  }
   if (Platform.isNative) return (await import('./media_native')).nativePicker;
   return (await import('./media_browser')).browserPicker;
 }
@@ -165,6 +178,18 @@ export async function registerFile(blob: Blob, title: string, type: MediaType): 
   const size = await probeMedia(blob, type);
   return MediaRegistry.register(blob, { type, title, ...size });
 }
+
+/**
+ * Registers a video the camera recorded. Its length is the recorder's (a browser recording's
+ * WebM reports no duration); `cleanup` deletes the device's copy when the video is discarded.
+ */
+export async function registerRecording(blob: Blob, title: string, durationSeconds: number, cleanup?: () => Promise<void>): Promise<MediaAsset> {
+  const size = await probeMedia(blob, 'video');
+  return MediaRegistry.register(blob, { type: 'video', title, width: size.width, height: size.height, duration: durationSeconds, recorded: true }, cleanup);
+}
+
+/** The longest video the camera records for a moment, seconds. */
+export const MAX_RECORD_VIDEO_SECONDS = 30;
 
 function loadVideo(src: string, metadataOnly: boolean): Promise<HTMLVideoElement> {
   return new Promise((resolve, reject) => {
@@ -224,6 +249,26 @@ export const Media = {
 
   async takePhoto(): Promise<MediaAsset | null> {
     return (await currentPicker()).takePhoto();
+  },
+
+  /**
+   * Records a video with the camera (tap to start, tap to stop, stopping by itself at
+   * `maxSeconds`); resolves with the recording, or null when cancelled. The asset is marked
+   * `recorded`; `discard` deletes it.
+   */
+  async recordVideo({ maxSeconds = MAX_RECORD_VIDEO_SECONDS }: { maxSeconds?: number } = {}): Promise<MediaAsset | null> {
+    const p = await currentPicker();
+    if (!p.recordVideo) throw new MediaUnavailableError('Video recording');
+    return p.recordVideo(maxSeconds);
+  },
+
+  /**
+   * Forgets a file of this run. A recording or shot made by this app's camera is deleted with
+   * it; a file picked from the library stays where it is on the device.
+   */
+  discard(asset: MediaAsset | string): void {
+    const handle = typeof asset === 'string' ? asset : asset.handle;
+    if (MediaRegistry.asset(handle)?.recorded) MediaRegistry.remove(handle);
   },
 
   /** The whole file. */

@@ -35,4 +35,9 @@ export const browserPicker: MediaPicker = {
     const { capturePhoto } = await import('./media_ui');
     return capturePhoto();
   },
+
+  async recordVideo(maxSeconds: number): Promise<MediaAsset | null> {
+    const { captureVideo } = await import('./media_ui');
+    return captureVideo(maxSeconds);
+  },
 };

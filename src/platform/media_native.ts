@@ -1,5 +1,7 @@
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
-import { Media, registerFile, type MediaAsset, type MediaPicker, type MediaType } from './media';
+import { Filesystem } from '@capacitor/filesystem';
+import { Media, MediaRegistry, probeMedia, registerFile, registerRecording, type MediaAsset, type MediaPicker, type MediaType } from './media';
+import { showToast } from './toast';
 
 /** A cancelled picker or camera rejects with one of these messages. */
 const CANCELLED = /cancel/i;
@@ -39,5 +41,28 @@ export const nativePicker: MediaPicker = {
 
   takePhoto(): Promise<MediaAsset | null> {
     return orNull(async () => toAsset(await Camera.takePhoto({ quality: 100, correctOrientation: true }), 'image'));
+  },
+
+  /**
+   * The camera plugin's recorder, into the app's cache. It has no length limit of its own, so a
+   * longer recording is deleted and refused.
+   */
+  recordVideo(maxSeconds: number): Promise<MediaAsset | null> {
+    return orNull(async () => {
+      const r = await Camera.recordVideo({ saveToGallery: false, includeMetadata: true, isPersistent: false });
+      const address = r.webPath ?? r.uri;
+      if (!address) throw new Error('the recorded file has no address');
+      const uri = r.uri;
+      const cleanup = uri ? () => Filesystem.deleteFile({ path: uri }) : undefined;
+      const blob = await (await fetch(address)).blob();
+      const seconds = r.metadata?.duration ?? (await probeMedia(blob, 'video')).duration;
+      const asset = await registerRecording(blob, Media.titleOf(uri ?? address), seconds, cleanup);
+      if (Math.trunc(seconds) > maxSeconds) {
+        MediaRegistry.remove(asset.handle);
+        void showToast(`The video length cannot exceed ${maxSeconds} seconds`);
+        return null;
+      }
+      return asset;
+    });
   },
 };

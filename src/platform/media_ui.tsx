@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop_widget';
 import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
 import { openModal, showModalBottomSheet } from '../common_widget/utils/modal_route';
-import { CROP_PRESETS, MediaRegistry, registerFile, type CropOptions, type CropPreset, type MediaAsset } from './media';
+import { CROP_PRESETS, MediaRegistry, registerFile, registerRecording, type CropOptions, type CropPreset, type MediaAsset } from './media';
 
 /** The in-app screens of the media module: the source sheet, the camera capture and the cropper. */
 
@@ -98,6 +98,150 @@ function CameraCapture(props: { onDone: (asset: MediaAsset | null) => void }): R
 /** The camera page: resolves with the photo taken, or null when closed. */
 export function capturePhoto(): Promise<MediaAsset | null> {
   return openModal<MediaAsset | null>((close) => <CameraCapture onDone={(a) => close(a)} />, { barrierDismissible: false, testId: 'camera_page', alignItems: 'stretch' }).result.then(
+    (r) => r ?? null,
+  );
+}
+
+// ---- video recording ------------------------------------------------------------------------
+
+/** The first container the browser's recorder can write, WebM preferred. */
+function recorderMimeType(): string {
+  const wanted = ['video/webm;codecs=vp8,opus', 'video/webm', 'video/mp4'];
+  for (const t of wanted) if (typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(t)) return t;
+  return '';
+}
+
+/** "m:ss" of whole seconds. */
+export const clockText = (seconds: number): string => `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
+
+function VideoCapture(props: { maxSeconds: number; onDone: (asset: MediaAsset | null) => void }): ReactNode {
+  const video = useRef<HTMLVideoElement>(null);
+  const stream = useRef<MediaStream | null>(null);
+  const recorder = useRef<MediaRecorder | null>(null);
+  const limit = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [error, setError] = useState('');
+  const [ready, setReady] = useState(false);
+  const [recording, setRecording] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [elapsed, setElapsed] = useState(0);
+  const done = useRef(props.onDone);
+  done.current = props.onDone;
+
+  useEffect(() => {
+    let gone = false;
+    const start = async () => {
+      try {
+        if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') throw new Error('no camera');
+        const s = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1280 }, height: { ideal: 720 } }, audio: true });
+        if (gone) {
+          s.getTracks().forEach((t) => t.stop());
+          return;
+        }
+        stream.current = s;
+        video.current!.srcObject = s;
+        await video.current!.play();
+        setReady(true);
+      } catch {
+        if (!gone) setError('The camera is not available on this device');
+      }
+    };
+    void start();
+    return () => {
+      gone = true;
+      if (limit.current) clearTimeout(limit.current);
+      const r = recorder.current;
+      recorder.current = null;
+      if (r && r.state !== 'inactive') r.stop();
+      stream.current?.getTracks().forEach((t) => t.stop());
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!recording) return;
+    const t = setInterval(() => {
+      const r = recorder.current as (MediaRecorder & { startedAt?: number }) | null;
+      if (r?.startedAt !== undefined) setElapsed(Math.min(props.maxSeconds, (performance.now() - r.startedAt) / 1000));
+    }, 250);
+    return () => clearInterval(t);
+  }, [recording, props.maxSeconds]);
+
+  const begin = () => {
+    const s = stream.current;
+    if (!s || recorder.current) return;
+    const type = recorderMimeType();
+    const r = new MediaRecorder(s, type ? { mimeType: type } : undefined) as MediaRecorder & { startedAt?: number };
+    const chunks: Blob[] = [];
+    r.ondataavailable = (e) => {
+      if (e.data.size > 0) chunks.push(e.data);
+    };
+    r.onstart = () => {
+      r.startedAt = performance.now();
+      setRecording(true);
+    };
+    r.onstop = () => {
+      // The recorder's own running time is the length: its WebM carries none.
+      const seconds = r.startedAt === undefined ? 0 : Math.min(props.maxSeconds, (performance.now() - r.startedAt) / 1000);
+      if (recorder.current !== r) return;
+      recorder.current = null;
+      setRecording(false);
+      setBusy(true);
+      const mime = (r.mimeType || type || 'video/webm').split(';')[0];
+      const blob = new Blob(chunks, { type: mime });
+      const ext = mime.includes('mp4') ? 'mp4' : 'webm';
+      registerRecording(blob, `${Date.now()}.${ext}`, seconds).then(
+        (asset) => done.current(asset),
+        () => {
+          setBusy(false);
+          setError('The video could not be recorded');
+        },
+      );
+    };
+    recorder.current = r;
+    r.start(1000);
+    limit.current = setTimeout(() => finish(), props.maxSeconds * 1000);
+  };
+
+  const finish = () => {
+    if (limit.current) clearTimeout(limit.current);
+    limit.current = null;
+    const r = recorder.current;
+    if (r && r.state !== 'inactive') r.stop();
+  };
+
+  return (
+    <div data-testid="video_capture" data-recording={recording ? 'true' : 'false'} style={screen}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <button data-testid="video_capture_close" style={barButton} onClick={() => props.onDone(null)}>
+          Cancel
+        </button>
+        <div data-testid="video_capture_time" style={{ padding: '12px 16px', fontVariantNumeric: 'tabular-nums' }}>
+          {clockText(elapsed)} / {clockText(props.maxSeconds)}
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {error ? <div data-testid="camera_error">{error}</div> : <video ref={video} muted playsInline style={{ maxWidth: '100%', maxHeight: '100%' }} />}
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '16px 24px calc(16px + env(safe-area-inset-bottom, 0px))', gap: 10 }}>
+        <div data-testid="video_capture_hint" style={{ fontSize: 14 }}>
+          {busy ? 'Saving…' : recording ? 'Tap to stop' : 'Tap to record'}
+        </div>
+        <button
+          data-testid="video_capture_button"
+          aria-label={recording ? 'Stop recording' : 'Start recording'}
+          disabled={!ready || busy}
+          onClick={() => (recording ? finish() : begin())}
+          style={{ width: 68, height: 68, borderRadius: 34, border: '4px solid #ffffff', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
+        >
+          <span style={{ width: recording ? 26 : 52, height: recording ? 26 : 52, borderRadius: recording ? 4 : 26, background: ready ? '#ff3b30' : '#666666' }} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The video camera page: resolves with the recording, or null when closed. */
+export function captureVideo(maxSeconds: number): Promise<MediaAsset | null> {
+  return openModal<MediaAsset | null>((close) => <VideoCapture maxSeconds={maxSeconds} onDone={(a) => close(a)} />, { barrierDismissible: false, testId: 'video_camera_page', alignItems: 'stretch' }).result.then(
     (r) => r ?? null,
   );
 }

@@ -1,0 +1,121 @@
+import { Resvg } from '@resvg/resvg-js';
+import { expect, test, type Controls, type Page } from './support/fixtures';
+
+/** A landscape photo of the given size and colour. */
+function fixturePhoto(w: number, h: number, fill: string): Buffer {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${fill}"/><circle cx="${w / 2}" cy="${h / 2}" r="${h / 3}" fill="#ffffff"/></svg>`;
+  return new Resvg(svg, { fitTo: { mode: 'original' } }).render().asPng();
+}
+
+/** Opens the composer from the post button of the moments tab ("Events" sub-tab). */
+async function openComposer(page: Page) {
+  await page.getByTestId('tab_moments').click();
+  await page.getByTestId('moment_sub_tab_events').click();
+  await expect(page.getByTestId('moment_sub_tab_events')).toHaveAttribute('data-selected', 'true');
+  await page.getByTestId('moment_post').click();
+  const composer = page.getByTestId('publish_timeline_page');
+  await expect(composer).toBeVisible();
+  await expect(composer.getByTestId('icon_post_moment_normal')).toBeVisible();
+  return composer;
+}
+
+/** Taps Post twice in a row and waits until the moment is posted and the composer closed. */
+async function postTwice(page: Page) {
+  const post = page.getByTestId('publish_post');
+  await post.click();
+  // The second tap lands while the first publish runs (or on the closing page): it must not publish again.
+  await post.click({ force: true, timeout: 2000 }).catch(() => undefined);
+  await expect(page.getByTestId('toast').filter({ hasText: 'Posted Successfully!' })).toBeVisible();
+  await expect(page.getByTestId('publish_timeline_page')).toHaveCount(0);
+  await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
+}
+
+const sent = async (controls: Controls, path: string) => (await controls.received()).filter((r) => r.path === path);
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`publishing moments as ${platform}`, () => {
+    test('a text with three photos is posted once, with the photos as JPEG parts named "file"', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      const composer = await openComposer(page);
+      await composer.getByTestId('publish_text').locator('textarea').fill(' Sunday by the sea ');
+      await expect(composer.getByTestId('ic_post_moment')).toBeVisible();
+      await composer.getByTestId('publish_photo_icon').click();
+      await expect(composer.getByTestId('publish_panel')).toHaveAttribute('data-panel', '1');
+      const chooser = page.waitForEvent('filechooser');
+      await composer.getByTestId('pick_library_tile').click();
+      await (await chooser).setFiles([
+        { name: 'sea.png', mimeType: 'image/png', buffer: fixturePhoto(4000, 3000, '#3b6e8f') },
+        { name: 'dunes.final.png', mimeType: 'image/png', buffer: fixturePhoto(3000, 4000, '#d9a441') },
+        { name: 'sky.png', mimeType: 'image/png', buffer: fixturePhoto(800, 600, '#a1c4fd') },
+      ]);
+      await expect(composer.getByTestId('publish_photo')).toHaveCount(3);
+      await expect(composer.getByTestId('pick_count')).toHaveText('3/9 photos');
+      // With photos, voice and video cannot be added.
+      await expect(composer.getByTestId('publish_voice_icon')).toHaveAttribute('data-enabled', 'false');
+      await expect(composer.getByTestId('publish_video_icon')).toHaveAttribute('data-enabled', 'false');
+      await page.screenshot({ path: test.info().outputPath(`publish-photos-${platform}.png`) });
+
+      await postTwice(page);
+      const posts = await sent(controls, '/upload_timeline');
+      expect(posts).toHaveLength(1);
+      expect(posts[0].fields).toEqual({ content: ' Sunday by the sea ' });
+      expect(posts[0].files.map((f) => `${f.field}:${f.name}`)).toEqual(['file:sea.jpg', 'file:dunes.final.jpg', 'file:sky.jpg']);
+    });
+
+    test('a voice recording is uploaded with its length and posted as a voice moment', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      const composer = await openComposer(page);
+      await composer.getByTestId('publish_voice_icon').click();
+      const recorder = composer.getByTestId('voice_record_page');
+      await recorder.getByTestId('record_button').click();
+      await expect(recorder.getByTestId('record_text')).toHaveText('Recording 3s', { timeout: 15_000 });
+      await recorder.getByTestId('record_ring').click();
+      await expect(recorder).toHaveAttribute('data-status', 'RECORD_STATUE.idle', { timeout: 30_000 });
+      await recorder.getByTestId('record_confirm').click();
+      await expect(composer.getByTestId('publish_panel')).toHaveCount(0);
+      await expect(composer.getByTestId('publish_voice')).toBeVisible();
+      await expect(composer.getByTestId('publish_photo_icon')).toHaveAttribute('data-enabled', 'false');
+      await expect(composer.getByTestId('ic_post_moment')).toBeVisible();
+
+      await postTwice(page);
+      const files = await sent(controls, '/upload_file');
+      const posts = await sent(controls, '/upload_timeline');
+      expect(files).toHaveLength(1);
+      expect(posts).toHaveLength(1);
+      const seconds = Number(files[0].fields.duration);
+      expect(seconds).toBeGreaterThanOrEqual(2);
+      expect(files[0].files).toEqual([expect.objectContaining({ field: 'file', name: expect.stringMatching(/^\d+\.aac$/) })]);
+      expect(posts[0].fields).toEqual({ content: '', type: '19' });
+      expect(posts[0].files[0].name).toBe(files[0].files[0].name);
+    });
+
+    test('a video recorded with the camera is posted with its cover', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      const composer = await openComposer(page);
+      await composer.getByTestId('publish_text').locator('textarea').fill('my walk');
+      await composer.getByTestId('publish_video_icon').click();
+      await composer.getByTestId('pick_camera_tile').click();
+      const camera = page.getByTestId('video_capture');
+      await expect(camera.getByTestId('video_capture_button')).toBeEnabled();
+      await expect(camera.getByTestId('video_capture_hint')).toHaveText('Tap to record');
+      await camera.getByTestId('video_capture_button').click();
+      await expect(camera).toHaveAttribute('data-recording', 'true');
+      await expect(camera.getByTestId('video_capture_time')).toHaveText('0:02 / 0:30', { timeout: 15_000 });
+      await camera.getByTestId('video_capture_button').click();
+      await expect(camera).toHaveCount(0);
+      await expect(composer.getByTestId('publish_video')).toBeVisible();
+      await expect(composer.getByTestId('publish_photo_icon')).toHaveAttribute('data-enabled', 'false');
+      await page.screenshot({ path: test.info().outputPath(`publish-video-${platform}.png`) });
+
+      await postTwice(page);
+      const files = await sent(controls, '/upload_file');
+      expect(files).toHaveLength(2);
+      expect(Number(files[0].fields.duration)).toBeGreaterThanOrEqual(2);
+      expect(files[0].files[0].name).toMatch(/^\d+\.webm$/);
+      expect(files[1].files).toEqual([expect.objectContaining({ field: 'file', name: 'cover.jpg' })]);
+      const created = await sent(controls, '/profile/video/create');
+      expect(created).toHaveLength(1);
+      expect(created[0].fields).toMatchObject({ descr: 'my walk' });
+    });
+  });
+}

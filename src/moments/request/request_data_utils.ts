@@ -1,0 +1,86 @@
+import { filePart, jpegFileName, lastPathSegment, scaledUploadSize } from '../../common/utils/photo_upload_utils';
+import type { MultipartFile } from '../../network/multipart';
+import { Media, MediaRegistry, type MediaAsset } from '../../platform/media';
+import { tempFiles } from '../../platform/temp_files';
+
+type Fields = Record<string, unknown>;
+
+/** JPEG quality of moment photos. */
+export const MOMENT_PHOTO_QUALITY = 70;
+/** The voice moment's "type". */
+export const VOICE_TIMELINE_TYPE = '19';
+
+/** A file that cannot be read for an upload. */
+export class MediaFileError extends Error {
+  constructor(message = 'The file cannot be read') {
+    super(message);
+    this.name = 'MediaFileError';
+  }
+}
+
+/**
+ * The bytes and name of a file to upload: a media handle of this run (a picked or recorded video)
+ * or a recording of the temporary folder. Nothing else can be read.
+ */
+export async function readUploadFile(ref: string): Promise<{ bytes: Uint8Array; name: string }> {
+  const asset = MediaRegistry.asset(ref);
+  if (asset) return { bytes: await Media.readBytes(asset), name: asset.title };
+  const bytes = await tempFiles().read(ref);
+  if (bytes === null) throw new MediaFileError();
+  return { bytes, name: lastPathSegment(ref) };
+}
+
+/** Form fields of the moments package's requests; the media builders read or scale the files first. */
+export class RequestDataUtils {
+  /** The scaled JPEG of a picked photo (the media layer's; replaceable where there is no canvas). */
+  static photoJpeg: (asset: MediaAsset, width: number, height: number, quality: number) => Promise<Uint8Array> = (a, w, h, q) => Media.jpegBytes(a, w, h, q);
+
+  static buildCreateProfileVideoData(attachId: string, descr: string, coverAttachId: string): Fields {
+    const data: Fields = { attachId, coverAttachId };
+    if (descr !== '') data.descr = descr;
+    return data;
+  }
+
+  /** The cover's part: the base name up to its last "." followed by ".jpg". */
+  static buildUploadFileWithByteData(bytes: Uint8Array, name: string): Fields {
+    return { file: filePart(bytes, jpegFileName(name), 'image/jpeg') };
+  }
+
+  static async buildUploadVideoData(duration: number, path: string): Promise<Fields> {
+    return { file: await RequestDataUtils.buildUploadVideoByteData(path), duration };
+  }
+
+  static async buildUploadVideoByteData(path: string): Promise<MultipartFile> {
+    const { bytes, name } = await readUploadFile(path);
+    return filePart(bytes, name, 'multipart/form-data');
+  }
+
+  static async buildUploadAudioData(content: string, path: string): Promise<Fields> {
+    const { bytes, name } = await readUploadFile(path);
+    return { file: filePart(bytes, name, 'audio/aac'), content, type: VOICE_TIMELINE_TYPE };
+  }
+
+  /** No photo: only "content"; one: "file"; several: "files", prepared one after another in order. */
+  static async buildUploadTimeLineImageData(content: string, assets: readonly MediaAsset[]): Promise<Fields> {
+    const data: Fields = {};
+    if (assets.length >= 2) {
+      const parts: MultipartFile[] = [];
+      for (const a of assets) {
+        const size = scaledUploadSize(a.width, a.height);
+        parts.push(await RequestDataUtils.buildUploadPhotoByteData(a, size.width, size.height));
+      }
+      data.files = parts;
+    } else if (assets.length === 1) {
+      const size = scaledUploadSize(assets[0].width, assets[0].height);
+      data.file = await RequestDataUtils.buildUploadPhotoByteData(assets[0], size.width, size.height);
+    }
+    data.content = content;
+    return data;
+  }
+
+  static async buildUploadPhotoByteData(asset: MediaAsset, width: number, height: number): Promise<MultipartFile> {
+    const bytes = await RequestDataUtils.photoJpeg(asset, width, height, MOMENT_PHOTO_QUALITY);
+    if (bytes.length === 0) throw new MediaFileError('The photo cannot be prepared');
+    return filePart(bytes, jpegFileName(asset.title || `${Date.now()}`), 'image/jpeg');
+  }
+}

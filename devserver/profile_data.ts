@@ -59,11 +59,22 @@ const VOICE_CLIPS: readonly [string, number][] = [
   ['voice_3.aac', 8],
 ];
 
-export function voiceOf(m: DemoMember, base: string): { voiceUrl: string; duration: string } | undefined {
+export type VoiceCard = { attachId: string; voiceId: string; voiceUrl: string; duration: string };
+
+/** Voice cards a member recorded (null: deleted); members not listed keep their demo clip. */
+export const VOICE_CARDS = slot('profile.voiceCards', () => new Map<string, { attachId: string; voiceId: string; path: string; duration: string } | null>());
+
+/** The demo clip's attach id, apart from the ids of uploaded files. */
+export const demoVoiceAttachId = (m: DemoMember): string => String(800000 + Number(m.userId));
+
+export function voiceOf(m: DemoMember, base: string, state?: ServerState): VoiceCard | undefined {
+  const own = state?.get(VOICE_CARDS).get(m.userId);
+  if (own !== undefined) return own === null ? undefined : { attachId: own.attachId, voiceId: own.voiceId, voiceUrl: `${base}${own.path}`, duration: own.duration };
   const n = Number(m.userId);
   if (n % 2 !== 0) return undefined;
   const [name, seconds] = VOICE_CLIPS[(n / 2) % VOICE_CLIPS.length];
-  return { voiceUrl: `${base}/media/voice/${name}`, duration: String(seconds) };
+  const attachId = demoVoiceAttachId(m);
+  return { attachId, voiceId: attachId, voiceUrl: `${base}/media/voice/${name}`, duration: String(seconds) };
 }
 
 /** Height option id → the centimetres of its label ("5'7\" (170 cm)"). */
@@ -77,7 +88,7 @@ const HEIGHT_CM = new Map(profileOptions().height.map((o) => [o.id, /\((\d+) cm\
 export function profileFor(state: ServerState, m: DemoMember, viewer: string, base: string): Record<string, unknown> {
   const json = memberToUserJson(m, base, viewer);
   const own = m.userId === viewer;
-  const voice = voiceOf(m, base);
+  const voice = voiceOf(m, base, state);
   return {
     ...json,
     height: HEIGHT_CM.get(m.profile.height) ?? '',

@@ -18,3 +18,4 @@ export { funQuestionRoutes } from './fun_questions';
 export { momentsRoutes } from './moments';
 export { questionSquareRoutes } from './question_square';
 export { publishRoutes } from './publish';
+export { meRoutes } from './me';

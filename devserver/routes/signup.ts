@@ -1,5 +1,7 @@
 import { fail, field, ok, slot, type RequestContext, type RouteModule } from '../api';
 import { baseUrl, memberToUserJson } from '../members';
+import { profileFor } from '../profile_data';
+import { applyProfileUpdate, BadProfileValue, UPDATE_KEYS } from '../profile_update';
 import { givePhotos, photoListsOf } from '../photos';
 import { uploadedFile } from './core';
 import { memberOfIdentity, readIdToken, SOCIAL_BINDINGS, type Provider } from './social_identity';
@@ -156,18 +158,15 @@ export const signUpRoutes: RouteModule = (api) => {
   api.post(
     '/update_profile',
     (ctx) => {
-      const m = ctx.member!;
-      const v = ctx.values;
-      if (v['user[relation]'] !== undefined) m.extra.relation = String(v['user[relation]']);
-      if (v['user[matchAbout]'] !== undefined) m.matchAbout = v['user[matchAbout]']!;
-      if (v['user[about]'] !== undefined) m.about = v['user[about]']!;
-      if (v['user[headline]'] !== undefined) m.headline = v['user[headline]']!;
-      return ok(memberToUserJson(m, baseUrl(ctx.headers)));
+      try {
+        applyProfileUpdate(ctx.member!, ctx.values);
+      } catch (e) {
+        if (e instanceof BadProfileValue) return fail(CODE_INVALID, e.message);
+        throw e;
+      }
+      return ok(profileFor(ctx.state, ctx.member!, ctx.member!.userId, baseUrl(ctx.headers)));
     },
-    {
-      needsMember: true,
-      fields: { 'user[relation]': field.int({ optional: true, min: 0 }), 'user[matchAbout]': field.text({ optional: true }), 'user[about]': field.text({ optional: true }), 'user[headline]': field.text({ optional: true }) },
-    },
+    { needsMember: true, fields: Object.fromEntries(UPDATE_KEYS.map((k) => [u(k), field.text({ optional: true })])) },
   );
 
   api.post(

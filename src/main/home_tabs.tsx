@@ -11,7 +11,7 @@ export const tabPages = {
   MomentTabPage: lazy(() => import('./moments_questions_tab').then((m) => ({ default: m.MomentTabPage }))) as Page,
   MessageListPage: lazy(() => import('../message/list/message_list_page').then((m) => ({ default: m.MessageListPage }))) as Page,
   BaseContactsPage: placeholderTab('BaseContactsPage', 'Contacts') as Page,
-  MeProfilePage: placeholderTab('MeProfilePage', 'Me') as Page,
+  MeProfilePage: lazy(() => import('../me/me_profile_page').then((m) => ({ default: m.MeProfilePage }))) as Page,
 };
 
 /** The sub-tab pages of the moments-and-questions tab. */

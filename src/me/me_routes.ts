@@ -1,15 +1,15 @@
 import { createElement } from 'react';
 import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
-import { route, type RouteRow } from '../route/route_rows';
+import { lazyPage, route, type RouteRow } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
 
 // The own profile editing pages; a placeholder entry gives way to the real page here.
 const mePages = {
-  EditBasicProfilePage: placeholderPage('EditBasicProfilePage', 'Edit profile'),
+  EditBasicProfilePage: lazyPage(() => import('./edit_basic_profile_page'), 'EditBasicProfilePage'),
   EditContentPage: placeholderPage('EditContentPage', 'Edit'),
   AddPhotoPage: placeholderPage('AddPhotoPage', 'Photos'),
-  BasicInformationPage: placeholderPage('BasicInformationPage', 'Basic information'),
+  BasicInformationPage: lazyPage(() => import('./basicinfo/basic_information_page'), 'BasicInformationPage'),
   BaseEditInfoPage: placeholderPage('BaseEditInfoPage', 'Basic information'),
   BodyTypeEditPage: placeholderPage('BodyTypeEditPage', 'Body type'),
   EditFirstNamePage: placeholderPage('EditFirstNamePage', 'First name'),

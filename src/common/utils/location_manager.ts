@@ -7,6 +7,13 @@ import { registerReset } from '../reset_registry';
 export type { Placemark } from '../../platform/geolocation';
 export type LocationCallback = (longitude: number, latitude: number, placemark: Placemark | null) => void;
 
+/** How one position request ended; every way reports, so a waiting control can stop. */
+export type LocateOutcome =
+  | { kind: 'place'; longitude: number; latitude: number; placemark: Placemark | null }
+  | { kind: 'denied' }
+  | { kind: 'service_off' }
+  | { kind: 'failed' };
+
 export const LOCATION_DIALOG_TITLE = 'Lunetide';
 export const LOCATION_DIALOG_MESSAGE = 'We need use location for get near by person, please allow to use your Location!';
 
@@ -59,6 +66,35 @@ export class LocationManager {
     LogUtil.v(`location:${placemarks.length} ---${placemarks.length ? JSON.stringify(placemarks) : ''}`);
     const chosen = placemarks.length >= 4 ? placemarks[3] : (placemarks[0] ?? null);
     callback(position.longitude, position.latitude, chosen);
+  }
+
+  /**
+   * As `getCurrentLocation`, but resolves with how it ended: a position (with the place found, or
+   * none), a refused permission (after the permission dialog is shown), the service off, or a failure.
+   */
+  async locate(): Promise<LocateOutcome> {
+    const geo = LocationManager.geolocator;
+    try {
+      if (!(await geo.requestPermission())) {
+        void LocationManager.showPermissionDialog();
+        return { kind: 'denied' };
+      }
+      if (!(await geo.isLocationServiceEnabled())) return { kind: 'service_off' };
+      const position = await geo.getCurrentPosition();
+      this.latitude = position.latitude;
+      this.longitude = position.longitude;
+      let placemarks: Placemark[] = [];
+      try {
+        placemarks = await geo.placemarkFromCoordinates(position.latitude, position.longitude);
+      } catch (e) {
+        LogUtil.d(`reverse geocoding failed:${e instanceof Error ? e.message : String(e)}`);
+      }
+      const chosen = placemarks.length >= 4 ? placemarks[3] : (placemarks[0] ?? null);
+      return { kind: 'place', longitude: position.longitude, latitude: position.latitude, placemark: chosen };
+    } catch (e) {
+      LogUtil.d(`location failed:${e instanceof Error ? e.message : String(e)}`);
+      return { kind: 'failed' };
+    }
   }
 
   /** Only "OK" closes it: it opens the app's settings first. */

@@ -1,0 +1,443 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { RefreshProfileEvent, SelfEvent, type StreamSubscription } from '../common/events/self_event';
+import { UserModel } from '../common/providers/user_model';
+import { UserNotificationModel } from '../common/providers/user_notification_model';
+import { State, statePage } from '../common/state';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
+import { AudioPlayerItem } from '../common_widget/extend/audio_player_item';
+import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop_widget';
+import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
+import { ValueListenableBuilder, ValueNotifier } from '../common_widget/extend/value_notifier';
+import { AudioPlayer } from '../common_widget/utils/audio_player';
+import { ImageUtils } from '../common_widget/utils/image_utils';
+import { showModalBottomSheet } from '../common_widget/utils/modal_route';
+import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
+import { WindowUtils } from '../common_widget/utils/window_utils';
+import { UserEntity } from '../entity/user_entity';
+import { NewBadgesEntity } from '../entity/new_badges_entity';
+import { VoiceEntity } from '../entity/voice_entity';
+import { ApiConstant } from '../network/api_constant';
+import { HttpUtil } from '../network/http_util';
+import { RequestDataUtils } from '../profile/request/request_data_utils';
+import { dimens, ScreenUtil } from '../resources/dimens';
+import { StyleUtils, ThemeColors } from '../resources/style_utils';
+import { TransitionType } from '../route/app_router';
+import { SelfRoutes } from '../route/self_routes';
+import { badgeDue, isPremium, nameAndAge, refreshPlan, uploadIdTarget, verificationRow, voiceSeconds } from './me_profile_logic';
+
+export const DELETE_VOICE_QUESTION = 'Are you sure to delete this voice card?';
+export const FACE_NOTICE = 'We need to see your face before verification!';
+
+type EntryRow = { label: string; route: string; iconName: string };
+
+/** The entry rows under the voice card, in order. */
+export const ME_ENTRIES: readonly EntryRow[] = [
+  { label: 'Contact me', route: SelfRoutes.contactpage, iconName: 'icon_premium_see_interest' },
+  { label: 'Events', route: SelfRoutes.timelinePage, iconName: 'icon_task' },
+  { label: 'Interesting Questions', route: SelfRoutes.interestingQuestion, iconName: 'icon_fun_questions' },
+];
+
+const testIdOf = (label: string): string => label.toLowerCase().replace(/[^a-z]+/g, '_');
+
+/** Ten bar heights of 1 to 2, drawn anew at each redraw of the card. */
+const randomBars = (): number[] => Array.from({ length: 10 }, () => 1 + Math.random());
+
+/** The round avatar: a spinner while loading, the default picture when it cannot be loaded. */
+function MeAvatar(props: { url: string; hidden: boolean; size: number; onUnhide: () => void }) {
+  const [status, setStatus] = useState<'loading' | 'ok' | 'failed'>(props.url ? 'loading' : 'failed');
+  useEffect(() => setStatus(props.url ? 'loading' : 'failed'), [props.url]);
+  const s = props.size;
+  return (
+    <div style={{ position: 'relative', width: s, height: s, borderRadius: '50%', border: '3px solid #ffffff', overflow: 'hidden', background: '#ffffff', flexShrink: 0 }}>
+      {status === 'failed' ? (
+        ImageUtils.getAssetsImage('icon_default_avatar', 'cover', { width: s, height: s, testId: 'me_default_avatar' })
+      ) : (
+        <img data-testid="me_avatar" src={props.url} alt="" onLoad={() => setStatus('ok')} onError={() => setStatus('failed')} style={{ width: s, height: s, objectFit: 'cover', display: 'block' }} />
+      )}
+      {status === 'loading' && <IonSpinner name="crescent" style={{ position: 'absolute', left: s / 2 - 14, top: s / 2 - 14 }} />}
+      {props.hidden && status === 'ok' && (
+        <div
+          role="button"
+          data-testid="me_unhide"
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onUnhide();
+          }}
+          style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: 'rgba(0,0,0,0.7)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#ffffff' }}
+        >
+          {ImageUtils.getAssetsImage('ic_hide_all', 'contain', { width: 24, height: 24, color: '#ffffff' })}
+          <span style={{ ...StyleUtils.getInstance().getSubLabelStyle({ textSize: 12 }), color: '#ffffff' }}>Unhide profile</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Stops the voice when the card scrolls wholly out of view, opens the player when wholly in view. */
+function VisibilityWatcher(props: { onVisibility: (fraction: number) => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const cb = useRef(props.onVisibility);
+  cb.current = props.onVisibility;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => entries.forEach((e) => cb.current(e.intersectionRatio)), { threshold: [0, 1] });
+    io.observe(el);
+    return () => io.disconnect();
+  }, []);
+  return (
+    <div ref={ref} data-key="me-voice" style={{ flex: 1, minWidth: 0 }}>
+      {props.children}
+    </div>
+  );
+}
+
+export class _MeProfilePageState extends State {
+  readonly entries = ME_ENTRIES;
+  voicePlaying!: ValueNotifier<boolean>;
+  private _subs: StreamSubscription[] = [];
+  private _unlisten: (() => void) | null = null;
+
+  get member(): UserEntity | null {
+    return UserModel.getInstance().user;
+  }
+
+  override initState(): void {
+    void this._getMyProfile();
+    void this._getNewBadge();
+    this._subs.push(SelfEvent().getEvent.on(RefreshProfileEvent, (e) => void this._onRefresh(e)));
+    this.voicePlaying = new ValueNotifier(false);
+    AudioPlayer.getInstance().openAudioSession();
+    this._unlisten = UserModel.getInstance().addListener(() => this.setState());
+  }
+
+  override dispose(): void {
+    for (const s of this._subs) s.cancel();
+    this._subs = [];
+    this._unlisten?.();
+  }
+
+  async _onRefresh(e: RefreshProfileEvent): Promise<void> {
+    const plan = refreshPlan(e.refreshProfile, e.refreshBadge);
+    if (plan.profile) {
+      await this._getMyProfile();
+      await this._getNewBadge();
+    } else if (plan.badge) {
+      await this._getNewBadge();
+    }
+  }
+
+  /** The member's own profile; "profId" is the stored id, left out when impersonating or absent. */
+  async _getMyProfile({ isImpersonate = false }: { isImpersonate?: boolean } = {}): Promise<void> {
+    const stored = await SharedPreferenceUtils.getValue('usr_id');
+    const id = isImpersonate ? '' : typeof stored === 'string' ? stored : '';
+    const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_PROFILE, {
+      data: RequestDataUtils.buildUserProfileData(id),
+      type: UserEntity,
+    });
+    if (r.ok && r.data) UserModel.getInstance().saveUserEntity(r.data);
+    this.setState();
+  }
+
+  async _getNewBadge(now: number = Date.now()): Promise<void> {
+    const last = await SharedPreferenceUtils.getValue('badgeRefreshTime');
+    if (!badgeDue(last, now)) return;
+    await SharedPreferenceUtils.setValue('badgeRefreshTime', now);
+    const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.NEW_BADGES, { type: NewBadgesEntity });
+    if (r.ok && r.data) {
+      UserNotificationModel.getInstance().updateBadge(r.data);
+      this.setState();
+    }
+  }
+
+  async _updateVisibility(): Promise<void> {
+    ProgressDialogUtils.getInstance().show();
+    try {
+      const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.SET_VISIBILITY, { data: RequestDataUtils.buildSetVisibilityData(1) });
+      if (r.ok) {
+        const m = this.member;
+        if (m) m.hidden = '0';
+        this.setState();
+      }
+    } finally {
+      ProgressDialogUtils.getInstance().hide();
+    }
+  }
+
+  async deleteVoice(attachId: string | undefined): Promise<void> {
+    const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.DELETE_VOICE, {
+      data: RequestDataUtils.buildDeleteVoiceData(attachId),
+      type: VoiceEntity,
+    });
+    if (!r.ok) return;
+    const m = this.member;
+    if (m) m.voice = undefined;
+    this.setState();
+    await this._getMyProfile();
+  }
+
+  _confirmDeleteVoice(): void {
+    const attachId = this.member?.voice?.attachId;
+    void WindowUtils.showAppDialog({
+      message: DELETE_VOICE_QUESTION,
+      actions: [
+        { text: 'Cancel', testId: 'delete_voice_cancel', onPress: () => WindowUtils.closePopup() },
+        {
+          text: 'Yes',
+          primary: true,
+          testId: 'delete_voice_yes',
+          onPress: () => {
+            WindowUtils.closePopup();
+            void this.deleteVoice(attachId);
+          },
+        },
+      ],
+    });
+  }
+
+  _onVoiceVisibility(fraction: number): void {
+    if (fraction >= 1) AudioPlayer.getInstance().openAudioSession();
+    else if (fraction <= 0 && this.voicePlaying.value) {
+      void AudioPlayer.getInstance().stopPlay();
+      this.voicePlaying.value = false;
+    }
+  }
+
+  _onPlayPressed(): void {
+    if (this.voicePlaying.value) {
+      void AudioPlayer.getInstance().stopPlay();
+      this.voicePlaying.value = false;
+    } else {
+      this.voicePlaying.value = true;
+    }
+  }
+
+  _openVoiceEditor(): void {
+    void SelfRoutes.navigateToPage(SelfRoutes.editAudioCard);
+  }
+
+  _onEntryTap(row: EntryRow): void {
+    const params = row.route === SelfRoutes.timelinePage ? { userId: this.member?.userId ?? '' } : undefined;
+    void SelfRoutes.navigateToPage(row.route, { params });
+  }
+
+  _onVerificationTap(): void {
+    if (!verificationRow(this.member?.verified).tappable) return;
+    void showModalBottomSheet<void>(
+      (close) => (
+        <BottomActionPopWidget
+          testId="verify_sheet"
+          actions={[
+            <BottomPopItemWidget
+              key="upload"
+              testId="verify_upload_id"
+              text="UPLOAD ID"
+              onTap={() => {
+                close();
+                void this._onUploadId();
+              }}
+            />,
+          ]}
+          cancelItem={<BottomPopItemWidget testId="verify_cancel" text="Cancel" onTap={() => close()} />}
+        />
+      ),
+      { testId: 'verify_sheet_modal' },
+    );
+  }
+
+  async _onUploadId(): Promise<void> {
+    if (uploadIdTarget(this.member?.avatar) === 'verify') {
+      await SelfRoutes.navigateToPage(SelfRoutes.verifyPhoto);
+      this.setState();
+      return;
+    }
+    const ok = await WindowUtils.showDialog<boolean>(
+      WindowUtils.buildNormalDialog(() => WindowUtils.closePopup(true), 'OK', FACE_NOTICE, { singleBtn: true }),
+    );
+    if (ok) {
+      await SelfRoutes.navigateToPage(SelfRoutes.addPhotoPage);
+      this.setState();
+    }
+  }
+
+  _buildVoiceCard(m: UserEntity): ReactNode {
+    const extra = StyleUtils.getInstance().extraTextSize;
+    const voice = m.voice;
+    if (!voice) {
+      return (
+        <div
+          role="button"
+          data-testid="me_add_voice"
+          onClick={() => this._openVoiceEditor()}
+          style={{ height: ScreenUtil.h(30 + 2 * extra), borderRadius: dimens.radius20, background: 'linear-gradient(to right, #002ea6, #005bd2)', color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${dimens.margin15}px`, alignSelf: 'flex-start', ...StyleUtils.getInstance().getNormalValueStyle(), }}
+        >
+          <span style={{ color: '#ffffff' }}>Add a voice card</span>
+        </div>
+      );
+    }
+    return (
+      <div data-testid="me_voice_card" style={{ display: 'flex', alignItems: 'center', gap: dimens.margin10 }}>
+        <VisibilityWatcher onVisibility={(f) => this._onVoiceVisibility(f)}>
+          <ValueListenableBuilder
+            valueListenable={this.voicePlaying}
+            builder={(playing: boolean) => (
+              <AudioPlayerItem
+                testId="me_voice_player"
+                itemHeight={48 + 2 * extra}
+                isPlaying={playing}
+                voiceUrl={voice.voiceUrl ?? ''}
+                durationSeconds={voiceSeconds(voice.duration)}
+                playIconName="icon_play_audio"
+                audioIconSize={28}
+                barHeights={randomBars()}
+                onPlayPressed={() => this._onPlayPressed()}
+                onStopPlay={() => (this.voicePlaying.value = false)}
+                onTap={() => this._openVoiceEditor()}
+              />
+            )}
+          />
+        </VisibilityWatcher>
+        <button type="button" data-testid="me_delete_voice" aria-label="Delete voice card" onClick={() => this._confirmDeleteVoice()} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
+          {ImageUtils.getAssetsImage('icon_delete_audio', 'contain', { width: 32, height: 32 })}
+        </button>
+      </div>
+    );
+  }
+
+  _buildVerificationRow(m: UserEntity): ReactNode {
+    const row = verificationRow(m.verified);
+    const su = StyleUtils.getInstance();
+    return (
+      <div role="button" data-testid="me_verify_row" onClick={() => this._onVerificationTap()} style={{ ...rowBox, cursor: row.tappable ? 'pointer' : 'default' }}>
+        {ImageUtils.getAssetsImage('icon_verify_photo', 'contain', { width: 24, height: 24 })}
+        <span data-testid="me_verify_text" style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>
+          {row.text}
+        </span>
+        {row.end === 'verified' && ImageUtils.getAssetsImage('icon_user_verified_white', 'contain', { width: 20, height: 20, testId: 'me_verified_badge' })}
+        {row.end === 'pending' && (
+          <span data-testid="me_verify_pending" style={{ display: 'flex', alignItems: 'center', gap: 4, color: 'red', ...su.getSubLabelStyle() }}>
+            {ImageUtils.getAssetsImage('icon_information', 'contain', { width: 16, height: 16, color: 'red' })}
+            <span style={{ color: 'red' }}>Pending</span>
+          </span>
+        )}
+        {row.end === 'arrow' && ImageUtils.getAssetsImage('icon_arrow_next', 'contain', { width: 16, height: 16, color: ThemeColors.primaryLight })}
+      </div>
+    );
+  }
+
+  _buildHead(m: UserEntity): ReactNode {
+    const su = StyleUtils.getInstance();
+    const size = ScreenUtil.w(96);
+    return (
+      <div role="button" data-testid="me_profile_head" onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.editProfile)} style={{ display: 'flex', alignItems: 'flex-end', gap: dimens.margin15, cursor: 'pointer' }}>
+        <div style={{ position: 'relative' }}>
+          <MeAvatar url={m.avatar ?? ''} hidden={m.hidden === '1'} size={size} onUnhide={() => void this._updateVisibility()} />
+          <div
+            role="button"
+            data-testid="me_add_photo"
+            onClick={(e) => {
+              e.stopPropagation();
+              void SelfRoutes.navigateToPage(SelfRoutes.addPhotoPage);
+            }}
+            style={{ position: 'absolute', right: 0, bottom: 0 }}
+          >
+            {ImageUtils.getAssetsImage('icon_profile_add_photo', 'contain', { width: 28, height: 28 })}
+          </div>
+        </div>
+        <div style={{ flex: 1, minWidth: 0, paddingBottom: 6 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <span data-testid="me_name_age" style={{ ...su.getNormalTitleStyle(), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {nameAndAge(m.username, m.age)}
+            </span>
+            {isPremium(m.member) && ImageUtils.getAssetsImage('icon_premium', 'contain', { width: 20, height: 20, testId: 'me_premium' })}
+            {m.verified === '1' && ImageUtils.getAssetsImage('icon_user_verified_white', 'contain', { width: 20, height: 20, testId: 'me_verified' })}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }}>
+            <span style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary }}>Edit Profile</span>
+            {ImageUtils.getAssetsImage('icon_comment', 'contain', { width: 14, height: 14 })}
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    const m = this.member;
+    if (!m) return <div data-testid="me_page">{WindowUtils.getProgressBar()}</div>;
+    const su = StyleUtils.getInstance();
+    const avatar = ScreenUtil.w(96);
+    return (
+      <div data-testid="me_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundImage: `url(${ImageUtils.assetPath('icon_me_bg')})`, backgroundSize: '100% auto', backgroundRepeat: 'no-repeat', backgroundColor: ThemeColors.background, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <div style={{ display: 'flex', alignItems: 'center', padding: `${dimens.margin10}px ${dimens.margin15}px` }}>
+          <LongPressTitle onLongPress={() => void this._getMyProfile({ isImpersonate: true })} />
+          <button
+            type="button"
+            data-testid="me_settings"
+            aria-label="Settings"
+            onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.settingPage, { transition: TransitionType.cupertino })}
+            style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+          >
+            {ImageUtils.getAssetsImage('icon_setting', 'contain', { width: 28, height: 28 })}
+          </button>
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'auto' }}>
+          <div style={{ position: 'relative', padding: `0 ${dimens.margin15}px ${dimens.margin20}px` }}>
+            <div style={{ position: 'absolute', left: 0, right: 0, top: avatar / 2 + ScreenUtil.h(10), bottom: 0, backgroundImage: `url(${ImageUtils.assetPath('icon_me_cover')})`, backgroundSize: 'cover', borderRadius: `${dimens.radius20}px ${dimens.radius20}px 0 0`, backgroundColor: '#ffffff' }} />
+            <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: dimens.margin15 }}>
+              {this._buildHead(m)}
+              {this._buildVoiceCard(m)}
+              {this.entries.map((row) => (
+                <div key={row.label} role="button" data-testid={`me_entry_${testIdOf(row.label)}`} onClick={() => this._onEntryTap(row)} style={rowBox}>
+                  {ImageUtils.getAssetsImage(row.iconName, 'contain', { width: 24, height: 24 })}
+                  <span style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>{row.label}</span>
+                </div>
+              ))}
+              {this._buildVerificationRow(m)}
+            </div>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
+
+const rowBox = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  background: '#ffffff',
+  borderRadius: 12,
+  padding: '14px 16px',
+  boxShadow: '0 1px 4px rgba(0,0,0,0.06)',
+  cursor: 'pointer',
+} as const;
+
+/** The "ME" title; a long press asks for the signed-in member's own record. */
+function LongPressTitle(props: { onLongPress: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <div
+      data-testid="me_title"
+      onPointerDown={() => {
+        clear();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          props.onLongPress();
+        }, 500);
+      }}
+      onPointerUp={clear}
+      onPointerLeave={clear}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{ ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: 22 }), flex: 1, userSelect: 'none' }}
+    >
+      ME
+    </div>
+  );
+}
+
+export const MeProfilePage = statePage(() => new _MeProfilePageState(), 'MeProfilePage');

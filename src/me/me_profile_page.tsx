@@ -433,9 +433,9 @@ function LongPressTitle(props: { onLongPress: () => void }) {
       onPointerUp={clear}
       onPointerLeave={clear}
       onContextMenu={(e) => e.preventDefault()}
-      style={{ ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: 22 }), flex: 1, userSelect: 'none' }}
+      style={{ ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: 22 }), flex: 1, userSelect: 'none', textTransform: 'uppercase' }}
     >
-      ME
+      Me
     </div>
   );
 }

@@ -19,15 +19,39 @@ async function openComposer(page: Page) {
   return composer;
 }
 
-/** Taps Post twice in a row and waits until the moment is posted and the composer closed. */
+/** Taps Post twice in a row (both taps reach the button) and waits until the moment is posted and the composer closed. */
 async function postTwice(page: Page) {
-  const post = page.getByTestId('publish_post');
-  await post.click();
-  // The second tap lands while the first publish runs (or on the closing page): it must not publish again.
-  await post.click({ force: true, timeout: 2000 }).catch(() => undefined);
+  await page.getByTestId('publish_post').evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
   await expect(page.getByTestId('toast').filter({ hasText: 'Posted Successfully!' })).toBeVisible();
   await expect(page.getByTestId('publish_timeline_page')).toHaveCount(0);
   await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
+}
+
+/** Opens the development gallery signed in as a fresh member. */
+async function openGallery(page: Page, platform: 'android' | 'ios', controls: Controls) {
+  const me = await controls.newMember();
+  await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
+  await expect(page.getByTestId('widget_gallery')).toBeVisible();
+  await page.getByTestId('hidden_email').locator('input').fill(me.email);
+  await page.getByTestId('hidden_password').locator('input').fill(me.password);
+  await page.getByTestId('hidden_sign_in').click();
+  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
+  await page.getByTestId('section_publish').scrollIntoViewIfNeeded();
+}
+
+/** Records about two seconds with Chromium's fake camera on the video camera page. */
+async function recordTwoSeconds(page: Page) {
+  const camera = page.getByTestId('video_capture');
+  await expect(camera.getByTestId('video_capture_button')).toBeEnabled();
+  await expect(camera.getByTestId('video_capture_hint')).toHaveText('Tap to record');
+  await camera.getByTestId('video_capture_button').click();
+  await expect(camera).toHaveAttribute('data-recording', 'true');
+  await expect(camera.getByTestId('video_capture_time')).toHaveText('0:02 / 0:30', { timeout: 15_000 });
+  await camera.getByTestId('video_capture_button').click();
+  await expect(camera).toHaveCount(0);
 }
 
 const sent = async (controls: Controls, path: string) => (await controls.received()).filter((r) => r.path === path);
@@ -95,14 +119,7 @@ for (const platform of ['android', 'ios'] as const) {
       await composer.getByTestId('publish_text').locator('textarea').fill('my walk');
       await composer.getByTestId('publish_video_icon').click();
       await composer.getByTestId('pick_camera_tile').click();
-      const camera = page.getByTestId('video_capture');
-      await expect(camera.getByTestId('video_capture_button')).toBeEnabled();
-      await expect(camera.getByTestId('video_capture_hint')).toHaveText('Tap to record');
-      await camera.getByTestId('video_capture_button').click();
-      await expect(camera).toHaveAttribute('data-recording', 'true');
-      await expect(camera.getByTestId('video_capture_time')).toHaveText('0:02 / 0:30', { timeout: 15_000 });
-      await camera.getByTestId('video_capture_button').click();
-      await expect(camera).toHaveCount(0);
+      await recordTwoSeconds(page);
       await expect(composer.getByTestId('publish_video')).toBeVisible();
       await expect(composer.getByTestId('publish_photo_icon')).toHaveAttribute('data-enabled', 'false');
       await page.screenshot({ path: test.info().outputPath(`publish-video-${platform}.png`) });
@@ -116,6 +133,44 @@ for (const platform of ['android', 'ios'] as const) {
       const created = await sent(controls, '/profile/video/create');
       expect(created).toHaveLength(1);
       expect(created[0].fields).toMatchObject({ descr: 'my walk' });
+    });
+
+    test('a recorded video is posted from its own page at once, without a text; its close always asks', async ({ page, controls }) => {
+      await openGallery(page, platform, controls);
+      await page.getByTestId('publish_record_video').click();
+      await recordTwoSeconds(page);
+      const screen = page.getByTestId('publish_video_timeline_page');
+      await expect(screen).toBeVisible();
+      await expect(screen.getByTestId('publish_video_preview')).toHaveAttribute('data-ready', 'true');
+      await expect(screen.getByTestId('icon_post_moment_normal')).toBeVisible();
+
+      await screen.getByTestId('publish_close').click();
+      await expect(page.getByText('After leaving, the draft will not be saved.')).toBeVisible();
+      await page.getByTestId('leave_cancel').click();
+      await expect(screen).toBeVisible();
+
+      await screen.getByTestId('publish_post').click();
+      await expect(page.getByTestId('toast').filter({ hasText: 'Posted Successfully!' })).toBeVisible();
+      await expect(screen).toHaveCount(0);
+      const files = await sent(controls, '/upload_file');
+      expect(files.map((f) => f.files[0].name)).toEqual([expect.stringMatching(/^\d+\.webm$/), 'cover.jpg']);
+      const created = await sent(controls, '/profile/video/create');
+      expect(created).toHaveLength(1);
+      expect(created[0].fields.descr).toBeUndefined();
+    });
+
+    test('a draft with text asks before it is discarded', async ({ page, signIn }) => {
+      await signIn(platform);
+      const composer = await openComposer(page);
+      await composer.getByTestId('publish_text').locator('textarea').fill('half a thought');
+      await composer.getByTestId('publish_close').click();
+      await expect(page.getByText('After leaving, the draft will not be saved.')).toBeVisible();
+      await page.getByTestId('leave_cancel').click();
+      await expect(composer.getByTestId('publish_text').locator('textarea')).toHaveValue('half a thought');
+      await composer.getByTestId('publish_close').click();
+      await page.getByTestId('leave_discard').click();
+      await expect(composer).toHaveCount(0);
+      await expect(page.getByTestId('moment_tab')).toBeVisible();
     });
   });
 }

@@ -41,6 +41,7 @@ import { MemberViewsSection } from './gallery/member_views';
 import { PickersSection } from './gallery/pickers';
 import { DiscoverSection } from './gallery/discover';
 import { MediaSection } from './gallery/media';
+import { PublishSection } from './gallery/publish';
 
 /**
  * Component gallery (development and test builds only): every shared control in its states,
@@ -433,6 +434,7 @@ export default function WidgetGallery() {
         <MemberViewsSection />
         <DiscoverSection />
         <MediaSection />
+        <PublishSection />
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { MediaRegistry } from '../../platform/media';
+import { tempFiles } from '../../platform/temp_files';
+import { Toast } from '../../platform/toast';
+import { EMPTY_CONTENT_TOAST, LEAVE_NOTICE, VIDEO_TOO_LONG_TOAST } from './publish_flow';
+import { PANEL_NONE, PANEL_PHOTO, PANEL_VIDEO, _PublishTimeLineState } from './publish_time_line_page';
+import { _PublishVideoTimeLinePageState } from './publish_video_time_line_page';
+
+const video = (duration: number, recorded: boolean) =>
+  MediaRegistry.register(new Blob([new Uint8Array(16)], { type: 'video/webm' }), { type: 'video', title: 'v.webm', width: 640, height: 480, duration, recorded });
+const photo = () => MediaRegistry.register(new Blob(['p']), { type: 'image', title: 'p.png', width: 10, height: 10, duration: 0 });
+
+function composer(): _PublishTimeLineState {
+  const s = new _PublishTimeLineState();
+  s.props = {};
+  s._mount();
+  return s;
+}
+
+beforeEach(() => Toast.resetForTests());
+afterEach(() => {
+  MediaRegistry.resetForTests();
+  WindowUtils.resetForTests();
+});
+
+describe('composer', () => {
+  it('runs the post rule on every change of text and media', () => {
+    const s = composer();
+    s.textController.text = '   ';
+    expect(s.postEnabled).toBe(false);
+    s.textController.text = ' a ';
+    expect(s.postEnabled).toBe(true);
+    s.textController.text = '';
+    s.onPhotoSelection([photo()]);
+    expect([s.postEnabled, s.photoCount]).toEqual([true, 1]);
+    s.removePhoto(s.selectedPhotos[0].handle);
+    expect([s.postEnabled, s.photoCount]).toEqual([false, 0]);
+  });
+
+  it('refuses a gallery video over 60 s with the toast and keeps the video it had', async () => {
+    const s = composer();
+    const ok = video(60, false);
+    s.onVideoSelection([ok]);
+    s.onVideoSelection([video(61, false)]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Toast.shownTexts).toEqual([VIDEO_TOO_LONG_TOAST]);
+    expect([s.videoAsset?.handle, s.videoPath, s.postEnabled]).toEqual([ok.handle, ok.handle, true]);
+    s.onVideoSelection([]);
+    expect([s.videoAsset, s.videoPath, s.postEnabled]).toEqual([null, '', false]);
+  });
+
+  it('shows "Please share some content!" at most once in 10 s', async () => {
+    const s = composer();
+    let now = 1_000_000;
+    s.now = () => now;
+    await s.onPost();
+    now += 9_000;
+    await s.onPost();
+    now += 1_500;
+    await s.onPost();
+    expect(Toast.shownTexts).toEqual([EMPTY_CONTENT_TOAST, EMPTY_CONTENT_TOAST]);
+  });
+
+  it('closes an open panel on back and stays; without a panel back closes the page', () => {
+    const s = composer();
+    s.setPanel(PANEL_VIDEO);
+    expect(s.onWillPop()).toBe(false);
+    expect(s.attachPanel).toBe(PANEL_NONE);
+    expect(s.onWillPop()).toBe(true);
+  });
+
+  it('with a video, the photo and voice icons do nothing', async () => {
+    const s = composer();
+    s.onVideoSelection([video(5, false)]);
+    await s.onPhotoIcon();
+    s.onVoiceIcon();
+    expect(s.attachPanel).toBe(PANEL_NONE);
+    s.deleteVideo();
+    await s.onPhotoIcon();
+    expect(s.attachPanel).toBe(PANEL_PHOTO);
+  });
+
+  it('asks before leaving a draft with text', async () => {
+    const s = composer();
+    s.textController.text = 'draft';
+    void s._showLeaveNotice();
+    await Promise.resolve();
+    expect(WindowUtils.openPopups).toEqual([expect.objectContaining({ kind: 'app_dialog', message: LEAVE_NOTICE })]);
+  });
+
+  it('deletes the recordings it made and did not post when left; a gallery video stays', async () => {
+    const s = composer();
+    const dir = await tempFiles().directory();
+    const kept = `${dir}/1700000100.aac`;
+    const replaced = `${dir}/1700000101.aac`;
+    for (const p of [kept, replaced]) await tempFiles().write(p, new Uint8Array([1, 2, 3]));
+    s.onVoiceResult(replaced, 3);
+    s.onVoiceResult('', 0);
+    s.onVoiceResult(kept, 4);
+    const recorded = video(5, true);
+    const picked = video(5, false);
+    s.onVideoSelection([recorded]);
+    s.onVideoSelection([picked]);
+    s._unmount();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([await tempFiles().exists(kept), await tempFiles().exists(replaced)]).toEqual([false, false]);
+    expect([MediaRegistry.has(recorded.handle), MediaRegistry.has(picked.handle)]).toEqual([false, true]);
+  });
+});
+
+describe('recorded-video page', () => {
+  const page = (filePath: string) => {
+    const s = new _PublishVideoTimeLinePageState();
+    s.props = { filePath, duration: 4 };
+    s._mount();
+    return s;
+  };
+
+  it('takes only a video handle of this run; any other path is not read', async () => {
+    expect(page('/sdcard/DCIM/secret.mp4').videoHandle).toBeNull();
+    expect(page(photo().handle).videoHandle).toBeNull();
+    const s = page('/etc/passwd');
+    await s.onPost();
+    expect(Toast.shownTexts).toEqual(['The file could not be prepared. Please choose it again.']);
+  });
+
+  it('readies the post icon on any text change and never sets it back', () => {
+    const s = page(video(4, true).handle);
+    s.textController.text = 'a';
+    s.textController.text = '';
+    expect(s.postEnabled).toBe(true);
+  });
+
+  it('deletes the unposted recording when left', () => {
+    const v = video(4, true);
+    const s = page(v.handle);
+    s._unmount();
+    expect(MediaRegistry.has(v.handle)).toBe(false);
+  });
+});

@@ -17,7 +17,7 @@ export const tabPages = {
 /** The sub-tab pages of the moments-and-questions tab. */
 export const momentSubPages = {
   TimeLineTabPage: placeholderTab('TimeLineTabPage', 'Events') as Page,
-  AnswerTabPage: placeholderTab('AnswerTabPage', 'Questions') as Page,
+  AnswerTabPage: lazy(() => import('../question_square/page/answer_tab_page').then((m) => ({ default: m.AnswerTabPage }))) as Page,
 };
 
 export type TabIcon = { normal: string; selected: string; label: string; testId: string };

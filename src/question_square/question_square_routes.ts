@@ -2,19 +2,19 @@ import { createElement } from 'react';
 import { QuestionItem } from '../model/question_item';
 import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
-import { route, type RouteRow, recordParam } from '../route/route_rows';
+import { lazyPage, route, type RouteRow, recordParam } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
 
 // The question square pages; a placeholder entry gives way to the real page here.
 const questionPages = {
-  EditQuestionPage: placeholderPage('EditQuestionPage', 'Ask a question'),
-  FirstQuestionPage: placeholderPage('FirstQuestionPage', 'First question'),
-  InterestingQuestionPage: placeholderPage('InterestingQuestionPage', 'Interesting questions'),
-  MyQuestionAnswerPage: placeholderPage('MyQuestionAnswerPage', 'Answers to my question'),
-  AnswerListPage: placeholderPage('AnswerListPage', 'Answers'),
-  MyQuestionPage: placeholderPage('MyQuestionPage', 'My questions'),
-  SelectQuestionPage: placeholderPage('SelectQuestionPage', 'Select a question'),
-  SingleAnswerQuestionPage: placeholderPage('SingleAnswerQuestionPage', 'Question'),
+  EditQuestionPage: lazyPage(() => import('./page/edit_question_page'), 'EditQuestionPage'),
+  FirstQuestionPage: lazyPage(() => import('./page/first_question_page'), 'FirstQuestionPage'),
+  InterestingQuestionPage: lazyPage(() => import('./page/interesting_question_page'), 'InterestingQuestionPage'),
+  MyQuestionAnswerPage: lazyPage(() => import('./page/my_question_answer_page'), 'MyQuestionAnswerPage'),
+  AnswerListPage: lazyPage(() => import('./page/answer_list_page'), 'AnswerListPage'),
+  MyQuestionPage: lazyPage(() => import('./page/my_question_page'), 'MyQuestionPage'),
+  SelectQuestionPage: lazyPage(() => import('./page/select_question_page'), 'SelectQuestionPage'),
+  SingleAnswerQuestionPage: lazyPage(() => import('./page/single_answer_question_page'), 'SingleAnswerQuestionPage'),
   FunQuestionsPage: placeholderPage('FunQuestionsPage', 'Fun questions'),
   AnsweredQuestionPage: placeholderPage('AnsweredQuestionPage', 'Answered questions'),
   UnAnsweredQuestionPage: placeholderPage('UnAnsweredQuestionPage', 'Fun questions'),

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from './support/fixtures';
+
+const platforms = ['android', 'ios'] as const;
+
+async function openQuestions(page: Page, platform: (typeof platforms)[number]): Promise<void> {
+  await page.getByTestId('tab_moments').click();
+  // Android shows Events first; iOS starts on Questions.
+  if (platform === 'android') await page.getByTestId('moment_sub_tab_questions').click();
+  await expect(page.getByTestId('question_card').first()).toBeVisible();
+}
+
+const card = (page: Page, position: number) => page.locator(`[data-testid="question_card"][data-position="${position}"]`);
+
+/** The horizontal position of a card's first bubble, in pixels. */
+const bubbleX = (page: Page, position: number) => card(page, position).getByTestId('barrage_bubble').first().evaluate((el) => el.getBoundingClientRect().x);
+
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => (window as unknown as { __navigate: (p: string) => void }).__navigate(p), path);
+}
+
+for (const platform of platforms) {
+  test.describe(`question square (${platform})`, () => {
+    test('the feed floats answers across the playing card, and scrolling hands the play to the next card', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openQuestions(page, platform);
+      await expect(card(page, 0)).toHaveAttribute('data-playing', 'true');
+      await expect(card(page, 1)).toHaveAttribute('data-playing', 'false');
+      // The playing card feeds its answers in: bubbles with the authors' texts that move right to left.
+      const bubbles = card(page, 0).getByTestId('barrage_bubble');
+      await expect(bubbles.first()).toBeVisible();
+      await expect(card(page, 0).getByTestId('barrage_text').first()).not.toHaveText('');
+      const x0 = await bubbleX(page, 0);
+      await expect.poll(() => bubbleX(page, 0)).toBeLessThan(x0 - 20);
+      // A card that does not play holds its scattered bubbles still.
+      await expect(card(page, 1).getByTestId('barrage_bubble').first()).toBeAttached();
+      await expect(card(page, 1).getByTestId('barrage')).toHaveAttribute('data-paused', 'true');
+      await page.screenshot({ path: test.info().outputPath(`question-feed-${platform}.png`) });
+
+      const box = (await card(page, 0).boundingBox())!;
+      await page.mouse.move(187, 400);
+      await page.mouse.wheel(0, box.height * 0.75);
+      await expect(page.getByTestId('answer_tab_page')).toHaveAttribute('data-play-index', '1');
+      await expect(card(page, 1)).toHaveAttribute('data-playing', 'true');
+      await expect(card(page, 0)).toHaveAttribute('data-playing', 'false');
+      await expect(card(page, 1).getByTestId('barrage')).toHaveAttribute('data-paused', 'false');
+    });
+
+    test('a fun question answered on its card posts the picked preset; one answered on its own page leads to its answers', async ({ page, signIn, controls }) => {
+      const me = await signIn(platform);
+      await openQuestions(page, platform);
+      const fun = card(page, 0);
+      await expect(fun).toHaveAttribute('data-type', 'funQuestion');
+      await fun.getByTestId('fun_answer_field').click();
+      const sheet = page.getByTestId('list_selector_pop');
+      await expect(sheet).toBeVisible();
+      const third = sheet.getByTestId('list_option_2');
+      const line = (await third.innerText()).trim();
+      expect(line).toMatch(/^C：/);
+      await third.click();
+      await sheet.getByTestId('list_selector_save').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(fun.getByTestId('fun_answer_field')).toHaveText(line);
+      const recommend = (await controls.received()).find((r) => r.path === '/question/recommend')!;
+      expect(recommend.fields).toEqual({ page: '1', offset: '6' });
+      const posted = (await controls.received()).filter((r) => r.path === '/fun_question/update');
+      expect(posted).toHaveLength(1);
+      expect(posted[0].fields.userId).toBe(me.userId);
+      // The preset's id is its question's id × 100 + its position: the third is …03.
+      expect(posted[0].fields.answerId).toBe(`${Number(posted[0].fields.questionId) * 100 + 3}`);
+      // The own answer joins the stream in the member's own bubble style.
+      await expect(fun.locator('[data-testid="barrage_bubble"][data-own="true"]')).toBeVisible({ timeout: 30_000 });
+
+      // The next fun question, not yet answered: its text opens its own page.
+      const other = card(page, 2);
+      await expect(other).toHaveAttribute('data-type', 'funQuestion');
+      const question = (await other.getByTestId('question_text').innerText()).trim();
+      await other.getByTestId('question_text').click();
+      const single = page.getByTestId('single_question_page');
+      await expect(single).toBeVisible();
+      await expect(single.getByTestId('answered_notice')).toContainText(/^A total of [\d,]+ people answered the question/);
+      await single.getByTestId('single_answer_1').click();
+      await single.getByTestId('single_answer_save').click();
+      const list = page.getByTestId('answer_list_page');
+      await expect(list.getByTestId('answer_list_question')).toHaveText(question);
+      await expect(list.getByTestId('answer_row').first()).toBeVisible();
+      await expect(list.getByTestId('answer_row')).toHaveCount(10);
+      expect((await controls.received()).filter((r) => r.path === '/fun_question/save').map((r) => r.fields.userId)).toEqual([me.userId]);
+      // Back returns to the feed, where the same card now opens the answers.
+      await list.getByTestId('action_bar_back').click();
+      await expect(page.getByTestId('answer_tab_page')).toBeVisible();
+      await other.getByTestId('question_text').click();
+      await expect(page.getByTestId('answer_list_page')).toBeVisible();
+    });
+
+    test('a question asked is found in My questions with a demo member\'s answer, and deleted', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openQuestions(page, platform);
+      await page.getByTestId('moment_post').click();
+      await page.getByTestId('post_add_question').click();
+      const editor = page.getByTestId('edit_question_page');
+      const field = editor.locator('textarea');
+      await field.fill(`${' '.repeat(20)}nineteen characters`);
+      await expect(editor.getByTestId('edit_content_counter')).toHaveText('19/200 (20 characters minimum)');
+      await expect(editor.getByTestId('edit_content_counter')).toHaveAttribute('data-out-of-range', 'true');
+      await editor.getByTestId('edit_question_post').click();
+      await expect(page.getByText('20 characters minimum.', { exact: true })).toBeVisible();
+      const question = 'Which city would you love to visit together & why?';
+      await field.fill(`  ${question}  `);
+      await expect(editor.getByTestId('edit_question_post')).toHaveAttribute('data-enabled', 'true');
+      await editor.getByTestId('edit_question_post').click();
+      await expect(page.getByText('Posted Successfully!')).toBeVisible();
+      await expect(editor).toHaveCount(0);
+      expect((await controls.received()).filter((r) => r.path === '/my/question/post').map((r) => r.fields)).toEqual([{ question }]);
+
+      await navigate(page, '/page/questionSquare/interestingQuestion');
+      await page.getByTestId('tile_my_questions').click();
+      const mine = page.getByTestId('my_question_page');
+      await expect(mine.getByTestId('my_question_text')).toHaveText([question]);
+      await expect(mine.getByTestId('my_question_date')).toHaveText(/^[A-Z][a-z]{2} \d{2}, \d{4}$/);
+      await expect(mine.getByTestId('my_question_count')).toContainText('1');
+      await mine.getByTestId('my_question_answers').click();
+      const answers = page.getByTestId('my_question_answer_page');
+      await expect(answers.getByTestId('my_question_answer_question')).toHaveText(question);
+      await expect(answers.getByTestId('answer_row')).toHaveCount(1);
+      await expect(answers.getByTestId('answer_author')).not.toHaveText('');
+      await expect(answers.getByTestId('answer_text')).not.toHaveText('');
+      await answers.getByTestId('my_question_answer_more').click();
+      await page.getByTestId('question_delete').click();
+      await expect(answers).toHaveCount(0);
+      await expect(mine.getByTestId('my_questions_empty')).toHaveText("You haven't added any questions yet.");
+      expect((await controls.received()).filter((r) => r.path === '/my/question/delete')).toHaveLength(1);
+    });
+  });
+}

@@ -1,0 +1,125 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { State, statePage } from '../../common/state';
+import { barrageId, laneBand, SLIDE_MS, slideOffsets, takeLane } from './barrage_lanes';
+
+/** Reaches a stream's state from the card that placed it (set while the stream is mounted). */
+export class BarrageKey {
+  currentState: BarrageState | null = null;
+}
+
+export type BarrageProps = {
+  /** Top inset of every lane. */
+  topInset: number;
+  /** The stream starts paused. */
+  initPaused: boolean;
+  barrageKey: BarrageKey;
+};
+
+/** One bubble on screen. */
+export type BarrageItemModel = { id: string; top: number; bottomInset: number; content: ReactNode; initOffset: number; seq: number };
+
+export class BarrageState extends State<BarrageProps> {
+  items: BarrageItemModel[] = [];
+  laneCounter = 0;
+  areaHeight = 0;
+  paused: boolean;
+  random: () => number = Math.random;
+  private _seq = 0;
+
+  constructor(props: BarrageProps) {
+    super();
+    this.props = props;
+    this.paused = props.initPaused;
+    props.barrageKey.currentState = this;
+  }
+
+  override dispose(): void {
+    this.items = [];
+    if (this.props.barrageKey.currentState === this) this.props.barrageKey.currentState = null;
+  }
+
+  /** Adds one bubble in the next lane; `initOffset` (0 to below 1) starts it that share of the width in from the right. */
+  addBarrage(content: ReactNode, { initOffset = 0 }: { initOffset?: number } = {}): void {
+    const { lane, next } = takeLane(this.laneCounter, this.items.length === 0);
+    this.laneCounter = next;
+    const band = laneBand(lane, this.areaHeight, this.props.topInset);
+    const item: BarrageItemModel = { id: barrageId(new Date(), this.random), top: band.top, bottomInset: band.bottomInset, content, initOffset, seq: this._seq++ };
+    this.setState(() => this.items.push(item));
+  }
+
+  /** Stops (true) or resumes (false) every bubble where it stands. */
+  changePlayState(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.setState(() => (this.paused = paused));
+  }
+
+  /** A finished bubble leaves the list; it is already past the left edge, so no redraw is needed. */
+  _onComplete(id: string): void {
+    this.items = this.items.filter((i) => i.id !== id);
+  }
+
+  build(): ReactNode {
+    return (
+      <div
+        data-testid="barrage"
+        data-paused={this.paused ? 'true' : 'false'}
+        ref={(el) => {
+          if (el) this.areaHeight = el.clientHeight;
+        }}
+        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      >
+        {this.items.map((i) => (
+          <div key={i.seq} style={{ position: 'absolute', left: 0, right: 0, top: i.top, bottom: i.bottomInset, overflow: 'visible' }}>
+            <BarrageTransition initOffset={i.initOffset} paused={this.paused} onComplete={() => this._onComplete(i.id)}>
+              {i.content}
+            </BarrageTransition>
+          </div>
+        ))}
+      </div>
+    );
+  }
+}
+
+/** The answer stream: bubbles slide right to left across five lanes, each for 8 s of playing time. */
+export const Barrage = statePage((p: BarrageProps) => new BarrageState(p), 'Barrage');
+
+/** One bubble's slide, run by the browser's animation engine on the transform alone. */
+function BarrageTransition(props: { initOffset: number; paused: boolean; onComplete: () => void; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const anim = useRef<Animation | null>(null);
+  const done = useRef(props.onComplete);
+  done.current = props.onComplete;
+  const pausedAtStart = useRef(props.paused);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const { begin, end } = slideOffsets(props.initOffset);
+    const a = el.animate([{ transform: `translateX(${begin * 100}%)` }, { transform: `translateX(${end * 100}%)` }], { duration: SLIDE_MS, easing: 'linear', fill: 'forwards' });
+    if (pausedAtStart.current) a.pause();
+    a.onfinish = () => done.current();
+    anim.current = a;
+    return () => {
+      a.onfinish = null;
+      a.cancel();
+      anim.current = null;
+    };
+    // The slide is made once per bubble; pausing goes through the effect below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const a = anim.current;
+    if (!a) return;
+    if (props.paused) {
+      if (a.playState === 'running') a.pause();
+    } else if (a.playState === 'paused') a.play();
+  }, [props.paused]);
+
+  const { begin } = slideOffsets(props.initOffset);
+  return (
+    <div ref={box} data-testid="barrage_item" style={{ width: '100%', height: '100%', transform: `translateX(${begin * 100}%)`, willChange: 'transform', display: 'flex', alignItems: 'flex-start' }}>
+      {props.children}
+    </div>
+  );
+}

@@ -8,13 +8,13 @@ import { SelfRoutes } from '../route/self_routes';
 const mePages = {
   EditBasicProfilePage: lazyPage(() => import('./edit_basic_profile_page'), 'EditBasicProfilePage'),
   EditContentPage: placeholderPage('EditContentPage', 'Edit'),
-  AddPhotoPage: placeholderPage('AddPhotoPage', 'Photos'),
+  AddPhotoPage: lazyPage(() => import('./photos/add_photo_page'), 'AddPhotoPage'),
   BasicInformationPage: lazyPage(() => import('./basicinfo/basic_information_page'), 'BasicInformationPage'),
   BaseEditInfoPage: placeholderPage('BaseEditInfoPage', 'Basic information'),
   BodyTypeEditPage: placeholderPage('BodyTypeEditPage', 'Body type'),
   EditFirstNamePage: placeholderPage('EditFirstNamePage', 'First name'),
   LocationEditPage: placeholderPage('LocationEditPage', 'Location'),
-  ManageAccessPage: placeholderPage('ManageAccessPage', 'Private album access'),
+  ManageAccessPage: lazyPage(() => import('./photos/manage_access_page'), 'ManageAccessPage'),
 };
 const P = mePages;
 

@@ -303,6 +303,16 @@ export const Media = {
     return { bytes: await Media.jpegBytes(asset, size.width, size.height, quality), ...size };
   },
 
+  /** The photo as the upload builders take it: its title, its size and a JPEG of it at any size. */
+  jpegSource(asset: MediaAsset): { title: string; width: number; height: number; toJpeg(width: number, height: number, quality: number): Promise<Blob> } {
+    return {
+      title: asset.title,
+      width: asset.width,
+      height: asset.height,
+      toJpeg: async (w, h, q) => new Blob([(await Media.jpegBytes(asset, w, h, q)) as BlobPart], { type: 'image/jpeg' }),
+    };
+  },
+
   /** Opens the cropper on the photo; resolves with the cropped photo, or null when cancelled. */
   async cropImage(asset: MediaAsset, options: CropOptions = {}): Promise<MediaAsset | null> {
     needCanvas('The cropper');

@@ -10,7 +10,7 @@ const profilePages = {
   NewProfileDetailsPage: lazyPage(() => import('./user_profile/new_profile_details_page'), 'NewProfileDetailsPage'),
   AccountSuspendedPage: lazyPage(() => import('./account_suspended_page'), 'AccountSuspendedPage'),
   EditAudioCardPage: placeholderPage('EditAudioCardPage', 'Voice card'),
-  ForceVerifyPage: placeholderPage('ForceVerifyPage', 'Verify your e-mail'),
+  ForceVerifyPage: lazyPage(() => import('./force_verify_page'), 'ForceVerifyPage'),
   ProfileTimelineCommentsWidget: placeholderPage('ProfileTimelineCommentsWidget', 'Comments'),
 };
 const P = profilePages;

@@ -51,12 +51,7 @@ export function buildFeedbackData(content: string, subject: string, email: strin
   return data;
 }
 
-const asPhoto = (a: MediaAsset): PhotoAsset => ({
-  title: a.title,
-  width: a.width,
-  height: a.height,
-  toJpeg: async (w, h, q) => new Blob([(await Media.jpegBytes(a, w, h, q)) as BlobPart], { type: 'image/jpeg' }),
-});
+const asPhoto = (a: MediaAsset): PhotoAsset => Media.jpegSource(a);
 
 export type FeedBackPageProps = { detailsIndex: number; isLogin: boolean };
 

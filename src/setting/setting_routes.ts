@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { ValueNotifier } from '../common_widget/extend/value_notifier';
 import { Completer } from '../common_widget/web_view_page';
-import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
@@ -21,7 +20,7 @@ const settingPages = {
   NotificationSettingPage: lazyPage(() => import('./notification_setting_page'), 'NotificationSettingPage'),
   WebViewWidget: lazyPage(() => import('../common_widget/web_view_page'), 'WebViewWidget'),
   ChangePasswordPage: lazyPage(() => import('./account/change_password_page'), 'ChangePasswordPage'),
-  ChangeEmailPage: placeholderPage('ChangeEmailPage', 'Change e-mail'),
+  ChangeEmailPage: lazyPage(() => import('./account/change_email_page'), 'ChangeEmailPage'),
 };
 const P = settingPages;
 

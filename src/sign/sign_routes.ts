@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
@@ -17,7 +16,7 @@ const signPages = {
   SignUpSuccessPage: lazyPage(() => import('./signup/sign_up_success_page'), 'SignUpSuccessPage'),
   SignUpMoreInfoBasePage: lazyPage(() => import('./signup/sign_up_more_info_base_page'), 'SignUpMoreInfoBasePage'),
   ForgotPasswordPage: lazyPage(() => import('./forgot_password_page'), 'ForgotPasswordPage'),
-  VerificationCodePage: placeholderPage('VerificationCodePage', 'Verification code'),
+  VerificationCodePage: lazyPage(() => import('../setting/account/change_email_page'), 'VerificationCodePage'),
 };
 const P = signPages;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ThemeColors } from '../../resources/style_utils';
 import '../widgets.css';
 
@@ -40,7 +40,15 @@ export function CustomCursorWidget() {
 }
 
 /** One cell: a digit, a bottom line (primary while highlighted) and perhaps the cursor. */
-export function SingleCellWidget(props: { char: string; highlight: boolean; cursor: boolean; index: number }) {
+/** "line": a digit over a bottom line; "box": a tinted rounded box, outlined where the next digit goes. */
+export type CodeCellLook = 'line' | 'box';
+
+const cellLook = (look: CodeCellLook, highlight: boolean): CSSProperties =>
+  look === 'box'
+    ? { minWidth: 40, minHeight: 40, borderRadius: 8, background: 'rgba(33, 150, 243, 0.05)', border: `1.5px solid ${highlight ? ThemeColors.primary : 'transparent'}` }
+    : { borderBottom: `2px solid ${highlight ? ThemeColors.primary : '#dddddd'}` };
+
+export function SingleCellWidget(props: { char: string; highlight: boolean; cursor: boolean; index: number; look?: CodeCellLook }) {
   return (
     <div
       data-testid={`code_cell_${props.index}`}
@@ -50,7 +58,7 @@ export function SingleCellWidget(props: { char: string; highlight: boolean; curs
         width: 40,
         height: 45,
         boxSizing: 'border-box',
-        borderBottom: `2px solid ${props.highlight ? ThemeColors.primary : '#dddddd'}`,
+        ...cellLook(props.look ?? 'line', props.highlight),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -69,13 +77,13 @@ export function SingleCellWidget(props: { char: string; highlight: boolean; curs
 }
 
 /** The row of six cells; the cell where the next digit goes is highlighted and has the cursor. */
-export function InputRowWidget(props: { code: string }) {
+export function InputRowWidget(props: { code: string; look?: CodeCellLook }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%', height: 45 }}>
       {Array.from({ length: CODE_LENGTH }, (_, i) => {
         const here = i === props.code.length;
         // Keyed by position in the code, so each move of the cursor starts a fresh one.
-        return <SingleCellWidget key={here ? `c${props.code.length}` : i} index={i} char={props.code[i] ?? ''} highlight={here} cursor={here} />;
+        return <SingleCellWidget key={here ? `c${props.code.length}` : i} index={i} char={props.code[i] ?? ''} highlight={here} cursor={here} look={props.look} />;
       })}
     </div>
   );
@@ -85,7 +93,7 @@ export function InputRowWidget(props: { code: string }) {
  * Entry of the six-digit code mailed to the member. The digits go into one invisible field
  * lying over the cells, so typing, pasting and the number keyboard all work as usual.
  */
-export function VerifyCodeInput(props: { onCodeChanged?: (code: string) => void; onCodeCompleted?: (code: string) => void; testId?: string }) {
+export function VerifyCodeInput(props: { onCodeChanged?: (code: string) => void; onCodeCompleted?: (code: string) => void; testId?: string; look?: CodeCellLook }) {
   const [code, setCode] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const completion = useRef(new CodeCompletion());
@@ -116,7 +124,7 @@ export function VerifyCodeInput(props: { onCodeChanged?: (code: string) => void;
 
   return (
     <div data-testid={props.testId ?? 'verify_code_input'} style={{ position: 'relative', height: 45, display: 'flex', alignItems: 'center' }}>
-      <InputRowWidget code={code} />
+      <InputRowWidget code={code} look={props.look} />
       <input
         ref={field}
         data-testid="verify_code_field"

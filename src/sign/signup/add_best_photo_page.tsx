@@ -8,10 +8,9 @@ import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_butt
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
-import { UploadPhotoResultEntity } from '../../entity/upload_photo_result_entity';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
 import { toFormData } from '../../network/multipart';
+import { uploadPhotoForm } from '../../network/photo_upload';
 import { AppSettings } from '../../platform/app_settings';
 import { CROP_PRESETS, logPickError, Media, type MediaAsset } from '../../platform/media';
 import { Platform } from '../../platform/platform';
@@ -34,19 +33,6 @@ export type AddBestPhotoPageProps = {
 };
 
 const SLOTS = 4;
-
-/** The result of one upload: the uploaded files, or null when it failed. */
-function upload(path: string, form: FormData): Promise<UploadPhotoResultEntity[] | null> {
-  return new Promise((resolve) => {
-    void HttpUtil.getInstance().postPhotos<UploadPhotoResultEntity[] | null>(
-      form,
-      () => resolve(null),
-      (data) => resolve(data ?? null),
-      `${ApiConstant.URL_VERSION}${path}`,
-      { type: [UploadPhotoResultEntity] },
-    );
-  });
-}
 
 /** Four photo slots: the first becomes the avatar before the account exists, the others follow it. */
 export class _AddBestPhotoState extends State<AddBestPhotoPageProps> {
@@ -137,7 +123,7 @@ export class _AddBestPhotoState extends State<AddBestPhotoPageProps> {
     this._uploadingAvatar = true;
     ProgressDialogUtils.getInstance().show(SelfRoutes.navigatorKey.currentContext, { outDisable: false });
     const form = toFormData(RequestDataUtils.buildUploadFileWithByteData(bytes, String(Date.now())));
-    const result = await upload(ApiConstant.UPLOAD_FILE, form);
+    const result = await uploadPhotoForm(ApiConstant.UPLOAD_FILE, form);
     ProgressDialogUtils.getInstance().hide();
     this._uploadingAvatar = false;
     const first = result?.[0];
@@ -165,7 +151,7 @@ export class _AddBestPhotoState extends State<AddBestPhotoPageProps> {
   async _uploadImage(bytes: Uint8Array, slot: number, userId: string): Promise<void> {
     if (!ProgressDialogUtils.getInstance().isShowing()) ProgressDialogUtils.getInstance().show(SelfRoutes.navigatorKey.currentContext, { outDisable: false });
     const form = toFormData(RequestDataUtils.buildUploadPhotoWithByteData(bytes, `${Date.now()}.png`));
-    const result = await upload(ApiConstant.UPLOAD_PICTURE, form);
+    const result = await uploadPhotoForm(ApiConstant.UPLOAD_PICTURE, form);
     if (!result?.[0]?.attachId) void WindowUtils.showToast(photoNotSaved(slot + 1));
     this.uploadedCount++;
     if (this.uploadedCount >= this.totalUploadPhoto) this._goHome(userId);

@@ -26,6 +26,7 @@ export const EMAIL_CHANGED = 'Your email box changed successfully! ';
 export const INVALID_CODE = 'invalidate code, please check';
 export const EMAIL_NOT_CHANGED = 'The email could not be changed, please try again';
 export const NO_CODE_SENT = 'The code could not be sent, please try again';
+export const EMAIL_NOT_CHECKED = 'The address could not be checked, please try again';
 export const CODE_SENT_TEXT = 'We have sent a code to your new email box. The code will expire in 15 minutes. Please enter it below';
 
 /** The change succeeded: "ret" is the boolean true or the text "true". */
@@ -88,7 +89,9 @@ export class _ChangeEmailState extends State<Record<string, never>> {
     ProgressDialogUtils.getInstance().show(SelfRoutes.navigatorKey.currentContext, { outDisable: false });
     const reply = await HttpUtil.getInstance().request('get', `${ApiConstant.URL_VERSION}${ApiConstant.CHECK_EMAIL}`, { data: { email } });
     ProgressDialogUtils.getInstance().hide();
-    if (reply.ok && isRetTrue(reply.data)) await this._resetEmail(email);
+    if (!reply.ok) return;
+    if (isRetTrue(reply.data)) await this._resetEmail(email);
+    else void WindowUtils.showToast(EMAIL_NOT_CHECKED);
   }
 
   async _resetEmail(email: string): Promise<void> {

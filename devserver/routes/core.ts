@@ -1,6 +1,7 @@
 import { field, fail, ok, slot, type RequestContext, type RouteModule, type ServerState, type UploadedFile } from '../api';
 import { baseUrl } from '../members';
 import { photoListsOf, settleAvatar } from '../photos';
+import { recordPhotoVerification } from '../verifications';
 
 /** Largest accepted upload part, bytes. */
 const MAX_FILE = 20 * 1024 * 1024;
@@ -104,6 +105,7 @@ export const coreRoutes: RouteModule = (api) => {
     '/upload_picture',
     (ctx) => {
       if (ctx.files.length === 0) return fail(4001, 'Please choose a photo to upload');
+      if (ctx.values.photoType === '3' && ctx.fields.fullname === undefined) return fail(400, 'Missing field "fullname"');
       const { data, stored, errs } = storeUploads(ctx, ctx.files);
       const type = ctx.values.photoType ?? '1';
       if (ctx.member && type !== '3') {
@@ -112,6 +114,7 @@ export const coreRoutes: RouteModule = (api) => {
         for (const s of stored) target.push({ attachId: s.attachId, path: s.path, avatar: false, status: '1' });
         settleAvatar(lists);
       }
+      if (type === '3') recordPhotoVerification(ctx, stored.map((s) => s.attachId));
       return errs.length > 0 ? { ...ok(data), errs } : ok(data);
     },
     { fields: { photoType: field.oneOf(['1', '2', '3'], { optional: true }) } },

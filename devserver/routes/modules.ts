@@ -19,3 +19,4 @@ export { momentsRoutes } from './moments';
 export { questionSquareRoutes } from './question_square';
 export { publishRoutes } from './publish';
 export { meRoutes } from './me';
+export { verifyRoutes } from './verify';

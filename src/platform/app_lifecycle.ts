@@ -16,6 +16,27 @@ export const AppLifecycle = {
     }
   },
 
+  /** Calls `listener` with false when the app becomes inactive and true when it is resumed; returns the cancel handle. */
+  observe(listener: (active: boolean) => void): () => void {
+    if (Platform.isNode) return () => undefined;
+    if (Platform.isNative) {
+      let cancelled = false;
+      let remove: (() => void) | null = null;
+      void import('@capacitor/app').then(async ({ App }) => {
+        const handle = await App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+        if (cancelled) void handle.remove();
+        else remove = () => void handle.remove();
+      });
+      return () => {
+        cancelled = true;
+        remove?.();
+      };
+    }
+    const onChange = () => listener(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+
   /** Status bar over the page: transparent, with dark (true) or light (false) content. */
   async setStatusBarDark(dark: boolean): Promise<void> {
     if (!Platform.isNative) return;

@@ -1,15 +1,14 @@
 import { createElement } from 'react';
-import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
-import { route, type RouteRow } from '../route/route_rows';
+import { lazyPage, route, type RouteRow } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
 
 // The verification pages; a placeholder entry gives way to the real page here.
 export const verifyPages = {
-  VerifyPhotoPage: placeholderPage('VerifyPhotoPage', 'Photo verification'),
-  UploadVerifyPhotoPage: placeholderPage('UploadVerifyPhotoPage', 'Verification photo'),
-  VerifyVideoGuidePage: placeholderPage('VerifyVideoGuidePage', 'Video verification'),
-  VerifyVideoPage: placeholderPage('VerifyVideoPage', 'Video verification'),
+  VerifyPhotoPage: lazyPage(() => import('./verify_photo_page'), 'VerifyPhotoPage'),
+  UploadVerifyPhotoPage: lazyPage(() => import('./verify_photo_page'), 'UploadVerifyPhotoPage'),
+  VerifyVideoGuidePage: lazyPage(() => import('./verify_video_page'), 'VerifyVideoGuidePage'),
+  VerifyVideoPage: lazyPage(() => import('./verify_video_page'), 'VerifyVideoPage'),
 };
 const P = verifyPages;
 

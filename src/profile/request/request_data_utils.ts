@@ -1,6 +1,7 @@
 import { RequestDataUtils as DiscoverRequestDataUtils } from '../../discover/request/request_data_utils';
 import type { UserEntity } from '../../entity/user_entity';
 import { MultipartFile } from '../../network/multipart';
+import { Media } from '../../platform/media';
 
 type Fields = Record<string, unknown>;
 
@@ -65,8 +66,8 @@ export type FileReader = (path: string) => Promise<Uint8Array>;
  * pages and the settings pages). The builders send nothing and check nothing.
  */
 export class RequestDataUtils {
-  /** How upload builders read a file by path; set by the platform start-up. */
-  static readFile: FileReader = () => Promise.reject(new Error('no file reader on this device'));
+  /** How upload builders read a file: files travel as handles of the media module. */
+  static readFile: FileReader = (handle) => Media.readBytes(handle);
 
   // ---- paging ----
 
@@ -271,9 +272,10 @@ export class RequestDataUtils {
     return MultipartFile.fromBytes(bytes, jpgName(name), 'image/jpeg');
   }
 
-  static async buildUploadVideoByteData(path: string): Promise<MultipartFile> {
+  /** `name`: the file name to send when the path names none (a media handle). */
+  static async buildUploadVideoByteData(path: string, name: string = baseName(path)): Promise<MultipartFile> {
     const bytes = await RequestDataUtils.readFile(path);
-    return MultipartFile.fromBytes(bytes, baseName(path), 'multipart/form-data');
+    return MultipartFile.fromBytes(bytes, name, 'multipart/form-data');
   }
 
   /** The picked photo re-encoded inside the bounding box. */
@@ -303,8 +305,8 @@ export class RequestDataUtils {
     return { file: RequestDataUtils.buildUploadFileWithByteData(bytes, String(now)), photoType: 3, fullname, protect: '1' };
   }
 
-  static async buildUploadVideoData(duration: number, path: string): Promise<Fields> {
-    return { file: await RequestDataUtils.buildUploadVideoByteData(path), duration, protect: '1' };
+  static async buildUploadVideoData(duration: number, path: string, name?: string): Promise<Fields> {
+    return { file: await RequestDataUtils.buildUploadVideoByteData(path, name), duration, protect: '1' };
   }
 
   static buildUploadVoiceFileData(bytes: Uint8Array, duration: number | string, fileName: string): Fields {

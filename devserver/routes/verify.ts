@@ -1,0 +1,23 @@
+import { fail, field, ok, type RouteModule } from '../api';
+import { VERIFICATIONS } from '../verifications';
+import { uploadedFile } from './core';
+
+const ALREADY_VERIFIED = 30001090;
+
+/** "/profile/video/verify": a selfie video the member uploaded before, by its attach id. */
+export const verifyRoutes: RouteModule = (api) => {
+  api.post(
+    '/profile/video/verify',
+    (ctx) => {
+      const me = ctx.member!;
+      if (me.verified === '1') return fail(ALREADY_VERIFIED, 'Your profile is verified already');
+      const file = uploadedFile(ctx.state, ctx.values.videoId);
+      if (!file || file.memberId !== me.userId) return fail(400, 'This video is not available');
+      if (!file.type.startsWith('video/')) return fail(400, 'Please upload a video');
+      ctx.state.get(VERIFICATIONS).push({ memberId: me.userId, kind: 'video', attachId: file.attachId, duration: file.duration, at: Date.now() });
+      me.verified = '2';
+      return ok({ ret: true });
+    },
+    { needsMember: true, fields: { videoId: field.text() } },
+  );
+};

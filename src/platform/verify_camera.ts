@@ -1,6 +1,6 @@
 import { LogUtil } from '../common/utils/log_util';
 import { registerReset } from '../common/reset_registry';
-import { MediaRegistry, type MediaAsset } from './media';
+import { Media, MediaRegistry, type MediaAsset } from './media';
 import { Platform } from './platform';
 
 /**
@@ -56,7 +56,7 @@ export interface CameraModule {
   createController(camera: CameraDescription, preset: ResolutionPreset, opts: { enableAudio: boolean }): CameraController;
   /** Camera and microphone; asks the member when they have not decided yet. True when both are granted. */
   requestPermission(): Promise<boolean>;
-  /** Deletes a recorded clip (its registered file and any file on the device); nothing when already gone. */
+  /** Deletes a clip this camera recorded (its registered file and any file on the device); nothing when already gone. */
   deleteClip(handle: string): Promise<void>;
   /** Whether the recorded clip still exists. */
   clipExists(handle: string): boolean;
@@ -233,7 +233,7 @@ class WebCameraController extends ControllerBase {
     const s = this.track?.getSettings() ?? {};
     const ext = blob.type.includes('mp4') ? 'mp4' : 'webm';
     // A recorded WebM names no length of its own: the time recorded is the clip's duration.
-    return MediaRegistry.register(blob, { type: 'video', title: `${Date.now()}.${ext}`, width: s.width ?? 0, height: s.height ?? 0, duration: elapsed / 1000, mimeType: blob.type });
+    return MediaRegistry.register(blob, { type: 'video', title: `${Date.now()}.${ext}`, width: s.width ?? 0, height: s.height ?? 0, duration: elapsed / 1000, mimeType: blob.type, recorded: true });
   }
 
   protected async release(): Promise<void> {
@@ -278,7 +278,7 @@ const webCameraModule: CameraModule = {
     }
   },
   async deleteClip(handle: string): Promise<void> {
-    MediaRegistry.remove(handle);
+    Media.discard(handle);
   },
   clipExists(handle: string): boolean {
     return MediaRegistry.has(handle);
@@ -296,7 +296,7 @@ const unavailable: CameraModule = {
     throw new Error('The camera is not available on this device');
   },
   requestPermission: async () => false,
-  deleteClip: async (h) => MediaRegistry.remove(h),
+  deleteClip: async (h) => Media.discard(h),
   clipExists: (h) => MediaRegistry.has(h),
 };
 

@@ -2,11 +2,8 @@ import { CameraPreview } from '@capgo/camera-preview';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { LogUtil } from '../common/utils/log_util';
-import { MediaRegistry, type MediaAsset } from './media';
+import { Media, MediaRegistry, type MediaAsset } from './media';
 import { ControllerBase, type CameraDescription, type CameraModule, type UnitPoint } from './verify_camera';
-
-/** Device files behind the clips this run recorded, by handle. */
-const clipFiles = new Map<string, string>();
 
 /**
  * The devices: the camera-preview plugin draws the live preview natively at the given place and
@@ -81,9 +78,9 @@ class NativeCameraController extends ControllerBase {
     this.update({ isRecordingVideo: false });
     const blob = await (await fetch(Capacitor.convertFileSrc(videoFilePath))).blob();
     const title = videoFilePath.split('/').pop() || `${Date.now()}.mp4`;
-    const asset = MediaRegistry.register(blob, { type: 'video', title, width: 0, height: 0, duration: elapsed / 1000, mimeType: blob.type || 'video/mp4' });
-    clipFiles.set(asset.handle, videoFilePath);
-    return asset;
+    return MediaRegistry.register(blob, { type: 'video', title, width: 0, height: 0, duration: elapsed / 1000, mimeType: blob.type || 'video/mp4', recorded: true }, () =>
+      Filesystem.deleteFile({ path: videoFilePath }),
+    );
   }
 
   protected async release(): Promise<void> {
@@ -111,10 +108,7 @@ export const nativeCameraModule: CameraModule = {
     }
   },
   async deleteClip(handle: string): Promise<void> {
-    MediaRegistry.remove(handle);
-    const path = clipFiles.get(handle);
-    clipFiles.delete(handle);
-    if (path) await Filesystem.deleteFile({ path }).catch(() => undefined);
+    Media.discard(handle);
   },
   clipExists(handle: string): boolean {
     return MediaRegistry.has(handle);

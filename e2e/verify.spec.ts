@@ -59,6 +59,8 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('home_page')).toBeVisible();
       await expect(page.getByTestId('verify_camera')).toHaveCount(0);
       await expect(page.getByTestId('verify_video_guide_page')).toHaveCount(0);
+      await page.getByTestId('tab_me').click();
+      await expect(page.getByTestId('me_verify_pending')).toBeVisible();
     });
 
     test('going back from the preview records again; a failed upload keeps the preview for another Confirm', async ({ page, signIn, controls }) => {
@@ -115,10 +117,13 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('verify_video_guide_page')).toBeVisible();
     });
 
-    test('an ID photo is cropped and sent with the full name', async ({ page, signIn, controls }) => {
-      const me = await signIn(platform);
-      await navigate(page, '/page/me/verifyPhoto');
+    test('an ID photo from the Me tab is cropped and sent with the full name', async ({ page, signIn, controls }) => {
+      const me = await signIn(platform, { photos: 2 });
+      await page.getByTestId('tab_me').click();
+      await page.getByTestId('me_verify_row').click();
+      await page.getByTestId('verify_upload_id').click();
       await expect(page.getByTestId('verify_photo_page')).toBeVisible();
+      await expect(page.getByTestId('verify_photo_page')).toHaveAttribute('data-from-page', '');
       await expect(page.getByText('Type of ID cards to verify:')).toBeVisible();
       await page.getByTestId('verify_photo_now').click();
       await expect(page.getByTestId('upload_verify_photo_page')).toBeVisible();
@@ -154,6 +159,9 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('home_page')).toBeVisible();
       await expect(page.getByTestId('upload_verify_photo_page')).toHaveCount(0);
       await expect(page.getByTestId('verify_photo_page')).toHaveCount(0);
+      await expect(page.getByTestId('me_verify_pending')).toBeVisible();
+      await page.getByTestId('me_verify_row').click();
+      await expect(page.getByTestId('verify_sheet')).toHaveCount(0);
     });
   });
 }

@@ -189,8 +189,11 @@ export const slot = <T>(name: string, init: () => T): Slot<T> => ({ key: Symbol(
 /** Lifetime of an access token, seconds. */
 const TOKEN_LIFETIME = 7 * 86400;
 
-/** A test's forced reply; `device` limits it to requests whose UUID header is that device id. */
-type ForcedReply = { path: string; result: HandlerResult; times: number; device?: string };
+/**
+ * A test's forced reply; `device` limits it to requests whose UUID header is that device id,
+ * `fields` to requests that carry each of those field values.
+ */
+type ForcedReply = { path: string; result: HandlerResult; times: number; device?: string; fields?: Record<string, string> };
 export type ReceivedRequest = {
   method: string;
   path: string;

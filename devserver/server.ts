@@ -126,7 +126,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       state.received.push({ method: req.method ?? '', path: endpoint, device, memberId: token?.memberId, headers: recHeaders, fields, files: parsed.files.map((f) => ({ field: f.field, name: f.name, size: f.size })) });
       if (state.received.length > 2000) state.received.splice(0, state.received.length - 2000);
 
-      const forced = takeForced(state, endpoint, device);
+      const forced = takeForced(state, endpoint, device, fields);
       if (forced) return sendResult(res, forced);
 
       if (!token || token.platform !== check.creds.platform) return sendResult(res, { code: 2000110, message: 'Invalid token' });

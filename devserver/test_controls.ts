@@ -8,8 +8,10 @@ import { deliverSay } from './routes/chat';
 import { lastMailedTo } from './routes/account';
 
 /** A reply forced onto this request by a test, if any (used up one time per request). */
-export function takeForced(state: ServerState, path: string, device: string): HandlerResult | undefined {
-  const i = state.forced.findIndex((f) => (f.path === path || f.path === '*') && (f.device === undefined || f.device === device));
+export function takeForced(state: ServerState, path: string, device: string, fields: Record<string, string> = {}): HandlerResult | undefined {
+  const i = state.forced.findIndex(
+    (f) => (f.path === path || f.path === '*') && (f.device === undefined || f.device === device) && Object.entries(f.fields ?? {}).every(([k, v]) => fields[k] === v),
+  );
   if (i < 0) return undefined;
   const f = state.forced[i];
   if (--f.times <= 0) state.forced.splice(i, 1);
@@ -19,7 +21,8 @@ export function takeForced(state: ServerState, path: string, device: string): Ha
 /**
  * Test-only controls (enabled in test mode). A "device" (the UUID header the app sends) scopes
  * forced replies, the request log and the reset to one browser test, so tests can run side by side.
- *  POST /__test/force {path, times?, device?, status?, body?} or {path, times?, device?, envelope}
+ *  POST /__test/force {path, times?, device?, fields?, status?, body?} or {path, times?, device?, fields?, envelope}
+ *    (`fields`: only requests that carry each of these field values)
  *  POST /__test/reset {device?}   clears forced replies and the request log (of one device)
  *  GET  /__test/received?device=  the request log (of one device)
  *  POST /__test/block {from, to}  `from` blocks `to`
@@ -41,7 +44,8 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
   switch (url.pathname) {
     case '/__test/force': {
       const result = (json.envelope ? json.envelope : { status: Number(json.status ?? 200), body: json.body, raw: true }) as HandlerResult;
-      state.forced.push({ path: String(json.path), result, times: Number(json.times ?? 1), device });
+      const fields = json.fields && typeof json.fields === 'object' ? Object.fromEntries(Object.entries(json.fields).map(([k, v]) => [k, String(v)])) : undefined;
+      state.forced.push({ path: String(json.path), result, times: Number(json.times ?? 1), device, fields });
       return send(res, 200, { ok: true });
     }
     case '/__test/reset':

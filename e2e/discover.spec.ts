@@ -1,3 +1,4 @@
+import type { ReceivedRequest } from '../devserver/api';
 import { expect, test, type MemberFacts, type Page } from './support/fixtures';
 
 /** The Meet tab and its member grid, by test id. */
@@ -29,6 +30,9 @@ class MeetTab {
   }
 }
 
+/** A search of the grid, not of the ring game on the other sub-tab. */
+const isGridSearch = (r: ReceivedRequest) => r.path === '/search' && r.fields.type !== 'spark';
+
 const byId = (facts: MemberFacts[]) => new Map(facts.map((f) => [f.userId, f]));
 
 for (const platform of ['android', 'ios'] as const) {
@@ -56,7 +60,7 @@ for (const platform of ['android', 'ios'] as const) {
         expect(facts.get(id)!.photoCount).toBeGreaterThan(0);
       }
       expect(firstPage).not.toContain(me.userId);
-      const search = (await controls.received()).filter((r) => r.path === '/search');
+      const search = (await controls.received()).filter((r) => isGridSearch(r));
       expect(search[0].fields).toMatchObject({ page: '1', offset: '21', refresh: '1', 'find[seeking]': '2', 'find[photo]': '1' });
 
       await meet.scrollToEnd();
@@ -64,7 +68,7 @@ for (const platform of ['android', 'ios'] as const) {
       const both = await meet.shownIds();
       expect(both.slice(0, 21)).toEqual(firstPage);
       expect(new Set(both).size).toBe(42);
-      const more = (await controls.received()).filter((r) => r.path === '/search');
+      const more = (await controls.received()).filter((r) => isGridSearch(r));
       expect(more.at(-1)!.fields).toMatchObject({ page: '2', refresh: '0' });
       await expect(page.getByTestId('search_card_page')).toHaveAttribute('data-page-number', '2');
       await page.screenshot({ path: test.info().outputPath(`meet-grid-${platform}.png`) });
@@ -85,12 +89,12 @@ for (const platform of ['android', 'ios'] as const) {
     });
 
     test('a first load that fails three times ends the spinner with a retry that works', async ({ page, signIn, controls }) => {
-      await controls.force('/search', { code: 5000, message: 'Search is resting' }, 3);
+      await controls.force('/search', { code: 5000, message: 'Search is resting' }, 3, { offset: '21' });
       const meet = new MeetTab(page);
       await signIn(platform);
       await meet.openGrid(platform);
       await expect(page.getByTestId('search_retry_notice')).toBeVisible();
-      expect((await controls.received()).filter((r) => r.path === '/search')).toHaveLength(3);
+      expect((await controls.received()).filter((r) => isGridSearch(r))).toHaveLength(3);
       await page.getByTestId('search_retry_notice').getByTestId('empty_notice_button').click();
       await expect(meet.cards).toHaveCount(21);
     });
@@ -153,8 +157,8 @@ for (const platform of ['android', 'ios'] as const) {
     await page.getByTestId('filter_save_action').click();
     await expect(page.getByTestId('discover_filters_page')).toHaveCount(0);
     const facts = byId(await controls.members());
-    await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/search').length).toBe(2);
-    const sent = (await controls.received()).filter((r) => r.path === '/search').at(-1)!;
+    await expect.poll(async () => (await controls.received()).filter((r) => isGridSearch(r)).length).toBe(2);
+    const sent = (await controls.received()).filter((r) => isGridSearch(r)).at(-1)!;
     expect(sent.fields).toMatchObject({ 'find[minAge]': String(minAge + 10), 'find[country]': '236', 'find[seeking]': '2' });
     expect(sent.fields['find[state]']).toBeUndefined();
     await expect(meet.cards.first()).toBeVisible();

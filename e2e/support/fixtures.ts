@@ -27,9 +27,9 @@ export class Controls {
     readonly device: string,
   ) {}
 
-  /** Answers the next `times` requests of `path` from this test's app with `envelope`. */
-  async force(path: string, envelope: unknown, times = 1): Promise<void> {
-    const res = await this.request.post(`${API}/__test/force`, { data: { path, envelope, times, device: this.device } });
+  /** Answers the next `times` requests of `path` from this test's app (that carry `fields`, when given) with `envelope`. */
+  async force(path: string, envelope: unknown, times = 1, fields?: Record<string, string>): Promise<void> {
+    const res = await this.request.post(`${API}/__test/force`, { data: { path, envelope, times, device: this.device, fields } });
     expect(res.ok()).toBe(true);
   }
 

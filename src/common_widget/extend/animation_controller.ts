@@ -8,6 +8,7 @@ export class AnimationController {
   private _value = 0;
   private _durationMs: number;
   private _cancel: (() => void) | null = null;
+  private _run = 0;
   private _listeners = new Set<(v: number) => void>();
   private readonly scheduler: Scheduler;
 
@@ -42,16 +43,20 @@ export class AnimationController {
     if (this._cancel || this._value >= 1) return;
     const from = this._value;
     const start = this.scheduler.now();
+    const run = ++this._run;
     const step = () => {
       const d = this._durationMs;
       const v = d <= 0 ? 1 : Math.min(1, from + (this.scheduler.now() - start) / d);
       this._set(v);
+      // A listener may have stopped or restarted the run.
+      if (run !== this._run) return;
       this._cancel = v >= 1 ? null : this.scheduler.frame(step);
     };
     this._cancel = this.scheduler.frame(step);
   }
 
   stop(): void {
+    this._run++;
     this._cancel?.();
     this._cancel = null;
   }

@@ -7,9 +7,10 @@ import { NormalBottomButton } from './normal_bttom_button';
 export type NormalEmptyNoticeWidgetProps = {
   title: string;
   notice: string;
-  btnText: string;
+  /** Without a text the notice has no button. */
+  btnText?: string;
   imageName?: string;
-  onTap: () => void;
+  onTap?: () => void;
   textColor?: string;
   testId?: string;
 };
@@ -28,8 +29,12 @@ export function NormalEmptyNoticeWidget(props: NormalEmptyNoticeWidgetProps) {
       <div data-testid="empty_notice_text" style={{ ...su.getNormalValueStyle(), fontSize: dimens.sp14, ...colour, textAlign: 'center', padding: '0 15px' }}>
         {props.notice}
       </div>
-      {WindowUtils.getDivider(40)}
-      <NormalBottomButton text={props.btnText} textSize={dimens.sp18} enabled onTap={props.onTap} testId="empty_notice_button" />
+      {props.btnText ? (
+        <>
+          {WindowUtils.getDivider(40)}
+          <NormalBottomButton text={props.btnText} textSize={dimens.sp18} enabled onTap={() => props.onTap?.()} testId="empty_notice_button" />
+        </>
+      ) : null}
     </div>
   );
 }

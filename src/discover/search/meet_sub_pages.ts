@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
-import { placeholderTab } from '../../route/placeholder_pages';
+import { lazy } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = ComponentType<any>;
 
-// The Meet tab's second sub-tab; the ring game takes this entry's place.
+// The ring game comes in its own chunk.
 export const meetSubPages = {
-  RingPage: placeholderTab('RingPage', 'Hook') as Page,
+  RingPage: lazy(() => import('./meet_game/ring_page').then((m) => ({ default: m.RingPage }))) as Page,
 };

@@ -1,0 +1,103 @@
+import type { ReceivedRequest } from '../devserver/api';
+import { expect, test, type Page } from './support/fixtures';
+
+type Found = { userId: string; username: string };
+
+/** The game's searches, not the grid's on the other sub-tab. */
+const isRingSearch = (r: ReceivedRequest) => r.path === '/search' && r.fields.type === 'spark';
+
+/** The members every "/search" reply of the page brought, by id. */
+function collectSearchReplies(page: Page): Map<string, Found> {
+  const found = new Map<string, Found>();
+  page.on('response', async (res) => {
+    if (!res.url().includes('/v1/search')) return;
+    try {
+      const body = (await res.json()) as { data?: Found[] };
+      for (const m of body.data ?? []) found.set(m.userId, m);
+    } catch {
+      /* not a JSON reply */
+    }
+  });
+  return found;
+}
+
+const ringIds = async (page: Page): Promise<string[]> => {
+  const ids: string[] = [];
+  for (const id of ['ring_outer', 'ring_inner']) ids.push(...((await page.getByTestId(id).getAttribute('data-user-ids')) ?? '').split(',').filter(Boolean));
+  return ids;
+};
+
+/** Whether the ring's canvas has painted pixels. */
+const painted = (page: Page, id: string) =>
+  page.getByTestId(id).locator('canvas').evaluate((c) => {
+    const el = c as HTMLCanvasElement;
+    const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+    return n;
+  });
+
+async function openHook(page: Page, platform: 'android' | 'ios') {
+  await expect(page.getByTestId('meet_tab')).toBeVisible();
+  if (platform === 'android') await page.getByTestId('meet_sub_tab_hook').click();
+  await expect(page.getByTestId('meet_tab')).toHaveAttribute('data-sub-tab', 'hook');
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`ring game as ${platform}`, () => {
+    test('draws eight members on two rings; a drag aims the hook and a shot hooks a member whose sheet opens; a like refills the slot', async ({ page, signIn, controls }) => {
+      const found = collectSearchReplies(page);
+      await signIn(platform);
+      await openHook(page, platform);
+      await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5');
+      await expect(page.getByTestId('ring_inner')).toHaveAttribute('data-slot-count', '3');
+      await expect(page.getByTestId('ring_page')).toHaveAttribute('data-loading', 'false');
+      await expect.poll(() => painted(page, 'ring_outer')).toBeGreaterThan(1000);
+      await expect.poll(() => painted(page, 'ring_inner')).toBeGreaterThan(1000);
+
+      const searches = (await controls.received()).filter(isRingSearch);
+      expect(searches[0].fields).toMatchObject({ page: '1', offset: '8', refresh: '1', type: 'spark', order: 'online', 'find[photo]': '1' });
+      // The next members are fetched ahead.
+      await expect.poll(async () => (await controls.received()).filter((r) => isRingSearch(r) && r.fields.refresh === '0').length).toBe(1);
+      const shown = await ringIds(page);
+      expect(new Set(shown).size).toBe(8);
+      await page.screenshot({ path: test.info().outputPath(`ring-game-${platform}.png`) });
+
+      // Drag upwards round the avatar: the hook turns.
+      const area = page.getByTestId('hook_area');
+      const box = (await area.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.45, { steps: 4 });
+      await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.4, { steps: 4 });
+      await page.mouse.up();
+      const angle = Number(await area.getAttribute('data-angle'));
+      expect(angle).toBeGreaterThan(0.05);
+      expect(angle).toBeLessThan(Math.PI / 2);
+      await expect(area).toHaveAttribute('data-idle', 'true');
+
+      // Shots until one hooks a member (the rings turn, so not every shot meets one).
+      const sheet = page.getByTestId('match_notice');
+      for (let i = 0; i < 40 && !(await sheet.isVisible()); i++) {
+        await area.click({ position: { x: box.width * 0.8, y: box.height * 0.5 } });
+        await expect(area).toHaveAttribute('data-idle', 'true', { timeout: 5000 });
+      }
+      await expect(sheet).toBeVisible();
+      const name = (await page.getByTestId('match_name').textContent())!.trim();
+      const hooked = [...found.values()].find((m) => m.username === name && shown.includes(m.userId));
+      expect(hooked, `the sheet's name ${name} is one of the members on the rings`).toBeTruthy();
+
+      await expect(page.getByTestId('match_buttons')).toBeVisible();
+      // A fresh device: the sheet first walks through its buttons.
+      await expect(page.getByTestId('match_tutorial')).toBeVisible();
+      await page.getByTestId('match_tutorial_skip').click();
+      await page.getByTestId('match_like').click();
+      await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/like_user').map((r) => r.fields.userId)).toEqual([hooked!.userId]);
+      // The slot is taken over by the next member fetched ahead.
+      await expect.poll(() => ringIds(page)).not.toContain(hooked!.userId);
+      const after = await ringIds(page);
+      expect(after).toHaveLength(8);
+      expect(after.filter((id) => !shown.includes(id))).toHaveLength(1);
+    });
+  });
+}

@@ -1,0 +1,464 @@
+import { createRef, type ReactNode } from 'react';
+import { BlockEvent, RefreshRandomUserEvent, SelfEvent, type StreamSubscription } from '../../../common/events/self_event';
+import { ConfigParam, ProfileType } from '../../../common/config/config_param';
+import { UserModel } from '../../../common/providers/user_model';
+import { State, statePage } from '../../../common/state';
+import { SharedPreferenceUtils } from '../../../common/storage/shared_preference_utils';
+import { ConstellationUtil } from '../../../common/utils/constellation_util';
+import { AnimationController } from '../../../common_widget/extend/animation_controller';
+import { NormalEmptyNoticeWidget } from '../../../common_widget/extend/normal_empty_notice_widget';
+import { ImageUtils } from '../../../common_widget/utils/image_utils';
+import { ProgressDialogUtils } from '../../../common_widget/utils/progress_dialog_utils';
+import { WindowUtils } from '../../../common_widget/utils/window_utils';
+import { SearchUserItemEntity } from '../../../entity/search_user_item_entity';
+import type { UserEntity } from '../../../entity/user_entity';
+import { ApiConstant } from '../../../network/api_constant';
+import { HttpUtil } from '../../../network/http_util';
+import { Haptics } from '../../../platform/haptics';
+import { VisibilityDetector } from '../../../platform/visibility_detector';
+import { ScreenUtil } from '../../../resources/dimens';
+import { RequestDataUtils } from '../../request/request_data_utils';
+import { EMPTY_MESSAGE, EMPTY_TITLE } from '../search_card_page';
+import { MatchNoticeWidget } from './match_notice_widget';
+import { MeteorPainter, meteorFrame, randomMeteorStart } from './meteor_painter';
+import { PositionModel, UserAvatarModel, type DecodedImage } from './position_model';
+import { firstHit, hookTip, type Point } from './ring_geometry';
+import { decodeAsset, ImageCache, knownSignName, NEUTRAL_PLANET, PLANET_SIZE, planetAsset, SIGN_SIZE, signAsset } from './ring_images';
+import { UserArrowWidget } from './user_arrow_widget';
+import { UserRingWidget } from './user_ring_widget';
+import './ring_game.css';
+
+export const RANDOM_UPDATE_TIME = 'randomUpdateTime';
+/** How many members of a batch ride on the outer ring. */
+export const OUTER_COUNT = 5;
+const STAR_MS = 3000;
+const STAR_PAUSE_MS = 5000;
+
+/** A search reply: the members, null when the reply had no list, or a failure. */
+export type SearchReply = SearchUserItemEntity[] | null | 'failed';
+
+/** What the page sends, decodes and opens; tests swap them. */
+export type RingPageDeps = {
+  buildFields: (page: number, refresh: boolean, user: UserEntity | null) => Promise<Record<string, unknown>>;
+  search: (fields: Record<string, unknown>) => Promise<SearchReply>;
+  loadPlanet: (name: string) => Promise<DecodedImage>;
+  loadSign: (name: string) => Promise<DecodedImage>;
+  signLabel: (sign: string) => string;
+  random: () => number;
+  now: () => number;
+  setPreference: (key: string, value: number) => Promise<void>;
+  showLoading: () => void;
+  hideLoading: () => void;
+  showMatchNotice: (member: SearchUserItemEntity, onDecided: () => void) => void;
+  canVibrate: () => Promise<boolean>;
+  vibrate: () => void;
+};
+
+const defaultDeps: RingPageDeps = {
+  buildFields: (page, refresh, user) => RequestDataUtils.buildRandomSearchData(page, refresh, user),
+  search: async (data) => {
+    const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.SEARCH, { data, type: [SearchUserItemEntity] });
+    return r.ok ? (r.data ?? null) : 'failed';
+  },
+  loadPlanet: (name) => decodeAsset(planetAsset(name), PLANET_SIZE),
+  loadSign: (name) => decodeAsset(signAsset(name), SIGN_SIZE),
+  signLabel: (sign) => {
+    const key = Number.parseInt(sign, 10);
+    return ConfigParam.getValueByKey(ConfigParam.getOptionType(ProfileType.sign), Number.isNaN(key) ? 0 : key);
+  },
+  random: Math.random,
+  now: Date.now,
+  setPreference: (key, value) => SharedPreferenceUtils.setValue(key, value),
+  showLoading: () => ProgressDialogUtils.showLoading(),
+  hideLoading: () => ProgressDialogUtils.hideLoading(),
+  showMatchNotice: (member, onDecided) => void MatchNoticeWidget.show(member, onDecided),
+  canVibrate: () => Haptics.canVibrate(),
+  vibrate: () => void Haptics.success(),
+};
+
+/** The top inset of the screen (status bar), as the page's CSS sees it. */
+function topInset(): number {
+  if (typeof document === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)';
+  document.body.appendChild(probe);
+  const v = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return v;
+}
+
+export class _RingPageState extends State<Record<string, never>> {
+  outerSlots: PositionModel[] = [];
+  innerSlots: PositionModel[] = [];
+  userList: SearchUserItemEntity[] = [];
+  /** The next members and their slots, index by index; both are set together once the slots are ready. */
+  nextUsers: SearchUserItemEntity[] = [];
+  nextSlots: PositionModel[] = [];
+  isLoading = true;
+  /** The first page came back without members. */
+  isEmpty = false;
+  canVibrate = false;
+  page = 1;
+  innerAvatarSize = ScreenUtil.w(30);
+  outerAvatarSize = ScreenUtil.w(40);
+  selfAvatarSize = ScreenUtil.w(40);
+  user: UserEntity | null = null;
+  deps: RingPageDeps = defaultDeps;
+  planets = new ImageCache((name) => this.deps.loadPlanet(name));
+  signs = new ImageCache((name) => this.deps.loadSign(name));
+  /** Shooting star: tail start, angle (degrees), and the change counter of its layer. */
+  starStart: Point = { x: 0, y: 0 };
+  starAngle = 30;
+  starValue = 0;
+  starController = new AnimationController({ durationMs: STAR_MS });
+  visible = false;
+  /** Resolves when the last batch load (with its slots) has finished. */
+  lastLoad: Promise<void> = Promise.resolve();
+  /** Resolves when the last fetch of the next members has finished. */
+  lastPrefetch: Promise<void> = Promise.resolve();
+  readonly root = createRef<HTMLDivElement>();
+  readonly meteor = createRef<HTMLCanvasElement>();
+  private loadSeq = 0;
+  private prefetchSeq = 0;
+  private forcedPending = 0;
+  private subscriptions: StreamSubscription[] = [];
+  private starTimer: ReturnType<typeof setTimeout> | null = null;
+  private removeStar: (() => void) | null = null;
+
+  override initState(): void {
+    this.selfAvatarSize = ScreenUtil.w(40);
+    this.user = UserModel.getInstance().user;
+    this.isLoading = true;
+    this.starValue = 0;
+    this.lastLoad = this.getUserData();
+    const bus = SelfEvent().getEvent;
+    this.subscriptions.push(
+      bus.on(RefreshRandomUserEvent, () => {
+        this.page += 1;
+        this.lastLoad = this.getUserData({ forceRefresh: true });
+      }),
+      bus.on(BlockEvent, (e) => {
+        if (e.userId) this.replaceUserItem(e.userId);
+      }),
+    );
+    void this.checkVibrateState();
+    this.removeStar = this.starController.addListener((v) => this._onStarTick(v));
+    this.starController.forward();
+  }
+
+  override dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    this.removeStar?.();
+    this.starController.dispose();
+    if (this.starTimer) clearTimeout(this.starTimer);
+    this.planets.dispose();
+    this.signs.dispose();
+    // A load still under way must not leave its dialog up.
+    if (this.forcedPending > 0) {
+      this.forcedPending = 0;
+      this.deps.hideLoading();
+    }
+  }
+
+  async checkVibrateState(): Promise<void> {
+    const can = await this.deps.canVibrate().catch(() => false);
+    this.canVibrate = can === true;
+  }
+
+  private _endForced(forced: boolean): void {
+    if (!forced || this.forcedPending === 0) return;
+    this.forcedPending--;
+    if (this.forcedPending === 0) this.deps.hideLoading();
+  }
+
+  async getUserData({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    const seq = ++this.loadSeq;
+    if (forceRefresh) {
+      this.forcedPending++;
+      this.deps.showLoading();
+    }
+    let reply: SearchReply;
+    try {
+      reply = await this.deps.search(await this.deps.buildFields(this.page, true, this.user));
+    } catch {
+      reply = 'failed';
+    }
+    // Only the latest load is applied.
+    if (seq !== this.loadSeq || !this.mounted) {
+      this._endForced(forceRefresh);
+      return;
+    }
+    if (reply === 'failed') {
+      this._endForced(forceRefresh);
+      this.setState(() => (this.isLoading = false));
+      return;
+    }
+    if (reply && reply.length > 0) {
+      void this.deps.setPreference(RANDOM_UPDATE_TIME, this.deps.now());
+      let ready = false;
+      try {
+        ready = await this._combineRingData(reply, seq);
+      } catch {
+        ready = false;
+      }
+      this._endForced(forceRefresh);
+      if (seq !== this.loadSeq || !this.mounted) return;
+      this.setState(() => {
+        this.isLoading = false;
+        if (ready) this.isEmpty = false;
+      });
+      return;
+    }
+    this._endForced(forceRefresh);
+    if (this.page === 1) {
+      // Nothing to show: an empty notice instead of a spinner that never ends; shown rings stay.
+      this.setState(() => {
+        this.isLoading = false;
+        this.isEmpty = this.userList.length === 0;
+      });
+      return;
+    }
+    this.page = 1;
+    const again = this.getUserData({ forceRefresh: true });
+    this.setState(() => (this.isLoading = false));
+    await again;
+  }
+
+  /** Turns a batch into slots, fills both rings and fetches the next members. False when the batch was superseded. */
+  async _combineRingData(members: SearchUserItemEntity[], seq: number): Promise<boolean> {
+    const slots = await this._getUserPositionList(members);
+    if (seq !== this.loadSeq || !this.mounted) return false;
+    this.userList = members;
+    this.nextUsers = [];
+    this.nextSlots = [];
+    this.outerSlots = slots.length > OUTER_COUNT ? slots.slice(0, OUTER_COUNT) : slots;
+    this.innerSlots = slots.length > OUTER_COUNT ? slots.slice(OUTER_COUNT) : [];
+    this.lastPrefetch = this._getNextUser();
+    return true;
+  }
+
+  /** One slot per member, in order. Sign-less members of one call get different planets. */
+  async _getUserPositionList(members: SearchUserItemEntity[]): Promise<PositionModel[]> {
+    const names = [...ConstellationUtil.constellationArr];
+    const out: PositionModel[] = [];
+    for (const m of members) {
+      const sign = m.sign ?? '';
+      const label = sign !== '' ? this.deps.signLabel(sign) : '';
+      let planet: DecodedImage;
+      let signImage: DecodedImage | null = null;
+      if (label !== '') {
+        // Only the twelve known names ever become an asset name.
+        const known = knownSignName(label);
+        planet = await this._getPlanetData(known ?? NEUTRAL_PLANET);
+        if (known) signImage = await this._getSignData(known);
+      } else {
+        if (names.length === 0) names.push(...ConstellationUtil.constellationArr);
+        const i = Math.min(names.length - 1, Math.floor(this.deps.random() * names.length));
+        const name = names[i];
+        planet = await this._getPlanetData(name);
+        names.splice(names.indexOf(name), 1);
+      }
+      out.push(new PositionModel(new UserAvatarModel(planet, m.userId ?? '', signImage)));
+    }
+    return out;
+  }
+
+  async _getPlanetData(name: string): Promise<DecodedImage> {
+    try {
+      return await this.planets.get(name);
+    } catch (e) {
+      if (name === NEUTRAL_PLANET) throw e;
+      return this.planets.get(NEUTRAL_PLANET);
+    }
+  }
+
+  async _getSignData(name: string): Promise<DecodedImage | null> {
+    try {
+      return await this.signs.get(name);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Fetches the members after the present page; their slots are made before either list is replaced. */
+  async _getNextUser(): Promise<void> {
+    const seq = ++this.prefetchSeq;
+    const batch = this.loadSeq;
+    const page = this.page + 1;
+    let reply: SearchReply;
+    try {
+      reply = await this.deps.search(await this.deps.buildFields(page, false, this.user));
+    } catch {
+      reply = 'failed';
+    }
+    // A failed or empty prefetch changes nothing.
+    if (reply === 'failed' || !reply || reply.length === 0 || seq !== this.prefetchSeq || batch !== this.loadSeq || !this.mounted) return;
+    let slots: PositionModel[];
+    try {
+      slots = await this._getUserPositionList(reply);
+    } catch {
+      return;
+    }
+    if (seq !== this.prefetchSeq || batch !== this.loadSeq || !this.mounted) return;
+    // The next prefetch asks for the page after this one.
+    this.page = page;
+    this.nextUsers = reply;
+    this.nextSlots = slots;
+  }
+
+  /** Hands the member's slot, and the member's place in the list, to the next member. */
+  replaceUserItem(userId: string): void {
+    const slot = this.outerSlots.find((s) => s.avatarModel.userId === userId) ?? this.innerSlots.find((s) => s.avatarModel.userId === userId);
+    if (!slot) return;
+    // Skip next members that already ride on a ring.
+    while (this.nextUsers.length > 0 && this.userList.some((u) => u.userId === this.nextUsers[0].userId)) {
+      this.nextUsers.shift();
+      this.nextSlots.shift();
+    }
+    if (this.nextSlots.length === 0 || this.nextUsers.length === 0) {
+      if (this.nextSlots.length === 0) this.lastPrefetch = this._getNextUser();
+      return;
+    }
+    const nextUser = this.nextUsers.shift()!;
+    const nextSlot = this.nextSlots.shift()!;
+    slot.avatarModel = nextSlot.avatarModel;
+    const i = this.userList.findIndex((u) => u.userId === userId);
+    if (i >= 0) this.userList[i] = nextUser;
+    else this.userList.push(nextUser);
+    if (this.nextSlots.length === 0) this.lastPrefetch = this._getNextUser();
+    // New lists, so each ring sees the change.
+    this.setState(() => {
+      this.outerSlots = [...this.outerSlots];
+      this.innerSlots = [...this.innerSlots];
+    });
+  }
+
+  /** The hook's tip touches a slot: open the match sheet of the member drawn there. */
+  calculateHitItem(angle: number, length: number, centreY: number): boolean {
+    const right = this.root.current?.getBoundingClientRect().right ?? ScreenUtil.screenWidth;
+    const centre = { x: right - this.selfAvatarSize / 2 - ScreenUtil.w(16), y: centreY };
+    const tip = hookTip(centre, length, angle, this.selfAvatarSize / 2);
+    const slot = firstHit(tip.x, tip.y, this.innerSlots, this.innerAvatarSize / 2) ?? firstHit(tip.x, tip.y, this.outerSlots, this.outerAvatarSize / 2);
+    if (!slot) return false;
+    if (this.canVibrate) this.deps.vibrate();
+    const member = this.userList.find((u) => u.userId === slot.avatarModel.userId);
+    if (member) this.showMatchNotice(member);
+    return true;
+  }
+
+  showMatchNotice(member: SearchUserItemEntity): void {
+    this.deps.showMatchNotice(member, () => this.replaceUserItem(member.userId ?? ''));
+  }
+
+  canculateRandomPosition(): void {
+    const r = this.root.current?.getBoundingClientRect();
+    const width = r?.width ?? ScreenUtil.screenWidth;
+    const { start, angle } = randomMeteorStart(this.deps.random(), this.deps.random(), this.deps.random(), width, ScreenUtil.screenHeight, topInset());
+    this.starStart = start;
+    this.starAngle = angle;
+    this.starValue = start.x;
+  }
+
+  private _onStarTick(v: number): void {
+    this.buildMeteor(v);
+    if (v < 1 || this.starTimer) return;
+    this.starTimer = setTimeout(() => {
+      this.starTimer = null;
+      if (!this.mounted) return;
+      this.canculateRandomPosition();
+      this.starController.reset();
+      if (this.visible) this.starController.forward();
+    }, STAR_PAUSE_MS);
+  }
+
+  /** Draws the shooting star at progress `v`. */
+  buildMeteor(v: number): void {
+    const el = this.meteor.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx) return;
+    const width = el.clientWidth;
+    const height = el.clientHeight;
+    const ratio = window.devicePixelRatio || 1;
+    const pw = Math.round(width * ratio);
+    const ph = Math.round(height * ratio);
+    if (el.width !== pw || el.height !== ph) {
+      el.width = pw;
+      el.height = ph;
+    }
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    const f = meteorFrame(this.starStart, this.starAngle, v);
+    ctx.globalAlpha = f.opacity;
+    new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle).paint(ctx, { width, height });
+    ctx.globalAlpha = 1;
+  }
+
+  onVisibility(fraction: number): void {
+    const visible = fraction * 100 !== 0;
+    if (visible === this.visible) return;
+    this.visible = visible;
+    if (visible) this.starController.forward();
+    else this.starController.stop();
+    this.setState();
+  }
+
+  private _ring(outer: boolean): ReactNode {
+    const w = ScreenUtil.w;
+    const size = outer ? w(400) : w(300);
+    return (
+      <div className="lt-ring-layer" style={{ top: ScreenUtil.h(outer ? 90 : 150), right: -w(100) }}>
+        <UserRingWidget
+          testId={outer ? 'ring_outer' : 'ring_inner'}
+          radius={outer ? w(190) : w(130)}
+          avatarSize={outer ? this.outerAvatarSize : this.innerAvatarSize}
+          size={{ width: size, height: size }}
+          positions={outer ? this.outerSlots : this.innerSlots}
+          counterClockwise={!outer}
+          turnSeconds={outer ? 13 : 12}
+          onPositionsChanged={(list) => {
+            if (outer) this.outerSlots = list;
+            else this.innerSlots = list;
+          }}
+        />
+      </div>
+    );
+  }
+
+  override build(): ReactNode {
+    const w = ScreenUtil.w;
+    const glow = this.selfAvatarSize + ScreenUtil.h(10);
+    return (
+      <VisibilityDetector detectorKey="user_ring_home" onVisibilityChanged={(i) => this.onVisibility(i.visibleFraction)} style={{ width: '100%', height: '100%' }}>
+        <div ref={this.root} className={`lt-ring-page${this.visible ? '' : ' lt-ring-paused'}`} data-testid="ring_page" data-loading={this.isLoading ? 'true' : 'false'} data-page-number={this.page}>
+          <div className="lt-ring-space">{ImageUtils.getAssetsImage('icon_meet_space', 'cover')}</div>
+          <canvas ref={this.meteor} className="lt-ring-meteor" data-testid="ring_meteor" />
+          {this._ring(true)}
+          {this._ring(false)}
+          <div
+            className="lt-ring-glow"
+            style={{
+              top: ScreenUtil.h(297),
+              right: w(12),
+              width: glow,
+              height: glow,
+              boxShadow: `0 0 ${w(3)}px -2px rgba(158, 158, 158, 0.45), 0 0 ${w(4)}px 0 rgba(158, 158, 158, 0.33), 0 0 ${w(8)}px 0 rgba(158, 158, 158, 0.33)`,
+            }}
+          />
+          <div className="lt-ring-layer" style={{ top: ScreenUtil.h(243), right: w(16) }}>
+            <UserArrowWidget baseLength={w(54)} onHookCheck={(a, l, y) => this.calculateHitItem(a, l, y)} shotDistance={Math.trunc(w(200))} avatarSize={this.selfAvatarSize} />
+          </div>
+          {this.isLoading && <div className="lt-ring-loading">{WindowUtils.getProgressBar()}</div>}
+          {!this.isLoading && this.isEmpty && (
+            <div className="lt-ring-loading" style={{ pointerEvents: 'auto' }}>
+              <NormalEmptyNoticeWidget testId="ring_empty_notice" title={EMPTY_TITLE} notice={EMPTY_MESSAGE} textColor="#ffffff" />
+            </div>
+          )}
+        </div>
+      </VisibilityDetector>
+    );
+  }
+}
+
+/** The Hook sub-tab: members as planets on two turning rings, and the own hook. */
+export const RingPage = statePage(() => new _RingPageState(), 'RingPage');

@@ -1,42 +1,9 @@
 // Scrolling the member grid of 500 members in Chromium with the CPU slowed down 4 times: frame
 // times while the grid scrolls from top to bottom, and the DOM node count. Prints; asserts nothing.
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { rmSync } from 'node:fs';
 import { startDevServer } from '../../devserver/server';
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json', '.wasm': 'application/wasm', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.db': 'application/octet-stream' };
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return undefined;
-}
-
-/** Serves the built app; unknown paths get index.html. */
-function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() })));
-}
-
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+import { buildApp, chromiumPath, pct, serveStatic } from './chromium';
 
 export async function run(): Promise<void> {
   const executablePath = chromiumPath();
@@ -45,10 +12,8 @@ export async function run(): Promise<void> {
     return;
   }
   const api = await startDevServer({ mode: 'test', quiet: true });
-  const out = mkdtempSync(join(tmpdir(), 'lt-bench-app-'));
+  const out = buildApp(api.baseUrl);
   try {
-    const env = { ...process.env, VITE_DEBUG_BASE_URL: api.baseUrl, VITE_WS_URL: `${api.baseUrl.replace('http', 'ws')}/ws` };
-    execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'error', '--outDir', out], { env, stdio: 'inherit' });
     const app = await serveStatic(out);
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
     try {

@@ -6,6 +6,7 @@ import { FEEDBACK } from './routes/settings';
 import { block } from './profile_data';
 import { deliverSay } from './routes/chat';
 import { lastMailedTo } from './routes/account';
+import { addMoment } from './moments_data';
 
 /** A reply forced onto this request by a test, if any (used up one time per request). */
 export function takeForced(state: ServerState, path: string, device: string, fields: Record<string, string> = {}): HandlerResult | undefined {
@@ -31,6 +32,7 @@ export function takeForced(state: ServerState, path: string, device: string, fie
  *  GET  /__test/mail?email=       the newest code mailed to an address: {code, key}
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
  *  POST /__test/say {from, to, message}  a text message from one member to another, as the chat server delivers it
+ *  POST /__test/moment {userId, descr}  a new text moment of the member, the newest of all
  *  POST /__test/expire_tokens, /__test/drop_sockets {memberId?}
  */
 export function handleTestControl(url: URL, body: Buffer, state: ServerState, res: ServerResponse): void {
@@ -104,6 +106,12 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
       if (!state.membersById.has(from) || !state.membersById.has(to) || from === to || message === '') return send(res, 400, { error: 'from, to and message are needed' });
       const m = deliverSay(state, from, to, '1', message);
       return send(res, 200, { message_id: m.message_id });
+    }
+    case '/__test/moment': {
+      const userId = String(json.userId ?? '');
+      if (!state.membersById.has(userId)) return send(res, 404, { error: 'no such member' });
+      const m = addMoment(state, { userId, descr: typeof json.descr === 'string' ? json.descr : '' });
+      return send(res, 200, { timelineId: m.timelineId });
     }
     default:
       return send(res, 404, { error: 'unknown control' });

@@ -16,7 +16,7 @@ export const tabPages = {
 
 /** The sub-tab pages of the moments-and-questions tab. */
 export const momentSubPages = {
-  TimeLineTabPage: placeholderTab('TimeLineTabPage', 'Events') as Page,
+  TimeLineTabPage: lazy(() => import('../moments/time_line_tab_page').then((m) => ({ default: m.TimeLineTabPage }))) as Page,
   AnswerTabPage: lazy(() => import('../question_square/page/answer_tab_page').then((m) => ({ default: m.AnswerTabPage }))) as Page,
 };
 

@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { TimeLineEntity } from '../entity/time_line_entity';
-import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow, recordParam } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
@@ -8,10 +7,10 @@ import { SelfRoutes } from '../route/self_routes';
 // The moments pages; a placeholder entry gives way to the real page here.
 const momentsPages = {
   PublishTimeLinePage: lazyPage(() => import('./publish/publish_time_line_page'), 'PublishTimeLinePage'),
-  TimeLineDetailsPage: placeholderPage('TimeLineDetailsPage', 'Moment'),
-  TimeLinePage: placeholderPage('TimeLinePage', 'Moments'),
+  TimeLineDetailsPage: lazyPage(() => import('./timeline/time_line_details_page'), 'TimeLineDetailsPage'),
+  TimeLinePage: lazyPage(() => import('./time_line_page'), 'TimeLinePage'),
   PublishVideoTimeLinePage: lazyPage(() => import('./publish/publish_video_time_line_page'), 'PublishVideoTimeLinePage'),
-  TimeLineFilterPage: placeholderPage('TimeLineFilterPage', 'Moments filter'),
+  TimeLineFilterPage: lazyPage(() => import('./timeline/time_line_filter_page'), 'TimeLineFilterPage'),
 };
 const P = momentsPages;
 

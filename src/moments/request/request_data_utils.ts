@@ -30,8 +30,39 @@ export async function readUploadFile(ref: string): Promise<{ bytes: Uint8Array; 
   return { bytes, name: lastPathSegment(ref) };
 }
 
+/** The moment kinds the timeline asks for, in the server's order. */
+export const TIMELINE_TYPES: readonly string[] = ['2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '15', '16', '17', '19'];
+
 /** Form fields of the moments package's requests; the media builders read or scale the files first. */
 export class RequestDataUtils {
+  /** "gender" only above 0, "filter" (a map of the key to 1) only with a key; "profId" always. */
+  static buildGetTimeLineData(page: number, pageSize: number, profId: string, filterKey: string, gender: number): Fields {
+    const data: Fields = { page, offset: pageSize, profId, type: [...TIMELINE_TYPES] };
+    if (gender > 0) data.gender = gender;
+    if (filterKey !== '') data.filter = { [filterKey]: 1 };
+    return data;
+  }
+
+  static buildLikeTimeLineData(timelineId: string): Fields {
+    return { timelineId };
+  }
+
+  static buildTimelineLikeListData(page: number, timelineId: string): Fields {
+    return { timelineId, page, offset: 20 };
+  }
+
+  static buildPostTimelineCommentData(content: string, timelineId: string): Fields {
+    return { timelineId, content };
+  }
+
+  static buildDeleteTimelineData(timelineId: string): Fields {
+    return { timelineId };
+  }
+
+  static buildBlockData(userId: string): Fields {
+    return { userId };
+  }
+
   /** The scaled JPEG of a picked photo (the media layer's; replaceable where there is no canvas). */
   static photoJpeg: (asset: MediaAsset, width: number, height: number, quality: number) => Promise<Uint8Array> = (a, w, h, q) => Media.jpegBytes(a, w, h, q);
 

@@ -1,0 +1,170 @@
+import { API, expect, openSignedInHome, test, type Page, type Platform } from './support/fixtures';
+
+const cards = (page: Page) => page.getByTestId('moment_list').locator('.lt-moment-card');
+
+async function openFeed(page: Page): Promise<void> {
+  await page.getByTestId('tab_moments').click();
+  // "Events" is the second sub-tab on iOS.
+  await page.getByTestId('moment_sub_tab_events').click();
+  await expect(cards(page).first()).toBeVisible();
+}
+
+const cardId = async (page: Page, i: number) => (await cards(page).nth(i).getAttribute('data-testid'))!;
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test.describe(`moments (${platform})`, () => {
+    test('the feed shows photo, voice and video moments; like and unlike reach the server; a comment is added', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openFeed(page);
+      // A member without a stored filter sees the other gender.
+      const feedRequest = (await controls.received()).find((r) => r.path === '/timelines')!;
+      expect(feedRequest.fields).toMatchObject({ page: '1', offset: '20', profId: '', gender: '2' });
+      await expect(cards(page).first()).toHaveAttribute('data-gender', '2');
+
+      const grid = page.locator('[data-testid$="_grid"]').first();
+      await expect(grid.locator('img').first()).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`feed-${platform}.png`) });
+
+      const voice = page.locator('[data-testid$="_voice_player"]').first();
+      await voice.scrollIntoViewIfNeeded();
+      await voice.getByTestId('audio_item_button').click();
+      await expect(voice).toHaveAttribute('data-status', '2');
+      await voice.getByTestId('audio_item_button').click();
+      await expect(voice).toHaveAttribute('data-status', '0');
+
+      const video = page.locator('[data-testid$="_video"]').first();
+      await video.scrollIntoViewIfNeeded();
+      await video.click();
+      await expect(page.getByTestId('video_play_page')).toBeVisible();
+      await page.getByTestId('video_back').click();
+      await expect(page.getByTestId('video_play_page')).toHaveCount(0);
+
+      // Like and unlike the first card.
+      const first = await cardId(page, 0);
+      const timelineId = first.replace('moment_', '');
+      const like = page.getByTestId(`${first}_like`);
+      await like.scrollIntoViewIfNeeded();
+      const before = Number(await like.getAttribute('data-count'));
+      const liked = (await like.getAttribute('data-liked')) === 'true';
+      await like.click();
+      await expect(like).toHaveAttribute('data-liked', liked ? 'false' : 'true');
+      await expect(like).toHaveAttribute('data-count', String(liked ? before - 1 : before + 1));
+      await like.click();
+      await expect(like).toHaveAttribute('data-count', String(before));
+      await expect.poll(async () => (await controls.received()).filter((r) => r.path.endsWith('like_timeline') && r.fields.timelineId === timelineId).map((r) => r.path)).toEqual(
+        liked ? ['/cancel_like_timeline', '/like_timeline'] : ['/like_timeline', '/cancel_like_timeline'],
+      );
+
+      // A comment from the details page, shown there and counted on the card.
+      const comments = page.getByTestId(`${first}_comments`);
+      const count = Number(await comments.getAttribute('data-count'));
+      await comments.click();
+      await expect(page.getByTestId('moment_details_page')).toBeVisible();
+      await expect(page.getByTestId('moment_comment_send')).toHaveAttribute('data-enabled', 'false');
+      await page.getByTestId('moment_comment_input').fill('   ');
+      await expect(page.getByTestId('moment_comment_send')).toHaveAttribute('data-enabled', 'false');
+      await page.getByTestId('moment_comment_input').fill('What a lovely view');
+      await page.getByTestId('moment_comment_send').click();
+      await expect(page.getByTestId('moment_comments').getByText('What a lovely view')).toBeVisible();
+      await expect(page.getByTestId('moment_comment_input')).toHaveValue('');
+      await expect(page.getByTestId('moment_comments_header')).toHaveText(`Comments ${count + 1}`);
+      await page.getByTestId('moment_details_back').click();
+      await expect(page.getByTestId('moment_details_page')).toHaveCount(0);
+      await expect(comments).toHaveAttribute('data-count', String(count + 1));
+    });
+
+    test('a refused like is taken back on the card', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openFeed(page);
+      const first = await cardId(page, 0);
+      const like = page.getByTestId(`${first}_like`);
+      const before = await like.getAttribute('data-count');
+      const liked = await like.getAttribute('data-liked');
+      await controls.force(liked === 'true' ? '/cancel_like_timeline' : '/like_timeline', { code: 30002001, message: 'This moment is no longer available' });
+      await like.click();
+      await expect(page.getByText('This moment is no longer available')).toBeVisible();
+      await expect(like).toHaveAttribute('data-liked', liked!);
+      await expect(like).toHaveAttribute('data-count', before!);
+    });
+
+    test('the filter changes the feed', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openFeed(page);
+      await page.getByTestId('moment_filter').click();
+      await expect(page.getByTestId('moment_filter_page')).toBeVisible();
+      // Nothing stored: the gender the member is shown.
+      await expect(page.getByTestId('moment_filter_2')).toHaveAttribute('data-selected', 'true');
+      await page.getByTestId('moment_filter_1').click();
+      await page.getByTestId('moment_filter_save').click();
+      await expect(page.getByTestId('moment_filter_page')).toHaveCount(0);
+      await expect(cards(page).first()).toHaveAttribute('data-gender', '1');
+      await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/timelines').at(-1)?.fields.gender).toBe('1');
+
+      // "Member I Liked" with no liked member: the empty notice.
+      await page.getByTestId('moment_filter').click();
+      await expect(page.getByTestId('moment_filter_1')).toHaveAttribute('data-selected', 'true');
+      await page.getByTestId('moment_filter_3').click();
+      await page.getByTestId('moment_filter_save').click();
+      await expect(page.getByTestId('timeline_empty')).toBeVisible();
+      const last = (await controls.received()).filter((r) => r.path === '/timelines').at(-1)!;
+      expect(last.fields['filter[liked]']).toBe('1');
+      expect(last.fields.gender).toBeUndefined();
+    });
+
+    test('blocking an author removes every moment of theirs', async ({ page, request, signIn }) => {
+      const me = await signIn(platform);
+      await openFeed(page);
+      const author = (await cards(page).first().getAttribute('data-user-id'))!;
+      // A second moment of the same author, newest of all.
+      expect((await request.post(`${API}/__test/moment`, { data: { userId: author, descr: 'Another one from me' } })).ok()).toBe(true);
+      await openSignedInHome(page, platform, me);
+      await openFeed(page);
+      const theirs = page.locator(`.lt-moment-card[data-user-id="${author}"]`);
+      await expect.poll(() => theirs.count()).toBeGreaterThanOrEqual(2);
+      await page.getByTestId(`${await theirs.first().getAttribute('data-testid')}_more`).click();
+      await page.getByTestId('moment_action_block').click();
+      await expect(theirs).toHaveCount(0);
+      await expect(cards(page).first()).toBeVisible();
+    });
+
+    test('one\'s own moment is deleted from its details page and leaves the list', async ({ page, request, signIn }) => {
+      const me = await signIn(platform);
+      const made = await request.post(`${API}/__test/moment`, { data: { userId: me.userId, descr: 'My very own moment' } });
+      const { timelineId } = await made.json();
+      await openFeed(page);
+      await page.getByTestId('moment_filter').click();
+      await page.getByTestId('moment_filter_0').click();
+      await page.getByTestId('moment_filter_save').click();
+      const mine = page.getByTestId(`moment_${timelineId}`);
+      await expect(mine).toBeVisible();
+      await page.getByTestId(`moment_${timelineId}_text`).click();
+      await expect(page.getByTestId('moment_details_page')).toBeVisible();
+      await page.getByTestId('moment_details_more').click();
+      await expect(page.getByTestId('moment_details_report')).toHaveCount(0);
+      await page.getByTestId('moment_details_delete').click();
+      await expect(page.getByTestId('moment_details_page')).toHaveCount(0);
+      await expect(mine).toHaveCount(0);
+      await expect(cards(page).first()).toBeVisible();
+    });
+
+    test('the own moments page asks before deleting', async ({ page, request, signIn }) => {
+      const me = await signIn(platform);
+      const made = await request.post(`${API}/__test/moment`, { data: { userId: me.userId, descr: 'Mine to delete' } });
+      const { timelineId } = await made.json();
+      await page.evaluate((userId) => (window as unknown as { __navigate: (p: string, q: Record<string, string>) => void }).__navigate('/page/timeline', { userId }), me.userId);
+      await expect(page.getByTestId('timeline_page')).toHaveAttribute('data-own', 'true');
+      await expect(page.getByTestId('timeline_add_event')).toBeVisible();
+      const mine = page.getByTestId(`moment_${timelineId}`);
+      await expect(mine).toBeVisible();
+      await page.getByTestId(`moment_${timelineId}_more`).click();
+      await page.getByTestId('moment_action_delete').click();
+      await expect(page.getByTestId('app_dialog')).toContainText('Are you sure to delete this event and all comments?');
+      await page.getByTestId('moment_delete_cancel').click();
+      await expect(mine).toBeVisible();
+      await page.getByTestId(`moment_${timelineId}_more`).click();
+      await page.getByTestId('moment_action_delete').click();
+      await page.getByTestId('moment_delete_yes').click();
+      await expect(mine).toHaveCount(0);
+    });
+  });
+}

@@ -24,14 +24,6 @@ export const CAMERA_UNAVAILABLE = 'The camera is not available on this device';
 /** Longest video recorded for a moment, seconds. */
 export const MAX_VIDEO_SECONDS = 30;
 
-type VideoCapture = (opts: { maxSeconds: number }) => Promise<MediaAsset | null>;
-
-/** The media module's video recorder, where this build has one. */
-function videoCapture(): VideoCapture | null {
-  const m = Media as unknown as { recordVideo?: VideoCapture };
-  return typeof m.recordVideo === 'function' ? m.recordVideo.bind(Media) : null;
-}
-
 /** One member's moments; the member's own page offers posting and deleting. */
 export class _TimeLinePageState extends _MomentListState<TimeLinePageProps> {
   get isOwnPage(): boolean {
@@ -83,14 +75,9 @@ export class _TimeLinePageState extends _MomentListState<TimeLinePageProps> {
 
   /** Records a video of up to 30 s and opens its publishing page; nothing when none was recorded. */
   async _addVideo(): Promise<void> {
-    const capture = videoCapture();
-    if (!capture) {
-      void WindowUtils.showToast(CAMERA_UNAVAILABLE);
-      return;
-    }
     let asset: MediaAsset | null;
     try {
-      asset = await capture({ maxSeconds: MAX_VIDEO_SECONDS });
+      asset = await Media.recordVideo({ maxSeconds: MAX_VIDEO_SECONDS });
     } catch (e) {
       LogUtil.e(`error:${String(e)}`);
       void WindowUtils.showToast(e instanceof MediaUnavailableError ? CAMERA_UNAVAILABLE : 'The video could not be recorded');
@@ -98,7 +85,7 @@ export class _TimeLinePageState extends _MomentListState<TimeLinePageProps> {
     }
     if (!asset) return;
     // The file travels as its media handle; the route builder encodes it once.
-    void SelfRoutes.navigateToPage(SelfRoutes.publishVideoTimelinePage, { params: { filePath: asset.handle, duration: Math.round(asset.duration) } });
+    void SelfRoutes.navigateToPage(SelfRoutes.publishVideoTimelinePage, { params: { filePath: asset.handle, duration: Math.trunc(asset.duration) } });
   }
 
   showMomentTypePop(): Promise<unknown> {

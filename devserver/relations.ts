@@ -7,6 +7,8 @@ type Relation = Map<string, Set<string>>;
 export const LIKES = slot('relations.likes', (): Relation => new Map());
 export const PASSES = slot('relations.passes', (): Relation => new Map());
 export const WINKS = slot('relations.winks', (): Relation => new Map());
+/** "which:from>to" → Unix seconds of the like, pass or wink. */
+const TIMES = slot('relations.times', () => new Map<string, number>());
 
 function setOf(state: ServerState, which: typeof LIKES, memberId: string): Set<string> {
   const all = state.get(which);
@@ -18,9 +20,15 @@ function setOf(state: ServerState, which: typeof LIKES, memberId: string): Set<s
   return s;
 }
 
-/** Records that `from` liked, passed or winked at `to`. */
-export function addRelation(state: ServerState, which: typeof LIKES, from: string, to: string): void {
+/** Records that `from` liked, passed or winked at `to` (at `now`, Unix seconds). */
+export function addRelation(state: ServerState, which: typeof LIKES, from: string, to: string, now = Math.floor(Date.now() / 1000)): void {
   setOf(state, which, from).add(to);
+  state.get(TIMES).set(`${which.key.description}:${from}>${to}`, now);
+}
+
+/** When `from` liked, passed or winked at `to`; 0 when not recorded. */
+export function relationTime(state: ServerState, which: typeof LIKES, from: string, to: string): number {
+  return state.get(TIMES).get(`${which.key.description}:${from}>${to}`) ?? 0;
 }
 
 export function hasRelation(state: ServerState, which: typeof LIKES, from: string, to: string): boolean {

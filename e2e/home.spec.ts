@@ -44,7 +44,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(home.icon('contacts')).toHaveAttribute('src', /\/icon_tab_contact\.png$/);
       await expect(home.icon('meet')).toHaveAttribute('src', /\/icon_tab_timeline_normal\.png$/);
       await expect(home.tabPage(3)).toHaveAttribute('aria-hidden', 'false');
-      await expect(home.tabPage(3).getByText('Contacts', { exact: true })).toBeInViewport();
+      await expect(home.tabPage(3).getByTestId('contact_title')).toBeInViewport();
 
       await page.evaluate(() => (window as unknown as { __fireTabIndex: (i: number) => void }).__fireTabIndex(4));
       await expect(home.tab('me')).toHaveAttribute('data-selected', 'true');

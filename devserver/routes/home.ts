@@ -2,6 +2,7 @@ import { fail, field, ok, slot, type Api, type RouteModule, type ServerState } f
 import { baseUrl, memberToUserJson } from '../members';
 import { profileOptions } from '../profile_options';
 import { relationFlags } from '../relations';
+import { contactCounts } from '../contacts';
 
 export const WINK_ITEMS = [
   { id: '1', descr: 'Hi there! You caught my eye.', isCustomType: 0 },
@@ -62,7 +63,8 @@ export const homeRoutes: RouteModule = (api: Api, state: ServerState) => {
   api.get('/profile_options', () => ok(profileOptions()));
   api.get('/wink/type/list', () => ok(WINK_ITEMS));
   api.get('/report_items', () => ok(REPORT_ITEMS), { needsMember: true });
-  api.get('/new_badges', (ctx) => ok({ ...badgesOf(state, ctx.member!.userId) }), { needsMember: true });
+  // The contact counts follow the member's contact lists.
+  api.get('/new_badges', (ctx) => ok({ ...badgesOf(state, ctx.member!.userId), ...contactCounts(state, ctx.member!.userId) }), { needsMember: true });
 
   api.post(
     '/set/user/location',

@@ -20,3 +20,4 @@ export { questionSquareRoutes } from './question_square';
 export { publishRoutes } from './publish';
 export { meRoutes } from './me';
 export { verifyRoutes } from './verify';
+export { contactsRoutes } from './contacts';

@@ -10,7 +10,7 @@ export const tabPages = {
   MeetTabPage: lazy(() => import('../discover/search/meet_tab_page').then((m) => ({ default: m.MeetTabPage }))) as Page,
   MomentTabPage: lazy(() => import('./moments_questions_tab').then((m) => ({ default: m.MomentTabPage }))) as Page,
   MessageListPage: lazy(() => import('../message/list/message_list_page').then((m) => ({ default: m.MessageListPage }))) as Page,
-  BaseContactsPage: placeholderTab('BaseContactsPage', 'Contacts') as Page,
+  BaseContactsPage: lazy(() => import('../profile/contacts/base_contacts_page').then((m) => ({ default: m.BaseContactsPage }))) as Page,
   MeProfilePage: lazy(() => import('../me/me_profile_page').then((m) => ({ default: m.MeProfilePage }))) as Page,
 };
 

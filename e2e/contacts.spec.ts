@@ -1,0 +1,82 @@
+import { expect, test, type Page } from './support/fixtures';
+
+const list = (page: Page, name: 'viewedMe' | 'winkedMe' | 'likeMe' | 'myLike') => page.getByTestId(`contact_list_${name}`);
+
+async function fieldsOf(controls: { received(): Promise<{ path: string; fields: Record<string, string> }[]> }, path: string) {
+  return (await controls.received()).filter((r) => r.path === path).map((r) => r.fields);
+}
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 34.05, longitude: -118.24 } });
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`contacts (${platform})`, () => {
+    test('a new sign-in shows the contacts badges; each list shows demo members and seeing them clears their badge', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      // 4 new visits and 3 new likes arrive for a new member.
+      await expect(page.getByTestId('tab_contacts_badge')).toHaveText('7');
+      await page.getByTestId('tab_contacts').click();
+      await expect(page.getByTestId('contact_title')).toHaveText('Contact me');
+      await expect(page.getByTestId('contact_tab_0')).toHaveAttribute('data-selected', 'true');
+      await expect(list(page, 'viewedMe').getByTestId('user_card').first()).toBeVisible();
+      await expect(list(page, 'viewedMe').getByTestId('user_card')).toHaveCount(20);
+      // Seen: the four new visits are cleared and their badge goes.
+      await expect(page.getByTestId('contact_badge_0')).toHaveCount(0);
+      await expect(page.getByTestId('contact_badge_2')).toHaveText('3');
+      await expect(page.getByTestId('tab_contacts_badge')).toHaveText('3');
+      const [clear] = await fieldsOf(controls, '/delete_new');
+      expect(clear.type).toBe('visitedme');
+      expect(clear.userIds.split(',')).toHaveLength(4);
+      await expect(page.getByTestId('contact_badge_1')).toHaveCount(0);
+      await expect(page.getByTestId('contact_badge_3')).toHaveCount(0);
+
+      await page.getByTestId('contact_tab_1').click();
+      await expect(list(page, 'winkedMe').getByTestId('user_card')).toHaveCount(10);
+      await page.getByTestId('contact_tab_2').click();
+      await expect(list(page, 'likeMe').getByTestId('user_card')).toHaveCount(20);
+      await expect(page.getByTestId('contact_badge_2')).toHaveCount(0);
+      await expect(page.getByTestId('tab_contacts_badge')).toHaveText('');
+      expect((await fieldsOf(controls, '/delete_new')).map((f) => [f.type, f.userIds.split(',').length])).toEqual([
+        ['visitedme', 4],
+        ['likedme', 3],
+      ]);
+      await page.getByTestId('contact_tab_3').click();
+      await expect(list(page, 'myLike').getByTestId('user_card')).toHaveCount(5);
+      await page.screenshot({ path: test.info().outputPath(`contacts-${platform}.png`) });
+    });
+
+    test('a like back from "Liked me" opens the match page and puts the member on top of "I liked"', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await page.getByTestId('tab_contacts').click();
+      await page.getByTestId('contact_tab_2').click();
+      const card = list(page, 'likeMe').locator('[data-testid="user_card"]:has([data-like="not_liked"])').first();
+      const userId = await card.getAttribute('data-user-id');
+      await card.getByTestId('user_card_like').click();
+      await expect(page.getByTestId('user_match_page')).toBeVisible();
+      await expect.poll(() => fieldsOf(controls, '/like_user')).toEqual([{ userId }]);
+      await page.getByTestId('match_not_now').click();
+      await expect(page.getByTestId('user_match_page')).toHaveCount(0);
+      await page.getByTestId('contact_tab_3').click();
+      const mine = list(page, 'myLike').getByTestId('user_card');
+      await expect(mine.first()).toHaveAttribute('data-user-id', userId!);
+      await expect(list(page, 'myLike').locator(`[data-user-id="${userId}"]`)).toHaveCount(1);
+    });
+
+    test('a refused like back is put back and said; the route opens on the asked sub-tab', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await page.getByTestId('tab_contacts').click();
+      const card = list(page, 'viewedMe').locator('[data-testid="user_card"]:has([data-like="not_liked"])').first();
+      await expect(card).toBeVisible();
+      await controls.force('/like_user', { code: 500, message: '' }, 1);
+      await card.getByTestId('user_card_like').click();
+      await expect(page.locator('ion-toast', { hasText: 'Your like was not saved, please try again' })).toBeVisible();
+      await expect(card.getByTestId('user_card_like')).toHaveAttribute('data-like', 'not_liked');
+
+      await page.evaluate(() => (window as unknown as { __navigate: (p: string, q: Record<string, string>) => void }).__navigate('/page/contact', { detailsIndex: '3' }));
+      const routed = page.getByTestId('contacts_route_page');
+      await expect(routed.getByTestId('contact_tab_3')).toHaveAttribute('data-selected', 'true');
+      await expect(routed.getByTestId('contact_list_myLike').getByTestId('user_card').first()).toBeVisible();
+      await routed.getByTestId('contact_back').click();
+      await expect(routed).toHaveCount(0);
+    });
+  });
+}

@@ -1,11 +1,10 @@
 import { ImageUtils } from '../common_widget/utils/image_utils';
 import { lazy, type ComponentType } from 'react';
-import { placeholderTab } from '../route/placeholder_pages';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Page = ComponentType<any>;
 
-// One line per tab page: a feature switches its entry from the placeholder to its real page here.
+// One line per tab page, each loaded with its tab.
 export const tabPages = {
   MeetTabPage: lazy(() => import('../discover/search/meet_tab_page').then((m) => ({ default: m.MeetTabPage }))) as Page,
   MomentTabPage: lazy(() => import('./moments_questions_tab').then((m) => ({ default: m.MomentTabPage }))) as Page,

@@ -75,3 +75,85 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     await expect(page.getByTestId('basic_gender').getByTestId('user_info_value')).toHaveText('Man');
   });
 }
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`a voice card is recorded with the microphone, played from the Me tab and deleted (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    await openMe(page);
+    // A demo member may already have a clip: a tap on the card outside its play button opens the editor too.
+    const card = page.getByTestId('me_voice_card');
+    if (await card.isVisible()) await card.getByTestId('audio_item_seconds').click();
+    else await page.getByTestId('me_add_voice').click();
+    await expect(page.getByTestId('edit_audio_card_page')).toBeVisible();
+
+    const panel = page.getByTestId('voice_record_page');
+    await panel.getByTestId('record_button').click();
+    await expect(panel.getByTestId('record_text')).toHaveText('Recording 3s', { timeout: 15_000 });
+    await panel.getByTestId('record_ring').click();
+    await expect(panel).toHaveAttribute('data-status', 'RECORD_STATUE.idle', { timeout: 30_000 });
+    const seconds = Number(/^Recorded (\d+)s$/.exec((await panel.getByTestId('record_text').textContent()) ?? '')?.[1]);
+    await panel.getByTestId('record_confirm').click();
+
+    await expect(page.getByTestId('edit_audio_card_page')).toHaveCount(0);
+    const player = page.getByTestId('me_voice_player');
+    await expect(player.getByTestId('audio_item_seconds')).toHaveText(`${seconds}''`);
+    const sent = await controls.received();
+    const upload = sent.find((r) => r.path === '/upload_file' && r.files.some((f) => f.name.endsWith('.aac')));
+    expect(upload?.fields.duration).toBe(String(seconds));
+    const register = sent.find((r) => r.path === '/voice/upload');
+    expect(register?.fields.duration).toBe(String(seconds));
+
+    await player.getByTestId('audio_item_button').click();
+    await expect(player).toHaveAttribute('data-status', '2');
+    await player.getByTestId('audio_item_button').click();
+    await expect(player).toHaveAttribute('data-status', '0');
+
+    await page.getByTestId('me_delete_voice').click();
+    await page.getByTestId('delete_voice_yes').click();
+    await expect(page.getByTestId('me_add_voice')).toBeVisible();
+    expect((await controls.received()).find((r) => r.path === '/voice/delete')?.fields.attachId).toBe(register?.fields.attachId);
+  });
+}
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`two fun questions are answered one at a time and listed under Answered, where one is re-answered (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    await openMe(page);
+    await page.getByTestId('me_profile_head').click();
+    const block = page.getByTestId('edit_fun_question');
+    await block.scrollIntoViewIfNeeded();
+    const before = Number(/\((\d+) Answered!\)/.exec((await block.getByTestId('edit_fun_answered').textContent()) ?? '')?.[1]);
+    await block.getByTestId('edit_fun_question_title').click();
+    await expect(page.getByTestId('fun_questions_page')).toBeVisible();
+    await expect(page.getByTestId('answered_page')).toBeVisible();
+
+    await page.getByTestId('fun_tab_unanswered').click();
+    const asked: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const card = page.getByTestId('unanswered_card');
+      const question = (await card.getByTestId('fun_question_text').textContent()) ?? '';
+      asked.push(question);
+      await expect(card.getByTestId('fun_save')).toBeDisabled();
+      await card.getByTestId('fun_answer_1').click();
+      await card.getByTestId('fun_save').click();
+      await expect(card.getByTestId('fun_question_text')).not.toHaveText(question);
+    }
+    await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/fun_question/save').length).toBe(2);
+
+    await page.getByTestId('fun_tab_answered').click();
+    const cards = page.getByTestId('answered_card');
+    await expect(cards).toHaveCount(before + 2);
+    for (const q of asked) await expect(cards.filter({ hasText: q })).toHaveCount(1);
+
+    // Re-answering moves the tick to the new answer.
+    const first = cards.filter({ hasText: asked[0] });
+    const other = (await first.getByTestId('answered_other').first().textContent()) ?? '';
+    await first.getByTestId('re_answer').click();
+    await page.getByTestId('list_selector_pop').getByText(other, { exact: true }).click();
+    await page.getByTestId('list_selector_save').click();
+    await expect(first.getByTestId('answered_chosen')).toHaveText(other);
+
+    await page.getByTestId('fun_questions_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('edit_fun_answered')).toHaveText(` (${before + 2} Answered!)`);
+  });
+}

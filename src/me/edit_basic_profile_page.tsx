@@ -69,6 +69,7 @@ export class _EditBasicProfileState extends State {
     this.heightLabels = ConfigParam.getOptionLabelList(ProfileType.height);
     this._initHobbiesList();
     this._unlisten = UserModel.getInstance().addListener(() => this.setState());
+    void this._getAnsweredQuestion();
   }
 
   override dispose(): void {
@@ -371,10 +372,11 @@ export class _EditBasicProfileState extends State {
   async _getAnsweredQuestion(): Promise<number> {
     const result = await this.loads.load();
     if (result === null) return this.questions.length;
-    const grew = result.answered !== this.answeredCount || result.questions.length !== this.questions.length;
+    // Redraw only on a change, so an empty list does not ask again and again.
+    const changed = result.answered !== this.answeredCount || result.questions.length !== this.questions.length;
     this.questions = result.questions;
     this.answeredCount = result.answered;
-    if (grew) this.setState();
+    if (changed) this.setState();
     return this.questions.length;
   }
 
@@ -387,7 +389,8 @@ export class _EditBasicProfileState extends State {
 
   _buildFunQuestion(): ReactNode {
     if (this.questions.length === 0) {
-      void this._getAnsweredQuestion();
+      // Only a mounted page loads: a render React throws away must not start requests.
+      if (this.mounted && !this.loads.running) void this._getAnsweredQuestion();
       return null;
     }
     const q = this.questions[0];

@@ -9,12 +9,16 @@ export type FunQuestionLoad = { questions: FunQuestionItemEntity[]; answered: nu
  * while one runs share its result, so overlapping redraws cannot append a list twice.
  */
 export class FunQuestionLoads {
-  private running: Promise<FunQuestionLoad | null> | null = null;
+  private _running: Promise<FunQuestionLoad | null> | null = null;
   private last: FunQuestionLoad = { questions: [], answered: 0 };
 
   load(): Promise<FunQuestionLoad | null> {
-    this.running ??= this.run().finally(() => (this.running = null));
-    return this.running;
+    this._running ??= this.run().finally(() => (this._running = null));
+    return this._running;
+  }
+
+  get running(): boolean {
+    return this._running !== null;
   }
 
   private async run(): Promise<FunQuestionLoad | null> {

@@ -9,7 +9,7 @@ import { SelfRoutes } from '../route/self_routes';
 const profilePages = {
   NewProfileDetailsPage: lazyPage(() => import('./user_profile/new_profile_details_page'), 'NewProfileDetailsPage'),
   AccountSuspendedPage: lazyPage(() => import('./account_suspended_page'), 'AccountSuspendedPage'),
-  EditAudioCardPage: placeholderPage('EditAudioCardPage', 'Voice card'),
+  EditAudioCardPage: lazyPage(() => import('../me/basicinfo/edit_audio_card_page'), 'EditAudioCardPage'),
   ForceVerifyPage: lazyPage(() => import('./force_verify_page'), 'ForceVerifyPage'),
   ProfileTimelineCommentsWidget: placeholderPage('ProfileTimelineCommentsWidget', 'Comments'),
 };

@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { QuestionItem } from '../model/question_item';
-import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow, recordParam } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
@@ -15,9 +14,9 @@ const questionPages = {
   MyQuestionPage: lazyPage(() => import('./page/my_question_page'), 'MyQuestionPage'),
   SelectQuestionPage: lazyPage(() => import('./page/select_question_page'), 'SelectQuestionPage'),
   SingleAnswerQuestionPage: lazyPage(() => import('./page/single_answer_question_page'), 'SingleAnswerQuestionPage'),
-  FunQuestionsPage: placeholderPage('FunQuestionsPage', 'Fun questions'),
-  AnsweredQuestionPage: placeholderPage('AnsweredQuestionPage', 'Answered questions'),
-  UnAnsweredQuestionPage: placeholderPage('UnAnsweredQuestionPage', 'Fun questions'),
+  FunQuestionsPage: lazyPage(() => import('../profile/fun_question/fun_questions_page'), 'FunQuestionsPage'),
+  AnsweredQuestionPage: lazyPage(() => import('../profile/fun_question/fun_questions_page'), 'AnsweredQuestionPage'),
+  UnAnsweredQuestionPage: lazyPage(() => import('../profile/fun_question/fun_questions_page'), 'UnAnsweredQuestionPage'),
 };
 const P = questionPages;
 

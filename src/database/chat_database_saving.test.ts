@@ -80,6 +80,31 @@ describe('chat database saving and bulk writes', () => {
     expect((await dao.getLastMessage('me', 'p')).map((m) => m.id)).toEqual([5, 2, 1]);
   });
 
+  it('keeps the writes between two saves in one transaction: committed with the save, a refused row costs only itself', async () => {
+    const dao = provider.imMessagesDao;
+    const outside = () => {
+      const db = new Database(docs.file('db.sqlite'), { readonly: true });
+      try {
+        return (db.prepare('SELECT id FROM im_messages ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+      } finally {
+        db.close();
+      }
+    };
+    await dao.insertTodo(message(1, 'me', 'p', 1));
+    await dao.insertTodo(message(2, 'p', 'me', 2));
+    // A plain insert of a taken id is refused; the rows before it stay in the open batch.
+    await expect(provider.database.customStatement("INSERT INTO im_messages (id, sender_id, user_id, receiver_id, message_id, send_state, body, time, is_image, is_wink) VALUES (1, 'me', 'p', 'p', '1', 0, 'x', 1, 0, 0)")).rejects.toThrow();
+    expect((await dao.getLastMessage('me', 'p')).map((m) => m.id)).toEqual([2, 1]);
+    expect(outside()).toEqual([]);
+    // A bulk write commits the batch before its own transaction.
+    await dao.insertAll([message(3, 'me', 'p', 3)]);
+    expect(outside()).toEqual([1, 2, 3]);
+    await dao.insertTodo(message(4, 'me', 'p', 4));
+    await provider.database.flush();
+    expect(outside()).toEqual([1, 2, 3, 4]);
+    expect(driver.saves).toBeGreaterThanOrEqual(1);
+  });
+
   it('looks up the messages of a partner through the index, also in files made before it', async () => {
     // A file of the previous version, without the index.
     const old = new Database(docs.file('db.sqlite'));

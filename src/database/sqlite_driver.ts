@@ -117,7 +117,9 @@ function listenForHide(): void {
  *
  * A driver with `save()` is saved once writes have paused for `SAVE_QUIET_MS` (at the latest `SAVE_MAX_WAIT_MS`
  * after the first unsaved one), when the page is hidden or closed, and on `flush()`; a save is queued like a
- * statement, so it never falls inside a transaction.
+ * statement, so it never falls inside a transaction. Its writes between two saves share one transaction,
+ * committed just before the save: nothing of them is lasting before the save anyway, and SQLite commits a
+ * run of statements at once far faster than each on its own.
  */
 export class LazySqliteConnection {
   private driver: SqliteDriver | null = null;
@@ -125,6 +127,8 @@ export class LazySqliteConnection {
   private tail: Promise<unknown> = Promise.resolve();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private firstUnsavedAt = 0;
+  /** A transaction holding the writes since the last save is open (drivers with `save()` only). */
+  private batchOpen = false;
 
   constructor(
     private readonly connect: () => Promise<SqliteDriver>,
@@ -180,9 +184,29 @@ export class LazySqliteConnection {
     return next;
   }
 
+  private async openBatch(d: SqliteDriver): Promise<void> {
+    if (!d.save || this.batchOpen) return;
+    await d.execute('BEGIN');
+    this.batchOpen = true;
+  }
+
+  private async endBatch(d: SqliteDriver): Promise<void> {
+    if (!this.batchOpen) return;
+    this.batchOpen = false;
+    try {
+      await d.execute('COMMIT');
+    } catch (e) {
+      // SQLite may already have ended it (a failure that rolls back the whole transaction).
+      if (/no transaction is active/i.test(e instanceof Error ? e.message : String(e))) return;
+      await d.execute('ROLLBACK').catch(() => {});
+      throw e;
+    }
+  }
+
   /** Runs `fn` inside one transaction: all of its statements land, or none. */
   transaction<T>(fn: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     return this.run(async (d) => {
+      await this.endBatch(d);
       await d.execute('BEGIN');
       try {
         const result = await fn(d);
@@ -209,6 +233,7 @@ export class LazySqliteConnection {
 
   private save(): Promise<void> {
     return this.enqueue(async (d) => {
+      await this.endBatch(d);
       await d.save?.();
     });
   }
@@ -222,7 +247,10 @@ export class LazySqliteConnection {
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
-    return this.run((d) => d.execute(sql, params));
+    return this.run(async (d) => {
+      await this.openBatch(d);
+      return d.execute(sql, params);
+    });
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -238,6 +266,7 @@ export class LazySqliteConnection {
     const d = this.driver;
     this.driver = null;
     if (d) {
+      await this.endBatch(d).catch(() => {});
       await d.save?.().catch(() => {});
       await d.close();
     }

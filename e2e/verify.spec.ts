@@ -83,6 +83,15 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(camera).toHaveAttribute('data-state', 'recording');
       await page.waitForTimeout(1200);
       await shutter.click();
+      // Played to its end, the clip starts again from the beginning.
+      const play = page.getByTestId('verify_viewer_play');
+      const clip = page.getByTestId('verify_viewer_video');
+      await play.click();
+      await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 15_000 }).toBe(true);
+      await expect(play).toHaveAttribute('data-playing', 'false');
+      await play.click();
+      await expect(play).toHaveAttribute('data-playing', 'true');
+      expect(await clip.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(1);
       await controls.force('/upload_file', { code: 500, message: 'The upload service is busy' });
       await page.getByTestId('verify_viewer_confirm').click();
       await expect(page.getByText('The upload service is busy')).toBeVisible();

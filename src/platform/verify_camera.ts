@@ -49,6 +49,8 @@ export interface CameraController {
   readonly previewStream: MediaStream | null;
   /** Devices: where the native preview lies on the screen (CSS pixels); the browser ignores it. */
   placePreview(rect: { x: number; y: number; width: number; height: number }): void;
+  /** Devices: the native preview lies over the web page, so it is moved away while another page is on top. */
+  showPreview(visible: boolean): void;
 }
 
 export interface CameraModule {
@@ -92,6 +94,8 @@ export abstract class ControllerBase implements CameraController {
   }
 
   placePreview(_rect: { x: number; y: number; width: number; height: number }): void {}
+
+  showPreview(_visible: boolean): void {}
 
   protected abstract release(): Promise<void>;
   abstract initialize(): Promise<void>;

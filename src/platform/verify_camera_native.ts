@@ -11,19 +11,22 @@ import { ControllerBase, type CameraDescription, type CameraModule, type UnitPoi
  */
 class NativeCameraController extends ControllerBase {
   private rect = { x: 0, y: 0, width: 1, height: 1 };
+  private visible = true;
   private started = false;
   private startedAt = 0;
 
   async initialize(): Promise<void> {
     if (this.disposed) throw new Error('the camera was released');
     const { x, y, width, height } = this.rect;
+    const start = this.visible ? { x, y } : { x: -10 * Math.max(width, 100), y: 0 };
     await CameraPreview.start({
       deviceId: this.description.id || undefined,
       position: this.description.lensDirection === 'front' ? 'front' : 'rear',
       disableAudio: false,
       toBack: false,
-      x: Math.round(x),
-      y: Math.round(y),
+      disableFocusIndicator: true,
+      x: Math.round(start.x),
+      y: Math.round(start.y),
       width: Math.max(1, Math.round(width)),
       height: Math.max(1, Math.round(height)),
       videoQuality: 'medium',
@@ -39,8 +42,20 @@ class NativeCameraController extends ControllerBase {
 
   override placePreview(rect: { x: number; y: number; width: number; height: number }): void {
     this.rect = rect;
+    this.place();
+  }
+
+  override showPreview(visible: boolean): void {
+    this.visible = visible;
+    this.place();
+  }
+
+  private place(): void {
     if (!this.started) return;
-    void CameraPreview.setPreviewSize({ x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height) }).catch((e: unknown) => LogUtil.warn('camera preview placement', e));
+    const { x, y, width, height } = this.rect;
+    // Hidden: off the screen, so the page on top is not covered.
+    const at = this.visible ? { x, y } : { x: -10 * Math.max(width, 100), y: 0 };
+    void CameraPreview.setPreviewSize({ x: Math.round(at.x), y: Math.round(at.y), width: Math.round(width), height: Math.round(height) }).catch((e: unknown) => LogUtil.warn('camera preview placement', e));
   }
 
   async prepareForVideoRecording(): Promise<void> {}

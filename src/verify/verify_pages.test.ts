@@ -8,8 +8,10 @@ import { outcome, startHarness, type Harness } from '../network/net_test_harness
 import { MediaRegistry, type MediaAsset } from '../platform/media';
 import { resetPlatformForTests, setPlatformForTests } from '../platform/platform';
 import { Toast } from '../platform/toast';
-import { _UploadVerifyPhotoState } from './verify_photo_page';
-import { _VerifyVideoPageState, CHAT_VERIFIED_EVENT, CLIP_UNREADABLE, NOTHING_UPLOADED, readClipLength } from './verify_video_page';
+import type { CameraModule } from '../platform/verify_camera';
+import { SelfRoutes } from '../route/self_routes';
+import { _UploadVerifyPhotoState, _VerifyPhotoState } from './verify_photo_page';
+import { _VerifyVideoGuideState, _VerifyVideoPageState, CAMERA_NOT_AVAILABLE, CHAT_VERIFIED_EVENT, CLIP_UNREADABLE, NOTHING_UPLOADED, readClipLength } from './verify_video_page';
 
 let v: { h: Harness; me: string };
 
@@ -198,5 +200,41 @@ describe('photo verification', () => {
     again.s._unmount();
     expect(MediaRegistry.has(again.cropped.handle)).toBe(false);
     expect(MediaRegistry.has(again.original.handle)).toBe(true);
+  });
+});
+
+describe('where the flow started', () => {
+  it('the intro pages hand "fromPage" on unchanged; the guide opens the camera only with camera and microphone granted', async () => {
+    const opened: unknown[] = [];
+    vi.spyOn(SelfRoutes, 'navigateToPage').mockImplementation(async (path, opts) => void opened.push([path, opts?.params]));
+    const intro = new _VerifyPhotoState();
+    intro.props = { fromPage: 'chat' };
+    intro.onVerifyNow();
+    const guide = new _VerifyVideoGuideState();
+    guide.props = { fromPage: 'chat' };
+    let granted = false;
+    guide.cameraModule = async () => ({ requestPermission: async () => granted }) as unknown as CameraModule;
+    await guide.onVerifyNow();
+    expect(Toast.shownTexts).toEqual([CAMERA_NOT_AVAILABLE]);
+    granted = true;
+    await guide.onVerifyNow();
+    expect(opened).toEqual([
+      [SelfRoutes.uploadVerifyPhoto, { fromPage: 'chat' }],
+      [SelfRoutes.videoVerifyPage, { fromPage: 'chat' }],
+    ]);
+  });
+
+  it('a photo sent from the chat logs the chat event once; one sent from the Me tab logs none', async () => {
+    const track = vi.spyOn(AppFlyerUtils.getInstance(), 'trackEvent').mockResolvedValue(true);
+    for (const fromPage of ['chat', '']) {
+      const s = new _UploadVerifyPhotoState();
+      s.props = { fromPage };
+      s._mount();
+      s.showSuccessDialog = async () => undefined;
+      s.cropped = MediaRegistry.register(new Blob([new Uint8Array(16)], { type: 'image/jpeg' }), { type: 'image', title: 'id.jpg', width: 10, height: 10, duration: 0 });
+      await s._verifyPhoto();
+    }
+    expect(received('/upload_picture')).toHaveLength(2);
+    expect(track.mock.calls).toEqual([[CHAT_VERIFIED_EVENT]]);
   });
 });

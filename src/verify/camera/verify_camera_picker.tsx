@@ -59,6 +59,7 @@ export class VerifyCameraPickerState extends State<VerifyCameraPickerProps> {
   private starting = false;
   private stopping = false;
   private closed = false;
+  private covered = false;
   private stopListening: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
 
@@ -137,6 +138,7 @@ export class VerifyCameraPickerState extends State<VerifyCameraPickerProps> {
       );
       this.currentCameraIndex = current;
       controller = module.createController(given ?? this.cameras[index], 'medium', { enableAudio: true });
+      controller.showPreview(!this.covered);
       this.controller = controller;
       this.stopListening = controller.addListener(() => this.setState());
       await controller.initialize();
@@ -165,6 +167,17 @@ export class VerifyCameraPickerState extends State<VerifyCameraPickerProps> {
       (e: unknown) => this.report('zoom range', e),
     );
     this.setState();
+  }
+
+  /** A page above (the clip's preview) or the camera page back on top. */
+  override onHide(): void {
+    this.covered = true;
+    this.controller?.showPreview(false);
+  }
+
+  override onShow(): void {
+    this.covered = false;
+    this.controller?.showPreview(true);
   }
 
   didChangeAppLifecycleState(active: boolean): void {

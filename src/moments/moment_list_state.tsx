@@ -40,6 +40,19 @@ export const momentListDeps: MomentListDeps = {
   },
 };
 
+/** Runs one blocking request under the loading dialog, which closes whatever the outcome. */
+export async function postUnderDialog(deps: Pick<MomentListDeps, 'post'>, path: string, fields: Record<string, unknown>): Promise<boolean> {
+  ProgressDialogUtils.showLoading();
+  try {
+    return await deps.post(path, fields);
+  } catch (e) {
+    LogUtil.e(`error:${String(e)}`);
+    return false;
+  } finally {
+    ProgressDialogUtils.hideLoading();
+  }
+}
+
 export const NO_MORE_EVENT = 'No more event now, please try later';
 
 /**
@@ -150,17 +163,8 @@ export abstract class _MomentListState<P> extends State<P> {
     this.setState(() => (this.playingIndex = -1));
   }
 
-  /** Runs one blocking request under the loading dialog, which closes whatever the outcome. */
-  private async underDialog(path: string, fields: Record<string, unknown>): Promise<boolean> {
-    ProgressDialogUtils.showLoading();
-    try {
-      return await this.deps.post(path, fields);
-    } catch (e) {
-      LogUtil.e(`error:${String(e)}`);
-      return false;
-    } finally {
-      ProgressDialogUtils.hideLoading();
-    }
+  private underDialog(path: string, fields: Record<string, unknown>): Promise<boolean> {
+    return postUnderDialog(this.deps, path, fields);
   }
 
   async _deleteTimeline(m: TimeLineEntity): Promise<void> {

@@ -10,7 +10,6 @@ import { ReportPage } from '../../common_widget/extend/report_page';
 import { AudioPlayer } from '../../common_widget/utils/audio_player';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { showModalBottomSheet } from '../../common_widget/utils/modal_route';
-import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { TimeLineEntity } from '../../entity/time_line_entity';
 import { TimelineCommentUserEntity } from '../../entity/timeline_comment_user_entity';
@@ -21,7 +20,7 @@ import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { TimelineResultModel } from '../model/timeline_result_model';
-import { momentListDeps, type MomentListDeps } from '../moment_list_state';
+import { momentListDeps, postUnderDialog, type MomentListDeps } from '../moment_list_state';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { AuthorRow } from '../widgets/moment_parts';
 import { TimeLineCommentsWidget } from './time_line_comments_widget';
@@ -142,16 +141,8 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
     return true;
   }
 
-  private async underDialog(path: string, fields: Record<string, unknown>): Promise<boolean> {
-    ProgressDialogUtils.showLoading();
-    try {
-      return await this.deps.post(path, fields);
-    } catch (e) {
-      LogUtil.e(`error:${String(e)}`);
-      return false;
-    } finally {
-      ProgressDialogUtils.hideLoading();
-    }
+  private underDialog(path: string, fields: Record<string, unknown>): Promise<boolean> {
+    return postUnderDialog(this.deps, path, fields);
   }
 
   async _addComment(): Promise<void> {

@@ -1,0 +1,232 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlockEvent, resetEventBusesForTests, SelfEvent } from '../common/events/self_event';
+import { UserModel } from '../common/providers/user_model';
+import { LocalStorageUtils } from '../common/storage/local_storage_utils';
+import { useTempLocalStorage } from '../common/storage/temp_store_for_tests';
+import { TimeLineEntity } from '../entity/time_line_entity';
+import { TimelineLikedUserEntity } from '../entity/timeline_liked_user_entity';
+import { UserEntity } from '../entity/user_entity';
+import { SelfRoutes } from '../route/self_routes';
+import type { MomentListDeps } from './moment_list_state';
+import { _TimeLinePageState } from './time_line_page';
+import { _TimeLineTabPageState } from './time_line_tab_page';
+import { countAfterPage } from './timeline/time_line_details_page';
+import { _TimeLineFilterPageState } from './timeline/time_line_filter_page';
+import { refreshLikeList } from './timeline/time_line_likes_widget';
+
+useTempLocalStorage({ onReset: () => UserModel.resetForTests() });
+
+type Pending = { fields: Record<string, unknown>; resolve: (list: TimeLineEntity[] | null) => void };
+
+/** Loads that wait until the test answers them, in any order. */
+function stubDeps(): { deps: MomentListDeps; loads: Pending[]; posts: [string, Record<string, unknown>][]; postOk: { value: boolean } } {
+  const loads: Pending[] = [];
+  const posts: [string, Record<string, unknown>][] = [];
+  const postOk = { value: true };
+  return {
+    loads,
+    posts,
+    postOk,
+    deps: {
+      load: (fields) => new Promise((resolve) => loads.push({ fields, resolve })),
+      post: async (path, fields) => (posts.push([path, fields]), postOk.value),
+      markBlocked: async () => undefined,
+    },
+  };
+}
+
+const page = (from: number, n: number, author = (i: number) => `u${i}`) => Array.from({ length: n }, (_, i) => new TimeLineEntity().fromJson({ timelineId: String(from + i), userId: author(from + i) }));
+const ids = (s: { moments: TimeLineEntity[] }) => s.moments.map((m) => m.timelineId);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function openFeed(gender = '1') {
+  UserModel.getInstance().saveUserEntity(new UserEntity().fromJson({ userId: 'me', gender }));
+  const s = new _TimeLineTabPageState();
+  const stub = stubDeps();
+  s.deps = stub.deps;
+  s.initState();
+  return { s, ...stub };
+}
+
+beforeEach(() => resetEventBusesForTests());
+
+describe('feed request', () => {
+  it.each([
+    [undefined, '2', { gender: 1 }, ['filter']],
+    [undefined, '1', { gender: 2 }, ['filter']],
+    ['Member I Liked', '1', { filter: { liked: 1 } }, ['gender']],
+    ['All', '1', {}, ['gender', 'filter']],
+  ])('stored %j, member gender %s: %j', async (stored, gender, expected, absent) => {
+    if (stored) LocalStorageUtils.setData('momentFilter', stored);
+    const { loads } = openFeed(gender);
+    await flush();
+    expect(loads[0].fields).toMatchObject({ page: 1, offset: 20, profId: '', ...expected });
+    expect((loads[0].fields.type as string[]).join(',')).toBe('2,3,4,5,6,7,8,9,10,11,12,13,15,16,17,19');
+    for (const k of absent) expect(loads[0].fields).not.toHaveProperty(k);
+  });
+});
+
+describe('feed paging', () => {
+  it('a page advances only on success, and an empty page says there is no more', async () => {
+    const { s, loads } = openFeed();
+    await flush();
+    loads[0].resolve(page(1, 20));
+    await s.lastLoad;
+    expect(s.paging.isLoading).toBe(false);
+    void s.onLoadMore();
+    await flush();
+    expect(loads[1].fields.page).toBe(2);
+    loads[1].resolve(null);
+    await s.lastLoad;
+    expect(s.paging.page).toBe(1);
+    void s.onLoadMore();
+    await flush();
+    expect(loads[2].fields.page).toBe(2);
+    loads[2].resolve(page(21, 20));
+    await s.lastLoad;
+    expect(s.moments).toHaveLength(40);
+    void s.onLoadMore();
+    await flush();
+    loads[3].resolve([]);
+    await s.lastLoad;
+    expect(s.paging).toMatchObject({ page: 2, noMore: true });
+    void s.onRefresh();
+    await flush();
+    loads[4].resolve(page(1, 20));
+    await s.lastLoad;
+    expect(s.paging).toMatchObject({ page: 1, noMore: false });
+    expect(s.moments).toHaveLength(20);
+  });
+
+  it('a refresh while a load-more is under way: the late load-more reply is not appended to the new list', async () => {
+    const { s, loads } = openFeed();
+    await flush();
+    loads[0].resolve(page(1, 20));
+    await s.lastLoad;
+    void s.onLoadMore();
+    void s.onRefresh();
+    await flush();
+    // A second load-more waits for the refresh.
+    void s.onLoadMore();
+    await flush();
+    expect(loads).toHaveLength(3);
+    loads[2].resolve(page(100, 3));
+    loads[1].resolve(page(21, 20));
+    await flush();
+    expect(ids(s)).toEqual(['100', '101', '102']);
+    expect(s.paging.page).toBe(1);
+  });
+
+  it('a failed first load still ends the loading state', async () => {
+    const { s, loads } = openFeed();
+    await flush();
+    loads[0].resolve(null);
+    await s.lastLoad;
+    expect(s.paging.isLoading).toBe(false);
+    expect(s.moments).toEqual([]);
+  });
+});
+
+describe('actions on the feed', () => {
+  it('a block removes every moment of that member, from the event and from the sheet', async () => {
+    const { s, loads, posts } = openFeed();
+    await flush();
+    loads[0].resolve(page(1, 6, (i) => (i % 2 ? 'a' : 'b')));
+    await s.lastLoad;
+    SelfEvent().getEvent.fire(new BlockEvent('a'));
+    await flush();
+    expect(s.moments.map((m) => m.userId)).toEqual(['b', 'b', 'b']);
+    await s._blockUser(s.moments[0]);
+    expect(posts).toEqual([['/block_user', { userId: 'b' }]]);
+    expect(s.moments).toEqual([]);
+  });
+
+  it('a refused delete keeps the moment', async () => {
+    const { s, loads, postOk } = openFeed();
+    await flush();
+    loads[0].resolve(page(1, 2, () => 'me'));
+    await s.lastLoad;
+    postOk.value = false;
+    await s._deleteTimeline(s.moments[0]);
+    expect(ids(s)).toEqual(['1', '2']);
+    postOk.value = true;
+    await s._deleteTimeline(s.moments[0]);
+    expect(ids(s)).toEqual(['2']);
+  });
+});
+
+describe('one member\'s moments page', () => {
+  it('asks for that member without gender or filter, and appends only what a further page brings anew', async () => {
+    UserModel.getInstance().saveUserEntity(new UserEntity().fromJson({ userId: 'me', gender: '1' }));
+    const s = new _TimeLinePageState();
+    s.props = { userId: 'u7' };
+    const stub = stubDeps();
+    s.deps = stub.deps;
+    s.initState();
+    await flush();
+    expect(stub.loads[0].fields).toMatchObject({ page: 1, offset: 20, profId: 'u7' });
+    expect(stub.loads[0].fields).not.toHaveProperty('gender');
+    expect(s.isOwnPage).toBe(false);
+    stub.loads[0].resolve(page(1, 4));
+    await s.lastLoad;
+    void s.onLoadMore();
+    await flush();
+    stub.loads[1].resolve([...page(3, 2), ...page(9, 2)]);
+    await s.lastLoad;
+    expect(ids(s)).toEqual(['1', '2', '3', '4', '9', '10']);
+  });
+});
+
+describe('filter page', () => {
+  const open = (gender: string) => {
+    UserModel.getInstance().saveUserEntity(new UserEntity().fromJson({ userId: 'me', gender }));
+    const s = new _TimeLineFilterPageState();
+    s.initState();
+    return s;
+  };
+
+  it('saving an unchanged choice stores nothing and closes without a result; a new one is stored and closes with true', () => {
+    const pop = vi.spyOn(SelfRoutes, 'pop').mockReturnValue(true);
+    const s = open('2');
+    expect(s.selected).toBe('Women');
+    s.select('Men');
+    s.select('Women');
+    s._saveFilterData();
+    expect(pop).toHaveBeenLastCalledWith();
+    expect(LocalStorageUtils.getData('momentFilter')).toBeNull();
+    const t = open('1');
+    expect(t.selected).toBe('Men');
+    t.select('All');
+    t._saveFilterData();
+    expect(pop).toHaveBeenLastCalledWith(true);
+    expect(LocalStorageUtils.getData('momentFilter')).toBe('All');
+    pop.mockRestore();
+  });
+});
+
+describe('details page counts and the like strip', () => {
+  it.each([
+    [35, 20, 35],
+    [12, 12, 12],
+    [3, 5, 5],
+    [40, 7, 7],
+  ])('server count %i with %i received keeps %i', (server, received, shown) => {
+    expect(countAfterPage(server, received)).toBe(shown);
+  });
+
+  it('the own like goes in front and is counted; taking it back removes it only when it is loaded', () => {
+    const me = new UserEntity().fromJson({ userId: 'me', avatar: 'https://x/me.jpg', username: 'Me' });
+    const m = new TimeLineEntity().fromJson({ timelineId: '9', likedCnt: '0' });
+    const likers = [new TimelineLikedUserEntity().fromJson({ userId: 'a' })];
+    refreshLikeList(m, likers, me, true);
+    expect(likers.map((l) => l.userId)).toEqual(['me', 'a']);
+    expect(likers[0]).toMatchObject({ avatar: 'https://x/me.jpg', avatarThumb: 'https://x/me.jpg', username: 'Me', timelineId: '9' });
+    expect(m.likedCnt).toBe('1');
+    refreshLikeList(m, likers, me, false);
+    expect(likers.map((l) => l.userId)).toEqual(['a']);
+    expect(m.likedCnt).toBe('0');
+    m.likedCnt = '30';
+    expect(refreshLikeList(m, likers, me, false)).toBe(false);
+    expect(m.likedCnt).toBe('30');
+  });
+});

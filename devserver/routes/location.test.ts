@@ -21,7 +21,7 @@ async function cities(query: string) {
 it('answers the cities of a state with the ids and order of the app\'s location database', async () => {
   const db = new Database(join(process.cwd(), 'public', 'assets', 'location.db'), { readonly: true });
   const { stt_id } = db.prepare("SELECT stt_id FROM states WHERE stt_name = 'Ontario' AND cou_id = 42").get() as { stt_id: number };
-  const want = (db.prepare('SELECT cit_id, cit_name FROM cities WHERE stt_id = ? ORDER BY rowid').all(stt_id) as { cit_id: number; cit_name: string }[]).map((c) => ({
+  const want = (db.prepare('SELECT cit_id, cit_name FROM cities WHERE stt_id = ? ORDER BY cit_id').all(stt_id) as { cit_id: number; cit_name: string }[]).map((c) => ({
     cityId: String(c.cit_id),
     cityName: c.cit_name,
   }));

@@ -177,7 +177,8 @@ export function capacitorSqlitePlatform(): SqlitePlatform {
       if (isWeb()) {
         // The store receives the download in one write, under the asset's own file name; the caller checks
         // that it reads back and removes it otherwise.
-        if (pluginDatabaseName(assetPath.split('/').pop() ?? '') !== pluginDatabaseName(fileName)) {
+        // A zip holds the file under its own name, which the store takes.
+        if (pluginDatabaseName((assetPath.split('/').pop() ?? '').replace(/\.zip$/, '.db')) !== pluginDatabaseName(fileName)) {
           throw new Error(`asset ${assetPath} cannot be stored as ${fileName}`);
         }
         await (await sqlite()).getFromHTTPRequest(assetPath, true);

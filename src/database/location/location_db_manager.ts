@@ -1,9 +1,12 @@
 // The read-only location database "location.db": shipped as an app asset, copied into the documents directory
 // on first use and opened there.
+import { Platform } from '../../platform/platform';
 import { getSqlitePlatform, LazySqliteConnection, type SqlRow, type SqlValue } from '../sqlite_driver';
 
 export const LOCATION_DB_FILE = 'location.db';
 export const LOCATION_DB_ASSET = `assets/${LOCATION_DB_FILE}`;
+/** The same file deflated: the browser downloads this one, less than half the size. */
+export const LOCATION_DB_ZIP_ASSET = 'assets/location.zip';
 
 /** The countries moved behind the table's first row, in this order. */
 const FRONT_COUNTRY_IDS = [237, 42, 236] as const;
@@ -86,7 +89,7 @@ export class LocationNotFoundError extends Error {
 async function openLocationDatabase(): Promise<LazySqliteConnection> {
   const platform = await getSqlitePlatform();
   // An existing copy is never replaced, so a changed asset reaches new installs only.
-  if (!(await platform.exists(LOCATION_DB_FILE))) await platform.copyAsset(LOCATION_DB_ASSET, LOCATION_DB_FILE);
+  if (!(await platform.exists(LOCATION_DB_FILE))) await platform.copyAsset(Platform.isWeb && !Platform.isNode ? LOCATION_DB_ZIP_ASSET : LOCATION_DB_ASSET, LOCATION_DB_FILE);
   const conn = new LazySqliteConnection(async () => platform.database(LOCATION_DB_FILE, { readOnly: true }));
   try {
     await conn.query('SELECT cou_id FROM countries LIMIT 1');

@@ -24,6 +24,8 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('verify_camera_live')).toBeVisible();
       await expect.poll(() => page.getByTestId('verify_camera_live').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
       await expect(page.getByTestId('verify_camera_tip')).toHaveText('Tap to record video.');
+      // Chromium's fake camera does not face the user: its picture is shown mirrored.
+      await expect(page.getByTestId('verify_camera_circle')).toHaveAttribute('data-mirrored', 'true');
 
       await page.getByTestId('verify_camera_shutter').click();
       await expect(camera).toHaveAttribute('data-state', 'recording');

@@ -368,8 +368,8 @@ function CameraView({ state: s }: { state: VerifyCameraPickerState }) {
     <div ref={root} data-testid="verify_camera" data-state={s.failure ? 'failed' : recording ? 'recording' : ready ? 'ready' : 'setting_up'} style={{ ...fill, background: theme.background, overflow: 'hidden', color: theme.bodyText }}>
       {c && ready && (
         <div data-testid="verify_camera_layer" style={{ ...fill, contain: 'paint' }}>
-          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 160, display: 'flex', justifyContent: 'center', transform: `scale(${scale}) ${front ? '' : 'scaleX(-1)'}`, transformOrigin: `50% ${160 + d / 2}px` }}>
-            <div data-testid="verify_camera_circle" style={{ width: d, height: d, borderRadius: '50%', overflow: 'hidden', background: '#111111' }}>
+          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 160, display: 'flex', justifyContent: 'center', transform: `scale(${scale}) ${front ? 'scaleX(-1)' : ''}`, transformOrigin: `50% ${160 + d / 2}px` }}>
+            <div data-testid="verify_camera_circle" data-mirrored={front ? 'false' : 'true'} style={{ width: d, height: d, borderRadius: '50%', overflow: 'hidden', background: '#111111' }}>
               <LivePreview controller={c} />
             </div>
           </div>

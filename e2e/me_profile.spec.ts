@@ -157,3 +157,68 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     await expect(page.getByTestId('edit_fun_answered')).toHaveText(` (${before + 2} Answered!)`);
   });
 }
+
+const navigate = (page: Page, path: string, params: Record<string, string> = {}) =>
+  page.evaluate(([p, q]) => (window as unknown as { __navigate: (p: string, q: Record<string, string>) => void }).__navigate(p, q), [path, params] as const);
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`the wizard, the name and the location editors write the member, and the profile update carries them (${platform})`, async ({ page, signIn, controls }) => {
+    const me = await signIn(platform);
+    await openMe(page);
+
+    // Name editor (first: its profile reload replaces the member record): an invalid name is refused, a valid one saved on the server.
+    await navigate(page, '/page/me/editFirstName');
+    await page.getByTestId('first_name_input').fill('a b');
+    await page.getByTestId('first_name_save').click();
+    await expect(page.getByTestId('toast')).toContainText('Invalid user name');
+    const name = `Nm${me.userId}`;
+    await page.getByTestId('first_name_input').fill(name);
+    await page.getByTestId('first_name_save').click();
+    await expect(page.getByTestId('edit_first_name_page')).toHaveCount(0);
+    await expect(page.getByTestId('me_name_age')).toContainText(name);
+
+    // Wizard: the height slider moves over the list positions; a choice counts in the progress label at once.
+    await navigate(page, '/page/me/editBasicInfo', { index: '0' });
+    await expect(page.getByTestId('wizard_step_0')).toBeVisible();
+    // Demo members have every field set: no arrows, only the count.
+    await expect(page.getByTestId('wizard_progress')).toHaveText('9/9');
+    await expect(page.getByTestId('wizard_next')).toHaveCount(0);
+    const knob = page.getByTestId('height_slider').locator('.range-knob-handle');
+    await knob.focus();
+    for (let i = 0; i < 15; i++) await page.keyboard.press('ArrowLeft');
+    await expect(page.getByTestId('height_label')).toHaveText(`4'7" (140 cm)`);
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('height_label')).toHaveText(`4'9" (145 cm)`);
+    await page.getByTestId('wizard_close').click();
+    await expect(page.getByTestId('base_edit_info_page')).toHaveCount(0);
+
+    await navigate(page, '/page/me/editBodyType');
+    await page.getByTestId('body_type_edit_page').getByText('Curvy', { exact: true }).click();
+    await expect(page.getByTestId('body_type_edit_page').getByTestId('option_checked')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.getByTestId('body_type_edit_page')).toHaveCount(0);
+
+    // Location editor: another country empties the state.
+    await navigate(page, '/page/me/editLocation');
+    await page.getByTestId('location_country').click();
+    await page.getByTestId('location_select_page').getByText('Canada', { exact: true }).click();
+    await expect(page.getByTestId('location_state').getByTestId('location_value')).toHaveText('Please select');
+    await page.getByTestId('location_state').click();
+    await page.getByTestId('location_select_page').getByText('Ontario', { exact: true }).click();
+    await expect(page.getByTestId('location_state').getByTestId('location_value')).toHaveText('Ontario');
+    await page.getByTestId('location_edit_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('location_edit_page')).toHaveCount(0);
+
+    // The editor shows the choices and sends them when left after a change.
+    await page.getByTestId('me_profile_head').click();
+    await expect(page.getByTestId('edit_row_height').getByTestId('user_info_value')).toHaveText(`4'9" (145 cm)`);
+    await expect(page.getByTestId('edit_row_body').getByTestId('user_info_value')).toHaveText('Curvy');
+    await expect(page.getByTestId('basic_live_in').getByTestId('user_info_value')).toHaveText('Ontario, Canada');
+    await page.getByTestId('edit_looking_for').click();
+    await page.getByTestId('look_for_save').click();
+    await page.getByTestId('edit_profile_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
+    const f = (await controls.received()).filter((r) => r.path === '/update_profile')[0].fields;
+    expect([f['user[height]'], f['user[body]'], f['user[countryId]'], f['user[stateId]'], f['user[cityId]']]).toEqual(['145', '16', '42', expect.stringMatching(/^\d+$/), '']);
+  });
+}

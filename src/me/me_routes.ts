@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
@@ -7,13 +6,13 @@ import { SelfRoutes } from '../route/self_routes';
 // The own profile editing pages; a placeholder entry gives way to the real page here.
 const mePages = {
   EditBasicProfilePage: lazyPage(() => import('./edit_basic_profile_page'), 'EditBasicProfilePage'),
-  EditContentPage: placeholderPage('EditContentPage', 'Edit'),
+  EditContentPage: lazyPage(() => import('./edit_content_page'), 'EditContentPage'),
   AddPhotoPage: lazyPage(() => import('./photos/add_photo_page'), 'AddPhotoPage'),
   BasicInformationPage: lazyPage(() => import('./basicinfo/basic_information_page'), 'BasicInformationPage'),
-  BaseEditInfoPage: placeholderPage('BaseEditInfoPage', 'Basic information'),
-  BodyTypeEditPage: placeholderPage('BodyTypeEditPage', 'Body type'),
-  EditFirstNamePage: placeholderPage('EditFirstNamePage', 'First name'),
-  LocationEditPage: placeholderPage('LocationEditPage', 'Location'),
+  BaseEditInfoPage: lazyPage(() => import('./basicinfo/base_edit_info_page'), 'BaseEditInfoPage'),
+  BodyTypeEditPage: lazyPage(() => import('./basicinfo/base_edit_info_page'), 'BodyTypeEditPage'),
+  EditFirstNamePage: lazyPage(() => import('./basicinfo/edit_first_name_page'), 'EditFirstNamePage'),
+  LocationEditPage: lazyPage(() => import('./basicinfo/location_edit_page'), 'LocationEditPage'),
   ManageAccessPage: lazyPage(() => import('./photos/manage_access_page'), 'ManageAccessPage'),
 };
 const P = mePages;

@@ -68,9 +68,44 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(page.getByTestId('moment_comments').getByText('What a lovely view')).toBeVisible();
       await expect(page.getByTestId('moment_comment_input')).toHaveValue('');
       await expect(page.getByTestId('moment_comments_header')).toHaveText(`Comments ${count + 1}`);
+      await page.screenshot({ path: test.info().outputPath(`details-${platform}.png`) });
       await page.getByTestId('moment_details_back').click();
       await expect(page.getByTestId('moment_details_page')).toHaveCount(0);
       await expect(comments).toHaveAttribute('data-count', String(count + 1));
+    });
+
+    test('the details page shows six likers and the whole list in a sheet', async ({ page, signIn }) => {
+      const me = await signIn(platform);
+      await openFeed(page);
+      const popular = page.locator('[data-testid$="_like"][data-count]').filter({ has: page.locator('[data-testid$="_like_count"]') });
+      let id = '';
+      for (let i = 0; i < (await popular.count()); i++) {
+        const n = Number(await popular.nth(i).getAttribute('data-count'));
+        if (n > 6) {
+          id = (await popular.nth(i).getAttribute('data-testid'))!.replace(/_like$/, '');
+          break;
+        }
+      }
+      expect(id).not.toBe('');
+      const total = Number(await page.getByTestId(`${id}_like`).getAttribute('data-count'));
+      await page.getByTestId(`${id}_comments`).click();
+      await expect(page.getByTestId('moment_like_count_line')).toHaveText(`- ${total} likes -`);
+      await expect(page.getByTestId('moment_liker_icons').locator('[data-testid^="moment_liker_"][data-user-id]')).toHaveCount(6);
+      // A like on the details page puts the member first and counts it; a second tap takes it back.
+      const likeButton = page.getByTestId('moment_details_like');
+      const wasLiked = (await likeButton.getAttribute('data-liked')) === 'true';
+      if (!wasLiked) {
+        await likeButton.click();
+        await expect(likeButton).toHaveAttribute('data-liked', 'true');
+        await expect(page.getByTestId('moment_liker_0')).toHaveAttribute('data-user-id', me.userId);
+        await expect(page.getByTestId('moment_like_count_line')).toHaveText(`- ${total + 1} likes -`);
+        await likeButton.click();
+        await expect(likeButton).toHaveAttribute('data-liked', 'false');
+        await expect(page.getByTestId('moment_like_count_line')).toHaveText(`- ${total} likes -`);
+      }
+      await page.getByTestId('moment_likers_more').click();
+      await expect(page.getByTestId('moment_likers_title')).toHaveText(`${total} likes`);
+      await expect(page.getByTestId('moment_likers_list').locator('[data-testid^="moment_likers_row_"]')).toHaveCount(Math.min(total, 20));
     });
 
     test('a refused like is taken back on the card', async ({ page, signIn, controls }) => {

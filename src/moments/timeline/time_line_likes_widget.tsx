@@ -58,7 +58,7 @@ export class _TimeLineLikeWidgetState extends State<TimeLineLikeWidgetProps> {
   };
 
   override initState(): void {
-    this.isLiked = this.props.moment.liked === '1';
+    this.setState(() => (this.isLiked = this.props.moment.liked === '1'));
   }
 
   private get me(): UserEntity | null {

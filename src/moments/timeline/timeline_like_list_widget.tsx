@@ -25,7 +25,7 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
   };
 
   override initState(): void {
-    this.list = [...this.props.likers];
+    this.setState(() => (this.list = [...this.props.likers]));
   }
 
   /** The next page of likers; the page counts on only when it came. */

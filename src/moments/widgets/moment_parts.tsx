@@ -126,7 +126,7 @@ export function MomentAttachments(props: { moment: TimeLineEntity; onPhoto: (ind
   if (layout.kind === 'single') {
     const w = screen - 2 * 30;
     return (
-      <div role="button" onClick={() => props.onPhoto(0, w)} data-testid={`${props.testId}_photo_0`} data-ratio={layout.ratio.toFixed(3)} style={{ width: w, height: w * layout.ratio, borderRadius: radius, overflow: 'hidden' }}>
+      <div role="button" onClick={() => props.onPhoto(0, w)} data-testid={`${props.testId}_photo_0`} data-ratio={layout.ratio.toFixed(3)} style={{ width: '100%', maxWidth: w, aspectRatio: `1 / ${layout.ratio}`, borderRadius: radius, overflow: 'hidden' }}>
         <NetImage url={layout.url} fit="contain" style={{ width: '100%', height: '100%' }} />
       </div>
     );

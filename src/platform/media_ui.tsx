@@ -267,6 +267,12 @@ export function presetRatio(preset: CropPreset | 'free', asset: { width: number;
   }
 }
 
+/** The shape a preset crops to, never narrower than `minAspectRatio` (width over height) when one is set. */
+export function cropRatio(preset: CropPreset | 'free', asset: { width: number; height: number }, minAspectRatio?: number): number {
+  const r = presetRatio(preset, asset);
+  return minAspectRatio !== undefined && Number.isFinite(r) ? Math.max(r, minAspectRatio) : r;
+}
+
 type Rect = { x: number; y: number; width: number; height: number };
 
 /** Where the photo lies in the cropper's canvas. */
@@ -331,7 +337,7 @@ function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (
   const apply = (p: CropPreset | 'free') => {
     const c = parts.current;
     if (!c) return;
-    const ratio = presetRatio(p, asset);
+    const ratio = cropRatio(p, asset, props.options.minAspectRatio);
     c.selection.aspectRatio = ratio;
     const r = fitRatio(c.bounds, ratio);
     c.selection.$change(r.x, r.y, r.width, r.height, Number.isFinite(ratio) ? ratio : undefined, true);
@@ -376,6 +382,8 @@ function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (
           if (!b) return;
           const eps = 0.5;
           if (d.x < b.x - eps || d.y < b.y - eps || d.x + d.width > b.x + b.width + eps || d.y + d.height > b.y + b.height + eps) ev.preventDefault();
+          const min = props.options.minAspectRatio;
+          if (min !== undefined && d.height > 0 && d.width / d.height < min - 1e-3) ev.preventDefault();
         });
         apply(props.options.initial ?? 'original');
         setReady(true);
@@ -395,7 +403,7 @@ function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (
     if (!c || busy) return;
     setBusy(true);
     try {
-      const canvas = await cropAtFullSize(asset, c.bounds, c.selection, presetRatio(preset, asset));
+      const canvas = await cropAtFullSize(asset, c.bounds, c.selection, cropRatio(preset, asset, props.options.minAspectRatio));
       const blob = await jpegBlob(canvas, 0.95);
       props.onDone(await registerFile(blob, asset.title, 'image'));
     } catch {

@@ -4,9 +4,12 @@ export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 type ImageOpts = { color?: string; height?: number; width?: number; style?: CSSProperties; testId?: string };
 
 /** Image views of the app's PNG assets, addressed by bare name ("icon_location"). */
+/** Full-screen vector backgrounds shipped as SVG (scripts/render_assets.ts: "ship-as: svg"); every other asset is a PNG. */
+const VECTOR_ASSETS: ReadonlySet<string> = new Set(['icon_meet_space', 'icon_meet_bg']);
+
 export class ImageUtils {
   static assetPath(name: string): string {
-    return `assets/images/${name}.png`;
+    return `assets/images/${name}.${VECTOR_ASSETS.has(name) ? 'svg' : 'png'}`;
   }
 
   /** The image source of the asset; colour and size do not change it. */

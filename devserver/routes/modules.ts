@@ -21,3 +21,4 @@ export { publishRoutes } from './publish';
 export { meRoutes } from './me';
 export { verifyRoutes } from './verify';
 export { contactsRoutes } from './contacts';
+export { momentCommentsDemo } from '../moment_comments_demo';

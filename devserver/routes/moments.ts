@@ -42,7 +42,8 @@ export const momentsRoutes: RouteModule = (api, state) => {
     (ctx) => {
       const me = ctx.member!.userId;
       const types = ctx.allFields.type ?? [];
-      if (types.length === 0) return fail(400, 'Missing field "type"');
+      // One member's moments (a profile's Activity tab) come in every kind when no kind is named.
+      if (types.length === 0 && (ctx.fields.profId ?? '') === '') return fail(400, 'Missing field "type"');
       const bad = types.find((t) => !TYPES.has(t));
       if (bad !== undefined) return fail(400, `Unknown moment type "${bad}"`);
       const filters = Object.keys(ctx.fields).filter((k) => k.startsWith('filter'));
@@ -53,7 +54,7 @@ export const momentsRoutes: RouteModule = (api, state) => {
       const { page, offset, profId, gender } = ctx.values;
       const liked = state.get(LIKES).get(me) ?? new Set<string>();
       const viewed = state.get(VISITS).get(me) ?? new Map<string, number>();
-      const wanted = new Set(types);
+      const wanted = new Set(types.length === 0 ? TYPES : types);
       const list = allMoments(state).filter((m) => {
         if (!wanted.has(m.type) || !visible(ctx, m)) return false;
         if (profId !== '' && m.userId !== profId) return false;

@@ -11,7 +11,7 @@ const profilePages = {
   AccountSuspendedPage: lazyPage(() => import('./account_suspended_page'), 'AccountSuspendedPage'),
   EditAudioCardPage: lazyPage(() => import('../me/basicinfo/edit_audio_card_page'), 'EditAudioCardPage'),
   ForceVerifyPage: lazyPage(() => import('./force_verify_page'), 'ForceVerifyPage'),
-  ProfileTimelineCommentsWidget: placeholderPage('ProfileTimelineCommentsWidget', 'Comments'),
+  ProfileTimelineCommentsWidget: lazyPage(() => import('./user_profile/profile_timeline_comments_widget'), 'ProfileTimelineCommentsWidget'),
 };
 const P = profilePages;
 

@@ -44,6 +44,10 @@ export class _NewProfileDetailsState extends _ProfileDetailsState {
     this.stopPlayingVoice();
   }
 
+  override showPostMoreActions(): void {
+    void this._showMoreActionPicker();
+  }
+
   /** The more button: the single page's own sheet, the pager's sheet on the embedded page. */
   async _showMoreActionPicker(): Promise<void> {
     if (this.embedded) {

@@ -27,6 +27,7 @@ import type { UserBasicInfoModel } from '../model/user_basic_info_model';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { buildBasicInfoList, buildHobbyList } from './profile_basic_info';
 import { galleryKey, galleryModelsOf } from './profile_gallery';
+import { ProfileActivity, ProfileFunQuestions } from './profile_activity';
 
 /** Props shared by the single profile page and the pager's embedded page. */
 export type ProfileDetailsProps = {
@@ -77,6 +78,14 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
   private _subs: StreamSubscription[] = [];
   /** Counts profile requests, so a late reply of an older one is not applied over a newer one. */
   private _profileRequest = 0;
+  /** The Activity tab's posts. */
+  readonly activity = new ProfileActivity(() => this.props.userId, () => this.setState());
+  /** The answered fun questions of the Details tab; shown once the member has loaded. */
+  readonly funQuestions = new ProfileFunQuestions(() => this.props.userId, () => {
+    if (!this.isLoading) this.setState();
+  });
+  /** The scrolling profile body. */
+  scrollBody: HTMLElement | null = null;
 
   get embedded(): boolean {
     return this.props.embedded === true;
@@ -90,6 +99,8 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     this.isLoading = true;
     this.heightLabels = ConfigParam.getOptionLabelList(ProfileType.height);
     void this._getUserProfile();
+    void this.activity._getActivityList();
+    void this.funQuestions._getAnsweredQuestion();
     this._listenerEvent();
   }
 
@@ -195,7 +206,36 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
 
   setTab(i: number): void {
     LogUtil.v(`click ${i}`);
-    this.setState(() => (this.tabIndex = i));
+    // A post's voice stops with the tab it plays on.
+    if (i !== 2 && this.playingIndex >= 0) void AudioPlayer.getInstance().stopPlay();
+    this.setState(() => {
+      if (i !== 2) this.playingIndex = -1;
+      this.tabIndex = i;
+    });
+  }
+
+  // ---- activity ----
+
+  /** A post's voice was tapped: the card's own player starts or stops it, the page marks which one plays. */
+  onPostPlayTap(index: number): void {
+    this.setState(() => {
+      this.playingIndex = this.playingIndex === index ? -1 : index;
+      // The introduction's voice, if it played, was replaced in the shared player.
+      if (this.playingIndex >= 0) this.isPlaying = false;
+    });
+  }
+
+  onPostAudioStop(index: number): void {
+    if (this.playingIndex === index) this.setState(() => (this.playingIndex = -1));
+  }
+
+  /** The more icon of a post: the pager's sheet on the embedded page. */
+  showPostMoreActions(): void {
+    this.props.onMoreAction?.();
+  }
+
+  scrollToTop(): void {
+    this.scrollBody?.scrollTo({ top: 0, behavior: 'smooth' });
   }
 
   // ---- actions ----
@@ -399,6 +439,10 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
 
   /** The page went inactive: a voice it plays stops. */
   stopPlayingVoice(): void {
+    if (this.playingIndex >= 0) {
+      void AudioPlayer.getInstance().stopPlay();
+      this.setState(() => (this.playingIndex = -1));
+    }
     if (!this.isPlaying) return;
     void AudioPlayer.getInstance().stopPlay();
     this.stopVoice();

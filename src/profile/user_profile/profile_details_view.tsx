@@ -13,6 +13,7 @@ import { ScreenUtil } from '../../resources/dimens';
 import { argb, StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { AudioPlayerItem } from '../../common_widget/extend/audio_player_item';
 import { buildSeekingChips, voiceSeconds } from './profile_basic_info';
+import { activityTab, funQuestionSection } from './profile_activity_view';
 import { TAB_ICONS, type _ProfileDetailsState } from './profile_details_state';
 import 'swiper/css';
 
@@ -295,6 +296,7 @@ function detailsTab(s: _ProfileDetailsState): ReactNode {
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{seeking.map((c, i) => chip(c, i, soft, 'seeking_chip'))}</div>
         </div>
       )}
+      {funQuestionSection(s)}
       <div style={{ height: 80 }} />
     </div>
   );
@@ -349,10 +351,10 @@ function actionBar(s: _ProfileDetailsState): ReactNode {
 /** The profile body: the card with the header, the tab strip, the tab and the action bar. */
 export function profileBody(s: _ProfileDetailsState): ReactNode {
   if (s.isLoading || !s.userEntity) return <div data-testid="profile_loading">{WindowUtils.getProgressBar()}</div>;
-  const tab = s.tabIndex === 0 ? detailsTab(s) : s.tabIndex === 1 ? <div style={{ paddingBottom: 16 }}>{photosTab(s)}</div> : <div data-testid="profile_activity_tab" />;
+  const tab = s.tabIndex === 0 ? detailsTab(s) : s.tabIndex === 1 ? <div style={{ paddingBottom: 16 }}>{photosTab(s)}</div> : activityTab(s);
   return (
     <div data-testid="profile_body" data-user-id={s.userEntity.userId} style={{ position: 'relative', height: '100%', margin: '0 16px 16px', borderRadius: 20, overflow: 'hidden' }}>
-      <div style={{ height: '100%', overflowY: 'auto', background: s.tabIndex === 2 ? 'transparent' : 'rgba(255,255,255,0.49)' }}>
+      <div ref={(el) => void (s.scrollBody = el)} data-testid="profile_scroll" style={{ height: '100%', overflowY: 'auto', background: s.tabIndex === 2 ? 'transparent' : 'rgba(255,255,255,0.49)' }}>
         {header(s)}
         <div style={{ height: ScreenUtil.h(24) }} />
         {tabStrip(s)}

@@ -1,11 +1,10 @@
 import { createElement } from 'react';
 import { TimeLineEntity } from '../entity/time_line_entity';
-import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow, recordParam } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
 
-// The profile pages; a placeholder entry gives way to the real page here.
+// The profile pages, each loaded with its route.
 const profilePages = {
   NewProfileDetailsPage: lazyPage(() => import('./user_profile/new_profile_details_page'), 'NewProfileDetailsPage'),
   AccountSuspendedPage: lazyPage(() => import('./account_suspended_page'), 'AccountSuspendedPage'),

@@ -27,15 +27,19 @@ const ringIds = async (page: Page): Promise<string[]> => {
   return ids;
 };
 
-/** Whether the ring's canvas has painted pixels. */
+/** How many pixels the ring's planets have painted. */
 const painted = (page: Page, id: string) =>
-  page.getByTestId(id).locator('canvas').evaluate((c) => {
-    const el = c as HTMLCanvasElement;
-    const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
-    let n = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
-    return n;
-  });
+  page
+    .getByTestId(id)
+    .getByTestId('ring_slot')
+    .evaluateAll((canvases) => {
+      let n = 0;
+      for (const c of canvases as HTMLCanvasElement[]) {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+      }
+      return n;
+    });
 
 async function openHook(page: Page, platform: 'android' | 'ios') {
   await expect(page.getByTestId('meet_tab')).toBeVisible();

@@ -36,15 +36,26 @@ export class MeteorPainter {
     readonly angle: number,
   ) {}
 
+  /** The canvas turn about the page's top-left corner (3.14, as the star has always turned). */
+  get rotation(): number {
+    return (3.14 * this.angle) / 180;
+  }
+
   paint(ctx: CanvasRenderingContext2D, _size: Size): void {
+    ctx.save();
+    ctx.rotate(this.rotation);
+    this.paintOval(ctx);
+    ctx.restore();
+  }
+
+  /** The oval in the turned frame, from the tail's x to the head's x, 3 high. */
+  paintOval(ctx: CanvasRenderingContext2D): void {
     const x0 = this.start.x;
     const x1 = this.end.x;
     const y = this.start.y;
     const left = Math.min(x0, x1);
     const width = Math.abs(x1 - x0);
     if (width <= 0) return;
-    ctx.save();
-    ctx.rotate((3.14 * this.angle) / 180);
     const gradient = ctx.createLinearGradient(x0, y, x1, y);
     gradient.addColorStop(0.1, 'rgba(255, 255, 255, 0)');
     gradient.addColorStop(0.8, 'rgba(255, 255, 255, 1)');
@@ -52,7 +63,6 @@ export class MeteorPainter {
     ctx.beginPath();
     ctx.ellipse(left + width / 2, y + 1.5, width / 2, 1.5, 0, 0, 2 * Math.PI);
     ctx.fill();
-    ctx.restore();
   }
 
   shouldRepaint(): boolean {

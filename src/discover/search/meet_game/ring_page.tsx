@@ -33,6 +33,8 @@ export const RANDOM_UPDATE_TIME = 'randomUpdateTime';
 export const OUTER_COUNT = 5;
 const STAR_MS = 3000;
 const STAR_PAUSE_MS = 5000;
+/** The star is at most 1.2 × 150 long and 3 high. */
+const METEOR_BOX = { width: 184, height: 4 };
 
 /** A search reply: the members, null when the reply had no list, or a failure. */
 export type SearchReply = SearchUserItemEntity[] | null | 'failed';
@@ -120,6 +122,7 @@ export class _RingPageState extends State<Record<string, never>> {
   readonly meteor = createRef<HTMLCanvasElement>();
   private loadSeq = 0;
   private prefetchSeq = 0;
+  private prefetching = false;
   private forcedPending = 0;
   private subscriptions: StreamSubscription[] = [];
   private starTimer: ReturnType<typeof setTimeout> | null = null;
@@ -284,6 +287,15 @@ export class _RingPageState extends State<Record<string, never>> {
   /** Fetches the members after the present page; their slots are made before either list is replaced. */
   async _getNextUser(): Promise<void> {
     const seq = ++this.prefetchSeq;
+    this.prefetching = true;
+    try {
+      await this._fetchNext(seq);
+    } finally {
+      if (seq === this.prefetchSeq) this.prefetching = false;
+    }
+  }
+
+  private async _fetchNext(seq: number): Promise<void> {
     const batch = this.loadSeq;
     const page = this.page + 1;
     let reply: SearchReply;
@@ -317,7 +329,8 @@ export class _RingPageState extends State<Record<string, never>> {
       this.nextSlots.shift();
     }
     if (this.nextSlots.length === 0 || this.nextUsers.length === 0) {
-      if (this.nextSlots.length === 0) this.lastPrefetch = this._getNextUser();
+      // Nothing ahead (an empty or failed fetch): try again, unless a fetch is on its way.
+      if (!this.prefetching) this.lastPrefetch = this._getNextUser();
       return;
     }
     const nextUser = this.nextUsers.shift()!;
@@ -372,26 +385,30 @@ export class _RingPageState extends State<Record<string, never>> {
     }, STAR_PAUSE_MS);
   }
 
-  /** Draws the shooting star at progress `v`. */
+  /**
+   * Draws the shooting star at progress `v`. The star's canvas is only as large as the star and
+   * is turned and moved into place, so a frame redraws a few hundred pixels, not the screen.
+   */
   buildMeteor(v: number): void {
     const el = this.meteor.current;
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return;
-    const width = el.clientWidth;
-    const height = el.clientHeight;
+    const f = meteorFrame(this.starStart, this.starAngle, v);
+    const painter = new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle);
+    const left = Math.min(f.tail.x, f.head.x);
     const ratio = window.devicePixelRatio || 1;
-    const pw = Math.round(width * ratio);
-    const ph = Math.round(height * ratio);
+    const pw = Math.round(METEOR_BOX.width * ratio);
+    const ph = Math.round(METEOR_BOX.height * ratio);
     if (el.width !== pw || el.height !== ph) {
       el.width = pw;
       el.height = ph;
     }
+    el.style.transform = `rotate(${painter.rotation}rad) translate(${left}px, ${f.tail.y}px)`;
+    el.style.opacity = String(f.opacity);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    const f = meteorFrame(this.starStart, this.starAngle, v);
-    ctx.globalAlpha = f.opacity;
-    new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle).paint(ctx, { width, height });
-    ctx.globalAlpha = 1;
+    ctx.clearRect(0, 0, METEOR_BOX.width, METEOR_BOX.height);
+    ctx.translate(-left, -f.tail.y);
+    painter.paintOval(ctx);
   }
 
   onVisibility(fraction: number): void {
@@ -432,7 +449,7 @@ export class _RingPageState extends State<Record<string, never>> {
       <VisibilityDetector detectorKey="user_ring_home" onVisibilityChanged={(i) => this.onVisibility(i.visibleFraction)} style={{ width: '100%', height: '100%' }}>
         <div ref={this.root} className={`lt-ring-page${this.visible ? '' : ' lt-ring-paused'}`} data-testid="ring_page" data-loading={this.isLoading ? 'true' : 'false'} data-page-number={this.page}>
           <div className="lt-ring-space">{ImageUtils.getAssetsImage('icon_meet_space', 'cover')}</div>
-          <canvas ref={this.meteor} className="lt-ring-meteor" data-testid="ring_meteor" />
+          <canvas ref={this.meteor} className="lt-ring-meteor" data-testid="ring_meteor" style={{ width: METEOR_BOX.width, height: METEOR_BOX.height }} />
           {this._ring(true)}
           {this._ring(false)}
           <div

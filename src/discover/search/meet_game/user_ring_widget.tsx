@@ -7,15 +7,34 @@ import { VisibilityDetector } from '../../../platform/visibility_detector';
 import { dimens } from '../../../resources/dimens';
 import type { PositionModel } from './position_model';
 import { RepeatController } from './repeat_controller';
-import { ringSlots } from './ring_geometry';
+import { ringSlots, type SlotGeometry } from './ring_geometry';
 
 /** The preference that is absent (or true) until the first touch of a ring. */
 export const IS_FIRST_IN = 'isFirstIn';
 
 const ORBIT_COLOUR = 'rgba(254, 186, 75, 0.2)';
 const SIGN_SIZE = 24;
-/** Discs may reach past the ring's box: the canvas extends this far beyond it on every side. */
-export const PAINT_OVERFLOW = 60;
+const GLOW_BLUR = 6;
+let sprite: HTMLCanvasElement | OffscreenCanvas | null = null;
+
+/**
+ * The glow drawn once: an opaque disc of the glow colour with a blurred edge, scaled per slot.
+ * Drawing it is far cheaper per frame than a canvas shadow.
+ */
+function glowSprite(): HTMLCanvasElement | OffscreenCanvas {
+  if (sprite) return sprite;
+  const size = 128;
+  const c: HTMLCanvasElement | OffscreenCanvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(size, size) : Object.assign(document.createElement('canvas'), { width: size, height: size });
+  const ctx = c.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  const g = ctx.createRadialGradient(size / 2, size / 2, 0, size / 2, size / 2, size / 2);
+  g.addColorStop(0, 'rgba(113, 198, 218, 1)');
+  g.addColorStop(0.7, 'rgba(113, 198, 218, 1)');
+  g.addColorStop(1, 'rgba(113, 198, 218, 0)');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, size, size);
+  sprite = c;
+  return c;
+}
 
 /** Paints the slots of one ring at one rotation (degrees) and hands them back. */
 export class RingAvatar {
@@ -30,51 +49,69 @@ export class RingAvatar {
     readonly radius: number,
   ) {}
 
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    const n = this.positions.length;
-    if (n === 0) return;
-    const w = size.width;
-    this.cx = w / 2;
-    this.cy = size.height / 2;
+  /** The orbit line; the horizontal centre serves for both coordinates (the canvas is square). */
+  paintOrbit(ctx: CanvasRenderingContext2D, size: Size): void {
     const half = this.avatarSize / 2;
+    const c = size.width / 2;
     ctx.beginPath();
-    ctx.arc(this.cx + half, this.cx + half, this.radius, 0, 2 * Math.PI);
+    ctx.arc(c + half, c + half, this.radius, 0, 2 * Math.PI);
     ctx.strokeStyle = ORBIT_COLOUR;
     ctx.lineWidth = 1;
     ctx.stroke();
+  }
+
+  /** Places every slot for this frame: writes each slot's offset and scale. */
+  layout(size: Size): SlotGeometry[] {
+    const n = this.positions.length;
+    this.cx = size.width / 2;
+    this.cy = size.height / 2;
     const imageWidth = this.positions[0]?.avatarModel.planetImage.width ?? 108;
-    const geometry = ringSlots(this.rotation, n, w, size.height, this.radius, this.avatarSize, imageWidth, dimens.margin15);
+    const geometry = ringSlots(this.rotation, n, size.width, size.height, this.radius, this.avatarSize, imageWidth, dimens.margin15);
     for (let i = 0; i < n; i++) {
-      const slot = this.positions[i];
-      const g = geometry[i];
-      const planet = slot.avatarModel.planetImage;
-      const r = g.r;
-      slot.offset = g.offset;
-      slot.scale = g.s;
-      ctx.save();
-      // The glow: a soft shadow of the colour whose alpha grows with the disc's distance from mid scale.
-      const glow = `rgba(113, 198, 218, ${g.glowAlpha / 255})`;
-      ctx.beginPath();
-      ctx.ellipse(g.x + r, g.y + r - 5, g.sh + 5, g.sh + 5, 0, 0, 2 * Math.PI);
-      ctx.shadowColor = glow;
-      ctx.shadowBlur = 10;
-      ctx.shadowOffsetY = 5;
-      ctx.fillStyle = glow;
-      ctx.fill();
-      ctx.shadowColor = 'transparent';
-      ctx.beginPath();
-      ctx.arc(g.x + r, g.y + r, r, 0, 2 * Math.PI);
-      ctx.clip();
-      ctx.drawImage(planet.bitmap, g.x - g.sh, g.y - g.sh, planet.width, planet.height);
-      const sign = slot.avatarModel.signImage;
-      if (sign) {
-        ctx.imageSmoothingQuality = 'high';
-        ctx.drawImage(sign.bitmap, g.signLeft, g.signTop, SIGN_SIZE, SIGN_SIZE);
-      }
-      ctx.restore();
+      this.positions[i].offset = geometry[i].offset;
+      this.positions[i].scale = geometry[i].s;
     }
+    return geometry;
+  }
+
+  /** One slot in the ring's coordinates: glow, the planet clipped to its disc, the sign sliding across. */
+  paintSlot(ctx: CanvasRenderingContext2D, slot: PositionModel, g: SlotGeometry): void {
+    const planet = slot.avatarModel.planetImage;
+    const r = g.r;
+    ctx.save();
+    ctx.globalAlpha = g.glowAlpha / 255;
+    const glowRadius = g.sh + 5 + GLOW_BLUR;
+    ctx.drawImage(glowSprite(), g.x + r - glowRadius, g.y + r - glowRadius, 2 * glowRadius, 2 * glowRadius);
+    ctx.globalAlpha = 1;
+    ctx.beginPath();
+    ctx.arc(g.x + r, g.y + r, r, 0, 2 * Math.PI);
+    ctx.clip();
+    ctx.drawImage(planet.bitmap, g.x - g.sh, g.y - g.sh, planet.width, planet.height);
+    const sign = slot.avatarModel.signImage;
+    if (sign) {
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(sign.bitmap, g.signLeft, g.signTop, SIGN_SIZE, SIGN_SIZE);
+    }
+    ctx.restore();
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    if (this.positions.length === 0) return;
+    this.paintOrbit(ctx, size);
+    const geometry = this.layout(size);
+    this.positions.forEach((slot, i) => this.paintSlot(ctx, slot, geometry[i]));
     this.onPainted?.(this.positions);
   }
+}
+
+const RECT_MAX_AGE_MS = 250;
+
+/** The orbit canvas reaches this far past the ring's box, so the line is never cut. */
+const PAINT_OVERFLOW = 40;
+
+/** Half the side of the square one slot is drawn into: the largest glow of the ring. */
+export function slotExtent(avatarSize: number, radius: number, width: number): number {
+  return Math.ceil((avatarSize / 2) * (1 + radius / width) + 5 + GLOW_BLUR + 2);
 }
 
 export type UserRingWidgetProps = {
@@ -93,7 +130,13 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> {
   rotation = 0;
   /** Created at start; the first build comes before it. */
   controller: RepeatController | null = null;
-  readonly canvas = createRef<HTMLCanvasElement>();
+  readonly box = createRef<HTMLDivElement>();
+  readonly orbitCanvas = createRef<HTMLCanvasElement>();
+  /** One small canvas per slot, moved over the ring: far less to draw each frame than one large canvas. */
+  readonly slotCanvases: (HTMLCanvasElement | null)[] = [];
+  private orbitKey = '';
+  private rect: DOMRect | null = null;
+  private rectAt = 0;
   private removeTick: (() => void) | null = null;
   private firstTouchBusy = false;
 
@@ -122,42 +165,81 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> {
 
   /** Draws the present rotation and recomputes the slots' screen positions. */
   paint(): void {
-    const el = this.canvas.current;
+    const p = this.props;
+    const size = this._size();
+    const ratio = window.devicePixelRatio || 1;
+    const painter = new RingAvatar(p.positions, null, p.avatarSize, (this.rotation * 180) / Math.PI, p.radius);
+    this._paintOrbit(painter, ratio);
+    const geometry = painter.layout(size);
+    const e = slotExtent(p.avatarSize, p.radius, size.width);
+    const px = Math.round(2 * e * ratio);
+    p.positions.forEach((slot, i) => {
+      const el = this.slotCanvases[i];
+      const ctx = el?.getContext('2d');
+      if (!el || !ctx) return;
+      if (el.width !== px || el.height !== px) {
+        el.width = px;
+        el.height = px;
+      }
+      const g = geometry[i];
+      const cx = g.x + g.r;
+      const cy = g.y + g.r;
+      el.style.transform = `translate(${cx - e}px, ${cy - e}px)`;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, 2 * e, 2 * e);
+      ctx.translate(e - cx, e - cy);
+      painter.paintSlot(ctx, slot, g);
+    });
+    this._handBack(p.positions);
+  }
+
+  /** The orbit line changes only with the ring's size. */
+  private _paintOrbit(painter: RingAvatar, ratio: number): void {
+    const el = this.orbitCanvas.current;
     const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
     const { width, height } = this._size();
     const m = PAINT_OVERFLOW;
-    const ratio = window.devicePixelRatio || 1;
     const pw = Math.round((width + 2 * m) * ratio);
     const ph = Math.round((height + 2 * m) * ratio);
-    if (el.width !== pw || el.height !== ph) {
-      el.width = pw;
-      el.height = ph;
-    }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width + 2 * m, height + 2 * m);
-    ctx.translate(m, m);
-    const p = this.props;
-    new RingAvatar(p.positions, (list) => this._handBack(list, width), p.avatarSize, (this.rotation * 180) / Math.PI, p.radius).paint(ctx, { width, height });
+    const key = `${pw}x${ph}:${this.props.radius}:${this.props.avatarSize}`;
+    if (!el || !ctx || key === this.orbitKey) return;
+    this.orbitKey = key;
+    el.width = pw;
+    el.height = ph;
+    ctx.setTransform(ratio, 0, 0, ratio, m * ratio, m * ratio);
+    painter.paintOrbit(ctx, { width, height });
   }
 
   private _size(): Size {
     return this.props.size;
   }
 
-  private _handBack(list: PositionModel[], width: number): void {
-    const el = this.canvas.current;
-    if (!el) return;
-    const rect = el.getBoundingClientRect();
-    const m = PAINT_OVERFLOW;
-    const k = width > 0 ? rect.width / (width + 2 * m) : 1;
+  /**
+   * The ring box on screen. Measuring forces a layout, so it is measured again only after a
+   * while or when visibility changes (a sub-tab swap), not on every frame.
+   */
+  private _boxRect(): DOMRect | null {
+    const now = performance.now();
+    if (!this.rect || now - this.rectAt > RECT_MAX_AGE_MS) {
+      this.rect = this.box.current?.getBoundingClientRect() ?? null;
+      this.rectAt = now;
+    }
+    return this.rect;
+  }
+
+  private _handBack(list: PositionModel[]): void {
+    const rect = this._boxRect();
+    if (!rect) return;
+    const { width } = this._size();
+    const k = width > 0 ? rect.width / width : 1;
     for (const slot of list) {
-      if (slot.offset) slot.globalOffset = { x: rect.left + (m + slot.offset.x) * k, y: rect.top + (m + slot.offset.y) * k };
+      if (slot.offset) slot.globalOffset = { x: rect.left + slot.offset.x * k, y: rect.top + slot.offset.y * k };
     }
     this.props.onPositionsChanged(list);
   }
 
   onVisibility(fraction: number): void {
+    this.rect = null;
     if (fraction * 100 !== 0) this.controller?.repeat();
     else this.controller?.stop();
   }
@@ -181,11 +263,23 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> {
     const p = this.props;
     if (p.positions.length === 0) return <div data-testid={p.testId} data-slot-count="0" />;
     const { width, height } = this._size();
+    const e = slotExtent(p.avatarSize, p.radius, width);
+    const m = PAINT_OVERFLOW;
     return (
       <div data-testid={p.testId} data-slot-count={p.positions.length} data-user-ids={p.positions.map((s) => s.avatarModel.userId).join(',')} onPointerDown={() => void this.onTapDown()}>
         <VisibilityDetector detectorKey={`user_ring_${Math.round(p.radius)}`} onVisibilityChanged={(i) => this.onVisibility(i.visibleFraction)}>
-          <div style={{ position: 'relative', width, height }}>
-            <canvas ref={this.canvas} style={{ position: 'absolute', left: -PAINT_OVERFLOW, top: -PAINT_OVERFLOW, width: width + 2 * PAINT_OVERFLOW, height: height + 2 * PAINT_OVERFLOW, display: 'block' }} />
+          <div ref={this.box} style={{ position: 'relative', width, height }}>
+            <canvas ref={this.orbitCanvas} style={{ position: 'absolute', left: -m, top: -m, width: width + 2 * m, height: height + 2 * m, display: 'block' }} />
+            {p.positions.map((_, i) => (
+              <canvas
+                key={i}
+                ref={(el) => {
+                  this.slotCanvases[i] = el;
+                }}
+                data-testid="ring_slot"
+                style={{ position: 'absolute', left: 0, top: 0, width: 2 * e, height: 2 * e, display: 'block', willChange: 'transform' }}
+              />
+            ))}
           </div>
         </VisibilityDetector>
       </div>

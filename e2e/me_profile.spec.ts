@@ -222,3 +222,32 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     expect([f['user[height]'], f['user[body]'], f['user[countryId]'], f['user[stateId]'], f['user[cityId]']]).toEqual(['145', '16', '42', expect.stringMatching(/^\d+$/), '']);
   });
 }
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`a refused save keeps the editor open with the edits; Discard drops them and reloads the profile (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    await openMe(page);
+    const profileReads = (await controls.received()).filter((r) => r.path === '/get_profile');
+    // The Me tab asks for the stored member id.
+    expect(profileReads.some((r) => r.fields.profId !== undefined && r.fields.profId !== '')).toBe(true);
+
+    await page.getByTestId('me_profile_head').click();
+    const body = page.getByTestId('edit_row_body');
+    const before = (await body.getByTestId('user_info_value').textContent()) ?? '';
+    const next = before === 'Slim' ? 'Average' : 'Slim';
+    await pickRow(page, 'body', next);
+
+    await controls.force('/update_profile', { code: 30001017, message: 'The profile could not be saved' });
+    await page.getByTestId('edit_profile_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('edit_discard')).toBeVisible();
+    await expect(page.getByTestId('edit_profile_page')).toBeVisible();
+    await expect(body.getByTestId('user_info_value')).toHaveText(next);
+
+    // Discard drops the edit instead of saving it again.
+    await page.getByTestId('edit_discard').click();
+    await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
+    await page.getByTestId('me_profile_head').click();
+    await expect(page.getByTestId('edit_row_body').getByTestId('user_info_value')).toHaveText(before);
+    expect((await controls.received()).filter((r) => r.path === '/update_profile')).toHaveLength(1);
+  });
+}

@@ -3,6 +3,7 @@ import { ConfigParam, ProfileType } from '../common/config/config_param';
 import { RefreshProfileEvent, SelfEvent } from '../common/events/self_event';
 import { UserModel } from '../common/providers/user_model';
 import { State, statePage } from '../common/state';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { CommonUtils } from '../common/utils/common_utils';
 import { EditContentPopWidget } from '../common_widget/extend/edit_content_pop_widget';
 import { ListSelectorPopWidget } from '../common_widget/extend/list_selector_pop_widget';
@@ -143,11 +144,23 @@ export class _EditBasicProfileState extends State {
     }
   }
 
-  /** Drops the unsaved edits: the profile is fetched again and the editor closes. */
-  _discard(): void {
+  /** Drops the unsaved edits: the member is fetched again before the editor closes. */
+  async _discard(): Promise<void> {
     this.flow.discard();
     this.saveFailed = false;
-    SelfEvent().getEvent.fire(new RefreshProfileEvent(true, false));
+    ProgressDialogUtils.getInstance().show(undefined, { outDisable: false });
+    try {
+      const stored = await SharedPreferenceUtils.getValue('usr_id');
+      const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_PROFILE, {
+        data: RequestDataUtils.buildUserProfileData(typeof stored === 'string' ? stored : ''),
+        type: UserEntity,
+      });
+      if (r.ok && r.data) UserModel.getInstance().saveUserEntity(r.data);
+      // Without a fresh record the Me tab's reload replaces the edited one.
+      else SelfEvent().getEvent.fire(new RefreshProfileEvent(true, false));
+    } finally {
+      ProgressDialogUtils.getInstance().hide();
+    }
     SelfRoutes.pop();
   }
 
@@ -423,7 +436,7 @@ export class _EditBasicProfileState extends State {
     const actions = (
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         {this.saveFailed && (
-          <span role="button" data-testid="edit_discard" onClick={() => this._discard()} style={{ ...su.getSubLabelStyle({ textSize: 17 }), color: ThemeColors.hint, cursor: 'pointer' }}>
+          <span role="button" data-testid="edit_discard" onClick={() => void this._discard()} style={{ ...su.getSubLabelStyle({ textSize: 17 }), color: ThemeColors.hint, cursor: 'pointer' }}>
             Discard
           </span>
         )}

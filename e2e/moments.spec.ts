@@ -122,6 +122,36 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(like).toHaveAttribute('data-count', before!);
     });
 
+    test('a feed reply that is no envelope ends the loading with the empty notice', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      const res = await page.request.post(`${API}/__test/force`, { data: { path: '/timelines', status: 502, body: 'Bad gateway', device: controls.device } });
+      expect(res.ok()).toBe(true);
+      await page.getByTestId('tab_moments').click();
+      await page.getByTestId('moment_sub_tab_events').click();
+      await expect(page.getByTestId('timeline_empty')).toBeVisible();
+      await expect(page.getByTestId('timeline_tab_loading')).toHaveCount(0);
+    });
+
+    test('another member\'s moments page: title row, no delete, and the moment type sheet', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openFeed(page);
+      const author = (await cards(page).first().getAttribute('data-user-id'))!;
+      await page.evaluate((userId) => (window as unknown as { __navigate: (p: string, q: Record<string, string>) => void }).__navigate('/page/timeline', { userId }), author);
+      const own = page.getByTestId('timeline_page');
+      await expect(own).toHaveAttribute('data-own', 'false');
+      await expect(page.getByTestId('timeline_add_event')).toHaveCount(0);
+      const theirs = own.locator('.lt-moment-card');
+      await expect(theirs.first()).toBeVisible();
+      expect(await theirs.evaluateAll((els) => els.every((e) => e.getAttribute('data-user-id') === els[0].getAttribute('data-user-id')))).toBe(true);
+      await own.getByTestId(`${await theirs.first().getAttribute('data-testid')}_more`).click();
+      await expect(page.getByTestId('moment_action_delete')).toHaveCount(0);
+      await page.getByTestId('moment_action_cancel').click();
+      await page.getByTestId('timeline_post').click();
+      await expect(page.getByTestId('moment_type_video')).toBeVisible();
+      await page.getByTestId('moment_type_photo').click();
+      await expect(page.getByTestId('publish_timeline_page')).toBeVisible();
+    });
+
     test('the filter changes the feed', async ({ page, signIn, controls }) => {
       await signIn(platform);
       await openFeed(page);

@@ -78,6 +78,7 @@ describe('card attachments', () => {
     expect(g).toHaveLength(6);
     expect(g[2]).toMatchObject({ imagePath: 'https://cdn.test/2.jpg', imageId: '2', isPrivate: false, smallImageUrl: 'https://cdn.test/2.jpg?w=180.0' });
     expect(galleryPhotos(atts(photos(1)), 187.5)[0].smallImageUrl).toBe('https://cdn.test/0.jpg?w=187.5');
+    expect(galleryPhotos(atts([{ id: '1', url: '/sdcard/DCIM/a.jpg' }]), 180)[0]).toMatchObject({ imagePath: '', imageId: '1' });
   });
 
   it.each([

@@ -106,15 +106,16 @@ export function attachmentLayout(attachments: readonly TimeLineAttachmants[] | n
 
 /** The gallery entries of every attachment; the small address carries the size as a decimal number. */
 export function galleryPhotos(attachments: readonly TimeLineAttachmants[], size?: number): GalleryPhotoModel[] {
-  return attachments.map(
-    (a) =>
-      new GalleryPhotoModel({
-        imagePath: a.url ?? '',
-        imageId: a.id ?? '',
-        isPrivate: false,
-        ...(size === undefined ? {} : { smallImageUrl: `${a.url ?? ''}?w=${Number.isInteger(size) ? size.toFixed(1) : String(size)}` }),
-      }),
-  );
+  return attachments.map((a) => {
+    // Only network photos travel to the viewer; anything else shows as a photo that cannot load.
+    const url = mediaSourceOf(a.url).kind === 'network' ? (a.url ?? '') : '';
+    return new GalleryPhotoModel({
+      imagePath: url,
+      imageId: a.id ?? '',
+      isPrivate: false,
+      ...(size === undefined || url === '' ? {} : { smallImageUrl: `${url}?w=${Number.isInteger(size) ? size.toFixed(1) : String(size)}` }),
+    });
+  });
 }
 
 /**

@@ -75,14 +75,14 @@ describe('RecaptchaV2Controller', () => {
 });
 
 describe('CustomRecaptchaWidget', () => {
-  it('replaces the notice with the loading check on the first tap', async () => {
+  it('keeps the notice in place with a spinner in its box while the check loads', async () => {
     let deliver: (r: Response) => void = () => {};
     vi.stubGlobal('fetch', () => new Promise<Response>((r) => (deliver = r)));
     render(<CustomRecaptchaWidget siteKey={KEY} controller={new RecaptchaV2Controller()} onVerified={() => {}} />);
     expect(screen.getByText('Check the box below to proceed')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('human_check_box')));
-    expect(screen.queryByTestId('human_check_notice')).toBeNull();
-    expect(screen.getByTestId('human_check_spinner')).toBeTruthy();
+    expect(screen.getByTestId('human_check_notice')).toBeTruthy();
+    expect(screen.getByTestId('human_check_box').querySelector('[data-testid="human_check_spinner"]')).toBeTruthy();
     await act(async () => deliver(new Response(asset)));
     const frame = (await screen.findByTestId('human_check_frame')) as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups');

@@ -103,6 +103,8 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
   ticked = false;
   loading = false;
   failed = false;
+  /** The check's page has loaded: until then the notice stays where it is, its box turning into a spinner. */
+  frameReady = false;
   html: string | null = null;
   webViewController: HTMLIFrameElement | null = null;
   controller!: RecaptchaV2Controller;
@@ -156,7 +158,10 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
 
   onPageFinished(frame: HTMLIFrameElement): void {
     this.webViewController = frame;
-    this.setState(() => (this.loading = false));
+    this.setState(() => {
+      this.loading = false;
+      this.frameReady = true;
+    });
     // The frame has an opaque origin, so the command can only be addressed to "*"; it carries nothing.
     frame.contentWindow?.postMessage({ command: 'execute' }, '*');
   }
@@ -195,7 +200,11 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
             cursor: 'pointer',
           }}
         >
-          <input type="checkbox" aria-label="I'm not a robot" checked={this.ticked} onChange={() => this.tick()} onClick={(e) => e.stopPropagation()} style={{ width: 24, height: 24, margin: 0 }} />
+          {this.loading ? (
+            <IonSpinner data-testid="human_check_spinner" name="crescent" style={{ width: 24, height: 24, color: argb('FF002EA6') }} />
+          ) : (
+            <input type="checkbox" aria-label="I'm not a robot" checked={this.ticked} onChange={() => this.tick()} onClick={(e) => e.stopPropagation()} style={{ width: 24, height: 24, margin: 0 }} />
+          )}
           <span style={{ ...value, marginLeft: ScreenUtil.w(12) }}>I&apos;m not a robot</span>
           <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <img src="assets/images/icon_recaptcha.png" alt="" style={{ width: ScreenUtil.w(30) }} />
@@ -210,7 +219,7 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
   build(): ReactNode {
     return (
       <div data-testid="human_check" style={{ height: 480, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
-        {!this.ticked && this._buildNoticeField()}
+        {!this.frameReady && !this.failed && this._buildNoticeField()}
         {this.ticked && this.html !== null && (
           <iframe
             data-testid="human_check_frame"
@@ -218,17 +227,12 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
             sandbox="allow-scripts allow-popups"
             srcDoc={this.html}
             onLoad={(e) => this.onPageFinished(e.currentTarget)}
-            style={{ width: '100%', height: '100%', border: 0, background: 'transparent' }}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: 'transparent', visibility: this.frameReady ? 'visible' : 'hidden' }}
           />
         )}
         {this.failed && (
           <div data-testid="human_check_failed" style={{ ...StyleUtils.getInstance().getNormalValueStyle(), background: '#fff', padding: 16 }}>
             The check could not be loaded. Please try again.
-          </div>
-        )}
-        {this.loading && (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner data-testid="human_check_spinner" name="circles" duration={1200} style={{ width: 50, height: 50, color: argb('FF002EA6') }} />
           </div>
         )}
       </div>

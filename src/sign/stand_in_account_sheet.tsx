@@ -1,14 +1,18 @@
 import { SocialLogin, type SocialProvider, type StandInAccount } from '../platform/social_login';
-import { WindowUtils } from '../common_widget/utils/window_utils';
+import { showModalBottomSheet } from '../common_widget/utils/modal_route';
 import { StyleUtils } from '../resources/style_utils';
 
 const PROVIDER_NAME: Record<SocialProvider, string> = { google: 'Google', apple: 'Apple' };
 
 /** Test builds only: stands in for the provider's own account chooser, and says so. */
-function StandInSheet({ provider, accounts }: { provider: SocialProvider; accounts: StandInAccount[] }) {
+function StandInSheet({ provider, accounts, close }: { provider: SocialProvider; accounts: StandInAccount[]; close: (a: StandInAccount | null) => void }) {
   const s = StyleUtils.getInstance();
   return (
-    <div data-testid="stand_in_sheet" style={{ background: '#fff', borderRadius: '20px 20px 0 0', padding: '16px 16px 24px', width: '100%', boxSizing: 'border-box' }}>
+    <div
+      data-testid="stand_in_sheet"
+      style={{ background: '#fff', borderRadius: '20px 20px 0 0', padding: '8px 16px calc(24px + env(safe-area-inset-bottom, 0px))', width: '100%', boxSizing: 'border-box' }}
+    >
+      <div aria-hidden="true" style={{ width: 36, height: 4, borderRadius: 2, background: '#d6d6d6', margin: '0 auto 12px' }} />
       <div style={{ ...s.getNormalTitleStyle(), textAlign: 'center' }}>Choose a stand-in {PROVIDER_NAME[provider]} account</div>
       <div data-testid="stand_in_notice" style={{ ...s.getSubLabelStyle({ textSize: 13 }), textAlign: 'center', margin: '6px 0 12px', color: '#b3261e' }}>
         Test build: these are not real {PROVIDER_NAME[provider]} accounts.
@@ -18,7 +22,7 @@ function StandInSheet({ provider, accounts }: { provider: SocialProvider; accoun
           key={a.id}
           type="button"
           data-testid={`stand_in_account_${a.id}`}
-          onClick={() => WindowUtils.closePopup(a)}
+          onClick={() => close(a)}
           style={{ display: 'block', width: '100%', textAlign: 'left', background: 'transparent', border: 0, borderBottom: '1px solid #e6e6e6', padding: '12px 4px', cursor: 'pointer' }}
         >
           <div style={s.getNormalLabelStyle()}>
@@ -28,7 +32,7 @@ function StandInSheet({ provider, accounts }: { provider: SocialProvider; accoun
           <div style={s.getSubLabelStyle({ textSize: 13 })}>{a.email}</div>
         </button>
       ))}
-      <button type="button" data-testid="stand_in_cancel" onClick={() => WindowUtils.closePopup(null)} style={{ ...s.getNormalLabelStyle(), display: 'block', width: '100%', marginTop: 12, padding: 10, background: 'transparent', border: 0, cursor: 'pointer' }}>
+      <button type="button" data-testid="stand_in_cancel" onClick={() => close(null)} style={{ ...s.getNormalLabelStyle(), display: 'block', width: '100%', marginTop: 12, padding: 10, background: 'transparent', border: 0, cursor: 'pointer' }}>
         Cancel
       </button>
     </div>
@@ -39,7 +43,7 @@ function StandInSheet({ provider, accounts }: { provider: SocialProvider; accoun
 export function installStandInAccountSheet(): void {
   if (SocialLogin.mode !== 'standin') return;
   SocialLogin.setStandInPicker(async (provider, accounts) => {
-    const chosen = await WindowUtils.showDialog<StandInAccount | null>(<StandInSheet provider={provider} accounts={accounts} />, { barrierDismissible: true });
+    const chosen = await showModalBottomSheet<StandInAccount | null>((close) => <StandInSheet provider={provider} accounts={accounts} close={close} />);
     return chosen ?? null;
   });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { AppSettings } from '../../platform/app_settings';
 import { MediaRegistry } from '../../platform/media';
 import { tempFiles } from '../../platform/temp_files';
 import { Toast } from '../../platform/toast';
@@ -79,6 +80,19 @@ describe('composer', () => {
     s.deleteVideo();
     await s.onPhotoIcon();
     expect(s.attachPanel).toBe(PANEL_PHOTO);
+  });
+
+  it('keeps the panel closed, without a word, when the photo library is refused', async () => {
+    AppSettings.setPhotoPermissionForTests('denied');
+    try {
+      const s = composer();
+      await s.onPhotoIcon();
+      await s.onVideoIcon();
+      expect(s.attachPanel).toBe(PANEL_NONE);
+      expect(WindowUtils.openPopups).toEqual([]);
+    } finally {
+      AppSettings.setPhotoPermissionForTests('granted');
+    }
   });
 
   it('asks before leaving a draft with text', async () => {

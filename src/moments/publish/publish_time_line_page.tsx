@@ -14,6 +14,7 @@ import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { ApiConstant } from '../../network/api_constant';
+import { AppSettings } from '../../platform/app_settings';
 import { Media, MediaRegistry, type MediaAsset } from '../../platform/media';
 import { tempFiles } from '../../platform/temp_files';
 import { Toast } from '../../platform/toast';
@@ -92,6 +93,8 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
   attachPanel = PANEL_NONE;
   videoAsset: MediaAsset | null = null;
   videoPath = '';
+  /** The tile's still of the video (an object URL), once made. */
+  videoThumb = '';
   voicePath = '';
   voiceDuration = 0;
   isVoicePlaying = false;
@@ -116,6 +119,23 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     ProgressDialogUtils.getInstance().hide();
     if (this.isVoicePlaying) void AudioPlayer.getInstance().stopPlay();
     this._deleteUnposted();
+    this._setThumb('');
+  }
+
+  private _setThumb(url: string): void {
+    if (this.videoThumb !== '' && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(this.videoThumb);
+    this.videoThumb = url;
+  }
+
+  /** Makes the tile's still; the tile shows the video itself until then or when it cannot be made. */
+  private async _makeThumb(asset: MediaAsset): Promise<void> {
+    try {
+      const jpeg = await Media.videoThumbnail(asset, { maxWidth: 400, quality: 75 });
+      if (!this.mounted || this.videoAsset?.handle !== asset.handle) return;
+      this.setState(() => this._setThumb(URL.createObjectURL(new Blob([jpeg as BlobPart], { type: 'image/jpeg' }))));
+    } catch (e) {
+      LogUtil.warn('video still not made', e);
+    }
   }
 
   /** Recordings that were not posted leave the temporary folder; gallery files are never touched. */
@@ -149,10 +169,13 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     if (panel !== this.attachPanel) this.setState(() => (this.attachPanel = panel));
   }
 
-  /** Whether the photo library may be used; a failing check runs the shared permission handling. */
+  /**
+   * Whether the photo library may be used: a refusal keeps the panel closed without a word (an
+   * undecided permission is asked by the picker itself); a failing check runs the shared handling.
+   */
   async checkPermission(): Promise<boolean> {
     try {
-      return (await CommonUtils.checkPhotoPermission()) === true;
+      return (await AppSettings.photoPermission()) !== 'denied';
     } catch (e) {
       LogUtil.e(`photo permission: ${e instanceof Error ? e.message : String(e)}`);
       await CommonUtils.handlePickImageException(e);
@@ -226,6 +249,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
       this.setState(() => {
         this.videoAsset = null;
         this.videoPath = '';
+        this._setThumb('');
       });
       this._checkPostStatus();
       return;
@@ -239,8 +263,10 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
       // The handle is the file as the media layer resolved it.
       this.videoPath = first.handle;
       this.postEnabled = true;
+      this._setThumb('');
     });
     this._checkPostStatus();
+    void this._makeThumb(first);
   }
 
   deleteVideo(): void {
@@ -401,7 +427,11 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
         }}
         style={{ position: 'relative', width: w, height: h, borderRadius: 16, overflow: 'hidden', background: '#000', cursor: 'pointer' }}
       >
-        <video src={MediaRegistry.objectUrl(asset.handle) ?? ''} muted playsInline preload="metadata" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        {this.videoThumb !== '' ? (
+          <img alt="" data-testid="publish_video_thumb" src={this.videoThumb} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <video src={MediaRegistry.objectUrl(asset.handle) ?? ''} muted playsInline preload="metadata" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        )}
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           {ImageUtils.getAssetsImage('icon_play_video', 'contain', { width: play, height: play })}
         </div>

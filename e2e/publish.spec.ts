@@ -1,4 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Controls, type Page } from './support/fixtures';
 
 /** A landscape photo of the given size and colour. */
@@ -133,6 +134,32 @@ for (const platform of ['android', 'ios'] as const) {
       const created = await sent(controls, '/profile/video/create');
       expect(created).toHaveLength(1);
       expect(created[0].fields).toMatchObject({ descr: 'my walk' });
+    });
+
+    test('a gallery video shows its still, can be removed and picked again, and is posted', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      const composer = await openComposer(page);
+      const pick = async () => {
+        // The video panel stays open after a pick; the icon toggles it.
+        if ((await composer.getByTestId('publish_panel').count()) === 0) await composer.getByTestId('publish_video_icon').click();
+        const chooser = page.waitForEvent('filechooser');
+        await composer.getByTestId('pick_library_tile').click();
+        await (await chooser).setFiles({ name: 'beach.webm', mimeType: 'video/webm', buffer: readFileSync(new URL('../devserver/media/demo_clip.webm', import.meta.url)) });
+        await expect(composer.getByTestId('publish_video_thumb')).toBeVisible();
+      };
+      await pick();
+      await expect(composer.getByTestId('ic_post_moment')).toBeVisible();
+      await expect(composer.getByTestId('publish_photo_icon')).toHaveAttribute('data-enabled', 'false');
+      await composer.getByTestId('publish_video_delete').click();
+      await expect(composer.getByTestId('publish_video')).toHaveCount(0);
+      await expect(composer.getByTestId('publish_photo_icon')).toHaveAttribute('data-enabled', 'true');
+      await expect(composer.getByTestId('icon_post_moment_normal')).toBeVisible();
+      await pick();
+      await postTwice(page);
+      const files = await sent(controls, '/upload_file');
+      expect(files.map((f) => f.files[0].name)).toEqual(['beach.webm', 'cover.jpg']);
+      expect(files[0].fields.duration).toMatch(/^\d+$/);
+      expect(await sent(controls, '/profile/video/create')).toHaveLength(1);
     });
 
     test('a recorded video is posted from its own page at once, without a text; its close always asks', async ({ page, controls }) => {

@@ -117,8 +117,8 @@ describe('composer', () => {
     s.onVideoSelection([recorded]);
     s.onVideoSelection([picked]);
     s._unmount();
-    await new Promise((r) => setTimeout(r, 20));
-    expect([await tempFiles().exists(kept), await tempFiles().exists(replaced)]).toEqual([false, false]);
+    // The removals run on after the page is gone.
+    await expect.poll(async () => [await tempFiles().exists(kept), await tempFiles().exists(replaced)], { timeout: 5000 }).toEqual([false, false]);
     expect([MediaRegistry.has(recorded.handle), MediaRegistry.has(picked.handle)]).toEqual([false, true]);
   });
 });

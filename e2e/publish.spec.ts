@@ -8,11 +8,15 @@ function fixturePhoto(w: number, h: number, fill: string): Buffer {
   return new Resvg(svg, { fitTo: { mode: 'original' } }).render().asPng();
 }
 
-/** Opens the composer from the post button of the moments tab ("Events" sub-tab). */
+/** Opens the composer from the post button of the moments tab ("Events" sub-tab), with the feed showing every member. */
 async function openComposer(page: Page) {
   await page.getByTestId('tab_moments').click();
   await page.getByTestId('moment_sub_tab_events').click();
   await expect(page.getByTestId('moment_sub_tab_events')).toHaveAttribute('data-selected', 'true');
+  await page.getByTestId('moment_filter').click();
+  await page.getByTestId('moment_filter_0').click();
+  await page.getByTestId('moment_filter_save').click();
+  await expect(page.getByTestId('moment_filter_page')).toHaveCount(0);
   await page.getByTestId('moment_post').click();
   const composer = page.getByTestId('publish_timeline_page');
   await expect(composer).toBeVisible();
@@ -55,12 +59,20 @@ async function recordTwoSeconds(page: Page) {
   await expect(camera).toHaveCount(0);
 }
 
+/** The newest card of the feed once it is the member's new moment. */
+async function newestMoment(page: Page, userId: string, type: string) {
+  const card = page.getByTestId('moment_list').locator('.lt-moment-card').first();
+  await expect(card).toHaveAttribute('data-user-id', userId);
+  await expect(card).toHaveAttribute('data-type', type);
+  return card;
+}
+
 const sent = async (controls: Controls, path: string) => (await controls.received()).filter((r) => r.path === path);
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`publishing moments as ${platform}`, () => {
-    test('a text with three photos is posted once, with the photos as JPEG parts named "file"', async ({ page, signIn, controls }) => {
-      await signIn(platform);
+    test('a text with three photos is posted once, with the photos as JPEG parts named "file", and leads the feed', async ({ page, signIn, controls }) => {
+      const me = await signIn(platform);
       const composer = await openComposer(page);
       await composer.getByTestId('publish_text').locator('textarea').fill(' Sunday by the sea ');
       await expect(composer.getByTestId('ic_post_moment')).toBeVisible();
@@ -85,10 +97,15 @@ for (const platform of ['android', 'ios'] as const) {
       expect(posts).toHaveLength(1);
       expect(posts[0].fields).toEqual({ content: ' Sunday by the sea ' });
       expect(posts[0].files.map((f) => `${f.field}:${f.name}`)).toEqual(['file:sea.jpg', 'file:dunes.final.jpg', 'file:sky.jpg']);
+      const card = await newestMoment(page, me.userId, '3');
+      await expect(card.getByText('Sunday by the sea').filter({ visible: true })).toBeVisible();
+      const photos = card.locator('[data-testid$="_grid"] [data-image-state]');
+      await expect(photos).toHaveCount(3);
+      for (const p of await photos.all()) await expect(p).toHaveAttribute('data-image-state', 'loaded');
     });
 
-    test('a voice recording is uploaded with its length and posted as a voice moment', async ({ page, signIn, controls }) => {
-      await signIn(platform);
+    test('a voice recording is uploaded with its length and posted as a voice moment that plays in the feed', async ({ page, signIn, controls }) => {
+      const me = await signIn(platform);
       const composer = await openComposer(page);
       await composer.getByTestId('publish_voice_icon').click();
       const recorder = composer.getByTestId('voice_record_page');
@@ -112,10 +129,15 @@ for (const platform of ['android', 'ios'] as const) {
       expect(files[0].files).toEqual([expect.objectContaining({ field: 'file', name: expect.stringMatching(/^\d+\.aac$/) })]);
       expect(posts[0].fields).toEqual({ content: '', type: '19' });
       expect(posts[0].files[0].name).toBe(files[0].files[0].name);
+      const card = await newestMoment(page, me.userId, '19');
+      const voice = card.locator('[data-testid$="_voice"]');
+      await expect(voice).toHaveAttribute('data-voice-url', /\.aac$/);
+      await card.getByTestId('audio_item_button').click();
+      await expect(card.locator('[data-testid$="_voice_player"]')).toHaveAttribute('data-status', '2');
     });
 
-    test('a video recorded with the camera is posted with its cover', async ({ page, signIn, controls }) => {
-      await signIn(platform);
+    test('a video recorded with the camera is posted with its cover and shown in the feed', async ({ page, signIn, controls }) => {
+      const me = await signIn(platform);
       const composer = await openComposer(page);
       await composer.getByTestId('publish_text').locator('textarea').fill('my walk');
       await composer.getByTestId('publish_video_icon').click();
@@ -134,6 +156,9 @@ for (const platform of ['android', 'ios'] as const) {
       const created = await sent(controls, '/profile/video/create');
       expect(created).toHaveLength(1);
       expect(created[0].fields).toMatchObject({ descr: 'my walk' });
+      const card = await newestMoment(page, me.userId, '11');
+      await expect(card.getByText('my walk').filter({ visible: true })).toBeVisible();
+      await expect(card.locator('[data-testid$="_video_cover"]')).toHaveAttribute('data-image-state', 'loaded');
     });
 
     test('a gallery video shows its still, can be removed and picked again, and is posted', async ({ page, signIn, controls }) => {

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { RefreshTimelineEvent, SelfEvent } from '../../common/events/self_event';
 import { State, statePage } from '../../common/state';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
@@ -57,6 +58,8 @@ export function afterPosted(): void {
   void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(PUBLISH_EVENT);
   ProgressDialogUtils.getInstance().hide();
   SelfRoutes.pop(true);
+  // The feed reloads, so the new moment shows at its top.
+  SelfEvent().getEvent.fire(new RefreshTimelineEvent(true));
 }
 
 /**

@@ -103,5 +103,35 @@ for (const platform of ['android', 'ios'] as const) {
       expect(after).toHaveLength(8);
       expect(after.filter((id) => !shown.includes(id))).toHaveLength(1);
     });
+    test('the first touch of a ring and the help button show how to play; Skip closes it', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openHook(page, platform);
+      await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5');
+      const tutorial = page.getByTestId('arrow_tutorial');
+      await expect(tutorial).toHaveCount(0);
+      // A touch on the outer ring where no hook lies.
+      const ring = (await page.getByTestId('ring_outer').boundingBox())!;
+      await page.mouse.click(ring.x + 40, ring.y + ring.height / 2);
+      await expect(tutorial).toBeVisible();
+      await expect(page.getByTestId('arrow_tutorial_title')).toHaveText('How to play');
+      await expect(page.getByTestId('arrow_tutorial_text')).toContainText('Hold and move your finger to adjust the angle of the hook.');
+      // The highlight circles the own avatar.
+      const hole = (await page.getByTestId('arrow_tutorial_target').boundingBox())!;
+      const avatar = (await page.getByTestId('hook_avatar').boundingBox())!;
+      expect(Math.abs(hole.x + hole.width / 2 - (avatar.x + avatar.width / 2))).toBeLessThan(2);
+      expect(Math.abs(hole.y + hole.height / 2 - (avatar.y + avatar.height / 2))).toBeLessThan(2);
+      await page.screenshot({ path: test.info().outputPath(`ring-tutorial-${platform}.png`) });
+      await page.getByTestId('arrow_tutorial_skip').click();
+      await expect(tutorial).toHaveCount(0);
+
+      // Later touches of a ring do nothing; the help button shows it again.
+      await page.mouse.click(ring.x + 40, ring.y + ring.height / 2);
+      await page.waitForTimeout(500);
+      await expect(tutorial).toHaveCount(0);
+      await page.getByTestId('meet_game_help').click();
+      await expect(tutorial).toBeVisible();
+      await page.getByTestId('arrow_tutorial_overlay_skip').click();
+      await expect(tutorial).toHaveCount(0);
+    });
   });
 }

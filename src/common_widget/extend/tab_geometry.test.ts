@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { manualClock } from './manual_clock';
 import {
   blendByDrag,
   centringOffset,
@@ -13,7 +14,7 @@ import {
   withAlpha,
   type TabMotion,
 } from './tab_geometry';
-import { TabController, type Scheduler } from './tab_controller';
+import { TabController } from './tab_controller';
 
 const rest = (index: number, length = 5): TabMotion => ({ index, previousIndex: index, animationValue: index, indexIsChanging: false, length });
 
@@ -128,24 +129,6 @@ describe('fixed-width underline', () => {
 });
 
 describe('TabController', () => {
-  function manualClock(): Scheduler & { advance(ms: number): void } {
-    let t = 0;
-    let queue: (() => void)[] = [];
-    return {
-      now: () => t,
-      frame: (cb) => {
-        queue.push(cb);
-        return () => (queue = queue.filter((c) => c !== cb));
-      },
-      advance(ms) {
-        t += ms;
-        const q = queue;
-        queue = [];
-        q.forEach((c) => c());
-      },
-    };
-  }
-
   it('animates to a tab over 300 ms and tells its listeners at the start and end', () => {
     const clock = manualClock();
     const c = new TabController({ length: 5, scheduler: clock });

@@ -1,30 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Scheduler } from '../../../common_widget/extend/tab_controller';
+import { manualClock } from '../../../common_widget/extend/manual_clock';
 import { SHOT_MS, ShotController } from './shot_controller';
 
-/** A clock that moves only when the test says so, one frame at a time. */
-class FakeFrames implements Scheduler {
-  t = 0;
-  private queue: (() => void)[] = [];
-  now = () => this.t;
-  frame = (cb: () => void) => {
-    this.queue.push(cb);
-    return () => (this.queue = this.queue.filter((f) => f !== cb));
-  };
-  /** Advances by `ms` and runs the frames that were waiting. */
-  step(ms: number): void {
-    this.t += ms;
-    const due = this.queue;
-    this.queue = [];
-    for (const f of due) f();
-  }
-  get pending(): number {
-    return this.queue.length;
-  }
-}
-
 function shot(hitAt: (length: number) => boolean = () => false) {
-  const clock = new FakeFrames();
+  const clock = manualClock();
   const checked: number[] = [];
   const lengths: number[] = [];
   let resets = 0;
@@ -37,7 +16,7 @@ describe('a shot of the hook', () => {
     const { c, clock, checked, resets } = shot();
     expect(c.shoot()).toBe(true);
     expect(c.idle).toBe(false);
-    for (let t = 0; t < SHOT_MS; t += 100) clock.step(100);
+    for (let t = 0; t < SHOT_MS; t += 100) clock.advance(100);
     expect(checked[0]).toBe(54 + Math.round((100 / SHOT_MS) * 200));
     expect(checked.at(-1)).toBe(254);
     expect(checked.every((l) => Number.isInteger(l) && l >= 54 && l <= 254)).toBe(true);
@@ -50,7 +29,7 @@ describe('a shot of the hook', () => {
   it('stops at the frame of a hit, back at rest, and the next tap shoots again', () => {
     const { c, clock, checked, lengths, resets } = shot((l) => l >= 120);
     c.shoot();
-    for (let i = 0; i < 20; i++) clock.step(50);
+    for (let i = 0; i < 20; i++) clock.advance(50);
     const hitFrame = checked.findIndex((l) => l >= 120);
     expect(checked).toHaveLength(hitFrame + 1);
     expect(lengths.every((l) => l < 120)).toBe(true);
@@ -63,18 +42,18 @@ describe('a shot of the hook', () => {
   it('a tap during a shot does not restart it', () => {
     const { c, clock, checked } = shot();
     c.shoot();
-    clock.step(600);
+    clock.advance(600);
     expect(c.shoot()).toBe(false);
-    clock.step(100);
+    clock.advance(100);
     expect(checked.at(-1)).toBe(54 + Math.round((700 / SHOT_MS) * 200));
   });
 
   it('a reset from outside pulls the hook back at once', () => {
     const { c, clock, checked } = shot();
     c.shoot();
-    clock.step(300);
+    clock.advance(300);
     c.reset();
-    clock.step(300);
+    clock.advance(300);
     expect(checked).toHaveLength(1);
     expect(c.idle).toBe(true);
   });

@@ -21,9 +21,11 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     const me = await signIn(platform, { gender: '1' });
     await openMe(page);
     await expect(page.getByTestId('me_name_age')).toContainText(me.username);
+    await page.screenshot({ path: test.info().outputPath(`me-tab-${platform}.png`) });
 
     await page.getByTestId('me_profile_head').click();
     await expect(page.getByTestId('edit_profile_page')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`edit-profile-${platform}.png`) });
 
     // Name: sent at once, and shown on the Me tab after leaving.
     const newName = `Ed${me.userId}`;

@@ -6,6 +6,7 @@ import { UserNotificationModel } from '../common/providers/user_notification_mod
 import { State, statePage } from '../common/state';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { AudioPlayerItem } from '../common_widget/extend/audio_player_item';
+import { showDeleteVoiceDialog } from '../common_widget/extend/voice_record_page';
 import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop_widget';
 import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
 import { ValueListenableBuilder, ValueNotifier } from '../common_widget/extend/value_notifier';
@@ -26,7 +27,6 @@ import { TransitionType } from '../route/app_router';
 import { SelfRoutes } from '../route/self_routes';
 import { badgeDue, isPremium, nameAndAge, refreshPlan, uploadIdTarget, verificationRow, voiceSeconds } from './me_profile_logic';
 
-export const DELETE_VOICE_QUESTION = 'Are you sure to delete this voice card?';
 export const FACE_NOTICE = 'We need to see your face before verification!';
 
 type EntryRow = { label: string; route: string; iconName: string };
@@ -179,22 +179,9 @@ export class _MeProfilePageState extends State {
 
   _confirmDeleteVoice(): void {
     const attachId = this.member?.voice?.attachId;
-    void WindowUtils.showAppDialog({
-      message: DELETE_VOICE_QUESTION,
-      actions: [
-        { text: 'Cancel', testId: 'delete_voice_cancel', onPress: () => WindowUtils.closePopup() },
-        {
-          text: 'Yes',
-          primary: true,
-          testId: 'delete_voice_yes',
-          onPress: () => {
-            WindowUtils.closePopup();
-            void this.deleteVoice(attachId);
-          },
-        },
-      ],
-    });
+    showDeleteVoiceDialog(() => void this.deleteVoice(attachId));
   }
+
 
   _onVoiceVisibility(fraction: number): void {
     if (fraction >= 1) AudioPlayer.getInstance().openAudioSession();

@@ -29,6 +29,26 @@ export const TOO_SHORT_TEXT = 'The recording length is less than 2s';
 export const RECORD_FAILED_TEXT = 'Recording failed, please try again';
 export const DELETE_VOICE_TEXT = 'Are you sure to delete this voice card?';
 
+/** The alert before a voice clip is deleted: "Cancel" closes it, "Yes" closes it and runs `onYes`. */
+export function showDeleteVoiceDialog(onYes: () => void): void {
+  void WindowUtils.showAppDialog({
+    title: DELETE_VOICE_TEXT,
+    message: '',
+    actions: [
+      { text: 'Cancel', testId: 'delete_voice_cancel', onPress: () => WindowUtils.closePopup() },
+      {
+        text: 'Yes',
+        primary: true,
+        testId: 'delete_voice_yes',
+        onPress: () => {
+          WindowUtils.closePopup();
+          onYes();
+        },
+      },
+    ],
+  });
+}
+
 /** The clip's length: the 60-second ring's elapsed time, to the nearest whole second. */
 export const clipSecondsFromRing = (ringProgress: number): number => Math.round(ringProgress * MAX_RECORD_SECONDS);
 
@@ -182,23 +202,9 @@ export class _VoiceRecordPageState extends State<VoiceRecordPageProps> {
   }
 
   showDeleteVoiceNotice(): void {
-    void WindowUtils.showAppDialog({
-      title: DELETE_VOICE_TEXT,
-      message: '',
-      actions: [
-        { text: 'Cancel', testId: 'delete_voice_cancel', onPress: () => WindowUtils.closePopup() },
-        {
-          text: 'Yes',
-          primary: true,
-          testId: 'delete_voice_yes',
-          onPress: () => {
-            WindowUtils.closePopup();
-            this.deleteRecord();
-          },
-        },
-      ],
-    });
+    showDeleteVoiceDialog(() => this.deleteRecord());
   }
+
 
   confirm(): void {
     if (this.status.value !== RECORD_STATUE.idle || !this.filePath) return;

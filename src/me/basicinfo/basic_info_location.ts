@@ -38,6 +38,12 @@ export function applyPlace(member: UserEntity, p: PlaceChoice): void {
   loc.cityId = p.cityId;
 }
 
+/** The chosen country with its id; an empty name keeps the member's. */
+async function countryOf(member: UserEntity, name: string, lookups: PlaceLookups): Promise<{ country: string; countryId: string }> {
+  if (name === '') return { country: member.location?.country ?? '', countryId: member.location?.countryId ?? '' };
+  return { country: name, countryId: String(await lookups.countryId(name)) };
+}
+
 /**
  * The live-in sheet's result as a full choice. An empty country keeps the member's; a state is
  * looked up in the chosen country; a city that was not picked again is kept when the state is
@@ -49,12 +55,7 @@ export async function resolveSheetPlace(
   lookups: PlaceLookups = dbLookups,
 ): Promise<PlaceChoice> {
   const old = member.location;
-  let country = old?.country ?? '';
-  let countryId = old?.countryId ?? '';
-  if (r.countryName !== '') {
-    countryId = String(await lookups.countryId(r.countryName));
-    country = r.countryName;
-  }
+  const { country, countryId } = await countryOf(member, r.countryName, lookups);
   const state = r.stateName;
   const stateId = state !== '' ? String(await lookups.stateId(state, num(countryId))) : '';
   let city = '';
@@ -75,13 +76,7 @@ export async function resolveEditorPlace(
   names: { country: string; state: string; city: string },
   lookups: PlaceLookups = dbLookups,
 ): Promise<PlaceChoice> {
-  const old = member.location;
-  let country = old?.country ?? '';
-  let countryId = old?.countryId ?? '';
-  if (names.country !== '') {
-    countryId = String(await lookups.countryId(names.country));
-    country = names.country;
-  }
+  const { country, countryId } = await countryOf(member, names.country, lookups);
   const stateId = names.state !== '' ? String(await lookups.stateId(names.state, num(countryId))) : '';
   const cityId = names.city !== '' ? String(await lookups.cityId(names.city, num(stateId))) : '';
   return { country, countryId, state: names.state, stateId, city: names.city, cityId };

@@ -230,3 +230,54 @@ describe('details page counts and the like strip', () => {
     expect(m.likedCnt).toBe('30');
   });
 });
+
+describe('details page', () => {
+  const liker = (id: string) => new TimelineLikedUserEntity().fromJson({ userId: id, timelineId: '9' });
+
+  it('keeps the server\'s counts when a full page comes back, returns the like state on back, and a deleted moment asks the list to drop it', async () => {
+    const { _TimeLineDetailsPageState } = await import('./timeline/time_line_details_page');
+    UserModel.getInstance().saveUserEntity(new UserEntity().fromJson({ userId: 'me' }));
+    const s = new _TimeLineDetailsPageState();
+    s.props = { timelineItem: new TimeLineEntity().fromJson({ timelineId: '9', userId: 'me', liked: '1', likedCnt: '35', commentsCount: 3, comments: [] }), isSelf: true };
+    const stub = stubDeps();
+    s.deps = {
+      ...stub.deps,
+      likers: async () => Array.from({ length: 20 }, (_, i) => liker(`l${i}`)),
+      comments: async () => [],
+    };
+    s.startDelay = 0;
+    s.initState();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(s.isLoading).toBe(false);
+    expect(s.moment.likedCnt).toBe('35');
+    expect(s.result).toMatchObject({ isLiked: true, commentCount: 0, isBlock: false, isDeleted: false });
+    const pop = vi.spyOn(SelfRoutes, 'pop').mockReturnValue(true);
+    await s._deleteTimeline();
+    expect(stub.posts).toContainEqual(['/del_timeline', { timelineId: '9' }]);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(pop.mock.calls[0][0]).toMatchObject({ isDeleted: true });
+    // A second close (the back action after the page went) closes nothing more.
+    s.onBack();
+    expect(pop).toHaveBeenCalledTimes(1);
+    pop.mockRestore();
+    s.dispose();
+  });
+
+  it('a refused like on the strip takes back the state, the list and the count', async () => {
+    const { _TimeLineLikeWidgetState } = await import('./timeline/time_line_likes_widget');
+    UserModel.getInstance().saveUserEntity(new UserEntity().fromJson({ userId: 'me' }));
+    const likers = [liker('a')];
+    const reported: boolean[] = [];
+    const s = new _TimeLineLikeWidgetState();
+    s.props = { moment: new TimeLineEntity().fromJson({ timelineId: '9', liked: '0', likedCnt: '1' }), likers, onLike: (l) => reported.push(l) };
+    s.initState();
+    s.vote = async () => false;
+    s.onTapLike();
+    expect(likers.map((l) => l.userId)).toEqual(['me', 'a']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.isLiked).toBe(false);
+    expect(likers.map((l) => l.userId)).toEqual(['a']);
+    expect(s.props.moment.likedCnt).toBe('1');
+    expect(reported).toEqual([true, false]);
+  });
+});

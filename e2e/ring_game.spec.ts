@@ -133,5 +133,16 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByTestId('arrow_tutorial_overlay_skip').click();
       await expect(tutorial).toHaveCount(0);
     });
+    test('a first page without members ends the spinner with the empty notice', async ({ page, signIn, controls }) => {
+      await controls.force('/search', { code: 200, message: 'success', data: [] }, 1, { type: 'spark', page: '1' });
+      await signIn(platform);
+      await openHook(page, platform);
+      const notice = page.getByTestId('ring_empty_notice');
+      await expect(notice).toBeVisible();
+      await expect(notice.getByTestId('empty_notice_title')).toHaveText("That's all for now!");
+      await expect(page.getByTestId('ring_page')).toHaveAttribute('data-loading', 'false');
+      await expect(page.getByTestId('ring_page').getByTestId('progress_bar')).toHaveCount(0);
+      await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '0');
+    });
   });
 }

@@ -253,3 +253,26 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     expect((await controls.received()).filter((r) => r.path === '/update_profile')).toHaveLength(1);
   });
 }
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`Preview saves a change first and opens the own profile over the editor; leaving saves again (${platform})`, async ({ page, signIn, controls }) => {
+    const me = await signIn(platform);
+    await openMe(page);
+    await page.getByTestId('me_profile_head').click();
+    await page.getByTestId('edit_preview').click();
+    await expect(page.getByTestId('profile_page')).toHaveAttribute('data-user-id', me.userId);
+    expect((await controls.received()).filter((r) => r.path === '/update_profile')).toHaveLength(0);
+    await page.goBack();
+    await expect(page.getByTestId('profile_page')).toHaveCount(0);
+
+    await pickRow(page, 'drink', 'Regularly');
+    await page.getByTestId('edit_preview').click();
+    await expect(page.getByTestId('profile_page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('edit_profile_page')).toBeVisible();
+    await page.getByTestId('edit_profile_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
+    const updates = (await controls.received()).filter((r) => r.path === '/update_profile');
+    expect(updates.map((u) => u.fields['user[drink]'])).toEqual(['4', '4']);
+  });
+}

@@ -200,6 +200,55 @@ test.describe('Apple sign-in on iOS through the stand-in sheet', () => {
   });
 });
 
+/**
+ * Everything the app keeps on the device, as text: IndexedDB values (the file store and the chat database)
+ * and the browser's local storage (the preferences).
+ */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const add = (v: unknown): void => {
+      if (typeof v === 'string') {
+        parts.push(v);
+        try {
+          parts.push(atob(v));
+        } catch {
+          /* not base64 */
+        }
+      } else if (v instanceof Uint8Array) parts.push(new TextDecoder().decode(v));
+      else if (v && typeof v === 'object') for (const x of Object.values(v)) add(x);
+    };
+    for (let i = 0; i < localStorage.length; i++) add(localStorage.getItem(localStorage.key(i) ?? ''));
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open(info.name ?? '');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      try {
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((ok, fail) => {
+            const r = db.transaction(name).objectStore(name).getAll();
+            r.onsuccess = () => ok(r.result);
+            r.onerror = () => fail(r.error);
+          });
+          all.forEach(add);
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return parts.join('\n');
+  });
+}
+
+/** Waits until what the app stored on the device passes `check` (its writes land in the background). */
+async function waitForStored(page: Page, check: (text: string) => boolean): Promise<void> {
+  await expect.poll(async () => check(await storedText(page)), { timeout: 15_000 }).toBe(true);
+}
+
+const holdsMember = (id: string) => (text: string) => new RegExp(`userId\\\\?"\\s*:\\s*\\\\?"${id}\\\\?"`).test(text);
+
 test("signing in as another member shows none of the first member's data", async ({ page, controls }) => {
   const first = await controls.newMember();
   const second = await controls.newMember();
@@ -210,7 +259,7 @@ test("signing in as another member shows none of the first member's data", async
   await s.fill(first.email, first.password);
   await s.submit();
   await expect(page.getByTestId('home_page')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await waitForStored(page, holdsMember(first.userId));
 
   // The first member leaves a conversation and saved filters on the device.
   await page.goto('/?platform=android&dev=/dev/account');
@@ -224,7 +273,8 @@ test("signing in as another member shows none of the first member's data", async
   await page.goto('/?platform=android');
   await expect(page.getByTestId('login_page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('home_page')).toHaveCount(0);
-  await page.waitForTimeout(1500);
+  // The cleared filters are stored as empty values: the probe's filter is gone once its age limit is.
+  await waitForStored(page, (text) => !/maxAge\\?"\s*:\s*70/.test(text));
 
   // The logout cleared the saved filters; the chats wait for the next member's sign-in.
   await page.goto('/?platform=android&dev=/dev/account');
@@ -235,8 +285,7 @@ test("signing in as another member shows none of the first member's data", async
   await s.fill(second.email, second.password);
   await s.submit();
   await expect(page.getByTestId('home_page')).toBeVisible();
-  // Lets the file store's background write land before the reload.
-  await page.waitForTimeout(1000);
+  await waitForStored(page, holdsMember(second.userId));
 
   await page.goto('/?platform=android&dev=/dev/account');
   await expect(page.getByTestId('account_probe_member')).toHaveText(second.userId);

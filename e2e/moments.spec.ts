@@ -55,8 +55,15 @@ for (const platform of ['android', 'ios'] as Platform[]) {
         liked ? ['/cancel_like_timeline', '/like_timeline'] : ['/like_timeline', '/cancel_like_timeline'],
       );
 
-      // A comment from the details page, shown there and counted on the card.
-      const comments = page.getByTestId(`${first}_comments`);
+      // A comment from the details page, shown there and counted on the card; the page shows the
+      // first twenty comments, so the moment has fewer.
+      const counters = page.getByTestId('moment_list').locator('[data-testid$="_comments"][data-count]');
+      let commented = '';
+      for (let i = 0; i < (await counters.count()) && !commented; i++) {
+        if (Number(await counters.nth(i).getAttribute('data-count')) < 19) commented = (await counters.nth(i).getAttribute('data-testid'))!;
+      }
+      const comments = page.getByTestId(commented);
+      await comments.scrollIntoViewIfNeeded();
       const count = Number(await comments.getAttribute('data-count'));
       await comments.click();
       await expect(page.getByTestId('moment_details_page')).toBeVisible();

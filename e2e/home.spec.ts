@@ -102,8 +102,8 @@ for (const platform of ['android', 'ios'] as const) {
       await home.tab('moments').click();
       if (platform === 'ios') await page.getByTestId('moment_sub_tab_events').click();
       await page.getByTestId('moment_filter').click();
-      const filterPage = page.locator('[data-page="TimeLineFilterPage"]');
-      await expect(filterPage.getByTestId('placeholder_title')).toHaveText('Moments filter');
+      const filterPage = page.getByTestId('moment_filter_page');
+      await expect(filterPage).toBeVisible();
       await expect(page.getByTestId('home_page')).toBeHidden();
       if (platform === 'ios') {
         // The iOS page transition is left by a swipe from the left edge.
@@ -114,7 +114,7 @@ for (const platform of ['android', 'ios'] as const) {
         await page.mouse.move(300, 400, { steps: 5 });
         await page.mouse.up();
       } else {
-        await filterPage.getByTestId('placeholder_back').click();
+        await filterPage.getByTestId('action_bar_back').click();
       }
       await expect(filterPage).toHaveCount(0);
       await expect(page.getByTestId('home_page')).toBeVisible();

@@ -229,6 +229,18 @@ describe('handing slots to the next members', () => {
     expect(r.ids().inner).toEqual(['6', '9', '8']);
     expect(r.ids().members).not.toContain('7');
   });
+
+  it('a blocked member fetched ahead never comes onto a ring', async () => {
+    const r = started();
+    await r.answer(batch(1, 8));
+    await r.answer(batch(9, 2));
+    SelfEvent().getEvent.fire(new BlockEvent('9'));
+    await r.flush();
+    // Member 9 took no slot (it was not on a ring) and left the members fetched ahead.
+    expect(r.ids().members).not.toContain('9');
+    r.s.replaceUserItem('1');
+    expect(r.ids().outer[0]).toBe('10');
+  });
 });
 
 describe('the hit test', () => {

@@ -141,7 +141,9 @@ export class _RingPageState extends State<Record<string, never>> {
         this.lastLoad = this.getUserData({ forceRefresh: true });
       }),
       bus.on(BlockEvent, (e) => {
-        if (e.userId) this.replaceUserItem(e.userId);
+        if (!e.userId) return;
+        this.replaceUserItem(e.userId);
+        this._dropNext(e.userId);
       }),
     );
     void this.checkVibrateState();
@@ -345,6 +347,14 @@ export class _RingPageState extends State<Record<string, never>> {
       this.outerSlots = [...this.outerSlots];
       this.innerSlots = [...this.innerSlots];
     });
+  }
+
+  /** A blocked member fetched ahead never comes onto a ring. */
+  _dropNext(userId: string): void {
+    const i = this.nextUsers.findIndex((u) => u.userId === userId);
+    if (i < 0) return;
+    this.nextUsers.splice(i, 1);
+    this.nextSlots.splice(i, 1);
   }
 
   /** The hook's tip touches a slot: open the match sheet of the member drawn there. */

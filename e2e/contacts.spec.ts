@@ -78,5 +78,23 @@ for (const platform of ['android', 'ios'] as const) {
       await routed.getByTestId('contact_back').click();
       await expect(routed).toHaveCount(0);
     });
+
+    test('an event with a sub-tab turns the contacts page; an empty "I liked" sends the member to Meet and back to "Viewed me"', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await controls.force('/liked_users', { code: 200, message: 'success', data: [] }, 1);
+      await page.getByTestId('tab_contacts').click();
+      await expect(list(page, 'viewedMe').getByTestId('user_card').first()).toBeVisible();
+      await page.getByTestId('tab_meet').click();
+      await page.evaluate(() => (window as unknown as { __fireTabIndex: (i: number, sub: number) => void }).__fireTabIndex(3, 3));
+      await expect(page.getByTestId('tab_contacts')).toHaveAttribute('data-selected', 'true');
+      await expect(page.getByTestId('contact_tab_3')).toHaveAttribute('data-selected', 'true');
+      const empty = list(page, 'myLike').getByTestId('contact_empty');
+      await expect(empty).toContainText("You haven't like anyone yet!");
+      await empty.getByTestId('contact_empty_button').click();
+      await expect(page.getByTestId('tab_meet')).toHaveAttribute('data-selected', 'true');
+      await page.getByTestId('tab_contacts').click();
+      await expect(page.getByTestId('contact_tab_0')).toHaveAttribute('data-selected', 'true');
+      await expect(list(page, 'viewedMe').getByTestId('user_card').first()).toBeVisible();
+    });
   });
 }

@@ -95,7 +95,8 @@ function VisibilityWatcher(props: { onVisibility: (fraction: number) => void; ch
 
 export class _MeProfilePageState extends State {
   readonly entries = ME_ENTRIES;
-  voicePlaying!: ValueNotifier<boolean>;
+  // Made with the state: the first build runs before `initState`.
+  voicePlaying = new ValueNotifier(false);
   private _subs: StreamSubscription[] = [];
   private _unlisten: (() => void) | null = null;
 
@@ -107,7 +108,6 @@ export class _MeProfilePageState extends State {
     void this._getMyProfile();
     void this._getNewBadge();
     this._subs.push(SelfEvent().getEvent.on(RefreshProfileEvent, (e) => void this._onRefresh(e)));
-    this.voicePlaying = new ValueNotifier(false);
     AudioPlayer.getInstance().openAudioSession();
     this._unlisten = UserModel.getInstance().addListener(() => this.setState());
   }

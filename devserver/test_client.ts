@@ -36,3 +36,29 @@ export async function fetchToken(server: DevServer, platform: 'android' | 'ios' 
   if (res.status !== 200) throw new Error(`token status ${res.status}`);
   return res.json();
 }
+
+export type TestReply<T = unknown> = { code: number; message: string; data: T };
+
+/** GET and multipart POST of the API with one token, as the app sends them. */
+export function apiCalls(server: DevServer, token: string) {
+  return {
+    async post<T = unknown>(path: string, fields: Record<string, string>): Promise<TestReply<T>> {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      return (await fetch(`${server.baseUrl}/v1${path}`, { method: 'POST', headers: signedHeaders(server, 'android', token), body: form })).json();
+    },
+    async get<T = unknown>(path: string, query: Record<string, string> = {}): Promise<TestReply<T>> {
+      return (await fetch(`${server.baseUrl}/v1${path}?${new URLSearchParams(query)}`, { headers: signedHeaders(server, 'android', token) })).json();
+    },
+  };
+}
+
+/** A fresh member of the server, signed in: its token, its id and its calls. */
+export async function freshSignedInMember(server: DevServer): Promise<{ token: string; userId: string; api: ReturnType<typeof apiCalls> }> {
+  const m = server.state.addMember();
+  const token = (await fetchToken(server)).access_token;
+  const api = apiCalls(server, token);
+  const signIn = await api.post('/signin', { email: m.email, password: m.password });
+  if (signIn.code !== 200) throw new Error(`sign-in failed: ${signIn.message}`);
+  return { token, userId: m.userId, api };
+}

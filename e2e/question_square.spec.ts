@@ -43,6 +43,54 @@ for (const platform of platforms) {
       await expect(card(page, 1)).toHaveAttribute('data-playing', 'true');
       await expect(card(page, 0)).toHaveAttribute('data-playing', 'false');
       await expect(card(page, 1).getByTestId('barrage')).toHaveAttribute('data-paused', 'false');
+
+      // The app in the background: no card plays; back again: the same card plays on.
+      const setVisibility = (state: string) =>
+        page.evaluate((s) => {
+          Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await setVisibility('hidden');
+      await expect(page.getByTestId('answer_tab_page')).toHaveAttribute('data-play-index', '-1');
+      await expect(card(page, 1).getByTestId('barrage')).toHaveAttribute('data-paused', 'true');
+      await setVisibility('visible');
+      await expect(page.getByTestId('answer_tab_page')).toHaveAttribute('data-play-index', '1');
+      await expect(card(page, 1).getByTestId('barrage')).toHaveAttribute('data-paused', 'false');
+    });
+
+    test("a member's question takes a typed answer, and a picked fun question saves the chosen answer", async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openQuestions(page, platform);
+      const theirs = card(page, 1);
+      await expect(theirs).toHaveAttribute('data-type', 'myQuestion');
+      const send = theirs.getByTestId('answer_send');
+      await theirs.locator('textarea').fill('   ');
+      await expect(send).toHaveAttribute('data-enabled', 'false');
+      await theirs.locator('textarea').fill('A long lunch & a walk by the river');
+      await expect(send).toHaveAttribute('data-enabled', 'true');
+      await send.click();
+      await expect(theirs.locator('textarea')).toHaveValue('');
+      const answered = (await controls.received()).filter((r) => r.path === '/my/question/answer').map((r) => r.fields);
+      expect(answered).toEqual([{ 'answer[questionId]': expect.stringMatching(/^\d+$/), 'answer[text]': 'A long lunch & a walk by the river' }]);
+
+      await page.getByTestId('moment_post').click();
+      await page.getByTestId('post_select_question').click();
+      const select = page.getByTestId('select_question_page');
+      await expect(select.getByTestId('select_question_card')).toHaveCount(3);
+      await expect(select.getByTestId('select_question_answer').first()).toHaveText(/^A：/);
+      await select.getByTestId('select_question_refresh').click();
+      await expect(select.getByTestId('select_question_card')).toHaveCount(3);
+      const second = select.getByTestId('select_question_card').nth(1);
+      const picked = (await second.getByTestId('select_question_answer').nth(1).innerText()).trim();
+      await second.click();
+      const sheet = page.getByTestId('list_selector_pop');
+      await expect(sheet.getByTestId('list_selector_save')).toBeDisabled();
+      await sheet.getByText(picked, { exact: true }).click();
+      await sheet.getByTestId('list_selector_save').click();
+      await expect(select).toHaveCount(0);
+      const saved = (await controls.received()).filter((r) => r.path === '/fun_question/save').map((r) => r.fields);
+      expect(saved).toHaveLength(1);
+      expect(saved[0].answerId).toBe(`${Number(saved[0].questionId) * 100 + 2}`);
     });
 
     test('a fun question answered on its card posts the picked preset; one answered on its own page leads to its answers', async ({ page, signIn, controls }) => {
@@ -67,7 +115,10 @@ for (const platform of platforms) {
       expect(posted[0].fields.userId).toBe(me.userId);
       // The preset's id is its question's id × 100 + its position: the third is …03.
       expect(posted[0].fields.answerId).toBe(`${Number(posted[0].fields.questionId) * 100 + 3}`);
-      // The own answer joins the stream in the member's own bubble style.
+      // The own answer joins the stream in the member's own bubble style, once the card plays in view.
+      await page.mouse.move(187, 400);
+      await page.mouse.wheel(0, -2000);
+      await expect(fun).toHaveAttribute('data-playing', 'true');
       await expect(fun.locator('[data-testid="barrage_bubble"][data-own="true"]')).toBeVisible({ timeout: 30_000 });
 
       // The next fun question, not yet answered: its text opens its own page.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FUN_QUESTIONS } from '../fun_question_data';
 import { block } from '../profile_data';
 import { startDevServer, type DevServer } from '../server';
-import { fetchToken, signedHeaders } from '../test_client';
+import { fetchToken, apiCalls, freshSignedInMember, signedHeaders, type TestReply } from '../test_client';
 import { funQuestionRoutes } from './fun_questions';
 import { signRoutes } from './sign';
 
@@ -16,23 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** A fresh member, signed in: its token. */
-async function freshMember(): Promise<{ token: string; userId: string }> {
-  const m = server.state.addMember();
-  const token = (await fetchToken(server)).access_token;
-  expect((await post(token, '/signin', { email: m.email, password: m.password })).code).toBe(200);
-  return { token, userId: m.userId };
-}
 
-async function post(token: string, path: string, fields: Record<string, string>): Promise<Reply> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  return (await fetch(`${server.baseUrl}/v1${path}`, { method: 'POST', headers: signedHeaders(server, 'android', token), body: form })).json();
-}
 
-async function get(token: string, path: string, query: Record<string, string> = {}): Promise<Reply> {
-  return (await fetch(`${server.baseUrl}/v1${path}?${new URLSearchParams(query)}`, { headers: signedHeaders(server, 'android', token) })).json();
-}
 
 const list = async (token: string, path: string, query?: Record<string, string>) => (await get(token, path, query)).data as FunQuestionJson[];
 
@@ -88,3 +73,10 @@ describe('fun questions', () => {
     expect((await get(token, '/fun_question/answered_list', { profId: '10005' })).code).toBe(30001056);
   });
 });
+
+async function freshMember(): Promise<{ token: string; userId: string }> {
+  return freshSignedInMember(server);
+}
+
+const post = <T = unknown>(token: string, path: string, fields: Record<string, string>): Promise<TestReply<T>> => apiCalls(server, token).post<T>(path, fields);
+const get = <T = unknown>(token: string, path: string, query: Record<string, string> = {}): Promise<TestReply<T>> => apiCalls(server, token).get<T>(path, query);

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { block } from '../profile_data';
 import { startDevServer, type DevServer } from '../server';
-import { fetchToken, signedHeaders } from '../test_client';
+import { apiCalls, freshSignedInMember, type TestReply } from '../test_client';
 import { funQuestionRoutes } from './fun_questions';
 import { questionSquareRoutes } from './question_square';
 import { signRoutes } from './sign';
 
 let server: DevServer;
 
-type Reply<T = unknown> = { code: number; message: string; data: T };
 type AnswerJson = { answer: string; answerId: string; questionId: string; userId: string };
 type QuestionJson = { questionId: string; question: string; type: string; meAnswered: boolean; total: number; answers: AnswerJson[]; preAnswers: { answerId: string; answer: string }[] };
 type Feed = { question: QuestionJson[]; userInfo: Record<string, { profile: Record<string, string>; location: Record<string, string> }> | unknown[] };
@@ -18,22 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function freshMember(): Promise<{ token: string; userId: string }> {
-  const m = server.state.addMember();
-  const token = (await fetchToken(server)).access_token;
-  expect((await post(token, '/signin', { email: m.email, password: m.password })).code).toBe(200);
-  return { token, userId: m.userId };
-}
 
-async function post<T = unknown>(token: string, path: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  return (await fetch(`${server.baseUrl}/v1${path}`, { method: 'POST', headers: signedHeaders(server, 'android', token), body: form })).json();
-}
 
-async function get<T = unknown>(token: string, path: string, query: Record<string, string> = {}): Promise<Reply<T>> {
-  return (await fetch(`${server.baseUrl}/v1${path}?${new URLSearchParams(query)}`, { headers: signedHeaders(server, 'android', token) })).json();
-}
 
 const feed = async (token: string, page: number, extra: Record<string, string> = {}) => (await get<Feed>(token, '/question/recommend', { page: String(page), offset: '6', ...extra })).data;
 
@@ -113,3 +98,10 @@ describe('own questions', () => {
     expect(ids).not.toContain(before.questionId);
   });
 });
+
+async function freshMember(): Promise<{ token: string; userId: string }> {
+  return freshSignedInMember(server);
+}
+
+const post = <T = unknown>(token: string, path: string, fields: Record<string, string>): Promise<TestReply<T>> => apiCalls(server, token).post<T>(path, fields);
+const get = <T = unknown>(token: string, path: string, query: Record<string, string> = {}): Promise<TestReply<T>> => apiCalls(server, token).get<T>(path, query);

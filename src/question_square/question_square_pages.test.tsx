@@ -6,7 +6,7 @@ import { UserModel } from '../common/providers/user_model';
 import { signedInView, type SignedInView } from '../common_widget/extend/view_test_support';
 import { UserEntity } from '../entity/user_entity';
 import { Answers, QuestionItem } from '../model/my_question_item_model';
-import { apiSeen, tick, type Harness } from '../network/net_test_harness';
+import { apiSeen, type Harness } from '../network/net_test_harness';
 import { Toast } from '../platform/toast';
 import { _AnswerListPageState } from './page/answer_list_page';
 import { FirstQuestionPage } from './page/first_question_page';
@@ -84,8 +84,7 @@ describe('question feed', () => {
       await s.onRefresh();
       const id = s.questions[0].questionId!;
       SelfEvent().getEvent.fire(new AnswerQuesitonEvent(id));
-      await tick();
-      expect(s.questions[0].meAnswered).toBe(true);
+      await v.until(() => s.questions[0].meAnswered === true);
       force('/question/recommend', { code: 200, message: 'success', data: { question: [{ questionId: '9', question: 'Q', type: 'myQuestion', answers: [{ answer: 'a', userId: '1', userName: 'Ann' }] }], userInfo: [] } });
       await s.onRefresh();
       expect(s.questions[0].answers![0]!.userName).toBe('Ann');
@@ -167,7 +166,7 @@ describe('answer lists', () => {
       await v.until(() => !s.firstLoad);
       s.answers = ['7', '8', '7', '9', '7'].map((userId) => new Answers({ userId }));
       SelfEvent().getEvent.fire(new BlockEvent('7'));
-      await tick();
+      await v.until(() => s.answers.length === 2);
       expect(s.answers.map((a) => a.userId)).toEqual(['8', '9']);
     } finally {
       s.dispose();

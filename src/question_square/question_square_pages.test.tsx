@@ -79,7 +79,8 @@ describe('question feed', () => {
 
   it('an empty refresh shows the empty feed; a "userInfo" list leaves the answers as sent; an answered event marks the question', async () => {
     const s = new _AnswerTabPageState();
-    s.initState();
+    // Only the subscription: the page's own delayed first load would race the forced replies.
+    s._listenEvent();
     try {
       await s.onRefresh();
       const id = s.questions[0].questionId!;

@@ -76,7 +76,7 @@ export function inSquare(x: number, y: number, centre: Point, half: number): boo
   return Math.abs(x - centre.x) <= half && Math.abs(y - centre.y) <= half;
 }
 
-/** The first of `centres` whose square holds the point; slots without a position are skipped. */
+/** The first slot whose square holds the point; slots without a screen position yet are skipped. */
 export function firstHit<T extends { globalOffset: Point | null }>(x: number, y: number, slots: readonly T[], half: number): T | null {
   for (const slot of slots) if (slot.globalOffset && inSquare(x, y, slot.globalOffset, half)) return slot;
   return null;

@@ -276,3 +276,36 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     expect(updates.map((u) => u.fields['user[drink]'])).toEqual(['4', '4']);
   });
 }
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`the photo strip counts and locks, opens the gallery, and a new main photo keeps the unsaved edits (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform, { photos: 2, privatePhotos: 1 });
+    await openMe(page);
+    await page.getByTestId('me_profile_head').click();
+    const strip = page.getByTestId('edit_photo_strip');
+    await expect(strip.getByTestId('edit_photo_counter')).toHaveText('1/3');
+    await expect(strip.getByTestId('edit_photo_primary')).toBeVisible();
+    await strip.getByTestId('edit_photo_pager').evaluate((el) => (el.scrollLeft = el.clientWidth * 2));
+    await expect(strip.getByTestId('edit_photo_counter')).toHaveText('3/3');
+    await expect(strip.getByTestId('edit_photo_lock')).toBeVisible();
+    await expect(strip.getByTestId('edit_photo_primary')).toHaveCount(0);
+    await strip.getByTestId('edit_photo_pager').evaluate((el) => (el.scrollLeft = el.clientWidth));
+    await expect(strip.getByTestId('edit_photo_counter')).toHaveText('2/3');
+
+    const body = page.getByTestId('edit_row_body');
+    const next = (await body.getByTestId('user_info_value').textContent()) === 'Slim' ? 'Average' : 'Slim';
+    await pickRow(page, 'body', next);
+
+    await strip.getByTestId('edit_photo_counter').click();
+    await expect(page.getByTestId('gallery_title')).toHaveText('2 of 3');
+    await page.getByTestId('gallery_more').click();
+    await page.getByTestId('gallery_action_set_main').click();
+    await expect(page.getByTestId('gallery_page')).toHaveCount(0);
+    await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/get_profile').length).toBeGreaterThan(1);
+
+    await page.getByTestId('edit_profile_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
+    const f = (await controls.received()).filter((r) => r.path === '/update_profile')[0].fields;
+    expect(f['user[body]']).toBe(next === 'Slim' ? '1' : '4');
+  });
+}

@@ -35,6 +35,7 @@ import {
   stripPhotos,
   sumOfLabels,
   TEXT_CARDS,
+  UnsavedProfileEdits,
   updateBasicData,
   wholeNumber,
   type AttributeRow,
@@ -75,6 +76,7 @@ export class _EditBasicProfileState extends State {
 
   override dispose(): void {
     this._unlisten?.();
+    UnsavedProfileEdits.pending = false;
   }
 
   /** System back never closes the editor by itself. */
@@ -90,6 +92,7 @@ export class _EditBasicProfileState extends State {
   _markChanged(): void {
     this.flow.markChanged();
     this.saveFailed = false;
+    UnsavedProfileEdits.pending = true;
   }
 
   async _backAction(): Promise<void> {
@@ -127,7 +130,10 @@ export class _EditBasicProfileState extends State {
         type: UserEntity,
       });
       ok = r.ok && r.data != null;
-      if (r.ok && r.data) UserModel.getInstance().saveUserEntity(r.data);
+      if (r.ok && r.data) {
+        UnsavedProfileEdits.pending = false;
+        UserModel.getInstance().saveUserEntity(r.data);
+      }
     } finally {
       ProgressDialogUtils.getInstance().hide();
       this.saving = false;
@@ -148,6 +154,7 @@ export class _EditBasicProfileState extends State {
   async _discard(): Promise<void> {
     this.flow.discard();
     this.saveFailed = false;
+    UnsavedProfileEdits.pending = false;
     ProgressDialogUtils.getInstance().show(undefined, { outDisable: false });
     try {
       const stored = await SharedPreferenceUtils.getValue('usr_id');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProfileOptionItem } from '../entity/profile_option_entity';
 import { RegisterResultLocation, RegisterResultMatchAge, RegisterResultPhoto, UserEntity } from '../entity/user_entity';
 import { RequestDataUtils } from '../profile/request/request_data_utils';
-import { birthdayDate, birthdaySeconds, bitLabels, EditFlow, genderCode, heightIndex, lookingForChips, rowByLabel, rowValue, stripLabels, stripPhotos, sumOfLabels, updateBasicData } from './edit_profile_logic';
+import { birthdayDate, birthdaySeconds, bitLabels, carryEdits, EditFlow, genderCode, heightIndex, lookingForChips, rowByLabel, rowValue, stripLabels, stripPhotos, sumOfLabels, updateBasicData } from './edit_profile_logic';
 
 const opts = (pairs: [string, string][]) => pairs.map(([id, label], i) => new ProfileOptionItem().fromJson({ id, label, ord: String(i + 1) }));
 
@@ -160,5 +160,14 @@ describe('the profile update', () => {
     const user = RequestDataUtils.buildUpdateBasicData(member({ birthday: birthdaySeconds(picked) }), '', '', '').user as Record<string, unknown>;
     expect(user.birthday).toBe('1985-07-14');
     expect(birthdayDate(birthdaySeconds(picked))!.getDate()).toBe(14);
+  });
+});
+
+describe('a profile fetched while edits are unsaved', () => {
+  it('keeps the edited fields and takes the rest from the server', () => {
+    const edited = member({ body: '2', headline: 'Edited', location: Object.assign(new RegisterResultLocation(), { countryId: '42' }), avatar: 'old', username: 'old' });
+    const fetched = member({ body: '1', headline: 'Server', avatar: 'new', username: 'new', photos: [] });
+    const out = carryEdits(edited, fetched);
+    expect([out.body, out.headline, out.location?.countryId, out.avatar, out.username]).toEqual(['2', 'Edited', '42', 'new', 'new']);
   });
 });

@@ -217,3 +217,24 @@ export const TEXT_CARDS = [
 ] as const;
 
 export const isBlank = (t: string | null | undefined): boolean => (t ?? '').trim() === '';
+
+/** The member fields the profile editor changes and sends with its update. */
+const EDITED_FIELDS = [
+  'height', 'body', 'language', 'relation', 'marital', 'occupation', 'haveChildren', 'drink', 'smoke', 'education', 'religion',
+  'wantChildren', 'hair', 'eyes', 'pet', 'sign', 'politicalBelief', 'gender', 'birthday', 'age', 'headline', 'about', 'matchAbout',
+  'matchGender', 'ethnicity', 'matchAge', 'hobby', 'location',
+] as const;
+
+/**
+ * Whether the profile editor holds edits that are not saved yet; a profile fetched meanwhile
+ * takes them over instead of dropping them.
+ */
+export const UnsavedProfileEdits = { pending: false };
+
+/** The fetched record with the edited fields of the record on screen. */
+export function carryEdits(edited: UserEntity, fetched: UserEntity): UserEntity {
+  const target = fetched as unknown as Record<string, unknown>;
+  const source = edited as unknown as Record<string, unknown>;
+  for (const k of EDITED_FIELDS) target[k] = source[k];
+  return fetched;
+}

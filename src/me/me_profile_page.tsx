@@ -25,6 +25,7 @@ import { dimens, ScreenUtil } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { TransitionType } from '../route/app_router';
 import { SelfRoutes } from '../route/self_routes';
+import { carryEdits, UnsavedProfileEdits } from './edit_profile_logic';
 import { badgeDue, isPremium, nameAndAge, refreshPlan, uploadIdTarget, verificationRow, voiceSeconds } from './me_profile_logic';
 
 export const FACE_NOTICE = 'We need to see your face before verification!';
@@ -136,7 +137,10 @@ export class _MeProfilePageState extends State {
       data: RequestDataUtils.buildUserProfileData(id),
       type: UserEntity,
     });
-    if (r.ok && r.data) UserModel.getInstance().saveUserEntity(r.data);
+    if (r.ok && r.data) {
+      const current = this.member;
+      UserModel.getInstance().saveUserEntity(UnsavedProfileEdits.pending && current ? carryEdits(current, r.data) : r.data);
+    }
     this.setState();
   }
 

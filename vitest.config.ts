@@ -12,5 +12,9 @@ export default defineConfig({
     hookTimeout: 30000,
     pool: 'forks',
     setupFiles: ['src/test_setup.ts'],
+    // What tests log on purpose (expected failures, the DOM library's complaints about Ionic) is shown only for a failing test.
+    silent: 'passed-only',
+    // Component tests never load frames or scripts from the network; a page that asks for one gets an empty one.
+    environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
   },
 });

@@ -1,5 +1,5 @@
 import Cropper, { type CropperImage, type CropperSelection } from 'cropperjs';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop_widget';
 import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
 import { openModal, showModalBottomSheet } from '../common_widget/utils/modal_route';
@@ -34,8 +34,11 @@ function jpegBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 
 // ---- camera ----------------------------------------------------------------------------------
 
-function CameraCapture(props: { onDone: (asset: MediaAsset | null) => void }): ReactNode {
-  const video = useRef<HTMLVideoElement>(null);
+/**
+ * The live camera in `video`: the stream once it plays, stopped when the view goes; `error` says
+ * when there is no camera.
+ */
+function useCameraStream(video: RefObject<HTMLVideoElement | null>, constraints: MediaStreamConstraints, needsRecorder = false) {
   const stream = useRef<MediaStream | null>(null);
   const [error, setError] = useState('');
   const [ready, setReady] = useState(false);
@@ -43,8 +46,8 @@ function CameraCapture(props: { onDone: (asset: MediaAsset | null) => void }): R
     let gone = false;
     const start = async () => {
       try {
-        if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera');
-        const s = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false });
+        if (!navigator.mediaDevices?.getUserMedia || (needsRecorder && typeof MediaRecorder === 'undefined')) throw new Error('no camera');
+        const s = await navigator.mediaDevices.getUserMedia(constraints);
         if (gone) {
           s.getTracks().forEach((t) => t.stop());
           return;
@@ -62,7 +65,15 @@ function CameraCapture(props: { onDone: (asset: MediaAsset | null) => void }): R
       gone = true;
       stream.current?.getTracks().forEach((t) => t.stop());
     };
+    // The camera opens once per view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  return { stream, error, setError, ready };
+}
+
+function CameraCapture(props: { onDone: (asset: MediaAsset | null) => void }): ReactNode {
+  const video = useRef<HTMLVideoElement>(null);
+  const { error, ready } = useCameraStream(video, { video: { width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false });
   const shoot = async () => {
     const v = video.current!;
     const canvas = document.createElement('canvas');
@@ -116,45 +127,24 @@ export const clockText = (seconds: number): string => `${Math.floor(seconds / 60
 
 function VideoCapture(props: { maxSeconds: number; onDone: (asset: MediaAsset | null) => void }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
-  const stream = useRef<MediaStream | null>(null);
+  const { stream, error, setError, ready } = useCameraStream(video, { video: { width: { ideal: 1280 }, height: { ideal: 720 } }, audio: true }, true);
   const recorder = useRef<MediaRecorder | null>(null);
   const limit = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [error, setError] = useState('');
-  const [ready, setReady] = useState(false);
   const [recording, setRecording] = useState(false);
   const [busy, setBusy] = useState(false);
   const [elapsed, setElapsed] = useState(0);
   const done = useRef(props.onDone);
   done.current = props.onDone;
 
-  useEffect(() => {
-    let gone = false;
-    const start = async () => {
-      try {
-        if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') throw new Error('no camera');
-        const s = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1280 }, height: { ideal: 720 } }, audio: true });
-        if (gone) {
-          s.getTracks().forEach((t) => t.stop());
-          return;
-        }
-        stream.current = s;
-        video.current!.srcObject = s;
-        await video.current!.play();
-        setReady(true);
-      } catch {
-        if (!gone) setError('The camera is not available on this device');
-      }
-    };
-    void start();
-    return () => {
-      gone = true;
+  useEffect(
+    () => () => {
       if (limit.current) clearTimeout(limit.current);
       const r = recorder.current;
       recorder.current = null;
       if (r && r.state !== 'inactive') r.stop();
-      stream.current?.getTracks().forEach((t) => t.stop());
-    };
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!recording) return;

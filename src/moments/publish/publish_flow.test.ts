@@ -117,6 +117,9 @@ describe('photo and text moments', () => {
     force('/upload_timeline', { code: 5000, message: 'Posting is paused' });
     expect(await publishPhotos('x', [])).toEqual({ ok: false, message: 'Posting is paused' });
     expect(mine()).toBe(before);
+    // Accepted with no "data": posted, not a failure and not a dialog left up.
+    force('/upload_timeline', { code: 200, message: 'success' });
+    expect(await publishPhotos('x', [])).toEqual({ ok: true });
   });
 });
 

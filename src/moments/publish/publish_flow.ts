@@ -1,6 +1,6 @@
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
-import { failureMessage, toRequestFailure } from '../../network/request_failure';
+import { failureMessage, isEnvelope, toRequestFailure } from '../../network/request_failure';
 import { UploadPhotoResultEntity } from '../../entity/upload_photo_result_entity';
 import { LogUtil } from '../../common/utils/log_util';
 import { toFormData } from '../../network/multipart';
@@ -78,11 +78,14 @@ export class PublishGuard {
 
 const path = (endpoint: string): string => ApiConstant.URL_VERSION + endpoint;
 
+/** A moment post answered with code 200 but no "data" was still accepted: it is not reported as a failure. */
+const acceptedWithoutData = (e: unknown): boolean => isEnvelope(e) && e.code === 200 && !('data' in e) && !(Array.isArray(e.errs) && e.errs.length > 0);
+
 /** `HttpUtil.post` as a promise: the data, or the failure's message ("" when `HttpUtil` showed it). */
 function post<T>(endpoint: string, data: Record<string, unknown>, type: 'String' | [typeof UploadPhotoResultEntity]): Promise<{ ok: true; data: T } | { ok: false }> {
   return new Promise((resolve) => {
     void HttpUtil.getInstance().post<T>(
-      () => resolve({ ok: false }),
+      (e) => resolve(type === 'String' && acceptedWithoutData(e) ? { ok: true, data: null as T } : { ok: false }),
       (d) => resolve({ ok: true, data: d }),
       path(endpoint),
       { data, type },
@@ -126,7 +129,7 @@ export async function publishPhotos(text: string, photos: readonly MediaAsset[])
     void HttpUtil.getInstance().postMultiImage<unknown>(
       fields,
       // The multi-image upload shows no toast of its own: the page says what the server said.
-      (e) => resolve(failed(failureMessage(toRequestFailure(e)) || UPLOAD_FAILED_TOAST)),
+      (e) => resolve(acceptedWithoutData(e) ? { ok: true } : failed(failureMessage(toRequestFailure(e)) || UPLOAD_FAILED_TOAST)),
       () => resolve({ ok: true }),
       path(ApiConstant.UPLOAD_TIMELINE),
       { type: 'String' },

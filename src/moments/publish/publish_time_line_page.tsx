@@ -87,6 +87,66 @@ export async function runPublish(guard: PublishGuard, publish: () => Promise<Pub
   return false;
 }
 
+/** The leave notice of both composers; its discard closes the page without a result. */
+export function showLeaveNotice(cancelText: string, discardText: string): Promise<unknown> {
+  CommonUtils.hideSoftKeyboard();
+  return WindowUtils.showAppDialog({
+    message: LEAVE_NOTICE,
+    actions: [
+      { text: cancelText, testId: 'leave_cancel', onPress: () => WindowUtils.closePopup() },
+      {
+        text: discardText,
+        primary: true,
+        testId: 'leave_discard',
+        onPress: () => {
+          void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(CANCEL_PUBLISH_EVENT);
+          WindowUtils.closePopup();
+          SelfRoutes.pop();
+        },
+      },
+    ],
+  });
+}
+
+/** The top row of both composers: close, the title, and the post button (which reacts in both states). */
+export function PublishTopRow(props: { postEnabled: boolean; onClose: () => void; onPost: () => void }): ReactNode {
+  const iconSize = ScreenUtil.w(24);
+  const su = StyleUtils.getInstance();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: `${ScreenUtil.h(12)}px ${ScreenUtil.w(15)}px` }}>
+      <button
+        type="button"
+        className="lt-icon-button"
+        aria-label="Close"
+        data-testid="publish_close"
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onClose();
+        }}
+      >
+        {ImageUtils.getAssetsImage('icon_close', 'contain', { width: iconSize, height: iconSize })}
+      </button>
+      <div style={{ flex: 1, textAlign: 'center', ...su.getNormalTitleStyle({ textSize: ScreenUtil.sp(20) }) }}>{'New post'.toUpperCase()}</div>
+      <button
+        type="button"
+        className="lt-icon-button"
+        aria-label="Post"
+        data-testid="publish_post"
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onPost();
+        }}
+      >
+        {ImageUtils.getAssetsImage(props.postEnabled ? 'ic_post_moment' : 'icon_post_moment_normal', 'contain', {
+          width: ScreenUtil.w(32),
+          height: ScreenUtil.w(32),
+          testId: props.postEnabled ? 'ic_post_moment' : 'icon_post_moment_normal',
+        })}
+      </button>
+    </div>
+  );
+}
+
 /** The composer of a new moment: a text and up to nine photos, one voice clip or one video. */
 export class _PublishTimeLineState extends State<Record<string, never>> {
   selectedPhotos: MediaAsset[] = [];
@@ -314,23 +374,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
       SelfRoutes.pop();
       return;
     }
-    CommonUtils.hideSoftKeyboard();
-    await WindowUtils.showAppDialog({
-      message: LEAVE_NOTICE,
-      actions: [
-        { text: 'Cancel', testId: 'leave_cancel', onPress: () => WindowUtils.closePopup() },
-        {
-          text: 'Discard',
-          primary: true,
-          testId: 'leave_discard',
-          onPress: () => {
-            void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(CANCEL_PUBLISH_EVENT);
-            WindowUtils.closePopup();
-            SelfRoutes.pop();
-          },
-        },
-      ],
-    });
+    await showLeaveNotice('Cancel', 'Discard');
   }
 
   /** The system back: closes an open panel first; never while a publish runs. */
@@ -477,8 +521,6 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
   }
 
   override build(): ReactNode {
-    const su = StyleUtils.getInstance();
-    const iconSize = ScreenUtil.w(24);
     const card: CSSProperties = {
       marginTop: ScreenUtil.h(40),
       flex: 1,
@@ -504,37 +546,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
               this.setPanel(PANEL_NONE);
             }}
           >
-            <div style={{ display: 'flex', alignItems: 'center', padding: `${ScreenUtil.h(12)}px ${ScreenUtil.w(15)}px` }}>
-              <button
-                type="button"
-                className="lt-icon-button"
-                aria-label="Close"
-                data-testid="publish_close"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void this._showLeaveNotice();
-                }}
-              >
-                {ImageUtils.getAssetsImage('icon_close', 'contain', { width: iconSize, height: iconSize })}
-              </button>
-              <div style={{ flex: 1, textAlign: 'center', ...su.getNormalTitleStyle({ textSize: ScreenUtil.sp(20) }) }}>{'New post'.toUpperCase()}</div>
-              <button
-                type="button"
-                className="lt-icon-button"
-                aria-label="Post"
-                data-testid="publish_post"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void this.onPost();
-                }}
-              >
-                {ImageUtils.getAssetsImage(this.postEnabled ? 'ic_post_moment' : 'icon_post_moment_normal', 'contain', {
-                  width: ScreenUtil.w(32),
-                  height: ScreenUtil.w(32),
-                  testId: this.postEnabled ? 'ic_post_moment' : 'icon_post_moment_normal',
-                })}
-              </button>
-            </div>
+            <PublishTopRow postEnabled={this.postEnabled} onClose={() => void this._showLeaveNotice()} onPost={() => void this.onPost()} />
             <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${ScreenUtil.w(15)}px` }}>
               <div
                 onFocus={() => this.setPanel(PANEL_NONE)}

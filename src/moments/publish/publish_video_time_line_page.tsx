@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { State, statePage } from '../../common/state';
-import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { EditContentInfoWidget } from '../../common_widget/extend/edit_content_info_widget';
 import { openVideoPlayPage } from '../../common_widget/extend/video_play_navigation';
@@ -9,13 +8,10 @@ import { TextEditingController } from '../../common_widget/input/text_editing_co
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
-import { ApiConstant } from '../../network/api_constant';
 import { Media, MediaRegistry } from '../../platform/media';
 import { ScreenUtil } from '../../resources/dimens';
-import { StyleUtils } from '../../resources/style_utils';
-import { SelfRoutes } from '../../route/self_routes';
-import { afterPosted, runPublish } from './publish_time_line_page';
-import { CANCEL_PUBLISH_EVENT, FILE_NOT_READY_TOAST, LEAVE_NOTICE, PublishGuard, publishVideo } from './publish_flow';
+import { afterPosted, PublishTopRow, runPublish, showLeaveNotice } from './publish_time_line_page';
+import { FILE_NOT_READY_TOAST, PublishGuard, publishVideo } from './publish_flow';
 
 export type PublishVideoTimeLinePageProps = {
   /** The handle of the recorded video (only a file the media layer registered in this run). */
@@ -125,23 +121,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
 
   async _showLeaveNotice(): Promise<void> {
     if (this.guard.busy) return;
-    CommonUtils.hideSoftKeyboard();
-    await WindowUtils.showAppDialog({
-      message: LEAVE_NOTICE,
-      actions: [
-        { text: 'CONTINUE EDITING', testId: 'leave_cancel', onPress: () => WindowUtils.closePopup() },
-        {
-          text: 'DETERMINE',
-          primary: true,
-          testId: 'leave_discard',
-          onPress: () => {
-            void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(CANCEL_PUBLISH_EVENT);
-            WindowUtils.closePopup();
-            SelfRoutes.pop();
-          },
-        },
-      ],
-    });
+    await showLeaveNotice('CONTINUE EDITING', 'DETERMINE');
   }
 
   override onBack(): boolean {
@@ -150,8 +130,6 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
   }
 
   override build(): ReactNode {
-    const su = StyleUtils.getInstance();
-    const iconSize = ScreenUtil.w(24);
     return (
       <div
         data-testid="publish_video_timeline_page"
@@ -162,19 +140,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
           onClick={() => CommonUtils.hideSoftKeyboard()}
           style={{ marginTop: ScreenUtil.h(40), flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: 'rgba(255, 255, 255, 0.5)', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', padding: `${ScreenUtil.h(12)}px ${ScreenUtil.w(15)}px` }}>
-            <button type="button" className="lt-icon-button" aria-label="Close" data-testid="publish_close" onClick={(e) => (e.stopPropagation(), void this._showLeaveNotice())}>
-              {ImageUtils.getAssetsImage('icon_close', 'contain', { width: iconSize, height: iconSize })}
-            </button>
-            <div style={{ flex: 1, textAlign: 'center', ...su.getNormalTitleStyle({ textSize: ScreenUtil.sp(20) }) }}>{'New post'.toUpperCase()}</div>
-            <button type="button" className="lt-icon-button" aria-label="Post" data-testid="publish_post" onClick={(e) => (e.stopPropagation(), void this.onPost())}>
-              {ImageUtils.getAssetsImage(this.postEnabled ? 'ic_post_moment' : 'icon_post_moment_normal', 'contain', {
-                width: ScreenUtil.w(32),
-                height: ScreenUtil.w(32),
-                testId: this.postEnabled ? 'ic_post_moment' : 'icon_post_moment_normal',
-              })}
-            </button>
-          </div>
+          <PublishTopRow postEnabled={this.postEnabled} onClose={() => void this._showLeaveNotice()} onPost={() => void this.onPost()} />
           <div style={{ padding: `0 ${ScreenUtil.w(15)}px` }} onClick={(e) => e.stopPropagation()}>
             <EditContentInfoWidget
               maxCount={0}

@@ -10,6 +10,7 @@ import { ApiConstant } from '../network/api_constant';
 import { WebSocketManager } from '../message/web_socket_manager';
 import { HttpUtil } from '../network/http_util';
 import { TokenUtils } from '../network/token_utils';
+import { DeviceInfo } from '../platform/device';
 import { Orientation } from '../platform/orientation';
 import { Platform } from '../platform/platform';
 import { AppRouter } from '../route/app_router';
@@ -85,8 +86,20 @@ export async function _init(services: StartupServices = startupServices): Promis
   services.initHttp(ApiConstant.isDebug ? ApiConstant.DEBUG_BASE_URL : ApiConstant.API_URL_RELEASE);
 }
 
+/**
+ * In the browser each plugin's code is fetched when it is first used, one after another on the way to the
+ * first screen; asking for the ones that road needs at once lets them load side by side.
+ */
+function warmBrowserPlugins(): void {
+  if (!Platform.isWeb || Platform.isNode) return;
+  void DeviceInfo.getId().catch(() => {});
+  void import('@capacitor/preferences').then(({ Preferences }) => Preferences.keys()).catch(() => {});
+  void import('@capacitor/app').then(({ App }) => App.getState()).catch(() => {});
+}
+
 /** Program entry: prepares the services, then shows the app root. */
 export async function main(): Promise<void> {
+  warmBrowserPlugins();
   setupIonicReact({ mode: Platform.mode });
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');

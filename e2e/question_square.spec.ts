@@ -14,8 +14,8 @@ const card = (page: Page, position: number) => page.locator(`[data-testid="quest
 /** The horizontal position of a card's first bubble, in pixels. */
 const bubbleX = (page: Page, position: number) => card(page, position).getByTestId('barrage_bubble').first().evaluate((el) => el.getBoundingClientRect().x);
 
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => (window as unknown as { __navigate: (p: string) => void }).__navigate(p), path);
+async function navigate(page: Page, path: string, params?: Record<string, string>): Promise<void> {
+  await page.evaluate(([p, q]) => (window as unknown as { __navigate: (p: string, q?: Record<string, string>) => void }).__navigate(p, q), [path, params] as const);
 }
 
 for (const platform of platforms) {
@@ -180,6 +180,43 @@ for (const platform of platforms) {
       await expect(answers).toHaveCount(0);
       await expect(mine.getByTestId('my_questions_empty')).toHaveText("You haven't added any questions yet.");
       expect((await controls.received()).filter((r) => r.path === '/my/question/delete')).toHaveLength(1);
+    });
+
+    test('an empty feed offers to add a question and shows the feed once one is posted', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await controls.force('/question/recommend', { code: 200, message: 'success', data: { question: [], userInfo: [] } });
+      await page.getByTestId('tab_moments').click();
+      if (platform === 'android') await page.getByTestId('moment_sub_tab_questions').click();
+      const empty = page.getByTestId('question_feed_empty');
+      await expect(empty.getByTestId('empty_notice_title')).toHaveText('Interesting Answer');
+      await expect(empty.getByTestId('empty_notice_text')).toHaveText("You haven't added any interesting question yet");
+      await empty.getByTestId('empty_notice_button').click();
+      await page.getByTestId('edit_question_page').locator('textarea').fill('What is the most beautiful place you know?');
+      await page.getByTestId('edit_question_post').click();
+      await expect(page.getByTestId('question_card').first()).toBeVisible();
+      await expect(empty).toHaveCount(0);
+    });
+
+    test('the welcome page offers four fun questions; one answered there leads to the home page', async ({ page, signIn, controls }) => {
+      const me = await signIn(platform);
+      await navigate(page, '/page/questionSquare/firstQuestionPage', { userId: me.userId });
+      const first = page.getByTestId('first_question_page');
+      await expect(first.getByTestId('first_question_cell')).toHaveCount(4);
+      await expect(first.getByTestId('first_question_total').first()).toHaveText(/^\d+ people answered$/);
+      await first.getByTestId('another_question').click();
+      await expect(first.getByTestId('first_question_cell')).toHaveCount(4);
+      expect((await controls.received()).filter((r) => r.path === '/question/recommend' && r.fields.type).map((r) => r.fields)).toEqual([
+        { page: '1', offset: '8', type: 'fun_question' },
+        { page: '1', offset: '8', type: 'fun_question' },
+      ]);
+      await first.getByTestId('first_question_cell').nth(1).click();
+      const single = page.getByTestId('single_question_page');
+      await single.getByTestId('single_answer_0').click();
+      await single.getByTestId('single_answer_save').click();
+      await expect(page.getByTestId('home_page')).toBeVisible();
+      await expect(single).toHaveCount(0);
+      await expect(first).toHaveCount(0);
+      expect((await controls.received()).filter((r) => r.path === '/fun_question/save').map((r) => r.fields.userId)).toEqual([me.userId]);
     });
   });
 }

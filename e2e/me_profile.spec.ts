@@ -309,3 +309,23 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     expect(f['user[body]']).toBe(next === 'Slim' ? '1' : '4');
   });
 }
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`a hidden profile shows the Unhide cover on the Me tab, which shows the profile again (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform, { photos: 1 });
+    await openMe(page);
+    await expect(page.getByTestId('me_unhide')).toHaveCount(0);
+    await page.getByTestId('me_settings').click();
+    await page.getByTestId('setting_row_account').click();
+    await page.getByTestId('hide_from_all').click();
+    await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/set_visibility').map((r) => r.fields.status)).toEqual(['0']);
+    await page.getByTestId('account_page').getByTestId('action_bar_back').click();
+    await page.getByTestId('settings_page').getByTestId('action_bar_back').click();
+
+    await expect(page.getByTestId('me_unhide')).toBeVisible();
+    await page.getByTestId('me_unhide').click();
+    await expect(page.getByTestId('me_unhide')).toHaveCount(0);
+    await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
+    expect((await controls.received()).filter((r) => r.path === '/set_visibility').map((r) => r.fields.status)).toEqual(['0', '1']);
+  });
+}

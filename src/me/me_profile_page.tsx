@@ -46,15 +46,27 @@ const randomBars = (): number[] => Array.from({ length: 10 }, () => 1 + Math.ran
 
 /** The round avatar: a spinner while loading, the default picture when it cannot be loaded. */
 function MeAvatar(props: { url: string; hidden: boolean; size: number; onUnhide: () => void }) {
-  const [status, setStatus] = useState<'loading' | 'ok' | 'failed'>(props.url ? 'loading' : 'failed');
-  useEffect(() => setStatus(props.url ? 'loading' : 'failed'), [props.url]);
+  // The outcome belongs to one address; a new address starts loading again.
+  const [loaded, setLoaded] = useState<{ url: string; ok: boolean } | null>(null);
+  const status = !props.url ? 'failed' : loaded?.url !== props.url ? 'loading' : loaded.ok ? 'ok' : 'failed';
+  const done = (ok: boolean) => setLoaded({ url: props.url, ok });
   const s = props.size;
   return (
     <div style={{ position: 'relative', width: s, height: s, borderRadius: '50%', border: '3px solid #ffffff', overflow: 'hidden', background: '#ffffff', flexShrink: 0 }}>
       {status === 'failed' ? (
         ImageUtils.getAssetsImage('icon_default_avatar', 'cover', { width: s, height: s, testId: 'me_default_avatar' })
       ) : (
-        <img data-testid="me_avatar" src={props.url} alt="" onLoad={() => setStatus('ok')} onError={() => setStatus('failed')} style={{ width: s, height: s, objectFit: 'cover', display: 'block' }} />
+        <img
+          data-testid="me_avatar"
+          src={props.url}
+          alt=""
+          ref={(img) => {
+            if (img?.complete && img.naturalWidth > 0 && status === 'loading') done(true);
+          }}
+          onLoad={() => done(true)}
+          onError={() => done(false)}
+          style={{ width: s, height: s, objectFit: 'cover', display: 'block' }}
+        />
       )}
       {status === 'loading' && <IonSpinner name="crescent" style={{ position: 'absolute', left: s / 2 - 14, top: s / 2 - 14 }} />}
       {props.hidden && status === 'ok' && (
@@ -202,6 +214,12 @@ export class _MeProfilePageState extends State {
     } else {
       this.voicePlaying.value = true;
     }
+  }
+
+  /** The settings change the member in place (hiding, notices): draw them on return. */
+  async _openSettings(): Promise<void> {
+    await SelfRoutes.navigateToPage(SelfRoutes.settingPage, { transition: TransitionType.cupertino });
+    this.setState();
   }
 
   _openVoiceEditor(): void {
@@ -366,7 +384,7 @@ export class _MeProfilePageState extends State {
             type="button"
             data-testid="me_settings"
             aria-label="Settings"
-            onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.settingPage, { transition: TransitionType.cupertino })}
+            onClick={() => void this._openSettings()}
             style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
           >
             {ImageUtils.getAssetsImage('icon_setting', 'contain', { width: 28, height: 28 })}

@@ -329,3 +329,18 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     expect((await controls.received()).filter((r) => r.path === '/set_visibility').map((r) => r.fields.status)).toEqual(['0', '1']);
   });
 }
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`another member's answered fun questions show only the chosen answers, without re-answering (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    await navigate(page, 'page/answeredQuestion', { userId: '10002', isSinglePage: 'true' });
+    const answered = page.getByTestId('answered_page');
+    await expect(answered.getByTestId('action_bar_title')).toHaveText(/fun questions/i);
+    await expect(answered.getByTestId('answered_card').first()).toBeVisible();
+    const answers = await answered.getByTestId('answered_answer').allTextContents();
+    expect(answers.length).toBeGreaterThan(0);
+    for (const a of answers) expect(a.trim()).not.toBe('');
+    await expect(answered.getByTestId('re_answer')).toHaveCount(0);
+    expect((await controls.received()).find((r) => r.path === '/fun_question/answered_list')?.fields.profId).toBe('10002');
+  });
+}

@@ -129,14 +129,17 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(like).toHaveAttribute('data-count', before!);
     });
 
-    test('a feed reply that is no envelope ends the loading with the empty notice', async ({ page, signIn, controls }) => {
-      await signIn(platform);
+    test('a feed reply that is no envelope ends the loading; "Try again" loads the feed', async ({ page, signIn, controls }) => {
+      // Set before the home page starts, which may load the feed ahead.
       const res = await page.request.post(`${API}/__test/force`, { data: { path: '/timelines', status: 502, body: 'Bad gateway', device: controls.device } });
       expect(res.ok()).toBe(true);
+      await signIn(platform);
       await page.getByTestId('tab_moments').click();
       await page.getByTestId('moment_sub_tab_events').click();
-      await expect(page.getByTestId('timeline_empty')).toBeVisible();
+      await expect(page.getByTestId('timeline_failed')).toBeVisible();
       await expect(page.getByTestId('timeline_tab_loading')).toHaveCount(0);
+      await page.getByTestId('timeline_failed').getByTestId('empty_notice_button').click();
+      await expect(cards(page).first()).toBeVisible();
     });
 
     test('another member\'s moments page: title row, no delete, and the moment type sheet', async ({ page, signIn }) => {

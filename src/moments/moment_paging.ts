@@ -14,6 +14,8 @@ export class MomentPaging {
   isLoading = true;
   /** The last load-more found nothing more. */
   noMore = false;
+  /** The last refresh failed (the list shown is from before it). */
+  failed = false;
   private seq = 0;
   private pending: MomentTicket | null = null;
 
@@ -45,6 +47,7 @@ export class MomentPaging {
     this.pending = null;
     this.isLoading = false;
     if (!t.loadMore) {
+      this.failed = false;
       this.page = 1;
       this.noMore = false;
       return 'replace';
@@ -59,6 +62,7 @@ export class MomentPaging {
     if (!this.current(t)) return false;
     this.pending = null;
     this.isLoading = false;
+    if (!t.loadMore) this.failed = true;
     return true;
   }
 

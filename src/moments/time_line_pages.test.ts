@@ -122,8 +122,13 @@ describe('feed paging', () => {
     await flush();
     loads[0].resolve(null);
     await s.lastLoad;
-    expect(s.paging.isLoading).toBe(false);
+    expect(s.paging).toMatchObject({ isLoading: false, failed: true });
     expect(s.moments).toEqual([]);
+    void s.onRefresh();
+    await flush();
+    loads[1].resolve(page(1, 2));
+    await s.lastLoad;
+    expect(s.paging.failed).toBe(false);
   });
 });
 

@@ -10,6 +10,9 @@ import { _MomentListState, NO_MORE_EVENT } from './moment_list_state';
 import { MOMENT_FILTER_KEY, timelineFilterOf } from './moment_rules';
 import { RequestDataUtils } from './request/request_data_utils';
 
+export const LOAD_FAILED_TITLE = 'Could not load moments';
+export const LOAD_FAILED_NOTICE = 'Check your connection and try again';
+
 /** The "Events" sub-tab: every member's moments, narrowed by the stored moments filter. */
 export class _TimeLineTabPageState extends _MomentListState<Record<string, never>> {
   override initState(): void {
@@ -44,15 +47,20 @@ export class _TimeLineTabPageState extends _MomentListState<Record<string, never
         </div>
       );
     }
+    const failed = this.paging.failed;
     const empty = (
       <div style={{ minHeight: '100%' }}>
-        <NormalEmptyNoticeWidget
-          testId="timeline_empty"
-          title="No moment found"
-          notice="Change your filter to refine your results"
-          btnText="Edit Filters"
-          onTap={() => void this.onEditFilters()}
-        />
+        {failed ? (
+          <NormalEmptyNoticeWidget testId="timeline_failed" title={LOAD_FAILED_TITLE} notice={LOAD_FAILED_NOTICE} btnText="Try again" onTap={() => void this.onRefresh()} />
+        ) : (
+          <NormalEmptyNoticeWidget
+            testId="timeline_empty"
+            title="No moment found"
+            notice="Change your filter to refine your results"
+            btnText="Edit Filters"
+            onTap={() => void this.onEditFilters()}
+          />
+        )}
       </div>
     );
     return (

@@ -270,7 +270,15 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
     const m = this.moment;
     const su = StyleUtils.getInstance();
     return (
-      <div data-testid="moment_details_page" data-timeline-id={m.timelineId} style={{ height: '100%', position: 'relative', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', background: ThemeColors.background, boxSizing: 'border-box' }}>
+      <div
+        data-testid="moment_details_page"
+        data-timeline-id={m.timelineId}
+        // A tap that no control takes closes the keyboard.
+        onPointerDown={(e) => {
+          const t = e.target as HTMLElement;
+          if (!t.closest('textarea, button, [role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+        style={{ height: '100%', position: 'relative', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', background: ThemeColors.background, boxSizing: 'border-box' }}>
         {this._buildChatTitle()}
         <div style={{ height: 16 }} />
         <IonContent ref={this.scroll} style={{ flex: 1, '--background': 'transparent' } as CSSProperties}>

@@ -108,6 +108,22 @@ describe('VoiceRecordPage', () => {
     expect(await voiceClipUpload('/etc/hosts')).toBeNull();
   });
 
+  it('a clip not confirmed when the panel goes is removed; a confirmed one is the host\'s and stays', async () => {
+    const dropped = panel();
+    await record(dropped, 3.2);
+    const droppedPath = dropped.filePath!;
+    dropped._unmount();
+    await vi.waitFor(async () => expect(await tempFiles().exists(droppedPath)).toBe(false));
+
+    const kept = panel();
+    await record(kept, 3.2);
+    kept.confirm();
+    const keptPath = kept.filePath!;
+    kept._unmount();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await tempFiles().exists(keptPath)).toBe(true);
+  });
+
   it('stops by itself at the first progress of 60 whole seconds', async () => {
     const s = panel();
     await s._startRecord();

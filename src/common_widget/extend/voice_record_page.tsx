@@ -79,6 +79,8 @@ export class _VoiceRecordPageState extends State<VoiceRecordPageProps> {
   private _starting = false;
   private _stopping = false;
   private _plays = 0;
+  /** Clips confirmed to the host: the host owns them from then on. */
+  private readonly _handedOver = new Set<string>();
   readonly sideButtonSize = ScreenUtil.w(36);
   readonly centerSize = ScreenUtil.w(78);
 
@@ -91,7 +93,10 @@ export class _VoiceRecordPageState extends State<VoiceRecordPageProps> {
 
   override dispose(): void {
     this._player.release();
-    void this._recorder.close();
+    // A clip the host never got (the panel closed while recording or before confirm) does not stay behind.
+    const path = this.filePath;
+    const orphan = path !== null && !this._handedOver.has(path);
+    void this._recorder.close().then(() => (orphan ? tempFiles().remove(path) : undefined));
     this._progressSub?.();
     this._progressSub = null;
   }
@@ -208,6 +213,7 @@ export class _VoiceRecordPageState extends State<VoiceRecordPageProps> {
 
   confirm(): void {
     if (this.status.value !== RECORD_STATUE.idle || !this.filePath) return;
+    this._handedOver.add(this.filePath);
     this.props.onRecordResult(this.filePath, this.recordSeconds);
   }
 

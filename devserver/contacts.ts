@@ -33,9 +33,17 @@ function isNewFor(state: ServerState, receiver: string, kind: NewKind, other: st
   return seen === undefined || at > seen;
 }
 
-/** Demo members that may turn up in anyone's lists: active, and not one who likes every member. */
+/**
+ * Demo members that may turn up in anyone's lists: active, not one who likes every member, none
+ * of the first thirty (the tests and the demo login keep their likes as they are), and the
+ * hundred least recently active of the rest, who come last in a member search.
+ */
 function demoPool(state: ServerState, me: string): DemoMember[] {
-  return state.members.filter((m, i) => i < 200 && !m.suspended && m.userId !== me && !isAdmirer(m, state.members));
+  return state.members
+    .filter((m, i) => i >= 30 && i < 200 && !m.suspended && m.userId !== me && !isAdmirer(m, state.members))
+    .sort((a, b) => a.lastActiveTime - b.lastActiveTime || Number(a.userId) - Number(b.userId))
+    .slice(0, 100)
+    .sort((a, b) => Number(a.userId) - Number(b.userId));
 }
 
 /**
@@ -59,7 +67,7 @@ export function ensureContacts(state: ServerState, me: string, now = Math.floor(
   const likers = pick(2, 6);
   likers.forEach((m, k) => addRelation(state, LIKES, m.userId, me, now - (k + 1) * 3 * hour));
   markSeen(state, me, 'likedme', likers.slice(3).map((m) => m.userId), now - 3 * hour);
-  pick(90, 5).forEach((m, k) => addRelation(state, LIKES, me, m.userId, now - (k + 1) * 5 * hour));
+  pick(73, 5).forEach((m, k) => addRelation(state, LIKES, me, m.userId, now - (k + 1) * 5 * hour));
 }
 
 /** Whether `from` blocked `to`. */

@@ -51,3 +51,27 @@ describe('picking', () => {
     await expect(Media.jpegBytes(asset('p'), 10, 10, 85)).rejects.toThrow('not available on this device');
   });
 });
+
+describe('recordings', () => {
+  it('discard deletes a recording with its device file, and leaves a library file alone', async () => {
+    const deleted: string[] = [];
+    const recorded = MediaRegistry.register(new Blob(['r']), { type: 'video', title: 'r.webm', width: 1, height: 1, duration: 2, recorded: true }, async () => {
+      deleted.push('r.webm');
+    });
+    const picked = asset('gallery.mp4', 'video');
+    Media.discard(recorded);
+    Media.discard(picked.handle);
+    expect([MediaRegistry.has(recorded.handle), MediaRegistry.has(picked.handle)]).toEqual([false, true]);
+    await Promise.resolve();
+    expect(deleted).toEqual(['r.webm']);
+  });
+
+  it('records through the picker with the 30-second limit; a picker without a camera says so', async () => {
+    const asked: number[] = [];
+    setMediaPickerForTests({ pickFromLibrary: async () => null, takePhoto: async () => null, recordVideo: async (max) => (asked.push(max), null) });
+    expect(await Media.recordVideo()).toBeNull();
+    expect(asked).toEqual([30]);
+    setMediaPickerForTests({ pickFromLibrary: async () => null, takePhoto: async () => null });
+    await expect(Media.recordVideo()).rejects.toThrow('not available on this device');
+  });
+});

@@ -6,7 +6,7 @@ import { tempFiles } from '../../platform/temp_files';
 import { Toast } from '../../platform/toast';
 import { EMPTY_CONTENT_TOAST, LEAVE_NOTICE, VIDEO_TOO_LONG_TOAST } from './publish_flow';
 import { PANEL_NONE, PANEL_PHOTO, PANEL_VIDEO, _PublishTimeLineState } from './publish_time_line_page';
-import { _PublishVideoTimeLinePageState } from './publish_video_time_line_page';
+import { _PublishVideoTimeLinePageState, VIDEO_MISSING_TEXT } from './publish_video_time_line_page';
 
 const video = (duration: number, recorded: boolean) =>
   MediaRegistry.register(new Blob([new Uint8Array(16)], { type: 'video/webm' }), { type: 'video', title: 'v.webm', width: 640, height: 480, duration, recorded });
@@ -136,7 +136,8 @@ describe('recorded-video page', () => {
     expect(page(photo().handle).videoHandle).toBeNull();
     const s = page('/etc/passwd');
     await s.onPost();
-    expect(Toast.shownTexts).toEqual(['The file could not be prepared. Please choose it again.']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Toast.shownTexts).toEqual([VIDEO_MISSING_TEXT]);
   });
 
   it('readies the post icon on any text change and never sets it back', () => {

@@ -10,8 +10,11 @@ import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_u
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { Media, MediaRegistry } from '../../platform/media';
 import { ScreenUtil } from '../../resources/dimens';
+import { StyleUtils } from '../../resources/style_utils';
 import { afterPosted, PublishTopRow, runPublish, showLeaveNotice } from './publish_time_line_page';
-import { FILE_NOT_READY_TOAST, PublishGuard, publishVideo } from './publish_flow';
+import { PublishGuard, publishVideo } from './publish_flow';
+
+export const VIDEO_MISSING_TEXT = 'This video is no longer available. Please record it again.';
 
 export type PublishVideoTimeLinePageProps = {
   /** The handle of the recorded video (only a file the media layer registered in this run). */
@@ -108,7 +111,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
     if (this.guard.busy) return;
     const handle = this.videoHandle;
     if (handle === null) {
-      void WindowUtils.showToast(FILE_NOT_READY_TOAST);
+      void WindowUtils.showToast(VIDEO_MISSING_TEXT);
       return;
     }
     const text = this.textController.text;
@@ -156,6 +159,11 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
           {WindowUtils.getDivider(20)}
           <div style={{ flex: 1, padding: `0 ${ScreenUtil.w(15)}px` }}>
             {this.controller && <VideoPreview controller={this.controller} onTap={() => void openVideoPlayPage(this.props.filePath ?? '')} />}
+            {this.videoHandle === null && (
+              <div data-testid="publish_video_missing" style={StyleUtils.getInstance().getSubLabelStyle()}>
+                {VIDEO_MISSING_TEXT}
+              </div>
+            )}
           </div>
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { API, expect, openSignedInHome, test, type Page, type Platform } from './support/fixtures';
+import { API, expect, test, type Page, type Platform } from './support/fixtures';
 
 const cards = (page: Page) => page.getByTestId('moment_list').locator('.lt-moment-card');
 
@@ -186,16 +186,16 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       expect(last.fields.gender).toBeUndefined();
     });
 
-    test('blocking an author removes every moment of theirs', async ({ page, request, signIn }) => {
-      const me = await signIn(platform);
+    test('blocking an author removes every moment of theirs', async ({ page, request, signIn, controls }) => {
+      // An author of the gender the feed shows, with two moments, the newest of all.
+      const author = await controls.newMember({ gender: '2' });
+      for (const descr of ['First news from me', 'And more news from me']) {
+        expect((await request.post(`${API}/__test/moment`, { data: { userId: author.userId, descr } })).ok()).toBe(true);
+      }
+      await signIn(platform);
       await openFeed(page);
-      const author = (await cards(page).first().getAttribute('data-user-id'))!;
-      // A second moment of the same author, newest of all.
-      expect((await request.post(`${API}/__test/moment`, { data: { userId: author, descr: 'Another one from me' } })).ok()).toBe(true);
-      await openSignedInHome(page, platform, me);
-      await openFeed(page);
-      const theirs = page.locator(`.lt-moment-card[data-user-id="${author}"]`);
-      await expect.poll(() => theirs.count()).toBeGreaterThanOrEqual(2);
+      const theirs = page.locator(`.lt-moment-card[data-user-id="${author.userId}"]`);
+      await expect(theirs).toHaveCount(2);
       await page.getByTestId(`${await theirs.first().getAttribute('data-testid')}_more`).click();
       await page.getByTestId('moment_action_block').click();
       await expect(theirs).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { slot, type ServerState } from './api';
 import type { DemoMember } from './demo_data';
 import { memberToUserJson } from './members';
+import { photoListsOf } from './photos';
 import { profileOptions } from './profile_options';
 import { relationFlags } from './relations';
 
@@ -89,10 +90,13 @@ export function profileFor(state: ServerState, m: DemoMember, viewer: string, ba
   const json = memberToUserJson(m, base, viewer);
   const own = m.userId === viewer;
   const voice = voiceOf(m, base, state);
+  const viewerMember = state.membersById.get(viewer);
+  // How far `m` got with asking for the viewer's own private album.
+  const canAccessMyPrivate = own || !viewerMember ? '' : String(photoListsOf(viewerMember).access.get(m.userId) ?? 0);
   return {
     ...json,
     height: HEIGHT_CM.get(m.profile.height) ?? '',
-    ...(own ? {} : relationFlags(state, viewer, m.userId)),
+    ...(own ? {} : { ...relationFlags(state, viewer, m.userId), canAccessMyPrivate }),
     privateAlbum: own || json.privateAlbumStatus === '1' ? json.privateAlbum : [],
     ...(voice ? { voice, voiceCnt: 1 } : {}),
   };

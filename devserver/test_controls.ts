@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { HandlerResult, ServerState } from './api';
 import { send } from './http';
 import { givePhotos } from './photos';
+import { askForAlbum } from './routes/photos';
 import { FEEDBACK } from './routes/settings';
 import { block } from './profile_data';
 import { deliverSay } from './routes/chat';
@@ -33,6 +34,7 @@ export function takeForced(state: ServerState, path: string, device: string, fie
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
  *  POST /__test/say {from, to, message}  a text message from one member to another, as the chat server delivers it
  *  POST /__test/moment {userId, descr}  a new text moment of the member, the newest of all
+ *  POST /__test/album_request {from, to}  `from` asks for `to`'s private album, as "Request to View" does
  *  POST /__test/expire_tokens, /__test/drop_sockets {memberId?}
  */
 export function handleTestControl(url: URL, body: Buffer, state: ServerState, res: ServerResponse): void {
@@ -58,6 +60,13 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
       // A block made by `from` on `to`, as the block button makes it.
       if (!state.membersById.has(String(json.from)) || !state.membersById.has(String(json.to))) return send(res, 404, { error: 'no such member' });
       block(state, String(json.from), String(json.to));
+      return send(res, 200, { ok: true });
+    }
+    case '/__test/album_request': {
+      const from = state.membersById.get(String(json.from));
+      const to = state.membersById.get(String(json.to));
+      if (!from || !to || from === to) return send(res, 404, { error: 'no such member' });
+      askForAlbum(state, from, to);
       return send(res, 200, { ok: true });
     }
     case '/__test/feedback': {

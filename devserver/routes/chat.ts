@@ -1,7 +1,14 @@
-import { slot, type RouteModule, type ServerState, type SocketClient } from '../api';
+import { fail, field, ok, slot, type RouteModule, type ServerState, type SocketClient } from '../api';
+import { isBlockedBetween } from '../profile_data';
+import { hasRelation, LIKES } from '../relations';
+import { uploadedFile } from './core';
 
 /** The chat server's logout error: the socket's token belongs to no signed-in member. */
 export const CHAT_LOGOUT_CODE = 10001001;
+/** The chat server's refusal of a message to a member who is unavailable to the sender (a block either way). */
+export const CHAT_UNAVAILABLE_CODE = 2006;
+/** The API's answer when two members cannot chat. */
+export const CANNOT_CHAT_CODE = 30003004;
 /** How often the server pings each socket, ms (tests shorten it). */
 export const CHAT_PING_MS = slot('chat.pingMs', () => 30_000);
 
@@ -68,6 +75,12 @@ function onSay(state: ServerState, client: SocketClient, frame: Record<string, u
   const url = typeId === '2' ? text(frame.url) : '';
   if (typeId === '1' && content.trim() === '') return error(client, 400, 'Empty message');
   if (typeId === '2' && !/^https?:\/\//.test(url)) return error(client, 400, 'Bad photo address');
+  if (typeId === '2') {
+    // A photo message names a file the sender uploaded, at the address the upload gave.
+    const file = uploadedFile(state, text(frame.attach_id));
+    if (!file || file.memberId !== from.userId || !url.endsWith(file.path)) return error(client, 400, 'Unknown photo');
+  }
+  if (isBlockedBetween(state, from.userId, to)) return error(client, CHAT_UNAVAILABLE_CODE, 'The user is unavailable now.');
   deliverSay(state, from.userId, to, typeId, content, url, frame.local_id ?? null);
 }
 
@@ -93,7 +106,7 @@ export function deliverSay(state: ServerState, fromId: string, to: string, typeI
     from_uid: msg.from_uid,
     from_name: from.username,
     to_uid: msg.to_uid,
-    content: typeId === '1' ? content : url,
+    content: typeId === '2' ? url : content,
     url,
     time: msg.time,
     message_id: msg.message_id,
@@ -135,7 +148,22 @@ function onReport(state: ServerState, client: SocketClient, frame: Record<string
 }
 
 /** The chat socket: member check and keep-alive on open, "say", "recall" and "report" frames. */
-export const chatRoutes: RouteModule = (api) => {
+export const chatRoutes: RouteModule = (api, state) => {
+  api.get(
+    '/can_chat',
+    (ctx) => {
+      const me = ctx.member!;
+      if (ctx.values.sender !== me.userId) return fail(400, 'Field "sender" is not the signed-in member');
+      const other = state.membersById.get(ctx.values.receiver);
+      if (!other || other.suspended || other.userId === me.userId) return fail(30001056, 'This member is not available');
+      if (isBlockedBetween(state, me.userId, other.userId)) return fail(CANNOT_CHAT_CODE, "You can't chat with this member.");
+      const mutual = hasRelation(state, LIKES, me.userId, other.userId) && hasRelation(state, LIKES, other.userId, me.userId);
+      const chatted = chatStore(state).messages.some((m) => (m.from_uid === me.userId && m.to_uid === other.userId) || (m.from_uid === other.userId && m.to_uid === me.userId));
+      return ok({ verifiedAndMatched: mutual && me.verified === '1' ? 1 : 0, chattedStatus: chatted ? 1 : 0 });
+    },
+    { needsMember: true, fields: { sender: field.text(), receiver: field.text() } },
+  );
+
   api.onSocketOpen(onOpen);
   api.onFrame('say', onSay);
   api.onFrame('recall', onRecall);

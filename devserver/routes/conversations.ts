@@ -1,6 +1,7 @@
 import { fail, field, ok, slot, type RouteModule, type ServerState } from '../api';
 import type { DemoMember } from '../demo_data';
 import { avatarUrl, baseUrl } from '../members';
+import { isBlockedBetween } from '../profile_data';
 import { LIKES, hasRelation } from '../relations';
 import { chatStore, deliverSay, type ChatMessage } from './chat';
 import { OPENING_LINES } from './conversation_demo';
@@ -35,10 +36,18 @@ function greet(state: ServerState, me: DemoMember): void {
 function conversations(state: ServerState, me: string): Map<string, ChatMessage[]> {
   const marks = state.get(MARKS);
   const out = new Map<string, ChatMessage[]>();
+  const seen = new Map<string, boolean>();
+  const blocked = (partner: string) => {
+    let b = seen.get(partner);
+    if (b === undefined) seen.set(partner, (b = isBlockedBetween(state, me, partner)));
+    return b;
+  };
   for (const m of chatStore(state).messages) {
     if (m.from_uid !== me && m.to_uid !== me) continue;
     const partner = m.from_uid === me ? m.to_uid : m.from_uid;
     if (idOf(m) <= (marks.deleted.get(key(me, partner)) ?? 0)) continue;
+    // A block either way takes the conversation out of both members' lists.
+    if (blocked(partner)) continue;
     const list = out.get(partner) ?? [];
     list.push(m);
     out.set(partner, list);

@@ -1,3 +1,4 @@
+import { deliverSay } from './chat';
 import { fail, field, ok, type RequestContext, type RouteModule, type ServerState } from '../api';
 import type { DemoMember } from '../demo_data';
 import { milesBetween } from '../demo_places';
@@ -184,6 +185,8 @@ export const discoverRoutes: RouteModule = (api, state) => {
       if (ctx.values.winkMsg.trim() === '') return fail(400, 'Field "winkMsg" must not be empty');
       if (hasRelation(state, WINKS, me.userId, other.userId)) return fail(30001070, 'You have already winked at this member');
       addRelation(state, WINKS, me.userId, other.userId);
+      // A wink reaches the member as a chat message carrying its text.
+      deliverSay(state, me.userId, other.userId, '7', ctx.values.winkMsg);
       return ok(true);
     },
     { needsMember: true, fields: { userId: field.text(opt), profId: field.text(), winkedType: field.int({ min: 0 }), winkMsg: field.text() } },

@@ -5,6 +5,7 @@ import type { DemoMember } from '../demo_data';
 import { baseUrl, memberToSearchItem } from '../members';
 import { photoJson, photoListsOf, settleAvatar, type PhotoLists } from '../photos';
 import { contentTypeOf } from './core';
+import { deliverSay } from './chat';
 
 export const CODE_NO_PHOTO = 30001060;
 export const CODE_NO_MEMBER = 30001056;
@@ -32,6 +33,14 @@ export function albumWithRequests(state: ServerState, owner: DemoMember): PhotoL
     if (viewer && !lists.access.has(viewer.userId)) lists.access.set(viewer.userId, v);
   });
   return lists;
+}
+
+/** `from` asks for `owner`'s private album: an approved viewer stays approved; anyone else now waits for an answer, told in the chat. */
+export function askForAlbum(state: ServerState, from: DemoMember, owner: DemoMember): void {
+  const lists = photoListsOf(owner);
+  if (lists.access.get(from.userId) === ACCESS_APPROVED) return;
+  lists.access.set(from.userId, ACCESS_ASKED);
+  deliverSay(state, from.userId, owner.userId, '8', '');
 }
 
 // Resolved when a file is asked for: a browser-like test environment loads this module too.
@@ -98,8 +107,7 @@ export const photosRoutes: RouteModule = (api, state) => {
       if (owner.userId === me.userId) return fail(400, 'This is your own album');
       const lists = photoListsOf(owner);
       if (lists.privateAlbum.length === 0) return fail(CODE_NO_PHOTO, 'This member has no private photos');
-      // An approved viewer stays approved; anyone else is now waiting for an answer.
-      if (lists.access.get(me.userId) !== 1) lists.access.set(me.userId, 2);
+      askForAlbum(state, me, owner);
       return ok('');
     },
     { needsMember: true, fields: { userId: field.text() } },
@@ -128,6 +136,8 @@ export const photosRoutes: RouteModule = (api, state) => {
     if (now === undefined || !from.includes(now)) return fail(CODE_NO_REQUEST, 'There is no such request');
     lists.access.delete(ctx.values.userId);
     lists.access.set(ctx.values.userId, to);
+    // A shared album is told to the requester in the chat.
+    if (to === ACCESS_APPROVED && state.membersById.has(ctx.values.userId)) deliverSay(state, ctx.member!.userId, ctx.values.userId, '9', '');
     return ok('');
   };
   const byMember = { needsMember: true, fields: { userId: field.text() } } as const;

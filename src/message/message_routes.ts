@@ -1,13 +1,12 @@
 import { createElement } from 'react';
 import { ImUser } from '../database/im/im_user_table';
-import { placeholderPage } from '../route/placeholder_pages';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow, recordParam } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
 
-// The chat and contacts pages; a placeholder entry gives way to the real page here.
+// The chat and contacts pages.
 const messagePages = {
-  SingleChatPage: placeholderPage('SingleChatPage', 'Chat'),
+  SingleChatPage: lazyPage(() => import('./chat/single_chat_page'), 'SingleChatPage'),
   BaseContactsPage: lazyPage(() => import('../profile/contacts/base_contacts_page'), 'BaseContactsRoutePage'),
 };
 const P = messagePages;

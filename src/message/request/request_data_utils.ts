@@ -1,3 +1,6 @@
+import { Media, type MediaAsset } from '../../platform/media';
+import { MultipartFile } from '../../network/multipart';
+
 /** Field maps of the chat requests (the caller sends them to the endpoint). */
 export class RequestDataUtils {
   static buildRecentContactData(page: number): Record<string, unknown> {
@@ -59,5 +62,18 @@ export class RequestDataUtils {
     if (scale <= 1) return { width, height };
     const round = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
     return { width: round(width / scale), height: round(height / scale) };
+  }
+
+  /** The multipart fields of a chat photo upload: the photo scaled into 1920 × 1080 as JPEG. */
+  static async buildUploadMessagePhotoData(asset: MediaAsset): Promise<{ file: MultipartFile }> {
+    const size = RequestDataUtils.chatPhotoSize(asset.width, asset.height);
+    return { file: await RequestDataUtils.buildUploadPhotoByteData(asset, size.width, size.height) };
+  }
+
+  /** The JPEG part (quality 90) of the photo at the given size, named by the current milliseconds. */
+  static async buildUploadPhotoByteData(asset: MediaAsset, width: number, height: number): Promise<MultipartFile> {
+    const bytes = await Media.jpegBytes(asset, width, height, 90);
+    if (bytes.length === 0) throw new Error('the photo cannot be rendered');
+    return MultipartFile.fromBytes(bytes, String(Date.now()), 'image/jpg');
   }
 }

@@ -1,0 +1,284 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ConfigParam } from '../../common/config/config_param';
+import { ImageTextField } from '../../common_widget/extend/image_text_field';
+import { ImageUtils } from '../../common_widget/utils/image_utils';
+import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
+import { WindowUtils } from '../../common_widget/utils/window_utils';
+import type { ImMessage } from '../../database/im/im_user_table';
+import { ApiConstant } from '../../network/api_constant';
+import { HttpUtil } from '../../network/http_util';
+import { dimens } from '../../resources/dimens';
+import { StyleUtils, ThemeColors } from '../../resources/style_utils';
+import { MsgType, SendState, showsTimeHeader, timeHeaderText } from '../chat/chat_messages';
+import { RequestDataUtils } from '../request/request_data_utils';
+import { CustomTipText } from './custom_tip_text';
+
+export type MessageContentProps = {
+  message: ImMessage;
+  previousMessage?: ImMessage | null;
+  myUserId: string;
+  myAvatar: string;
+  partnerId: string;
+  partnerName: string;
+  partnerAvatar: string;
+  hideAvatar: boolean;
+  canWinkBack: boolean;
+  requestStatus?: string;
+  privatePhotoUrl?: string;
+  privatePhotoCount?: number;
+  showVerifiedNotice?: boolean;
+  isVerified?: boolean;
+  canSendFirst?: boolean;
+  onResend?: () => void;
+  onImageTap?: () => void;
+  onAvatarTap?: () => void;
+  onUnsend?: () => void;
+  onWinkBack?: () => void;
+  onPrivatePhotoTap?: () => void;
+  onRequestStatusChanged?: (status: string) => void;
+};
+
+const BRAND_BLUE_20 = 'rgba(0, 46, 166, 0.2)';
+const AVATAR = 28;
+
+/** A picture by address, with the asset shown while it loads, when it fails and when there is none. */
+function Avatar({ url, fallback, onTap, testId }: { url: string; fallback: string; onTap?: () => void; testId?: string }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    setFailed(false);
+    setLoaded(false);
+  }, [url]);
+  const usable = url !== '' && !url.includes('avatar') && !failed;
+  const style: CSSProperties = { width: AVATAR, height: AVATAR, borderRadius: '50%', objectFit: 'cover', flex: 'none' };
+  return (
+    <div role={onTap ? 'button' : undefined} data-testid={testId} onClick={onTap} style={{ position: 'relative', width: AVATAR, height: AVATAR, flex: 'none' }}>
+      {!(usable && loaded) && <img alt="" src={ImageUtils.assetPath(fallback)} style={{ ...style, position: 'absolute', inset: 0 }} />}
+      {usable && <img alt="" src={url} style={{ ...style, position: 'absolute', inset: 0, opacity: loaded ? 1 : 0 }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />}
+    </div>
+  );
+}
+
+/** A chat photo fitted in the bubble's box; the loading animation stays until it has loaded. */
+function ChatPhoto({ url, own, onTap }: { url: string; own: boolean; onTap?: () => void }) {
+  const [loaded, setLoaded] = useState(false);
+  const network = /^https?:\/\//.test(url);
+  const w = dimens.chatImageWidth;
+  const h = dimens.chatImageHeight;
+  return (
+    <div role="button" data-testid="chat_photo" onClick={onTap} style={{ width: w, height: h, display: 'flex', alignItems: 'flex-end', justifyContent: own ? 'flex-end' : 'flex-start', position: 'relative' }}>
+      {!loaded && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: own ? 'flex-end' : 'flex-start' }}>{WindowUtils.getAnimLoading()}</div>}
+      {network && (
+        <img
+          alt=""
+          src={url}
+          data-testid="chat_photo_image"
+          onLoad={() => setLoaded(true)}
+          style={{ maxWidth: w, maxHeight: h, objectFit: 'contain', borderRadius: 8, opacity: loaded ? 1 : 0 }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The approved private photo with the count line over its foot. */
+function AlbumPhoto({ url, count, onTap }: { url: string; count: number; onTap?: () => void }) {
+  const [loaded, setLoaded] = useState(false);
+  if (url === '') return null;
+  return (
+    <div role="button" data-testid="chat_album_photo" onClick={onTap} style={{ position: 'relative', width: dimens.chatImageWidth, height: dimens.chatImageHeight, borderRadius: 8, overflow: 'hidden', marginTop: 10 }}>
+      {!loaded && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><span className="lt-spinner" style={{ width: 24, height: 24 }} /></div>}
+      <img alt="" src={url} onLoad={() => setLoaded(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, color: '#ffffff' }}>
+        {ImageUtils.getAssetsImage('icon_photo_unlock', 'contain', { width: 16, height: 16 })}
+        <span data-testid="chat_album_count">{`${count}${count === 1 ? ' private photo' : ' private photos'}`}</span>
+      </div>
+    </div>
+  );
+}
+
+const card = (own: boolean): CSSProperties => ({
+  maxWidth: 240,
+  borderRadius: 20,
+  padding: '12px 16px',
+  background: own ? 'color-mix(in srgb, var(--lt-primary) 50%, transparent)' : 'rgba(255, 255, 255, 0.5)',
+  display: 'flex',
+  flexDirection: 'column',
+});
+
+const linkButton: CSSProperties = { textDecoration: 'underline', background: 'none', border: 'none', padding: 4, cursor: 'pointer', fontSize: dimens.sp16 };
+
+/** One entry of the chat: time header, the message in the look of its kind, and a stored error text. */
+export function MessageContentWidget(props: MessageContentProps) {
+  const { message: m, myUserId } = props;
+  const su = StyleUtils.getInstance();
+  const own = m.senderId === myUserId;
+  const kind = m.msgType ?? '';
+  const [status, setStatus] = useState(props.requestStatus ?? '');
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useEffect(() => setStatus(props.requestStatus ?? ''), [props.requestStatus]);
+
+  const answer = async (allow: boolean) => {
+    if (status !== '2') return;
+    const data = allow ? RequestDataUtils.buildApprovePrivatePhoto(props.partnerId) : RequestDataUtils.buildDeclinePrivatePhoto(props.partnerId);
+    ProgressDialogUtils.getInstance().show();
+    try {
+      const reply = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + (allow ? ApiConstant.ACCEPT_PRIVATE_PHOTO : ApiConstant.REJECT_PRIVATE_PHOTO), { data, type: 'String' });
+      if (reply.ok && alive.current) {
+        const next = allow ? '1' : '3';
+        setStatus(next);
+        props.onRequestStatusChanged?.(next);
+      }
+    } finally {
+      ProgressDialogUtils.getInstance().hide();
+    }
+  };
+
+  const header = showsTimeHeader(m, props.previousMessage) ? (
+    <div data-testid="chat_time_header" style={{ ...su.getSubLabelStyle({ textSize: dimens.sp11 }), textAlign: 'center', padding: '8px 0' }}>
+      {timeHeaderText(m.time)}
+    </div>
+  ) : null;
+
+  const errorText = m.sendState !== undefined && ConfigParam.xmppError.has(m.sendState) ? (
+    <div role="button" data-testid="chat_error_line" onClick={() => !m.isImage && props.onResend?.()} style={{ ...su.getSubLabelStyle({ textSize: dimens.sp12 }), textAlign: 'center', padding: '10px 0' }}>
+      {m.errorMsg}
+    </div>
+  ) : null;
+
+  const wrap = (row: ReactNode) => (
+    <div data-testid="chat_item" data-message-id={m.messageId ?? ''} data-kind={kind} data-own={own ? 'true' : 'false'} data-send-state={String(m.sendState ?? 0)} style={{ padding: '4px 10px' }}>
+      {header}
+      {row}
+      {errorText}
+    </div>
+  );
+
+  const centred = (text: ReactNode, testId: string) => (
+    <div data-testid={testId} style={{ ...su.getHintStyle(), textAlign: 'center', padding: '6px 20px' }}>
+      {text}
+    </div>
+  );
+
+  if (kind === MsgType.unsent) return wrap(centred(own ? "You've unsent a message." : `${props.partnerName} has unsent a message.`, 'chat_unsent'));
+  if (kind === MsgType.match) {
+    return wrap(
+      <div data-testid="chat_match_notice" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 6 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span style={su.getNormalTitleStyle()}>{m.body}</span>
+          {ImageUtils.getAssetsImage('icon_match_heart', 'contain', { width: 20, height: 20 })}
+        </div>
+        {props.showVerifiedNotice && props.isVerified && (
+          <div data-testid="chat_verified_line" style={{ color: 'grey', textAlign: 'center', marginTop: 6 }}>
+            {props.canSendFirst ? "You've been verified and can now send messages!" : "You've been verified and can now reply messages!"}
+          </div>
+        )}
+      </div>,
+    );
+  }
+
+  const textBubble = (
+    <div data-testid="chat_text" style={{ ...su.getNormalValueStyle(), maxWidth: 240, borderRadius: 12, padding: '8px 12px', background: own ? BRAND_BLUE_20 : '#ffffff', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+      {m.body}
+    </div>
+  );
+
+  let bubble: ReactNode;
+  if (m.isImage) {
+    bubble = <ChatPhoto url={m.body ?? ''} own={own} onTap={props.onImageTap} />;
+  } else if (kind === MsgType.wink) {
+    bubble = (
+      <div data-testid="chat_wink" style={card(own)}>
+        <ImageTextField clickable={false} imageName="icon_wink_message" label="WINK" textSize={dimens.sp18} />
+        {WindowUtils.getDivider(10)}
+        <span style={su.getNormalValueStyle()}>{m.body}</span>
+        {!own && props.canWinkBack && (
+          <button type="button" data-testid="chat_wink_back" style={{ ...linkButton, color: ThemeColors.primary, alignSelf: 'flex-start' }} onClick={props.onWinkBack}>
+            Reply With a Free Wink
+          </button>
+        )}
+      </div>
+    );
+  } else if (kind === MsgType.albumRequest && !own) {
+    let area: ReactNode = null;
+    if (status === '1' && !props.hideAvatar) area = <AlbumPhoto url={props.privatePhotoUrl ?? ''} count={props.privatePhotoCount ?? 0} onTap={props.onPrivatePhotoTap} />;
+    else if (status === '3' || props.hideAvatar) area = null;
+    else if (status === '2')
+      area = (
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
+          <button type="button" data-testid="chat_album_refuse" style={{ ...linkButton, color: ThemeColors.hint }} onClick={() => void answer(false)}>
+            Refuse
+          </button>
+          <button type="button" data-testid="chat_album_allow" style={{ ...linkButton, color: ThemeColors.primary }} onClick={() => void answer(true)}>
+            Allow
+          </button>
+        </div>
+      );
+    else area = <div />;
+    bubble = (
+      <div data-testid="chat_album_request" data-status={status} style={card(false)}>
+        <ImageTextField clickable={false} imageName="icon_photo" label="ACCESS REQUEST" textSize={dimens.sp18} />
+        {WindowUtils.getDivider(10)}
+        <span style={su.getNormalValueStyle()}>{m.body}</span>
+        {area}
+      </div>
+    );
+  } else {
+    bubble = textBubble;
+  }
+
+  if (own) {
+    const state = m.sendState ?? 0;
+    const mark =
+      state === SendState.sending ? (
+        m.isImage ? null : (
+        <span data-testid="chat_sending" className="lt-spinner" style={{ width: 16, height: 16, flex: 'none' }} />
+        )
+      ) : state !== SendState.server ? (
+        <button type="button" data-testid="chat_failed_mark" aria-label="Send again" onClick={props.onResend} style={{ background: 'none', border: 'none', padding: 4, color: '#ff3b30', fontSize: 18, lineHeight: 1, flex: 'none', cursor: 'pointer' }}>
+          ⓘ
+        </button>
+      ) : null;
+    const unsendable = kind === MsgType.text || kind === MsgType.photo;
+    const shown =
+      unsendable && m.messageId ? (
+        <CustomTipText
+          testId="chat_bubble"
+          content={bubble}
+          tip={
+            <div role="button" data-testid="chat_unsend" onClick={props.onUnsend} style={{ width: 72, height: 40, borderRadius: 4, background: 'grey', color: '#ffffff', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              unsend
+            </div>
+          }
+        />
+      ) : (
+        <div data-testid="chat_bubble">{bubble}</div>
+      );
+    return wrap(
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 6 }}>
+        {mark}
+        <div style={{ marginRight: 10 }}>{shown}</div>
+        <Avatar url={props.myAvatar} fallback="icon_default_avatar" />
+      </div>,
+    );
+  }
+  const support = props.partnerName.toLowerCase() === 'support';
+  return wrap(
+    <div style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-end' }}>
+      {support ? (
+        <img alt="" src={ImageUtils.assetPath('icon_launcher')} style={{ width: AVATAR, height: AVATAR, borderRadius: '50%' }} />
+      ) : (
+        <Avatar url={props.hideAvatar ? '' : props.partnerAvatar} fallback="icon_default_avatar" onTap={props.onAvatarTap} testId="chat_partner_avatar" />
+      )}
+      <div data-testid="chat_bubble" style={{ marginLeft: 10 }}>
+        {bubble}
+      </div>
+    </div>
+  );
+}

@@ -38,11 +38,13 @@ for (const platform of ['android', 'ios'] as const) {
 
     await page.getByTestId('match_send_message').click();
     await expect(page.getByTestId('user_match_page')).toHaveCount(0);
-    const chat = page.locator('[data-testid="placeholder_page"][data-page="SingleChatPage"]');
+    // The chat opens with the member just liked: the name, the liked heart, and the input.
+    const chat = page.getByTestId('chat_page');
     await expect(chat).toBeVisible();
-    const info = JSON.parse((await chat.getByTestId('param_chatUserInfo').textContent()) ?? '{}');
-    expect(info).toMatchObject({ userId: ADMIRER, userName: ADMIRER_NAME, realUserName: ADMIRER_NAME, isFavorited: true, isBlock: false, jid: '' });
-    await expect(chat.getByTestId('param_isHidden')).toHaveText('false');
+    await expect(chat).toHaveAttribute('data-partner', ADMIRER);
+    await expect(chat.getByTestId('chat_title')).toHaveText(ADMIRER_NAME);
+    await expect(chat.getByTestId('chat_like')).toHaveAttribute('data-liked', 'true');
+    await expect(chat.getByTestId('chat_input')).toBeVisible();
   });
 
   test(`a report reaches the stand-in server, and Send follows the reason rule (${platform})`, async ({ page, controls }) => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, BrowserContext } from '@playwright/test';
-import { API, expect, openSignedInHome, test, type Page, type Platform, type TestMember } from './support/fixtures';
+import { API, expect, openSignedInHome, test, type NewMemberOptions, type Page, type Platform, type TestMember } from './support/fixtures';
 
 const photo = () => readFileSync(new URL('./fixtures/avatar.png', import.meta.url));
 
@@ -22,6 +22,22 @@ async function secondPhone(browser: Browser, name: string): Promise<{ context: B
 
 async function say(request: APIRequestContext, from: TestMember, to: TestMember, message: string) {
   expect((await request.post(`${API}/__test/say`, { data: { from: from.userId, to: to.userId, message } })).ok()).toBe(true);
+}
+
+/** Two new members, Ann and Ben, each signed in on a phone of their own; `setUp` runs before either signs in. */
+async function twoPhones(
+  platform: Platform,
+  { page, browser, controls }: { page: Page; browser: Browser; controls: { newMember: (o?: NewMemberOptions) => Promise<TestMember> } },
+  annOptions: NewMemberOptions = {},
+  setUp: (ann: TestMember, ben: TestMember) => Promise<void> = async () => {},
+) {
+  const ann = await controls.newMember({ gender: '1', ...annOptions });
+  const ben = await controls.newMember({ gender: '2' });
+  await setUp(ann, ben);
+  await openSignedInHome(page, platform, ann);
+  const other = await secondPhone(browser, 'ben');
+  await openSignedInHome(other.page, platform, ben);
+  return { ann, ben, other };
 }
 
 async function openChat(page: Page, partner: TestMember) {
@@ -64,13 +80,8 @@ for (const platform of ['android', 'ios'] as Platform[]) {
   test.describe(`chat page (${platform})`, () => {
     test('two members chat live: text both ways, a photo shown on the other side, unsend on both', async ({ page, browser, request, controls }) => {
       test.setTimeout(120_000);
-      const ann = await controls.newMember({ gender: '1' });
-      const ben = await controls.newMember({ gender: '2' });
-      await say(request, ben, ann, 'Hi Ann!');
-      await openSignedInHome(page, platform, ann);
-      const other = await secondPhone(browser, 'ben');
+      const { ann, ben, other } = await twoPhones(platform, { page, browser, controls }, {}, (a, b) => say(request, b, a, 'Hi Ann!'));
       try {
-        await openSignedInHome(other.page, platform, ben);
         await openChat(page, ben);
         await openChat(other.page, ann);
         await expect(texts(page)).toHaveText(['Hi Ann!']);
@@ -119,13 +130,10 @@ for (const platform of ['android', 'ios'] as Platform[]) {
 
     test('an album request is answered in the chat, and a block closes the chat and removes the row', async ({ page, browser, request, controls }) => {
       test.setTimeout(120_000);
-      const ann = await controls.newMember({ gender: '1', privatePhotos: 2 });
-      const ben = await controls.newMember({ gender: '2' });
-      expect((await request.post(`${API}/__test/album_request`, { data: { from: ben.userId, to: ann.userId } })).ok()).toBe(true);
-      await openSignedInHome(page, platform, ann);
-      const other = await secondPhone(browser, 'ben');
+      const { ann, ben, other } = await twoPhones(platform, { page, browser, controls }, { privatePhotos: 2 }, async (a, b) => {
+        expect((await request.post(`${API}/__test/album_request`, { data: { from: b.userId, to: a.userId } })).ok()).toBe(true);
+      });
       try {
-        await openSignedInHome(other.page, platform, ben);
         await openChat(page, ben);
         const card = page.getByTestId('chat_album_request');
         await expect(card).toContainText(`${ben.username} applied for access to your private photo album.`);
@@ -160,13 +168,8 @@ for (const platform of ['android', 'ios'] as Platform[]) {
 
     test('100 messages sent while the server drops the sockets 20 times arrive once each, in order, on both sides', async ({ page, browser, request, controls }) => {
       test.setTimeout(300_000);
-      const ann = await controls.newMember({ gender: '1' });
-      const ben = await controls.newMember({ gender: '2' });
-      await say(request, ben, ann, 'start');
-      await openSignedInHome(page, platform, ann);
-      const other = await secondPhone(browser, 'ben');
+      const { ann, ben, other } = await twoPhones(platform, { page, browser, controls }, {}, (a, b) => say(request, b, a, 'start'));
       try {
-        await openSignedInHome(other.page, platform, ben);
         await openChat(page, ben);
         await openChat(other.page, ann);
         const expected = ['start'];

@@ -472,6 +472,11 @@ export class _SingleChatState extends StateWithHiddenCheck {
   }
 
   _addTmpMessageItem(text: string, receiverId: string): ImMessage {
+    return this._addTempItem(text, receiverId, false);
+  }
+
+  /** Shows the member's own send at once; the server's echo takes its place. */
+  private _addTempItem(body: string, receiverId: string, photo: boolean): ImMessage {
     const item = new ImMessage({
       id: -1,
       senderId: this.myUserId,
@@ -479,11 +484,11 @@ export class _SingleChatState extends StateWithHiddenCheck {
       receiverId,
       messageId: '',
       sendState: SendState.sending,
-      body: text,
+      body,
       time: Date.now(),
-      isImage: false,
+      isImage: photo,
       isWink: false,
-      msgType: MsgType.text,
+      msgType: photo ? MsgType.photo : MsgType.text,
       errorMsg: '',
     });
     this.inputController.clear();
@@ -568,24 +573,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
   }
 
   _addTempImageItem(title: string, receiverId: string): ImMessage {
-    const item = new ImMessage({
-      id: -1,
-      senderId: this.myUserId,
-      userId: this.myUserId,
-      receiverId,
-      messageId: '',
-      sendState: SendState.sending,
-      body: title,
-      time: Date.now(),
-      isImage: true,
-      isWink: false,
-      msgType: MsgType.photo,
-      errorMsg: '',
-    });
-    this.inputController.clear();
-    this.sendEnabled.value = false;
-    this.setState(() => (this.messageList = [...this.messageList, item]));
-    return item;
+    return this._addTempItem(title, receiverId, true);
   }
 
   /** Uploads the photo, then sends its frame; a failed upload marks the item failed, to be sent again by a tap. */

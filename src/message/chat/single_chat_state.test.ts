@@ -1,0 +1,210 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { fail } from '../../../devserver/api';
+import { deliverSay } from '../../../devserver/routes/chat';
+import { LeaveChatPageEvent, MessageEvent, SelfEvent, UpdateMyLikeEvent, type StreamSubscription } from '../../common/events/self_event';
+import { UserModel } from '../../common/providers/user_model';
+import { SharedPreferenceUtils } from '../../common/storage/shared_preference_utils';
+import { useTempDocuments, type TempDocuments } from '../../database/test_support';
+import { ImDataBaseProvider } from '../../database/im_data_base_provider';
+import { ImMessagesCompanion, ImUser } from '../../database/im/im_user_table';
+import { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
+import { UserEntity } from '../../entity/user_entity';
+import { ApiConstant } from '../../network/api_constant';
+import { startHarness, type Harness } from '../../network/net_test_harness';
+import { WebSocketManager, type SocketChannel } from '../web_socket_manager';
+import { _SingleChatState } from './single_chat_page';
+
+const ME = '10011';
+const OTHER = '10013';
+
+let h: Harness;
+let docs: TempDocuments;
+let db: ImDataBaseProvider;
+let state: _SingleChatState;
+let events: StreamSubscription[] = [];
+/** A member only this test chats with. */
+let PARTNER = '';
+
+beforeAll(async () => {
+  h = await startHarness();
+  // A first request fetches the token; the stand-in sign-in then ties it to the member.
+  await h.http.get(() => {}, () => {}, ApiConstant.URL_VERSION + ApiConstant.GET_WINK_ITEM);
+  for (const t of h.server.state.tokens.values()) t.memberId = ME;
+});
+afterAll(() => h.close());
+
+beforeEach(async () => {
+  docs = useTempDocuments();
+  db = new ImDataBaseProvider();
+  UserModel.getInstance().user = new UserEntity().fromJson({ userId: ME, username: 'Me', avatar: '', hidden: '0' });
+  ApiConstant.WS_URL = h.server.wsUrl;
+  WebSocketManager.start();
+  WebSocketManager.socketFactory = (url) => new WebSocket(url) as unknown as SocketChannel;
+  WebSocketManager.memberId = () => ME;
+  await SharedPreferenceUtils.setValue('isLogin', true);
+  PARTNER = h.server.state.addMember().userId;
+  h.seen.length = 0;
+  h.server.state.forced = [];
+});
+
+afterEach(async () => {
+  if (state?.mounted) state._unmount();
+  for (const s of events) s.cancel();
+  events = [];
+  WebSocketManager.resetForTests();
+  await db.database.close();
+  docs.cleanup();
+});
+
+async function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+function open(partner = new ImUser({ userId: PARTNER, userName: 'Pat', photo: 'http://s/p.jpg', age: 31, isFavorited: false })): _SingleChatState {
+  state = new _SingleChatState(db);
+  state.props = { chatUserInfo: partner, isMatch: false, isHidden: false, userStatus: true };
+  state._mount();
+  return state;
+}
+
+function capture<T>(type: new (...a: never[]) => T): T[] {
+  const seen: T[] = [];
+  events.push(SelfEvent().getEvent.on(type as never, (e: T) => seen.push(e)));
+  return seen;
+}
+
+const frame = (json: Record<string, unknown>) => new MessageEvent(new TextMessageReplyEntity().fromJson({ type: 'say', type_id: '1', time: 1_800_000_000, ...json }));
+const bodies = () => state.messageList.map((m) => m.body);
+const apiPaths = () => h.seen.map((s) => s.path).filter((p) => p.startsWith('/v1/') && p !== '/v1/access_token');
+
+describe('opening a chat', () => {
+  it('checks the chat, reads the profile, then takes page 1 after the stored rows, each message once and in order', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const sent = [1, 2, 3].map((i) => deliverSay(h.server.state, i === 2 ? ME : PARTNER, i === 2 ? PARTNER : ME, '1', `server ${i}`, '', null, now - 100 + i));
+    // Stored: an older message the server no longer pages, and one the server sends again.
+    await db.imMessagesDao.insertTodo(ImMessagesCompanion.insert({ id: 400000, senderId: PARTNER, userId: PARTNER, receiverId: ME, messageId: '400000', sendState: 0, body: 'stored old', time: (now - 500) * 1000, isImage: false, isWink: false, msgType: '1' }));
+    await db.imMessagesDao.insertTodo(ImMessagesCompanion.insert({ id: Number(sent[0].message_id), senderId: PARTNER, userId: PARTNER, receiverId: ME, messageId: sent[0].message_id, sendState: 0, body: 'server 1', time: (now - 99) * 1000, isImage: false, isWink: false, msgType: '1' }));
+    open();
+    await until(() => state.pageIndex === 1 && state.messageList.length === 4);
+    expect(bodies()).toEqual(['stored old', 'server 1', 'server 2', 'server 3']);
+    const paths = apiPaths();
+    expect(new Set(paths.slice(0, 2))).toEqual(new Set(['/v1/can_chat', '/v1/get_profile']));
+    expect(paths[2]).toBe('/v1/history_messages');
+    expect(h.seen.find((s) => s.path === '/v1/history_messages')!.query).toContain('page=1');
+    // Everything the page learnt is stored, once per message id.
+    expect((await db.imMessagesDao.getLastMessage(ME, PARTNER)).map((m) => m.body)).toEqual(['server 3', 'server 2', 'server 1', 'stored old']);
+  });
+
+  it('a failed history pull does not move the page index, so the next pull asks for the same page', async () => {
+    open();
+    await until(() => state.pageIndex === 1);
+    h.server.state.forced.push({ path: '/history_messages', fields: { page: '2' }, result: fail(500, 'Busy'), times: 1 });
+    await state._getMessageHistory();
+    expect(state.pageIndex).toBe(1);
+    await state._getMessageHistory();
+    expect(state.pageIndex).toBe(2);
+    const pages = h.seen.filter((s) => s.path === '/v1/history_messages').map((s) => new URLSearchParams(s.query).get('page'));
+    expect(pages.filter((p) => p !== '1')).toEqual(['2', '2']);
+  });
+});
+
+describe('live frames', () => {
+  it('takes only frames between the member and the partner, and an unsend only from the message sender', async () => {
+    open();
+    await until(() => state.pageIndex === 1);
+    state.onMessageEvent(frame({ from_uid: PARTNER, to_uid: ME, content: 'for me', message_id: '900001' }));
+    state.onMessageEvent(frame({ from_uid: PARTNER, to_uid: OTHER, content: 'not for me', message_id: '900002' }));
+    state.onMessageEvent(frame({ from_uid: OTHER, to_uid: OTHER, content: 'nobody', message_id: '900003' }));
+    state.onMessageEvent(frame({ from_uid: OTHER, to_uid: ME, content: 'another chat', message_id: '900004' }));
+    state.onMessageEvent(frame({ from_uid: PARTNER, to_uid: ME, content: 'for me', message_id: '900001' }));
+    expect(bodies()).toEqual(['for me']);
+    // A recall naming the partner's message but sent as the member changes nothing.
+    state.onMessageEvent(frame({ type: 'recall', type_id: '11', from_uid: ME, to_uid: PARTNER, content: "You've unsent a message.", message_id: '900001' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.messageList[0].msgType).toBe('1');
+    state.onMessageEvent(frame({ type: 'recall', type_id: '11', from_uid: PARTNER, to_uid: ME, content: "You've unsent a message.", message_id: '900001', time: 1_900_000_000 }));
+    await until(() => state.messageList[0].msgType === '11');
+    // The notice keeps the time of the message it replaces.
+    expect(state.messageList[0].time).toBe(1_800_000_000_000);
+  });
+
+  it('an echo replaces the temporary item; a second echo of the same message is not added again', async () => {
+    open();
+    await until(() => state.pageIndex === 1);
+    state._addTmpMessageItem('hello', PARTNER);
+    expect(state.messageList.map((m) => [m.id, m.sendState])).toEqual([[-1, 1]]);
+    const echo = frame({ from_uid: ME, to_uid: PARTNER, content: 'hello', message_id: '900010' });
+    state.onMessageEvent(echo);
+    state.onMessageEvent(echo);
+    expect(state.messageList.map((m) => [m.id, m.sendState, m.body])).toEqual([[900010, 0, 'hello']]);
+  });
+});
+
+describe('sending', () => {
+  it('a text sent with no socket fails at once and lets the member write on; a tap on the mark sends it again', async () => {
+    open();
+    await until(() => state.pageIndex === 1);
+    // The socket the page opens with is dropped before the send.
+    state.ws.disconnect();
+    state.inputController.text = 'are you there?';
+    state._onSendTap();
+    expect(state.isSending).toBe(false);
+    expect(state.messageList.map((m) => [m.id, m.sendState])).toEqual([[-1, -1]]);
+    expect(state.inputController.text).toBe('');
+
+    void state.ws.connect();
+    await until(() => state.ws.connected);
+    state.resendMessage(state.messageList[0]);
+    expect(state.messageList[0].sendState).toBe(1);
+    await until(() => state.messageList[0].sendState === 0);
+    expect(state.messageList.map((m) => m.body)).toEqual(['are you there?']);
+  });
+
+  it('a refused text gets the failed mark and clears the sending flag', async () => {
+    open();
+    await until(() => state.pageIndex === 1 && state.ws.connected);
+    state.inputController.text = 'hi';
+    state._onSendTap();
+    expect(state.isSending).toBe(true);
+    state.onMessageEvent(new MessageEvent(new TextMessageReplyEntity().fromJson({ type: 'error', message: 'The user is unavailable now.' })));
+    expect(state.isSending).toBe(false);
+    expect(state.messageList.map((m) => m.sendState)).toEqual([-1]);
+  });
+});
+
+describe('leaving and liking', () => {
+  it('announces the chat open again when a page above closes, and leaves with the last message', async () => {
+    const seen = capture(MessageEvent);
+    const left = capture(LeaveChatPageEvent);
+    open();
+    await until(() => state.pageIndex === 1);
+    state.onMessageEvent(frame({ from_uid: PARTNER, to_uid: ME, content: 'last words', message_id: '900020' }));
+    state.onHide();
+    state.onShow();
+    state._unmount();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.filter((e) => e.isInChat !== null).map((e) => e.isInChat)).toEqual([true, true, false]);
+    expect(left).toHaveLength(1);
+    expect(left[0].result).toMatchObject({ userId: PARTNER, isLiked: false });
+    expect(left[0].result!.lastMessage!.body).toBe('last words');
+  });
+
+  it('a like that succeeds before the profile arrived sends the member known from the chat row', async () => {
+    const likes = capture(UpdateMyLikeEvent);
+    // The profile does not come (a code that keeps the chat open).
+    h.server.state.forced.push({ path: '/get_profile', result: fail(30001024, 'Later'), times: 1 });
+    open();
+    await until(() => h.seen.some((s) => s.path === '/v1/get_profile'));
+    await state._likeAction();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.partnerProfile).toBeNull();
+    expect(state.isLiked).toBe(true);
+    expect(likes.map((e) => e.user)).toEqual([{ userId: PARTNER, username: 'Pat', avatar: 'http://s/p.jpg', age: '31' }]);
+    expect(state.canChat).toBe(true);
+  });
+});

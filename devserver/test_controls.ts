@@ -32,7 +32,7 @@ export function takeForced(state: ServerState, path: string, device: string, fie
  *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?, mandatoryVerification?}  a fresh member only this caller knows
  *  GET  /__test/mail?email=       the newest code mailed to an address: {code, key}
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
- *  POST /__test/say {from, to, message}  a text message from one member to another, as the chat server delivers it
+ *  POST /__test/say {from, to, message, type_id?}  a text message (or with type_id "7" a wink) from one member to another, as the chat server delivers it
  *  POST /__test/moment {userId, descr}  a new text moment of the member, the newest of all
  *  POST /__test/album_request {from, to}  `from` asks for `to`'s private album, as "Request to View" does
  *  POST /__test/expire_tokens, /__test/drop_sockets {memberId?}
@@ -113,7 +113,8 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
       const to = String(json.to ?? '');
       const message = String(json.message ?? '');
       if (!state.membersById.has(from) || !state.membersById.has(to) || from === to || message === '') return send(res, 400, { error: 'from, to and message are needed' });
-      const m = deliverSay(state, from, to, '1', message);
+      // A wink ("type_id" 7) carries its text like a message does.
+      const m = deliverSay(state, from, to, json.type_id === '7' ? '7' : '1', message);
       return send(res, 200, { message_id: m.message_id });
     }
     case '/__test/moment': {

@@ -187,5 +187,77 @@ for (const platform of ['android', 'ios'] as Platform[]) {
         await other.context.close();
       }
     });
+
+    test('header actions: a like, pin and unpin, the report page, and a wink back from a wink card', async ({ page, browser, request, controls }) => {
+      test.setTimeout(120_000);
+      const { ann, ben, other } = await twoPhones(platform, { page, browser, controls }, {}, async (a, b) => {
+        expect((await request.post(`${API}/__test/say`, { data: { from: b.userId, to: a.userId, message: 'Hey, you look lovely!', type_id: '7' } })).ok()).toBe(true);
+      });
+      try {
+        await openChat(page, ben);
+        const wink = page.getByTestId('chat_wink');
+        await expect(wink).toContainText('WINK');
+        await expect(wink).toContainText('Hey, you look lovely!');
+        await page.getByTestId('chat_wink_back').click();
+        await page.getByTestId('wink_item_0').click();
+        await expect(page.getByTestId('chat_wink_back')).toHaveCount(0);
+        // Ann's wink shows on both sides, with no wink-back link on her own card.
+        await openChat(other.page, ann);
+        await expect(other.page.getByTestId('chat_wink').last()).toBeVisible();
+        await expect(items(page).getByTestId('chat_wink')).toHaveCount(2);
+
+        await expect(page.getByTestId('chat_like')).toHaveAttribute('data-liked', 'false');
+        await page.getByTestId('chat_like').click();
+        await expect(page.getByTestId('chat_like')).toHaveAttribute('data-liked', 'true');
+        const likes = (await controls.received()).filter((r) => r.path === '/like_user');
+        expect(likes.map((r) => r.fields.userId)).toEqual([ben.userId]);
+
+        await page.getByTestId('chat_more').click();
+        await page.getByTestId('chat_menu_pin').click();
+        await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
+        await page.getByTestId('chat_more').click();
+        await expect(page.getByTestId('chat_menu_pin')).toHaveText('Unpin');
+        await page.getByTestId('chat_menu_pin').click();
+        await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
+        await page.getByTestId('chat_more').click();
+        await expect(page.getByTestId('chat_menu_pin')).toHaveText('Pin to top');
+        await page.getByTestId('chat_menu_report').click();
+        await expect(page.getByTestId('report_page')).toBeVisible();
+        await page.getByTestId('report_page').getByTestId('action_bar_back').click();
+        await expect(page.getByTestId('report_page')).toHaveCount(0);
+        await expect(page.getByTestId('chat_page')).toBeVisible();
+      } finally {
+        await other.context.close();
+      }
+    });
+
+    test('a refused like turns the heart back; a failed photo upload shows the red mark and a tap uploads it again', async ({ page, browser, request, controls }) => {
+      test.setTimeout(120_000);
+      const { ann, ben, other } = await twoPhones(platform, { page, browser, controls }, {}, (a, b) => say(request, b, a, 'Hello'));
+      try {
+        await openChat(page, ben);
+        await controls.force('/like_user', { code: 30001056, message: 'This member is not available' });
+        await page.getByTestId('chat_like').click();
+        await expect(page.getByText('This member is not available')).toBeVisible();
+        await expect(page.getByTestId('chat_like')).toHaveAttribute('data-liked', 'false');
+
+        await controls.force('/upload_file', { code: 4001, message: 'The upload failed' });
+        await page.getByTestId('chat_add_photo').click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('media_source_library').click();
+        await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: photo() });
+        const mine = items(page).last();
+        await expect(mine).toHaveAttribute('data-send-state', '-1');
+        await mine.getByTestId('chat_failed_mark').click();
+        await expect(mine).toHaveAttribute('data-send-state', '0');
+        await expect(mine).toHaveAttribute('data-kind', '2');
+        await openChat(other.page, ann);
+        await expect(other.page.getByTestId('chat_photo_image')).toHaveCount(1);
+        const uploads = (await controls.received()).filter((r) => r.path === '/upload_file');
+        expect(uploads).toHaveLength(2);
+      } finally {
+        await other.context.close();
+      }
+    });
   });
 }

@@ -8,6 +8,7 @@ import { block } from './profile_data';
 import { deliverSay } from './routes/chat';
 import { lastMailedTo } from './routes/account';
 import { addMoment } from './moments_data';
+import { ensureContacts, likedByMe } from './contacts';
 
 /** A reply forced onto this request by a test, if any (used up one time per request). */
 export function takeForced(state: ServerState, path: string, device: string, fields: Record<string, string> = {}): HandlerResult | undefined {
@@ -31,6 +32,7 @@ export function takeForced(state: ServerState, path: string, device: string, fie
  *  GET  /__test/feedback?device=  the feedback received (of one device), with its attachment ids
  *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?, mandatoryVerification?}  a fresh member only this caller knows
  *  GET  /__test/mail?email=       the newest code mailed to an address: {code, key}
+ *  GET  /__test/liked?userId=     the ids of the members that member liked (the seeded ones included)
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
  *  POST /__test/say {from, to, message, type_id?}  a text message (or with type_id "7" a wink) from one member to another, as the chat server delivers it
  *  POST /__test/moment {userId, descr}  a new text moment of the member, the newest of all
@@ -122,6 +124,12 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
       if (!state.membersById.has(userId)) return send(res, 404, { error: 'no such member' });
       const m = addMoment(state, { userId, descr: typeof json.descr === 'string' ? json.descr : '' });
       return send(res, 200, { timelineId: m.timelineId });
+    }
+    case '/__test/liked': {
+      const userId = url.searchParams.get('userId') ?? '';
+      if (!state.membersById.has(userId)) return send(res, 404, { error: 'no such member' });
+      ensureContacts(state, userId);
+      return send(res, 200, likedByMe(state, userId).map((e) => e.member.userId));
     }
     default:
       return send(res, 404, { error: 'unknown control' });

@@ -162,8 +162,8 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(page.getByTestId('publish_timeline_page')).toBeVisible();
     });
 
-    test('the filter changes the feed', async ({ page, signIn, controls }) => {
-      await signIn(platform);
+    test('the filter changes the feed', async ({ page, signIn, controls, request }) => {
+      const me = await signIn(platform);
       await openFeed(page);
       await page.getByTestId('moment_filter').click();
       await expect(page.getByTestId('moment_filter_page')).toBeVisible();
@@ -175,12 +175,20 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(cards(page).first()).toHaveAttribute('data-gender', '1');
       await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/timelines').at(-1)?.fields.gender).toBe('1');
 
-      // "Member I Liked" with no liked member: the empty notice.
+      // "Member I Liked": only moments of the members this member liked, or the empty notice when they posted none.
+      const liked = (await (await request.get(`${API}/__test/liked?userId=${me.userId}`)).json()) as string[];
       await page.getByTestId('moment_filter').click();
       await expect(page.getByTestId('moment_filter_1')).toHaveAttribute('data-selected', 'true');
       await page.getByTestId('moment_filter_3').click();
       await page.getByTestId('moment_filter_save').click();
-      await expect(page.getByTestId('timeline_empty')).toBeVisible();
+      await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/timelines').at(-1)?.fields['filter[liked]']).toBe('1');
+      await expect
+        .poll(async () => {
+          const authors = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id') ?? ''));
+          if (authors.length > 0) return authors.every((id) => liked.includes(id));
+          return page.getByTestId('timeline_empty').isVisible();
+        })
+        .toBe(true);
       const last = (await controls.received()).filter((r) => r.path === '/timelines').at(-1)!;
       expect(last.fields['filter[liked]']).toBe('1');
       expect(last.fields.gender).toBeUndefined();

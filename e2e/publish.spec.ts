@@ -59,9 +59,9 @@ async function recordTwoSeconds(page: Page) {
   await expect(camera).toHaveCount(0);
 }
 
-/** The newest card of the feed once it is the member's new moment. */
+/** The member's newest card in the feed (other members may post at the same time, so it need not lead). */
 async function newestMoment(page: Page, userId: string, type: string) {
-  const card = page.getByTestId('moment_list').locator('.lt-moment-card').first();
+  const card = page.getByTestId('moment_list').locator(`.lt-moment-card[data-user-id="${userId}"]`).first();
   await expect(card).toHaveAttribute('data-user-id', userId);
   await expect(card).toHaveAttribute('data-type', type);
   return card;

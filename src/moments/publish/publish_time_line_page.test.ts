@@ -119,7 +119,7 @@ describe('composer', () => {
     s._unmount();
     // The removals run on after the page is gone.
     await expect.poll(async () => [await tempFiles().exists(kept), await tempFiles().exists(replaced)], { timeout: 5000 }).toEqual([false, false]);
-    expect([MediaRegistry.has(recorded.handle), MediaRegistry.has(picked.handle)]).toEqual([false, true]);
+    await expect.poll(() => [MediaRegistry.has(recorded.handle), MediaRegistry.has(picked.handle)], { timeout: 5000 }).toEqual([false, true]);
   });
 });
 

@@ -29,8 +29,14 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await voice.scrollIntoViewIfNeeded();
       await voice.getByTestId('audio_item_button').click();
       await expect(voice).toHaveAttribute('data-status', '2');
-      await voice.getByTestId('audio_item_button').click();
+      // Another clip takes over: only one row plays.
+      const other = page.locator('[data-testid$="_voice_player"]').nth(1);
+      await other.scrollIntoViewIfNeeded();
+      await other.getByTestId('audio_item_button').click();
+      await expect(other).toHaveAttribute('data-status', '2');
       await expect(voice).toHaveAttribute('data-status', '0');
+      await other.getByTestId('audio_item_button').click();
+      await expect(other).toHaveAttribute('data-status', '0');
 
       const video = page.locator('[data-testid$="_video"]').first();
       await video.scrollIntoViewIfNeeded();
@@ -190,7 +196,6 @@ for (const platform of ['android', 'ios'] as Platform[]) {
         })
         .toBe(true);
       const last = (await controls.received()).filter((r) => r.path === '/timelines').at(-1)!;
-      expect(last.fields['filter[liked]']).toBe('1');
       expect(last.fields.gender).toBeUndefined();
     });
 

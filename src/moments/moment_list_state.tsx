@@ -159,8 +159,9 @@ export abstract class _MomentListState<P> extends State<P> {
     this.setState(() => (this.playingIndex = this.playingIndex === index ? -1 : index));
   }
 
-  onVoiceStop(): void {
-    this.setState(() => (this.playingIndex = -1));
+  /** Only the current row's end clears it: a row replaced by another one ends after that one started. */
+  onVoiceStop(index: number): void {
+    if (this.playingIndex === index) this.setState(() => (this.playingIndex = -1));
   }
 
   private underDialog(path: string, fields: Record<string, unknown>): Promise<boolean> {
@@ -240,7 +241,7 @@ export abstract class _MomentListState<P> extends State<P> {
             onMore={() => void this._showMoreActionPicker(m)}
             onRemove={(x) => this.remove(x)}
             onVoiceTap={() => this.onVoiceTap(i)}
-            onVoiceStop={() => this.onVoiceStop()}
+            onVoiceStop={() => this.onVoiceStop(i)}
           />
         ))}
       </div>

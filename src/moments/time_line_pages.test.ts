@@ -146,6 +146,19 @@ describe('actions on the feed', () => {
     expect(s.moments).toEqual([]);
   });
 
+  it('one voice row at a time: the end of a replaced row leaves the new one current', () => {
+    const { s } = openFeed();
+    s.onVoiceTap(0);
+    s.onVoiceTap(1);
+    s.onVoiceStop(0);
+    expect(s.playingIndex).toBe(1);
+    s.onVoiceTap(1);
+    expect(s.playingIndex).toBe(-1);
+    s.onVoiceTap(2);
+    s.onVoiceStop(2);
+    expect(s.playingIndex).toBe(-1);
+  });
+
   it('a refused delete keeps the moment', async () => {
     const { s, loads, postOk } = openFeed();
     await flush();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { visitorsOf } from '../profile_data';
 import { startDevServer, type DevServer } from '../server';
-import { fetchToken, signedHeaders } from '../test_client';
+import { apiCalls, fetchToken } from '../test_client';
 import { discoverRoutes } from './discover';
 import { homeRoutes } from './home';
 import { photosRoutes } from './photos';
@@ -21,15 +21,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function post(path: string, fields: Record<string, string>): Promise<Reply> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  return (await fetch(`${server.baseUrl}/v1${path}`, { method: 'POST', headers: signedHeaders(server, 'android', token), body: form })).json();
-}
+const post = (path: string, fields: Record<string, string>) => apiCalls(server, token).post(path, fields) as Promise<Reply>;
 
-async function get(path: string, query: Record<string, string> = {}): Promise<Reply> {
-  return (await fetch(`${server.baseUrl}/v1${path}?${new URLSearchParams(query)}`, { headers: signedHeaders(server, 'android', token) })).json();
-}
+const get = (path: string, query: Record<string, string> = {}) => apiCalls(server, token).get(path, query) as Promise<Reply>;
 
 it('sends another member with the height in centimetres, a voice card and a locked album without its photos, and records the visit', async () => {
   const p = (await get('/get_profile', { profId: '10002' })).data!;

@@ -1,3 +1,4 @@
+import { waitForStored } from './support/device_store';
 import { expect, test, type Page } from './support/fixtures';
 
 const probe = (page: Page) => ({
@@ -15,43 +16,7 @@ async function hideAndWaitForStore(page: Page, text: string): Promise<void> {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (needle) => {
-          const bytes = new TextEncoder().encode(needle);
-          const holds = (v: unknown): boolean => {
-            if (!(v instanceof Uint8Array)) return false;
-            outer: for (let i = 0; i + bytes.length <= v.length; i++) {
-              for (let j = 0; j < bytes.length; j++) if (v[i + j] !== bytes[j]) continue outer;
-              return true;
-            }
-            return false;
-          };
-          for (const info of await indexedDB.databases()) {
-            const db = await new Promise<IDBDatabase>((ok, fail) => {
-              const r = indexedDB.open(info.name ?? '');
-              r.onsuccess = () => ok(r.result);
-              r.onerror = () => fail(r.error);
-            });
-            try {
-              for (const name of Array.from(db.objectStoreNames)) {
-                const all = await new Promise<unknown[]>((ok, fail) => {
-                  const r = db.transaction(name).objectStore(name).getAll();
-                  r.onsuccess = () => ok(r.result);
-                  r.onerror = () => fail(r.error);
-                });
-                if (all.some(holds)) return true;
-              }
-            } finally {
-              db.close();
-            }
-          }
-          return false;
-        }, text),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await waitForStored(page, (stored) => stored.includes(text));
 }
 
 test('a chat partner saved in the browser is still there after a reload', async ({ page }) => {

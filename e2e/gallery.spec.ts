@@ -1,4 +1,4 @@
-import { expect, test, type Controls, type Page } from './support/fixtures';
+import { expect, test, type Controls, type Page, openGallerySignedIn } from './support/fixtures';
 
 /** The photo viewer, by test id. */
 class Gallery {
@@ -46,12 +46,7 @@ class Gallery {
 /** Opens the development gallery and signs a fresh member in on it (no reload races the stored sign-in). */
 async function openPhotosSection(page: Page, platform: 'android' | 'ios', controls: Controls, opts: { photos?: number; privatePhotos?: number } = {}) {
   const me = await controls.newMember(opts);
-  await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
-  await expect(page.getByTestId('widget_gallery')).toBeVisible();
-  await page.getByTestId('hidden_email').locator('input').fill(me.email);
-  await page.getByTestId('hidden_password').locator('input').fill(me.password);
-  await page.getByTestId('hidden_sign_in').click();
-  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
+  await openGallerySignedIn(page, platform, me);
   await page.getByTestId('section_photos').scrollIntoViewIfNeeded();
 }
 

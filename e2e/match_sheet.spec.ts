@@ -1,15 +1,10 @@
-import { expect, test, type Page, type TestMember } from './support/fixtures';
+import { expect, test, type Page, type TestMember, openGallerySignedIn } from './support/fixtures';
 
 const HOOKED = '10005';
 
 /** Signs the member in on the gallery page, loads the hooked demo member and opens the sheet. */
 async function openSheet(page: Page, platform: 'android' | 'ios', me: TestMember) {
-  await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
-  await expect(page.getByTestId('widget_gallery')).toBeVisible();
-  await page.getByTestId('hidden_email').locator('input').fill(me.email);
-  await page.getByTestId('hidden_password').locator('input').fill(me.password);
-  await page.getByTestId('hidden_sign_in').click();
-  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
+  await openGallerySignedIn(page, platform, me);
   const section = page.getByTestId('section_discover');
   await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await section.getByTestId('match_member_load').click();

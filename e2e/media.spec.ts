@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'node:fs';
-import { expect, test, type Controls, type Page } from './support/fixtures';
+import { expect, test, type Controls, type Page, openGallerySignedIn } from './support/fixtures';
 
 /** A 4000 × 3000 landscape photo. */
 function fixturePhoto(): Buffer {
@@ -13,12 +13,7 @@ const demoClip = () => readFileSync(new URL('../devserver/media/demo_clip.webm',
 /** Opens the development gallery and signs a fresh member in on it (no reload races the stored sign-in). */
 async function openMedia(page: Page, platform: 'android' | 'ios', controls: Controls) {
   const me = await controls.newMember();
-  await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
-  await expect(page.getByTestId('widget_gallery')).toBeVisible();
-  await page.getByTestId('hidden_email').locator('input').fill(me.email);
-  await page.getByTestId('hidden_password').locator('input').fill(me.password);
-  await page.getByTestId('hidden_sign_in').click();
-  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
+  await openGallerySignedIn(page, platform, me);
   await page.getByTestId('section_media').scrollIntoViewIfNeeded();
 }
 

@@ -1,16 +1,11 @@
-import { expect, test, type Page, type TestMember } from './support/fixtures';
+import { expect, test, type Page, type TestMember, openGallerySignedIn } from './support/fixtures';
 
 const ADMIRER = '10005';
 const ADMIRER_NAME = 'Ava & Jo + 100%';
 
 /** Opens the gallery, signs a fresh member in on it and loads the demo member who likes back. */
 async function openMemberViews(page: Page, platform: 'android' | 'ios', me: TestMember) {
-  await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
-  await expect(page.getByTestId('widget_gallery')).toBeVisible();
-  await page.getByTestId('hidden_email').locator('input').fill(me.email);
-  await page.getByTestId('hidden_password').locator('input').fill(me.password);
-  await page.getByTestId('hidden_sign_in').click();
-  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
+  await openGallerySignedIn(page, platform, me);
   const section = page.getByTestId('section_member_views');
   await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.getByTestId('member_load').click();

@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'node:fs';
-import { expect, test, type Controls, type Page } from './support/fixtures';
+import { expect, test, type Controls, type Page, openGallerySignedIn } from './support/fixtures';
 
 /** A landscape photo of the given size and colour. */
 function fixturePhoto(w: number, h: number, fill: string): Buffer {
@@ -38,12 +38,7 @@ async function postTwice(page: Page) {
 /** Opens the development gallery signed in as a fresh member. */
 async function openGallery(page: Page, platform: 'android' | 'ios', controls: Controls) {
   const me = await controls.newMember();
-  await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
-  await expect(page.getByTestId('widget_gallery')).toBeVisible();
-  await page.getByTestId('hidden_email').locator('input').fill(me.email);
-  await page.getByTestId('hidden_password').locator('input').fill(me.password);
-  await page.getByTestId('hidden_sign_in').click();
-  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
+  await openGallerySignedIn(page, platform, me);
   await page.getByTestId('section_publish').scrollIntoViewIfNeeded();
 }
 

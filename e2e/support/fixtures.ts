@@ -88,5 +88,15 @@ export async function openSignedInHome(page: Page, platform: Platform, member: T
   await expect(page.getByTestId('home_page')).toBeVisible();
 }
 
+/** Opens the development gallery and signs `member` in on it (no reload races the stored sign-in). */
+export async function openGallerySignedIn(page: Page, platform: Platform, member: TestMember): Promise<void> {
+  await page.goto(`/?platform=${platform}&dev=/dev/widgets`);
+  await expect(page.getByTestId('widget_gallery')).toBeVisible();
+  await page.getByTestId('hidden_email').locator('input').fill(member.email);
+  await page.getByTestId('hidden_password').locator('input').fill(member.password);
+  await page.getByTestId('hidden_sign_in').click();
+  await expect(page.getByTestId('hidden_status')).toHaveText('signed in');
+}
+
 export { expect };
 export type { Page };

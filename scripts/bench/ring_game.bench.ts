@@ -1,10 +1,9 @@
 // The ring game in Chromium at 375 × 812: frame times for 10 s without throttling and 10 s with
 // the CPU slowed down 4 times, while the rings turn, the star falls, the space drifts and the
 // hook is aimed and shot now and then. Prints; asserts nothing.
-import { chromium, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import { startDevServer } from '../../devserver/server';
-import { buildApp, chromiumPath, pct, serveStatic } from './chromium';
+import type { Page } from '@playwright/test';
+import { throttle, withBenchPage } from './browser_bench';
+import { pct } from './chromium';
 
 const FRAME_MS = 1000 / 60;
 
@@ -51,36 +50,17 @@ function report(label: string, frames: number[]): void {
   );
 }
 
-export async function run(): Promise<void> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.log('ring game: no Chromium on this machine, skipped');
-    return;
-  }
-  const api = await startDevServer({ mode: 'test', quiet: true });
-  const out = buildApp(api.baseUrl);
-  try {
-    const app = await serveStatic(out);
+export function run(): Promise<void> {
+  return withBenchPage('ring game', async (page, appUrl, api) => {
     const member = (await (await fetch(`${api.baseUrl}/__test/member`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { email: string; password: string };
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-    try {
-      const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-      // iOS opens the Meet tab on the game.
-      const q = new URLSearchParams({ platform: 'ios', dev: '/dev/home', email: member.email, password: member.password });
-      await page.goto(`${app.url}/?${q.toString()}`);
-      await page.getByTestId('ring_outer').and(page.locator('[data-slot-count="5"]')).waitFor();
-      await page.waitForTimeout(1500);
-      console.log('ring game, 8 members on two rings, 375 x 812 at device scale 2');
-      report('unthrottled, 10 s', await measure(page, 10_000));
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      report('4x CPU throttle, 10 s', await measure(page, 10_000));
-    } finally {
-      await browser.close();
-      app.close();
-    }
-  } finally {
-    await api.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+    // iOS opens the Meet tab on the game.
+    const q = new URLSearchParams({ platform: 'ios', dev: '/dev/home', email: member.email, password: member.password });
+    await page.goto(`${appUrl}/?${q.toString()}`);
+    await page.getByTestId('ring_outer').and(page.locator('[data-slot-count="5"]')).waitFor();
+    await page.waitForTimeout(1500);
+    console.log('ring game, 8 members on two rings, 375 x 812 at device scale 2');
+    report('unthrottled, 10 s', await measure(page, 10_000));
+    await throttle(page, 4);
+    report('4x CPU throttle, 10 s', await measure(page, 10_000));
+  });
 }

@@ -43,6 +43,8 @@ test('the welcome and sign-in pages come with the first load: no page is fetched
   const link = await page.getByTestId('welcome_sign_in').boundingBox();
   expect(link!.width).toBeGreaterThanOrEqual(44);
   expect(link!.height).toBeGreaterThanOrEqual(44);
+  // Start-up's own background loads (plugins, the location database) settle first: only what the tap fetches counts.
+  await page.waitForLoadState('networkidle');
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());

@@ -74,6 +74,31 @@ const HEADLINES: ((f: Faker) => string)[] = [
 
 const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
+/** The longest headline the profile update accepts. */
+export const HEADLINE_MAX = 50;
+
+/** The text cut at the last word that ends within `max` characters, without a trailing comma. */
+export function fitWords(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max + 1);
+  const end = cut.lastIndexOf(' ');
+  return (end > 0 ? cut.slice(0, end) : text.slice(0, max)).replace(/[\s,;:]+$/, '');
+}
+
+const DAY = 86400;
+
+/**
+ * A birthday `age` whole years ago, `daysBefore` (0 to 364) days before that birthday's
+ * anniversary, kept after the day the member would turn `age` + 1.
+ */
+function birthdayOf(now: number, age: number, daysBefore: number): number {
+  const today = new Date(now * 1000);
+  const [y, mo, d] = [today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()];
+  const turned = Date.UTC(y - age, mo, d) / 1000;
+  const older = Date.UTC(y - age - 1, mo, d) / 1000;
+  return Math.max(turned - daysBefore * DAY, older + DAY);
+}
+
 /** An option id of the list that is not the "Leave this blank" entry. */
 function pick(f: Faker, list: readonly Option[]): string {
   return f.helpers.arrayElement(list.filter((o) => o.label !== 'Leave this blank')).id;
@@ -122,10 +147,10 @@ export function generateMembers(count = 240, seed = 20261221): DemoMember[] {
       password: DEMO_PASSWORD,
       gender,
       age,
-      birthday: now - age * 365 * 86400 - f.number.int({ min: 0, max: 364 }) * 86400,
+      birthday: birthdayOf(now, age, f.number.int({ min: 0, max: 364 })),
       // A little spread around the city centre, so distances differ.
       city: { ...place, lat: place.lat + f.number.float({ min: -0.08, max: 0.08 }), lng: place.lng + f.number.float({ min: -0.08, max: 0.08 }) },
-      headline: f.helpers.arrayElement(HEADLINES)(f),
+      headline: fitWords(f.helpers.arrayElement(HEADLINES)(f), HEADLINE_MAX),
       about: `I work as a ${f.person.jobTitle().toLowerCase()} in ${place.city}. Weekends are for ${f.helpers.arrayElement(PASTIMES)}, and lately I have been cooking ${f.food.dish().toLowerCase()}.`,
       matchAbout: `Someone ${f.word.adjective()} and ${f.word.adjective()} who enjoys ${f.helpers.arrayElement(PASTIMES)} as much as I do.`,
       matchGender: gender === '1' ? '2' : i % 10 === 5 ? '3' : '1',

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DemoMember, MemberProfile } from './demo_data';
+import { HEADLINE_MAX, type DemoMember, type MemberProfile } from './demo_data';
 import { profileOptions, type Option } from './profile_options';
 
 const LOCATION_DB = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'location.db');
@@ -15,7 +15,8 @@ export const UPDATE_KEYS = [
 
 const SINGLE = ['body', 'marital', 'occupation', 'haveChildren', 'drink', 'smoke', 'education', 'religion', 'wantChildren', 'hair', 'eyes', 'pet', 'sign', 'politicalBelief', 'ethnicity'] as const;
 const MULTI = ['language', 'hobby', 'relation'] as const;
-const TEXTS = { headline: 50, about: 4000, matchAbout: 4000 } as const;
+/** The longest texts of the profile, characters. */
+export const TEXTS = { headline: HEADLINE_MAX, about: 4000, matchAbout: 4000 } as const;
 
 /** A refused update: the message names the first bad key. */
 export class BadProfileValue extends Error {}

@@ -9,10 +9,38 @@ export function baseUrl(headers: IncomingMessage['headers']): string {
 }
 
 /**
+ * What only the member may read of the own record: the address, the exact birthday, the
+ * device's last place, the notice switches and the verification state. Another member's pages
+ * use the age and sign, the home and travel places, the profile texts, and "hidden" (the match
+ * page made from a profile shows a hidden member's default picture, as member lists tell it).
+ */
+const OWN_ONLY = [
+  'email',
+  'birthday',
+  'emailVerified',
+  'curAddress',
+  'noticeLike',
+  'noticeMessage',
+  'noticeView',
+  'mandatoryVerification',
+  'mandatoryVerificationFlag',
+  'holdWaitingForVerify',
+  'changedGender',
+] as const;
+
+/**
  * The member record as the API sends it (the keys of the app's member record). `viewerId` is the
- * member who asks: the private-album status is that viewer's access; the owner sees the album itself.
+ * member who asks: the private-album status is that viewer's access; the owner sees the album
+ * itself. Another viewer gets no own-only field.
  */
 export function memberToUserJson(m: DemoMember, base: string, viewerId?: string): Record<string, unknown> {
+  const json = ownRecord(m, base, viewerId);
+  if (viewerId === undefined || viewerId === m.userId) return json;
+  for (const k of OWN_ONLY) delete json[k];
+  return json;
+}
+
+function ownRecord(m: DemoMember, base: string, viewerId?: string): Record<string, unknown> {
   const lists = photoListsOf(m);
   const photos = lists.photos.map((p) => photoJson(p, base));
   const privateAlbum = lists.privateAlbum.map((p) => photoJson(p, base));

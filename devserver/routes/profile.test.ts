@@ -36,6 +36,19 @@ it('sends another member with the height in centimetres, a voice card and a lock
   expect(((await get('/get_profile')).data!.privateAlbum as unknown[]).length).toBe(0);
 });
 
+it('answers another member without the own-only fields, and the member itself with them', async () => {
+  const other = server.state.membersById.get('10002')!;
+  other.extra.curAddress = '12 Harbour Lane, Bristol';
+  const p = (await get('/get_profile', { profId: '10002' })).data!;
+  for (const k of ['email', 'birthday', 'emailVerified', 'curAddress', 'noticeLike', 'noticeMessage', 'noticeView', 'mandatoryVerificationFlag', 'holdWaitingForVerify']) expect(p, k).not.toHaveProperty(k);
+  expect(JSON.stringify(p)).not.toContain(other.email);
+  expect(JSON.stringify(p)).not.toContain('Harbour');
+  // What another member's pages show stays.
+  expect(p).toMatchObject({ hidden: '0', age: String(other.age), sign: other.profile.sign, headline: other.headline, location: { city: other.city.city } });
+  const own = (await get('/get_profile')).data!;
+  expect(own).toMatchObject({ email: me().email, birthday: String(me().birthday), noticeLike: '1', hidden: '0', emailVerified: '1' });
+});
+
 it('an access request makes the album "Access Requested", still without its photos', async () => {
   expect((await post('/request/private/album', { userId: '10002' })).code).toBe(200);
   const p = (await get('/get_profile', { profId: '10002' })).data!;

@@ -68,6 +68,11 @@ type FieldValues<S extends Rules> = {
 };
 
 type Opt<O extends boolean> = { optional?: O };
+/** A text's longest length in UTF-16 code units; every text field has one. */
+type TextOpt<O extends boolean> = Opt<O> & { max?: number };
+
+/** The longest free text any field takes unless its route allows less: the app's longest editor. */
+export const TEXT_MAX = 4000;
 type Range<O extends boolean> = Opt<O> & { min?: number; max?: number };
 
 const rule = <T, O extends boolean>(o: Opt<O>, expect: string, read: (raw: string) => T | undefined): FieldRule<T, O> => ({
@@ -84,8 +89,11 @@ const inRange = (n: number, o: { min?: number; max?: number }): number | undefin
 
 /** Field kinds; `{ optional: true }` lets the field be absent. */
 export const field = {
-  /** Any text (present, possibly empty). */
-  text: <O extends boolean = false>(o: Opt<O> = {}) => rule(o, 'a text', (raw) => raw),
+  /** Any text (present, possibly empty) of at most `max` (default `TEXT_MAX`) characters. */
+  text: <O extends boolean = false>(o: TextOpt<O> = {}) => {
+    const max = o.max ?? TEXT_MAX;
+    return rule(o, `a text of at most ${max} characters`, (raw) => (raw.length <= max ? raw : undefined));
+  },
   /** A whole number, optionally in [min, max]. */
   int: <O extends boolean = false>(o: Range<O> = {}) => rule(o, 'a whole number', (raw) => (INTEGER.test(raw) ? inRange(Number(raw), o) : undefined)),
   /** A decimal number, optionally in [min, max]. */
@@ -132,8 +140,9 @@ export type RequestContext<S extends Rules = Rules> = {
 /** What a handler answers: an envelope (HTTP 200), or a bare status/body for the rare raw replies. */
 export type HandlerResult = Envelope | { status: number; body?: unknown; raw: true };
 export type Handler<S extends Rules = Rules> = (ctx: RequestContext<S>) => HandlerResult | Promise<HandlerResult>;
-type RouteOptions<S extends Rules> = { needsMember?: boolean; fields?: S };
-type Route = { method: 'GET' | 'POST'; path: string; handler: Handler; needsMember?: boolean; fields: Rules };
+/** `uploads`: the request carries files, so it may have a large body within the uploader's quota. */
+type RouteOptions<S extends Rules> = { needsMember?: boolean; fields?: S; uploads?: boolean };
+type Route = { method: 'GET' | 'POST'; path: string; handler: Handler; needsMember?: boolean; fields: Rules; uploads?: boolean };
 
 export type SocketClient = { ws: WebSocket; clientId: string; token: TokenRecord; memberId?: string };
 type SocketOpenHandler = (state: ServerState, client: SocketClient) => void;
@@ -141,8 +150,10 @@ type FrameHandler = (state: ServerState, client: SocketClient, frame: Record<str
 
 export const URL_VERSION = '/v1';
 
-/** A file answered outside the API: its bytes and content type. */
-export type ServedFile = { type: string; body: Buffer };
+/** A file answered outside the API: its bytes and content type; `shared`: shown to everyone (cacheable by any cache). */
+export type ServedFile = { type: string; body: Buffer; shared?: boolean };
+/** Serves a file of a path prefix to `viewer` (the member a signed address names, if any). */
+type FileServer = (url: URL, state: ServerState, viewer?: string) => ServedFile | 'refused' | undefined;
 
 /** The endpoints and socket frames of one server; feature route modules add theirs. */
 export class Api {
@@ -150,7 +161,7 @@ export class Api {
   /** Unsigned GETs outside the API prefix: scripts and pages that the app's web views load. */
   plain = new Map<string, (url: URL) => { type: string; body: string }>();
   /** Unsigned GETs of stored files under a path prefix (uploads, demo media); undefined: not found. */
-  files = new Map<string, (url: URL, state: ServerState) => ServedFile | undefined>();
+  files = new Map<string, FileServer>();
   /** Run for every new chat socket after its "connected" frame. */
   socketOpenHandlers: SocketOpenHandler[] = [];
   /** Chat frames by their "type". */
@@ -163,7 +174,7 @@ export class Api {
     this.add('POST', path, handler, opts);
   }
   /** Serves the files under `prefix` (for example "/uploads/"). */
-  serve(prefix: string, handler: (url: URL, state: ServerState) => ServedFile | undefined): void {
+  serve(prefix: string, handler: FileServer): void {
     this.files.set(prefix, handler);
   }
   onSocketOpen(handler: SocketOpenHandler): void {
@@ -174,7 +185,7 @@ export class Api {
   }
 
   private add<S extends Rules>(method: 'GET' | 'POST', path: string, handler: Handler<S>, opts: RouteOptions<S>): void {
-    this.routes.set(`${method} ${URL_VERSION}${path}`, { method, path, handler: handler as Handler, needsMember: opts.needsMember, fields: opts.fields ?? {} });
+    this.routes.set(`${method} ${URL_VERSION}${path}`, { method, path, handler: handler as Handler, needsMember: opts.needsMember, fields: opts.fields ?? {}, uploads: opts.uploads });
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RequestDataUtils } from '../src/profile/request/request_data_utils';
-import type { UserEntity } from '../src/entity/user_entity';
+import { UserEntity } from '../src/entity/user_entity';
 import { ServerState } from './api';
 import { fitWords, generateMembers } from './demo_data';
 import { profileFor } from './profile_data';
@@ -22,7 +22,7 @@ describe('demo members', () => {
     const state = new ServerState(generateMembers());
     const refused: string[] = [];
     for (const m of state.members) {
-      const own = profileFor(state, m, m.userId, 'http://127.0.0.1') as UserEntity;
+      const own = new UserEntity().fromJson(profileFor(state, m, m.userId, 'http://127.0.0.1'));
       const fields = flatten(RequestDataUtils.buildUpdateBasicData(own, own.about, own.matchAbout, own.headline));
       const before = structuredClone(m);
       try {

@@ -14,6 +14,8 @@ function cors(res: ServerResponse): void {
 
 export function send(res: ServerResponse, status: number, body: unknown, type = 'application/json; charset=utf-8'): void {
   cors(res);
+  // Every answer is read as the type it names, never sniffed as another.
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   res.statusCode = status;
   if (body === undefined) {
     res.end();
@@ -28,15 +30,32 @@ export function sendResult(res: ServerResponse, result: HandlerResult): void {
   send(res, 200, result);
 }
 
-export async function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<Buffer> {
+/** A request body over the limit it was read with. */
+export class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`the body is larger than ${limit} bytes`);
+  }
+}
+
+/** The body, refused with `BodyTooLarge` as soon as its announced or received size passes `limit`. */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const announced = Number(header(req, 'content-length') ?? 0);
+  if (announced > limit) throw new BodyTooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > limit) throw new Error('body too large');
+    if (size > limit) throw new BodyTooLarge(limit);
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
+}
+
+/** Answers a refused body with 413, drops what still arrives, and ends the connection. */
+export function sendTooLarge(req: IncomingMessage, res: ServerResponse, body: unknown = { code: 413, message: 'The request is too large' }): void {
+  res.setHeader('Connection', 'close');
+  send(res, 413, body);
+  req.resume();
 }
 
 export function header(req: IncomingMessage, name: string): string | undefined {

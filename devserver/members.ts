@@ -43,7 +43,7 @@ export function memberToUserJson(m: DemoMember, base: string, viewerId?: string)
 function ownRecord(m: DemoMember, base: string, viewerId?: string): Record<string, unknown> {
   const lists = photoListsOf(m);
   const photos = lists.photos.map((p) => photoJson(p, base));
-  const privateAlbum = lists.privateAlbum.map((p) => photoJson(p, base));
+  const privateAlbum = lists.privateAlbum.map((p) => photoJson(p, base, viewerId ?? m.userId));
   const own = viewerId === undefined || viewerId === m.userId;
   const privateAlbumStatus = own ? '' : String(lists.access.get(viewerId) ?? 0);
   const place = placeJson(m);

@@ -1,4 +1,5 @@
 import type { DemoMember } from './demo_data';
+import { signedPath } from './signed_urls';
 
 /** One stored photo of a member; `path` is relative to the server's address. */
 export type StoredPhoto = { attachId: string; path: string; avatar: boolean; status: string };
@@ -45,9 +46,9 @@ export function photoListsOf(m: DemoMember): PhotoLists {
   return l;
 }
 
-/** The photo entries of the member record as the API sends them. */
-export function photoJson(p: StoredPhoto, base: string): Record<string, unknown> {
-  return { avatar: p.avatar, attachId: p.attachId, url: `${base}${p.path}`, status: p.status };
+/** The photo entries of the member record as the API sends them; `signFor`: the viewer of a photo not shown to all. */
+export function photoJson(p: StoredPhoto, base: string, signFor?: string): Record<string, unknown> {
+  return { avatar: p.avatar, attachId: p.attachId, url: `${base}${signFor === undefined ? p.path : signedPath(p.path, signFor)}`, status: p.status };
 }
 
 /** Keeps exactly one avatar among the public photos: the first unless one is marked. */

@@ -1,17 +1,28 @@
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api, checkFields, ServerState, URL_VERSION, type RequestContext, type RouteModule } from './api';
+import { Api, checkFields, ServerState, URL_VERSION, type RequestContext, type RouteModule, type ServedFile, type UploadedFile } from './api';
+import { mayFetch, memberPhotoAccess } from './file_access';
+import { readSignedPath } from './signed_urls';
 import { checkDefaultHeaders, checkTokenHeaders, handleToken } from './auth';
 import { avatarPng, avatarSvg } from './avatars';
 import { voiceClip } from './voice_clips';
 import { loadConfig, type ServerConfig } from './config';
 import type { DemoMember } from './demo_data';
-import { firstValues, header, parseFields, readBody, send, sendResult } from './http';
+import { BodyTooLarge, firstValues, header, parseFields, readBody, send, sendResult, sendTooLarge } from './http';
+import { quotaLeft, uploaderKey } from './upload_quota';
 import { attachSocket } from './socket';
 import { handleTestControl, takeForced } from './test_controls';
 
 // What the app's own tests build their stand-in endpoints from.
 export { fail, ok, type Api, type HandlerResult, type RouteModule } from './api';
+
+/** Largest body of a request without files, bytes: its text fields are capped far below. */
+const BODY_LIMIT = 1024 * 1024;
+const TOKEN_BODY_LIMIT = 16 * 1024;
+/** Largest body of one upload request (several photos of a moment), bytes. */
+const UPLOAD_BODY_LIMIT = 48 * 1024 * 1024;
+/** Room for the multipart framing and text fields around the files of an upload. */
+const MULTIPART_SLACK = 256 * 1024;
 
 type DevServerOptions = {
   port?: number;
@@ -43,43 +54,59 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   for (const register of modules) register(api, state, config);
   const log = options.quiet ? () => {} : (line: string) => console.log(`[devserver] ${line}`);
 
+  /** A file path's answer, or undefined when the path is none of the served files. */
+  const serveFile = (url: URL, viewer: string | undefined): ServedFile | 'refused' | 'missing' | undefined => {
+    // Generated portraits: /images/photos/<userId>/<n>.png (?w= a narrower copy) or .svg. Their
+    // addresses hold no "avatar", which the app reads as the server's default-avatar address.
+    const img = /^\/images\/(?:photos|avatar)\/(\d+)\/(\d+)\.(svg|png)$/.exec(url.pathname);
+    if (img) {
+      const m = state.membersById.get(img[1]);
+      if (!m) return 'missing';
+      const n = Number(img[2]);
+      const access = memberPhotoAccess(state, m, n);
+      if (!mayFetch(access, viewer)) return 'refused';
+      if (img[3] === 'svg') return { type: 'image/svg+xml', body: Buffer.from(avatarSvg(m, n)), shared: access.public };
+      const w = Number(url.searchParams.get('w'));
+      return { type: 'image/png', body: avatarPng(m, n, Number.isFinite(w) && w > 0 ? w : undefined), shared: access.public };
+    }
+    // Demo voice clips: /media/voice/<name>.aac
+    const clip = /^\/media\/voice\/([\w.]+)$/.exec(url.pathname);
+    if (clip) {
+      const data = voiceClip(clip[1]);
+      return data ? { type: 'audio/aac', body: data, shared: true } : 'missing';
+    }
+    for (const [prefix, serve] of api.files) {
+      if (!url.pathname.startsWith(prefix)) continue;
+      return serve(url, state, viewer) ?? 'missing';
+    }
+    return undefined;
+  };
+
   const server = createHttpServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (req.method === 'OPTIONS') return send(res, 204, undefined);
 
-      // Generated portraits: /images/photos/<userId>/<n>.png (?w= a narrower copy) or .svg. Their
-      // addresses hold no "avatar", which the app reads as the server's default-avatar address.
-      const img = /^\/images\/(?:photos|avatar)\/(\d+)\/(\d+)\.(svg|png)$/.exec(url.pathname);
-      if (req.method === 'GET' && img) {
-        const m = state.membersById.get(img[1]);
-        if (!m) return send(res, 404, 'not found', 'text/plain');
-        res.setHeader('Cache-Control', 'public, max-age=86400');
-        if (img[3] === 'svg') return send(res, 200, avatarSvg(m, Number(img[2])), 'image/svg+xml');
-        const w = Number(url.searchParams.get('w'));
-        return send(res, 200, avatarPng(m, Number(img[2]), Number.isFinite(w) && w > 0 ? w : undefined), 'image/png');
-      }
-      // Demo voice clips: /media/voice/<name>.aac
-      const clip = /^\/media\/voice\/([\w.]+)$/.exec(url.pathname);
-      if (req.method === 'GET' && clip) {
-        const data = voiceClip(clip[1]);
-        return data ? send(res, 200, data, 'audio/aac') : send(res, 404, 'not found', 'text/plain');
+      if (req.method === 'GET') {
+        // A signed address names its viewer; a wrong or expired signature gets nothing.
+        const signed = readSignedPath(url.pathname);
+        if (!signed) return send(res, 403, 'forbidden', 'text/plain');
+        const served = serveFile(new URL(signed.path + url.search, url), signed.viewer);
+        if (served) {
+          if (served === 'refused') return send(res, 403, 'forbidden', 'text/plain');
+          if (served === 'missing') return send(res, 404, 'not found', 'text/plain');
+          res.setHeader('Cache-Control', served.shared ? 'public, max-age=86400' : 'private, max-age=3600');
+          // Uploaded bytes never run as a page of this address.
+          res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+          return send(res, 200, served.body, served.type);
+        }
+        if (url.pathname.startsWith('/s/')) return send(res, 404, 'not found', 'text/plain');
       }
       if (req.method === 'GET' && url.pathname === '/health') return send(res, 200, { ok: true });
-      if (req.method === 'GET') {
-        for (const [prefix, serve] of api.files) {
-          if (!url.pathname.startsWith(prefix)) continue;
-          const file = serve(url, state);
-          if (!file) return send(res, 404, 'not found', 'text/plain');
-          res.setHeader('Cache-Control', 'public, max-age=86400');
-          return send(res, 200, file.body, file.type);
-        }
-      }
-
-      const body = await readBody(req);
 
       if (url.pathname.startsWith('/__test/')) {
         if (!config.testControls) return send(res, 404, 'not found', 'text/plain');
+        const body = await readBody(req, BODY_LIMIT);
         return handleTestControl(url, body, state, res);
       }
 
@@ -89,6 +116,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           log(`token request refused: ${check.error}`);
           return send(res, 401, { error: check.error });
         }
+        const body = await readBody(req, TOKEN_BODY_LIMIT);
         const type = header(req, 'content-type') ?? '';
         if (body.length > 0 && !type.startsWith('application/x-www-form-urlencoded')) {
           return send(res, 415, { error: 'the token request is form-urlencoded' });
@@ -112,32 +140,56 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         log(`${req.method} ${url.pathname} refused: ${check.error}`);
         return send(res, 403, { code: 403, message: 'Forbidden' });
       }
+      const endpoint = url.pathname.slice(URL_VERSION.length);
+      const recHeaders = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : String(v)]));
+      const device = header(req, 'UUID') ?? '';
+      const found = state.validToken(header(req, 'Token'));
+      const token = found && found.platform === check.creds.platform ? found : undefined;
+      const route = api.routes.get(`${req.method} ${url.pathname}`);
+      const member = token?.memberId ? state.membersById.get(token.memberId) : undefined;
+      const record = (fields: Record<string, string>, files: UploadedFile[]) => {
+        state.received.push({ method: req.method ?? '', path: endpoint, device, memberId: token?.memberId, headers: recHeaders, fields, files: files.map((f) => ({ field: f.field, name: f.name, size: f.size })) });
+        if (state.received.length > 2000) state.received.splice(0, state.received.length - 2000);
+      };
+
+      // Who asks is settled before the body is read: a refused caller sends no body the server keeps.
+      if (!token || (route?.needsMember && !member)) {
+        const query = req.method === 'GET' ? firstValues((await parseFields(req, Buffer.alloc(0), url)).all) : {};
+        record(query, []);
+        const forced = takeForced(state, endpoint, device, query);
+        if (forced) return sendResult(res, forced);
+        if (!token) return sendResult(res, { code: 2000110, message: 'Invalid token' });
+        return sendResult(res, { code: 2000116, message: 'Please sign in again' });
+      }
+
+      const uploader = uploaderKey(member?.userId, token.accessToken);
+      const room = route?.uploads ? Math.min(UPLOAD_BODY_LIMIT, quotaLeft(state, uploader) + MULTIPART_SLACK) : BODY_LIMIT;
+      let body: Buffer;
+      try {
+        body = await readBody(req, room);
+      } catch (e) {
+        if (!(e instanceof BodyTooLarge)) throw e;
+        log(`${req.method} ${endpoint} -> 413`);
+        const quota = route?.uploads && room < UPLOAD_BODY_LIMIT;
+        return sendTooLarge(req, res, quota ? { code: 413, message: 'You have reached the upload limit' } : undefined);
+      }
       let parsed;
       try {
         parsed = await parseFields(req, body, url);
       } catch (e) {
         return send(res, 400, { code: 400, message: (e as Error).message });
       }
-      const endpoint = url.pathname.slice(URL_VERSION.length);
       const fields = firstValues(parsed.all);
-      const recHeaders = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : String(v)]));
-      const device = header(req, 'UUID') ?? '';
-      const token = state.validToken(header(req, 'Token'));
-      state.received.push({ method: req.method ?? '', path: endpoint, device, memberId: token?.memberId, headers: recHeaders, fields, files: parsed.files.map((f) => ({ field: f.field, name: f.name, size: f.size })) });
-      if (state.received.length > 2000) state.received.splice(0, state.received.length - 2000);
+      record(fields, parsed.files);
 
       const forced = takeForced(state, endpoint, device, fields);
       if (forced) return sendResult(res, forced);
 
-      if (!token || token.platform !== check.creds.platform) return sendResult(res, { code: 2000110, message: 'Invalid token' });
-
-      const route = api.routes.get(`${req.method} ${url.pathname}`);
       if (!route) {
         log(`${req.method} ${url.pathname} -> no such endpoint`);
         return send(res, 404, { code: 404, message: `No endpoint ${req.method} ${endpoint}` });
       }
-      const member = token.memberId ? state.membersById.get(token.memberId) : undefined;
-      if (route.needsMember && !member) return sendResult(res, { code: 2000116, message: 'Please sign in again' });
+      if (!route.uploads && parsed.files.length > 0) return sendResult(res, { code: 400, message: 'This request takes no files' });
       const checked = checkFields(fields, route.fields);
       if ('error' in checked) {
         log(`${req.method} ${endpoint} -> ${checked.error.message}`);
@@ -159,6 +211,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       log(`${req.method} ${endpoint} -> ${'raw' in result ? result.status : result.code}`);
       return sendResult(res, result);
     } catch (e) {
+      if (e instanceof BodyTooLarge) {
+        if (!res.headersSent) sendTooLarge(req, res);
+        return;
+      }
       log(`error: ${(e as Error).message}`);
       if (!res.headersSent) send(res, 500, { code: 500, message: 'Internal error' });
     }

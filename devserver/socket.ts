@@ -3,9 +3,12 @@ import type { Server } from 'node:http';
 import { WebSocketServer } from 'ws';
 import type { Api, ServerState, SocketClient } from './api';
 
+/** Largest frame the chat server reads, bytes: a message of the longest text with room for its JSON. */
+export const MAX_FRAME = 64 * 1024;
+
 /** The chat socket at "/ws": token check at the upgrade, "ping"/"pong", then the frames the routes add. */
 export function attachSocket(server: Server, api: Api, state: ServerState): WebSocketServer {
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/ws') {
@@ -22,6 +25,9 @@ export function attachSocket(server: Server, api: Api, state: ServerState): WebS
       const client: SocketClient = { ws, clientId: randomBytes(10).toString('hex'), token, memberId: token.memberId };
       state.sockets.add(client);
       ws.on('close', () => state.sockets.delete(client));
+      // A frame over the limit (or any protocol fault): the library closes this socket alone with the
+      // code that names the fault (1009 for size); without a listener the error would end the server.
+      ws.on('error', () => state.sockets.delete(client));
       ws.on('message', (raw) => onMessage(api, state, client, raw.toString()));
       ws.send(JSON.stringify({ type: 'connected', client_id: client.clientId }));
       for (const onOpen of api.socketOpenHandlers) onOpen(state, client);

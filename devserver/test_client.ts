@@ -1,3 +1,4 @@
+import WebSocket from 'ws';
 import { md5 } from './auth';
 import type { DevServer } from './server';
 
@@ -61,4 +62,28 @@ export async function freshSignedInMember(server: DevServer): Promise<{ token: s
   const signIn = await api.post('/signin', { email: m.email, password: m.password });
   if (signIn.code !== 200) throw new Error(`sign-in failed: ${signIn.message}`);
   return { token, userId: m.userId, api };
+}
+
+export type Frame = Record<string, unknown>;
+
+/** A raw chat client that keeps every frame it receives; `next` waits for the next frame of a type. */
+export async function chatClient(server: DevServer, token: string): Promise<{ ws: WebSocket; frames: Frame[]; next: (type: string) => Promise<Frame> }> {
+  const ws = new WebSocket(`${server.wsUrl}?token=${encodeURIComponent(token)}`);
+  const frames: Frame[] = [];
+  const waiters: { type: string; resolve: (f: Frame) => void }[] = [];
+  ws.on('message', (d) => {
+    const f = JSON.parse(d.toString()) as Frame;
+    frames.push(f);
+    const i = waiters.findIndex((w) => w.type === f.type);
+    if (i >= 0) waiters.splice(i, 1)[0].resolve(f);
+  });
+  const next = (type: string) =>
+    new Promise<Frame>((resolve, reject) => {
+      const seen = frames.findIndex((f) => f.type === type);
+      if (seen >= 0) return resolve(frames.splice(seen, 1)[0]);
+      waiters.push({ type, resolve: (f) => (frames.splice(frames.indexOf(f), 1), resolve(f)) });
+      setTimeout(() => reject(new Error(`no ${type} frame`)), 3000);
+    });
+  await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)));
+  return { ws, frames, next };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../server';
-import { fetchToken, signedHeaders } from '../test_client';
+import { chatClient, fetchToken, signedHeaders } from '../test_client';
 import { CHAT_LOGOUT_CODE, CHAT_PING_MS } from './chat';
 import { LOCATIONS } from './home';
 
@@ -20,29 +20,7 @@ async function memberToken(memberId?: string): Promise<string> {
   return t.access_token;
 }
 
-type Frame = Record<string, unknown>;
-
-/** A raw chat client that keeps every frame it receives. */
-async function client(token: string): Promise<{ ws: WebSocket; frames: Frame[]; next: (type: string) => Promise<Frame> }> {
-  const ws = new WebSocket(`${server.wsUrl}?token=${encodeURIComponent(token)}`);
-  const frames: Frame[] = [];
-  const waiters: { type: string; resolve: (f: Frame) => void }[] = [];
-  ws.on('message', (d) => {
-    const f = JSON.parse(d.toString()) as Frame;
-    frames.push(f);
-    const i = waiters.findIndex((w) => w.type === f.type);
-    if (i >= 0) waiters.splice(i, 1)[0].resolve(f);
-  });
-  const next = (type: string) =>
-    new Promise<Frame>((resolve, reject) => {
-      const seen = frames.findIndex((f) => f.type === type);
-      if (seen >= 0) return resolve(frames.splice(seen, 1)[0]);
-      waiters.push({ type, resolve: (f) => (frames.splice(frames.indexOf(f), 1), resolve(f)) });
-      setTimeout(() => reject(new Error(`no ${type} frame`)), 3000);
-    });
-  await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)));
-  return { ws, frames, next };
-}
+const client = (token: string) => chatClient(server, token);
 
 describe('chat socket protocol', () => {
   it('relays a "say" to the receiver and echoes it to the sender, then lets the sender unsend it', async () => {

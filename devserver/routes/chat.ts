@@ -1,4 +1,5 @@
-import { fail, field, ok, slot, type RouteModule, type ServerState, type SocketClient } from '../api';
+import { fail, field, ok, slot, TEXT_MAX, type RouteModule, type ServerState, type SocketClient } from '../api';
+import { filePathOf, signedPath } from '../signed_urls';
 import { isBlockedBetween } from '../profile_data';
 import { hasRelation, LIKES } from '../relations';
 import { uploadedFile } from './core';
@@ -30,6 +31,16 @@ export type ChatStore = { messages: ChatMessage[]; nextId: number; readMarks: Ma
 /** The chat store of one server (messages in order of sending). */
 const CHAT = slot<ChatStore>('chat', () => ({ messages: [], nextId: 500001, readMarks: new Map() }));
 export const chatStore = (state: ServerState): ChatStore => state.get(CHAT);
+
+/** The longest chat text the server relays, characters. */
+export const CHAT_TEXT_MAX = TEXT_MAX;
+
+/** A stored photo address ("http://host/uploads/…") as `viewer` fetches it. */
+export function viewerUrl(address: string, viewer: string): string {
+  const path = filePathOf(address);
+  if (!path || !path.startsWith('/uploads/')) return address;
+  return `${new URL(address).origin}${signedPath(path, viewer)}`;
+}
 
 export const roomId = (a: string, b: string): string => [a, b].sort().join('_');
 
@@ -74,14 +85,17 @@ function onSay(state: ServerState, client: SocketClient, frame: Record<string, u
   const content = typeId === '1' ? text(frame.message) : '';
   const url = typeId === '2' ? text(frame.url) : '';
   if (typeId === '1' && content.trim() === '') return error(client, 400, 'Empty message');
+  if (content.length > CHAT_TEXT_MAX) return error(client, 400, `A message holds at most ${CHAT_TEXT_MAX} characters`);
   if (typeId === '2' && !/^https?:\/\//.test(url)) return error(client, 400, 'Bad photo address');
+  let stored = url;
   if (typeId === '2') {
     // A photo message names a file the sender uploaded, at the address the upload gave.
     const file = uploadedFile(state, text(frame.attach_id));
-    if (!file || file.memberId !== from.userId || !url.endsWith(file.path)) return error(client, 400, 'Unknown photo');
+    if (!file || file.memberId !== from.userId || filePathOf(url) !== file.path) return error(client, 400, 'Unknown photo');
+    stored = `${new URL(url).origin}${file.path}`;
   }
   if (isBlockedBetween(state, from.userId, to)) return error(client, CHAT_UNAVAILABLE_CODE, 'The user is unavailable now.');
-  deliverSay(state, from.userId, to, typeId, content, url, frame.local_id ?? null);
+  deliverSay(state, from.userId, to, typeId, content, stored, frame.local_id ?? null);
 }
 
 /** Stores one message and sends its "say" frame to both members' sockets. */
@@ -100,22 +114,24 @@ export function deliverSay(state: ServerState, fromId: string, to: string, typeI
     recalled: false,
   };
   store.messages.push(msg);
-  const out = {
+  // A photo's address is signed for each of the two members.
+  const forMember = (memberId: string) => (typeId === '2' ? viewerUrl(url, memberId) : url);
+  const out = (memberId: string) => ({
     type: 'say',
     type_id: typeId,
     from_uid: msg.from_uid,
     from_name: from.username,
     to_uid: msg.to_uid,
-    content: typeId === '2' ? url : content,
-    url,
+    content: typeId === '2' ? forMember(memberId) : content,
+    url: forMember(memberId),
     time: msg.time,
     message_id: msg.message_id,
     room_id: msg.room_id,
     show_recall: '1',
     local_id: localId,
-  };
-  sendToMember(state, to, out);
-  sendToMember(state, from.userId, out);
+  });
+  sendToMember(state, to, out(to));
+  sendToMember(state, from.userId, out(from.userId));
   return msg;
 }
 

@@ -3,7 +3,7 @@ import type { DemoMember } from '../demo_data';
 import { avatarUrl, baseUrl } from '../members';
 import { isBlockedBetween } from '../profile_data';
 import { LIKES, hasRelation } from '../relations';
-import { chatStore, deliverSay, type ChatMessage } from './chat';
+import { chatStore, deliverSay, viewerUrl, type ChatMessage } from './chat';
 import { OPENING_LINES } from './conversation_demo';
 
 type ConversationMarks = {
@@ -70,14 +70,14 @@ function senderProfile(m: DemoMember, base: string) {
   };
 }
 
-function messageEntry(m: ChatMessage, sender: DemoMember, base: string) {
+function messageEntry(m: ChatMessage, sender: DemoMember, base: string, viewer: string) {
   return {
     historyId: m.message_id,
     userId: m.from_uid,
     profId: m.to_uid,
     roomId: m.room_id,
     message: m.recalled ? '' : m.content,
-    url: m.url,
+    url: m.type_id === '2' ? viewerUrl(m.url, viewer) : m.url,
     messageType: kindOf(m),
     created: String(m.time),
     sender: senderProfile(sender, base),
@@ -107,7 +107,7 @@ export const conversationRoutes: RouteModule = (api, state) => {
             age: String(p.age),
             gender: p.gender,
             created: String(last.time),
-            lastMessage: last.recalled ? '' : last.type_id === '2' ? last.url : last.content,
+            lastMessage: last.recalled ? '' : last.type_id === '2' ? viewerUrl(last.url, me.userId) : last.content,
             messageType: kindOf(last),
             lastMessageSenderId: last.from_uid,
             newNumber: String(unread(state, me.userId, partnerId, list).length),
@@ -140,7 +140,7 @@ export const conversationRoutes: RouteModule = (api, state) => {
       const base = baseUrl(ctx.headers);
       const out = [...conversations(state, me.userId)].flatMap(([partnerId, list]) => {
         const p = state.membersById.get(partnerId);
-        return p ? unread(state, me.userId, partnerId, list).map((m) => messageEntry(m, p, base)) : [];
+        return p ? unread(state, me.userId, partnerId, list).map((m) => messageEntry(m, p, base, me.userId)) : [];
       });
       return ok(out);
     },
@@ -156,7 +156,7 @@ export const conversationRoutes: RouteModule = (api, state) => {
       const base = baseUrl(ctx.headers);
       const list = (conversations(state, me.userId).get(partner.userId) ?? []).slice().reverse();
       const { page, offset } = ctx.values;
-      return ok(list.slice((page - 1) * offset, page * offset).map((m) => messageEntry(m, m.from_uid === me.userId ? me : partner, base)));
+      return ok(list.slice((page - 1) * offset, page * offset).map((m) => messageEntry(m, m.from_uid === me.userId ? me : partner, base, me.userId)));
     },
     { needsMember: true, fields: { ...PAGE, profId: field.text() } },
   );

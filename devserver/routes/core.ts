@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { field, fail, ok, slot, type RequestContext, type RouteModule, type ServerState, type UploadedFile } from '../api';
 import { baseUrl } from '../members';
 import { photoListsOf, settleAvatar } from '../photos';
 import { recordPhotoVerification } from '../verifications';
+import { signedPath } from '../signed_urls';
+import { chargeUpload, uploaderKey } from '../upload_quota';
 
 /** Largest accepted upload part, bytes. */
 const MAX_FILE = 20 * 1024 * 1024;
@@ -20,9 +23,9 @@ export type Stored = {
   duration?: number;
 };
 
-const UPLOADS = slot('core.uploads', () => ({ next: 9000001, files: new Map<string, Stored>() }));
+const UPLOADS = slot('core.uploads', () => ({ next: 9000001, files: new Map<string, Stored>(), byPathId: new Map<string, Stored>() }));
 
-/** Content types by file extension; a part's own label ("image/jpg", "multipart/form-data") is not served as such. */
+/** Content types by file extension, for names (demo media, a part's own name). */
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -41,32 +44,70 @@ export function contentTypeOf(name: string, fallback = 'application/octet-stream
   return (ext && TYPES[ext]) ?? fallback;
 }
 
+/**
+ * The media type of an upload from its first bytes: the only kinds the upload endpoints take
+ * (JPEG, PNG, AAC, MP4 and WebM), whatever the part's label or name claim; undefined for others.
+ */
+export function sniffMediaType(data: Buffer): string | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (data.length >= 4 && data[0] === 0xff && (data[1] & 0xf6) === 0xf0) return 'audio/aac';
+  if (data.length >= 4 && data.readUInt32BE(0) === 0x1a45dfa3) return 'video/webm';
+  if (data.length >= 12 && data.toString('latin1', 4, 8) === 'ftyp') return /^M4A/.test(data.toString('latin1', 8, 12)) ? 'audio/mp4' : 'video/mp4';
+  return undefined;
+}
+
 /** Every stored upload, oldest first. */
 export const allUploads = (state: ServerState): Stored[] => [...state.get(UPLOADS).files.values()];
 
 /** An uploaded file by its attach id. */
 export const uploadedFile = (state: ServerState, attachId: string): Stored | undefined => state.get(UPLOADS).files.get(attachId);
 
-/** Stores the file parts; empty or oversized parts come back as "errs" entries. */
+/** An uploaded file by its path ("/uploads/<random id>/<name>"). */
+export function uploadAtPath(state: ServerState, path: string): Stored | undefined {
+  const m = /^\/uploads\/([0-9a-f]{32})\//.exec(path);
+  const rec = m ? state.get(UPLOADS).byPathId.get(m[1]) : undefined;
+  return rec && rec.path === path ? rec : undefined;
+}
+
+/** Who an upload reply's address is signed for: the member, or "0" before the account exists. */
+export const uploaderViewer = (ctx: RequestContext): string => ctx.member?.userId ?? '0';
+
+/**
+ * Stores the file parts; empty, oversized, unknown kinds of file and parts over the uploader's
+ * quota come back as "errs" entries.
+ */
 export function storeUploads(ctx: RequestContext, files: UploadedFile[], duration?: number) {
   const b = ctx.state.get(UPLOADS);
   const stored: Stored[] = [];
   const errs: { errmsg: string }[] = [];
+  const uploader = uploaderKey(ctx.member?.userId, ctx.token.accessToken);
   for (const f of files) {
+    const name = f.name || 'file';
     if (f.size === 0) {
-      errs.push({ errmsg: `${f.name || 'file'} is empty` });
+      errs.push({ errmsg: `${name} is empty` });
       continue;
     }
     if (f.size > MAX_FILE) {
-      errs.push({ errmsg: `${f.name} is too large` });
+      errs.push({ errmsg: `${name} is too large` });
+      continue;
+    }
+    const type = sniffMediaType(f.data);
+    if (!type) {
+      errs.push({ errmsg: `${name} is not a JPEG, PNG, AAC, MP4 or WebM file` });
+      continue;
+    }
+    if (!chargeUpload(ctx.state, uploader, f.size)) {
+      errs.push({ errmsg: 'You have reached the upload limit' });
       continue;
     }
     const attachId = String(b.next++);
+    const pathId = randomBytes(16).toString('hex');
     const rec: Stored = {
       attachId,
-      path: `/uploads/${attachId}/${encodeURIComponent(f.name || 'file')}`,
+      path: `/uploads/${pathId}/${encodeURIComponent(name)}`,
       name: f.name,
-      type: contentTypeOf(f.name, f.type || 'application/octet-stream'),
+      type,
       partType: f.type,
       size: f.size,
       duration,
@@ -74,17 +115,19 @@ export function storeUploads(ctx: RequestContext, files: UploadedFile[], duratio
       memberId: ctx.member?.userId,
     };
     b.files.set(attachId, rec);
+    b.byPathId.set(pathId, rec);
     stored.push(rec);
   }
   const base = baseUrl(ctx.headers);
-  return { data: stored.map((s) => ({ attachId: s.attachId, url: `${base}${s.path}` })), stored, errs };
+  const viewer = uploaderViewer(ctx);
+  return { data: stored.map((s) => ({ attachId: s.attachId, url: `${base}${signedPath(s.path, viewer)}` })), stored, errs };
 }
 
 /**
  * Uploads: "/upload_file" takes one or more parts named "file" (photos, covers, videos,
  * voice clips), "/upload_picture" the prepared multipart data of the photo pages: "photoType"
  * 1 (or none) adds a public photo, 2 a private one, 3 is a verification photo kept apart.
- * Stored files are served under "/uploads/" with the content type of their name.
+ * Stored files are served under "/uploads/" (see files.ts) as the media type of their bytes.
  */
 export const coreRoutes: RouteModule = (api) => {
   api.post(
@@ -98,7 +141,7 @@ export const coreRoutes: RouteModule = (api) => {
       const { data, errs } = storeUploads(ctx, files, ctx.values.duration);
       return errs.length > 0 ? { ...ok(data), errs } : ok(data);
     },
-    { fields: { duration: field.int({ min: 0, max: 3600, optional: true }) } },
+    { uploads: true, fields: { duration: field.int({ min: 0, max: 3600, optional: true }) } },
   );
 
   api.post(
@@ -117,12 +160,7 @@ export const coreRoutes: RouteModule = (api) => {
       if (type === '3') recordPhotoVerification(ctx, stored.map((s) => s.attachId));
       return errs.length > 0 ? { ...ok(data), errs } : ok(data);
     },
-    { fields: { photoType: field.oneOf(['1', '2', '3'], { optional: true }) } },
+    { uploads: true, fields: { photoType: field.oneOf(['1', '2', '3'], { optional: true }) } },
   );
 
-  api.serve('/uploads/', (url, state) => {
-    const m = /^\/uploads\/(\d+)\//.exec(url.pathname);
-    const rec = m ? state.get(UPLOADS).files.get(m[1]) : undefined;
-    return rec ? { type: rec.type, body: rec.data } : undefined;
-  });
 };

@@ -13,6 +13,9 @@ type Order = (typeof ORDERS)[number];
 
 const opt = { optional: true } as const;
 
+/** The longest wink text, characters: the wink options are one line each. */
+const WINK_TEXT_MAX = 200;
+
 /** The fields of "/search": paging, order and the nested "find[...]" conditions. */
 const SEARCH_FIELDS = {
   page: field.int({ min: 1 }),
@@ -189,6 +192,6 @@ export const discoverRoutes: RouteModule = (api, state) => {
       deliverSay(state, me.userId, other.userId, '7', ctx.values.winkMsg);
       return ok(true);
     },
-    { needsMember: true, fields: { userId: field.text(opt), profId: field.text(), winkedType: field.int({ min: 0 }), winkMsg: field.text() } },
+    { needsMember: true, fields: { userId: field.text(opt), profId: field.text(), winkedType: field.int({ min: 0 }), winkMsg: field.text({ max: WINK_TEXT_MAX }) } },
   );
 };

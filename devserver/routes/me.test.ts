@@ -71,12 +71,15 @@ describe('name and voice card', () => {
 
   it('registers an uploaded AAC clip as the voice card and deletes it by its attach id', async () => {
     const up = await post('/upload_file', { duration: '4' }, { blob: new Blob([new Uint8Array([0xff, 0xf1, 0x60, 0x40])], { type: 'audio/aac' }), name: '1700000000.aac' });
-    const attachId = (up.data as unknown as { attachId: string }[])[0].attachId;
+    const uploaded = (up.data as unknown as { attachId: string; url: string }[])[0];
+    const attachId = uploaded.attachId;
     const photo = await post('/upload_file', {}, { blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), name: 'a.jpg' });
     expect((await post('/voice/upload', { attachId: (photo.data as unknown as { attachId: string }[])[0].attachId, duration: '4' })).code).toBe(30001017);
     expect((await post('/voice/upload', { attachId, duration: '0' })).code).toBe(400);
     const r = await post('/voice/upload', { attachId, duration: '4' });
-    expect(r.data).toMatchObject({ attachId, duration: '4', voiceUrl: expect.stringContaining(`/uploads/${attachId}/`) });
+    expect(r.data).toMatchObject({ attachId, duration: '4', voiceUrl: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\/1700000000\.aac$/) });
+    // The voice card is shown to everyone: its address needs no signature.
+    expect(uploaded.url).toContain((r.data as unknown as { voiceUrl: string }).voiceUrl.replace(/^http:\/\/[^/]+/, ''));
     expect((await profile()).voice).toMatchObject({ attachId, duration: '4' });
     expect((await post('/voice/delete', { attachId: '1' })).code).toBe(30001017);
     expect((await post('/voice/delete', { attachId })).code).toBe(200);

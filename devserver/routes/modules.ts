@@ -3,6 +3,7 @@ export { signRoutes } from './sign';
 export { homeRoutes } from './home';
 export { chatRoutes } from './chat';
 export { coreRoutes } from './core';
+export { filesRoutes } from './files';
 export { visibilityRoutes } from './visibility';
 export { discoverRoutes } from './discover';
 export { photosRoutes } from './photos';

@@ -142,6 +142,6 @@ export const momentsRoutes: RouteModule = (api, state) => {
   // The seeded moments' pictures.
   api.serve('/images/moments/', (url) => {
     const png = scenePng(url.pathname.slice('/images/moments/'.length));
-    return png ? { type: 'image/png', body: png } : undefined;
+    return png ? { type: 'image/png', body: png, shared: true } : undefined;
   });
 };

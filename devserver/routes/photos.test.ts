@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
 import { fetchToken, signedHeaders } from '../test_client';
 import { coreRoutes } from './core';
+import { filesRoutes } from './files';
 import { homeRoutes } from './home';
 import { photosRoutes } from './photos';
 import { signRoutes } from './sign';
@@ -10,7 +11,7 @@ import { givePhotos } from '../photos';
 let server: DevServer;
 
 beforeAll(async () => {
-  server = await startDevServer({ mode: 'test', quiet: true, routeModules: [signRoutes, homeRoutes, coreRoutes, photosRoutes] });
+  server = await startDevServer({ mode: 'test', quiet: true, routeModules: [signRoutes, homeRoutes, coreRoutes, filesRoutes, photosRoutes] });
 });
 afterAll(() => server.close());
 

@@ -148,7 +148,7 @@ export const photosRoutes: RouteModule = (api, state) => {
     const name = /^\/media\/([a-z0-9_-]+\.[a-z0-9]+)$/i.exec(url.pathname)?.[1];
     if (!name) return undefined;
     try {
-      return { type: contentTypeOf(name), body: readFileSync(mediaDir() + name) };
+      return { type: contentTypeOf(name), body: readFileSync(mediaDir() + name), shared: true };
     } catch {
       return undefined;
     }

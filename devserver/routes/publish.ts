@@ -94,7 +94,7 @@ export const publishRoutes: RouteModule = (api) => {
       if (ctx.files.length !== parts.length) return fail(400, 'Files must be sent as parts named "file"');
       return type === VOICE_TYPE ? voiceMoment(ctx, content, parts) : photoMoment(ctx, content, parts);
     },
-    { needsMember: true, fields: { content: field.text(), type: field.oneOf([VOICE_TYPE], { optional: true }) } },
+    { needsMember: true, uploads: true, fields: { content: field.text(), type: field.oneOf([VOICE_TYPE], { optional: true }) } },
   );
 
   api.post(

@@ -1,7 +1,7 @@
 import { fail, field, ok, slot, type RequestContext, type RouteModule } from '../api';
 import { baseUrl, memberToUserJson } from '../members';
 import { profileFor } from '../profile_data';
-import { applyProfileUpdate, BadProfileValue, UPDATE_KEYS } from '../profile_update';
+import { applyProfileUpdate, BadProfileValue, TEXTS, UPDATE_KEYS } from '../profile_update';
 import { givePhotos, photoListsOf } from '../photos';
 import { uploadedFile } from './core';
 import { memberOfIdentity, readIdToken, SOCIAL_BINDINGS, type Provider } from './social_identity';
@@ -39,8 +39,8 @@ const defaultCity = (ctx: RequestContext) => ctx.state.members[0].city;
 const u = (k: string) => `user[${k}]`;
 
 const SIGN_UP_FIELDS = {
-  'user[username]': field.text(),
-  'user[password]': field.text(),
+  'user[username]': field.text({ max: 16 }),
+  'user[password]': field.text({ max: 30 }),
   'user[email]': field.text({ optional: true }),
   'user[gender]': field.oneOf(['1', '2']),
   'user[matchGender]': field.int({ min: 1, max: 3 }),
@@ -52,9 +52,9 @@ const SIGN_UP_FIELDS = {
   'user[relation]': field.int({ min: 0 }),
   'user[matchAgeMin]': field.int({ min: 18, max: 99 }),
   'user[matchAgeMax]': field.int({ min: 18, max: 99 }),
-  'user[about]': field.text(),
-  'user[matchAbout]': field.text(),
-  'user[headline]': field.text(),
+  'user[about]': field.text({ max: TEXTS.about }),
+  'user[matchAbout]': field.text({ max: TEXTS.matchAbout }),
+  'user[headline]': field.text({ max: TEXTS.headline }),
   'user[googleUid]': field.text({ optional: true }),
   'user[idToken]': field.text({ optional: true }),
   'user[appleUid]': field.text({ optional: true }),

@@ -31,7 +31,7 @@ async function signedIn() {
   return { token, m };
 }
 
-const video = () => new File([new Uint8Array(64).fill(1)], '1766700000000.webm', { type: 'multipart/form-data' });
+const video = () => new File([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, ...new Array(60).fill(1)])], '1766700000000.webm', { type: 'multipart/form-data' });
 const jpeg = () => new File([new Uint8Array([255, 216, 255, 1])], '1766700000000.jpg', { type: 'image/jpeg' });
 
 it('a selfie video uploaded by the member is filed for review and the member is pending', async () => {

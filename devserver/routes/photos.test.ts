@@ -43,7 +43,7 @@ it('sets the main photo, moves photos between the albums and deletes them on the
   expect(start.photos.length).toBeGreaterThan(0);
   const second = (await post('/upload_picture', { file: new File([new Uint8Array([255, 216, 255, 1])], 'photo.jpg', { type: 'image/jpg' }), photoType: '1' }, token)).data as { attachId: string; url: string }[];
   const id = second[0].attachId;
-  // The stored file is served back with the type its name gives.
+  // The stored file is served back as the media type of its bytes.
   const file = await fetch(second[0].url);
   expect(file.headers.get('content-type')).toBe('image/jpeg');
   expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([255, 216, 255, 1]));

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { checkFields, field, ok, ServerState, slot } from './api';
 import { chatRoutes } from './routes/chat';
 import { startDevServer, type DevServer } from './server';
+import { fingerprint } from './redact';
 import { fetchToken, signedHeaders } from './test_client';
 
 describe('field validation', () => {
@@ -85,7 +86,7 @@ describe('routes and test controls over HTTP', () => {
     const token = (await fetchToken(server)).access_token;
     const mine = { ...signedHeaders(server, 'android', token), UUID: 'device-a' };
     const other = { ...signedHeaders(server, 'android', token), UUID: 'device-b' };
-    const control = (path: string, body: unknown) => fetch(`${server.baseUrl}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const control = (path: string, body: unknown) => fetch(`${server.baseUrl}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     await control('force', { path: '/typed', device: 'device-a', envelope: { code: 3001, message: 'Forced' } });
     expect((await post('/typed', { count: '1' }, other)).code).toBe(200);
     expect(await post('/typed', { count: '1' }, mine)).toEqual({ code: 3001, message: 'Forced' });
@@ -98,6 +99,34 @@ describe('routes and test controls over HTTP', () => {
     const made = await (await control('member', { suspended: true })).json();
     expect(made).toMatchObject({ email: `member${made.userId}@lunetide.test`, password: expect.any(String) });
     expect(server.state.membersById.get(made.userId)?.suspended).toBe(true);
+  });
+
+  it('keeps the test controls out of reach of web pages: no CORS, JSON bodies only', async () => {
+    for (const res of [
+      await fetch(`${server.baseUrl}/__test/received`, { headers: { origin: 'http://evil.test' } }),
+      await fetch(`${server.baseUrl}/__test/reset`, { method: 'OPTIONS', headers: { origin: 'http://evil.test', 'access-control-request-method': 'POST' } }),
+      await fetch(`${server.baseUrl}/__test/reset`, { method: 'POST', headers: { origin: 'http://evil.test', 'content-type': 'application/json' }, body: '{}' }),
+    ]) {
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    // What a page could send without a preflight: a form or plain text.
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', undefined]) {
+      const res = await fetch(`${server.baseUrl}/__test/member`, { method: 'POST', headers: type ? { 'content-type': type } : {}, body: type ? '{}' : undefined });
+      expect([type, res.status]).toEqual([type, 415]);
+    }
+    // The API itself still answers pages.
+    expect((await fetch(`${server.baseUrl}/health`)).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('keeps no password or token in the request log, only their fingerprints', async () => {
+    const token = (await fetchToken(server)).access_token;
+    const h = { ...signedHeaders(server, 'android', token), UUID: 'device-log' };
+    await post('/typed', { count: '2', password: 'hunter22', 'user[password]': 'abc123def', newPW: 'n3wpass', idToken: 'standin.x.y' }, h);
+    const [entry] = await (await fetch(`${server.baseUrl}/__test/received?device=device-log`)).json();
+    const text = JSON.stringify(entry);
+    for (const secret of [token, 'hunter22', 'abc123def', 'n3wpass', 'standin.x.y']) expect(text).not.toContain(secret);
+    expect(entry.fields).toMatchObject({ count: '2', password: fingerprint('hunter22'), 'user[password]': expect.stringMatching(/^redacted:9:alnum:/), newPW: fingerprint('n3wpass') });
+    expect(entry.headers.token).toBe(fingerprint(token));
   });
 
   it('keeps socket frame handlers on the server that registered them', async () => {

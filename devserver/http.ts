@@ -5,7 +5,12 @@ import type { HandlerResult, UploadedFile } from './api';
 
 const ALLOWED_HEADERS = ['devicetoken', 'clientversion', 'Signature', 'Timestamp', 'Nonce', 'UUID', 'devicetype', 'Token', 'AppId', 'Content-Type'];
 
+/** Answers that must not be readable from any web page. */
+const withoutCors = new WeakSet<ServerResponse>();
+export const noCors = (res: ServerResponse): void => void withoutCors.add(res);
+
 function cors(res: ServerResponse): void {
+  if (withoutCors.has(res)) return;
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS.join(', '));

@@ -8,7 +8,8 @@ import { avatarPng, avatarSvg } from './avatars';
 import { voiceClip } from './voice_clips';
 import { loadConfig, type ServerConfig } from './config';
 import type { DemoMember } from './demo_data';
-import { BodyTooLarge, firstValues, header, parseFields, readBody, send, sendResult, sendTooLarge } from './http';
+import { BodyTooLarge, firstValues, header, noCors, parseFields, readBody, send, sendResult, sendTooLarge } from './http';
+import { redacted } from './redact';
 import { quotaLeft, uploaderKey } from './upload_quota';
 import { attachSocket } from './socket';
 import { handleTestControl, takeForced } from './test_controls';
@@ -85,6 +86,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = createHttpServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname.startsWith('/__test/')) {
+        // Driven from Node (the browser tests' request context), never from a page: no CORS, JSON bodies only.
+        noCors(res);
+        if (!config.testControls) return send(res, 404, 'not found', 'text/plain');
+        if (req.method === 'POST' && !(header(req, 'content-type') ?? '').startsWith('application/json')) return send(res, 415, { error: 'the test controls take application/json' });
+        if (req.method !== 'POST' && req.method !== 'GET') return send(res, 405, { error: 'GET or POST' });
+        const body = await readBody(req, BODY_LIMIT);
+        return handleTestControl(url, body, state, res);
+      }
       if (req.method === 'OPTIONS') return send(res, 204, undefined);
 
       if (req.method === 'GET') {
@@ -103,12 +113,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (url.pathname.startsWith('/s/')) return send(res, 404, 'not found', 'text/plain');
       }
       if (req.method === 'GET' && url.pathname === '/health') return send(res, 200, { ok: true });
-
-      if (url.pathname.startsWith('/__test/')) {
-        if (!config.testControls) return send(res, 404, 'not found', 'text/plain');
-        const body = await readBody(req, BODY_LIMIT);
-        return handleTestControl(url, body, state, res);
-      }
 
       if (req.method === 'POST' && url.pathname === `${URL_VERSION}/access_token`) {
         const check = checkTokenHeaders(req, config);
@@ -148,7 +152,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const route = api.routes.get(`${req.method} ${url.pathname}`);
       const member = token?.memberId ? state.membersById.get(token.memberId) : undefined;
       const record = (fields: Record<string, string>, files: UploadedFile[]) => {
-        state.received.push({ method: req.method ?? '', path: endpoint, device, memberId: token?.memberId, headers: recHeaders, fields, files: files.map((f) => ({ field: f.field, name: f.name, size: f.size })) });
+        // The log keeps no credential: passwords and tokens only as fingerprints.
+        state.received.push({ method: req.method ?? '', path: endpoint, device, memberId: token?.memberId, headers: redacted(recHeaders), fields: redacted(fields), files: files.map((f) => ({ field: f.field, name: f.name, size: f.size })) });
         if (state.received.length > 2000) state.received.splice(0, state.received.length - 2000);
       };
 

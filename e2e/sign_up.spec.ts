@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { fingerprint } from '../devserver/redact';
 import { expect, test, type Controls, type Page, type Platform } from './support/fixtures';
 
 const AVATAR = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
@@ -149,7 +150,7 @@ for (const platform of ['android', 'ios'] as const) {
 
       const sent = await controls.received();
       const signUp = sent.find((r) => r.path === '/signup')!;
-      expect(signUp.fields).toMatchObject({ 'user[email]': who.email, 'user[username]': who.username, 'user[password]': who.password, 'user[gender]': '2', 'user[matchGender]': '1', 'user[relation]': '1' });
+      expect(signUp.fields).toMatchObject({ 'user[email]': who.email, 'user[username]': who.username, 'user[password]': fingerprint(who.password), 'user[gender]': '2', 'user[matchGender]': '1', 'user[relation]': '1' });
       expect(signUp.fields['user[headline]']).toBe(platform === 'android' ? 'Sunny days and good company' : '');
       const avatar = sent.find((r) => r.path === '/upload_file')!;
       expect(avatar.files[0].name).toMatch(/^\d+\.jpg$/);
@@ -251,10 +252,11 @@ test.describe('sign-up edge cases', () => {
       const signUp = (await controls.received()).find((r) => r.path === '/signup')!;
       const [uid, token] = platform === 'ios' ? ['user[appleUid]', 'user[identityToken]'] : ['user[googleUid]', 'user[idToken]'];
       expect(signUp.fields[uid]).toMatch(platform === 'ios' ? /^a-newcomer-1-/ : /^g-newcomer-1-/);
-      expect(signUp.fields[token]).toMatch(/^standin\./);
+      // The server checked the identity token; its log keeps only a fingerprint of it.
+      expect(signUp.fields[token]).toMatch(/^redacted:\d+:mixed:/);
       // The address keeps its "+" on the way through the route text.
       if (platform === 'android') expect(signUp.fields['user[email]']).toMatch(/^newcomer\+google-\w+@lunetide\.test$/);
-      expect(signUp.fields['user[password]']).toMatch(/^[A-Za-z0-9]{30}$/);
+      expect(signUp.fields['user[password]']).toMatch(/^redacted:30:alnum:/);
 
       await endSession(page, controls, platform);
       await expect(page.getByTestId('login_page')).toBeVisible({ timeout: 15_000 });

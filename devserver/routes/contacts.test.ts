@@ -57,7 +57,7 @@ it('clears "new" marks for the ids sent, and a like moves the member to the top 
 
 it('sends a member who blocked the member marked "blockedMe", and leaves out one the member blocked', async () => {
   const [a, b] = (await page('/visitedme_users', 1, 20)).map((e) => e.userId);
-  await fetch(`${server.baseUrl}/__test/block`, { method: 'POST', body: JSON.stringify({ from: a, to: me().userId }) });
+  await fetch(`${server.baseUrl}/__test/block`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: a, to: me().userId }) });
   expect((await post('/block_user', { userId: b })).code).toBe(200);
   const after = await page('/visitedme_users', 1, 20);
   expect(after.find((e) => e.userId === a)?.blockedMe).toBe('1');

@@ -4,7 +4,7 @@ import { frameLine, throttle, withBenchPage } from './browser_bench';
 
 export async function run(): Promise<void> {
   await withBenchPage('barrage', async (page, appUrl, api) => {
-    const member = (await (await fetch(`${api.baseUrl}/__test/member`, { method: 'POST', body: '{}' })).json()) as { email: string; password: string };
+    const member = (await (await fetch(`${api.baseUrl}/__test/member`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { email: string; password: string };
     // iOS opens the moments tab on its Questions sub-tab.
     const q = new URLSearchParams({ platform: 'ios', dev: '/dev/home', email: member.email, password: member.password });
     await page.goto(`${appUrl}/?${q}`);

@@ -104,9 +104,12 @@ for (const platform of ['android', 'ios'] as Platform[]) {
         await expect(mine).toHaveAttribute('data-kind', '2');
         await expect(mine).toHaveAttribute('data-send-state', '0');
         const src = await mine.getByTestId('chat_photo_image').getAttribute('src');
-        expect(src).toMatch(/^http:\/\/.+\/uploads\/\d+\//);
+        // Each member sees the photo at an address signed for them alone.
+        const file = /^http:\/\/[^/]+\/s\/[^/]+(\/uploads\/[0-9a-f]{32}\/.+)$/.exec(src ?? '')?.[1];
+        expect(file).toBeTruthy();
         const theirs = other.page.getByTestId('chat_photo_image').last();
-        await expect(theirs).toHaveAttribute('src', src!);
+        await expect(theirs).toHaveAttribute('src', new RegExp(`/s/${ben.userId}\\.[^/]+${file!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+        await expect.poll(() => mine.getByTestId('chat_photo_image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
         await expect.poll(() => theirs.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
         await page.screenshot({ path: test.info().outputPath(`chat-${platform}.png`) });
 

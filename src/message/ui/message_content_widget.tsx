@@ -59,21 +59,34 @@ function Avatar({ url, fallback, onTap, testId }: { url: string; fallback: strin
   );
 }
 
-/** A chat photo fitted in the bubble's box; the loading animation stays until it has loaded. */
+/** What stands for a photo the server no longer gives (refused, expired or gone): a plain picture sign. */
+function PhotoUnavailable({ testId }: { testId: string }) {
+  return (
+    <div data-testid={testId} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 8, background: 'var(--lt-placeholder, #e4e6ef)' }}>
+      {ImageUtils.getAssetsImage('icon_moment_photo', 'contain', { width: 36, height: 36 })}
+    </div>
+  );
+}
+
+/** A chat photo fitted in the bubble's box; the loading animation stays until it has loaded or failed. */
 function ChatPhoto({ url, own, onTap }: { url: string; own: boolean; onTap?: () => void }) {
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
   const network = /^https?:\/\//.test(url);
   const w = dimens.chatImageWidth;
   const h = dimens.chatImageHeight;
   return (
     <div role="button" data-testid="chat_photo" onClick={onTap} style={{ width: w, height: h, display: 'flex', alignItems: 'flex-end', justifyContent: own ? 'flex-end' : 'flex-start', position: 'relative' }}>
-      {!loaded && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: own ? 'flex-end' : 'flex-start' }}>{WindowUtils.getAnimLoading()}</div>}
-      {network && (
+      {!loaded && !failed && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: own ? 'flex-end' : 'flex-start' }}>{WindowUtils.getAnimLoading()}</div>}
+      {failed && <PhotoUnavailable testId="chat_photo_unavailable" />}
+      {network && !failed && (
         <img
           alt=""
           src={url}
           data-testid="chat_photo_image"
           onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
           style={{ maxWidth: w, maxHeight: h, objectFit: 'contain', borderRadius: 8, opacity: loaded ? 1 : 0 }}
         />
       )}
@@ -84,11 +97,13 @@ function ChatPhoto({ url, own, onTap }: { url: string; own: boolean; onTap?: () 
 /** The approved private photo with the count line over its foot. */
 function AlbumPhoto({ url, count, onTap }: { url: string; count: number; onTap?: () => void }) {
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
   if (url === '') return null;
   return (
     <div role="button" data-testid="chat_album_photo" onClick={onTap} style={{ position: 'relative', width: dimens.chatImageWidth, height: dimens.chatImageHeight, borderRadius: 8, overflow: 'hidden', marginTop: 10 }}>
-      {!loaded && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><span className="lt-spinner" style={{ width: 24, height: 24 }} /></div>}
-      <img alt="" src={url} onLoad={() => setLoaded(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }} />
+      {!loaded && !failed && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><span className="lt-spinner" style={{ width: 24, height: 24 }} /></div>}
+      {failed ? <PhotoUnavailable testId="chat_album_unavailable" /> : <img alt="" src={url} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }} />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, color: '#ffffff' }}>
         {ImageUtils.getAssetsImage('icon_photo_unlock', 'contain', { width: 16, height: 16 })}
         <span data-testid="chat_album_count">{`${count}${count === 1 ? ' private photo' : ' private photos'}`}</span>

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../server';
 import { chatClient, fetchToken, signedHeaders } from '../test_client';
 import { CHAT_LOGOUT_CODE, CHAT_PING_MS } from './chat';
+import { keptPosition } from '../position';
 import { LOCATIONS } from './home';
 
 let server: DevServer;
@@ -103,7 +104,8 @@ describe('home endpoints', () => {
       return (await res.json()) as { code: number };
     };
     expect((await post({ latitude: '34.05', longitude: '-118.24', curAddress: 'Los Angeles, California, United States' })).code).toBe(200);
-    expect(server.state.get(LOCATIONS).get('10005')).toEqual({ latitude: 34.05, longitude: -118.24, curAddress: 'Los Angeles, California, United States' });
+    const kept = keptPosition('10005', 34.05, -118.24);
+    expect(server.state.get(LOCATIONS).get('10005')).toEqual({ latitude: kept.lat, longitude: kept.lng, curAddress: 'Los Angeles, California, United States' });
     expect((await post({ latitude: 'x', longitude: '1' })).code).toBe(400);
     expect((await post({ latitude: '91', longitude: '1' })).code).toBe(400);
   });

@@ -3,6 +3,7 @@ import { baseUrl, memberToUserJson } from '../members';
 import { profileOptions } from '../profile_options';
 import { relationFlags } from '../relations';
 import { contactCounts } from '../contacts';
+import { keptPosition } from '../position';
 
 export const WINK_ITEMS = [
   { id: '1', descr: 'Hi there! You caught my eye.', isCustomType: 0 },
@@ -30,7 +31,7 @@ export const REPORT_ITEMS = [
 type Badges = Record<string, string>;
 const BADGES = slot('home.badges', () => new Map<string, Badges>());
 
-/** The last position each member reported, by member id. */
+/** What is kept of the last position each member reported (see position.ts), by member id. */
 export const LOCATIONS = slot('home.locations', () => new Map<string, { latitude: number; longitude: number; curAddress: string }>());
 
 /** The badge counts of one member (stable per member, changeable by other stand-in routes). */
@@ -69,9 +70,11 @@ export const homeRoutes: RouteModule = (api: Api, state: ServerState) => {
   api.post(
     '/set/user/location',
     (ctx) => {
-      const { latitude, longitude } = ctx.values;
       const curAddress = ctx.values.curAddress ?? '';
       const m = ctx.member!;
+      // The report itself is not kept: a point 1 to 5 km away stands for it.
+      const kept = keptPosition(m.userId, ctx.values.latitude, ctx.values.longitude);
+      const [latitude, longitude] = [kept.lat, kept.lng];
       m.city = { ...m.city, lat: latitude, lng: longitude };
       m.extra.curAddress = curAddress;
       state.get(LOCATIONS).set(m.userId, { latitude, longitude, curAddress });

@@ -55,6 +55,8 @@ type TokenRecord = {
   platform: 'android' | 'ios';
   /** The member signed in with this token, when any. */
   memberId?: string;
+  /** One app install's line of tokens: a new token starts one, each refresh carries it on. */
+  session: string;
 };
 
 // ---- field validation -------------------------------------------------------------------------
@@ -245,12 +247,14 @@ export class ServerState {
     this.slots.set(s.key, value);
   }
 
-  issueToken(platform: 'android' | 'ios'): TokenRecord {
+  /** A new token; `session`: the line of the token it refreshes. */
+  issueToken(platform: 'android' | 'ios', session = randomBytes(12).toString('hex')): TokenRecord {
     const rec: TokenRecord = {
       accessToken: randomBytes(24).toString('hex'),
       refreshToken: randomBytes(24).toString('hex'),
       expiresAt: Math.floor(Date.now() / 1000) + this.tokenLifetime,
       platform,
+      session,
     };
     this.tokens.set(rec.accessToken, rec);
     this.refreshTokens.set(rec.refreshToken, rec);
@@ -260,6 +264,19 @@ export class ServerState {
   revoke(rec: TokenRecord): void {
     this.tokens.delete(rec.accessToken);
     this.refreshTokens.delete(rec.refreshToken);
+  }
+
+  /**
+   * Ends a session: every token of its line stops working, and every chat socket opened with
+   * one of them (before a refresh too) is closed.
+   */
+  endSession(session: string): void {
+    for (const t of [...this.tokens.values()]) if (t.session === session) this.revoke(t);
+    for (const c of this.sockets) {
+      if (c.token.session !== session) continue;
+      c.memberId = undefined;
+      c.ws.close();
+    }
   }
 
   validToken(value: string | undefined): TokenRecord | undefined {

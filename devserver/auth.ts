@@ -56,7 +56,7 @@ export function handleToken(state: ServerState, creds: Credentials, fields: Reco
     const old = state.refreshTokens.get(fields.refresh_token ?? '');
     if (!old || old.platform !== creds.platform) return { status: 401, body: { error: 'invalid_grant' } };
     state.revoke(old);
-    const rec = state.issueToken(creds.platform);
+    const rec = state.issueToken(creds.platform, old.session);
     rec.memberId = old.memberId;
     return { status: 200, body: { access_token: rec.accessToken, refresh_token: rec.refreshToken, expried_in: state.tokenLifetime } };
   }

@@ -54,7 +54,7 @@ describe('e-mail sign-in', () => {
 
     expect(await post('/signout', {}, token)).toMatchObject({ code: 200 });
     await closed;
-    expect(await probe()).toEqual({ code: 2000116, message: 'Please sign in again' });
+    expect(await probe()).toEqual({ code: 2000110, message: 'Invalid token' });
     expect([...server.state.sockets].some((c) => c.token.accessToken === token)).toBe(false);
   });
 

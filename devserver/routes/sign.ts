@@ -134,13 +134,10 @@ export const signRoutes: RouteModule = (api: Api, state: ServerState) => {
   api.post('/apple/signin', ...socialSignIn('apple', 'appleUid', 'identityToken'));
 
   api.post('/signout', (ctx) => {
-    // As a real server: the token no longer speaks for the member, and its chat sockets end.
+    // As a real server: this token and those it was refreshed from stop working, and every chat
+    // socket opened with any of them ends; the member's sessions on other devices go on.
     ctx.token.memberId = undefined;
-    for (const c of ctx.state.sockets) {
-      if (c.token !== ctx.token) continue;
-      c.memberId = undefined;
-      c.ws.close();
-    }
+    ctx.state.endSession(ctx.token.session);
     return ok({ ret: true });
   });
 

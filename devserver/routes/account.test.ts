@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
 import { fetchToken, signedHeaders } from '../test_client';
-import { accountRoutes, MAILED } from './account';
+import { accountRoutes, MAILED, MAX_CODE_REQUESTS, MAX_CODE_TRIES } from './account';
 import { coreRoutes } from './core';
 import { signRoutes } from './sign';
 
@@ -77,6 +77,36 @@ describe('mailed codes', () => {
     const key = String((await get(a.token, '/email_verification_code', { email: `a+${a.userId}@lunetide.test` })).data?.key);
     const code = server.state.get(MAILED).byKey.get(key)!.code;
     expect((await post(b.token, '/change_email', { email: `a+${a.userId}@lunetide.test`, password: b.password, key, code })).code).not.toBe(200);
+  });
+
+  it('uses up a key after five wrong codes, answering each failure alike', async () => {
+    const me = await signedInMember();
+    const key = String((await get(me.token, '/email_verification_code', { email: me.email })).data?.key);
+    const code = server.state.get(MAILED).byKey.get(key)!.code;
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    const answers = [];
+    for (let i = 0; i < MAX_CODE_TRIES; i++) answers.push(await post(me.token, '/verify_email', { email: me.email, key, code: wrong(i) }));
+    // The right code now fails too, with the same answer as a wrong one, an unknown key and a wrong address.
+    answers.push(await post(me.token, '/verify_email', { email: me.email, key, code }));
+    answers.push(await post(me.token, '/verify_email', { email: me.email, key: 'f'.repeat(32), code }));
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(new Set([JSON.stringify({ code: 30001080, message: 'The verification code is wrong or has expired' })]));
+    // A new key works.
+    const fresh = String((await get(me.token, '/email_verification_code', { email: me.email })).data?.key);
+    expect((await post(me.token, '/verify_email', { email: me.email, key: fresh, code: server.state.get(MAILED).byKey.get(fresh)!.code })).code).toBe(200);
+  });
+
+  it('limits code requests per member and per address, the same answer for either', async () => {
+    const a = await signedInMember();
+    const b = await signedInMember();
+    const addr = (i: number) => `new${i}+${a.userId}@lunetide.test`;
+    for (let i = 0; i < MAX_CODE_REQUESTS; i++) expect((await get(a.token, '/email_verification_code', { email: addr(i) })).code).toBe(200);
+    const byMember = await get(a.token, '/email_verification_code', { email: addr(99) });
+    expect(byMember).toEqual({ code: 30001081, message: 'Too many codes requested, please try again later' });
+    // Another member asking for one address over and over meets the address's limit.
+    const target = `shared+${b.userId}@lunetide.test`;
+    const c = await signedInMember();
+    for (let i = 0; i < MAX_CODE_REQUESTS; i++) expect((await get(i % 2 ? b.token : c.token, '/email_verification_code', { email: target })).code).toBe(200);
+    expect(await get(b.token, '/email_verification_code', { email: target.toUpperCase() })).toEqual(byMember);
   });
 
   it('verifies the own address with its code', async () => {

@@ -194,7 +194,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         log(`${req.method} ${url.pathname} -> no such endpoint`);
         return send(res, 404, { code: 404, message: `No endpoint ${req.method} ${endpoint}` });
       }
-      if (!route.uploads && parsed.files.length > 0) return sendResult(res, { code: 400, message: 'This request takes no files' });
       const checked = checkFields(fields, route.fields);
       if ('error' in checked) {
         log(`${req.method} ${endpoint} -> ${checked.error.message}`);

@@ -182,6 +182,22 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await sent(controls, '/profile/video/create')).toHaveLength(1);
     });
 
+    test('a gallery video over the upload limit is refused at the pick with a message, before it is read or sent', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      const composer = await openComposer(page);
+      await composer.getByTestId('publish_video_icon').click();
+      const chooser = page.waitForEvent('filechooser');
+      await composer.getByTestId('pick_library_tile').click();
+      const big = Buffer.alloc(21 * 1024 * 1024);
+      readFileSync(new URL('../devserver/media/demo_clip.webm', import.meta.url)).copy(big);
+      await (await chooser).setFiles({ name: 'long_walk.webm', mimeType: 'video/webm', buffer: big });
+      await expect(page.getByTestId('toast').filter({ hasText: 'This video is larger than 20 MB and cannot be sent.' })).toBeVisible();
+      await expect(composer.getByTestId('publish_video_thumb')).toHaveCount(0);
+      await expect(composer.getByTestId('icon_post_moment_normal')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`video-too-large-${platform}.png`) });
+      expect(await sent(controls, '/upload_file')).toHaveLength(0);
+    });
+
     test('a recorded video is posted from its own page at once, without a text; its close always asks', async ({ page, controls }) => {
       await openGallery(page, platform, controls);
       await page.getByTestId('publish_record_video').click();

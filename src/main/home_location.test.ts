@@ -5,6 +5,7 @@ import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils
 import { ApiConstant } from '../network/api_constant';
 import { startHarness, type Harness } from '../network/net_test_harness';
 import { HomeLocation, buildUpdateLocationData, type Place } from './home_location';
+import { keptPosition } from '../../devserver/position';
 
 let h: Harness;
 let server: DevServer;
@@ -40,7 +41,9 @@ describe('location report', () => {
     HomeLocation.locator = (cb) => cb(-97.7431, 30.2672, place);
     HomeLocation.report();
     await until(() => server.state.get(LOCATIONS).has('10007'));
-    expect(server.state.get(LOCATIONS).get('10007')).toEqual({ latitude: 30.2672, longitude: -97.7431, curAddress: address });
+    // The server keeps a point near the report, not the report itself.
+    const kept = keptPosition('10007', 30.2672, -97.7431);
+    expect(server.state.get(LOCATIONS).get('10007')).toEqual({ latitude: kept.lat, longitude: kept.lng, curAddress: address });
     const sent = server.state.received.filter((r) => r.path === '/set/user/location').at(-1)!;
     // The three place ids have no value and are not sent.
     expect(Object.keys(sent.fields).sort()).toEqual(['curAddress', 'latitude', 'longitude']);

@@ -8,7 +8,7 @@ import { UserEntity } from '../entity/user_entity';
 import { LogUtil, MAX_LOG_TEXT, TOO_DEEP } from '../common/utils/log_util';
 import { Connectivity } from '../platform/connectivity';
 import { Toast } from '../platform/toast';
-import { HttpUtil, NO_NETWORK_TOAST, TRANSPORT_ERROR_TOAST } from './http_util';
+import { HttpUtil, MAX_REPLY_BYTES, NO_NETWORK_TOAST, TRANSPORT_ERROR_TOAST } from './http_util';
 import { MultipartFile, toFormData } from './multipart';
 import { failureMessage, serverCode, toRequestFailure } from './request_failure';
 import { apiSeen, headerOf, outcome, startHarness, tick, tokenRequests, type Harness } from './net_test_harness';
@@ -133,6 +133,16 @@ describe('reply outcomes', () => {
       },
     },
     {
+      name: 'reply over the size limit',
+      result: { status: 200, body: { code: 200, message: 'success', data: 'x'.repeat(MAX_REPLY_BYTES) }, raw: true },
+      expect: {
+        get: { error: 'transport', toast: TRANSPORT_ERROR_TOAST },
+        post: { error: 'transport', toast: TRANSPORT_ERROR_TOAST },
+        postMultiImage: { error: 'empty' },
+        postPhotos: { error: 'transport', toast: TRANSPORT_ERROR_TOAST },
+      },
+    },
+    {
       name: 'body that is not an envelope',
       result: { status: 200, body: '<html>oops</html>', raw: true },
       expect: {
@@ -174,7 +184,9 @@ describe('reply outcomes', () => {
   });
 
   it('the upload with a list of files sends each as "file" and takes "files" out of the map', async () => {
-    const params: Record<string, unknown> = { kind: 'photo', files: [file('a.png'), file('b.png', 'bb')] };
+    // The upload endpoint takes only real media: the parts begin as PNG files do.
+    const png = (name: string) => MultipartFile.fromBytes(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1), name, 'image/png');
+    const params: Record<string, unknown> = { kind: 'photo', files: [png('a.png'), png('b.png')] };
     const o = await outcome((onError, onSuccess) =>
       h.http.postMultiImage(params, onError, onSuccess, '/v1/upload_file', { type: [UploadPhotoResultEntity] }),
     );

@@ -25,6 +25,9 @@ import { TokenOfflineError } from './token_utils';
 import { VKLogInterceptor } from './vk_log_interceptor';
 import { registerReset } from '../common/reset_registry';
 
+/** The largest API reply the client reads, bytes: a page of a list is a few kilobytes. */
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
+
 export const NO_NETWORK_TOAST = 'Network error, please try later';
 export const TRANSPORT_ERROR_TOAST = 'Network error, please try again';
 
@@ -126,6 +129,10 @@ export class HttpUtil implements InterceptorHost {
       timeout: this.options.timeout,
       responseType: 'json',
       validateStatus: (s) => s >= 200 && s < 300,
+      // A reply larger than any the API sends is cut off, not held in memory: the limit is kept by
+      // Node's adapter and by the fetch one (the XMLHttpRequest adapter ignores it).
+      maxContentLength: MAX_REPLY_BYTES,
+      adapter: Platform.isNode ? 'http' : 'fetch',
     });
   }
 

@@ -7,6 +7,7 @@ import { TokenEntity } from '../entity/token_entity';
 import { Connectivity } from '../platform/connectivity';
 import { ApiConstant } from './api_constant';
 import { registerReset } from '../common/reset_registry';
+import { Platform } from '../platform/platform';
 
 export const TOKEN_KEY = 'token_entity';
 
@@ -135,6 +136,9 @@ export class TokenUtils {
       transformResponse: [(data: unknown) => data],
       validateStatus: (s) => s >= 200 && s < 300,
       withCredentials: false,
+      // A token record is a few hundred bytes.
+      maxContentLength: 64 * 1024,
+      adapter: Platform.isNode ? 'http' : 'fetch',
     });
 
     let status: number;

@@ -188,6 +188,16 @@ export async function registerRecording(blob: Blob, title: string, durationSecon
   return MediaRegistry.register(blob, { type: 'video', title, width: size.width, height: size.height, duration: durationSeconds, recorded: true }, cleanup);
 }
 
+/** The largest file the server takes, bytes: a video is sent as it is, so a larger one is refused before it is read. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+export const VIDEO_TOO_LARGE_TOAST = 'This video is larger than 20 MB and cannot be sent. Please choose a shorter one.';
+
+/**
+ * Whether a video file of `bytes` (unknown: undefined) may be read for an upload. Photos are
+ * always re-encoded smaller, so only videos are held to the server's limit.
+ */
+export const fitsUpload = (type: MediaType, bytes: number | undefined): boolean => type !== 'video' || bytes === undefined || bytes <= MAX_UPLOAD_BYTES;
+
 /** The longest video the camera records for a moment, seconds. */
 export const MAX_RECORD_VIDEO_SECONDS = 30;
 

@@ -1,4 +1,5 @@
-import { registerFile, type MediaAsset, type MediaPicker, type MediaType } from './media';
+import { fitsUpload, registerFile, VIDEO_TOO_LARGE_TOAST, type MediaAsset, type MediaPicker, type MediaType } from './media';
+import { showToast } from './toast';
 
 /** Opens the browser's file chooser; resolves with the chosen files, or null when cancelled. */
 function chooseFiles(accept: string, multiple: boolean): Promise<File[] | null> {
@@ -26,8 +27,12 @@ export const browserPicker: MediaPicker = {
     const chosen = await chooseFiles(type === 'image' ? 'image/*' : 'video/*', max > 1);
     if (!chosen) return null;
     const assets: MediaAsset[] = [];
+    const taken = chosen.slice(0, max);
+    // A file's size is known before it is read: one over the server's limit is left out, and said.
+    const fitting = taken.filter((f) => fitsUpload(type, f.size));
+    if (fitting.length < taken.length) void showToast(VIDEO_TOO_LARGE_TOAST);
     // One after another, in the order chosen.
-    for (const f of chosen.slice(0, max)) assets.push(await registerFile(f, f.name, type));
+    for (const f of fitting) assets.push(await registerFile(f, f.name, type));
     return assets;
   },
 

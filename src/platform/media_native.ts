@@ -1,14 +1,30 @@
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
-import { Media, MediaRegistry, probeMedia, registerFile, registerRecording, type MediaAsset, type MediaPicker, type MediaType } from './media';
+import { fitsUpload, Media, MediaRegistry, probeMedia, registerFile, registerRecording, VIDEO_TOO_LARGE_TOAST, type MediaAsset, type MediaPicker, type MediaType } from './media';
 import { showToast } from './toast';
 
 /** A cancelled picker or camera rejects with one of these messages. */
 const CANCELLED = /cancel/i;
 
-async function toAsset(result: MediaResult, type: MediaType): Promise<MediaAsset> {
+/** The file's size from the picker, else from the file system; undefined when neither tells. */
+async function sizeOf(result: MediaResult): Promise<number | undefined> {
+  if (result.metadata?.size !== undefined) return result.metadata.size;
+  if (!result.uri) return undefined;
+  try {
+    return (await Filesystem.stat({ path: result.uri })).size;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The picked file, read only when it is within the upload limit; null (and said) when it is not. */
+async function toAsset(result: MediaResult, type: MediaType): Promise<MediaAsset | null> {
   const address = result.webPath ?? result.uri;
   if (!address) throw new Error('the picked file has no address');
+  if (!fitsUpload(type, await sizeOf(result))) {
+    void showToast(VIDEO_TOO_LARGE_TOAST);
+    return null;
+  }
   const blob = await (await fetch(address)).blob();
   return registerFile(blob, Media.titleOf(result.uri ?? address), type);
 }
@@ -34,7 +50,10 @@ export const nativePicker: MediaPicker = {
         correctOrientation: true,
       });
       const assets: MediaAsset[] = [];
-      for (const r of results.slice(0, max)) assets.push(await toAsset(r, type));
+      for (const r of results.slice(0, max)) {
+        const a = await toAsset(r, type);
+        if (a) assets.push(a);
+      }
       return assets;
     });
   },
@@ -54,6 +73,11 @@ export const nativePicker: MediaPicker = {
       if (!address) throw new Error('the recorded file has no address');
       const uri = r.uri;
       const cleanup = uri ? () => Filesystem.deleteFile({ path: uri }) : undefined;
+      if (!fitsUpload('video', await sizeOf(r))) {
+        if (cleanup) void cleanup().catch(() => undefined);
+        void showToast(VIDEO_TOO_LARGE_TOAST);
+        return null;
+      }
       const blob = await (await fetch(address)).blob();
       const seconds = r.metadata?.duration ?? (await probeMedia(blob, 'video')).duration;
       const asset = await registerRecording(blob, Media.titleOf(uri ?? address), seconds, cleanup);

@@ -8,6 +8,7 @@ import { SelfRoutes } from '../route/self_routes';
 import { LAST_LOGIN_ID } from './account_utils';
 import { LoginPageState } from './login_page';
 import { useSignTestServer } from './sign_test_support';
+import { fingerprint } from '../../devserver/redact';
 
 const { server, opened } = useSignTestServer();
 let dialogs: number;
@@ -46,7 +47,7 @@ describe('e-mail sign-in page', () => {
     expect(UserModel.getInstance().user?.userId).toBe('10002');
     expect(LocalStorageUtils.getData(LAST_LOGIN_ID)).toBe('10002');
     expect(await SharedPreferenceUtils.getValue('')).toBe('member1@lunetide.test');
-    expect(server().state.received.find((r) => r.path === '/signin')?.fields).toEqual({ email: 'member1@lunetide.test', password: 'lunetide123' });
+    expect(server().state.received.find((r) => r.path === '/signin')?.fields).toEqual({ email: 'member1@lunetide.test', password: fingerprint('lunetide123') });
   });
 
   it.each([

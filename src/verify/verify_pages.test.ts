@@ -38,7 +38,7 @@ const force = (path: string, result: { code: number; message: string; data?: unk
 const serverVerified = () => v.h.server.state.membersById.get(v.me)!.verified;
 
 function clip(duration = 9.8): MediaAsset {
-  return MediaRegistry.register(new Blob([new Uint8Array(4096).fill(7)], { type: 'video/webm' }), { type: 'video', title: '1766700000000.webm', width: 640, height: 480, duration, recorded: true });
+  return MediaRegistry.register(new Blob([Uint8Array.from({ length: 4096 }, (_, i) => [0x1a, 0x45, 0xdf, 0xa3][i] ?? 7)], { type: 'video/webm' }), { type: 'video', title: '1766700000000.webm', width: 640, height: 480, duration, recorded: true });
 }
 
 /** The video page's state with a clip length reader that does not need a video decoder. */
@@ -145,7 +145,7 @@ describe('photo verification', () => {
     s._mount();
     const dialogs = { count: 0 };
     s.showSuccessDialog = async () => void dialogs.count++;
-    const cropped = MediaRegistry.register(new Blob([new Uint8Array(2048).fill(3)], { type: 'image/jpeg' }), { type: 'image', title: 'id.png', width: 800, height: 500, duration: 0 });
+    const cropped = MediaRegistry.register(new Blob([Uint8Array.from({ length: 2048 }, (_, i) => [0xff, 0xd8, 0xff][i] ?? 3)], { type: 'image/jpeg' }), { type: 'image', title: 'id.png', width: 800, height: 500, duration: 0 });
     const original = MediaRegistry.register(new Blob([new Uint8Array(10)], { type: 'image/png' }), { type: 'image', title: 'id.png', width: 1600, height: 1000, duration: 0 });
     s.pickAssets = async () => [original];
     s.crop = async () => cropped;
@@ -231,7 +231,7 @@ describe('where the flow started', () => {
       s.props = { fromPage };
       s._mount();
       s.showSuccessDialog = async () => undefined;
-      s.cropped = MediaRegistry.register(new Blob([new Uint8Array(16)], { type: 'image/jpeg' }), { type: 'image', title: 'id.jpg', width: 10, height: 10, duration: 0 });
+      s.cropped = MediaRegistry.register(new Blob([Uint8Array.of(0xff, 0xd8, 0xff, ...new Uint8Array(13))], { type: 'image/jpeg' }), { type: 'image', title: 'id.jpg', width: 10, height: 10, duration: 0 });
       await s._verifyPhoto();
     }
     expect(received('/upload_picture')).toHaveLength(2);

@@ -159,7 +159,7 @@ describe('voice moments', () => {
 });
 
 describe('video moments', () => {
-  const video = (seconds: number) => MediaRegistry.register(new Blob([new Uint8Array(2048).fill(7)], { type: 'video/webm' }), { type: 'video', title: '1766000000.webm', width: 640, height: 480, duration: seconds, recorded: true });
+  const video = (seconds: number) => MediaRegistry.register(new Blob([Uint8Array.from({ length: 2048 }, (_, i) => [0x1a, 0x45, 0xdf, 0xa3][i] ?? 7)], { type: 'video/webm' }), { type: 'video', title: '1766000000.webm', width: 640, height: 480, duration: seconds, recorded: true });
   const cover = async () => jpeg(300, 225);
 
   it('uploads the video with its whole seconds, then "cover.jpg", then creates the moment; "descr" only when there is a text', async () => {

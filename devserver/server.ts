@@ -20,6 +20,8 @@ export { fail, ok, type Api, type HandlerResult, type RouteModule } from './api'
 /** Largest body of a request without files, bytes: its text fields are capped far below. */
 const BODY_LIMIT = 1024 * 1024;
 const TOKEN_BODY_LIMIT = 16 * 1024;
+/** A forced reply may be large: tests of the client's own reply limit. */
+const TEST_CONTROL_BODY_LIMIT = 16 * 1024 * 1024;
 /** Largest body of one upload request (several photos of a moment), bytes. */
 const UPLOAD_BODY_LIMIT = 48 * 1024 * 1024;
 /** Room for the multipart framing and text fields around the files of an upload. */
@@ -92,7 +94,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (!config.testControls) return send(res, 404, 'not found', 'text/plain');
         if (req.method === 'POST' && !(header(req, 'content-type') ?? '').startsWith('application/json')) return send(res, 415, { error: 'the test controls take application/json' });
         if (req.method !== 'POST' && req.method !== 'GET') return send(res, 405, { error: 'GET or POST' });
-        const body = await readBody(req, BODY_LIMIT);
+        const body = await readBody(req, TEST_CONTROL_BODY_LIMIT);
         return handleTestControl(url, body, state, res);
       }
       if (req.method === 'OPTIONS') return send(res, 204, undefined);

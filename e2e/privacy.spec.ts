@@ -26,3 +26,16 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`a reply larger than the client reads ends as a network error, not a page held in memory (${platform})`, async ({ page, request, controls }) => {
+    // 6 MB of data in an otherwise good envelope.
+    const res = await request.post(`${API}/__test/force`, { data: { path: '/get_profile', device: controls.device, status: 200, body: { code: 200, message: 'success', data: { about: 'x'.repeat(6 * 1024 * 1024) } } } });
+    expect(res.ok()).toBe(true);
+    await page.goto(`/?platform=${platform}&dev=/dev/request`);
+    await page.getByTestId('send_request').click();
+    await expect(page.getByTestId('request_result')).toHaveText(/^error: /);
+    await expect(page.locator('ion-toast', { hasText: 'Network error, please try again' })).toBeVisible();
+  });
+}
+

@@ -323,12 +323,10 @@ export class _LocationListSelectorPopWidgetState extends State<LocationListSelec
     const size = ScreenUtil.w(24);
     const ticked = this.isTicked(option);
     return (
-      <div key={`${index}:${option}`} className="lt-pick-row" role="option" aria-selected={ticked} data-testid={`location_option_${s.title.toLowerCase()}_${index}`} onClick={() => this.onTapOption(s, index)}>
-        <div style={{ flex: 1 }}>
-          <div style={su.getNormalValueStyle()}>{option}</div>
-          {WindowUtils.getDivider(20)}
-        </div>
+      <div key={`${index}:${option}`} className="lt-pick-row lt-pick-row--spaced" role="option" aria-selected={ticked} data-testid={`location_option_${s.title.toLowerCase()}_${index}`} onClick={() => this.onTapOption(s, index)}>
+        <div style={su.getNormalValueStyle()}>{option}</div>
         {ImageUtils.getAssetsImage(ticked ? 'icon_selector_checked' : 'icon_selector_normal', 'contain', { width: size, height: size })}
+        {WindowUtils.getDivider(20)}
       </div>
     );
   }

@@ -149,7 +149,8 @@ type NormalDialogProps = {
 const dialogBox: CSSProperties = {
   width: 270,
   maxWidth: '80vw',
-  background: 'rgba(249, 249, 249, 0.96)',
+  // Opaque: the page under the barrier never shows through the text.
+  background: 'rgb(249, 249, 249)',
   borderRadius: 14,
   overflow: 'hidden',
   textAlign: 'center',

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ConfigParam, ProfileType } from '../../common/config/config_param';
 import { SelfEvent, SinUpMoreInfoEvent } from '../../common/events/self_event';
 import { State, statePage } from '../../common/state';

@@ -11,6 +11,14 @@ async function endSession(page: Page, controls: Controls, platform: Platform): P
   await page.goto(`/?platform=${platform}`);
 }
 
+/** The ring game draws the photo just uploaded as the member's own avatar, not the silhouette. */
+async function expectOwnAvatarInRing(page: Page, platform: Platform): Promise<void> {
+  if (platform === 'android') await page.getByTestId('meet_sub_tab_hook').click();
+  await expect(page.getByTestId('meet_tab')).toHaveAttribute('data-sub-tab', 'hook');
+  await expect(page.getByTestId('hook_avatar').locator('img')).toBeVisible();
+  await expect(page.getByTestId('hook_default_avatar')).toHaveCount(0);
+}
+
 let seq = 0;
 /** A user name and an address no other test uses. */
 function newcomer(): { username: string; email: string; password: string } {
@@ -147,6 +155,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('home_page')).toBeVisible();
       await expect(page.getByTestId('sign_up_more_info_page')).toHaveCount(0);
       await expect(page.getByTestId('welcome_page')).toHaveCount(0);
+      await expectOwnAvatarInRing(page, platform);
 
       const sent = await controls.received();
       const signUp = sent.find((r) => r.path === '/signup')!;
@@ -211,6 +220,7 @@ test.describe('sign-up edge cases', () => {
     await page.getByTestId('best_photo_continue').click();
     await expect(page.locator('ion-toast', { hasText: /Photo (2|4) could not be saved/ })).toBeVisible();
     await expect(page.getByTestId('home_page')).toBeVisible();
+    await expectOwnAvatarInRing(page, 'android');
     const extra = (await controls.received()).filter((r) => r.path === '/upload_picture');
     expect(extra).toHaveLength(2);
     for (const r of extra) {
@@ -248,6 +258,7 @@ test.describe('sign-up edge cases', () => {
       await s.addAvatar();
       await page.getByTestId('best_photo_continue').click();
       await expect(page.getByTestId('home_page')).toBeVisible();
+      await expectOwnAvatarInRing(page, platform);
 
       const signUp = (await controls.received()).find((r) => r.path === '/signup')!;
       const [uid, token] = platform === 'ios' ? ['user[appleUid]', 'user[identityToken]'] : ['user[googleUid]', 'user[idToken]'];

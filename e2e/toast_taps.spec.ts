@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixtures';
 
 for (const platform of ['android', 'ios'] as const) {
-  test(`a toast takes only the taps on itself: what lies beside and above it stays tappable (${platform})`, async ({ page }) => {
+  test(`a toast takes no taps: what lies under, beside and above it stays tappable (${platform})`, async ({ page }) => {
     await page.goto(`/?platform=${platform}&dev=/dev/request`);
     const button = page.getByTestId('show_toast');
     await button.click();
@@ -36,6 +36,22 @@ for (const platform of ['android', 'ios'] as const) {
         middle: hit(innerWidth / 2, innerHeight / 2),
       };
     });
-    expect(probe).toEqual({ on: 'toast', beside: 'page', below: 'page', above: 'page', middle: 'page' });
+    expect(probe).toEqual({ on: 'page', beside: 'page', below: 'page', above: 'page', middle: 'page' });
+
+    // A bar under the toast (like a profile's action bar) receives the tap made on the toast.
+    const centre = await page.evaluate(() => {
+      const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector('.toast-wrapper') as HTMLElement;
+      const r = wrapper.getBoundingClientRect();
+      const bar = document.createElement('button');
+      bar.textContent = 'Like';
+      bar.dataset.testid = 'bar_under_toast';
+      Object.assign(bar.style, { position: 'fixed', left: '0', right: '0', top: `${r.top - 10}px`, height: `${r.height + 20}px`, zIndex: '10' });
+      bar.addEventListener('click', () => (bar.textContent = 'Liked'));
+      document.body.appendChild(bar);
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await expect(toast).toBeVisible();
+    await page.mouse.click(centre.x, centre.y);
+    await expect(page.getByTestId('bar_under_toast')).toHaveText('Liked');
   });
 }

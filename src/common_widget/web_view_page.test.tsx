@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setBrowserViewForTests, type BrowserView, type BrowserViewHandlers } from '../platform/browser_view';
+import { SelfRoutes } from '../route/self_routes';
 import { ProgressDialogUtils } from './utils/progress_dialog_utils';
-import { isMailLink, WebViewWidget } from './web_view_page';
+import { _WebViewWidgetState, isMailLink, WebViewWidget } from './web_view_page';
 
 afterEach(() => {
   cleanup();
   ProgressDialogUtils.resetForTests();
+  setBrowserViewForTests(undefined);
+  vi.restoreAllMocks();
 });
 
 describe('WebViewWidget', () => {
@@ -33,5 +37,74 @@ describe('WebViewWidget', () => {
     [null, false],
   ])('%s goes to the mail app: %s', (url, mail) => {
     expect(isMailLink(url)).toBe(mail);
+  });
+});
+
+/** A device browser view driven by the test: it reports a start and a close when told to. */
+function fakeView(fails = false) {
+  let handlers: BrowserViewHandlers | null = null;
+  const opened: string[] = [];
+  const view: BrowserView & { closes: number } = {
+    closes: 0,
+    async open(url, h) {
+      if (fails) throw new Error('no browser view');
+      opened.push(url);
+      handlers = h;
+    },
+    async close() {
+      view.closes++;
+      handlers = null;
+    },
+  };
+  return { view, opened, start: () => handlers?.onStarted(), userCloses: () => handlers?.onClosed() };
+}
+
+function page(props: { title: string; url: string }): _WebViewWidgetState {
+  const s = new _WebViewWidgetState();
+  s.props = props;
+  return s;
+}
+
+const loading = () => ProgressDialogUtils.getInstance().isShowing();
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('web view page on a device', () => {
+  it('opens the address in the browser view; the loading dialog ends when the page starts, and closing the view closes the page', async () => {
+    const pop = vi.spyOn(SelfRoutes, 'pop').mockReturnValue(true);
+    const device = fakeView();
+    setBrowserViewForTests(device.view);
+    const s = page({ title: 'Privacy Policy', url: 'https://legal.example/privacy.html' });
+    s._mount();
+    await settle();
+    expect(device.opened).toEqual(['https://legal.example/privacy.html']);
+    expect(loading()).toBe(true);
+    device.start();
+    expect(loading()).toBe(false);
+    device.userCloses();
+    expect(pop).toHaveBeenCalledTimes(1);
+    s._unmount();
+  });
+
+  it('leaving the page closes the view without closing another page', async () => {
+    const pop = vi.spyOn(SelfRoutes, 'pop').mockReturnValue(true);
+    const device = fakeView();
+    setBrowserViewForTests(device.view);
+    const s = page({ title: 'Service Agreement', url: 'https://legal.example/terms.html' });
+    s._mount();
+    await settle();
+    s._unmount();
+    expect(device.view.closes).toBe(1);
+    expect(loading()).toBe(false);
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('a view that cannot open ends the loading dialog and shows the page in the frame', async () => {
+    setBrowserViewForTests(fakeView(true).view);
+    const s = page({ title: 'Privacy Policy', url: 'https://legal.example/privacy.html' });
+    s._mount();
+    await settle();
+    expect(loading()).toBe(false);
+    expect(s.device).toBeNull();
+    s._unmount();
   });
 });

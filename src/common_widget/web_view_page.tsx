@@ -1,6 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { State, statePage } from '../common/state';
+import { LogUtil } from '../common/utils/log_util';
+import { browserView, type BrowserView } from '../platform/browser_view';
+import { SelfRoutes } from '../route/self_routes';
 import { ProgressDialogUtils } from './utils/progress_dialog_utils';
 import { WindowUtils } from './utils/window_utils';
 
@@ -36,10 +39,39 @@ export function isMailLink(url: string | null | undefined): boolean {
 export class _WebViewWidgetState extends State<WebViewWidgetProps> {
   frame: HTMLIFrameElement | null = null;
   private _detach: (() => void) | null = null;
+  /**
+   * The device's browser view, which reports when the page starts and hands mail links to the mail app;
+   * a page in a frame of another origin can be watched for neither. Null: the page shows in a frame.
+   */
+  device: BrowserView | null = browserView();
+  private _closed = false;
+
+  override initState(): void {
+    if (this.device) void this._openInDevice(this.device);
+  }
 
   override dispose(): void {
+    this._closed = true;
     this._detach?.();
+    void this.device?.close();
     ProgressDialogUtils.hideLoading();
+  }
+
+  private async _openInDevice(device: BrowserView): Promise<void> {
+    ProgressDialogUtils.showLoading();
+    try {
+      await device.open(this.props.url, {
+        onStarted: () => ProgressDialogUtils.hideLoading(),
+        // Closing the view closes the page that opened it.
+        onClosed: () => {
+          if (!this._closed) SelfRoutes.pop();
+        },
+      });
+    } catch (e) {
+      LogUtil.e(`browser view: ${e instanceof Error ? e.message : String(e)}`);
+      ProgressDialogUtils.hideLoading();
+      if (!this._closed) this.setState(() => (this.device = null));
+    }
   }
 
   /** The view exists: cover it with the loading dialog until its page starts to show. */
@@ -83,6 +115,7 @@ export class _WebViewWidgetState extends State<WebViewWidgetProps> {
       <IonPage data-testid="web_view_page">
         {WindowUtils.buildNormalActionBar(this.props.title)}
         <IonContent scrollY={false}>
+          {!this.device && (
           <iframe
             ref={(el) => this.onWebViewCreated(el)}
             data-testid="web_view"
@@ -93,6 +126,7 @@ export class _WebViewWidgetState extends State<WebViewWidgetProps> {
             onLoad={() => this.onPageStarted()}
             style={{ width: '100%', height: '100%', border: 0, display: 'block' }}
           />
+          )}
         </IonContent>
       </IonPage>
     );

@@ -8,6 +8,7 @@ import { State, statePage } from '../common/state';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { CommonUtils } from '../common/utils/common_utils';
+import { LogUtil } from '../common/utils/log_util';
 import { SelfTab, SelfTabBar } from '../common_widget/extend/self_tab_bar';
 import { TabController } from '../common_widget/extend/tab_controller';
 import { WindowUtils } from '../common_widget/utils/window_utils';
@@ -19,6 +20,8 @@ import { WebSocketManager } from '../message/web_socket_manager';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
 import { AppLifecycle } from '../platform/app_lifecycle';
+import { fileCache } from '../platform/media_cache';
+import { onMemoryPressure } from '../platform/memory_pressure';
 import { Platform } from '../platform/platform';
 import { ScreenUtil } from '../resources/dimens';
 import { StyleUtils } from '../resources/style_utils';
@@ -86,6 +89,7 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
     this.startup.getWinkItem();
     this.startup.getProfileOptionData();
     this.startup.checkVerify();
+    this.removers.push(onMemoryPressure(() => this.didHaveMemoryPressure()));
     this.timers.push(setTimeout(() => this.startup.getCurrentLocation(), _PreLoadHomePageState.locationDelayMs));
     this._onPageArrived(0);
   }
@@ -98,6 +102,12 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
     for (const r of this.removers) r();
     this.removers = [];
     this.tabController.dispose();
+  }
+
+  /** The system is short of memory: the images kept in memory go. */
+  didHaveMemoryPressure(): void {
+    fileCache().trimMemory?.();
+    LogUtil.d('lowMemory!');
   }
 
   /** The system's back action sends the app to the background instead of closing the home page. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { Toast } from '../platform/toast';
 import { RecordingPush, setPushAdapterForTests } from '../platform/push';
@@ -14,6 +14,7 @@ beforeEach(async () => {
   await SharedPreferenceUtils.setValue('fireToken', '');
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   PushNotificationUtils.resetForTests();
   setPushAdapterForTests(null);
   resetPlatformForTests();
@@ -91,6 +92,34 @@ describe('push set-up', () => {
     push.emitMessage({ type: 'like', message: 'for the next member' });
     await settle();
     expect(push.shown.map((n) => n.body)).toEqual(['for the next member']);
+  });
+
+  it('Android: a data message that arrives while the app is in the background goes through the background handler', async () => {
+    setPlatformForTests('android');
+    const background = vi.spyOn(PushNotificationUtils, 'myBackgroundMessageHandler');
+    await PushNotificationUtils.initFireBase();
+    push.emitBackgroundMessage({ type: 'chat', title: 'Ann', message: 'Hello' });
+    await settle();
+    expect(background).toHaveBeenCalledWith({ data: { type: 'chat', title: 'Ann', message: 'Hello' } });
+    expect(push.shown.map((n) => [n.title, n.body])).toEqual([['Ann', 'Hello']]);
+  });
+
+  it('iOS: each kind of push reaches its handler, and the app shows none of them itself', async () => {
+    setPlatformForTests('ios');
+    const handlers = {
+      onPush: vi.spyOn(PushNotificationUtils, 'onPush'),
+      onBackgroundPush: vi.spyOn(PushNotificationUtils, 'onBackgroundPush'),
+      onLaunch: vi.spyOn(PushNotificationUtils, 'onLaunch'),
+      onResume: vi.spyOn(PushNotificationUtils, 'onResume'),
+    };
+    await PushNotificationUtils.initFireBase();
+    push.emitMessage({ type: 'like' });
+    push.emitBackgroundMessage({ type: 'like' });
+    push.emitOpened({}, true);
+    push.emitOpened({}, false);
+    await settle();
+    for (const h of Object.values(handlers)) expect(h).toHaveBeenCalledTimes(1);
+    expect(push.shown).toEqual([]);
   });
 
   it('Android: a refused notification permission shows the toast', async () => {

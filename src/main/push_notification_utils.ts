@@ -125,6 +125,7 @@ export class PushNotificationUtils {
     // Registering again with a stored token lets the platform report a refreshed one.
     await push.register();
     removers.push(await push.onMessage((data) => void PushNotificationUtils.showNotification(data)));
+    removers.push(await push.onBackgroundMessage((data) => void PushNotificationUtils.myBackgroundMessageHandler({ data })));
     PushNotificationUtils.replaceListeners(removers, generation);
     const granted = await push.requestNotificationPermission();
     if (granted === 'denied') void showToast(PERMISSION_DENIED_TEXT);
@@ -136,6 +137,8 @@ export class PushNotificationUtils {
     const removers: (() => void)[] = [];
     removers.push(await push.onToken((t) => void storeToken(t)));
     removers.push(await push.onMessage(() => void PushNotificationUtils.onPush()));
+    removers.push(await push.onBackgroundMessage(() => void PushNotificationUtils.onBackgroundPush()));
+    removers.push(await push.onOpened((_data, launched) => void (launched ? PushNotificationUtils.onLaunch() : PushNotificationUtils.onResume())));
     PushNotificationUtils.replaceListeners(removers, generation);
     await push.requestPushPermission();
     await push.register();

@@ -293,14 +293,14 @@ export class _MeProfilePageState extends State {
             builder={(playing: boolean) => (
               <AudioPlayerItem
                 testId="me_voice_player"
-                itemHeight={48 + 2 * extra}
+                height={48 + 2 * extra}
                 isPlaying={playing}
-                voiceUrl={voice.voiceUrl ?? ''}
-                durationSeconds={voiceSeconds(voice.duration)}
-                playIconName="icon_play_audio"
+                audioUrl={voice.voiceUrl ?? ''}
+                duration={voiceSeconds(voice.duration)}
+                playIcon="icon_play_audio"
                 audioIconSize={28}
-                barHeights={randomBars()}
-                onPlayPressed={() => this._onPlayPressed()}
+                waveHeights={randomBars()}
+                onPlayTap={() => this._onPlayPressed()}
                 onStopPlay={() => (this.voicePlaying.value = false)}
                 onTap={() => this._openVoiceEditor()}
               />

@@ -13,6 +13,8 @@ export interface FileCache {
   lookup(url: string): Promise<string | null>;
   /** Downloads `url` into the cache; null when that failed. */
   download(url: string): Promise<string | null>;
+  /** Memory pressure: lets go of the in-memory copies that nothing on screen shows. */
+  trimMemory?(): void;
 }
 
 const CACHE_NAME = 'lunetide-files';
@@ -35,6 +37,17 @@ class BrowserFileCache implements FileCache {
   async lookup(url: string): Promise<string | null> {
     const hit = await (await this.cache())?.match(url);
     return hit ? this.address(url, hit) : null;
+  }
+
+  trimMemory(): void {
+    if (typeof document === 'undefined') return;
+    const shown = new Set<string>();
+    for (const el of document.querySelectorAll('[src]')) shown.add(el.getAttribute('src') ?? '');
+    for (const [url, address] of this.shown) {
+      if (shown.has(address)) continue;
+      URL.revokeObjectURL(address);
+      this.shown.delete(url);
+    }
   }
 
   async download(url: string): Promise<string | null> {

@@ -44,6 +44,14 @@ export interface PushAdapter {
   onToken(listener: (token: string) => void): Promise<() => void>;
   /** Messages that arrive while the app is in front. */
   onMessage(listener: (data: PushData) => void): Promise<() => void>;
+  /**
+   * Messages that arrive while the app runs in the background (Android data messages; iOS pushes the
+   * shell forwards from the background). With the app not running, the Android shell's messaging
+   * service shows them itself.
+   */
+  onBackgroundMessage(listener: (data: PushData) => void): Promise<() => void>;
+  /** A tap on a push; `launched` when it started the app rather than bringing it back from the background. */
+  onOpened(listener: (data: PushData, launched: boolean) => void): Promise<() => void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   showLocal(notice: LocalNotice): Promise<void>;
   registerCategories(categories: NoticeCategory[]): Promise<void>;
@@ -56,6 +64,20 @@ function textData(data: unknown): PushData {
 }
 
 const permission = (state: string | undefined): PermissionResult => (state === 'granted' ? 'granted' : 'denied');
+
+/** The window event by which the iOS shell forwards a push received in the background (AppDelegate). */
+export const BACKGROUND_PUSH_EVENT = 'lunetideBackgroundPush';
+
+/** The app is in front exactly while its page is visible. */
+const inFront = (): boolean => typeof document === 'undefined' || document.visibilityState === 'visible';
+
+/** Set once the app has been in the background in this run: a push tapped after that resumed it. */
+let beenInBackground = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') beenInBackground = true;
+  });
+}
 
 /** Android and iOS: the push and local notification plugins. */
 class NativePush implements PushAdapter {
@@ -77,7 +99,25 @@ class NativePush implements PushAdapter {
     return () => void h.remove();
   }
   async onMessage(listener: (data: PushData) => void): Promise<() => void> {
-    const h = await (await this.push()).addListener('pushNotificationReceived', (n) => listener(textData(n.data)));
+    const h = await (await this.push()).addListener('pushNotificationReceived', (n) => {
+      if (inFront()) listener(textData(n.data));
+    });
+    return () => void h.remove();
+  }
+  async onBackgroundMessage(listener: (data: PushData) => void): Promise<() => void> {
+    const h = await (await this.push()).addListener('pushNotificationReceived', (n) => {
+      if (!inFront()) listener(textData(n.data));
+    });
+    // The shell's event carries the message's keys under "data".
+    const fromShell = (e: Event): void => listener(textData((e as Event & { data?: unknown }).data));
+    window.addEventListener(BACKGROUND_PUSH_EVENT, fromShell);
+    return () => {
+      void h.remove();
+      window.removeEventListener(BACKGROUND_PUSH_EVENT, fromShell);
+    };
+  }
+  async onOpened(listener: (data: PushData, launched: boolean) => void): Promise<() => void> {
+    const h = await (await this.push()).addListener('pushNotificationActionPerformed', (a) => listener(textData(a.notification.data), !beenInBackground));
     return () => void h.remove();
   }
   async createChannel(c: NotificationChannel): Promise<void> {
@@ -128,6 +168,12 @@ class WebPush implements PushAdapter {
   async onMessage(): Promise<() => void> {
     return () => {};
   }
+  async onBackgroundMessage(): Promise<() => void> {
+    return () => {};
+  }
+  async onOpened(): Promise<() => void> {
+    return () => {};
+  }
   async createChannel(): Promise<void> {}
   async showLocal(): Promise<void> {}
   async registerCategories(): Promise<void> {}
@@ -146,6 +192,8 @@ export class RecordingPush implements PushAdapter {
   tokenOnRegister: string | null = 'node-push-token';
   private tokenListeners = new Set<(t: string) => void>();
   private messageListeners = new Set<(d: PushData) => void>();
+  private backgroundListeners = new Set<(d: PushData) => void>();
+  private openedListeners = new Set<(d: PushData, launched: boolean) => void>();
 
   async requestPushPermission(): Promise<PermissionResult> {
     this.calls.push('requestPushPermission');
@@ -170,6 +218,16 @@ export class RecordingPush implements PushAdapter {
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
   }
+  async onBackgroundMessage(listener: (data: PushData) => void): Promise<() => void> {
+    this.calls.push('onBackgroundMessage');
+    this.backgroundListeners.add(listener);
+    return () => this.backgroundListeners.delete(listener);
+  }
+  async onOpened(listener: (data: PushData, launched: boolean) => void): Promise<() => void> {
+    this.calls.push('onOpened');
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
   async createChannel(c: NotificationChannel): Promise<void> {
     if (!this.channels.has(c.id)) this.channels.set(c.id, c);
   }
@@ -186,6 +244,12 @@ export class RecordingPush implements PushAdapter {
   }
   emitMessage(data: PushData): void {
     for (const l of [...this.messageListeners]) l(data);
+  }
+  emitBackgroundMessage(data: PushData): void {
+    for (const l of [...this.backgroundListeners]) l(data);
+  }
+  emitOpened(data: PushData, launched: boolean): void {
+    for (const l of [...this.openedListeners]) l(data, launched);
   }
 }
 

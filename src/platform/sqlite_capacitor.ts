@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlitePlatform, SqliteDriver, SqliteOpenOptions, SqlRow, SqlRunResult, SqlValue } from '../database/sqlite_driver';
+import { deviceDatabaseName, type DeviceDatabaseFiles } from './sqlite_device_files';
 
 const SQLITE_MAGIC = 'SQLite format 3\u0000';
 
@@ -53,10 +54,30 @@ async function documentsPath(): Promise<string> {
 
 const isWeb = (): boolean => !Capacitor.isNativePlatform();
 
+/** The plugin's folder argument for the app's documents folder (Android "files", iOS "Documents"). */
+const pluginDocumentsFolder = (): string => (Capacitor.getPlatform() === 'android' ? 'files' : 'Documents');
+
+async function documentsFileExists(fileName: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path: fileName, directory: appDocuments() });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function deviceFiles(manager: SQLiteConnection): DeviceDatabaseFiles {
+  return {
+    hasPluginDatabase: async (name) => (await manager.isDatabase(name)).result === true,
+    hasDocumentsFile: documentsFileExists,
+    moveIntoPlugin: (fileName) => manager.moveDatabasesAndAddSuffix(pluginDocumentsFolder(), [fileName]),
+  };
+}
+
 class CapacitorSqliteDriver implements SqliteDriver {
   private db: SQLiteDBConnection | null = null;
   private readonly readOnly: boolean;
-  private readonly name: string;
+  private name: string;
 
   constructor(
     private readonly fileName: string,
@@ -82,6 +103,7 @@ class CapacitorSqliteDriver implements SqliteDriver {
       const known = (await manager.isNCConnection(name)).result === true;
       db = known ? await manager.retrieveNCConnection(name) : await manager.createNCConnection(name, 1);
     } else {
+      if (!isWeb()) this.name = await deviceDatabaseName(this.fileName, deviceFiles(manager));
       const consistent = (await manager.checkConnectionsConsistency()).result === true;
       const known = consistent && (await manager.isConnection(this.name, this.readOnly)).result === true;
       db = known
@@ -166,12 +188,7 @@ export function capacitorSqlitePlatform(): SqlitePlatform {
     },
     async exists(fileName) {
       if (isWeb()) return (await (await sqlite()).isDatabase(pluginDatabaseName(fileName))).result === true;
-      try {
-        await Filesystem.stat({ path: fileName, directory: appDocuments() });
-        return true;
-      } catch {
-        return false;
-      }
+      return documentsFileExists(fileName);
     },
     async copyAsset(assetPath, fileName) {
       if (isWeb()) {

@@ -26,8 +26,8 @@ export function argb(hex: string): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
-/** Hind, then a local face sized like it (theme.css) while Hind loads, so text never changes typeface. */
-export const FONT_STACK = "Hind, 'Hind Fallback', sans-serif";
+/** The theme's font stack (theme.css): Hind, a local face sized like it while Hind loads, then system faces. */
+export const FONT_STACK = 'var(--ion-font-family)';
 
 type SizeArg = { textSize?: number };
 

@@ -45,8 +45,7 @@ const partner = { userId: '30001', userName: 'Partner', jid: '30001', gender: '1
 
 describe('saveLoginData', () => {
   it.each([
-    // No owner on record: the stored filters may be another member's.
-    ['first sign-in on the device', null, false],
+    ['first sign-in on the device', null, true],
     ['the same member again', '10001', true],
     ['another member', '10002', false],
   ])('%s: filters kept = %s', async (_name, stored, kept) => {

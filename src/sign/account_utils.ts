@@ -41,9 +41,11 @@ export class AccountUtils {
     quietly(SharedPreferenceUtils.setValue('usr_id', userId), 'storing usr_id');
     const last = LocalStorageUtils.getData(LAST_LOGIN_ID);
     const known = last !== null && last !== undefined && String(last) !== '';
-    // Stored filters belong to the member who saved them; with no owner on record they may be anybody's.
-    if (!known || String(last) !== userId) LocalStorageUtils.clearSearchFilterData();
-    if (known && String(last) !== userId) await AccountUtils._forgetPreviousMember();
+    // Stored filters belong to the member who saved them: only another member's are cleared.
+    if (known && String(last) !== userId) {
+      LocalStorageUtils.clearSearchFilterData();
+      await AccountUtils._forgetPreviousMember();
+    }
     LocalStorageUtils.setData(LAST_LOGIN_ID, userId);
   }
 

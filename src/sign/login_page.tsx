@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { UserModel } from '../common/providers/user_model';
 import { State, statePage } from '../common/state';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
@@ -39,8 +39,14 @@ export class LoginPageState extends State<Record<string, never>> {
   recaptchaV2Controller = new RecaptchaV2Controller();
   private _unsubscribeToken: (() => void) | null = null;
   private _disposed = false;
+  /** The tallest the window has been while the page is open: the page keeps it when the keyboard shrinks the window. */
+  pageHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+  private readonly _onResize = (): void => {
+    if (window.innerHeight > this.pageHeight) this.setState(() => (this.pageHeight = window.innerHeight));
+  };
 
   override initState(): void {
+    if (typeof window !== 'undefined') window.addEventListener('resize', this._onResize);
     if (Platform.isIOS) void this._initIOSApnsState();
     else void this._initFireBase();
     void SharedPreferenceUtils.getValue('').then((email) => {
@@ -52,6 +58,7 @@ export class LoginPageState extends State<Record<string, never>> {
   }
 
   override dispose(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('resize', this._onResize);
     this._disposed = true;
     this._unsubscribeToken?.();
     this._unsubscribeToken = null;
@@ -171,9 +178,10 @@ export class LoginPageState extends State<Record<string, never>> {
     const value = StyleUtils.getInstance().getNormalValueStyle();
     return (
       <IonPage data-testid="login_page">
-        <IonContent scrollY={false}>
+        {/* The page does not shrink when the keyboard opens: the keyboard covers its lower part. */}
+        <IonContent scrollY={false} style={{ '--background': '#fff', '--keyboard-offset': '0px' } as CSSProperties}>
           <div
-            style={{ position: 'relative', height: '100%', background: '#fff' }}
+            style={{ position: 'relative', height: this.pageHeight > 0 ? this.pageHeight : '100%', background: '#fff' }}
             onClick={(e) => {
               // A tap on a free spot closes the keyboard; taps on the fields and controls keep it.
               if (!(e.target as Element).closest?.(LoginPageState.TAPPABLE)) CommonUtils.hideSoftKeyboard();

@@ -97,7 +97,7 @@ describe('Apple sign-in', () => {
     expect(opened[1].params).toMatchObject({ appleCode: 'a-newcomer-1', email: '' });
   });
 
-  it('signs a known member in; a suspended one gets the network error toast', async () => {
+  it('signs a known member in; a suspended one is shown the suspended-account page', async () => {
     pick = byId('a10002');
     await page().appleLogIn();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
@@ -106,8 +106,9 @@ describe('Apple sign-in', () => {
 
     pick = byId('a10004');
     await page().appleLogIn();
-    expect(toasts).toContain(NETWORK_ERROR);
-    expect(opened).toHaveLength(1);
+    expect(toasts).not.toContain(NETWORK_ERROR);
+    expect(opened).toHaveLength(2);
+    expect(opened[1].path).toBe(SelfRoutes.accountSuspended);
   });
 
   it('a cancelled Apple sheet ends quietly', async () => {

@@ -150,6 +150,9 @@ export class _WelcomePageState extends State<Record<string, never>> {
         params: { appleCode: credential.userIdentifier, email: email ?? '' },
         arguments: { appleToken: credential.identityToken },
       });
+    } else if (errorCode(error) === CODE_SUSPENDED) {
+      // A suspension is no network fault: both platforms show the suspension page.
+      void SelfRoutes.navigateToPage(SelfRoutes.accountSuspended);
     } else {
       void WindowUtils.showToast(NETWORK_ERROR);
     }

@@ -33,6 +33,44 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Called when the application is about to terminate. Save data if appropriate. See also applicationDidEnterBackground:.
     }
 
+    // The push token reaches the push plugin, which reports it to the page.
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+    }
+
+    // A push received in the background is told to the page as the window event "lunetideBackgroundPush".
+    func application(_ application: UIApplication,
+                     didReceiveRemoteNotification userInfo: [AnyHashable: Any],
+                     fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
+        var data: [String: String] = [:]
+        for (key, value) in userInfo {
+            if let k = key as? String, k != "aps" { data[k] = "\(value)" }
+        }
+        // The event carries the message under "data" (the keys of the object become the event's fields).
+        let json = (try? JSONSerialization.data(withJSONObject: ["data": data])).flatMap { String(data: $0, encoding: .utf8) } ?? "{}"
+        bridge()?.triggerWindowJSEvent(eventName: "lunetideBackgroundPush", data: json)
+        completionHandler(.noData)
+    }
+
+    // Memory pressure is told to the page as the window event "lowMemory".
+    func applicationDidReceiveMemoryWarning(_ application: UIApplication) {
+        bridge()?.triggerWindowJSEvent(eventName: "lowMemory")
+    }
+
+    private func bridge() -> CAPBridgeProtocol? {
+        for scene in UIApplication.shared.connectedScenes {
+            if let delegate = (scene as? UIWindowScene)?.delegate as? SceneDelegate,
+               let root = delegate.window?.rootViewController as? CAPBridgeViewController {
+                return root.bridge
+            }
+        }
+        return nil
+    }
+
     func application(_ application: UIApplication,
                      configurationForConnecting connectingSceneSession: UISceneSession,
                      options: UIScene.ConnectionOptions) -> UISceneConfiguration {

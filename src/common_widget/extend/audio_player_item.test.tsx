@@ -10,13 +10,13 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function row(id: string, log: string[], host: { playing: string | null }) {
   const s = new _AudioPlayerItemState();
   const props = (): AudioPlayerItemProps => ({
-    itemHeight: 44,
+    height: 44,
     isPlaying: host.playing === id,
-    playIconName: 'icon_play_audio',
-    durationSeconds: 3,
-    voiceUrl: `https://cdn.example/${id}.aac`,
-    barHeights: [1, 1.5, 2],
-    onPlayPressed: () => {
+    playIcon: 'icon_play_audio',
+    duration: 3,
+    audioUrl: `https://cdn.example/${id}.aac`,
+    waveHeights: [1, 1.5, 2],
+    onPlayTap: () => {
       log.push(`pressed ${id}`);
       host.playing = host.playing === id ? null : id;
     },

@@ -15,17 +15,17 @@ export const PLAY_STATUS_PLAYING = 2;
 
 export type AudioPlayerItemProps = {
   /** Height of the row in design units (scaled by the screen height). */
-  itemHeight: number;
+  height: number;
   /** The host marks this row as the clip now playing. */
   isPlaying: boolean;
-  onPlayPressed?: () => void;
+  onPlayTap?: () => void;
   /** "icon_play_audio" or "icon_play_audio_small". */
-  playIconName: string;
-  durationSeconds: number;
+  playIcon: string;
+  duration: number;
   /** An http(s) address, or a recorded file of the temporary folder. */
-  voiceUrl: string;
+  audioUrl: string;
   /** One height factor (1 to 2) per bar. */
-  barHeights: number[];
+  waveHeights: number[];
   audioIconSize?: number;
   onStopPlay?: () => void;
   onTap?: () => void;
@@ -51,14 +51,14 @@ export class _AudioPlayerItemState extends State<AudioPlayerItemProps> {
       this._session = session;
       this.setState(() => (this.playStatus = PLAY_STATUS_LOADING));
       void AudioPlayer.getInstance()
-        .playAudio(this.props.voiceUrl, () => this._finish(session))
+        .playAudio(this.props.audioUrl, () => this._finish(session))
         .then(() => {
           if (!session.finished && this._session === session) this.setState(() => (this.playStatus = PLAY_STATUS_PLAYING));
         });
     } else if (this.playStatus === PLAY_STATUS_PLAYING) {
       void this.stopPlay();
     }
-    this.props.onPlayPressed?.();
+    this.props.onPlayTap?.();
   }
 
   /** Stops the shared player and resets the row. */
@@ -81,7 +81,7 @@ export class _AudioPlayerItemState extends State<AudioPlayerItemProps> {
   build(): ReactNode {
     this.syncWithHost();
     const p = this.props;
-    LogUtil.d(`playStatus:${this.playStatus}--${p.itemHeight}`);
+    LogUtil.d(`playStatus:${this.playStatus}--${p.height}`);
     const button = ScreenUtil.h(p.audioIconSize ?? 32);
     const white = '#ffffff';
     const playing = this.playStatus === PLAY_STATUS_PLAYING;
@@ -91,7 +91,7 @@ export class _AudioPlayerItemState extends State<AudioPlayerItemProps> {
         data-status={this.playStatus}
         onClick={() => p.onTap?.()}
         style={{
-          height: ScreenUtil.h(p.itemHeight),
+          height: ScreenUtil.h(p.height),
           borderRadius: dimens.radius8,
           background: 'linear-gradient(to right, #002ea6, #005bd2)',
           display: 'inline-flex',
@@ -114,7 +114,7 @@ export class _AudioPlayerItemState extends State<AudioPlayerItemProps> {
             }}
             style={{ width: button, height: button, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', flexShrink: 0 }}
           >
-            {ImageUtils.getAssetsImage(playing ? 'icon_pause' : p.playIconName, 'contain', {
+            {ImageUtils.getAssetsImage(playing ? 'icon_pause' : p.playIcon, 'contain', {
               width: button,
               height: button,
               color: p.isPlaying ? white : undefined,
@@ -123,10 +123,10 @@ export class _AudioPlayerItemState extends State<AudioPlayerItemProps> {
           </button>
         )}
         <div style={{ width: dimens.margin15, flexShrink: 0 }} />
-        <VoiceRateWidget barColor={white} barCount={p.barHeights.length} durationSeconds={p.durationSeconds} isAnimating={playing} barHeights={p.barHeights} />
+        <VoiceRateWidget barColor={white} barCount={p.waveHeights.length} durationSeconds={p.duration} isAnimating={playing} barHeights={p.waveHeights} />
         <div style={{ width: dimens.margin15, flexShrink: 0 }} />
         <CountDownText
-          startValue={p.durationSeconds}
+          startValue={p.duration}
           running={playing}
           suffix="''"
           textStyle={{ ...StyleUtils.getInstance().getNormalValueStyle(), color: white, whiteSpace: 'nowrap' }}

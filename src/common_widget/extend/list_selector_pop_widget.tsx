@@ -68,18 +68,16 @@ export class _ListSelectorPopWidgetState extends State<ListSelectorPopWidgetProp
     return (
       <div
         key={`${index}:${option}`}
-        className="lt-pick-row"
+        className="lt-pick-row lt-pick-row--spaced"
         role="option"
         aria-selected={this.isChecked(option)}
         data-testid={`list_option_${index}`}
         onClick={() => this.onPick(option)}
         style={{ background: '#ffffff', padding: `0 ${dimens.margin5}px`, borderRadius: index === 0 ? `${dimens.radius10}px ${dimens.radius10}px 0 0` : undefined }}
       >
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...su.getNormalValueStyle(), color: chosen ? ThemeColors.primary : ThemeColors.textSelection }}>{option}</div>
-          {WindowUtils.getDivider(20)}
-        </div>
+        <div style={{ ...su.getNormalValueStyle(), color: chosen ? ThemeColors.primary : ThemeColors.textSelection }}>{option}</div>
         {ImageUtils.getAssetsImage(icon, 'contain', { width: size, height: size, testId: `list_option_icon_${index}` })}
+        {WindowUtils.getDivider(20)}
       </div>
     );
   }
@@ -92,7 +90,7 @@ export class _ListSelectorPopWidgetState extends State<ListSelectorPopWidgetProp
         title={p.title}
         testId="list_selector_pop"
         buttonSpace={40}
-        button={this.showsButton ? { text: p.buttonText ?? 'Save', width: p.buttonWidth, enabled: this.canSave, onTap: () => this.onSave(), testId: 'list_selector_save' } : undefined}
+        button={this.showsButton ? { text: p.buttonText ?? 'Save', width: p.buttonWidth, enabled: this.canSave, onTap: () => this.onSave(), testId: 'list_selector_save', bgColor: ThemeColors.primary } : undefined}
       >
         <div role="listbox" style={{ flex: 1, overflowY: 'auto' }} data-testid="list_selector_options">
           {p.options.map((_, i) => this._buildSelectItem(i))}

@@ -76,7 +76,9 @@ describe('location sheet', () => {
     expect(s.selectedCityId).toBe('127785');
     tap(s, 'State', 'Oregon');
     expect([s.selectedCity, s.selectedCityId, s.cityList.length]).toEqual(['', '', 0]);
-    expect(titles(s)).toEqual(['Country=United States', 'State=Oregon']);
+    // The City section stays, with its spinner, while Oregon's cities are on their way.
+    expect(titles(s)).toEqual(['Country=United States', 'State=Oregon', 'City=']);
+    expect(s.cityLoading).toBe(true);
     await settle(s);
     expect(titles(s)).toEqual(['Country=United States', 'State=Oregon', 'City=']);
     tap(s, 'State', 'California');
@@ -95,13 +97,13 @@ describe('location sheet', () => {
     const real = http.request.bind(http);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(http, 'request').mockImplementationOnce((async (...args: Parameters<typeof real>) => {
+    const spy = vi.spyOn(http, 'request').mockImplementationOnce((async (...args: Parameters<typeof real>) => {
       const reply = await real(...args);
       await held;
       return reply;
     }) as typeof real);
     tap(s, 'State', 'Oregon');
-    await vi.waitFor(() => expect(s.cityLoading).toBe(true));
+    await vi.waitFor(() => expect(spy).toHaveBeenCalled());
     tap(s, 'State', 'Texas');
     await settle(s);
     const texas = s.section('City')!.items;

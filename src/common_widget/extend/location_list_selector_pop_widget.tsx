@@ -175,6 +175,7 @@ export class _LocationListSelectorPopWidgetState extends State<LocationListSelec
       countryId = await db.getCountryIdByName(this.selectedCountry);
       stateId = await db.getStateIdByName(this.selectedState, countryId);
     } catch {
+      if (seq === this.citySeq && this.cityLoading) this.setState(() => (this.cityLoading = false));
       return;
     }
     if (seq !== this.citySeq) return;
@@ -204,6 +205,7 @@ export class _LocationListSelectorPopWidgetState extends State<LocationListSelec
     const cached = LocalStorageUtils.getCityList(countryIdText, stateIdText);
     if (cached.length > 0) {
       this.cityList = [...cached];
+      this.cityLoading = false;
       return 'ok';
     }
     this.setState(() => {
@@ -232,9 +234,9 @@ export class _LocationListSelectorPopWidgetState extends State<LocationListSelec
     this.props.onClose(new LocationSelectorResultModel(this.selectedCountry, this.selectedState, this.selectedCity, this.selectedCityId));
   }
 
-  /** Drops the City section without cities (unless it failed and waits for a retry), then a State section without states. */
+  /** Drops the City section without cities (unless they are loading, or failed and wait for a retry), then a State section without states. */
   buildListField(): SecondaryListModel[] {
-    if (this.section('City') && this.cityList.length === 0 && !this.cityFailed) this.removeSection('City');
+    if (this.section('City') && this.cityList.length === 0 && !this.cityFailed && !this.cityLoading) this.removeSection('City');
     if (this.section('State') && this.stateList.length === 0) this.removeSection('State');
     return this.sections;
   }
@@ -276,7 +278,12 @@ export class _LocationListSelectorPopWidgetState extends State<LocationListSelec
       s.setSectionExpanded(false);
       this.openTitle = '';
       this.clearCities();
-      if (this.props.showCity) void this._updateCityList();
+      if (this.props.showCity) {
+        // The City section stays on screen with its spinner until the new state's cities are here.
+        this.cityLoading = true;
+        if (!this.section('City')) this.addSection(new SecondaryListModel('City', ''));
+        void this._updateCityList();
+      }
     } else if (s.title === 'City') {
       this.selectedCity = option;
       this.selectedCityId = this.cityList[index]?.cityId ?? '';
@@ -316,12 +323,10 @@ export class _LocationListSelectorPopWidgetState extends State<LocationListSelec
     const size = ScreenUtil.w(24);
     const ticked = this.isTicked(option);
     return (
-      <div key={`${index}:${option}`} className="lt-pick-row" role="option" aria-selected={ticked} data-testid={`location_option_${s.title.toLowerCase()}_${index}`} onClick={() => this.onTapOption(s, index)}>
-        <div style={{ flex: 1 }}>
-          <div style={su.getNormalValueStyle()}>{option}</div>
-          {WindowUtils.getDivider(20)}
-        </div>
+      <div key={`${index}:${option}`} className="lt-pick-row lt-pick-row--spaced" role="option" aria-selected={ticked} data-testid={`location_option_${s.title.toLowerCase()}_${index}`} onClick={() => this.onTapOption(s, index)}>
+        <div style={su.getNormalValueStyle()}>{option}</div>
         {ImageUtils.getAssetsImage(ticked ? 'icon_selector_checked' : 'icon_selector_normal', 'contain', { width: size, height: size })}
+        {WindowUtils.getDivider(20)}
       </div>
     );
   }

@@ -80,17 +80,15 @@ export class _LookForPopWidgetState extends State<LookForPopWidgetProps> {
     return (
       <div
         key={`${index}:${label}`}
-        className="lt-pick-row"
+        className="lt-pick-row lt-pick-row--spaced"
         role="checkbox"
         aria-checked={on}
         data-testid={`look_for_${list}_${index}`}
         onClick={() => this.toggle(list, label)}
       >
-        <div style={{ flex: 1 }}>
-          <div style={{ ...su.getSubLabelStyle(), color: on ? ThemeColors.primary : ThemeColors.primaryLight }}>{label}</div>
-          {WindowUtils.getDivider(20)}
-        </div>
+        <div style={{ ...su.getSubLabelStyle(), color: on ? ThemeColors.primary : ThemeColors.primaryLight }}>{label}</div>
         {ImageUtils.getAssetsImage(on ? 'icon_multi_selector_checked' : 'icon_multi_selector_normal', 'contain', { width: size, height: size })}
+        {WindowUtils.getDivider(20)}
       </div>
     );
   }

@@ -8,7 +8,8 @@ import { NormalBottomButton } from './normal_bttom_button';
 import { withAlpha } from './tab_geometry';
 import './pickers.css';
 
-export type PopSheetButton = { text: string; enabled: boolean; onTap: () => void; width?: number; testId?: string };
+/** `bgColor`: the button's fill; the theme's text selection colour when not given. */
+export type PopSheetButton = { text: string; enabled: boolean; onTap: () => void; width?: number; testId?: string; bgColor?: string };
 
 export type PopSheetFrameProps = {
   /** Card height in screen units (the caller scales it and adds what the font size needs). */
@@ -58,7 +59,7 @@ export function PopSheetFrame(props: PopSheetFrameProps) {
           <NormalBottomButton
             text={b.text}
             testId={b.testId ?? 'pop_sheet_button'}
-            bgColor={ThemeColors.textSelection}
+            bgColor={b.bgColor ?? ThemeColors.textSelection}
             textColor="#ffffff"
             width={b.width ?? dimens.smallBtnWidth}
             height={dimens.smallBtnHeight}

@@ -11,6 +11,8 @@ import { WindowUtils } from '../utils/window_utils';
 export type VideoPlayPageProps = {
   /** A network address (http or https) or the handle of a picked or recorded video. */
   videoPath: string;
+  /** Closes the pop-up the page is shown in; without it the back button pops the page. */
+  onClose?: () => void;
 };
 
 /** The platform player of one video: created for a source, initialised, started, paused, released. */
@@ -118,7 +120,8 @@ export class _VideoDisplayPageState extends State<VideoPlayPageProps> {
 
   back(): void {
     this._controller?.pause();
-    SelfRoutes.pop();
+    if (this.props.onClose) this.props.onClose();
+    else SelfRoutes.pop();
   }
 
   build(): ReactNode {

@@ -19,4 +19,11 @@ describe('ImageUtils', () => {
     expect(screen.getByTestId('tinted').getAttribute('data-src')).toBe('assets/images/icon_comment.png');
     expect(ImageUtils.getAssetsImageProvider('icon_location', 'cover', { color: 'red', width: 5 })).toBe('assets/images/icon_location.png');
   });
+
+  it('draws an image with colours of its own as it is, even when a tint is asked for', () => {
+    render(ImageUtils.getAssetsImage('icon_pause', 'contain', { color: 'red', testId: 'own' }));
+    const el = screen.getByTestId('own');
+    expect(el.tagName).toBe('IMG');
+    expect(el.getAttribute('src')).toBe('assets/images/icon_pause.png');
+  });
 });

@@ -1,4 +1,5 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
+import { OWN_COLOUR_IMAGES } from './own_colour_images';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 type ImageOpts = { color?: string; height?: number; width?: number; style?: CSSProperties; testId?: string };
@@ -17,10 +18,13 @@ export class ImageUtils {
     return ImageUtils.assetPath(name);
   }
 
-  /** An image view of the asset; a colour tints its shape (the PNG's alpha) in that colour. */
+  /**
+   * An image view of the asset; a colour tints its shape (the PNG's alpha) in that colour. An image that
+   * carries colours of its own is drawn as it is: through the mask it would become a one-colour blob.
+   */
   static getAssetsImage(name: string, fit: ImageFit = 'contain', { color, height, width, style, testId }: ImageOpts = {}): ReactElement {
     const src = ImageUtils.assetPath(name);
-    if (color) {
+    if (color && !OWN_COLOUR_IMAGES.has(name)) {
       const mask = `url("${src}") center / ${fit === 'fill' ? '100% 100%' : fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
       return createElement('span', {
         role: 'img',

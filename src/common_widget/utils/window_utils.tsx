@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Platform } from '../../platform/platform';
 import { showToast } from '../../platform/toast';
 import { openModal, type ModalHandle } from './modal_route';
@@ -105,17 +105,34 @@ function NormalActionBar({ title, actions, backAction, hasBottom = true, height,
     else if (WindowUtils.popPage) WindowUtils.popPage(false);
     else SelfRoutes.pop(false);
   };
+  const start = useRef<HTMLIonButtonsElement>(null);
+  const end = useRef<HTMLIonButtonsElement>(null);
+  // iOS centres the title over the whole bar: it keeps clear of the wider button group on both sides
+  // (so it stays centred), instead of the toolkit's fixed 90 on each side that cuts titles that fit.
+  const [inset, setInset] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (!Platform.isIOS) return;
+    const measure = (): void => setInset(Math.max(start.current?.offsetWidth ?? 0, end.current?.offsetWidth ?? 0) + 4);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    for (const el of [start.current, end.current]) if (el) ro.observe(el);
+    return () => ro.disconnect();
+  }, [actions]);
   const titleStyle: CSSProperties = {
     ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: textSize ?? dimens.sp22 }),
     whiteSpace: 'nowrap',
     overflow: 'hidden',
-    WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
-    maskImage: 'linear-gradient(to right, #000 85%, transparent)',
+    ...(Platform.isIOS
+      ? inset !== null
+        ? { paddingInline: inset }
+        : {}
+      : { WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)', maskImage: 'linear-gradient(to right, #000 85%, transparent)' }),
   };
   return (
     <IonHeader className="ion-no-border" data-testid="normal_action_bar">
       <IonToolbar style={height !== undefined ? ({ '--min-height': `${height}px` } as CSSProperties) : undefined}>
-        <IonButtons slot="start">
+        <IonButtons slot="start" ref={start}>
           <IonButton data-testid="action_bar_back" aria-label="Back" onClick={back}>
             <IonIcon icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
           </IonButton>
@@ -123,7 +140,11 @@ function NormalActionBar({ title, actions, backAction, hasBottom = true, height,
         <IonTitle data-testid="action_bar_title" style={titleStyle}>
           {title.toUpperCase()}
         </IonTitle>
-        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
+        {actions !== undefined && (
+          <IonButtons slot="end" ref={end}>
+            {actions}
+          </IonButtons>
+        )}
       </IonToolbar>
       {hasBottom && (
         <div data-testid="action_bar_bottom" style={{ height: 5, display: 'flex', alignItems: 'center' }}>
@@ -149,7 +170,8 @@ type NormalDialogProps = {
 const dialogBox: CSSProperties = {
   width: 270,
   maxWidth: '80vw',
-  background: 'rgba(249, 249, 249, 0.96)',
+  // Opaque: the page under the barrier never shows through the text.
+  background: 'rgb(249, 249, 249)',
   borderRadius: 14,
   overflow: 'hidden',
   textAlign: 'center',

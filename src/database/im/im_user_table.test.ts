@@ -39,6 +39,18 @@ describe('chat rows', () => {
     expect(new ImMessages().map({ is_image: 1, time: 5 })).toMatchObject({ isImage: true, time: 5 });
   });
 
+  it.each([
+    [0, false],
+    [0n, false],
+    [1, true],
+    [-1, true],
+    ['0', true],
+    ['', true],
+    ['false', true],
+  ])('a stored bool %j reads as %s', (stored, expected) => {
+    expect(ImUser.fromData({ is_block: stored }).isBlock).toBe(expected);
+  });
+
   it('toColumns writes set fields only, in column order, bools as 0/1', () => {
     expect([...new ImUser({ isBlock: true }).toColumns(true)]).toEqual([['is_block', 1]]);
     expect([...new ImUser({ topTime: 0, userId: '3' }).toColumns(true).keys()]).toEqual(['user_id', 'top_time']);

@@ -122,7 +122,8 @@ function fromData(c: ColumnInfo, v: unknown): number | string | boolean | undefi
     case 'text':
       return typeof v === 'string' ? v : String(v);
     case 'bool':
-      return !(v === 0 || v === 0n || v === '0');
+      // Only the number 0 is false; any other stored value, the text '0' included, is true.
+      return !(v === 0 || v === 0n);
   }
 }
 

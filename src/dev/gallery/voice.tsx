@@ -66,11 +66,11 @@ function RecorderDemo() {
       <Line id="voice_file_info">{info}</Line>
       {result && result.path !== '' && (
         <AudioPlayerItem
-          itemHeight={44}
+          height={44}
           isPlaying={playing}
-          onPlayPressed={() => setPlaying((p) => !p)}
+          onPlayTap={() => setPlaying((p) => !p)}
           onStopPlay={() => setPlaying(false)}
-          playIconName="icon_play_audio_small" durationSeconds={result.seconds} voiceUrl={result.path} barHeights={Array(result.seconds).fill(1.5)} testId="voice_item_mine" />
+          playIcon="icon_play_audio_small" duration={result.seconds} audioUrl={result.path} waveHeights={Array(result.seconds).fill(1.5)} testId="voice_item_mine" />
       )}
     </>
   );
@@ -91,13 +91,13 @@ function PlayerDemo() {
       {rows.map((r) => (
         <div key={r.id}>
           <AudioPlayerItem
-            itemHeight={44}
+            height={44}
             isPlaying={playing === r.id}
-            onPlayPressed={() => setPlaying((p) => (p === r.id ? null : r.id))}
-            playIconName={r.icon}
-            durationSeconds={r.seconds}
-            voiceUrl={r.url}
-            barHeights={heights.slice(0, r.seconds)}
+            onPlayTap={() => setPlaying((p) => (p === r.id ? null : r.id))}
+            playIcon={r.icon}
+            duration={r.seconds}
+            audioUrl={r.url}
+            waveHeights={heights.slice(0, r.seconds)}
             onStopPlay={() => {
               setStops((s) => [...s, r.id]);
               setPlaying((p) => (p === r.id ? null : p));

@@ -441,14 +441,14 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     return (
       <div data-testid="publish_voice" style={{ display: 'flex', alignItems: 'center', gap: 10 }} onClick={(e) => e.stopPropagation()}>
         <AudioPlayerItem
-          itemHeight={56 + extra * 2}
+          height={56 + extra * 2}
           isPlaying={this.isVoicePlaying}
-          onPlayPressed={() => this.setState(() => (this.isVoicePlaying = !this.isVoicePlaying))}
+          onPlayTap={() => this.setState(() => (this.isVoicePlaying = !this.isVoicePlaying))}
           onStopPlay={() => this.setState(() => (this.isVoicePlaying = false))}
-          playIconName="icon_play_audio"
-          durationSeconds={this.voiceDuration}
-          voiceUrl={this.voicePath}
-          barHeights={bars}
+          playIcon="icon_play_audio"
+          duration={this.voiceDuration}
+          audioUrl={this.voicePath}
+          waveHeights={bars}
           testId="publish_voice_item"
         />
         <div role="button" aria-label="Delete the recording" data-testid="publish_voice_delete" onClick={() => this.deleteAudio()} style={{ cursor: 'pointer' }}>

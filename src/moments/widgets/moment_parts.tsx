@@ -85,13 +85,13 @@ export function MomentVoiceRow(props: { moment: TimeLineEntity; isPlaying: boole
   return (
     <div data-testid={props.testId} data-voice-url={voice.url}>
       <AudioPlayerItem
-        itemHeight={48 + 2 * extra}
+        height={48 + 2 * extra}
         isPlaying={props.isPlaying}
-        onPlayPressed={props.onTap}
-        playIconName="icon_play_audio_small"
-        durationSeconds={seconds}
-        voiceUrl={mediaUrl(voice.url)}
-        barHeights={bars}
+        onPlayTap={props.onTap}
+        playIcon="icon_play_audio_small"
+        duration={seconds}
+        audioUrl={mediaUrl(voice.url)}
+        waveHeights={bars}
         audioIconSize={20}
         onStopPlay={props.onStop}
         testId={`${props.testId}_player`}

@@ -212,14 +212,14 @@ function aboutMe(s: _ProfileDetailsState): ReactNode {
     voice ? (
       <AudioPlayerItem
         testId="voice_card"
-        itemHeight={height}
+        height={height}
         isPlaying={s.isPlaying}
-        playIconName="icon_play_audio"
-        durationSeconds={voiceSeconds(voice.duration)}
-        voiceUrl={voice.voiceUrl ?? ''}
-        barHeights={Array.from({ length: 10 }, () => 1 + Math.random())}
+        playIcon="icon_play_audio"
+        duration={voiceSeconds(voice.duration)}
+        audioUrl={voice.voiceUrl ?? ''}
+        waveHeights={Array.from({ length: 10 }, () => 1 + Math.random())}
         audioIconSize={iconSize}
-        onPlayPressed={() => (beside ? s.toggleVoiceBeside() : s.toggleVoice())}
+        onPlayTap={() => (beside ? s.toggleVoiceBeside() : s.toggleVoice())}
         onStopPlay={() => s.stopVoice()}
       />
     ) : null;

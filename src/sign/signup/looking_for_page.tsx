@@ -1,11 +1,12 @@
-import { IonRange } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ConfigParam, ProfileType } from '../../common/config/config_param';
 import { SelfEvent, SinUpMoreInfoEvent } from '../../common/events/self_event';
 import { State, statePage } from '../../common/state';
 import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_button';
+import { AGE_BOUNDS, RangeSlider } from '../../common_widget/extend/range_slider';
+import '../../common_widget/extend/pickers.css';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { ApiConstant } from '../../network/api_constant';
 import { ScreenUtil } from '../../resources/dimens';
@@ -77,17 +78,11 @@ export class _LookingForPageState extends State<LookingForPageProps> {
           <div data-testid="age_range_text" style={{ ...s.getSubLabelStyle(), fontWeight: 400, textAlign: 'right', paddingRight: 15 }}>
             {this.minAge} - {this.maxAge}
           </div>
-          <IonRange
-            data-testid="age_range_slider"
-            aria-label="Age range"
-            dualKnobs
-            min={18}
-            max={99}
-            step={1}
+          <RangeSlider
+            testId="age_range_slider"
             value={{ lower: this.minAge, upper: this.maxAge }}
-            style={{ '--bar-background-active': ThemeColors.primary, '--knob-size': '30px' } as CSSProperties}
-            onIonInput={(e) => {
-              const v = e.detail.value as { lower: number; upper: number };
+            bounds={AGE_BOUNDS}
+            onChange={(v) => {
               const r = keepAgeGap(this.minAge, v.lower, v.upper);
               this.setState(() => {
                 this.minAge = r.min;

@@ -18,7 +18,8 @@ import type { UserRegisterEntity } from './user_register_entity';
 
 export type SignUpStepOneProps = { record: UserRegisterEntity; appleCode: string; email: string; googleUid: string };
 
-const NORMAL = argb('FFCEDBFC');
+// Unchosen cards in the theme's icon colour, readable on the background (0xFFCEDBFC stays their border).
+const NORMAL = argb('FF6D7499');
 
 /** Step one: the member's gender and the genders sought; the Google and Apple roads skip step two. */
 export class _SignUpStepOneState extends State<SignUpStepOneProps> {

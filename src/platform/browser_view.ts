@@ -1,0 +1,77 @@
+// A web page of the operator in the platform's own browser view, which reports its navigations and hands
+// links it cannot show (mail links) to the system. Only the native shells have one; the browser build shows
+// such pages in a frame instead.
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { LogUtil } from '../common/utils/log_util';
+
+export type BrowserViewHandlers = {
+  /** The page has started to show (its first navigation has been committed or it has loaded). */
+  onStarted(): void;
+  /** The member has closed the view. */
+  onClosed(): void;
+};
+
+export interface BrowserView {
+  /** Opens `url`; resolves once the view is on screen, rejects when it cannot be opened. */
+  open(url: string, handlers: BrowserViewHandlers): Promise<void>;
+  /** Closes the view when it is open and stops reporting to its handlers. */
+  close(): Promise<void>;
+}
+
+class NativeBrowserView implements BrowserView {
+  private handles: PluginListenerHandle[] = [];
+
+  async open(url: string, handlers: BrowserViewHandlers): Promise<void> {
+    await this.detach();
+    let started = false;
+    const start = (): void => {
+      if (started) return;
+      started = true;
+      handlers.onStarted();
+    };
+    this.handles = await Promise.all([
+      InAppBrowser.addListener('browserPageNavigationCompleted', start),
+      InAppBrowser.addListener('browserPageLoaded', start),
+      InAppBrowser.addListener('browserClosed', () => {
+        start();
+        void this.detach();
+        handlers.onClosed();
+      }),
+    ]);
+    try {
+      await InAppBrowser.openInWebView({
+        url,
+        options: { ...DefaultWebViewOptions, showURL: false, showNavigationButtons: false, android: { ...DefaultWebViewOptions.android, allowZoom: true } },
+      });
+    } catch (e) {
+      await this.detach();
+      throw e;
+    }
+  }
+
+  async close(): Promise<void> {
+    const open = this.handles.length > 0;
+    await this.detach();
+    if (open) await InAppBrowser.close().catch((e: unknown) => LogUtil.d(`browser view close: ${String(e)}`));
+  }
+
+  private async detach(): Promise<void> {
+    const handles = this.handles;
+    this.handles = [];
+    await Promise.all(handles.map((h) => h.remove().catch(() => {})));
+  }
+}
+
+let view: BrowserView | null | undefined;
+
+/** The device's browser view, or null where there is none (browser build, unit tests). */
+export function browserView(): BrowserView | null {
+  if (view === undefined) view = Capacitor.isNativePlatform() ? new NativeBrowserView() : null;
+  return view;
+}
+
+/** Tests: use another view (or none with null, or the default again with undefined). */
+export function setBrowserViewForTests(v: BrowserView | null | undefined): void {
+  view = v;
+}

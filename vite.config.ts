@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { cspPlugin } from './scripts/csp';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), cspPlugin()],
   base: './',
   define: { __LT_DEV_PAGES__: JSON.stringify(mode !== 'production') },
   build: {

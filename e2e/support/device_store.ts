@@ -32,7 +32,8 @@ export async function storedText(page: Page): Promise<string> {
             r.onsuccess = () => ok(r.result);
             r.onerror = () => fail(r.error);
           });
-          all.forEach(add);
+          // A file being replaced is written beside it first: only the renamed file counts as stored.
+          all.filter((e) => !(e && typeof e === 'object' && String((e as { path?: unknown }).path ?? '').endsWith('.tmp'))).forEach(add);
         }
       } finally {
         db.close();

@@ -54,6 +54,8 @@ export class Controls {
 type Fixtures = {
   /** This test's device id; set before the app starts on every page load. */
   device: string;
+  /** Fails the test when any page of its context broke the app's Content-Security-Policy. */
+  cspGuard: void;
   controls: Controls;
   /** Makes a fresh member, signs it in through the development home entry and waits for the home page. */
   signIn: (platform?: Platform, opts?: NewMemberOptions) => Promise<TestMember>;
@@ -66,6 +68,20 @@ export const test = base.extend<Fixtures>({
       // The browser build of the device plugin keeps its generated id under this key.
       await page.addInitScript((value) => window.localStorage.setItem('_capuid', value), id);
       await use(id);
+    },
+    { auto: true },
+  ],
+  cspGuard: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} blocked ${e.blockedURI || '(inline)'}`)),
+      );
+      context.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy|CSP violation/i.test(m.text())) violations.push(m.text());
+      });
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,5 +1,6 @@
-// Chat database through the access objects against the same statements run directly on better-sqlite3.
-// Prints the two ratios (access objects ÷ direct); the target is at most 1.5 for both.
+// Chat database through the access objects against the same statements run directly on better-sqlite3,
+// both on files of the same schema (tables, partner index, pragmas), so the ratio is what the access objects
+// cost. Prints the two ratios (access objects ÷ direct baseline); the target is at most 1.5 for both.
 import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ImMessagesCompanion } from '../../src/database/im/im_user_table';
 import { ImDataBaseProvider } from '../../src/database/im_data_base_provider';
-import { MyDatabase } from '../../src/database/my_database';
+import { MyDatabase, PARTNER_INDEX_SQL } from '../../src/database/my_database';
 import { setSqlitePlatformForTests } from '../../src/database/sqlite_driver';
 import { setSqliteDocumentsDirForTests } from '../../src/platform/sqlite_node';
 
@@ -71,7 +72,9 @@ const companion = (m: Msg): ImMessagesCompanion =>
 function createSchema(path: string): Database.Database {
   const db = new Database(path);
   for (const t of new MyDatabase().allSchemaEntities) db.exec(t.createSql);
-  db.pragma('user_version = 10');
+  db.exec(PARTNER_INDEX_SQL);
+  db.pragma('foreign_keys = ON');
+  db.pragma(`user_version = ${MyDatabase.schemaVersionValue}`);
   return db;
 }
 
@@ -84,7 +87,7 @@ async function time(fn: () => Promise<void> | void): Promise<number> {
 function report(label: string, dao: number, direct: number): void {
   const ratio = dao / direct;
   console.log(
-    `${label}: access objects ${dao.toFixed(0)} ms, direct ${direct.toFixed(0)} ms, ratio ${ratio.toFixed(2)}x ${ratio <= 1.5 ? '(within 1.5x)' : '(ABOVE 1.5x)'}`,
+    `${label}: access objects ${dao.toFixed(0)} ms, baseline (same statements direct) ${direct.toFixed(0)} ms, ratio ${ratio.toFixed(2)} ${ratio <= 1.5 ? '(within 1.5)' : '(ABOVE 1.5)'}`,
   );
 }
 

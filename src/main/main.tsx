@@ -5,7 +5,6 @@ import { setupIonicReact } from '@ionic/react';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { AppFlyerUtils } from '../common/utils/app_flyer_utils';
 import { LogUtil } from '../common/utils/log_util';
-import { LocationDBManager } from '../database/location/location_db_manager';
 import { ApiConstant } from '../network/api_constant';
 import { WebSocketManager } from '../message/web_socket_manager';
 import { HttpUtil } from '../network/http_util';
@@ -17,6 +16,7 @@ import { AppRouter } from '../route/app_router';
 import { initRouteHandler } from '../route/route_table';
 import { SelfRoutes } from '../route/self_routes';
 import { MyApp } from './my_app';
+import { afterFirstScreen, firstScreenShown } from './after_first_screen';
 import { removeShellSplash } from './shell_splash';
 
 export { themes, type AppTheme } from './app_theme';
@@ -49,7 +49,8 @@ export type StartupServices = {
 export const startupServices: StartupServices = {
   lockOrientation: () => Orientation.lockPortrait(),
   startAttribution: () => AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).initSdk(),
-  openLocationDatabase: () => LocationDBManager.db.database,
+  // Its code loads with it: no first screen looks a place up.
+  openLocationDatabase: () => import('../database/location/location_db_manager').then(({ LocationDBManager }) => LocationDBManager.db.database),
   initFileStore: () => LocalStorageUtils.init(),
   // The native shell starts the Firebase app from its own configuration; nothing is left to do here.
   initFirebaseApp: () => Promise.resolve(),
@@ -71,19 +72,22 @@ function background(step: () => unknown): void {
 }
 
 /** Prepares every service the pages rely on, in a fixed order. */
-export async function _init(services: StartupServices = startupServices): Promise<void> {
+export async function _init(services: StartupServices = startupServices): Promise<{ fileStore: Promise<unknown> }> {
   // Neither waited for: they finish in the background, and neither may stop the start-up.
   background(services.lockOrientation);
   background(services.startAttribution);
-  // On devices the shipped file is copied locally and stays in this order. In the browser it is downloaded:
-  // the open starts here, and the first lookup waits for it (the connection shares one open).
+  // On devices the shipped file is copied locally and stays in this order. In the browser it is downloaded,
+  // which no first screen needs: the open starts once that screen is up, or at the first lookup (which shares it).
   if (Platform.isNative) await services.openLocationDatabase();
-  else background(services.openLocationDatabase);
-  await services.initFileStore();
+  else afterFirstScreen(() => background(services.openLocationDatabase));
+  // The file store's first read runs beside the rest of start-up and the splash's first requests: its
+  // readers wait for it (the token keeper before the first request, the splash before it leads on).
+  const fileStore = new Promise((resolve) => resolve(services.initFileStore())).catch((e: unknown) => LogUtil.warn('file store could not be opened', e));
   if (Platform.isAndroid) await services.initFirebaseApp();
   services.configureRoutes();
   services.initLog();
   services.initHttp(ApiConstant.isDebug ? ApiConstant.DEBUG_BASE_URL : ApiConstant.API_URL_RELEASE);
+  return { fileStore };
 }
 
 /**
@@ -111,6 +115,7 @@ export async function main(): Promise<void> {
     LogUtil.error('start-up failed', e);
     root.render(<StartupFailed />);
     removeShellSplash();
+    firstScreenShown();
     return;
   }
   root.render(<MyApp />);

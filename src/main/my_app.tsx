@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { devRoutes, devRoutesEnabled } from '../dev/dev_routes';
 import { TransitionType } from '../route/app_router';
 import { listenForBrowserBack, listenForSystemBack } from '../route/page_back';
@@ -25,7 +26,8 @@ function openFirstPage(): void {
   const dev = initialDevPath();
   if (dev) {
     removeShellSplash();
-    void SelfRoutes.navigateToPage(dev, { clearStack: true, transition: TransitionType.none });
+    // Dev pages read the file store at once, so they wait for its first read as the splash does.
+    void LocalStorageUtils.init().then(() => SelfRoutes.navigateToPage(dev, { clearStack: true, transition: TransitionType.none }));
     return;
   }
   void nav.setRoot({ name: '/', path: '/', params: {}, arguments: {}, transition: TransitionType.none, element: splashHandler.handlerFunc(null, {}, {}) });

@@ -79,6 +79,35 @@ describe('token fetch', () => {
   });
 });
 
+describe('start-up beside the file store read', () => {
+  it('a keeper started before the store is open uses the stored token for the first request', async () => {
+    await get();
+    const stored = TokenUtils.getInstance().tokenEntity!.accessToken;
+    await LocalStorageUtils.resetForTests();
+    TokenUtils.resetForTests();
+    TokenUtils.start();
+    expect(TokenUtils.getInstance().tokenEntity).toBeNull();
+    const first = get();
+    void LocalStorageUtils.init();
+    expect((await first).successes).toEqual([{ pong: true }]);
+    expect(tokenRequests(h)).toHaveLength(1);
+    expect(headerOf(apiSeen(h, '/probe').at(-1)!, 'Token')).toBe(stored);
+  });
+
+  it('a token cleared before the store is open stays cleared, in memory and in the file', async () => {
+    await get();
+    await LocalStorageUtils.resetForTests();
+    TokenUtils.resetForTests();
+    TokenUtils.start().clearToken();
+    await LocalStorageUtils.init();
+    await tick();
+    expect(TokenUtils.getInstance().tokenEntity).toBeNull();
+    expect(LocalStorageUtils.getData('token_entity')).toBeNull();
+    await get();
+    expect(tokenRequests(h)).toHaveLength(2);
+  });
+});
+
 describe('expiry rule', () => {
   it.each([
     // [offset of now from T + E - 3600, expiring]

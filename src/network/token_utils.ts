@@ -34,15 +34,25 @@ const nowSeconds = (): number => Math.trunc(Date.now() / 1000);
 export class TokenUtils {
   private static instance: TokenUtils | null = null;
   tokenEntity: TokenEntity | null = null;
+  /** Resolves once the stored token has been read (the file store may still be loading at start-up). */
+  private loaded: Promise<void> = Promise.resolve();
+  /** A token set or cleared before the stored one was read wins over it. */
+  private changed = false;
 
-  /** Loads the stored token; runs once at start-up, after the file store is open. */
+  /** Starts the keeper at start-up; the stored token is read as soon as the file store is open. */
   static start(): TokenUtils {
     if (TokenUtils.instance) return TokenUtils.instance;
     const t = new TokenUtils();
-    const stored = LocalStorageUtils.getData<Record<string, unknown>>(TOKEN_KEY);
-    if (stored && typeof stored === 'object') t.setCurrent(new TokenEntity().fromJson(stored));
+    if (LocalStorageUtils.localStorage) t.loadStored();
+    else t.loaded = LocalStorageUtils.init().then(() => t.loadStored());
     TokenUtils.instance = t;
     return t;
+  }
+
+  private loadStored(): void {
+    if (this.changed) return;
+    const stored = LocalStorageUtils.getData<Record<string, unknown>>(TOKEN_KEY);
+    if (stored && typeof stored === 'object') this.setCurrent(new TokenEntity().fromJson(stored));
   }
 
   static getInstance(): TokenUtils {
@@ -56,6 +66,7 @@ export class TokenUtils {
   }
 
   private setCurrent(record: TokenEntity | null): void {
+    this.changed = true;
     const old = this.tokenEntity;
     if (old && old !== record) {
       LogUtil.removeSecret(old.accessToken);
@@ -67,11 +78,14 @@ export class TokenUtils {
   }
 
   private store(): void {
-    LocalStorageUtils.setData(TOKEN_KEY, this.tokenEntity);
+    this.changed = true;
+    if (LocalStorageUtils.localStorage) LocalStorageUtils.setData(TOKEN_KEY, this.tokenEntity);
+    else void LocalStorageUtils.init().then(() => LocalStorageUtils.setData(TOKEN_KEY, this.tokenEntity));
   }
 
   /** The current record, fetched or refreshed first when there is none or it is expiring. */
   async checkToken(): Promise<TokenEntity | null> {
+    await this.loaded;
     if (!this.tokenEntity?.accessToken) {
       await this.refreshToken();
       this.store();

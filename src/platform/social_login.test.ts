@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SocialLogin, SocialLoginCancelled, SocialLoginUnavailable, standInIdToken } from './social_login';
+import { SocialLogin, SocialLoginCancelled, SocialLoginUnavailable } from './social_login';
+import { standInIdToken } from './social_login_stand_in';
 
 afterEach(() => {
   SocialLogin.resetForTests();

@@ -30,46 +30,28 @@ export type StandInAccount = { provider: SocialProvider; id: string; email: stri
 /** Shows the stand-in sheet and resolves with the picked account, or null when it was dismissed. */
 export type StandInPicker = (provider: SocialProvider, accounts: StandInAccount[]) => Promise<StandInAccount | null>;
 
-const NEWCOMER = 'no account yet';
-const NEWCOMER_KEY = '_standin_newcomer';
-
-/**
- * Accounts the stand-in server knows: "g"/"a" followed by a demo member's id. The last one of
- * each list has no member yet, so it leads to the sign-up.
- */
-const STAND_IN: Record<SocialProvider, StandInAccount[]> = {
-  google: [
-    { provider: 'google', id: 'g10001', email: 'demo@lunetide.test', label: 'Demo member' },
-    { provider: 'google', id: 'g10002', email: 'member1@lunetide.test', label: 'Member 1' },
-    { provider: 'google', id: 'g10004', email: 'member3@lunetide.test', label: 'Member 3', note: 'suspended' },
-    { provider: 'google', id: 'g-newcomer-1', email: 'newcomer+google@lunetide.test', label: 'Newcomer', note: NEWCOMER },
-  ],
-  apple: [
-    { provider: 'apple', id: 'a10001', email: 'demo@lunetide.test', label: 'Demo member' },
-    { provider: 'apple', id: 'a10002', email: 'member1@lunetide.test', label: 'Member 1' },
-    { provider: 'apple', id: 'a10004', email: 'member3@lunetide.test', label: 'Member 3', note: 'suspended' },
-    { provider: 'apple', id: 'a-newcomer-1', email: 'newcomer.apple@lunetide.test', label: 'Newcomer', note: NEWCOMER },
-  ],
-};
-
-function base64Url(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** The unsigned identity token that only the stand-in server accepts. */
-export function standInIdToken(provider: SocialProvider, sub: string, email: string | null): string {
-  return `standin.${base64Url(JSON.stringify({ iss: 'lunetide-standin', aud: provider, sub, email }))}`;
-}
-
 type Mode = 'native' | 'standin' | 'unavailable';
 
 
 let picker: StandInPicker | null = null;
-/** Apple reports the address only once per identity; the stand-in does the same. */
-const appleShownEmail = new Set<string>();
+
+// Set by the build (vite.config.ts): production builds leave the stand-in accounts and their token builder out.
+declare const __LT_DEV_PAGES__: boolean | undefined;
+const standInBuilt = typeof __LT_DEV_PAGES__ === 'undefined' || __LT_DEV_PAGES__;
+const loadStandIn = standInBuilt ? () => import('./social_login_stand_in') : null;
+
+async function standIn(provider: SocialProvider): Promise<typeof import('./social_login_stand_in')> {
+  if (!loadStandIn) throw new SocialLoginUnavailable(provider, 'not offered in the browser');
+  return loadStandIn();
+}
+
+async function pickStandIn(provider: SocialProvider): Promise<[typeof import('./social_login_stand_in'), StandInAccount]> {
+  const m = await standIn(provider);
+  if (!picker) throw new SocialLoginUnavailable(provider, 'no stand-in sheet on this page');
+  const a = await m.pickAccount(picker, provider);
+  if (!a) throw new SocialLoginCancelled(provider);
+  return [m, a];
+}
 let nativeReady: Promise<typeof import('@capgo/capacitor-social-login')['SocialLogin']> | null = null;
 
 function googleClientId(): string {
@@ -97,39 +79,12 @@ function isCancel(e: unknown): boolean {
   return err?.code === 'USER_CANCELLED' || /cancel/i.test(err?.message ?? '');
 }
 
-async function pick(provider: SocialProvider): Promise<StandInAccount> {
-  if (!picker) throw new SocialLoginUnavailable(provider, 'no stand-in sheet on this page');
-  const chosen = await picker(provider, STAND_IN[provider]);
-  if (!chosen) throw new SocialLoginCancelled(provider);
-  return chosen.note === NEWCOMER ? ownNewcomer(chosen) : chosen;
-}
-
-
-/**
- * The newcomer of this device: each browser profile gets its own identity and address (kept in
- * its storage), so a sign-up with it on one device leaves the newcomer of the others unknown.
- */
-function ownNewcomer(a: StandInAccount): StandInAccount {
-  let tag = '';
-  try {
-    tag = globalThis.localStorage?.getItem(NEWCOMER_KEY) ?? '';
-    if (tag === '' && globalThis.localStorage) {
-      tag = Math.random().toString(36).slice(2, 10);
-      globalThis.localStorage.setItem(NEWCOMER_KEY, tag);
-    }
-  } catch {
-    tag = '';
-  }
-  if (tag === '') return a;
-  return { ...a, id: `${a.id}-${tag}`, email: a.email.replace('@', `-${tag}@`) };
-}
-
 /** Google sign-in on Android and Sign in with Apple on iOS, with a stand-in sheet in test builds. */
 export const SocialLogin = {
   get mode(): Mode {
     if (Platform.isNative) return 'native';
     const m = buildMode();
-    return m === 'development' || m === 'test' ? 'standin' : 'unavailable';
+    return standInBuilt && (m === 'development' || m === 'test') ? 'standin' : 'unavailable';
   },
 
   /** Stand-in builds: the page that shows the stand-in sheet registers it here. */
@@ -137,8 +92,8 @@ export const SocialLogin = {
     picker = p;
   },
 
-  standInAccounts(provider: SocialProvider): StandInAccount[] {
-    return STAND_IN[provider];
+  async standInAccounts(provider: SocialProvider): Promise<StandInAccount[]> {
+    return (await standIn(provider)).STAND_IN[provider];
   },
 
   isGoogleAvailable(): boolean {
@@ -156,8 +111,8 @@ export const SocialLogin = {
     const mode = SocialLogin.mode;
     if (mode === 'unavailable') throw new SocialLoginUnavailable('google', 'not offered in the browser');
     if (mode === 'standin') {
-      const a = await pick('google');
-      return { id: a.id, email: a.email, displayName: a.label, idToken: standInIdToken('google', a.id, a.email) };
+      const [m, a] = await pickStandIn('google');
+      return m.googleAccount(a);
     }
     if (!googleClientId()) throw new SocialLoginUnavailable('google', 'no client id configured');
     const plugin = await nativePlugin();
@@ -176,11 +131,8 @@ export const SocialLogin = {
     const mode = SocialLogin.mode;
     if (mode === 'unavailable') throw new SocialLoginUnavailable('apple', 'not offered in the browser');
     if (mode === 'standin') {
-      const a = await pick('apple');
-      const first = !appleShownEmail.has(a.id);
-      appleShownEmail.add(a.id);
-      const email = first ? a.email : null;
-      return { identityToken: standInIdToken('apple', a.id, email), userIdentifier: a.id, email };
+      const [m, a] = await pickStandIn('apple');
+      return m.appleCredential(a);
     }
     const plugin = await nativePlugin();
     try {
@@ -195,7 +147,7 @@ export const SocialLogin = {
 
   resetForTests(): void {
     picker = null;
-    appleShownEmail.clear();
+    if (loadStandIn) void loadStandIn().then((m) => m.resetStandInForTests());
     nativeReady = null;
   },
 };

@@ -4,7 +4,6 @@ import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils
 import { LogUtil } from '../common/utils/log_util';
 import { ProfileLruCache } from '../common/utils/profile_lru_cache';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
-import { ImDataBaseProvider } from '../database/im_data_base_provider';
 import type { UserEntity } from '../entity/user_entity';
 import { PushNotificationUtils } from '../main/push_notification_utils';
 import { WebSocketManager } from '../message/web_socket_manager';
@@ -60,6 +59,8 @@ export class AccountUtils {
       LogUtil.e(`clearing the previous member's preferences failed: ${e instanceof Error ? e.message : String(e)}`);
     }
     try {
+      // Loaded here: the chat database's code is no part of the sign-in road.
+      const { ImDataBaseProvider } = await import('../database/im_data_base_provider');
       await ImDataBaseProvider.getInstance().clearAll();
     } catch (e) {
       LogUtil.e(`clearing the chat database failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -15,11 +15,11 @@ describe('human check page', () => {
   it('puts the key in the first "apiKey" only, and fills base, script and parent origin', () => {
     const twice = asset.replace('</body>', '<p>apiKey</p></body>');
     const page = buildRecaptchaPage(twice, KEY, opts);
-    expect(page).toContain(`var SITE_KEY = '${KEY}';`);
+    expect(page).toContain(`data-site-key="${KEY}"`);
     expect(page).toContain('<p>apiKey</p>');
     expect(page).toContain('<base href="http://127.0.0.1:8788">');
     expect(page).toContain('src="http://127.0.0.1:8788/recaptcha/api.js?onload=onRecaptchaLoad&amp;render=explicit"');
-    expect(page).toContain('var PARENT_ORIGIN = "http://127.0.0.1:4173";');
+    expect(page).toContain('data-parent-origin="http://127.0.0.1:4173"');
     expect(page).not.toMatch(/__[A-Z_]+__/);
     // A script address that already has a query gets the parameters appended.
     expect(buildRecaptchaPage(asset, KEY, { ...opts, scriptUrl: 'https://x.test/api.js?hl=en' })).toContain('api.js?hl=en&amp;onload=');
@@ -32,7 +32,7 @@ describe('human check page', () => {
     const page = buildRecaptchaPage(asset, KEY, { baseUrl: `http://h.test/${a}`, scriptUrl: `http://h.test/${b}/api.js`, parentOrigin: `http://o.test/${c}` });
     expect(page).toContain(`<base href="http://h.test/${a.replace(/&/g, '&amp;')}">`);
     expect(page).toContain(`src="http://h.test/${b}/api.js?onload=`);
-    expect(page).toContain(`var PARENT_ORIGIN = ${JSON.stringify(`http://o.test/${c}`).replace(/</g, '\\u003c')};`);
+    expect(page).toContain(`data-parent-origin="http://o.test/${c.replace(/</g, '&lt;').replace(/>/g, '&gt;')}"`);
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('CustomRecaptchaWidget', () => {
     await act(async () => deliver(new Response(asset)));
     const frame = (await screen.findByTestId('human_check_frame')) as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups');
-    expect(frame.getAttribute('srcdoc')).toContain(`var SITE_KEY = '${KEY}';`);
+    expect(frame.getAttribute('srcdoc')).toContain(`data-site-key="${KEY}"`);
     vi.unstubAllGlobals();
   });
 

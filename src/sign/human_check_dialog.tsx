@@ -30,10 +30,6 @@ function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-function jsString(text: string): string {
-  return JSON.stringify(text).replace(/</g, '\\u003c');
-}
-
 export type RecaptchaPageOptions = { baseUrl: string; scriptUrl: string; parentOrigin: string };
 
 /** Fills the asset page: the site key, its base address, the widget script and whom to answer. */
@@ -45,7 +41,7 @@ export function buildRecaptchaPage(asset: string, siteKey: string, opts: Recaptc
     .replace('apiKey', () => siteKey)
     .replace('__BASE_URL__', () => escapeAttr(opts.baseUrl))
     .replace('__WIDGET_SCRIPT_SRC__', () => escapeAttr(src))
-    .replace("'__PARENT_ORIGIN__'", () => jsString(opts.parentOrigin));
+    .replace('__PARENT_ORIGIN__', () => escapeAttr(opts.parentOrigin));
 }
 
 /** Owner-side handle of the human check; the sign-in page calls `show()` before each attempt. */

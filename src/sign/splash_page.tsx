@@ -15,6 +15,7 @@ import { Platform } from '../platform/platform';
 import { ScreenUtil } from '../resources/dimens';
 import { StyleUtils } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
+import { firstScreenShown } from '../main/after_first_screen';
 import { removeShellSplash } from '../main/shell_splash';
 import { mainPages } from '../main/main_routes';
 
@@ -28,6 +29,13 @@ export function resetSplashForTests(): void {
   navigatedThisStart = false;
 }
 
+/** The welcome page's picture and text weights, fetched while the splash waits, so it opens complete. */
+function preloadWelcomeAssets(): void {
+  if (typeof document === 'undefined' || typeof Image === 'undefined') return;
+  new Image().src = 'assets/images/icon_welcome_bg.png';
+  for (const weight of [500, 600]) void document.fonts?.load(`${weight} 16px Hind`).catch(() => undefined);
+}
+
 export class SplashPageState extends State<Record<string, never>> {
   /** Answers counted so far; at 2 the next page opens. */
   step = 0;
@@ -39,8 +47,6 @@ export class SplashPageState extends State<Record<string, never>> {
   override initState(): void {
     // Drawn in the same place as the shell's splash, so the hand-over shows no change.
     removeShellSplash();
-    // The home page's code comes while the splash waits for its answers.
-    void mainPages.PreLoadHomeTabPage.preload();
     this.step = 0;
     StyleUtils.getInstance();
     StyleUtils.mContext = SelfRoutes.navigatorKey.currentContext;
@@ -63,8 +69,11 @@ export class SplashPageState extends State<Record<string, never>> {
     StyleUtils.getInstance().extraTextSize = await SharedPreferenceUtils.getExtraFontSize();
     void this._getProfileOptions();
     if (isLogin) {
+      // The home page's code comes while the splash waits for its answers.
+      void mainPages.PreLoadHomeTabPage.preload();
       await this._getWinkItem();
     } else {
+      preloadWelcomeAssets();
       // The profile-option answer, which always comes later, completes the count.
       this.step += 1;
     }
@@ -113,7 +122,10 @@ export class SplashPageState extends State<Record<string, never>> {
     if (this._timer) clearTimeout(this._timer);
     this._timer = null;
     const isLogin = await SharedPreferenceUtils.isLogin();
+    // Every later page may read the file store at once; its first read began beside the splash's requests.
+    await LocalStorageUtils.init();
     void SelfRoutes.navigateToPage(isLogin ? SelfRoutes.homeTab : SelfRoutes.welcomePage, { clearStack: true });
+    firstScreenShown();
   }
 
   private _setStatusBar(): void {

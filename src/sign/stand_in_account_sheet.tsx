@@ -1,4 +1,4 @@
-import { SocialLogin, type SocialProvider, type StandInAccount } from '../platform/social_login';
+import type { SocialProvider, StandInAccount } from '../platform/social_login';
 import { showModalBottomSheet } from '../common_widget/utils/modal_route';
 import { StyleUtils } from '../resources/style_utils';
 
@@ -39,11 +39,8 @@ function StandInSheet({ provider, accounts, close }: { provider: SocialProvider;
   );
 }
 
-/** Makes the stand-in chooser the one the sign-in adapter shows (development and test builds). */
-export function installStandInAccountSheet(): void {
-  if (SocialLogin.mode !== 'standin') return;
-  SocialLogin.setStandInPicker(async (provider, accounts) => {
-    const chosen = await showModalBottomSheet<StandInAccount | null>((close) => <StandInSheet provider={provider} accounts={accounts} close={close} />);
-    return chosen ?? null;
-  });
+/** Shows the stand-in chooser; resolves with the picked account, or null when it was dismissed. */
+export async function showStandInSheet(provider: SocialProvider, accounts: StandInAccount[]): Promise<StandInAccount | null> {
+  const chosen = await showModalBottomSheet<StandInAccount | null>((close) => <StandInSheet provider={provider} accounts={accounts} close={close} />);
+  return chosen ?? null;
 }

@@ -20,7 +20,6 @@ import { usePageBack } from '../route/page_back';
 import { SelfRoutes } from '../route/self_routes';
 import { AccountUtils } from './account_utils';
 import { RequestDataUtils } from './request_data_utils';
-import { installStandInAccountSheet } from './stand_in_account_sheet';
 
 export const NETWORK_ERROR = 'Network error, please try again';
 export const APPLE_UNAVAILABLE = 'Sorry,Apple Sign in UnAvailable';
@@ -61,6 +60,10 @@ export async function appleEmailFor(credential: AppleCredential): Promise<string
   return stored === null ? null : String(stored);
 }
 
+// Set by the build (vite.config.ts); tested here, in this module, so that production builds drop the import.
+declare const __LT_DEV_PAGES__: boolean | undefined;
+const loadStandInSheet = typeof __LT_DEV_PAGES__ === 'undefined' || __LT_DEV_PAGES__ ? () => import('./stand_in_account_sheet') : null;
+
 /** The system back never leaves the welcome page: on Android the app goes to the background. */
 function WelcomeBackGuard() {
   usePageBack(() => {
@@ -72,7 +75,10 @@ function WelcomeBackGuard() {
 
 export class _WelcomePageState extends State<Record<string, never>> {
   override initState(): void {
-    installStandInAccountSheet();
+    // Development and test builds: the stand-in chooser, whose code production builds leave out.
+    if (loadStandInSheet && SocialLogin.mode === 'standin') {
+      SocialLogin.setStandInPicker(async (provider, accounts) => (await loadStandInSheet()).showStandInSheet(provider, accounts));
+    }
   }
 
   onSignUp(): void {

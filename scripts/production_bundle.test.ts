@@ -1,0 +1,42 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The production build, as a release is built: what only development and test builds may carry stays out.
+let out = '';
+let bundle = '';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+beforeAll(() => {
+  out = mkdtempSync(join(tmpdir(), 'lt-prod-bundle-'));
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`vite build failed: ${r.stderr}`);
+  bundle = filesUnder(out)
+    .filter((f) => /\.(js|html)$/.test(f))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+}, 240_000);
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe('the production bundle', () => {
+  it('holds the welcome page with its sign-in buttons', () => {
+    expect(bundle.includes('Sign in with google')).toBe(true);
+  });
+
+  it.each([
+    ['the stand-in account sheet', 'stand_in_sheet'],
+    ['its notice', 'these are not real'],
+    ['the stand-in accounts', 'newcomer+google@lunetide.test'],
+    ['the stand-in token builder', 'lunetide-standin'],
+    ['the dev pages', 'account_probe'],
+    ['the widget gallery', 'widget_gallery'],
+  ])('holds nothing of %s', (_what, marker) => {
+    // Booleans: a failure should not print the whole bundle.
+    expect(bundle.includes(marker), marker).toBe(false);
+  });
+});

@@ -311,6 +311,27 @@ for (const platform of ['android', 'ios'] as Platform[]) {
 }
 
 for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`the Me tab stays alive across tab changes and asks for the badges once in ten minutes (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    const count = async (path: string) => (await controls.received()).filter((r) => r.path === path).length;
+    await openMe(page);
+    await expect.poll(() => count('/new_badges')).toBe(2);
+    const profiles = await count('/get_profile');
+    await page.getByTestId('me_page').evaluate((el) => ((el as unknown as { __kept: boolean }).__kept = true));
+
+    for (const tab of ['meet', 'moments', 'contacts', 'me', 'messages', 'meet', 'me']) {
+      await page.getByTestId(`tab_${tab}`).click();
+      await expect(page.getByTestId(`tab_${tab}`)).toHaveAttribute('data-selected', 'true');
+    }
+    await expect(page.getByTestId('me_page')).toBeInViewport();
+    expect(await page.getByTestId('me_page').evaluate((el) => (el as unknown as { __kept?: boolean }).__kept)).toBe(true);
+    // The home page's own badge load and the tab's first one; entering again within ten minutes sends none.
+    expect(await count('/new_badges')).toBe(2);
+    expect(await count('/get_profile')).toBe(profiles);
+  });
+}
+
+for (const platform of ['android', 'ios'] as Platform[]) {
   test(`a hidden profile shows the Unhide cover on the Me tab, which shows the profile again (${platform})`, async ({ page, signIn, controls }) => {
     await signIn(platform, { photos: 1 });
     await openMe(page);

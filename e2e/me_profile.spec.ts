@@ -136,6 +136,9 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       const question = (await card.getByTestId('fun_question_text').textContent()) ?? '';
       asked.push(question);
       await expect(card.getByTestId('fun_save')).toBeDisabled();
+      // Both buttons lie wholly on the screen, without scrolling.
+      for (const id of ['fun_save', 'fun_skip']) await expect(card.getByTestId(id)).toBeInViewport({ ratio: 1 });
+      if (i === 0) await page.screenshot({ path: test.info().outputPath(`unanswered-${platform}.png`) });
       await card.getByTestId('fun_answer_1').click();
       await card.getByTestId('fun_save').click();
       await expect(card.getByTestId('fun_question_text')).not.toHaveText(question);

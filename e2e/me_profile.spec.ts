@@ -335,6 +335,32 @@ for (const platform of ['android', 'ios'] as Platform[]) {
 }
 
 for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`a travel location taken from the device stays after the editor is left and opened again (${platform})`, async ({ page, signIn, context }) => {
+    await context.setGeolocation({ latitude: 51.5072, longitude: -0.1276 });
+    await signIn(platform);
+    await openMe(page);
+    await page.getByTestId('me_profile_head').click();
+    const row = page.getByTestId('basic_travel_location');
+    await row.scrollIntoViewIfNeeded();
+    await expect(row.getByTestId('travel_location_icon')).toBeVisible();
+    const home = (await row.getByTestId('travel_location_value').textContent()) ?? '';
+    await row.click();
+    await expect(page.getByTestId('normal_dialog_message')).toHaveText('Location updated.');
+    await page.getByTestId('normal_dialog_confirm').click();
+    const travel = (await row.getByTestId('travel_location_value').textContent()) ?? '';
+    expect(travel).toContain('United Kingdom');
+    expect(travel).not.toBe(home);
+    await expect(row.getByTestId('travel_location_busy')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath(`travel-location-${platform}.png`) });
+
+    await page.getByTestId('edit_profile_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
+    await page.getByTestId('me_profile_head').click();
+    await expect(page.getByTestId('basic_travel_location').getByTestId('travel_location_value')).toHaveText(travel);
+  });
+}
+
+for (const platform of ['android', 'ios'] as Platform[]) {
   test(`a hidden profile shows the Unhide cover on the Me tab, which shows the profile again (${platform})`, async ({ page, signIn, controls }) => {
     await signIn(platform, { photos: 1 });
     await openMe(page);

@@ -3,6 +3,7 @@ import { baseUrl, memberToUserJson } from '../members';
 import { profileOptions } from '../profile_options';
 import { relationFlags } from '../relations';
 import { contactCounts } from '../contacts';
+import { demoPlaces } from '../demo_places';
 
 export const WINK_ITEMS = [
   { id: '1', descr: 'Hi there! You caught my eye.', isCustomType: 0 },
@@ -58,6 +59,27 @@ function badgesOf(state: ServerState, memberId: string): Badges {
   return b;
 }
 
+/**
+ * The place record of a reported address ("city, state, country", parts left out from the front
+ * when unknown); the ids of a demo place with the same names, else empty.
+ */
+export function travelPlace(address: string): Record<string, string> {
+  const parts = address.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const [country = '', state = '', city = ''] = parts.reverse();
+  const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+  const known = demoPlaces().filter((p) => same(p.country, country));
+  const inState = known.filter((p) => state !== '' && same(p.state, state));
+  const inCity = inState.find((p) => city !== '' && same(p.city, city));
+  return {
+    country,
+    countryId: known[0]?.countryId ?? '',
+    state,
+    stateId: inState[0]?.stateId ?? '',
+    city,
+    cityId: inCity?.cityId ?? '',
+  };
+}
+
 /** The home page's start-up requests, the location report and the profile record. */
 export const homeRoutes: RouteModule = (api: Api, state: ServerState) => {
   api.get('/profile_options', () => ok(profileOptions()));
@@ -74,6 +96,8 @@ export const homeRoutes: RouteModule = (api: Api, state: ServerState) => {
       const m = ctx.member!;
       m.city = { ...m.city, lat: latitude, lng: longitude };
       m.extra.curAddress = curAddress;
+      // The travel location the profile shows follows the reported address; a report without one keeps the last.
+      if (curAddress.trim() !== '') m.extra.curLocation = travelPlace(curAddress);
       state.get(LOCATIONS).set(m.userId, { latitude, longitude, curAddress });
       return ok({});
     },

@@ -126,6 +126,23 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(shared.getByTestId('access_empty')).toContainText('No access shared');
     });
 
+    test('the new-request banner of the conversation list clears once the requests are shown, also after a restart', async ({ page, signIn }) => {
+      await signIn(platform, { privatePhotos: 2 });
+      await page.getByTestId('tab_messages').click();
+      const banner = page.getByTestId('message_album_banner');
+      await expect(banner).toBeVisible();
+      await banner.click();
+      await expect(page.getByTestId('access_list_requested').getByTestId('access_row').first()).toBeVisible();
+      await expect(banner).toHaveCount(0);
+      await page.getByTestId('manage_access_page').getByTestId('action_bar_back').click();
+      await expect(page.getByTestId('manage_access_page')).toHaveCount(0);
+      await expect(banner).toHaveCount(0);
+      await page.reload();
+      await page.getByTestId('tab_messages').click();
+      await expect(page.getByTestId('message_list_page')).toBeVisible();
+      await expect(banner).toHaveCount(0);
+    });
+
     test('a member the server flags verifies the address with the mailed code', async ({ page, signIn, request }) => {
       const me = await signIn(platform, { mandatoryVerification: true });
       const verify = page.getByTestId('force_verify_page');

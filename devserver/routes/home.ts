@@ -34,6 +34,11 @@ const BADGES = slot('home.badges', () => new Map<string, Badges>());
 /** The last position each member reported, by member id. */
 export const LOCATIONS = slot('home.locations', () => new Map<string, { latitude: number; longitude: number; curAddress: string }>());
 
+/** The member has seen the private-album requests: their new count is cleared. */
+export function clearNewPrivateRequests(state: ServerState, memberId: string): void {
+  badgesOf(state, memberId).newRequestedPriAlbum = '0';
+}
+
 /** The badge counts of one member (stable per member, changeable by other stand-in routes). */
 function badgesOf(state: ServerState, memberId: string): Badges {
   const all = state.get(BADGES);

@@ -361,6 +361,32 @@ for (const platform of ['android', 'ios'] as Platform[]) {
 }
 
 for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`a refused name opens the name sheet again with what was typed (${platform})`, async ({ page, signIn, controls }) => {
+    const me = await signIn(platform);
+    await openMe(page);
+    await page.getByTestId('me_profile_head').click();
+    const box = () => page.getByTestId('edit_content_pop').locator('textarea, input').first();
+    await page.getByTestId('basic_name').click();
+    await box().fill('bad name');
+    await page.getByTestId('edit_content_save').click();
+    await expect(page.getByTestId('toast')).toContainText('Invalid user name');
+    await expect(box()).toHaveValue('bad name');
+
+    await controls.force('/change_username', { code: 1001, message: 'This user name is taken' });
+    await box().fill('takenname');
+    await page.getByTestId('edit_content_save').click();
+    await expect(page.getByTestId('toast').filter({ hasText: 'This user name is taken' })).toBeVisible();
+    await expect(box()).toHaveValue('takenname');
+
+    const name = `Ok${me.userId}`;
+    await box().fill(name);
+    await page.getByTestId('edit_content_save').click();
+    await expect(page.getByTestId('edit_content_pop')).toHaveCount(0);
+    await expect(page.getByTestId('basic_name').getByTestId('user_info_value')).toHaveText(name);
+  });
+}
+
+for (const platform of ['android', 'ios'] as Platform[]) {
   test(`a hidden profile shows the Unhide cover on the Me tab, which shows the profile again (${platform})`, async ({ page, signIn, controls }) => {
     await signIn(platform, { photos: 1 });
     await openMe(page);

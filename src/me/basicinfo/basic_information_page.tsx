@@ -66,30 +66,35 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
     this.props.onChanged?.();
   }
 
+  /** The name sheet; a refused name opens it again with what was typed, so it can be corrected. */
   async _showEditContentPop(): Promise<string> {
     const m = this.member;
     if (!m) return '';
-    const text = await EditContentPopWidget.show({ title: 'Username', content: m.username ?? '', hintText: 'Your name', maxLine: 1, height: ScreenUtil.h(330), minCount: 4, maxCount: 15, textFieldHeight: ScreenUtil.h(60) });
-    if (text === undefined) return '';
-    if (text !== '' && CommonUtils.validateUserName(text)) {
-      void WindowUtils.showToast(INVALID_USER_NAME);
-      return '';
+    let typed = m.username ?? '';
+    for (;;) {
+      const text = await EditContentPopWidget.show({ title: 'Username', content: typed, hintText: 'Your name', maxLine: 1, height: ScreenUtil.h(330), minCount: 4, maxCount: 15, textFieldHeight: ScreenUtil.h(60) });
+      if (text === undefined) return '';
+      typed = text;
+      if (text !== '' && CommonUtils.validateUserName(text)) {
+        void WindowUtils.showToast(INVALID_USER_NAME);
+        continue;
+      }
+      if (text === '' || text === m.username) return '';
+      if (await this._changeNickName(text)) return m.username ?? '';
     }
-    if (text === '' || text === m.username) return '';
-    await this._changeNickName(text);
-    return m.username ?? '';
   }
 
-  async _changeNickName(name: string): Promise<void> {
+  /** Whether the server took the new name. */
+  async _changeNickName(name: string): Promise<boolean> {
     ProgressDialogUtils.getInstance().show();
     try {
       const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.CHANGE_USERNAME, { data: RequestDataUtils.buildChangeUserNameData(name), type: 'String' });
-      if (r.ok && retTrue(r.data)) {
-        const m = this.member;
-        if (m) m.username = name;
-        this.setState();
-        this._changed();
-      }
+      if (!r.ok || !retTrue(r.data)) return false;
+      const m = this.member;
+      if (m) m.username = name;
+      this.setState();
+      this._changed();
+      return true;
     } finally {
       ProgressDialogUtils.getInstance().hide();
     }

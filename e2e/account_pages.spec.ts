@@ -126,6 +126,25 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(shared.getByTestId('access_empty')).toContainText('No access shared');
     });
 
+    test('an access list that fails to load says so and loads on "Try again"', async ({ page, signIn, controls }) => {
+      await signIn(platform, { privatePhotos: 2 });
+      await controls.force('/who/requested/private/album', { code: 1500, message: 'Server busy' });
+      await controls.force('/who/accessed/private/album', { code: 1500, message: 'Server busy' });
+      await openRoute(page, '/page/me/manageAccess');
+      const requested = page.getByTestId('access_list_requested');
+      await expect(requested.getByTestId('access_load_failed')).toContainText('The list could not be loaded');
+      await expect(requested.getByTestId('access_empty')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`access-failed-${platform}.png`) });
+      await requested.getByTestId('access_load_failed').getByRole('button', { name: 'Try again' }).click();
+      await expect(requested.getByTestId('access_row')).toHaveCount(3);
+
+      await page.getByTestId('manage_access_page').getByTestId('title_tab_1').click();
+      const shared = page.getByTestId('access_list_shared');
+      await expect(shared.getByTestId('access_load_failed')).toBeVisible();
+      await shared.getByRole('button', { name: 'Try again' }).click();
+      await expect(shared.getByTestId('access_row').first()).toBeVisible();
+    });
+
     test('the new-request banner of the conversation list clears once the requests are shown, also after a restart', async ({ page, signIn }) => {
       await signIn(platform, { privatePhotos: 2 });
       await page.getByTestId('tab_messages').click();

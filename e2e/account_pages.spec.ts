@@ -28,7 +28,7 @@ async function pickFixturePhoto(page: Page, name: string): Promise<void> {
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`account pages as ${platform}`, () => {
-    test('the e-mail changes to an address with "+" after the mailed code, and it signs in', async ({ page, signIn, browser, request }) => {
+    test('the e-mail changes to an address with "+" after the mailed code, and it signs in', async ({ page, signIn, browser, request, controls }) => {
       const me = await signIn(platform);
       await openRoute(page, '/page/account/changeEmail');
       await expect(page.getByTestId('change_email_current')).toHaveText(me.email);
@@ -45,8 +45,17 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByTestId('change_email_next').click();
       await expect(toast(page, 'The new mailbox cannot be the same as current mailbox')).toBeVisible();
 
+      // An address the server refuses, by an answer without "ret" true or by its error code, is named as refused.
       await input(page, 'change_email_new').fill(next);
       await input(page, 'change_email_confirm').fill(next);
+      await controls.force('/check_email', { code: 200, message: 'success', data: { ret: false } });
+      await page.getByTestId('change_email_next').click();
+      await expect(toast(page, 'This email address can not be used, please enter another one')).toBeVisible();
+      await controls.force('/check_email', { code: 30001018, message: 'An account with this email already exists' });
+      await page.getByTestId('change_email_next').click();
+      await expect(toast(page, 'An account with this email already exists')).toBeVisible();
+      await expect(page.getByTestId('verification_code_page')).toHaveCount(0);
+
       await page.getByTestId('change_email_next').click();
       await expect(page.getByTestId('verification_code_page')).toBeVisible();
 

@@ -15,7 +15,7 @@ import { RequestDataUtils } from '../profile/request/request_data_utils';
 import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
-import { CHAT_VERIFIED_EVENT, markVerificationPending, showVerifySuccessDialog } from './verify_video_page';
+import { CHAT_VERIFIED_EVENT, closePhotoVerifyFlow, markVerificationPending, showVerifySuccessDialog } from './verify_video_page';
 
 export type VerifyPhotoPageProps = { fromPage: string };
 
@@ -75,7 +75,7 @@ export class _UploadVerifyPhotoState extends State<VerifyPhotoPageProps> {
   pickAssets = (selected: MediaAsset[]) => Media.pickAssets({ type: 'image', maxAssets: 1, selectedAssets: selected, showCamera: true });
   crop = (asset: MediaAsset) =>
     Media.cropImage(asset, { presets: CROP_PRESETS, initial: 'original', minAspectRatio: Platform.isIOS ? 1.0 : undefined });
-  showSuccessDialog: () => Promise<void> = showVerifySuccessDialog;
+  showSuccessDialog: () => Promise<void> = () => showVerifySuccessDialog(closePhotoVerifyFlow);
 
   override dispose(): void {
     // Leaving the flow leaves no copy of the ID behind.

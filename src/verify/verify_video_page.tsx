@@ -39,8 +39,13 @@ export async function readClipLength(file: MediaAsset, probe: typeof probeMedia 
   return Math.floor(seconds);
 }
 
-/** The success alert; "OK" closes everything above the home page. */
-export async function showVerifySuccessDialog(): Promise<void> {
+/** The photo flow's end: the upload page and the intro page close, back to the page that opened the intro. */
+export function closePhotoVerifyFlow(): void {
+  if (SelfRoutes.popUntil(SelfRoutes.verifyPhoto)) SelfRoutes.pop();
+}
+
+/** The success alert; "OK" closes it and then the flow (by default everything above the home page). */
+export async function showVerifySuccessDialog(closeFlow: () => void = () => SelfRoutes.popUntil(SelfRoutes.homeTab)): Promise<void> {
   await WindowUtils.showAppDialog({
     title: UPLOAD_SUCCESS_TITLE,
     message: UPLOAD_SUCCESS_MESSAGE,
@@ -51,7 +56,7 @@ export async function showVerifySuccessDialog(): Promise<void> {
         testId: 'verify_success_ok',
         onPress: () => {
           WindowUtils.closePopup();
-          SelfRoutes.popUntil(SelfRoutes.homeTab);
+          closeFlow();
         },
       },
     ],

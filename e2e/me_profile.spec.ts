@@ -387,6 +387,29 @@ for (const platform of ['android', 'ios'] as Platform[]) {
 }
 
 for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`picked languages show at once in the list's order, as after saving (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    await openMe(page);
+    await page.getByTestId('me_profile_head').click();
+    const row = page.getByTestId('edit_row_language');
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    const sheet = page.getByTestId('list_selector_pop');
+    await sheet.getByText('Leave this blank', { exact: true }).click();
+    await sheet.getByText('Spanish', { exact: true }).click();
+    await sheet.getByText('French', { exact: true }).click();
+    await page.getByTestId('list_selector_save').click();
+    await expect(row.getByTestId('user_info_value')).toHaveText('French, Spanish');
+
+    await page.getByTestId('edit_profile_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
+    await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/update_profile').length).toBe(1);
+    await page.getByTestId('me_profile_head').click();
+    await expect(page.getByTestId('edit_row_language').getByTestId('user_info_value')).toHaveText('French, Spanish');
+  });
+}
+
+for (const platform of ['android', 'ios'] as Platform[]) {
   test(`a hidden profile shows the Unhide cover on the Me tab, which shows the profile again (${platform})`, async ({ page, signIn, controls }) => {
     await signIn(platform, { photos: 1 });
     await openMe(page);

@@ -12,3 +12,14 @@ export function recordPhotoVerification(ctx: RequestContext, attachIds: string[]
   for (const attachId of attachIds) ctx.state.get(VERIFICATIONS).push({ memberId: me.userId, kind: 'photo', attachId, fullname: ctx.fields.fullname ?? '', at: Date.now() });
   if (me.verified !== '1') me.verified = '2';
 }
+
+/** Codes of a verification the member may not send: verified already, or one still under review. */
+export const ALREADY_VERIFIED = 30001090;
+export const VERIFY_PENDING = 30001091;
+
+/** Why the member may not send a verification now, or null when it may. */
+export function verificationRefusal(verified: string): { code: number; message: string } | null {
+  if (verified === '1') return { code: ALREADY_VERIFIED, message: 'Your profile is verified already' };
+  if (verified === '2') return { code: VERIFY_PENDING, message: 'Your verification is being reviewed. During this period you can’t upload again.' };
+  return null;
+}

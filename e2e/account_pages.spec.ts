@@ -28,7 +28,7 @@ async function pickFixturePhoto(page: Page, name: string): Promise<void> {
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`account pages as ${platform}`, () => {
-    test('the e-mail changes to an address with "+" after the mailed code, and it signs in', async ({ page, signIn, browser, request }) => {
+    test('the e-mail changes to an address with "+" after the mailed code, and it signs in', async ({ page, signIn, browser, request, controls }) => {
       const me = await signIn(platform);
       await openRoute(page, '/page/account/changeEmail');
       await expect(page.getByTestId('change_email_current')).toHaveText(me.email);
@@ -45,8 +45,17 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByTestId('change_email_next').click();
       await expect(toast(page, 'The new mailbox cannot be the same as current mailbox')).toBeVisible();
 
+      // An address the server refuses, by an answer without "ret" true or by its error code, is named as refused.
       await input(page, 'change_email_new').fill(next);
       await input(page, 'change_email_confirm').fill(next);
+      await controls.force('/check_email', { code: 200, message: 'success', data: { ret: false } });
+      await page.getByTestId('change_email_next').click();
+      await expect(toast(page, 'This email address can not be used, please enter another one')).toBeVisible();
+      await controls.force('/check_email', { code: 30001018, message: 'An account with this email already exists' });
+      await page.getByTestId('change_email_next').click();
+      await expect(toast(page, 'An account with this email already exists')).toBeVisible();
+      await expect(page.getByTestId('verification_code_page')).toHaveCount(0);
+
       await page.getByTestId('change_email_next').click();
       await expect(page.getByTestId('verification_code_page')).toBeVisible();
 
@@ -124,6 +133,42 @@ for (const platform of ['android', 'ios'] as const) {
       await shared.getByTestId('access_delete').first().click();
       await shared.getByTestId('access_delete').first().click();
       await expect(shared.getByTestId('access_empty')).toContainText('No access shared');
+    });
+
+    test('an access list that fails to load says so and loads on "Try again"', async ({ page, signIn, controls }) => {
+      await signIn(platform, { privatePhotos: 2 });
+      await controls.force('/who/requested/private/album', { code: 1500, message: 'Server busy' });
+      await controls.force('/who/accessed/private/album', { code: 1500, message: 'Server busy' });
+      await openRoute(page, '/page/me/manageAccess');
+      const requested = page.getByTestId('access_list_requested');
+      await expect(requested.getByTestId('access_load_failed')).toContainText('The list could not be loaded');
+      await expect(requested.getByTestId('access_empty')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`access-failed-${platform}.png`) });
+      await requested.getByTestId('access_load_failed').getByRole('button', { name: 'Try again' }).click();
+      await expect(requested.getByTestId('access_row')).toHaveCount(3);
+
+      await page.getByTestId('manage_access_page').getByTestId('title_tab_1').click();
+      const shared = page.getByTestId('access_list_shared');
+      await expect(shared.getByTestId('access_load_failed')).toBeVisible();
+      await shared.getByRole('button', { name: 'Try again' }).click();
+      await expect(shared.getByTestId('access_row').first()).toBeVisible();
+    });
+
+    test('the new-request banner of the conversation list clears once the requests are shown, also after a restart', async ({ page, signIn }) => {
+      await signIn(platform, { privatePhotos: 2 });
+      await page.getByTestId('tab_messages').click();
+      const banner = page.getByTestId('message_album_banner');
+      await expect(banner).toBeVisible();
+      await banner.click();
+      await expect(page.getByTestId('access_list_requested').getByTestId('access_row').first()).toBeVisible();
+      await expect(banner).toHaveCount(0);
+      await page.getByTestId('manage_access_page').getByTestId('action_bar_back').click();
+      await expect(page.getByTestId('manage_access_page')).toHaveCount(0);
+      await expect(banner).toHaveCount(0);
+      await page.reload();
+      await page.getByTestId('tab_messages').click();
+      await expect(page.getByTestId('message_list_page')).toBeVisible();
+      await expect(banner).toHaveCount(0);
     });
 
     test('a member the server flags verifies the address with the mailed code', async ({ page, signIn, request }) => {

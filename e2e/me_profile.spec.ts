@@ -136,6 +136,9 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       const question = (await card.getByTestId('fun_question_text').textContent()) ?? '';
       asked.push(question);
       await expect(card.getByTestId('fun_save')).toBeDisabled();
+      // Both buttons lie wholly on the screen, without scrolling.
+      for (const id of ['fun_save', 'fun_skip']) await expect(card.getByTestId(id)).toBeInViewport({ ratio: 1 });
+      if (i === 0) await page.screenshot({ path: test.info().outputPath(`unanswered-${platform}.png`) });
       await card.getByTestId('fun_answer_1').click();
       await card.getByTestId('fun_save').click();
       await expect(card.getByTestId('fun_question_text')).not.toHaveText(question);
@@ -307,6 +310,102 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
     const f = (await controls.received()).filter((r) => r.path === '/update_profile')[0].fields;
     expect(f['user[body]']).toBe(next === 'Slim' ? '1' : '4');
+  });
+}
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`the Me tab stays alive across tab changes and asks for the badges once in ten minutes (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    const count = async (path: string) => (await controls.received()).filter((r) => r.path === path).length;
+    await openMe(page);
+    await expect.poll(() => count('/new_badges')).toBe(2);
+    const profiles = await count('/get_profile');
+    await page.getByTestId('me_page').evaluate((el) => ((el as unknown as { __kept: boolean }).__kept = true));
+
+    for (const tab of ['meet', 'moments', 'contacts', 'me', 'messages', 'meet', 'me']) {
+      await page.getByTestId(`tab_${tab}`).click();
+      await expect(page.getByTestId(`tab_${tab}`)).toHaveAttribute('data-selected', 'true');
+    }
+    await expect(page.getByTestId('me_page')).toBeInViewport();
+    expect(await page.getByTestId('me_page').evaluate((el) => (el as unknown as { __kept?: boolean }).__kept)).toBe(true);
+    // The home page's own badge load and the tab's first one; entering again within ten minutes sends none.
+    expect(await count('/new_badges')).toBe(2);
+    expect(await count('/get_profile')).toBe(profiles);
+  });
+}
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`a travel location taken from the device stays after the editor is left and opened again (${platform})`, async ({ page, signIn, context }) => {
+    await context.setGeolocation({ latitude: 51.5072, longitude: -0.1276 });
+    await signIn(platform);
+    await openMe(page);
+    await page.getByTestId('me_profile_head').click();
+    const row = page.getByTestId('basic_travel_location');
+    await row.scrollIntoViewIfNeeded();
+    await expect(row.getByTestId('travel_location_icon')).toBeVisible();
+    const home = (await row.getByTestId('travel_location_value').textContent()) ?? '';
+    await row.click();
+    await expect(page.getByTestId('normal_dialog_message')).toHaveText('Location updated.');
+    await page.getByTestId('normal_dialog_confirm').click();
+    const travel = (await row.getByTestId('travel_location_value').textContent()) ?? '';
+    expect(travel).toContain('United Kingdom');
+    expect(travel).not.toBe(home);
+    await expect(row.getByTestId('travel_location_busy')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath(`travel-location-${platform}.png`) });
+
+    await page.getByTestId('edit_profile_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
+    await page.getByTestId('me_profile_head').click();
+    await expect(page.getByTestId('basic_travel_location').getByTestId('travel_location_value')).toHaveText(travel);
+  });
+}
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`a refused name opens the name sheet again with what was typed (${platform})`, async ({ page, signIn, controls }) => {
+    const me = await signIn(platform);
+    await openMe(page);
+    await page.getByTestId('me_profile_head').click();
+    const box = () => page.getByTestId('edit_content_pop').locator('textarea, input').first();
+    await page.getByTestId('basic_name').click();
+    await box().fill('bad name');
+    await page.getByTestId('edit_content_save').click();
+    await expect(page.getByTestId('toast')).toContainText('Invalid user name');
+    await expect(box()).toHaveValue('bad name');
+
+    await controls.force('/change_username', { code: 1001, message: 'This user name is taken' });
+    await box().fill('takenname');
+    await page.getByTestId('edit_content_save').click();
+    await expect(page.getByTestId('toast').filter({ hasText: 'This user name is taken' })).toBeVisible();
+    await expect(box()).toHaveValue('takenname');
+
+    const name = `Ok${me.userId}`;
+    await box().fill(name);
+    await page.getByTestId('edit_content_save').click();
+    await expect(page.getByTestId('edit_content_pop')).toHaveCount(0);
+    await expect(page.getByTestId('basic_name').getByTestId('user_info_value')).toHaveText(name);
+  });
+}
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`picked languages show at once in the list's order, as after saving (${platform})`, async ({ page, signIn, controls }) => {
+    await signIn(platform);
+    await openMe(page);
+    await page.getByTestId('me_profile_head').click();
+    const row = page.getByTestId('edit_row_language');
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    const sheet = page.getByTestId('list_selector_pop');
+    await sheet.getByText('Leave this blank', { exact: true }).click();
+    await sheet.getByText('Spanish', { exact: true }).click();
+    await sheet.getByText('French', { exact: true }).click();
+    await page.getByTestId('list_selector_save').click();
+    await expect(row.getByTestId('user_info_value')).toHaveText('French, Spanish');
+
+    await page.getByTestId('edit_profile_page').getByTestId('action_bar_back').click();
+    await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
+    await expect.poll(async () => (await controls.received()).filter((r) => r.path === '/update_profile').length).toBe(1);
+    await page.getByTestId('me_profile_head').click();
+    await expect(page.getByTestId('edit_row_language').getByTestId('user_info_value')).toHaveText('French, Spanish');
   });
 }
 

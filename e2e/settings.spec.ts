@@ -113,6 +113,12 @@ const fixturePng = () => readFileSync(new URL('./fixtures/avatar.png', import.me
 
 async function fillFeedback(page: Page, withEmail: string | null): Promise<void> {
   await expect(page.getByTestId('feedback_page')).toBeVisible();
+  await expect(page.getByTestId('feedback_topic_text')).toHaveText('Please select a topic');
+  // A tap outside the text fields hides the keyboard.
+  const details = page.getByTestId('feedback_details').locator('textarea');
+  await details.focus();
+  await page.getByText('Attachment', { exact: true }).click();
+  await expect(details).not.toBeFocused();
   await page.getByTestId('feedback_submit').click();
   await expect(page.getByText(withEmail === null ? 'Please select the topic!' : 'Please input email address')).toBeVisible();
   await page.getByTestId('feedback_topic').click();

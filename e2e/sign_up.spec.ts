@@ -68,11 +68,12 @@ class SignUp {
     await this.page.getByTestId('step_two_continue').click();
   }
 
-  async stepThree(username: string): Promise<void> {
+  async stepThree(username: string, birthYear?: number): Promise<void> {
     await expect(this.page.getByTestId('sign_up_step_three')).toBeVisible();
     await this.fillField('sign_up_username', username);
     await this.page.getByTestId('sign_up_birthday').click();
     await expect(this.page.getByTestId('birthday_save')).toBeInViewport();
+    if (birthYear !== undefined) await this.page.getByTestId('birthday_year').selectOption(String(birthYear));
     await this.shot('sign-up-birthday');
     await this.page.getByTestId('birthday_save').click();
     await expect(this.page.getByTestId('sign_up_birthday').locator('input')).not.toHaveValue('');
@@ -280,4 +281,24 @@ test.describe('sign-up edge cases', () => {
       await expect(page.getByTestId('sign_up_page')).toHaveCount(0);
     });
   }
+
+  test('a newcomer of fifty is offered the font size once, on the first visit to the Me tab', async ({ page }) => {
+    const who = newcomer();
+    const s = new SignUp(page, 'android');
+    await s.openAsNewcomer();
+    await s.stepOne();
+    await s.stepThree(who.username, new Date().getFullYear() - 60);
+    await s.welcome(who.username);
+    await s.moreInfo();
+    await s.addAvatar();
+    await page.getByTestId('best_photo_continue').click();
+    await expect(page.getByTestId('home_page')).toBeVisible();
+    await page.getByTestId('tab_me').click();
+    await expect(page.getByTestId('font_notice_later')).toBeVisible();
+    await page.getByTestId('font_notice_later').click();
+    await page.getByTestId('tab_meet').click();
+    await page.getByTestId('tab_me').click();
+    await expect(page.getByTestId('me_page')).toBeInViewport();
+    await expect(page.getByTestId('font_notice_later')).toHaveCount(0);
+  });
 });

@@ -173,6 +173,32 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('me_verify_pending')).toBeVisible();
       await page.getByTestId('me_verify_row').click();
       await expect(page.getByTestId('verify_sheet')).toHaveCount(0);
+
+      // While the photo is under review no video can be sent either.
+      await navigate(page, '/page/me/videoVerifyGuide', { fromPage: 'chat' });
+      await page.getByTestId('verify_video_now').click();
+      await expect(page.getByText('Your verification is being reviewed. During this period you can’t upload again.')).toBeVisible();
+      await expect(page.getByTestId('verify_video_page')).toHaveCount(0);
+    });
+
+    test('an ID photo sent from a chat returns to that chat after OK', async ({ page, signIn, controls }) => {
+      await signIn(platform, { photos: 2 });
+      const partner = await controls.newMember();
+      await navigate(page, '/page/message/SingleChatPage', { chatUserInfo: JSON.stringify({ userId: partner.userId, userName: partner.username }) });
+      await expect(page.getByTestId('chat_page')).toBeVisible();
+      await navigate(page, '/page/me/verifyPhoto', { fromPage: 'chat' });
+      await page.getByTestId('verify_photo_now').click();
+      await page.getByTestId('verify_photo_box').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('media_source_library').click();
+      await (await chooser).setFiles({ name: 'id_card.png', mimeType: 'image/png', buffer: readFileSync('e2e/fixtures/id_card.png') });
+      await page.getByTestId('crop_done').click();
+      await page.getByTestId('verify_photo_fullname').fill('Jordan A. Rivers');
+      await page.getByTestId('verify_photo_continue').click();
+      await page.getByTestId('verify_success_ok').click();
+      await expect(page.getByTestId('verify_photo_page')).toHaveCount(0);
+      await expect(page.getByTestId('upload_verify_photo_page')).toHaveCount(0);
+      await expect(page.getByTestId('chat_page')).toBeVisible();
     });
   });
 }

@@ -106,6 +106,12 @@ describe('home endpoints', () => {
     expect((await post({ latitude: '34.05', longitude: '-118.24', curAddress: 'Los Angeles, California, United States' })).code).toBe(200);
     const kept = keptPosition('10005', 34.05, -118.24);
     expect(server.state.get(LOCATIONS).get('10005')).toEqual({ latitude: kept.lat, longitude: kept.lng, curAddress: 'Los Angeles, California, United States' });
+    // The profile's travel location follows the reported address; the home place stays.
+    const profile = (await get('/get_profile', token)).data as { curLocation: Record<string, string>; location: Record<string, string> };
+    expect(profile.curLocation).toMatchObject({ city: 'Los Angeles', state: 'California', country: 'United States' });
+    expect(profile.location.city).not.toBe('');
+    expect((await post({ latitude: '34.05', longitude: '-118.24', curAddress: '' })).code).toBe(200);
+    expect(((await get('/get_profile', token)).data as { curLocation: Record<string, string> }).curLocation.city).toBe('Los Angeles');
     expect((await post({ latitude: 'x', longitude: '1' })).code).toBe(400);
     expect((await post({ latitude: '91', longitude: '1' })).code).toBe(400);
   });

@@ -55,6 +55,12 @@ it('clears "new" marks for the ids sent, and a like moves the member to the top 
   expect((await page('/liked_users', 1, 20))[0].userId).toBe(other);
 });
 
+it('clears the new private-album requests for the type "newrequest", which needs no ids', async () => {
+  expect((await badges()).newRequestedPriAlbum).toBe('1');
+  expect((await post('/delete_new', { type: 'newrequest' })).code).toBe(200);
+  expect(await badges()).toMatchObject({ newRequestedPriAlbum: '0', requestedPriAlbum: '2' });
+});
+
 it('sends a member who blocked the member marked "blockedMe", and leaves out one the member blocked', async () => {
   const [a, b] = (await page('/visitedme_users', 1, 20)).map((e) => e.userId);
   await fetch(`${server.baseUrl}/__test/block`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: a, to: me().userId }) });

@@ -2,6 +2,7 @@ import { fail, field, ok, type RouteModule } from '../api';
 import { hasBlocked, ensureContacts, likedByMe, likedMe, markSeen, visitedMe, winkedMe, type ContactEntry } from '../contacts';
 import { baseUrl, memberToSearchItem } from '../members';
 import { relationFlags } from '../relations';
+import { clearNewPrivateRequests } from './home';
 
 const PAGE_FIELDS = { page: field.int({ min: 1 }), offset: field.int({ min: 1, max: 100 }) };
 
@@ -34,11 +35,17 @@ export const contactsRoutes: RouteModule = (api, state) => {
   api.post(
     '/delete_new',
     (ctx) => {
-      const ids = ctx.values.userIds.split(',');
+      const me = ctx.member!.userId;
+      const { type, userIds } = ctx.values;
+      if (type === 'newrequest') {
+        clearNewPrivateRequests(state, me);
+        return ok('');
+      }
+      const ids = (userIds ?? '').split(',');
       if (ids.some((id) => !/^\d+$/.test(id))) return fail(400, 'Field "userIds" must be member ids joined by ","');
-      markSeen(state, ctx.member!.userId, ctx.values.type, ids);
+      markSeen(state, me, type, ids);
       return ok('');
     },
-    { needsMember: true, fields: { type: field.oneOf(['visitedme', 'likedme']), userIds: field.text() } },
+    { needsMember: true, fields: { type: field.oneOf(['visitedme', 'likedme', 'newrequest']), userIds: field.text({ optional: true }) } },
   );
 };

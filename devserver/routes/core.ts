@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { field, fail, ok, slot, type RequestContext, type RouteModule, type ServerState, type UploadedFile } from '../api';
 import { baseUrl } from '../members';
 import { photoListsOf, settleAvatar } from '../photos';
-import { recordPhotoVerification } from '../verifications';
+import { recordPhotoVerification, verificationRefusal } from '../verifications';
 import { signedPath } from '../signed_urls';
 import { chargeUpload, uploaderKey } from '../upload_quota';
 
@@ -149,6 +149,8 @@ export const coreRoutes: RouteModule = (api) => {
     (ctx) => {
       if (ctx.files.length === 0) return fail(4001, 'Please choose a photo to upload');
       if (ctx.values.photoType === '3' && ctx.fields.fullname === undefined) return fail(400, 'Missing field "fullname"');
+      const refusal = ctx.values.photoType === '3' && ctx.member ? verificationRefusal(ctx.member.verified) : null;
+      if (refusal) return fail(refusal.code, refusal.message);
       const { data, stored, errs } = storeUploads(ctx, ctx.files);
       const type = ctx.values.photoType ?? '1';
       if (ctx.member && type !== '3') {

@@ -4,6 +4,7 @@ import { profileOptions } from '../profile_options';
 import { relationFlags } from '../relations';
 import { contactCounts } from '../contacts';
 import { keptPosition } from '../position';
+import { demoPlaces } from '../demo_places';
 
 export const WINK_ITEMS = [
   { id: '1', descr: 'Hi there! You caught my eye.', isCustomType: 0 },
@@ -34,6 +35,11 @@ const BADGES = slot('home.badges', () => new Map<string, Badges>());
 /** What is kept of the last position each member reported (see position.ts), by member id. */
 export const LOCATIONS = slot('home.locations', () => new Map<string, { latitude: number; longitude: number; curAddress: string }>());
 
+/** The member has seen the private-album requests: their new count is cleared. */
+export function clearNewPrivateRequests(state: ServerState, memberId: string): void {
+  badgesOf(state, memberId).newRequestedPriAlbum = '0';
+}
+
 /** The badge counts of one member (stable per member, changeable by other stand-in routes). */
 function badgesOf(state: ServerState, memberId: string): Badges {
   const all = state.get(BADGES);
@@ -59,6 +65,27 @@ function badgesOf(state: ServerState, memberId: string): Badges {
   return b;
 }
 
+/**
+ * The place record of a reported address ("city, state, country", parts left out from the front
+ * when unknown); the ids of a demo place with the same names, else empty.
+ */
+export function travelPlace(address: string): Record<string, string> {
+  const parts = address.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const [country = '', state = '', city = ''] = parts.reverse();
+  const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+  const known = demoPlaces().filter((p) => same(p.country, country));
+  const inState = known.filter((p) => state !== '' && same(p.state, state));
+  const inCity = inState.find((p) => city !== '' && same(p.city, city));
+  return {
+    country,
+    countryId: known[0]?.countryId ?? '',
+    state,
+    stateId: inState[0]?.stateId ?? '',
+    city,
+    cityId: inCity?.cityId ?? '',
+  };
+}
+
 /** The home page's start-up requests, the location report and the profile record. */
 export const homeRoutes: RouteModule = (api: Api, state: ServerState) => {
   api.get('/profile_options', () => ok(profileOptions()));
@@ -77,6 +104,8 @@ export const homeRoutes: RouteModule = (api: Api, state: ServerState) => {
       const [latitude, longitude] = [kept.lat, kept.lng];
       m.city = { ...m.city, lat: latitude, lng: longitude };
       m.extra.curAddress = curAddress;
+      // The travel location the profile shows follows the reported address; a report without one keeps the last.
+      if (curAddress.trim() !== '') m.extra.curLocation = travelPlace(curAddress);
       state.get(LOCATIONS).set(m.userId, { latitude, longitude, curAddress });
       return ok({});
     },

@@ -64,3 +64,17 @@ it('a verification photo needs the full name, is kept apart from the photos and 
   expect(photoListsOf(m).photos).toHaveLength(photos);
   expect(server.state.get(VERIFICATIONS).filter((r) => r.memberId === m.userId)).toEqual([expect.objectContaining({ kind: 'photo', fullname: 'Jordan A. Rivers', attachId: up.data![0].attachId })]);
 });
+
+it('refuses a second verification while one is under review, and any once verified', async () => {
+  const { token, m } = await signedIn();
+  expect((await post('/upload_picture', { file: jpeg(), photoType: '3', fullname: 'Jordan A. Rivers', protect: '1' }, token)).code).toBe(200);
+  expect(m.verified).toBe('2');
+  const up = await post('/upload_file', { file: video(), duration: '4', protect: '1' }, token);
+  const reviews = server.state.get(VERIFICATIONS).filter((r) => r.memberId === m.userId).length;
+  for (const verified of ['2', '1'] as const) {
+    m.verified = verified;
+    expect((await post('/profile/video/verify', { videoId: up.data![0].attachId }, token)).code).toBe(verified === '2' ? 30001091 : 30001090);
+    expect((await post('/upload_picture', { file: jpeg(), photoType: '3', fullname: 'Jordan A. Rivers', protect: '1' }, token)).code).toBe(verified === '2' ? 30001091 : 30001090);
+  }
+  expect(server.state.get(VERIFICATIONS).filter((r) => r.memberId === m.userId)).toHaveLength(reviews);
+});

@@ -1,8 +1,6 @@
 import { fail, field, ok, type RouteModule } from '../api';
-import { VERIFICATIONS } from '../verifications';
+import { VERIFICATIONS, verificationRefusal } from '../verifications';
 import { uploadedFile } from './core';
-
-const ALREADY_VERIFIED = 30001090;
 
 /** "/profile/video/verify": a selfie video the member uploaded before, by its attach id. */
 export const verifyRoutes: RouteModule = (api) => {
@@ -10,7 +8,8 @@ export const verifyRoutes: RouteModule = (api) => {
     '/profile/video/verify',
     (ctx) => {
       const me = ctx.member!;
-      if (me.verified === '1') return fail(ALREADY_VERIFIED, 'Your profile is verified already');
+      const refusal = verificationRefusal(me.verified);
+      if (refusal) return fail(refusal.code, refusal.message);
       const file = uploadedFile(ctx.state, ctx.values.videoId);
       if (!file || file.memberId !== me.userId) return fail(400, 'This video is not available');
       if (!file.type.startsWith('video/')) return fail(400, 'Please upload a video');

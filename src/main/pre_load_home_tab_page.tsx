@@ -56,9 +56,10 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
   selectedIndex = 0;
   /** The page the page area shows. */
   currentPage = 0;
-  /** The Meet and contacts tabs stay once shown, with their lists and scroll positions. */
-  static readonly keptTabs: ReadonlySet<number> = new Set([0, 3]);
-  private shownTabs = new Set<number>([0]);
+  /** The Meet, contacts and Me tabs keep themselves alive once built, with their state and scroll positions. */
+  static readonly keptTabs: ReadonlySet<number> = new Set([0, 3, 4]);
+  /** Tabs built so far: the current one and those within two of it. */
+  private builtTabs = new Set<number>([0, 1, 2]);
   unReadMessage = 0;
   subscriptions: StreamSubscription[] = [];
   private timers: ReturnType<typeof setTimeout>[] = [];
@@ -144,7 +145,7 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
     this.lastChangedIndex = index;
     this.setState(() => {
       this.currentPage = index;
-      this.shownTabs.add(index);
+      for (let i = 0; i < _PreLoadHomePageState.tabLabelList.length; i++) if (Math.abs(i - index) <= 2) this.builtTabs.add(i);
     });
     if (index === 2) {
       WebSocketManager.getInstances().checkConnection();
@@ -284,7 +285,7 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
                 aria-hidden={i !== this.currentPage}
                 style={{ left: `${i * 100}%`, padding: i === 0 || i === 4 ? 0 : `0 ${ScreenUtil.w(16)}px` }}
               >
-                {(Math.abs(i - this.currentPage) <= 2 || (_PreLoadHomePageState.keptTabs.has(i) && this.shownTabs.has(i))) && <Suspense fallback={WindowUtils.getProgressBar()}>{this.getChild(i)}</Suspense>}
+                {(Math.abs(i - this.currentPage) <= 2 || (_PreLoadHomePageState.keptTabs.has(i) && this.builtTabs.has(i))) && <Suspense fallback={WindowUtils.getProgressBar()}>{this.getChild(i)}</Suspense>}
               </section>
             ))}
           </div>

@@ -282,10 +282,10 @@ export class _EditBasicProfileState extends State {
       closeOnSelect: !multiple,
     });
     if (!result) return '';
-    const text = multiple ? result.replaceAll(',', ', ') : result;
     this._markChanged();
     updateBasicData(row, result, m, options);
-    return text;
+    // A multiple choice reads as the saved value does: whole labels, in the list's order.
+    return multiple ? rowValue(row, m, options) || result.replaceAll(',', ', ') : result;
   }
 
   _getProfileFields(m: UserEntity): ReactNode {

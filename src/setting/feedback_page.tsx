@@ -32,6 +32,7 @@ export const FEEDBACK_TOPICS = [
 
 export const MAX_FEEDBACK_PHOTOS = 4;
 export const UPLOAD_FAILED_TOAST = 'The photos could not be uploaded, so nothing was sent. Please try again.';
+export const TOPIC_PLACEHOLDER = 'Please select a topic';
 export const THANKS_TEXT = "Thank you! Your feedback has been sent. We'll check it as soon as possible.";
 
 export const topicOf = (index: number): string => (Number.isInteger(index) && index >= 0 && index < FEEDBACK_TOPICS.length ? FEEDBACK_TOPICS[index] : '');
@@ -167,16 +168,24 @@ export class _FeedbackState extends State<FeedBackPageProps> {
     return (
       <div data-testid="feedback_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
         {WindowUtils.buildNormalActionBar('Feedback')}
-        <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${dimens.margin15}px` }}>
+        <div
+          style={{ flex: 1, overflowY: 'auto', padding: `0 ${dimens.margin15}px` }}
+          onClick={(e) => {
+            // A tap outside the text fields hides the keyboard.
+            if (!(e.target as Element).closest?.('input, textarea')) CommonUtils.hideSoftKeyboard();
+          }}
+        >
           <div style={label}>{star} Topic / Subject</div>
-          <div role="button" data-testid="feedback_topic" onClick={() => void this._selectTopPic()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4), display: 'flex', alignItems: 'center', padding: 12, minHeight: 20, cursor: 'pointer' }}>
-            <div style={{ ...su.getNormalValueStyle(), flex: 1 }}>{this.topic}</div>
-            <span>›</span>
+          <div role="button" data-testid="feedback_topic" onClick={() => void this._selectTopPic()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, minHeight: 20, cursor: 'pointer' }}>
+            <div data-testid="feedback_topic_text" style={{ ...(this.topic ? su.getNormalValueStyle() : su.getHintStyle()), flex: 1 }}>
+              {this.topic || TOPIC_PLACEHOLDER}
+            </div>
+            {ImageUtils.getAssetsImage('icon_arrow_next', 'contain', { width: 16, height: 16, color: ThemeColors.primaryLight })}
           </div>
           <div style={label} data-testid="feedback_email_label">
             {!this.props.isLogin && star} Email
           </div>
-          <input data-testid="feedback_email" type="text" defaultValue="" onChange={(e) => (this.email.text = e.target.value)} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4), ...su.getNormalInputStyle(), width: '100%', padding: 12, boxSizing: 'border-box', outline: 'none' }} />
+          <input data-testid="feedback_email" type="text" defaultValue="" onChange={(e) => (this.email.text = e.target.value)} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), ...su.getNormalInputStyle(), width: '100%', padding: 12, boxSizing: 'border-box', outline: 'none' }} />
           <div style={label}>{star} Please add details</div>
           <LimitCountTextField controller={this.details} testId="feedback_details" />
           <div style={label}>Attachment</div>

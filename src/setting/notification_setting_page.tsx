@@ -52,27 +52,29 @@ export class _NotificationSettingState extends State {
   build() {
     const su = StyleUtils.getInstance();
     return (
-      <div data-testid="notification_setting_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+      <div data-testid="notification_setting_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ThemeColors.background }}>
         {WindowUtils.buildNormalActionBar('Push notifications')}
-        {this.rows.map((row) => (
-          <div key={row.key} data-testid={`notice_row_${row.key}`} style={{ padding: `${dimens.margin15}px`, borderBottom: `0.5px solid ${ThemeColors.hint}` }}>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
-              <div data-testid="notice_label" style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>
-                {row.label}
+        <div style={{ margin: dimens.margin15, background: '#ffffff', borderRadius: 12, overflow: 'hidden' }}>
+          {this.rows.map((row, i) => (
+            <div key={row.key} data-testid={`notice_row_${row.key}`} style={{ padding: `${dimens.margin15}px ${dimens.margin16}px`, borderBottom: i < this.rows.length - 1 ? `0.5px solid ${ThemeColors.hint}` : 'none' }}>
+              <div style={{ display: 'flex', alignItems: 'center' }}>
+                <div data-testid="notice_label" style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>
+                  {row.label}
+                </div>
+                <IonToggle
+                  data-testid={`notice_switch_${row.key}`}
+                  checked={row.sw.value}
+                  aria-label={row.label}
+                  style={{ '--handle-background-checked': '#fff', '--track-background-checked': ThemeColors.primary } as CSSProperties}
+                  onIonChange={(e) => void this.onFlip(row, e.detail.checked)}
+                />
               </div>
-              <IonToggle
-                data-testid={`notice_switch_${row.key}`}
-                checked={row.sw.value}
-                aria-label={row.label}
-                style={{ '--handle-background-checked': '#fff', '--track-background-checked': ThemeColors.primary } as CSSProperties}
-                onIonChange={(e) => void this.onFlip(row, e.detail.checked)}
-              />
+              <div data-testid="notice_hint" style={{ ...su.getSubLabelStyle(), fontSize: dimens.sp15, marginTop: 4 }}>
+                {row.hint}
+              </div>
             </div>
-            <div data-testid="notice_hint" style={{ ...su.getSubLabelStyle(), fontSize: dimens.sp15, marginTop: 4 }}>
-              {row.hint}
-            </div>
-          </div>
-        ))}
+          ))}
+        </div>
       </div>
     );
   }

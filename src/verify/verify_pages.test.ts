@@ -11,7 +11,7 @@ import { Toast } from '../platform/toast';
 import type { CameraModule } from '../platform/verify_camera';
 import { SelfRoutes } from '../route/self_routes';
 import { _UploadVerifyPhotoState, _VerifyPhotoState } from './verify_photo_page';
-import { _VerifyVideoGuideState, _VerifyVideoPageState, CAMERA_NOT_AVAILABLE, CHAT_VERIFIED_EVENT, CLIP_UNREADABLE, NOTHING_UPLOADED, readClipLength } from './verify_video_page';
+import { _VerifyVideoGuideState, _VerifyVideoPageState, ALREADY_VERIFIED_TEXT, CAMERA_NOT_AVAILABLE, CHAT_VERIFIED_EVENT, CLIP_UNREADABLE, NOTHING_UPLOADED, readClipLength, VERIFY_PENDING_TEXT } from './verify_video_page';
 
 let v: { h: Harness; me: string };
 
@@ -222,6 +222,28 @@ describe('where the flow started', () => {
       [SelfRoutes.uploadVerifyPhoto, { fromPage: 'chat' }],
       [SelfRoutes.videoVerifyPage, { fromPage: 'chat' }],
     ]);
+  });
+
+  it('a member verified already, or with a verification under review, is told so and starts no upload', async () => {
+    const opened: unknown[] = [];
+    vi.spyOn(SelfRoutes, 'navigateToPage').mockImplementation(async (path) => void opened.push(path));
+    const user = new UserEntity();
+    UserModel.getInstance().saveUserEntity(user);
+    for (const [verified, text] of [['2', VERIFY_PENDING_TEXT], ['1', ALREADY_VERIFIED_TEXT]] as const) {
+      user.verified = verified;
+      Toast.resetForTests();
+      const intro = new _VerifyPhotoState();
+      intro.props = { fromPage: '' };
+      intro.onVerifyNow();
+      await vi.waitFor(() => expect(Toast.shownTexts).toEqual([text]));
+      Toast.resetForTests();
+      const guide = new _VerifyVideoGuideState();
+      guide.props = { fromPage: 'chat' };
+      guide.cameraModule = async () => ({ requestPermission: async () => true }) as unknown as CameraModule;
+      await guide.onVerifyNow();
+      await vi.waitFor(() => expect(Toast.shownTexts).toEqual([text]));
+    }
+    expect(opened).toEqual([]);
   });
 
   it('a photo sent from the chat logs the chat event once; one sent from the Me tab logs none', async () => {

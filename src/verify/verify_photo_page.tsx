@@ -6,6 +6,7 @@ import { NormalBottomButton } from '../common_widget/extend/normal_bttom_button'
 import { ImageUtils } from '../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../common_widget/utils/window_utils';
+import { UserModel } from '../common/providers/user_model';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
 import { toFormData } from '../network/multipart';
@@ -15,7 +16,7 @@ import { RequestDataUtils } from '../profile/request/request_data_utils';
 import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
-import { CHAT_VERIFIED_EVENT, markVerificationPending, showVerifySuccessDialog } from './verify_video_page';
+import { CHAT_VERIFIED_EVENT, closePhotoVerifyFlow, markVerificationPending, showVerifySuccessDialog, verificationBlock } from './verify_video_page';
 
 export type VerifyPhotoPageProps = { fromPage: string };
 
@@ -25,6 +26,11 @@ const BRAND_BLUE = '#3D7BF7';
 
 export class _VerifyPhotoState extends State<VerifyPhotoPageProps> {
   onVerifyNow(): void {
+    const block = verificationBlock(UserModel.getInstance().user?.verified);
+    if (block) {
+      void WindowUtils.showToast(block);
+      return;
+    }
     void SelfRoutes.navigateToPage(SelfRoutes.uploadVerifyPhoto, { params: { fromPage: this.props.fromPage } });
   }
 
@@ -75,7 +81,7 @@ export class _UploadVerifyPhotoState extends State<VerifyPhotoPageProps> {
   pickAssets = (selected: MediaAsset[]) => Media.pickAssets({ type: 'image', maxAssets: 1, selectedAssets: selected, showCamera: true });
   crop = (asset: MediaAsset) =>
     Media.cropImage(asset, { presets: CROP_PRESETS, initial: 'original', minAspectRatio: Platform.isIOS ? 1.0 : undefined });
-  showSuccessDialog: () => Promise<void> = showVerifySuccessDialog;
+  showSuccessDialog: () => Promise<void> = () => showVerifySuccessDialog(closePhotoVerifyFlow);
 
   override dispose(): void {
     // Leaving the flow leaves no copy of the ID behind.

@@ -25,6 +25,15 @@ export const UPLOAD_SUCCESS_MESSAGE = 'The pending process normally takes one bu
 export const CLIP_UNREADABLE = 'The video could not be read. Please record it again.';
 export const NOTHING_UPLOADED = 'The video could not be uploaded. Please try again.';
 export const CHAT_VERIFIED_EVENT = 'Chat_Verified_Upload_Successful';
+export const VERIFY_PENDING_TEXT = 'Your verification is being reviewed. During this period you can’t upload again.';
+export const ALREADY_VERIFIED_TEXT = 'Your profile is verified already';
+
+/** Why the signed-in member may not start a verification now: verified, or one under review. */
+export function verificationBlock(verified: string | null | undefined): string | null {
+  if (verified === '1') return ALREADY_VERIFIED_TEXT;
+  if (verified === '2') return VERIFY_PENDING_TEXT;
+  return null;
+}
 
 /**
  * Whole seconds of a recorded clip, the fraction dropped. The clip is opened to make sure it can be
@@ -39,8 +48,13 @@ export async function readClipLength(file: MediaAsset, probe: typeof probeMedia 
   return Math.floor(seconds);
 }
 
-/** The success alert; "OK" closes everything above the home page. */
-export async function showVerifySuccessDialog(): Promise<void> {
+/** The photo flow's end: the upload page and the intro page close, back to the page that opened the intro. */
+export function closePhotoVerifyFlow(): void {
+  if (SelfRoutes.popUntil(SelfRoutes.verifyPhoto)) SelfRoutes.pop();
+}
+
+/** The success alert; "OK" closes it and then the flow (by default everything above the home page). */
+export async function showVerifySuccessDialog(closeFlow: () => void = () => SelfRoutes.popUntil(SelfRoutes.homeTab)): Promise<void> {
   await WindowUtils.showAppDialog({
     title: UPLOAD_SUCCESS_TITLE,
     message: UPLOAD_SUCCESS_MESSAGE,
@@ -51,7 +65,7 @@ export async function showVerifySuccessDialog(): Promise<void> {
         testId: 'verify_success_ok',
         onPress: () => {
           WindowUtils.closePopup();
-          SelfRoutes.popUntil(SelfRoutes.homeTab);
+          closeFlow();
         },
       },
     ],
@@ -74,6 +88,11 @@ export class _VerifyVideoGuideState extends State<VerifyVideoPageProps> {
 
   async onVerifyNow(): Promise<void> {
     if (this.asking) return;
+    const block = verificationBlock(UserModel.getInstance().user?.verified);
+    if (block) {
+      void WindowUtils.showToast(block);
+      return;
+    }
     this.asking = true;
     try {
       const granted = await (await this.cameraModule()).requestPermission();

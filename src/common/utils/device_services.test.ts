@@ -85,6 +85,13 @@ describe('PermissionUtils', () => {
     ['ios', { code: 'OTHER' }, 0],
     ['android', new Error('picker failed'), 1],
     ['ios', new Error('picker failed'), 0],
+    // The camera plugin's own refusals: gallery and camera codes, and the older calls' messages.
+    ['ios', { code: 'OS-PLUG-CAMR-0005', message: "Couldn't access your photo gallery because access wasn't provided." }, 1],
+    ['android', { code: 'OS-PLUG-CAMR-0005', message: "Couldn't access your photo gallery because access wasn't provided." }, 1],
+    ['ios', { code: 'OS-PLUG-CAMR-0003', message: "Couldn't access camera." }, 1],
+    ['ios', { code: 'OS-PLUG-CAMR-0020', message: 'canceled' }, 0],
+    ['ios', new Error('User denied access to photos'), 1],
+    ['ios', new Error('User denied access to camera'), 1],
   ] as const)('handlePickImageException on %s with %j shows %i dialog(s)', async (platform, error, dialogs) => {
     setPlatformForTests(platform);
     AppSettings.setPhotoPermissionForTests('denied');

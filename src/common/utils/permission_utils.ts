@@ -26,6 +26,21 @@ function platformErrorCode(error: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * The camera plugin's refusals for want of access, on both platforms: its structured codes for the
+ * camera and the photo library, and the messages of its older calls, which carry no code.
+ */
+const ACCESS_REFUSED_CODES = new Set(['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005']);
+const ACCESS_REFUSED_MESSAGE = /^User denied access to (photos|camera)$/;
+
+/** Whether a picker or camera error says that the app may not use the photos or the camera. */
+export function isAccessRefusal(error: unknown): boolean {
+  const code = platformErrorCode(error);
+  if (code !== undefined && ACCESS_REFUSED_CODES.has(code)) return true;
+  const message = error instanceof Error ? error.message : error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && ACCESS_REFUSED_MESSAGE.test(message);
+}
+
 /** The dialogs that send the member to the system settings, and a few device actions. */
 export class PermissionUtils {
   /** "Cancel" closes; "OK" closes first, then opens the app's settings page. */
@@ -67,7 +82,7 @@ export class PermissionUtils {
 
   static async handlePickImageException(error: unknown): Promise<void> {
     const code = platformErrorCode(error);
-    if (code === 'PERMISSION_PERMANENTLY_DENIED' || (code === undefined && Platform.isAndroid)) {
+    if (code === 'PERMISSION_PERMANENTLY_DENIED' || isAccessRefusal(error) || (code === undefined && Platform.isAndroid)) {
       await PermissionUtils.checkPhotoPermission();
     }
   }

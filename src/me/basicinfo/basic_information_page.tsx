@@ -1,4 +1,5 @@
-import { IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { locateOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
@@ -10,10 +11,9 @@ import { DatePopWidget } from '../../common_widget/extend/date_pop_widget';
 import { EditContentPopWidget } from '../../common_widget/extend/edit_content_pop_widget';
 import { GenderPopWidget } from '../../common_widget/extend/gender_pop_widget';
 import { LocationListSelectorPopWidget } from '../../common_widget/extend/location_list_selector_pop_widget';
-import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
-import type { UserEntity } from '../../entity/user_entity';
+import { RegisterResultLocation, type UserEntity } from '../../entity/user_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { RequestDataUtils } from '../../profile/request/request_data_utils';
@@ -21,6 +21,7 @@ import { UserInfoItemWidget } from '../../profile/views/user_info_item_widget';
 import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { birthdayDate, birthdaySeconds, genderCode } from '../edit_profile_logic';
+import { RippleIndicator } from './ripple_indicator';
 import { applyPlace, PLACE_NOT_FOUND, resolveSheetPlace } from './basic_info_location';
 
 export const INVALID_USER_NAME = 'Invalid user name';
@@ -29,6 +30,18 @@ export const NO_PLACE_FOUND = 'No place was found for your position';
 export const LOCATION_OFF = 'Please turn on the location service';
 export const LOCATION_DENIED = 'Location permission is needed to update your travel location';
 export const LOCATION_FAILED = 'Your position could not be read, please try again';
+
+/** The travel-location record of a geocoded place: names only, since the geocoder knows no ids. */
+export function travelLocationOf(place: { country?: string; administrativeArea?: string; locality?: string }): RegisterResultLocation {
+  const l = new RegisterResultLocation();
+  l.country = place.country ?? '';
+  l.state = place.administrativeArea ?? '';
+  l.city = place.locality ?? '';
+  l.countryId = '';
+  l.stateId = '';
+  l.cityId = '';
+  return l;
+}
 
 /** A "ret" of true in a yes-or-no reply. */
 export const retTrue = (data: unknown): boolean => typeof data === 'object' && data !== null && (data as { ret?: unknown }).ret === true;
@@ -53,30 +66,35 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
     this.props.onChanged?.();
   }
 
+  /** The name sheet; a refused name opens it again with what was typed, so it can be corrected. */
   async _showEditContentPop(): Promise<string> {
     const m = this.member;
     if (!m) return '';
-    const text = await EditContentPopWidget.show({ title: 'Username', content: m.username ?? '', hintText: 'Your name', maxLine: 1, height: ScreenUtil.h(330), minCount: 4, maxCount: 15, textFieldHeight: ScreenUtil.h(60) });
-    if (text === undefined) return '';
-    if (text !== '' && CommonUtils.validateUserName(text)) {
-      void WindowUtils.showToast(INVALID_USER_NAME);
-      return '';
+    let typed = m.username ?? '';
+    for (;;) {
+      const text = await EditContentPopWidget.show({ title: 'Username', content: typed, hintText: 'Your name', maxLine: 1, height: ScreenUtil.h(330), minCount: 4, maxCount: 15, textFieldHeight: ScreenUtil.h(60) });
+      if (text === undefined) return '';
+      typed = text;
+      if (text !== '' && CommonUtils.validateUserName(text)) {
+        void WindowUtils.showToast(INVALID_USER_NAME);
+        continue;
+      }
+      if (text === '' || text === m.username) return '';
+      if (await this._changeNickName(text)) return m.username ?? '';
     }
-    if (text === '' || text === m.username) return '';
-    await this._changeNickName(text);
-    return m.username ?? '';
   }
 
-  async _changeNickName(name: string): Promise<void> {
+  /** Whether the server took the new name. */
+  async _changeNickName(name: string): Promise<boolean> {
     ProgressDialogUtils.getInstance().show();
     try {
       const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.CHANGE_USERNAME, { data: RequestDataUtils.buildChangeUserNameData(name), type: 'String' });
-      if (r.ok && retTrue(r.data)) {
-        const m = this.member;
-        if (m) m.username = name;
-        this.setState();
-        this._changed();
-      }
+      if (!r.ok || !retTrue(r.data)) return false;
+      const m = this.member;
+      if (m) m.username = name;
+      this.setState();
+      this._changed();
+      return true;
     } finally {
       ProgressDialogUtils.getInstance().hide();
     }
@@ -145,6 +163,9 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
       this.busy = false;
       if (address !== '') this.travelLocation = address;
     });
+    // The member record carries the new travel location, so the card shows it when it is built again.
+    const m = this.member;
+    if (address !== '' && m && place) m.curLocation = travelLocationOf(place);
     if (address !== '') this.showUpdateDialog();
     else void WindowUtils.showToast(NO_PLACE_FOUND);
     await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.UPDATE_USER_LOCATION, { data: RequestDataUtils.buildUpdateLocationData(address, String(latitude), String(longitude)) });
@@ -163,9 +184,9 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
           {this.travelLocation}
         </span>
         {this.busy ? (
-          <IonSpinner data-testid="travel_location_busy" name="dots" style={{ width: 20, height: 20, color: ThemeColors.primary }} />
+          <RippleIndicator testId="travel_location_busy" size={20} borderWidth={6} durationMs={1800} color={ThemeColors.primary} />
         ) : (
-          ImageUtils.getAssetsImage('icon_location', 'contain', { width: 20, height: 20, color: ThemeColors.primaryLight, testId: 'travel_location_icon' })
+          <IonIcon data-testid="travel_location_icon" icon={locateOutline} aria-hidden="true" style={{ width: 20, height: 20, flex: 'none', color: ThemeColors.primaryLight }} />
         )}
       </div>
     );

@@ -106,9 +106,9 @@ export class _EditAudioCardPageState extends State {
               boxSizing: 'border-box',
             }}
           >
-            <div style={{ ...su.getNormalTitleStyle(), color: '#ffffff' }}>Record a voice card</div>
+            <div data-testid="voice_heading" style={su.getNormalTitleStyle()}>Record a voice card</div>
             {ImageUtils.getAssetsImage('icon_audio_card_notice', 'contain', { width: ScreenUtil.w(120), height: ScreenUtil.w(120) })}
-            <div data-testid="voice_tips" style={{ ...su.getNormalValueStyle(), color: '#ffffff', textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+            <div data-testid="voice_tips" style={{ ...su.getNormalValueStyle(), textAlign: 'center', whiteSpace: 'pre-wrap' }}>
               {VOICE_TIPS.map((t) => `  ${t}`).join('\n\n')}
             </div>
           </div>

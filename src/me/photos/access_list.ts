@@ -10,6 +10,8 @@ export class AccessListModel<T extends { userId?: string }> {
   rows: T[] = [];
   loading = true;
   hasMore = true;
+  /** The last load failed with nothing shown: the list is unknown, not empty. */
+  failed = false;
   private ticket = 0;
   private inFlight = false;
 
@@ -22,6 +24,14 @@ export class AccessListModel<T extends { userId?: string }> {
   refresh(): Promise<void> {
     this.rows = [];
     return this.load(1);
+  }
+
+  /** After a failed load: shows the loading state again and loads the first page. */
+  retry(): Promise<void> {
+    this.loading = true;
+    this.failed = false;
+    this.onChange();
+    return this.refresh();
   }
 
   loadMore(): Promise<void> {
@@ -47,6 +57,7 @@ export class AccessListModel<T extends { userId?: string }> {
     if (ticket !== this.ticket) return;
     this.inFlight = false;
     this.loading = false;
+    this.failed = got === null && this.rows.length === 0;
     if (got) {
       const shown = new Set(this.rows.map((r) => r.userId));
       this.rows = [...this.rows, ...got.filter((r) => !shown.has(r.userId))];

@@ -38,6 +38,9 @@ export function emptyNotice(kind: AccessKind, hasPrivatePhotos: boolean): { titl
   return { title: 'No access shared', notice: "You haven't shared your private photos with anyone.", btnText: 'Search Matches', action: 'home' };
 }
 
+export const ACCESS_LOAD_FAILED = 'The list could not be loaded';
+export const ACCESS_LOAD_FAILED_NOTICE = 'Please check your connection and try again.';
+
 export type PrivateListProps = { kind: AccessKind };
 
 export class _PrivateListState extends State<PrivateListProps> {
@@ -180,6 +183,14 @@ export class _PrivateListState extends State<PrivateListProps> {
     );
   }
 
+  private _buildLoadFailed(): ReactNode {
+    return (
+      <div style={{ paddingTop: ScreenUtil.h(118) }}>
+        <NormalEmptyNoticeWidget testId="access_load_failed" title={ACCESS_LOAD_FAILED} notice={ACCESS_LOAD_FAILED_NOTICE} btnText="Try again" onTap={() => void this.list.retry()} />
+      </div>
+    );
+  }
+
   build(): ReactNode {
     const l = this.list;
     return (
@@ -189,8 +200,8 @@ export class _PrivateListState extends State<PrivateListProps> {
         ) : (
           <IonContent>
             {WindowUtils.getCustomHeader({ onRefresh: () => l.refresh() })}
-            {l.rows.length === 0 ? this._buildEmptyNotice() : l.rows.map((r) => this._buildRequestItem(r))}
-            {WindowUtils.getCustomFooter({ onLoad: () => l.loadMore(), disabled: !l.hasMore || l.rows.length === 0 })}
+            {l.failed ? this._buildLoadFailed() : l.rows.length === 0 ? this._buildEmptyNotice() : l.rows.map((r) => this._buildRequestItem(r))}
+            {WindowUtils.getCustomFooter({ onLoad: () => l.loadMore(), disabled: !l.hasMore || l.rows.length === 0 || l.failed })}
           </IonContent>
         )}
       </div>

@@ -92,6 +92,7 @@ describe('the access list paging', () => {
     await failing.refresh();
     expect(failing.loading).toBe(false);
     expect(failing.rows).toEqual([]);
+    expect(failing.failed).toBe(true);
 
     const replies: ((rows: SearchUserItemEntity[]) => void)[] = [];
     const list = new AccessListModel(() => new Promise<SearchUserItemEntity[]>((r) => replies.push(r)), () => {}, 2);

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { LeaveChatPageEvent, MessageEvent, SelfEvent, TabIndexEvent, UpdateBadgeEvent, WebsocketConnectStateEvent, type StreamSubscription } from '../../common/events/self_event';
-import { badgeCount, UserNotificationModel } from '../../common/providers/user_notification_model';
+import { badgeCount, UserNotificationModel, useUserNotificationModel } from '../../common/providers/user_notification_model';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
 import { NormalEmptyNoticeWidget } from '../../common_widget/extend/normal_empty_notice_widget';
@@ -434,13 +434,7 @@ export class _MessageListState extends State<Record<string, never>> {
   }
 
   private _albumBanner(): ReactNode {
-    const n = badgeCount(UserNotificationModel.getInstance().badges?.newRequestedPriAlbum);
-    if (n < 1) return null;
-    return (
-      <div data-testid="message_album_banner" role="button" onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.manageAccess)} style={{ margin: '8px 16px', padding: 12, borderRadius: 12, background: 'rgba(255,255,255,0.5)' }}>
-        {`You have ${n === 1 ? 'a' : n} private photo album request`}
-      </div>
-    );
+    return <AlbumRequestBanner />;
   }
 
   private _list(): ReactNode {
@@ -495,3 +489,14 @@ export class _MessageListState extends State<Record<string, never>> {
 
 /** The Messages tab: every conversation, pinned ones first, with unread counts. */
 export const MessageListPage = statePage(() => new _MessageListState(), 'MessageListPage');
+
+/** The new private-album requests; redraws whenever the badge counts change. */
+function AlbumRequestBanner() {
+  const n = badgeCount(useUserNotificationModel().badges?.newRequestedPriAlbum);
+  if (n < 1) return null;
+  return (
+    <div data-testid="message_album_banner" role="button" onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.manageAccess)} style={{ margin: '8px 16px', padding: 12, borderRadius: 12, background: 'rgba(255,255,255,0.5)' }}>
+      {`You have ${n === 1 ? 'a' : n} private photo album request`}
+    </div>
+  );
+}

@@ -37,16 +37,27 @@ export function AnswerListWidget(props: { question: string; answers: readonly Fu
           aria-checked={chosen === i}
           data-testid={`fun_answer_${i}`}
           onClick={() => setChosen((c) => (c === i ? -1 : i))}
-          style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 0', cursor: 'pointer' }}
+          style={{ display: 'flex', alignItems: 'center', gap: ScreenUtil.w(16), padding: '10px 0', cursor: 'pointer' }}
         >
           <span style={{ ...su.getNormalValueStyle(), flex: 1, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{a.answer}</span>
           {ImageUtils.getAssetsImage(chosen === i ? 'icon_selector_checked' : 'icon_selector_normal', 'contain', { width: 20, height: 20, color: chosen === i ? ThemeColors.primary : undefined })}
         </div>
       ))}
-      <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
-        <NormalBottomButton text="Skip" enabled testId="fun_skip" height={40} onTap={() => finish(-1)} />
-        <NormalBottomButton text="Save" enabled={chosen >= 0} testId="fun_save" height={40} onTap={() => chosen >= 0 && finish(chosen)} />
+      <div style={{ marginTop: 12 }}>
+        <NormalBottomButton
+          text="Save"
+          enabled={chosen >= 0}
+          testId="fun_save"
+          bgColor={ThemeColors.textSelection}
+          textColor="#ffffff"
+          width={ScreenUtil.w(80)}
+          height={ScreenUtil.w(44)}
+          onTap={() => chosen >= 0 && finish(chosen)}
+        />
       </div>
+      <button type="button" data-testid="fun_skip" onClick={() => finish(-1)} style={{ ...su.getSubLabelStyle(), display: 'block', margin: '12px auto 0', padding: '6px 16px', background: 'none', border: 0, cursor: 'pointer' }}>
+        Skip
+      </button>
     </div>
   );
 }

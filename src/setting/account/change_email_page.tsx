@@ -26,7 +26,7 @@ export const EMAIL_CHANGED = 'Your email box changed successfully! ';
 export const INVALID_CODE = 'invalidate code, please check';
 export const EMAIL_NOT_CHANGED = 'The email could not be changed, please try again';
 export const NO_CODE_SENT = 'The code could not be sent, please try again';
-export const EMAIL_NOT_CHECKED = 'The address could not be checked, please try again';
+export const EMAIL_REFUSED = 'This email address can not be used, please enter another one';
 export const CODE_SENT_TEXT = 'We have sent a code to your new email box. The code will expire in 15 minutes. Please enter it below';
 
 /** The change succeeded: "ret" is the boolean true or the text "true". */
@@ -91,7 +91,7 @@ export class _ChangeEmailState extends State<Record<string, never>> {
     ProgressDialogUtils.getInstance().hide();
     if (!reply.ok) return;
     if (isRetTrue(reply.data)) await this._resetEmail(email);
-    else void WindowUtils.showToast(EMAIL_NOT_CHECKED);
+    else void WindowUtils.showToast(EMAIL_REFUSED);
   }
 
   async _resetEmail(email: string): Promise<void> {

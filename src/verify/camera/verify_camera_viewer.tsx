@@ -171,7 +171,7 @@ function ViewerView({ s }: { s: VerifyCameraViewerState }) {
                       e.stopPropagation();
                       void s.confirm();
                     }}
-                    style={{ pointerEvents: 'auto', background: theme.accent, color: theme.bodyText, borderRadius: 3, padding: '0 20px', height: 32, minWidth: 20, border: 'none', fontSize: 17, fontWeight: 400, cursor: 'pointer' }}
+                    style={{ pointerEvents: 'auto', margin: 10, background: theme.accent, color: theme.bodyText, borderRadius: 3, padding: '0 20px', height: 32, minWidth: 20, border: 'none', fontSize: 17, fontWeight: 400, cursor: 'pointer' }}
                   >
                     {texts.confirm}
                   </button>

@@ -8,6 +8,8 @@ import { pct } from './chromium';
 
 const FRAME_MS = 1000 / 60;
 const MEASURE_MS = 10_000;
+/** The game and the baseline take turns this many times per mode. */
+const ROUNDS = 4;
 
 type Box = { x: number; y: number; width: number; height: number };
 type Stats = { frames: number; median: number; p95: number; max: number; over: number; dropped: number };
@@ -26,7 +28,7 @@ async function measure(page: Page, ms: number, hook: Box): Promise<number[]> {
     };
     requestAnimationFrame(step);
   })`) as Promise<number[]>;
-  const until = Date.now() + ms - 1500;
+  const until = Date.now() + ms - 1000;
   let up = true;
   while (Date.now() < until) {
     // Close a match sheet that a hit opened, so the game stays on screen.
@@ -39,7 +41,7 @@ async function measure(page: Page, ms: number, hook: Box): Promise<number[]> {
     await page.mouse.up();
     up = !up;
     await page.mouse.click(hook.x + hook.width * 0.8, hook.y + hook.height * 0.5);
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(Math.min(2000, ms / 2));
   }
   return frames;
 }
@@ -63,7 +65,7 @@ const line = (s: Stats) =>
  * The baseline ring: one canvas of the game's size at the page's device scale over the game's
  * background image, drawing 8 pre-rendered planet sprites on two ellipses every frame.
  */
-function baselineHtml(area: Box): string {
+export function baselineHtml(area: Box): string {
   return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>html,body{margin:0;height:100%;background:#030511;overflow:hidden}
 #area{position:absolute;left:${area.x}px;top:${area.y}px;width:${area.width}px;height:${area.height}px;overflow:hidden}
@@ -122,6 +124,13 @@ document.body.dataset.ready = 'true';
 </script></body></html>`;
 }
 
+/** Freezes or thaws a page: a frozen page runs no tasks and no frames. */
+async function setFrozen(page: Page, frozen: boolean): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
+  await cdp.detach();
+}
+
 export function run(): Promise<void> {
   return withBenchPage('ring game', async (page, appUrl, api) => {
     const member = (await (await fetch(`${api.baseUrl}/__test/member`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { email: string; password: string };
@@ -132,27 +141,42 @@ export function run(): Promise<void> {
     await page.waitForTimeout(1500);
     const area = (await page.getByTestId('ring_page').boundingBox())!;
     const hook = (await page.getByTestId('hook_area').boundingBox())!;
-    const game = { unthrottled: stats(await measure(page, MEASURE_MS, hook)), throttled: { frames: 0 } as Stats };
-    await throttle(page, 4);
-    game.throttled = stats(await measure(page, MEASURE_MS, hook));
-    await throttle(page, 1);
 
-    // The baseline is served from the app's own address, so it loads the same images.
+    // The baseline runs in a second page of the same browser, served from the app's own address
+    // so it loads the same images. The two take turns, the other one frozen, so both see the
+    // same load on this machine.
+    const base = await page.context().browser()!.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
     const baselineUrl = `${appUrl}/bench/ring_baseline.html`;
-    await page.route(baselineUrl, (route) => route.fulfill({ contentType: 'text/html', body: baselineHtml(area) }));
-    await page.goto(baselineUrl);
-    await page.locator('body[data-ready="true"]').waitFor();
-    await page.waitForTimeout(1500);
-    const base = { unthrottled: stats(await measure(page, MEASURE_MS, hook)), throttled: { frames: 0 } as Stats };
-    await throttle(page, 4);
-    base.throttled = stats(await measure(page, MEASURE_MS, hook));
+    await base.route(baselineUrl, (route) => route.fulfill({ contentType: 'text/html', body: baselineHtml(area) }));
+    await base.goto(baselineUrl);
+    await base.locator('body[data-ready="true"]').waitFor();
 
-    console.log(`ring game, 8 members on two rings, 375 x 812 at device scale 2, game area ${Math.round(area.width)} x ${Math.round(area.height)}`);
+    const result = { game: { unthrottled: [] as number[], throttled: [] as number[] }, base: { unthrottled: [] as number[], throttled: [] as number[] } };
+    for (const mode of ['unthrottled', 'throttled'] as const) {
+      const rate = mode === 'throttled' ? 4 : 1;
+      await throttle(page, rate);
+      await throttle(base, rate);
+      for (let round = 0; round < ROUNDS; round++) {
+        await setFrozen(base, true);
+        await setFrozen(page, false);
+        await page.waitForTimeout(300);
+        result.game[mode].push(...(await measure(page, MEASURE_MS / ROUNDS, hook)));
+        await setFrozen(page, true);
+        await setFrozen(base, false);
+        await base.waitForTimeout(300);
+        result.base[mode].push(...(await measure(base, MEASURE_MS / ROUNDS, hook)));
+      }
+    }
+    await setFrozen(page, false);
+
+    console.log(`ring game, 8 members on two rings, 375 x 812 at device scale 2, game area ${Math.round(area.width)} x ${Math.round(area.height)}; game and baseline in ${ROUNDS} turns each`);
     for (const mode of ['unthrottled', 'throttled'] as const) {
       const label = mode === 'throttled' ? '4x CPU throttle' : 'unthrottled';
-      console.log(`  ${label}, game:     ${line(game[mode])}`);
-      console.log(`  ${label}, baseline: ${line(base[mode])}`);
-      console.log(`  ${label}: p95 ${game[mode].p95.toFixed(1)} ms against baseline ${base[mode].p95.toFixed(1)} ms, ratio ${(game[mode].p95 / base[mode].p95).toFixed(2)}`);
+      const game = stats(result.game[mode]);
+      const baseline = stats(result.base[mode]);
+      console.log(`  ${label}, game:     ${line(game)}`);
+      console.log(`  ${label}, baseline: ${line(baseline)}`);
+      console.log(`  ${label}: p95 ${game.p95.toFixed(1)} ms against baseline ${baseline.p95.toFixed(1)} ms, ratio ${(game.p95 / baseline.p95).toFixed(2)}`);
     }
   });
 }

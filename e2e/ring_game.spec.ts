@@ -27,19 +27,22 @@ const ringIds = async (page: Page): Promise<string[]> => {
   return ids;
 };
 
-/** How many pixels the ring's planets have painted. */
+/** How many pixels the game's canvas has painted inside the ring's box. */
 const painted = (page: Page, id: string) =>
-  page
-    .getByTestId(id)
-    .getByTestId('ring_slot')
-    .evaluateAll((canvases) => {
-      let n = 0;
-      for (const c of canvases as HTMLCanvasElement[]) {
-        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
-      }
-      return n;
-    });
+  page.getByTestId('ring_scene').evaluate((canvas, ringId) => {
+    const c = canvas as HTMLCanvasElement;
+    const box = document.querySelector(`[data-testid="${ringId}"] [data-testid="ring_box"]`)!.getBoundingClientRect();
+    const at = c.getBoundingClientRect();
+    const k = c.width / at.width;
+    const x0 = Math.max(0, Math.floor((box.left - at.left) * k));
+    const y0 = Math.max(0, Math.floor((box.top - at.top) * k));
+    const w = Math.min(c.width - x0, Math.ceil(box.width * k));
+    const h = Math.min(c.height - y0, Math.ceil(box.height * k));
+    const data = c.getContext('2d')!.getImageData(x0, y0, w, h).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+    return n;
+  }, id);
 
 async function openHook(page: Page, platform: 'android' | 'ios') {
   await expect(page.getByTestId('meet_tab')).toBeVisible();

@@ -44,8 +44,19 @@ type LottieProps = {
 export function LottieView({ path, width, height, loop = true, style, testId }: LottieProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    let anim: { destroy(): void } | null = null;
+    let anim: { destroy(): void; play(): void; pause(): void } | null = null;
     let gone = false;
+    // Off screen (a hidden tab, a refresher not pulled) the animation stands still.
+    let onScreen = typeof IntersectionObserver !== 'function';
+    const observer =
+      typeof IntersectionObserver === 'function' && box.current
+        ? new IntersectionObserver((entries) => {
+            onScreen = entries[entries.length - 1].isIntersecting;
+            if (onScreen) anim?.play();
+            else anim?.pause();
+          })
+        : null;
+    if (box.current) observer?.observe(box.current);
     void import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
         if (gone || !box.current) return;
@@ -53,7 +64,7 @@ export function LottieView({ path, width, height, loop = true, style, testId }: 
           container: box.current,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          autoplay: onScreen,
           path: path.startsWith('/') ? path : `/${path}`,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
@@ -61,6 +72,7 @@ export function LottieView({ path, width, height, loop = true, style, testId }: 
       .catch(() => undefined);
     return () => {
       gone = true;
+      observer?.disconnect();
       anim?.destroy();
     };
   }, [path, loop]);

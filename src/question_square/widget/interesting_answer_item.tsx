@@ -12,6 +12,7 @@ import type { UserEntity } from '../../entity/user_entity';
 import { Answers, type QuestionItem } from '../../model/my_question_item_model';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
+import { VisibilityDetector } from '../../platform/visibility_detector';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { Barrage, BarrageKey } from '../barrage/barrage';
@@ -39,11 +40,13 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
   barrageKey = new BarrageKey();
   member: UserEntity | null = null;
   paused = true;
+  /** Off screen (another home tab shown) the stream takes no new answers. */
+  onScreen = true;
   firstPlay = true;
   answers: (Answers | null)[] | undefined;
   random: () => number = Math.random;
   readonly feed = new BarrageFeed({
-    idle: () => this.paused || !this.mounted || !this.props.questionItem.answers,
+    idle: () => this.paused || !this.onScreen || !this.mounted || !this.props.questionItem.answers,
     answerCount: () => this.props.questionItem.answers?.length ?? 0,
     add: (i) => {
       const stream = this.barrageKey.currentState;
@@ -330,7 +333,9 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
         </div>
         <div style={{ height: 10 }} />
         <div style={{ width: '100%', height: ScreenUtil.h(240) }}>
-          <Barrage barrageKey={this.barrageKey} topInset={10} initPaused={this.paused} />
+          <VisibilityDetector detectorKey="answer_barrage" style={{ height: '100%' }} onVisibilityChanged={(i) => (this.onScreen = i.visibleFraction > 0)}>
+            <Barrage barrageKey={this.barrageKey} topInset={10} initPaused={this.paused} />
+          </VisibilityDetector>
         </div>
         <div style={{ height: 25 }} />
         {WindowUtils.getDividerLine()}

@@ -35,16 +35,25 @@ export class RepeatController {
 
   addListener(l: (v: number) => void): () => void {
     this.listeners.add(l);
+    if (this.startedAt !== null) this.schedule();
     return () => this.listeners.delete(l);
   }
 
   repeat(): void {
     if (this.startedAt !== null) return;
     this.startedAt = this.scheduler.now();
+    this.schedule();
+  }
+
+  /** Frames are asked for only while someone listens; the value follows the clock either way. */
+  private schedule(): void {
+    if (this.cancel || this.listeners.size === 0) return;
     const step = () => {
+      this.cancel = null;
+      if (this.startedAt === null || this.listeners.size === 0) return;
       const v = this.value;
       for (const l of [...this.listeners]) l(v);
-      if (this.startedAt !== null) this.cancel = this.scheduler.frame(step);
+      this.schedule();
     };
     this.cancel = this.scheduler.frame(step);
   }

@@ -23,6 +23,7 @@ import { MatchNoticeWidget } from './match_notice_widget';
 import { MeteorPainter, meteorFrame, randomMeteorStart } from './meteor_painter';
 import { PositionModel, UserAvatarModel, type DecodedImage } from './position_model';
 import { firstHit, hookTip, type Point } from './ring_geometry';
+import { RingScene } from './ring_scene';
 import { decodeAsset, ImageCache, knownSignName, NEUTRAL_PLANET, PLANET_SIZE, planetAsset, SIGN_SIZE, signAsset } from './ring_images';
 import { UserArrowWidget } from './user_arrow_widget';
 import { UserRingWidget } from './user_ring_widget';
@@ -33,8 +34,10 @@ export const RANDOM_UPDATE_TIME = 'randomUpdateTime';
 export const OUTER_COUNT = 5;
 const STAR_MS = 3000;
 const STAR_PAUSE_MS = 5000;
-/** The star is at most 1.2 × 150 long and 3 high. */
-const METEOR_BOX = { width: 184, height: 4 };
+/** Scene layers, bottom first. */
+const METEOR_ORDER = 0;
+const OUTER_ORDER = 1;
+const INNER_ORDER = 2;
 
 /** A search reply: the members, null when the reply had no list, or a failure. */
 export type SearchReply = SearchUserItemEntity[] | null | 'failed';
@@ -80,7 +83,7 @@ const defaultDeps: RingPageDeps = {
 
 /** The top inset of the screen (status bar), as the page's CSS sees it. */
 function topInset(): number {
-  if (typeof document === 'undefined') return 0;
+  if (typeof document === 'undefined' || !document.body) return 0;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)';
   document.body.appendChild(probe);
@@ -112,14 +115,18 @@ export class _RingPageState extends State<Record<string, never>> {
   starStart: Point = { x: 0, y: 0 };
   starAngle = 30;
   starValue = 0;
+  /** The star controller's value as of its last tick. */
+  starProgress = 0;
   starController = new AnimationController({ durationMs: STAR_MS });
+  /** The one canvas that the star and both rings paint into. */
+  readonly scene = new RingScene();
   visible = false;
   /** Resolves when the last batch load (with its slots) has finished. */
   lastLoad: Promise<void> = Promise.resolve();
   /** Resolves when the last fetch of the next members has finished. */
   lastPrefetch: Promise<void> = Promise.resolve();
   readonly root = createRef<HTMLDivElement>();
-  readonly meteor = createRef<HTMLCanvasElement>();
+  private statusInset: number | null = null;
   private loadSeq = 0;
   private prefetchSeq = 0;
   private prefetching = false;
@@ -127,6 +134,7 @@ export class _RingPageState extends State<Record<string, never>> {
   private subscriptions: StreamSubscription[] = [];
   private starTimer: ReturnType<typeof setTimeout> | null = null;
   private removeStar: (() => void) | null = null;
+  private removeMeteor: (() => void) | null = null;
 
   override initState(): void {
     this.selfAvatarSize = ScreenUtil.w(40);
@@ -148,6 +156,7 @@ export class _RingPageState extends State<Record<string, never>> {
     );
     void this.checkVibrateState();
     this.removeStar = this.starController.addListener((v) => this._onStarTick(v));
+    this.removeMeteor = this.scene.add({ order: METEOR_ORDER, paint: (ctx) => this.paintMeteor(ctx) });
     this.starController.forward();
   }
 
@@ -155,6 +164,8 @@ export class _RingPageState extends State<Record<string, never>> {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
     this.removeStar?.();
+    this.removeMeteor?.();
+    this.scene.dispose();
     this.starController.dispose();
     if (this.starTimer) clearTimeout(this.starTimer);
     this.planets.dispose();
@@ -359,7 +370,9 @@ export class _RingPageState extends State<Record<string, never>> {
 
   /** The hook's tip touches a slot: open the match sheet of the member drawn there. */
   calculateHitItem(angle: number, length: number, centreY: number): boolean {
-    const right = this.root.current?.getBoundingClientRect().right ?? ScreenUtil.screenWidth;
+    // The page's edge as last measured: the hit test runs inside frames.
+    const at = this.scene.rect;
+    const right = at ? at.left + at.width : ScreenUtil.screenWidth;
     const centre = { x: right - this.selfAvatarSize / 2 - ScreenUtil.w(16), y: centreY };
     const tip = hookTip(centre, length, angle, this.selfAvatarSize / 2);
     const slot = firstHit(tip.x, tip.y, this.innerSlots, this.innerAvatarSize / 2) ?? firstHit(tip.x, tip.y, this.outerSlots, this.outerAvatarSize / 2);
@@ -375,9 +388,9 @@ export class _RingPageState extends State<Record<string, never>> {
   }
 
   canculateRandomPosition(): void {
-    const r = this.root.current?.getBoundingClientRect();
-    const width = r?.width ?? ScreenUtil.screenWidth;
-    const { start, angle } = randomMeteorStart(this.deps.random(), this.deps.random(), this.deps.random(), width, ScreenUtil.screenHeight, topInset());
+    const width = this.scene.rect?.width ?? ScreenUtil.screenWidth;
+    this.statusInset ??= topInset();
+    const { start, angle } = randomMeteorStart(this.deps.random(), this.deps.random(), this.deps.random(), width, ScreenUtil.screenHeight, this.statusInset);
     this.starStart = start;
     this.starAngle = angle;
     this.starValue = start.x;
@@ -395,38 +408,32 @@ export class _RingPageState extends State<Record<string, never>> {
     }, STAR_PAUSE_MS);
   }
 
-  /**
-   * Draws the shooting star at progress `v`. The star's canvas is only as large as the star and
-   * is turned and moved into place, so a frame redraws a few hundred pixels, not the screen.
-   */
+  /** The star layer at progress `v`: painted with the scene's next frame. */
   buildMeteor(v: number): void {
-    const el = this.meteor.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
+    this.starProgress = v;
+  }
+
+  /** The shooting star, turned about the page's top-left corner and fading as it flies. */
+  paintMeteor(ctx: CanvasRenderingContext2D): void {
+    const v = this.starProgress;
+    if (v <= 0 || v >= 1) return;
     const f = meteorFrame(this.starStart, this.starAngle, v);
-    const painter = new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle);
-    const left = Math.min(f.tail.x, f.head.x);
-    const ratio = window.devicePixelRatio || 1;
-    const pw = Math.round(METEOR_BOX.width * ratio);
-    const ph = Math.round(METEOR_BOX.height * ratio);
-    if (el.width !== pw || el.height !== ph) {
-      el.width = pw;
-      el.height = ph;
-    }
-    el.style.transform = `rotate(${painter.rotation}rad) translate(${left}px, ${f.tail.y}px)`;
-    el.style.opacity = String(f.opacity);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, METEOR_BOX.width, METEOR_BOX.height);
-    ctx.translate(-left, -f.tail.y);
-    painter.paintOval(ctx);
+    ctx.globalAlpha = f.opacity;
+    new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle).paint(ctx, { width: 0, height: 0 });
   }
 
   onVisibility(fraction: number): void {
     const visible = fraction * 100 !== 0;
+    if (visible) this.scene.measure();
     if (visible === this.visible) return;
     this.visible = visible;
-    if (visible) this.starController.forward();
-    else this.starController.stop();
+    if (visible) {
+      this.starController.forward();
+      this.scene.start();
+    } else {
+      this.starController.stop();
+      this.scene.stop();
+    }
     this.setState();
   }
 
@@ -443,6 +450,8 @@ export class _RingPageState extends State<Record<string, never>> {
           positions={outer ? this.outerSlots : this.innerSlots}
           counterClockwise={!outer}
           turnSeconds={outer ? 13 : 12}
+          scene={this.scene}
+          order={outer ? OUTER_ORDER : INNER_ORDER}
           onPositionsChanged={(list) => {
             if (outer) this.outerSlots = list;
             else this.innerSlots = list;
@@ -458,10 +467,13 @@ export class _RingPageState extends State<Record<string, never>> {
     return (
       <VisibilityDetector detectorKey="user_ring_home" onVisibilityChanged={(i) => this.onVisibility(i.visibleFraction)} style={{ width: '100%', height: '100%' }}>
         <div ref={this.root} className={`lt-ring-page${this.visible ? '' : ' lt-ring-paused'}`} data-testid="ring_page" data-loading={this.isLoading ? 'true' : 'false'} data-page-number={this.page}>
-          <div className="lt-ring-space">{ImageUtils.getAssetsImage('icon_meet_space', 'cover')}</div>
-          <canvas ref={this.meteor} className="lt-ring-meteor" data-testid="ring_meteor" style={{ width: METEOR_BOX.width, height: METEOR_BOX.height }} />
+          <div className="lt-ring-space-clip">
+            <div className="lt-ring-space">{ImageUtils.getAssetsImage('icon_meet_space', 'cover')}</div>
+          </div>
           {this._ring(true)}
           {this._ring(false)}
+          {/* Above the rings' boxes, which hold only their orbit lines and take the touches. */}
+          <canvas ref={(el) => this.scene.attach(el)} className="lt-ring-scene" data-testid="ring_scene" />
           <div
             className="lt-ring-glow"
             style={{

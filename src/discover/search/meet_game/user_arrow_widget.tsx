@@ -8,7 +8,6 @@ import { fileCache } from '../../../platform/media_cache';
 import { VisibilityDetector } from '../../../platform/visibility_detector';
 import { dimens, ScreenUtil } from '../../../resources/dimens';
 import { acceptAim, getTurns, type Point } from './ring_geometry';
-import { RepeatController } from './repeat_controller';
 import { ShotController } from './shot_controller';
 import './ring_game.css';
 
@@ -25,6 +24,23 @@ export function hookColours(w: number): [string, string] {
   const atAvatar = `rgb(${Math.trunc(254 * (1 - w))}, 255, 255)`;
   const atHook = `rgb(${Math.trunc(254 * w)}, 150, 243)`;
   return [atAvatar, atHook];
+}
+
+const [AVATAR_AT_0, HOOK_AT_0] = hookColours(0);
+const [AVATAR_AT_1, HOOK_AT_1] = hookColours(1);
+
+/**
+ * The hook's colours, running between their values at wave 0 and 1: the gradient at 1 fades in
+ * over the gradient at 0 and out again, which blends the two exactly as the colours in between
+ * would, on the compositor and without a redraw per frame.
+ */
+function HookWave() {
+  return (
+    <>
+      <span className="lt-hook-wave-base" style={{ background: `linear-gradient(to left, ${AVATAR_AT_0}, ${HOOK_AT_0})` }} />
+      <span className="lt-hook-wave" style={{ background: `linear-gradient(to left, ${AVATAR_AT_1}, ${HOOK_AT_1})` }} />
+    </>
+  );
 }
 
 export type UserArrowWidgetProps = {
@@ -45,7 +61,8 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
   origin: Point | null = null;
   /** Created at start; the first build comes before it. */
   shot: ShotController | null = null;
-  wave: RepeatController | null = null;
+  /** Whether the hook is on screen: its colour wave runs only then. */
+  waving = false;
   avatarSize = 32;
   half = 16;
   centreY = 0;
@@ -55,10 +72,9 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
   readonly area = createRef<HTMLDivElement>();
   readonly avatarBox = createRef<HTMLDivElement>();
   readonly tutorTarget = createRef<HTMLDivElement>();
+  private subscription: StreamSubscription | null = null;
   private readonly line = createRef<HTMLDivElement>();
   private readonly icon = createRef<HTMLDivElement>();
-  private subscription: StreamSubscription | null = null;
-  private removeWave: (() => void) | null = null;
   private touch: { id: number; start: Point; moved: boolean } | null = null;
 
   override initState(): void {
@@ -69,25 +85,20 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
     this.angle = 0;
     this.committedAngle = 0;
     this.shot = new ShotController(p.baseLength, p.shotDistance, {
-      onCheck: (length) => {
-        this._measureCentre();
-        return this.props.onHookCheck(this.angle, length, this.centreY);
+      onCheck: (length) => this.props.onHookCheck(this.angle, length, this.centreY),
+      // Every frame of a shot: moved on the compositor, without a new layout.
+      onLength: (length) => {
+        this.hookLength = length;
+        this._paintLength();
       },
-      onLength: (length) => this.setState(() => (this.hookLength = length)),
       onReset: () => this.setState(() => (this.hookLength = this.props.baseLength)),
     });
-    const wave = new RepeatController(4000, undefined, true);
-    this.wave = wave;
-    this.removeWave = wave.addListener((w) => this._paintWave(w));
-    wave.repeat();
     void this.initSelfAvatar();
     this.subscription = SelfEvent().getEvent.on(MeetTutorialEvent, () => this.showTutorial());
   }
 
   override dispose(): void {
     this.shot?.dispose();
-    this.removeWave?.();
-    this.wave?.dispose();
     this.subscription?.cancel();
     this.subscription = null;
   }
@@ -125,22 +136,26 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
     });
   }
 
-  /** The avatar's centre on screen; a turn about the centre leaves it in place. */
+  /**
+   * The avatar's centre on screen; a turn about the centre leaves it in place. Measured when a
+   * shot starts, so the frames of the shot read no layout.
+   */
   private _measureCentre(): void {
     const r = this.avatarBox.current?.getBoundingClientRect();
     if (r) this.centreY = r.top + r.height / 2;
   }
 
-  private _paintWave(w: number): void {
-    const [a, h] = hookColours(w);
-    const gradient = `linear-gradient(to left, ${a}, ${h})`;
-    if (this.line.current) this.line.current.style.background = gradient;
-    if (this.icon.current) this.icon.current.style.background = gradient;
+  /** The line stretched to `hookLength` from the avatar end, the hook icon carried along. */
+  private _paintLength(): void {
+    const base = this.props.baseLength;
+    const grow = this.hookLength - base;
+    if (this.line.current) this.line.current.style.transform = grow > 0 ? `scaleX(${this.hookLength / base})` : '';
+    if (this.icon.current) this.icon.current.style.transform = grow > 0 ? `translateX(${-grow}px)` : '';
   }
 
   onVisibility(fraction: number): void {
-    if (fraction * 100 !== 0) this.wave?.repeat();
-    else this.wave?.stop();
+    const waving = fraction * 100 !== 0;
+    if (waving !== this.waving) this.setState(() => (this.waving = waving));
   }
 
   onPointerDown(e: ReactPointerEvent<HTMLDivElement>): void {
@@ -186,6 +201,8 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
   }
 
   shoot(): void {
+    if (this.shot?.isAnimating) return;
+    this._measureCentre();
     if (this.shot?.shoot()) this.setState();
   }
 
@@ -223,16 +240,18 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
     const half = this.half;
     const width = p.baseLength + half;
     const height = 2 * (p.baseLength + half);
-    const lineLength = p.baseLength + (this.shot?.progress ?? 0);
+    const lineLength = this.hookLength || p.baseLength;
+    const grow = lineLength - p.baseLength;
     const showPicture = this.avatarUrl !== '' && !this.avatarFailed;
     return (
       <VisibilityDetector detectorKey="user_avatar_arrow" onVisibilityChanged={(i) => this.onVisibility(i.visibleFraction)}>
         <div
           ref={this.area}
-          className="lt-hook-area"
+          className={`lt-hook-area${this.waving ? '' : ' lt-hook-still'}`}
           data-testid="hook_area"
           data-angle={this.angle.toFixed(4)}
           data-idle={this.idle ? 'true' : 'false'}
+          data-waving={this.waving ? 'true' : 'false'}
           style={{ width, height }}
           onPointerDown={(e) => this.onPointerDown(e)}
           onPointerMove={(e) => this.onPointerMove(e)}
@@ -246,8 +265,12 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
             style={{ width: this.avatarSize, height: this.avatarSize, top: (height - this.avatarSize) / 2, transform: `rotate(${this.angle}rad)` }}
           >
             <div className="lt-hook-row" data-testid="hook_line" data-length={lineLength} style={{ right: half, top: half / 2, height: half }}>
-              <div ref={this.icon} className="lt-hook-icon" style={{ width: half, height: half, WebkitMask: HOOK_MASK, mask: HOOK_MASK }} />
-              <div ref={this.line} className="lt-hook-line" style={{ width: lineLength }} />
+              <div ref={this.icon} className="lt-hook-icon" style={{ width: half, height: half, WebkitMask: HOOK_MASK, mask: HOOK_MASK, transform: grow > 0 ? `translateX(${-grow}px)` : undefined }}>
+                <HookWave />
+              </div>
+              <div ref={this.line} className="lt-hook-line" style={{ width: p.baseLength, transform: grow > 0 ? `scaleX(${lineLength / p.baseLength})` : undefined }}>
+                <HookWave />
+              </div>
             </div>
             <div className="lt-hook-avatar" data-testid="hook_avatar" style={{ width: this.avatarSize, height: this.avatarSize }}>
               {showPicture ? (

@@ -5,35 +5,47 @@ import { SharedPreferenceUtils } from '../../../common/storage/shared_preference
 import type { Size } from '../../../common_widget/extend/bubbles_painter';
 import { VisibilityDetector } from '../../../platform/visibility_detector';
 import { dimens } from '../../../resources/dimens';
-import type { PositionModel } from './position_model';
+import type { DecodedImage, PositionModel } from './position_model';
 import { RepeatController } from './repeat_controller';
+import { GlowSprites } from './ring_glow';
 import { ringSlots, type SlotGeometry } from './ring_geometry';
+import type { RingScene, SceneLayer } from './ring_scene';
 
 /** The preference that is absent (or true) until the first touch of a ring. */
 export const IS_FIRST_IN = 'isFirstIn';
 
 const ORBIT_COLOUR = 'rgba(254, 186, 75, 0.2)';
 const SIGN_SIZE = 24;
-const GLOW_BLUR = 6;
-let sprite: HTMLCanvasElement | OffscreenCanvas | null = null;
+/** The orbit canvas reaches this far past the ring's box, so the line is never cut. */
+const ORBIT_OVERFLOW = 40;
 
-/**
- * The glow drawn once: an opaque disc of the glow colour with a blurred edge, scaled per slot.
- * Drawing it is far cheaper per frame than a canvas shadow.
- */
-function glowSprite(): HTMLCanvasElement | OffscreenCanvas {
-  if (sprite) return sprite;
-  const size = 128;
-  const c: HTMLCanvasElement | OffscreenCanvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(size, size) : Object.assign(document.createElement('canvas'), { width: size, height: size });
-  const ctx = c.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-  const g = ctx.createRadialGradient(size / 2, size / 2, 0, size / 2, size / 2, size / 2);
-  g.addColorStop(0, 'rgba(113, 198, 218, 1)');
-  g.addColorStop(0.7, 'rgba(113, 198, 218, 1)');
-  g.addColorStop(1, 'rgba(113, 198, 218, 0)');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, size, size);
-  sprite = c;
-  return c;
+/** Rounds a drawing position to whole device pixels under the canvas's present transform. */
+export type Snap = { x(v: number): number; y(v: number): number; ratio: number };
+const NO_SNAP: Snap = { x: (v) => v, y: (v) => v, ratio: 1 };
+
+function snapTo(ctx: CanvasRenderingContext2D): Snap {
+  if (typeof ctx.getTransform !== 'function') return NO_SNAP;
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return NO_SNAP;
+  return { x: (v) => (Math.round(v * m.a + m.e) - m.e) / m.a, y: (v) => (Math.round(v * m.d + m.f) - m.f) / m.d, ratio: m.a };
+}
+
+/** Each sign reduced once, in high quality, to the size it is drawn at. */
+const smallSigns = new WeakMap<object, { ratio: number; image: CanvasImageSource }>();
+
+function smallSign(sign: DecodedImage, ratio: number): CanvasImageSource {
+  const have = smallSigns.get(sign.bitmap as object);
+  if (have && have.ratio === ratio) return have.image;
+  const px = Math.round(SIGN_SIZE * ratio);
+  if (typeof OffscreenCanvas !== 'function') return sign.bitmap;
+  const c = new OffscreenCanvas(px, px);
+  const ctx = c.getContext('2d');
+  if (!ctx) return sign.bitmap;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(sign.bitmap, 0, 0, px, px);
+  const image = c.transferToImageBitmap();
+  smallSigns.set(sign.bitmap as object, { ratio, image });
+  return image;
 }
 
 /** Paints the slots of one ring at one rotation (degrees) and hands them back. */
@@ -74,44 +86,37 @@ export class RingAvatar {
     return geometry;
   }
 
-  /** One slot in the ring's coordinates: glow, the planet clipped to its disc, the sign sliding across. */
-  paintSlot(ctx: CanvasRenderingContext2D, slot: PositionModel, g: SlotGeometry): void {
+  /**
+   * One slot in the ring's coordinates: glow, the planet clipped to its disc, the sign sliding
+   * across. Bitmaps are drawn at their own size on whole device pixels (`snap`), which copies
+   * them instead of resampling them.
+   */
+  paintSlot(ctx: CanvasRenderingContext2D, slot: PositionModel, g: SlotGeometry, glow: GlowSprites | null, snap: Snap = NO_SNAP): void {
     const planet = slot.avatarModel.planetImage;
     const r = g.r;
+    glow?.draw(ctx, g.s, g.x + r, g.y + r, snap);
     ctx.save();
-    ctx.globalAlpha = g.glowAlpha / 255;
-    const glowRadius = g.sh + 5 + GLOW_BLUR;
-    ctx.drawImage(glowSprite(), g.x + r - glowRadius, g.y + r - glowRadius, 2 * glowRadius, 2 * glowRadius);
-    ctx.globalAlpha = 1;
     ctx.beginPath();
     ctx.arc(g.x + r, g.y + r, r, 0, 2 * Math.PI);
     ctx.clip();
-    ctx.drawImage(planet.bitmap, g.x - g.sh, g.y - g.sh, planet.width, planet.height);
+    ctx.drawImage(planet.bitmap, snap.x(g.x - g.sh), snap.y(g.y - g.sh), planet.width, planet.height);
     const sign = slot.avatarModel.signImage;
     if (sign) {
       ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(sign.bitmap, g.signLeft, g.signTop, SIGN_SIZE, SIGN_SIZE);
+      ctx.drawImage(smallSign(sign, snap.ratio), snap.x(g.signLeft), snap.y(g.signTop), SIGN_SIZE, SIGN_SIZE);
     }
     ctx.restore();
   }
 
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+  /** `paintOrbit` false: the orbit line is drawn elsewhere, once (it never changes). */
+  paint(ctx: CanvasRenderingContext2D, size: Size, glow: GlowSprites | null = null, paintOrbit = true): void {
     if (this.positions.length === 0) return;
-    this.paintOrbit(ctx, size);
+    if (paintOrbit) this.paintOrbit(ctx, size);
     const geometry = this.layout(size);
-    this.positions.forEach((slot, i) => this.paintSlot(ctx, slot, geometry[i]));
+    const snap = snapTo(ctx);
+    this.positions.forEach((slot, i) => this.paintSlot(ctx, slot, geometry[i], glow, snap));
     this.onPainted?.(this.positions);
   }
-}
-
-const RECT_MAX_AGE_MS = 250;
-
-/** The orbit canvas reaches this far past the ring's box, so the line is never cut. */
-const PAINT_OVERFLOW = 40;
-
-/** Half the side of the square one slot is drawn into: the largest glow of the ring. */
-export function slotExtent(avatarSize: number, radius: number, width: number): number {
-  return Math.ceil((avatarSize / 2) * (1 + radius / width) + 5 + GLOW_BLUR + 2);
 }
 
 export type UserRingWidgetProps = {
@@ -122,126 +127,116 @@ export type UserRingWidgetProps = {
   positions: PositionModel[];
   counterClockwise: boolean;
   turnSeconds: number;
+  /** The canvas the ring paints into, shared with the game's other moving parts. */
+  scene?: RingScene;
+  /** Where the ring lies among the scene's layers. */
+  order?: number;
   testId?: string;
 };
 
-export class _UserRingWidgetState extends State<UserRingWidgetProps> {
+export class _UserRingWidgetState extends State<UserRingWidgetProps> implements SceneLayer {
   /** Radians. */
   rotation = 0;
   /** Created at start; the first build comes before it. */
   controller: RepeatController | null = null;
   readonly box = createRef<HTMLDivElement>();
   readonly orbitCanvas = createRef<HTMLCanvasElement>();
-  /** One small canvas per slot, moved over the ring: far less to draw each frame than one large canvas. */
-  readonly slotCanvases: (HTMLCanvasElement | null)[] = [];
   private orbitKey = '';
-  private rect: DOMRect | null = null;
-  private rectAt = 0;
-  private removeTick: (() => void) | null = null;
+  /** The ring's box inside the scene and on screen, as last measured. */
+  private local: { left: number; top: number; k: number } | null = null;
+  private screen: { left: number; top: number } | null = null;
+  private glow: GlowSprites | null = null;
+  private removeLayer: (() => void) | null = null;
   private firstTouchBusy = false;
 
+  get order(): number {
+    return this.props.order ?? 0;
+  }
+
   override initState(): void {
-    const controller = new RepeatController(this.props.turnSeconds * 1000);
-    this.controller = controller;
-    this.removeTick = controller.addListener((v) => this._tick(v));
-    controller.repeat();
+    this.controller = new RepeatController(this.props.turnSeconds * 1000);
+    this.controller.repeat();
+    this.removeLayer = this.props.scene?.add(this) ?? null;
   }
 
   override dispose(): void {
-    this.removeTick?.();
+    this.removeLayer?.();
+    this.removeLayer = null;
     this.controller?.dispose();
   }
 
   override didUpdateWidget(old: UserRingWidgetProps): void {
-    // A new slot list while the ring stands still is drawn at once.
-    const c = this.controller;
-    if (c && old.positions !== this.props.positions && !c.isAnimating) queueMicrotask(() => this._tick(c.value));
+    // A new slot list is drawn on the next frame, also while the ring stands still.
+    if (old.positions !== this.props.positions) this.props.scene?.invalidate();
   }
 
-  private _tick(v: number): void {
-    this.rotation = (this.props.counterClockwise ? -v : v) * 2 * Math.PI;
-    this.paint();
+  /** Where the ring's box lies: read when the scene measures, never inside a frame. */
+  measured(scene: RingScene): void {
+    const r = this.box.current?.getBoundingClientRect();
+    const at = scene.rect;
+    if (!r || !at) return;
+    const { width } = this.props.size;
+    this.local = { left: r.left - at.left, top: r.top - at.top, k: width > 0 ? r.width / width : 1 };
+    this.screen = { left: r.left, top: r.top };
+    this._paintOrbit();
   }
 
-  /** Draws the present rotation and recomputes the slots' screen positions. */
-  paint(): void {
-    const p = this.props;
-    const size = this._size();
-    const ratio = window.devicePixelRatio || 1;
-    const painter = new RingAvatar(p.positions, null, p.avatarSize, (this.rotation * 180) / Math.PI, p.radius);
-    this._paintOrbit(painter, ratio);
-    const geometry = painter.layout(size);
-    const e = slotExtent(p.avatarSize, p.radius, size.width);
-    const px = Math.round(2 * e * ratio);
-    p.positions.forEach((slot, i) => {
-      const el = this.slotCanvases[i];
-      const ctx = el?.getContext('2d');
-      if (!el || !ctx) return;
-      if (el.width !== px || el.height !== px) {
-        el.width = px;
-        el.height = px;
-      }
-      const g = geometry[i];
-      const cx = g.x + g.r;
-      const cy = g.y + g.r;
-      el.style.transform = `translate(${cx - e}px, ${cy - e}px)`;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, 2 * e, 2 * e);
-      ctx.translate(e - cx, e - cy);
-      painter.paintSlot(ctx, slot, g);
-    });
-    this._handBack(p.positions);
-  }
-
-  /** The orbit line changes only with the ring's size. */
-  private _paintOrbit(painter: RingAvatar, ratio: number): void {
+  /** The orbit line, on a canvas of its own under the scene: drawn again only when the ring's size changes. */
+  private _paintOrbit(): void {
     const el = this.orbitCanvas.current;
     const ctx = el?.getContext('2d');
-    const { width, height } = this._size();
-    const m = PAINT_OVERFLOW;
+    const p = this.props;
+    const { width, height } = p.size;
+    const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+    const m = ORBIT_OVERFLOW;
     const pw = Math.round((width + 2 * m) * ratio);
     const ph = Math.round((height + 2 * m) * ratio);
-    const key = `${pw}x${ph}:${this.props.radius}:${this.props.avatarSize}`;
+    const key = `${pw}x${ph}:${p.radius}:${p.avatarSize}`;
     if (!el || !ctx || key === this.orbitKey) return;
     this.orbitKey = key;
     el.width = pw;
     el.height = ph;
     ctx.setTransform(ratio, 0, 0, ratio, m * ratio, m * ratio);
-    painter.paintOrbit(ctx, { width, height });
+    new RingAvatar(p.positions, null, p.avatarSize, 0, p.radius).paintOrbit(ctx, p.size);
   }
 
-  private _size(): Size {
-    return this.props.size;
+  /** Paints the present rotation into the scene and hands the slots back with their screen positions. */
+  paint(ctx: CanvasRenderingContext2D): void {
+    const p = this.props;
+    const local = this.local;
+    if (p.positions.length === 0 || !local) return;
+    const v = this.controller?.value ?? 0;
+    this.rotation = (p.counterClockwise ? -v : v) * 2 * Math.PI;
+    const painter = new RingAvatar(p.positions, (list) => this._handBack(list), p.avatarSize, (this.rotation * 180) / Math.PI, p.radius);
+    ctx.translate(local.left, local.top);
+    if (local.k !== 1) ctx.scale(local.k, local.k);
+    painter.paint(ctx, p.size, this._glow(), false);
   }
 
-  /**
-   * The ring box on screen. Measuring forces a layout, so it is measured again only after a
-   * while or when visibility changes (a sub-tab swap), not on every frame.
-   */
-  private _boxRect(): DOMRect | null {
-    const now = performance.now();
-    if (!this.rect || now - this.rectAt > RECT_MAX_AGE_MS) {
-      this.rect = this.box.current?.getBoundingClientRect() ?? null;
-      this.rectAt = now;
-    }
-    return this.rect;
+  private _glow(): GlowSprites {
+    const p = this.props;
+    const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+    const g = this.glow;
+    if (g && g.half === p.avatarSize / 2) return g;
+    this.glow = new GlowSprites(p.avatarSize / 2, p.radius, p.size.width, ratio);
+    return this.glow;
   }
 
   private _handBack(list: PositionModel[]): void {
-    const rect = this._boxRect();
-    if (!rect) return;
-    const { width } = this._size();
-    const k = width > 0 ? rect.width / width : 1;
+    const local = this.local;
+    const screen = this.screen;
+    if (!local || !screen) return;
     for (const slot of list) {
-      if (slot.offset) slot.globalOffset = { x: rect.left + slot.offset.x * k, y: rect.top + slot.offset.y * k };
+      if (slot.offset) slot.globalOffset = { x: screen.left + slot.offset.x * local.k, y: screen.top + slot.offset.y * local.k };
     }
     this.props.onPositionsChanged(list);
   }
 
   onVisibility(fraction: number): void {
-    this.rect = null;
     if (fraction * 100 !== 0) this.controller?.repeat();
     else this.controller?.stop();
+    // Shown again (a sub-tab or home tab swap): the box may have moved.
+    this.props.scene?.measure();
   }
 
   /** The first touch after installation shows the hook's tutorial. */
@@ -262,24 +257,15 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> {
   override build(): ReactNode {
     const p = this.props;
     if (p.positions.length === 0) return <div data-testid={p.testId} data-slot-count="0" />;
-    const { width, height } = this._size();
-    const e = slotExtent(p.avatarSize, p.radius, width);
-    const m = PAINT_OVERFLOW;
+    const { width, height } = p.size;
     return (
       <div data-testid={p.testId} data-slot-count={p.positions.length} data-user-ids={p.positions.map((s) => s.avatarModel.userId).join(',')} onPointerDown={() => void this.onTapDown()}>
         <VisibilityDetector detectorKey={`user_ring_${Math.round(p.radius)}`} onVisibilityChanged={(i) => this.onVisibility(i.visibleFraction)}>
-          <div ref={this.box} style={{ position: 'relative', width, height }}>
-            <canvas ref={this.orbitCanvas} style={{ position: 'absolute', left: -m, top: -m, width: width + 2 * m, height: height + 2 * m, display: 'block' }} />
-            {p.positions.map((_, i) => (
-              <canvas
-                key={i}
-                ref={(el) => {
-                  this.slotCanvases[i] = el;
-                }}
-                data-testid="ring_slot"
-                style={{ position: 'absolute', left: 0, top: 0, width: 2 * e, height: 2 * e, display: 'block', willChange: 'transform' }}
-              />
-            ))}
+          <div ref={this.box} data-testid="ring_box" style={{ position: 'relative', width, height }}>
+            <canvas
+              ref={this.orbitCanvas}
+              style={{ position: 'absolute', left: -ORBIT_OVERFLOW, top: -ORBIT_OVERFLOW, width: width + 2 * ORBIT_OVERFLOW, height: height + 2 * ORBIT_OVERFLOW, display: 'block', pointerEvents: 'none' }}
+            />
           </div>
         </VisibilityDetector>
       </div>

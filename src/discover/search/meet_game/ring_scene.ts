@@ -1,0 +1,126 @@
+import { defaultScheduler, type Scheduler } from '../../../common_widget/extend/tab_controller';
+
+/** A rectangle on screen, in logical pixels. */
+export type ScreenRect = { left: number; top: number; width: number; height: number };
+
+/** One layer of the scene: paints itself in the scene's coordinates (its top-left corner is 0, 0). */
+export type SceneLayer = {
+  /** Layers are painted in ascending order. */
+  readonly order: number;
+  paint(ctx: CanvasRenderingContext2D, scene: RingScene): void;
+  /** Called whenever the scene has measured where things are on screen. */
+  measured?(scene: RingScene): void;
+};
+
+/**
+ * The moving parts of the ring game (the shooting star and both rings) drawn into one canvas
+ * in one animation frame: one bitmap changes per frame, and nothing reads the layout while a
+ * frame is drawn. Where the canvas and the ring boxes are on screen is measured outside frames
+ * (at the start, on resize and when the game is shown again) and kept.
+ */
+export class RingScene {
+  canvas: HTMLCanvasElement | null = null;
+  /** The canvas on screen, as last measured. */
+  rect: ScreenRect | null = null;
+  private layers: SceneLayer[] = [];
+  private running = false;
+  private cancel: (() => void) | null = null;
+  private resize: ResizeObserver | null = null;
+
+  constructor(private readonly scheduler: Scheduler = defaultScheduler) {}
+
+  /** The canvas arrives (or goes, with null). */
+  attach(canvas: HTMLCanvasElement | null): void {
+    if (canvas === this.canvas) return;
+    this.resize?.disconnect();
+    this.resize = null;
+    this.canvas = canvas;
+    if (!canvas) return;
+    if (typeof ResizeObserver === 'function') {
+      this.resize = new ResizeObserver(() => this.measure());
+      this.resize.observe(canvas);
+    }
+    this.measure();
+  }
+
+  add(layer: SceneLayer): () => void {
+    this.layers = [...this.layers, layer].sort((a, b) => a.order - b.order);
+    if (this.rect) layer.measured?.(this);
+    this.invalidate();
+    return () => {
+      this.layers = this.layers.filter((l) => l !== layer);
+      this.invalidate();
+    };
+  }
+
+  /** Reads where the canvas lies on screen; never called from inside a frame. */
+  measure(): void {
+    const r = this.canvas?.getBoundingClientRect();
+    if (!r) return;
+    this.rect = { left: r.left, top: r.top, width: r.width, height: r.height };
+    for (const l of this.layers) l.measured?.(this);
+    this.invalidate();
+  }
+
+  /** Paints on every frame until `stop`. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.schedule();
+  }
+
+  stop(): void {
+    this.running = false;
+    this.cancel?.();
+    this.cancel = null;
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** One paint on the next frame, also while stopped (a new batch on a hidden ring). */
+  invalidate(): void {
+    this.schedule();
+  }
+
+  dispose(): void {
+    this.stop();
+    this.resize?.disconnect();
+    this.resize = null;
+    this.layers = [];
+    this.canvas = null;
+  }
+
+  private schedule(): void {
+    if (this.cancel) return;
+    this.cancel = this.scheduler.frame(() => {
+      this.cancel = null;
+      this.paint();
+      if (this.running) this.schedule();
+    });
+  }
+
+  /** Clears the canvas and paints every layer. */
+  paint(): void {
+    const canvas = this.canvas;
+    const rect = this.rect;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !rect || !ctx) return;
+    const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+    const pw = Math.round(rect.width * ratio);
+    const ph = Math.round(rect.height * ratio);
+    if (canvas.width !== pw || canvas.height !== ph) {
+      canvas.width = pw;
+      canvas.height = ph;
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pw, ph);
+    for (const layer of this.layers) {
+      ctx.save();
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      layer.paint(ctx, this);
+      ctx.restore();
+    }
+  }
+}

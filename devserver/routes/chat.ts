@@ -80,7 +80,22 @@ function onSay(state: ServerState, client: SocketClient, frame: Record<string, u
     const file = uploadedFile(state, text(frame.attach_id));
     if (!file || file.memberId !== from.userId || !url.endsWith(file.path)) return error(client, 400, 'Unknown photo');
   }
-  if (isBlockedBetween(state, from.userId, to)) return error(client, CHAT_UNAVAILABLE_CODE, 'The user is unavailable now.');
+  if (isBlockedBetween(state, from.userId, to)) {
+    // The refusal names the message it refuses, which is not kept.
+    return send(client, {
+      type: 'error',
+      error_code: CHAT_UNAVAILABLE_CODE,
+      message: 'The user is unavailable now.',
+      type_id: typeId,
+      from_uid: from.userId,
+      to_uid: to,
+      content: typeId === '2' ? url : content,
+      url,
+      time: Math.floor(Date.now() / 1000),
+      message_id: String(chatStore(state).nextId++),
+      local_id: frame.local_id ?? null,
+    });
+  }
   deliverSay(state, from.userId, to, typeId, content, url, frame.local_id ?? null);
 }
 

@@ -177,6 +177,42 @@ describe('sending', () => {
   });
 });
 
+describe('refused messages', () => {
+  const refusal = (json: Record<string, unknown>) =>
+    new MessageEvent(new TextMessageReplyEntity().fromJson({ type: 'error', error_code: 2006, message: 'The user is unavailable now.', type_id: '1', time: Math.floor(Date.now() / 1000), ...json }));
+
+  it('a refusal naming the message is stored failed, shows again on the next opening, and a tap sends it again and drops the stored copy', async () => {
+    open();
+    await until(() => state.pageIndex === 1 && state.ws.connected);
+    // The refusals below stand for the server's; this send does not reach it.
+    state.ws.disconnect();
+    state.inputController.text = 'hi there';
+    state._onSendTap();
+    // A refusal of another member's message, or naming another chat, is no message of this chat.
+    state.onMessageEvent(refusal({ from_uid: OTHER, to_uid: PARTNER, content: 'hi there', message_id: '910000' }));
+    expect(state.messageList.map((m) => [m.id, m.sendState])).toEqual([[-1, -1]]);
+    state.onMessageEvent(refusal({ from_uid: ME, to_uid: PARTNER, content: 'hi there', message_id: '910001' }));
+    expect(state.isSending).toBe(false);
+    expect(state.messageList.map((m) => [m.id, m.sendState, m.body])).toEqual([[910001, -1, 'hi there']]);
+    await until(() => false, 50).catch(() => undefined);
+    state._unmount();
+
+    void state.ws.connect();
+    open();
+    await until(() => state.pageIndex === 1 && state.ws.connected);
+    await until(() => state.messageList.some((m) => m.id === 910001));
+    const failed = state.messageList.find((m) => m.id === 910001)!;
+    expect(failed.sendState).toBe(-1);
+    state.resendMessage(failed);
+    expect(state.isSending).toBe(true);
+    await until(() => state.messageList.length === 1 && state.messageList[0].sendState === 0);
+    expect(state.messageList[0].body).toBe('hi there');
+    await until(() => false, 50).catch(() => undefined);
+    expect(await db.imMessagesDao.getMessageByMessageId('910001')).toBeNull();
+    expect((await db.imMessagesDao.getLastMessage(ME, PARTNER)).map((m) => [m.body, m.sendState])).toEqual([['hi there', 0]]);
+  });
+});
+
 describe('leaving and liking', () => {
   it('announces the chat open again when a page above closes, and leaves with the last message', async () => {
     const seen = capture(MessageEvent);

@@ -62,6 +62,8 @@ type PendingSend = { asset?: MediaAsset; attachId?: string; timer?: ReturnType<t
 const PAGE_SIZE = 20;
 /** After a reconnect, the history is paged back at most this far to find where the shown messages end. */
 const CATCH_UP_PAGES = 10;
+/** A catch-up whose pull failed starts again after this long, ms. */
+const CATCH_UP_RETRY_MS = 10_000;
 const CODE_CANNOT_CHAT = 30003004;
 const CODE_PROFILE_NOTICE = 30001029;
 const PROFILE_CODES_KEEP_CHAT = [30001024, 30001033];
@@ -103,6 +105,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
   private opened = false;
   private catchingUp = false;
   private catchUpAgain = false;
+  private catchUpTimer: ReturnType<typeof setTimeout> | null = null;
   private hidden = false;
   private left = false;
   readonly scroll = createRef<HTMLIonContentElement>();
@@ -159,6 +162,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
     this.subs = [];
     for (const p of this.pending.values()) if (p.timer) clearTimeout(p.timer);
     this.pending.clear();
+    if (this.catchUpTimer) clearTimeout(this.catchUpTimer);
   }
 
   override onHide(): void {
@@ -310,15 +314,25 @@ export class _SingleChatState extends StateWithHiddenCheck {
       do {
         this.catchUpAgain = false;
         const found: ImMessage[] = [];
+        let joined = false;
+        let pages = 0;
         for (let page = 1; page <= CATCH_UP_PAGES; page++) {
           const reply = await this._fetchHistory(page, false);
-          if (!reply.ok || !this.mounted) break;
+          if (!this.mounted) return;
+          if (!reply.ok) {
+            // What came so far would leave a gap below it: try the whole catch-up again later.
+            this._retryCatchUp();
+            return;
+          }
+          pages = page;
           const list = this._pageMessages((reply.data ?? []) as HistoryMessageEntity[]);
           const metKnown = list.some((m) => this._isContainMessage(m));
           found.push(...list.filter((m) => !this._isContainMessage(m)));
-          if (metKnown || list.length < PAGE_SIZE) break;
+          if (metKnown || list.length < PAGE_SIZE) {
+            joined = true;
+            break;
+          }
         }
-        if (!this.mounted) return;
         this._markReadMessage(this.partnerId);
         if (found.length === 0) continue;
         this._store(found);
@@ -328,11 +342,29 @@ export class _SingleChatState extends StateWithHiddenCheck {
           const i = echoTarget(list, m);
           if (i >= 0) list = this._answerTemp(list, i);
         }
-        this.setState(() => (this.messageList = mergeMessages(list, found)));
+        if (joined) {
+          this.setState(() => (this.messageList = mergeMessages(list, found)));
+        } else {
+          // More was missed than the window reaches: the history shows again from the newest
+          // pages, and the loader goes on below them, so nothing is missing between shown messages.
+          const temps = list.filter(isTemporary);
+          this.setState(() => {
+            this.messageList = mergeMessages(temps, found);
+            this.pageIndex = pages;
+          });
+        }
       } while (this.catchUpAgain && this.mounted);
     } finally {
       this.catchingUp = false;
     }
+  }
+
+  private _retryCatchUp(): void {
+    if (this.catchUpTimer) clearTimeout(this.catchUpTimer);
+    this.catchUpTimer = setTimeout(() => {
+      this.catchUpTimer = null;
+      if (this.mounted) void this._catchUp();
+    }, CATCH_UP_RETRY_MS);
   }
 
   private _store(messages: ImMessage[]): void {

@@ -386,3 +386,14 @@ describe('details page comments', () => {
     s.dispose();
   });
 });
+
+describe('voice row bars', () => {
+  it('a long clip gets only the bars its row holds; a short one a bar per second', async () => {
+    const { barsThatFit } = await import('./widgets/moment_parts');
+    const n = barsThatFit(315, 55, 15);
+    expect(n).toBeLessThan(55);
+    expect(n).toBeGreaterThan(10);
+    expect(barsThatFit(315, 5, 15)).toBeGreaterThanOrEqual(5);
+    expect(barsThatFit(10, 5, 15)).toBe(1);
+  });
+});

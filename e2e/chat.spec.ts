@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, BrowserContext } from '@playwright/test';
 import { API, expect, openSignedInHome, test, type NewMemberOptions, type Page, type Platform, type TestMember } from './support/fixtures';
+import { waitForStored } from './support/device_store';
 
 const photo = () => readFileSync(new URL('./fixtures/avatar.png', import.meta.url));
 
@@ -164,6 +165,8 @@ for (const platform of ['android', 'ios'] as Platform[]) {
         // The member can go on writing.
         await other.page.getByTestId('chat_input').fill('Hello?');
         await expect(other.page.getByTestId('chat_send')).toHaveAttribute('data-enabled', 'true');
+        // The refused message is kept in the chat database, so it is there when the chat opens again.
+        await waitForStored(other.page, (text) => text.includes('Are you there?'));
       } finally {
         await other.context.close();
       }

@@ -1,4 +1,19 @@
-import { API, expect, test, type Platform } from './support/fixtures';
+import { API, expect, test, type Page, type Platform } from './support/fixtures';
+
+/** Slides a conversation row to the left, showing its actions. */
+async function slide(page: Page, userId: string): Promise<void> {
+  const item = page.getByTestId(`message_row_${userId}`).locator('ion-item');
+  const box = (await item.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+  await page.mouse.move(box.x + 30, y, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => page.getByTestId(`message_row_${userId}`).evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
+}
+
+const openAmount = (page: Page, userId: string) => page.getByTestId(`message_row_${userId}`).evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
 
 for (const platform of ['android', 'ios'] as Platform[]) {
   test.describe(`conversation list (${platform})`, () => {
@@ -22,13 +37,23 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(page.getByTestId('tab_messages_badge')).toContainText(/\d/);
       await page.screenshot({ path: test.info().outputPath(`messages-${platform}.png`) });
 
+      // The actions show when a row is slid, on one row at a time.
+      const demoId = firstDemo!.replace('message_row_', '');
+      await expect(page.getByTestId(`message_pin_${demoId}`)).not.toBeInViewport();
+      await slide(page, other.userId);
+      await slide(page, demoId);
+      await expect.poll(() => openAmount(page, other.userId)).toBe(0);
+      await page.screenshot({ path: test.info().outputPath(`messages-slid-${platform}.png`) });
       // Pinning a lower row puts it on top; unpinning sorts it back below the newest.
-      await page.getByTestId(firstDemo!.replace('message_row_', 'message_pin_')).click();
+      await page.getByTestId(`message_pin_${demoId}`).click();
       await expect(rows.locator('[data-testid^="message_row_"]').first()).toHaveAttribute('data-testid', firstDemo!);
       await expect(page.getByTestId(firstDemo!)).toHaveAttribute('data-pinned', 'true');
-      await page.getByTestId(firstDemo!.replace('message_row_', 'message_pin_')).click();
+      await expect.poll(() => openAmount(page, demoId)).toBe(0);
+      await slide(page, demoId);
+      await page.getByTestId(`message_pin_${demoId}`).click();
       await expect(rows.locator('[data-testid^="message_row_"]').first()).toHaveAttribute('data-testid', `message_row_${other.userId}`);
 
+      await slide(page, other.userId);
       await page.getByTestId(`message_delete_${other.userId}`).click();
       await expect(page.getByTestId('app_dialog_message')).toHaveText(`DELETE CONVERSATION WITH\n${other.username}?`);
       await page.getByTestId('delete_conversation_ok').click();

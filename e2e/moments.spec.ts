@@ -76,15 +76,54 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(page.getByTestId('moment_comment_send')).toHaveAttribute('data-enabled', 'false');
       await page.getByTestId('moment_comment_input').fill('   ');
       await expect(page.getByTestId('moment_comment_send')).toHaveAttribute('data-enabled', 'false');
-      await page.getByTestId('moment_comment_input').fill('What a lovely view');
+      await page.getByTestId('moment_comment_input').fill(`What a lovely view (${platform})`);
       await page.getByTestId('moment_comment_send').click();
-      await expect(page.getByTestId('moment_comments').getByText('What a lovely view')).toBeVisible();
+      await expect(page.getByTestId('moment_comments').getByText(`What a lovely view (${platform})`)).toBeVisible();
       await expect(page.getByTestId('moment_comment_input')).toHaveValue('');
       await expect(page.getByTestId('moment_comments_header')).toHaveText(`Comments ${count + 1}`);
       await page.screenshot({ path: test.info().outputPath(`details-${platform}.png`) });
       await page.getByTestId('moment_details_back').click();
       await expect(page.getByTestId('moment_details_page')).toHaveCount(0);
       await expect(comments).toHaveAttribute('data-count', String(count + 1));
+    });
+
+    test('a comment on a moment with more than a page of comments shows at once; the rest load as the list scrolls', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openFeed(page);
+      const counters = page.getByTestId('moment_list').locator('[data-testid$="_comments"][data-count]');
+      let busiest = '';
+      let most = -1;
+      for (let i = 0; i < (await counters.count()); i++) {
+        const n = Number(await counters.nth(i).getAttribute('data-count'));
+        if (n > most) [most, busiest] = [n, (await counters.nth(i).getAttribute('data-testid'))!];
+      }
+      expect(most).toBeGreaterThanOrEqual(20);
+      const card = page.getByTestId(busiest);
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments 20 of \d+$/);
+      const text = `Busy thread ${platform} ${Date.now()}`;
+      await page.getByTestId('moment_comment_input').fill(text);
+      await page.getByTestId('moment_comment_send').click();
+      await expect(page.getByTestId('moment_comments').getByText(text)).toBeVisible();
+      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments 21 of \d+$/);
+      // Scrolling to the end brings the remaining pages; the own comment stays shown once.
+      const header = page.getByTestId('moment_comments_header');
+      await expect
+        .poll(
+          async () => {
+            await page.getByTestId('moment_details_page').getByTestId('custom_footer').scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined);
+            return header.textContent();
+          },
+          { timeout: 20_000 },
+        )
+        .toMatch(/^Comments \d+$/);
+      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments \d+$/);
+      await expect(page.getByTestId('moment_comments').getByText(text)).toHaveCount(1);
+      const shown = Number((await page.getByTestId('moment_comments_header').textContent())!.replace('Comments ', ''));
+      expect(shown).toBeGreaterThan(most);
+      await page.getByTestId('moment_details_back').click();
+      await expect(card).toHaveAttribute('data-count', String(shown));
     });
 
     test('the details page shows six likers and the whole list in a sheet', async ({ page, signIn }) => {

@@ -88,6 +88,8 @@ for (const platform of ['android', 'ios'] as const) {
       await page.screenshot({ path: test.info().outputPath(`publish-photos-${platform}.png`) });
 
       await postTwice(page);
+      // The feed already holds the new moment when the composer has closed.
+      expect(await page.getByTestId('moment_list').locator(`.lt-moment-card[data-user-id="${me.userId}"]`).count()).toBe(1);
       const posts = await sent(controls, '/upload_timeline');
       expect(posts).toHaveLength(1);
       expect(posts[0].fields).toEqual({ content: ' Sunday by the sea ' });

@@ -14,6 +14,21 @@ const card = (page: Page, position: number) => page.locator(`[data-testid="quest
 /** The horizontal position of a card's first bubble, in pixels. */
 const bubbleX = (page: Page, position: number) => card(page, position).getByTestId('barrage_bubble').first().evaluate((el) => el.getBoundingClientRect().x);
 
+/** Pairs of a card's bubbles whose boxes overlap. */
+const overlaps = (page: Page, position: number) =>
+  card(page, position)
+    .getByTestId('barrage_bubble')
+    .evaluateAll((els) => {
+      const boxes = els.map((e) => e.getBoundingClientRect());
+      const hits: number[][] = [];
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++) {
+          const [a, b] = [boxes[i], boxes[j]];
+          if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) hits.push([i, j]);
+        }
+      return hits;
+    });
+
 async function navigate(page: Page, path: string, params?: Record<string, string>): Promise<void> {
   await page.evaluate(([p, q]) => (window as unknown as { __navigate: (p: string, q?: Record<string, string>) => void }).__navigate(p, q), [path, params] as const);
 }
@@ -25,9 +40,13 @@ for (const platform of platforms) {
       await openQuestions(page, platform);
       await expect(card(page, 0)).toHaveAttribute('data-playing', 'true');
       await expect(card(page, 1)).toHaveAttribute('data-playing', 'false');
-      // The playing card feeds its answers in: bubbles with the authors' texts that move right to left.
+      // The playing card shows its first answers at once, each in its own lane, and feeds the rest in:
+      // bubbles with the authors' texts that move right to left.
       const bubbles = card(page, 0).getByTestId('barrage_bubble');
-      await expect(bubbles.first()).toBeVisible();
+      await expect.poll(() => bubbles.count()).toBeGreaterThanOrEqual(5);
+      await expect.poll(() => card(page, 1).getByTestId('barrage_bubble').count()).toBeGreaterThanOrEqual(2);
+      expect(await overlaps(page, 0)).toEqual([]);
+      expect(await overlaps(page, 1)).toEqual([]);
       await expect(card(page, 0).getByTestId('barrage_text').first()).not.toHaveText('');
       const x0 = await bubbleX(page, 0);
       await expect.poll(() => bubbleX(page, 0)).toBeLessThan(x0 - 20);
@@ -70,6 +89,9 @@ for (const platform of platforms) {
       await expect(send).toHaveAttribute('data-enabled', 'true');
       await send.click();
       await expect(theirs.locator('textarea')).toHaveValue('');
+      // The stream goes on: its bubbles stay, apart, and the new answer joins them.
+      expect(await theirs.getByTestId('barrage_bubble').count()).toBeGreaterThan(0);
+      expect(await overlaps(page, 1)).toEqual([]);
       const answered = (await controls.received()).filter((r) => r.path === '/my/question/answer').map((r) => r.fields);
       expect(answered).toEqual([{ 'answer[questionId]': expect.stringMatching(/^\d+$/), 'answer[text]': 'A long lunch & a walk by the river' }]);
 

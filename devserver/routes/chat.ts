@@ -94,7 +94,22 @@ function onSay(state: ServerState, client: SocketClient, frame: Record<string, u
     if (!file || file.memberId !== from.userId || filePathOf(url) !== file.path) return error(client, 400, 'Unknown photo');
     stored = `${new URL(url).origin}${file.path}`;
   }
-  if (isBlockedBetween(state, from.userId, to)) return error(client, CHAT_UNAVAILABLE_CODE, 'The user is unavailable now.');
+  if (isBlockedBetween(state, from.userId, to)) {
+    // The refusal names the message it refuses, which is not kept.
+    return send(client, {
+      type: 'error',
+      error_code: CHAT_UNAVAILABLE_CODE,
+      message: 'The user is unavailable now.',
+      type_id: typeId,
+      from_uid: from.userId,
+      to_uid: to,
+      content: typeId === '2' ? url : content,
+      url,
+      time: Math.floor(Date.now() / 1000),
+      message_id: String(chatStore(state).nextId++),
+      local_id: frame.local_id ?? null,
+    });
+  }
   deliverSay(state, from.userId, to, typeId, content, stored, frame.local_id ?? null);
 }
 

@@ -216,13 +216,21 @@ describe('frames that cannot be read, over the stand-in chat socket', () => {
       await until(() => m.connected);
       const client = [...server.state.sockets].find((c) => c.token.accessToken === token)!;
       const stopped: string[] = [];
+      const handedOn: string[] = [];
+      const sub = SelfEvent().getEvent.on(MessageEvent, (e) => {
+        const c = (e.entity as TextMessageReplyEntity | null)?.content ?? '';
+        if (!c.startsWith('after ')) handedOn.push(c);
+      });
       for (const [i, [name, frame]] of bad.entries()) {
         const good = nextEvent(MessageEvent, (e) => (e.entity as TextMessageReplyEntity).content === `after ${i}`);
         client.ws.send(frame);
         client.ws.send(say({ content: `after ${i}`, time: 1_700_000_000 }));
         await good.catch(() => stopped.push(name));
       }
+      sub.cancel();
       expect(stopped).toEqual([]);
+      // None of the bad frames reached the pages as a message.
+      expect(handedOn).toEqual([]);
       expect(m.connected).toBe(true);
       expect(lines.filter((l) => l.startsWith('chat frame dropped'))).toHaveLength(bad.length);
       expect(lines.join('\n')).not.toContain('bad-frame-content');

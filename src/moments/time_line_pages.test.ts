@@ -4,12 +4,14 @@ import { UserModel } from '../common/providers/user_model';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { useTempLocalStorage } from '../common/storage/temp_store_for_tests';
 import { TimeLineEntity } from '../entity/time_line_entity';
+import { TimelineCommentUserEntity } from '../entity/timeline_comment_user_entity';
 import { TimelineLikedUserEntity } from '../entity/timeline_liked_user_entity';
 import { UserEntity } from '../entity/user_entity';
 import { SelfRoutes } from '../route/self_routes';
 import type { MomentListDeps } from './moment_list_state';
 import { _TimeLinePageState } from './time_line_page';
 import { _TimeLineTabPageState } from './time_line_tab_page';
+import { CommentPages } from './timeline/comment_pages';
 import { countAfterPage } from './timeline/time_line_details_page';
 import { _TimeLineFilterPageState } from './timeline/time_line_filter_page';
 import { refreshLikeList } from './timeline/time_line_likes_widget';
@@ -297,5 +299,101 @@ describe('details page', () => {
     expect(likers.map((l) => l.userId)).toEqual(['a']);
     expect(s.props.moment.likedCnt).toBe('1');
     expect(reported).toEqual([true, false]);
+  });
+});
+
+describe('details page comments', () => {
+  const comment = (id: string, userId = 'u', content = `c${id}`, created = 100) => new TimelineCommentUserEntity().fromJson({ commentId: id, userId, commentContent: content, commentCreated: created });
+  const full = (from: number, n = 20) => Array.from({ length: n }, (_, i) => comment(String(from + i)));
+
+  async function open(server: TimelineCommentUserEntity[], commentsCount: number) {
+    const { _TimeLineDetailsPageState } = await import('./timeline/time_line_details_page');
+    UserModel.getInstance().saveUserEntity(new UserEntity().fromJson({ userId: 'me', username: 'Me' }));
+    const s = new _TimeLineDetailsPageState();
+    s.props = { timelineItem: new TimeLineEntity().fromJson({ timelineId: '9', userId: 'a', commentsCount, comments: [] }), isSelf: false };
+    const stub = stubDeps();
+    const asked: number[] = [];
+    s.deps = {
+      ...stub.deps,
+      post: async (path, fields) => {
+        stub.posts.push([path, fields]);
+        if (path === '/add/timeline/comment') server.push(comment(String(1000 + server.length), 'me', String(fields.content), Math.floor(Date.now() / 1000)));
+        return stub.postOk.value;
+      },
+      likers: async () => [],
+      comments: async (f) => {
+        const page = Number(f.page);
+        asked.push(page);
+        return server.slice((page - 1) * 20, page * 20);
+      },
+    };
+    s.startDelay = 0;
+    s.initState();
+    await new Promise((r) => setTimeout(r, 5));
+    return { s, stub, asked };
+  }
+
+  it('an own comment on a moment with more comments than one page shows at once, is counted, and is not doubled when its page loads', async () => {
+    const server = full(1, 25);
+    const { s, asked } = await open(server, 25);
+    expect(s.comments.shown).toHaveLength(20);
+    expect(s.commentsHeader()).toBe('Comments 20 of 25');
+    s.text = 'Lovely';
+    await s._addComment();
+    expect(s.comments.shown.at(-1)?.commentContent).toBe('Lovely');
+    expect(s.result.commentCount).toBe(26);
+    expect(s.commentsHeader()).toBe('Comments 21 of 26');
+    expect(s.text).toBe('');
+    await s._loadMoreComments();
+    expect(asked).toEqual([1, 2]);
+    expect(s.comments.shown.map((c) => c.commentContent).filter((t) => t === 'Lovely')).toHaveLength(1);
+    expect(s.comments.shown).toHaveLength(26);
+    expect(s.commentsHeader()).toBe('Comments 26');
+    expect(s.result.commentCount).toBe(26);
+    s.dispose();
+  });
+
+  it.each([
+    [19, [1, 1], [1, 1, 2]],
+    [20, [1], [1, 2]],
+  ])('%i comments: the own one shows once, read again when the list was complete, else from the next page', async (n, afterAdd, afterMore) => {
+    const { s, asked } = await open(full(1, n), n);
+    s.text = 'Mine';
+    await s._addComment();
+    expect(asked).toEqual(afterAdd);
+    expect(s.comments.shown.at(-1)?.commentContent).toBe('Mine');
+    expect(s.comments.shown).toHaveLength(n + 1);
+    await s._loadMoreComments();
+    expect(asked).toEqual(afterMore);
+    expect(s.comments.shown).toHaveLength(n + 1);
+    expect(s.comments.hasMore).toBe(false);
+    expect(s.commentsHeader()).toBe(`Comments ${n + 1}`);
+    s.dispose();
+  });
+
+  it('a refused comment keeps the text and adds nothing; a stale page reply is dropped', async () => {
+    const { s, stub } = await open(full(1, 3), 3);
+    stub.postOk.value = false;
+    s.text = 'No';
+    await s._addComment();
+    expect(s.text).toBe('No');
+    expect(s.comments.shown).toHaveLength(3);
+    const pages = new CommentPages(0);
+    pages.apply(1, full(1));
+    pages.apply(1, [comment('x')]);
+    expect(pages.loaded.map((c) => c.commentId)).toEqual(['x']);
+    expect(pages.hasMore).toBe(false);
+    s.dispose();
+  });
+});
+
+describe('voice row bars', () => {
+  it('a long clip gets only the bars its row holds; a short one a bar per second', async () => {
+    const { barsThatFit } = await import('./widgets/moment_parts');
+    const n = barsThatFit(315, 55, 15);
+    expect(n).toBeLessThan(55);
+    expect(n).toBeGreaterThan(10);
+    expect(barsThatFit(315, 5, 15)).toBeGreaterThanOrEqual(5);
+    expect(barsThatFit(10, 5, 15)).toBe(1);
   });
 });

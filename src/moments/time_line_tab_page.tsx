@@ -7,6 +7,7 @@ import { NormalEmptyNoticeWidget } from '../common_widget/extend/normal_empty_no
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { SelfRoutes, TransitionType } from '../route/self_routes';
 import { _MomentListState, NO_MORE_EVENT } from './moment_list_state';
+import { onPostedRefresh } from './posted_feeds';
 import { MOMENT_FILTER_KEY, timelineFilterOf } from './moment_rules';
 import { RequestDataUtils } from './request/request_data_utils';
 
@@ -22,7 +23,18 @@ export class _TimeLineTabPageState extends _MomentListState<Record<string, never
       bus.on(BlockEvent, (e) => e.userId && this.removeAuthor(e.userId)),
       bus.on(RefreshTimelineEvent, () => void this.refreshFromCode()),
     );
+    this.stopPostedRefresh = onPostedRefresh(() => {
+      void this.content.current?.scrollToTop(0).catch(() => undefined);
+      return this.onRefresh();
+    });
     this.startList();
+  }
+
+  private stopPostedRefresh: (() => void) | null = null;
+
+  override dispose(): void {
+    this.stopPostedRefresh?.();
+    super.dispose();
   }
 
   override buildFields(page: number): Record<string, unknown> {

@@ -29,3 +29,32 @@ export function onAppStateChange(listener: AppStateListener): () => void {
     remove?.();
   };
 }
+
+/**
+ * The app going to the background (false) and coming back to the foreground (true) only: on the
+ * devices the app plugin's "pause" and "resume" events, so a call banner or the notification
+ * centre (the app merely inactive) changes nothing; the page's visibility in a browser.
+ */
+export function onAppBackgroundChange(listener: AppStateListener): () => void {
+  if (Platform.isNode) return () => undefined;
+  if (!Platform.isNative) {
+    const onVisibility = () => listener(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }
+  let cancelled = false;
+  const removers: (() => void)[] = [];
+  void import('@capacitor/app')
+    .then(async ({ App }) => {
+      const handles = [await App.addListener('pause', () => listener(false)), await App.addListener('resume', () => listener(true))];
+      for (const h of handles) {
+        if (cancelled) void h.remove();
+        else removers.push(() => void h.remove());
+      }
+    })
+    .catch((e) => LogUtil.warn('app background changes not available', e));
+  return () => {
+    cancelled = true;
+    for (const r of removers.splice(0)) r();
+  };
+}

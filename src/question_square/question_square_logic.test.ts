@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SeededRandom } from '../../devserver/random';
-import { barrageId, laneBand, slideOffsets, takeLane, TransitionDirection, transitionDirectionText } from './barrage/barrage_lanes';
+import { barrageId, laneBand, laneBox, slideMs, slideOffsets, standingOffsets, takeLane, TransitionDirection, transitionDirectionText } from './barrage/barrage_lanes';
 import { currentDisplayIndex } from './page/play_index';
 import { pickThree } from './page/select_question_page';
 import { RequestDataUtils } from './request/request_data_utils';
@@ -46,6 +46,35 @@ describe('answer stream lanes', () => {
     expect(slideOffsets(0)).toEqual({ begin: 1, end: -1 });
     expect(slideOffsets(0.6).begin).toBeCloseTo(0.4);
     expect(transitionDirectionText(TransitionDirection.rtl)).toBe('TransitionDirection.rtl');
+  });
+
+  it('a lane box is the band of the lane maths in shares of the area, whatever its height', () => {
+    for (const H of [240, 180, 0]) {
+      const box = laneBox(2, 10);
+      const b = laneBand(2, H, 10);
+      const px = (css: string) => Number(css.match(/([\d.]+)%/)![1]) * H / 100 + (css.includes('px') ? 10 : 0);
+      expect([px(box.top), px(box.bottom)]).toEqual([b.top, b.bottomInset]);
+    }
+  });
+
+  it('every bubble moves at one speed, so bubbles placed inside the band keep their distances', () => {
+    expect(slideMs(0)).toBe(8000);
+    expect(slideMs(0.5)).toBe(6000);
+    // Widths per millisecond, from the start offset to past the left edge.
+    for (const r of [0, 0.3, 0.75]) expect((2 - r) / slideMs(r)).toBeCloseTo(2 / 8000);
+  });
+
+  it('standing bubbles sit as a stream fed every 600 ms shows them, and the fed ones never crowd a lane', () => {
+    const offsets = standingOffsets(7);
+    expect(offsets.map((o) => Math.round(o * 100) / 100)).toEqual([0.75, 0.6, 0.45, 0.3, 0.15]);
+    expect(standingOffsets(2)).toHaveLength(2);
+    // The feed goes on with answer 5 one tick later: in lane 0 the standing bubble is 0.9 in, so a
+    // bubble of at most 208 of a 343-wide band enters clear of it, as each later one does 3 s on.
+    const speed = 2 / 8000;
+    const lane0 = offsets[0] + 600 * speed;
+    const widest = 208 / 343;
+    expect(lane0 - widest).toBeGreaterThan(0);
+    expect(5 * 600 * speed - widest).toBeGreaterThan(0);
   });
 
   it('an id is the local time in ISO form, a colon and a number below 1000', () => {
@@ -97,6 +126,16 @@ describe('feed timer', () => {
     feed.start();
     vi.advanceTimersByTime(5000);
     expect([calls, feed.running]).toEqual([1, false]);
+  });
+
+  it('a start after standing bubbles goes on with the next answer', () => {
+    vi.useFakeTimers();
+    const seen: number[] = [];
+    const feed = new BarrageFeed({ idle: () => false, answerCount: () => 7, add: (i) => (seen.push(i), true) });
+    feed.start(5);
+    vi.advanceTimersByTime(1200);
+    feed.cancel();
+    expect(seen).toEqual([5, 6]);
   });
 
   it('a new start begins again with answer 0', () => {

@@ -39,4 +39,10 @@ export class ImMessagesDao {
     const rows = await this.attachedDatabase.customSelect(LAST_MESSAGES_SQL, [partnerId, myUserId, partnerId, myUserId]);
     return rows.map((r) => this.imMessages.map(r));
   }
+
+  /** Removes the message stored under that `id` (a failed send that went out again). */
+  async deleteById(id: number): Promise<number> {
+    const r = await this.attachedDatabase.customStatement('DELETE FROM im_messages WHERE id = ?', [id]);
+    return r.changes;
+  }
 }

@@ -22,7 +22,8 @@ import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { ImDataBaseProvider } from '../../database/im_data_base_provider';
 import { ImMessage, type ImUser } from '../../database/im/im_user_table';
 import { HistoryMessageEntity } from '../../entity/history_message_entity';
-import type { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
+import { ConfigParam } from '../../common/config/config_param';
+import { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { UploadPhotoResultEntity } from '../../entity/upload_photo_result_entity';
 import { UserEntity } from '../../entity/user_entity';
 import type { WinkOptionItemEntity } from '../../entity/wink_option_item_entity';
@@ -55,11 +56,14 @@ export type SingleChatProps = {
 export type LoadImageModel = { imageUrl: string; messageId: string };
 
 /** What a member's own unanswered send still needs: the picked photo, and its upload once done. */
-type PendingSend = { asset?: MediaAsset; attachId?: string; timer?: ReturnType<typeof setTimeout> };
+/** `stored`: the id of the stored failed message this send repeats, removed once the send is answered. */
+type PendingSend = { asset?: MediaAsset; attachId?: string; timer?: ReturnType<typeof setTimeout>; stored?: number };
 
 const PAGE_SIZE = 20;
 /** After a reconnect, the history is paged back at most this far to find where the shown messages end. */
 const CATCH_UP_PAGES = 10;
+/** A catch-up whose pull failed starts again after this long, ms. */
+const CATCH_UP_RETRY_MS = 10_000;
 const CODE_CANNOT_CHAT = 30003004;
 const CODE_PROFILE_NOTICE = 30001029;
 const PROFILE_CODES_KEEP_CHAT = [30001024, 30001033];
@@ -101,6 +105,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
   private opened = false;
   private catchingUp = false;
   private catchUpAgain = false;
+  private catchUpTimer: ReturnType<typeof setTimeout> | null = null;
   private hidden = false;
   private left = false;
   readonly scroll = createRef<HTMLIonContentElement>();
@@ -157,6 +162,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
     this.subs = [];
     for (const p of this.pending.values()) if (p.timer) clearTimeout(p.timer);
     this.pending.clear();
+    if (this.catchUpTimer) clearTimeout(this.catchUpTimer);
   }
 
   override onHide(): void {
@@ -308,15 +314,25 @@ export class _SingleChatState extends StateWithHiddenCheck {
       do {
         this.catchUpAgain = false;
         const found: ImMessage[] = [];
+        let joined = false;
+        let pages = 0;
         for (let page = 1; page <= CATCH_UP_PAGES; page++) {
           const reply = await this._fetchHistory(page, false);
-          if (!reply.ok || !this.mounted) break;
+          if (!this.mounted) return;
+          if (!reply.ok) {
+            // What came so far would leave a gap below it: try the whole catch-up again later.
+            this._retryCatchUp();
+            return;
+          }
+          pages = page;
           const list = this._pageMessages((reply.data ?? []) as HistoryMessageEntity[]);
           const metKnown = list.some((m) => this._isContainMessage(m));
           found.push(...list.filter((m) => !this._isContainMessage(m)));
-          if (metKnown || list.length < PAGE_SIZE) break;
+          if (metKnown || list.length < PAGE_SIZE) {
+            joined = true;
+            break;
+          }
         }
-        if (!this.mounted) return;
         this._markReadMessage(this.partnerId);
         if (found.length === 0) continue;
         this._store(found);
@@ -326,11 +342,29 @@ export class _SingleChatState extends StateWithHiddenCheck {
           const i = echoTarget(list, m);
           if (i >= 0) list = this._answerTemp(list, i);
         }
-        this.setState(() => (this.messageList = mergeMessages(list, found)));
+        if (joined) {
+          this.setState(() => (this.messageList = mergeMessages(list, found)));
+        } else {
+          // More was missed than the window reaches: the history shows again from the newest
+          // pages, and the loader goes on below them, so nothing is missing between shown messages.
+          const temps = list.filter(isTemporary);
+          this.setState(() => {
+            this.messageList = mergeMessages(temps, found);
+            this.pageIndex = pages;
+          });
+        }
       } while (this.catchUpAgain && this.mounted);
     } finally {
       this.catchingUp = false;
     }
+  }
+
+  private _retryCatchUp(): void {
+    if (this.catchUpTimer) clearTimeout(this.catchUpTimer);
+    this.catchUpTimer = setTimeout(() => {
+      this.catchUpTimer = null;
+      if (this.mounted) void this._catchUp();
+    }, CATCH_UP_RETRY_MS);
   }
 
   private _store(messages: ImMessage[]): void {
@@ -383,13 +417,40 @@ export class _SingleChatState extends StateWithHiddenCheck {
     this.updateMessage(message);
   }
 
-  /** A refused send: its text is said, and the member's oldest unanswered send is marked failed. */
+  /**
+   * A refused send: its text is said. A refusal that names the message (an id, from the member to
+   * this partner) is stored as a failed message in place of the member's unanswered item, so it is
+   * still there when the chat opens again; otherwise the oldest unanswered send is marked failed.
+   */
   private _onErrorFrame(frame: TextMessageReplyEntity): void {
     const text = frame.message ?? '';
     if (text !== '') void WindowUtils.showToast(text);
+    const refused = this._refusedMessage(frame);
+    if (refused) {
+      this._store([refused]);
+      let list = this.messageList;
+      const i = echoTarget(list, refused);
+      if (i >= 0) list = this._answerTemp(list, i);
+      this.keepPosition = true;
+      this.setState(() => {
+        this.messageList = mergeMessages(list, [refused]);
+        this.isSending = false;
+      });
+      return;
+    }
+    // A refusal that names another conversation leaves this one as it is.
+    if ((frame.from_uid || frame.to_uid) && !isFrameOfChat(frame, this.myUserId, this.partnerId)) return;
     const i = this.messageList.findIndex((m) => isTemporary(m) && m.sendState === SendState.sending && (m.msgType === MsgType.text || !!m.url));
     if (i >= 0) this._failTemp(this.messageList[i]);
     this.setState(() => (this.isSending = false));
+  }
+
+  /** The member's own message to this partner that an "error" frame carries, as a failed message; null when it names none. */
+  private _refusedMessage(frame: TextMessageReplyEntity): ImMessage | null {
+    if (frame.from_uid !== this.myUserId || !isFrameOfChat(frame, this.myUserId, this.partnerId)) return null;
+    const withTime = frame.time === undefined || frame.time === null ? Object.assign(new TextMessageReplyEntity(), frame, { time: Math.floor(Date.now() / 1000) }) : frame;
+    const m = frameToMessage(withTime, this.myUserId, this.partnerId, this.partnerName);
+    return m && m.sendState === SendState.failed ? m : null;
   }
 
   updateMessage(message: ImMessage): void {
@@ -415,6 +476,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
     const p = this.pending.get(temp);
     if (p?.timer) clearTimeout(p.timer);
     this.pending.delete(temp);
+    if (p?.stored !== undefined) this._forgetStored(p.stored);
     const next = list.slice();
     if (answer) next[i] = answer;
     else next.splice(i, 1);
@@ -537,9 +599,34 @@ export class _SingleChatState extends StateWithHiddenCheck {
     this.messageList = list;
   }
 
-  /** The red mark of a failed send: the same item goes out again. */
+  private _forgetStored(id: number): void {
+    void this.db.imMessagesDao.deleteById(id).catch((e: unknown) => LogUtil.e(`failed message not removed: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  /**
+   * The red mark or error line of a failed send: the same message goes out again. A stored failed
+   * text becomes an unanswered item again; its stored row goes once the server takes the send.
+   */
   resendMessage(item: ImMessage): void {
-    if (!isTemporary(item) || item.sendState !== SendState.failed) return;
+    if (!isTemporary(item)) {
+      const state = item.sendState ?? 0;
+      const failed = state === SendState.failed || ConfigParam.xmppError.has(state);
+      if (!failed || item.msgType !== MsgType.text || item.senderId !== this.myUserId || this.isSending) return;
+      const again = item.copyWith({ id: -1, messageId: '', sendState: SendState.sending, time: Date.now() });
+      const i = this.messageList.indexOf(item);
+      if (i < 0) return;
+      const list = this.messageList.slice();
+      list.splice(i, 1);
+      this.pending.set(again, { stored: item.id });
+      this.keepPosition = true;
+      this.setState(() => {
+        this.messageList = [...list, again];
+        this.isSending = true;
+      });
+      this._sendText(again);
+      return;
+    }
+    if (item.sendState !== SendState.failed) return;
     const again = item.copyWith({ sendState: SendState.sending });
     this._swapTemp(item, again);
     this.keepPosition = true;

@@ -177,6 +177,95 @@ describe('sending', () => {
   });
 });
 
+describe('catching up after the socket was away', () => {
+  /** The socket is gone on both ends, so the server has nowhere to send. */
+  const away = async () => {
+    state.ws.disconnect();
+    await until(() => ![...h.server.state.sockets].some((c) => c.memberId === ME && c.ws.readyState === c.ws.OPEN));
+  };
+  const missed = (n: number, from: number) => {
+    const now = Math.floor(Date.now() / 1000) - 10_000;
+    return Array.from({ length: n }, (_, i) => deliverSay(h.server.state, PARTNER, ME, '1', `m${from + i}`, '', null, now + from + i).message_id);
+  };
+
+  it.each([
+    ['30 missed: they join the shown messages', 30],
+    ['250 missed, more than the window: the newest pages show and the loader goes on below them', 250],
+  ])('%s', async (_name, n) => {
+    missed(5, 0);
+    open();
+    await until(() => state.pageIndex === 1 && state.messageList.length === 5 && state.ws.connected);
+    await away();
+    missed(n, 5);
+    // Back: the page pages back on its own.
+    void state.ws.connect();
+    const expected = Array.from({ length: 5 + n }, (_, i) => `m${i}`);
+    if (n <= 200) {
+      await until(() => state.messageList.length === 5 + n);
+      expect(bodies()).toEqual(expected);
+      return;
+    }
+    // No gap: exactly the newest ten pages, in order.
+    await until(() => state.messageList.length === 200);
+    expect(bodies()).toEqual(expected.slice(-200));
+    expect(state.pageIndex).toBe(10);
+    for (let i = 0; i < 3; i++) await state._getMessageHistory();
+    expect(bodies()).toEqual(expected);
+  });
+
+  it('a pull that fails leaves the list as it was and the catch-up runs again later', async () => {
+    missed(3, 0);
+    open();
+    await until(() => state.pageIndex === 1 && state.messageList.length === 3 && state.ws.connected);
+    await away();
+    missed(45, 3);
+    h.server.state.forced.push({ path: '/history_messages', fields: { page: '2' }, result: fail(500, 'Busy'), times: 1 });
+    void state.ws.connect();
+    await until(() => h.seen.some((x) => x.path === '/v1/history_messages' && x.query.includes('page=2')));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bodies()).toEqual(['m0', 'm1', 'm2']);
+    // The next try closes the gap.
+    await state._catchUp();
+    expect(bodies()).toEqual(Array.from({ length: 48 }, (_, i) => `m${i}`));
+  });
+});
+
+describe('refused messages', () => {
+  const refusal = (json: Record<string, unknown>) =>
+    new MessageEvent(new TextMessageReplyEntity().fromJson({ type: 'error', error_code: 2006, message: 'The user is unavailable now.', type_id: '1', time: Math.floor(Date.now() / 1000), ...json }));
+
+  it('a refusal naming the message is stored failed, shows again on the next opening, and a tap sends it again and drops the stored copy', async () => {
+    open();
+    await until(() => state.pageIndex === 1 && state.ws.connected);
+    // The refusals below stand for the server's; this send does not reach it.
+    state.ws.disconnect();
+    state.inputController.text = 'hi there';
+    state._onSendTap();
+    // A refusal of another member's message, or naming another chat, is no message of this chat.
+    state.onMessageEvent(refusal({ from_uid: OTHER, to_uid: PARTNER, content: 'hi there', message_id: '910000' }));
+    expect(state.messageList.map((m) => [m.id, m.sendState])).toEqual([[-1, -1]]);
+    state.onMessageEvent(refusal({ from_uid: ME, to_uid: PARTNER, content: 'hi there', message_id: '910001' }));
+    expect(state.isSending).toBe(false);
+    expect(state.messageList.map((m) => [m.id, m.sendState, m.body])).toEqual([[910001, -1, 'hi there']]);
+    await until(() => false, 50).catch(() => undefined);
+    state._unmount();
+
+    void state.ws.connect();
+    open();
+    await until(() => state.pageIndex === 1 && state.ws.connected);
+    await until(() => state.messageList.some((m) => m.id === 910001));
+    const failed = state.messageList.find((m) => m.id === 910001)!;
+    expect(failed.sendState).toBe(-1);
+    state.resendMessage(failed);
+    expect(state.isSending).toBe(true);
+    await until(() => state.messageList.length === 1 && state.messageList[0].sendState === 0);
+    expect(state.messageList[0].body).toBe('hi there');
+    await until(() => false, 50).catch(() => undefined);
+    expect(await db.imMessagesDao.getMessageByMessageId('910001')).toBeNull();
+    expect((await db.imMessagesDao.getLastMessage(ME, PARTNER)).map((m) => [m.body, m.sendState])).toEqual([['hi there', 0]]);
+  });
+});
+
 describe('leaving and liking', () => {
   it('announces the chat open again when a page above closes, and leaves with the last message', async () => {
     const seen = capture(MessageEvent);

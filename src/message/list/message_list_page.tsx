@@ -1,7 +1,7 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonList } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { LeaveChatPageEvent, MessageEvent, SelfEvent, TabIndexEvent, UpdateBadgeEvent, WebsocketConnectStateEvent, type StreamSubscription } from '../../common/events/self_event';
-import { badgeCount, UserNotificationModel, useUserNotificationModel } from '../../common/providers/user_notification_model';
+import { badgeCount, UserNotificationModel } from '../../common/providers/user_notification_model';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
 import { NormalEmptyNoticeWidget } from '../../common_widget/extend/normal_empty_notice_widget';
@@ -19,7 +19,7 @@ import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { WebSocketManager } from '../web_socket_manager';
-import { MessageRow } from './message_row';
+import { AlbumRequestBanner, MessageRow } from './message_row';
 
 const int = (v: unknown): number => {
   const n = Number.parseInt(String(v ?? ''), 10);
@@ -27,6 +27,7 @@ const int = (v: unknown): number => {
 };
 
 const path = (p: string) => `${ApiConstant.URL_VERSION}${p}`;
+const PAGE_SIZE = 20;
 
 /** Which conversation a frame belongs to: the partner's id, or null when the frame is not between the member and one partner. */
 export function framePartner(frame: { from_uid?: string; to_uid?: string }, me: string | null | undefined): string | null {
@@ -62,6 +63,8 @@ export class _MessageListState extends State<Record<string, never>> {
   isListenMessage = true;
   isSocketConnected = false;
   isRetrying = false;
+  /** The last page came full: the load-more footer stays. */
+  hasMore = true;
   /** Message ids already counted, so a frame delivered again adds nothing. */
   private counted = new Set<string>();
   private subs: StreamSubscription[] = [];
@@ -70,6 +73,7 @@ export class _MessageListState extends State<Record<string, never>> {
   /** A frame arrived while a refresh was in flight: the refresh runs once more after it. */
   private staleRefresh = false;
   private refreshing = false;
+  private disposed = false;
 
   constructor(readonly db: ImDataBaseProvider = ImDataBaseProvider.getInstance()) {
     super();
@@ -110,6 +114,7 @@ export class _MessageListState extends State<Record<string, never>> {
   }
 
   override dispose(): void {
+    this.disposed = true;
     for (const s of this.subs) s.cancel();
     this.subs = [];
   }
@@ -162,6 +167,7 @@ export class _MessageListState extends State<Record<string, never>> {
     }
     const rows = (reply.data ?? []) as RecentContactEntity[];
     if (more && rows.length > 0) this.currentPage = page;
+    this.hasMore = rows.length >= PAGE_SIZE;
     const fresh = this.filterUser(rows, more ? this.contactList : []);
     await this._getLocalUserInfo(fresh);
     if (seq !== this.requestSeq) return;
@@ -206,8 +212,13 @@ export class _MessageListState extends State<Record<string, never>> {
         void dao.updateImUser(row.userId!, copy).catch(() => undefined);
         row.avatar = copy.photo;
       }
-      row.unreadCount = int(row.newNumber);
-      void dao.updateUnReadMessageCount(row.userId!, row.unreadCount).catch(() => undefined);
+      // Without a "newNumber" the stored count stands.
+      if (row.newNumber === undefined || row.newNumber === null || row.newNumber === '') {
+        row.unreadCount = stored?.unreadMessage ?? 0;
+      } else {
+        row.unreadCount = int(row.newNumber);
+        void dao.updateUnReadMessageCount(row.userId!, row.unreadCount).catch(() => undefined);
+      }
     }
   }
 
@@ -268,19 +279,67 @@ export class _MessageListState extends State<Record<string, never>> {
           row.unreadCount += 1;
           void this.db.imUsersDao.updateUnReadMessageCount(partner, row.unreadCount).catch(() => undefined);
         }
-        // The newest conversation moves up, below the pinned ones.
-        this.contactList = [row, ...this.contactList.filter((r) => r !== row)];
-        sortContacts(this.contactList);
       }
       this.recount();
       LogUtil.d(`totalUnReadCount end:${this.totalUnReadCount}`);
       this.fireBadge();
       this.setState();
     } else if (frame.type === 'say') {
-      if (fromThem) this.counted.add(id);
-      // The server's list brings the new partner's row with its count.
-      void this._refreshMessageData();
+      if (fromThem) {
+        this.counted.add(id);
+        void this._getNewMessage(partner, frame);
+      } else {
+        // An own message from another device to someone not listed: the server's list has the row.
+        void this._refreshMessageData();
+      }
     }
+  }
+
+  /** The unread messages the server holds for the member; null when the request failed. */
+  async _fetchNewMessages(): Promise<NewMessageEntity[] | null> {
+    const reply = await HttpUtil.getInstance().request('get', path(ApiConstant.NEW_MESSAGES), { type: [NewMessageEntity], isShowError: false });
+    return reply.ok ? ((reply.data ?? []) as NewMessageEntity[]) : null;
+  }
+
+  /**
+   * A message from a partner without a row: that one row is made from the server's unread
+   * messages of the partner and put at the top; the rows already loaded stay. A row that came
+   * meanwhile (a refresh, an earlier frame) is updated instead of listed twice.
+   */
+  async _getNewMessage(fromUid: string, frame?: TextMessageReplyEntity): Promise<void> {
+    const all = await this._fetchNewMessages();
+    if (all === null || this.disposed) return;
+    const entries = all.filter((m) => m.userId === fromUid);
+    const newest = entries.reduce<NewMessageEntity | undefined>((a, m) => (!a || int(m.created) >= int(a.created) ? m : a), undefined);
+    if (!newest && !frame) return;
+    const unread = new Set([...entries.map((m) => m.historyId ?? ''), frame?.message_id ?? ''].filter((id) => id !== '')).size;
+    const existing = this.contactList.find((r) => r.userId === fromUid);
+    if (existing) {
+      existing.unreadCount = Math.max(existing.unreadCount, unread);
+    } else {
+      const profile = newest?.sender?.profile;
+      const row = new RecentContactEntity();
+      row.userId = fromUid;
+      row.messageType = newest?.messageType ?? frame?.type_id;
+      row.lastMessage = newest ? (newest.messageType === '2' ? newest.url ?? newest.message : newest.message) : frame?.type_id === '2' ? frame.url : frame?.content;
+      row.lastMessageSenderId = fromUid;
+      row.created = newest?.created ?? String(frame?.time ?? '');
+      row.username = profile?.username ?? frame?.from_name;
+      row.avatar = profile?.avatarUrl;
+      row.gender = profile?.gender;
+      row.age = profile?.age;
+      row.hidden = profile?.hidden ?? '0';
+      row.online = profile?.isOnline;
+      row.topTime = 0;
+      row.member = '0';
+      row.unreadCount = unread;
+      void this._updateUserInfoDao(row).catch((e: unknown) => LogUtil.e(`partner not stored: ${e instanceof Error ? e.message : String(e)}`));
+      this.contactList = [row, ...this.contactList];
+    }
+    for (const m of entries) if (m.historyId) this.counted.add(m.historyId);
+    void this.db.imUsersDao.updateUnReadMessageCount(fromUid, this.contactList.find((r) => r.userId === fromUid)!.unreadCount).catch(() => undefined);
+    this.recount();
+    this.setState();
   }
 
   private async storeFrame(frame: TextMessageReplyEntity, partner: string, time: number): Promise<void> {
@@ -433,10 +492,6 @@ export class _MessageListState extends State<Record<string, never>> {
     );
   }
 
-  private _albumBanner(): ReactNode {
-    return <AlbumRequestBanner />;
-  }
-
   private _list(): ReactNode {
     if (this.contactList.length === 0) {
       return (
@@ -449,15 +504,19 @@ export class _MessageListState extends State<Record<string, never>> {
         />
       );
     }
-    return this.contactList.map((r) => (
-      <MessageRow
-        key={r.userId}
-        row={r}
-        onOpen={() => void this._messageItemClick(r.userId!)}
-        onPin={() => void ((r.topTime ?? 0) < 1 ? this.setTopContact(r.userId!) : this.cancelTopContact(r.userId!))}
-        onDelete={r.username === 'support' ? undefined : () => void this._showDeleteDlg(r.userId!)}
-      />
-    ));
+    return (
+      <IonList lines="none" style={{ background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {this.contactList.map((r) => (
+          <MessageRow
+            key={r.userId}
+            row={r}
+            onOpen={() => void this._messageItemClick(r.userId!)}
+            onPin={() => void ((r.topTime ?? 0) < 1 ? this.setTopContact(r.userId!) : this.cancelTopContact(r.userId!))}
+            onDelete={r.username === 'support' ? undefined : () => void this._showDeleteDlg(r.userId!)}
+          />
+        ))}
+      </IonList>
+    );
   }
 
   override build(): ReactNode {
@@ -473,13 +532,13 @@ export class _MessageListState extends State<Record<string, never>> {
       <div data-testid="message_list_page" data-unread={this.totalUnReadCount} style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
         <div data-testid="message_list_title" style={{ ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: 22 }), padding: '12px 16px' }}>{'Messages'.toUpperCase()}</div>
         {this._socketLine()}
-        {this._albumBanner()}
+        <AlbumRequestBanner />
         <IonContent style={{ '--background': 'transparent', flex: 1 } as CSSProperties} data-testid="message_scroll">
           {WindowUtils.getCustomHeader({ onRefresh: () => this._refreshMessageData() })}
           <div data-testid="message_rows" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 12px' }}>
             {this._list()}
           </div>
-          {WindowUtils.getCustomFooter({ onLoad: () => this._loadMoreMessageData(), disabled: this.contactList.length === 0 })}
+          {WindowUtils.getCustomFooter({ onLoad: () => this._loadMoreMessageData(), disabled: this.contactList.length === 0 || !this.hasMore })}
           <div style={{ height: 70 }} />
         </IonContent>
       </div>
@@ -489,14 +548,3 @@ export class _MessageListState extends State<Record<string, never>> {
 
 /** The Messages tab: every conversation, pinned ones first, with unread counts. */
 export const MessageListPage = statePage(() => new _MessageListState(), 'MessageListPage');
-
-/** The new private-album requests; redraws whenever the badge counts change. */
-function AlbumRequestBanner() {
-  const n = badgeCount(useUserNotificationModel().badges?.newRequestedPriAlbum);
-  if (n < 1) return null;
-  return (
-    <div data-testid="message_album_banner" role="button" onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.manageAccess)} style={{ margin: '8px 16px', padding: 12, borderRadius: 12, background: 'rgba(255,255,255,0.5)' }}>
-      {`You have ${n === 1 ? 'a' : n} private photo album request`}
-    </div>
-  );
-}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImDataBaseProvider } from '../../database/im_data_base_provider';
 import { useTempDocuments, type TempDocuments } from '../../database/test_support';
+import { NewMessageEntity } from '../../entity/new_message_entity';
 import { RecentContactEntity } from '../../entity/recent_contact_entity';
 import { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { RequestDataUtils } from '../request/request_data_utils';
@@ -60,17 +61,49 @@ describe('conversation list state on the chat database', () => {
     state.contactList = [row('p1', { created: '1500' }), row('p2', { created: '1000' })];
     await state.applyFrame(say(11, 'p2', 'me', 'hello'));
     await state.applyFrame(say(11, 'p2', 'me', 'hello'));
-    expect(state.contactList.map((r) => r.userId)).toEqual(['p2', 'p1']);
-    expect(state.contactList[0].unreadCount).toBe(1);
+    // The row keeps its place.
+    expect(state.contactList.map((r) => r.userId)).toEqual(['p1', 'p2']);
+    expect(state.contactList[1].unreadCount).toBe(1);
     await state.applyFrame(say(12, 'me', 'p2', 'my answer'));
-    expect(state.contactList[0].unreadCount).toBe(1);
-    expect(state.contactList[0].lastMessage).toBe('my answer');
+    expect(state.contactList[1].unreadCount).toBe(1);
+    expect(state.contactList[1].lastMessage).toBe('my answer');
     await state.applyFrame(say(13, 'p1', 'someone', 'not ours'));
     expect(state.contactList.find((r) => r.userId === 'p1')?.unreadCount).toBe(0);
     expect(state.totalUnReadCount).toBe(1);
     const stored = await provider.imMessagesDao.getMessageByMessageId('12');
     expect(stored).toMatchObject({ senderId: 'me', userId: 'p2', body: 'my answer', time: 2_000_000 });
     expect(await provider.imMessagesDao.getMessageByMessageId('13')).toBeNull();
+  });
+
+  it('a row without "newNumber" keeps the stored unread count', async () => {
+    await state._getLocalUserInfo([row('p1', { newNumber: '4' })]);
+    const rows = [row('p1', { newNumber: undefined }), row('p2', { newNumber: '' })];
+    await state._getLocalUserInfo(rows);
+    expect(rows.map((r) => r.unreadCount)).toEqual([4, 0]);
+  });
+
+  it('a message from a partner without a row adds that one row at the top from the unread messages, keeping the loaded rows', async () => {
+    const entry = (id: string, userId: string, message: string, created: string) =>
+      new NewMessageEntity().fromJson({ historyId: id, userId, message, messageType: '1', created, sender: { profile: { userId, username: `name ${userId}`, avatarUrl: `https://x.test/${userId}.jpg`, gender: '2', age: '33', hidden: '0' } } });
+    let reply: NewMessageEntity[] | null = [entry('30', 'p9', 'first', '3000'), entry('31', 'p9', 'second', '3100'), entry('40', 'p8', 'other', '3200')];
+    let asked = 0;
+    state._fetchNewMessages = async () => (asked++, reply);
+    // Rows of two pages are loaded.
+    state.contactList = Array.from({ length: 25 }, (_, i) => row(`r${i}`, { newNumber: '0' }));
+    await state.applyFrame(say(31, 'p9', 'me', 'second', 3100));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked).toBe(1);
+    expect(state.contactList).toHaveLength(26);
+    expect(state.contactList[0]).toMatchObject({ userId: 'p9', username: 'name p9', lastMessage: 'second', unreadCount: 2, avatar: 'https://x.test/p9.jpg' });
+    expect(state.totalUnReadCount).toBe(2);
+    expect((await provider.imUsersDao.getUserById('p9'))?.userName).toBe('name p9');
+    // A second frame from the new partner updates the row; a failed request changes nothing.
+    reply = [...reply, entry('32', 'p9', 'third', '3300')];
+    await state.applyFrame(say(32, 'p9', 'me', 'third', 3300));
+    expect(state.contactList.filter((r) => r.userId === 'p9')).toHaveLength(1);
+    reply = null;
+    await state._getNewMessage('p7');
+    expect(state.contactList).toHaveLength(26);
   });
 
   it('applies an unsent notice only from the message sender, at the stored time', async () => {

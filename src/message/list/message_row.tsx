@@ -1,7 +1,14 @@
-import type { ReactNode } from 'react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useNotifier } from '../../common/providers/change_notifier';
+import { badgeCount, UserNotificationModel } from '../../common/providers/user_notification_model';
+import { CommonUtils } from '../../common/utils/common_utils';
 import { DateTimeFormatter } from '../../common/utils/date_time_formatter';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import type { RecentContactEntity } from '../../entity/recent_contact_entity';
+import { dimens, ScreenUtil } from '../../resources/dimens';
+import { StyleUtils, ThemeColors } from '../../resources/style_utils';
+import { SelfRoutes } from '../../route/self_routes';
 
 /** The row's time: "HH:mm" today, "MMM dd" this year, "MMM dd, yyyy" before. */
 export function rowTime(created: string | undefined, now = new Date()): string {
@@ -36,62 +43,117 @@ export function lastMessageText(r: RecentContactEntity): string {
 /** The unread badge text: nothing for 0, at most "99". */
 export const badgeText = (count: number): string => (count <= 0 ? '' : String(Math.min(count, 99)));
 
-// The slide-action icons are white; on the light row they take the hint grey.
-const ACTION_COLOUR = '#808291';
-
 type Props = { row: RecentContactEntity; onOpen: () => void; onPin: () => void; onDelete?: () => void };
 
+/** The row's photo over the default picture, which shows while it loads and when it fails. */
+function RowAvatar({ url, support }: { url: string; support: boolean }): ReactNode {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  useEffect(() => setState('loading'), [url]);
+  const size = dimens.messageListLogoSize;
+  const picture = (name: string) => ImageUtils.getAssetsImage(name, 'cover', { width: size, height: size, style: { position: 'absolute', inset: 0, borderRadius: '50%' } });
+  if (support && url === '') return picture('icon_launcher');
+  if (url === '') return picture('icon_default_avatar');
+  return (
+    <>
+      {state !== 'shown' && picture(state === 'failed' && support ? 'icon_launcher' : 'icon_default_avatar')}
+      {state !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          data-testid="message_row_photo"
+          width={size}
+          height={size}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          style={{ position: 'absolute', inset: 0, borderRadius: '50%', objectFit: 'cover', opacity: state === 'shown' ? 1 : 0 }}
+        />
+      )}
+    </>
+  );
+}
+
+/** One conversation; sliding it sideways shows pin or unpin and delete. */
 export function MessageRow({ row: r, onOpen, onPin, onDelete }: Props): ReactNode {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const su = StyleUtils.getInstance();
   const support = (r.username ?? '').toLowerCase() === 'support';
   const hidden = r.hidden !== '0';
   const pinned = (r.topTime ?? 0) >= 1;
-  const avatar = r.avatar && !r.avatar.includes('avatar') && r.hidden !== '1' && r.blockedMe !== '1' && r.status !== '4' ? `${r.avatar}?w=56` : '';
+  const size = dimens.messageListLogoSize;
+  const avatar = !support && r.avatar && !r.avatar.includes('avatar') && r.hidden !== '1' && r.blockedMe !== '1' && r.status !== '4' ? `${r.avatar}?w=${Math.round(size)}` : '';
   const badge = badgeText(r.unreadCount);
-  const icon = (name: string, size = 16, color?: string) => ImageUtils.getAssetsImage(name, 'contain', { width: size, height: size, color });
+  const icon = (name: string, s = dimens.sp16) => ImageUtils.getAssetsImage(name, 'contain', { width: s, height: s, style: { flex: 'none' } });
+  const act = (run: () => void) => () => {
+    void sliding.current?.close();
+    run();
+  };
+  const hintLine = { ...su.getHintStyle(), color: ThemeColors.primaryLight };
   return (
-    <div
-      data-testid={`message_row_${r.userId}`}
-      data-pinned={pinned ? 'true' : 'false'}
-      data-unread={r.unreadCount}
-      className="lt-message-row"
-      style={{ display: 'flex', alignItems: 'center', borderRadius: 20, padding: 10, background: pinned ? 'rgba(128,130,145,0.1)' : 'rgba(255,255,255,0.5)' }}
-    >
-      <div role="button" onClick={onOpen} style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center', cursor: 'pointer' }}>
-        <div style={{ position: 'relative', width: 56, height: 56, flex: 'none' }}>
-          {support ? icon('icon_launcher', 56) : avatar ? <img src={avatar} alt="" width={56} height={56} style={{ borderRadius: '50%', objectFit: 'cover' }} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} /> : icon('icon_default_avatar', 56)}
-          {badge && (
-            <span data-testid={`message_badge_${r.userId}`} style={{ position: 'absolute', top: -3, right: -3, minWidth: 24, height: 24, borderRadius: 12, background: '#ff3b30', color: '#fff', border: '2px solid #fff', fontSize: 13, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
-              {badge}
-            </span>
-          )}
-          {r.online === '1' && !hidden && <span style={{ position: 'absolute', top: 0, left: 0, width: 8, height: 8, borderRadius: 4, background: '#34c759' }} />}
-        </div>
-        <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            <span data-testid={`message_name_${r.userId}`} style={{ fontSize: 17, fontWeight: 600 }}>{support ? (r.username ?? '').toUpperCase() : r.username}</span>
-            {int(r.member) >= 1 && !hidden && icon('icon_premium')}
-            {r.verified === '1' && !hidden && icon('icon_user_verified_white')}
-            {r.liked === '1' && r.likedMe === '1' && !hidden && icon('icon_user_matched')}
-            <span style={{ marginLeft: 'auto', fontSize: 12, opacity: 0.7 }}>{rowTime(r.created)}</span>
+    <IonItemSliding ref={sliding} data-testid={`message_row_${r.userId}`} data-pinned={pinned ? 'true' : 'false'} data-unread={r.unreadCount} className="lt-message-row" style={{ borderRadius: dimens.radius20 }}>
+      <IonItem lines="none" detail={false} style={{ '--background': pinned ? 'rgba(128,130,145,0.1)' : 'rgba(255,255,255,0.5)', '--padding-start': '0px', '--inner-padding-end': '0px', '--min-height': '0px' } as CSSProperties}>
+        <div role="button" data-testid={`message_open_${r.userId}`} onClick={onOpen} style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center', cursor: 'pointer', padding: 10 }}>
+          <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+            <RowAvatar url={avatar} support={support} />
+            {badge && (
+              <span data-testid={`message_badge_${r.userId}`} style={{ position: 'absolute', top: -3, right: -3, minWidth: ScreenUtil.w(24), height: ScreenUtil.w(24), padding: '0 4px', borderRadius: ScreenUtil.w(12), background: '#ff3b30', color: '#fff', border: '2px solid #fff', fontSize: dimens.sp13 + su.extraTextSize, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+                {badge}
+              </span>
+            )}
+            {r.online === '1' && !hidden && <span data-testid={`message_online_${r.userId}`} style={{ position: 'absolute', top: 0, left: 0, width: dimens.margin8, height: dimens.margin8, borderRadius: '50%', background: '#34c759' }} />}
           </div>
-          <div data-testid={`message_last_${r.userId}`} style={{ fontSize: 14, opacity: 0.7, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginRight: 70 }}>
-            {lastMessageText(r)}
+          <div style={{ flex: 1, minWidth: 0, marginLeft: 10, textAlign: 'left' }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+              <span data-testid={`message_name_${r.userId}`} style={{ ...su.getNormalLabelStyle({ textSize: dimens.sp17 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+                {support ? (r.username ?? '').toUpperCase() : r.username}
+              </span>
+              {int(r.member) >= 1 && !hidden && icon('icon_premium')}
+              {r.verified === '1' && !hidden && icon('icon_user_verified_white')}
+              {r.liked === '1' && r.likedMe === '1' && !hidden && icon('icon_user_matched')}
+              <span style={{ ...hintLine, ...su.getHintStyle({ textSize: dimens.sp12 }), color: ThemeColors.primaryLight, marginLeft: 'auto', flex: 'none', paddingLeft: 6 }}>{rowTime(r.created)}</span>
+            </div>
+            <div data-testid={`message_last_${r.userId}`} style={{ ...hintLine, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginRight: ScreenUtil.w(70) }}>
+              {lastMessageText(r)}
+            </div>
           </div>
         </div>
-      </div>
-      <button type="button" aria-label={pinned ? 'Unpin' : 'Pin'} data-testid={`message_pin_${r.userId}`} onClick={onPin} style={{ background: 'none', border: 'none', padding: 6 }}>
-        {icon(pinned ? 'icon_unpin' : 'icon_pin_top', 22, ACTION_COLOUR)}
-      </button>
-      {onDelete && (
-        <button type="button" aria-label="Delete" data-testid={`message_delete_${r.userId}`} onClick={onDelete} style={{ background: 'none', border: 'none', padding: 6 }}>
-          {icon('icon_message_delete', 22, ACTION_COLOUR)}
-        </button>
-      )}
-    </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption data-testid={`message_pin_${r.userId}`} aria-label={pinned ? 'Unpin' : 'Pin'} onClick={act(onPin)} style={{ '--background': '#808291' } as CSSProperties}>
+          {icon(pinned ? 'icon_unpin' : 'icon_pin_top', ScreenUtil.w(24))}
+        </IonItemOption>
+        {onDelete && (
+          <IonItemOption data-testid={`message_delete_${r.userId}`} aria-label="Delete" onClick={act(onDelete)} style={{ '--background': '#ff3b30' } as CSSProperties}>
+            {icon('icon_message_delete', ScreenUtil.w(24))}
+          </IonItemOption>
+        )}
+      </IonItemOptions>
+    </IonItemSliding>
   );
 }
 
 function int(v: unknown): number {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** The pending private album requests, following the badge counts as they change. */
+export function AlbumRequestBanner(): ReactNode {
+  const model = useNotifier(UserNotificationModel.getInstance());
+  const n = badgeCount(model.badges?.newRequestedPriAlbum);
+  if (n < 1) return null;
+  const su = StyleUtils.getInstance();
+  return (
+    <div
+      data-testid="message_album_banner"
+      role="button"
+      onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.manageAccess)}
+      style={{ margin: '8px 16px', padding: 12, borderRadius: dimens.radius12, background: 'rgba(255,255,255,0.5)', display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}
+    >
+      {ImageUtils.getAssetsImage('icon_private_album_notice', 'contain', { width: ScreenUtil.w(24), height: ScreenUtil.w(24), style: { flex: 'none' } })}
+      <span data-testid="message_album_banner_text" style={{ ...su.getNormalValueStyle(), flex: 1, minWidth: 0, textAlign: 'left' }}>
+        {CommonUtils.formatString(n === 1 ? 'a' : String(n), 'You have %s private photo album request')}
+      </span>
+      {ImageUtils.getAssetsImage('icon_arrow_next', 'contain', { width: ScreenUtil.w(16), height: ScreenUtil.w(16), style: { flex: 'none' } })}
+    </div>
+  );
 }

@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ConfigParam } from '../../common/config/config_param';
 import { ImageTextField } from '../../common_widget/extend/image_text_field';
@@ -256,8 +258,8 @@ export function MessageContentWidget(props: MessageContentProps) {
         <span data-testid="chat_sending" className="lt-spinner" style={{ width: 16, height: 16, flex: 'none' }} />
         )
       ) : state !== SendState.server ? (
-        <button type="button" data-testid="chat_failed_mark" aria-label="Send again" onClick={props.onResend} style={{ background: 'none', border: 'none', padding: 4, color: '#ff3b30', fontSize: 18, lineHeight: 1, flex: 'none', cursor: 'pointer' }}>
-          ⓘ
+        <button type="button" data-testid="chat_failed_mark" aria-label="Send again" onClick={props.onResend} style={{ background: 'none', border: 'none', padding: 4, color: '#ff3b30', lineHeight: 0, flex: 'none', cursor: 'pointer' }}>
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 20, display: 'block' }} />
         </button>
       ) : null;
     const unsendable = kind === MsgType.text || kind === MsgType.photo;
@@ -287,7 +289,7 @@ export function MessageContentWidget(props: MessageContentProps) {
   return wrap(
     <div style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-end' }}>
       {support ? (
-        <img alt="" src={ImageUtils.assetPath('icon_launcher')} style={{ width: AVATAR, height: AVATAR, borderRadius: '50%' }} />
+        <img alt="" role="button" data-testid="chat_partner_avatar" onClick={props.onAvatarTap} src={ImageUtils.assetPath('icon_launcher')} style={{ width: AVATAR, height: AVATAR, borderRadius: '50%', cursor: 'pointer' }} />
       ) : (
         <Avatar url={props.hideAvatar ? '' : props.partnerAvatar} fallback="icon_default_avatar" onTap={props.onAvatarTap} testId="chat_partner_avatar" />
       )}

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { RefreshTimelineEvent, SelfEvent } from '../../common/events/self_event';
 import { State, statePage } from '../../common/state';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
@@ -42,6 +41,7 @@ import {
   wholeSeconds,
   type PublishOutcome,
 } from './publish_flow';
+import { refreshFeedsAfterPost } from '../posted_feeds';
 
 /** The panel under the icon row. */
 export const PANEL_NONE = 0;
@@ -52,14 +52,19 @@ export const PANEL_VIDEO = 3;
 const DIMMED = 'rgba(16, 24, 64, 0.3)';
 
 /** Shared by both composers: the toast, the event and the close after a post. */
-export function afterPosted(): void {
+export async function afterPosted(): Promise<void> {
   // Shown over any toast already up.
   void Toast.show(POSTED_TOAST);
   void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(PUBLISH_EVENT);
-  ProgressDialogUtils.getInstance().hide();
+  // The feed reloads under the dialog first, so the new moment is at its top when the page closes.
+  const dialog = ProgressDialogUtils.getInstance();
+  dialog.show(undefined, { outDisable: false });
+  try {
+    await refreshFeedsAfterPost();
+  } finally {
+    dialog.hide();
+  }
   SelfRoutes.pop(true);
-  // The feed reloads, so the new moment shows at its top.
-  SelfEvent().getEvent.fire(new RefreshTimelineEvent(true));
 }
 
 /**

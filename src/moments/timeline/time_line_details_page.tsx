@@ -3,6 +3,7 @@ import { chevronBack } from 'ionicons/icons';
 import { createRef, type CSSProperties, type ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
+import { CommonUtils } from '../../common/utils/common_utils';
 import { LogUtil } from '../../common/utils/log_util';
 import { BottomActionPopWidget } from '../../common_widget/extend/bottom_action_pop_widget';
 import { BottomPopItemWidget } from '../../common_widget/extend/bottom_pop_item_widget';
@@ -23,6 +24,7 @@ import { TimelineResultModel } from '../model/timeline_result_model';
 import { momentListDeps, postUnderDialog, type MomentListDeps } from '../moment_list_state';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { AuthorRow } from '../widgets/moment_parts';
+import { CommentPages } from './comment_pages';
 import { TimeLineCommentsWidget } from './time_line_comments_widget';
 import { TimeLineContentWidget } from './time_line_content_widget';
 import { TimeLineLikeWidget } from './time_line_likes_widget';
@@ -61,7 +63,7 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
   moment = new TimeLineEntity();
   result = new TimelineResultModel(false);
   likers: TimelineLikedUserEntity[] = [];
-  comments: TimelineCommentUserEntity[] = [];
+  comments = new CommentPages(0, PAGE_SIZE);
   isLoading = true;
   text = '';
   isVoicePlaying = false;
@@ -73,6 +75,9 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
   startDelay = 500;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** Only the latest comments request applies its reply. */
+  private commentsSeq = 0;
+  private commentsBusy = false;
   private scroll = createRef<HTMLIonContentElement>();
 
   override initState(): void {
@@ -81,6 +86,7 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
     this.moment = item ? new TimeLineEntity().fromJson(item.toJson() as Record<string, unknown>) : new TimeLineEntity();
     this.hasCommentList = item?.comments !== undefined;
     this.result = new TimelineResultModel(this.moment.liked === '1');
+    this.comments = new CommentPages(this.moment.commentsCount ?? 0, PAGE_SIZE);
     this.ownUserId = UserModel.getInstance().user?.userId ?? '';
     this.timer = setTimeout(() => void this._getTimelineData(), this.startDelay);
   }
@@ -111,22 +117,46 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
     this.setState();
   }
 
-  async _getCommentsList(): Promise<void> {
+  /**
+   * Loads one page of comments (page 1 at opening). A later request takes over from an earlier
+   * one still running, whose reply is then dropped; the page advances only on success.
+   */
+  async _getCommentsList(page = 1): Promise<void> {
+    const seq = ++this.commentsSeq;
+    this.commentsBusy = true;
     try {
-      const got = await this.deps.comments(RequestDataUtils.buildTimelineLikeListData(1, this.moment.timelineId ?? ''));
-      if (got !== null) {
-        const reload = !this.isLoading;
-        this.comments = got;
-        this.result.commentCount = countAfterPage(this.moment.commentsCount ?? 0, got.length);
-        this.moment.commentsCount = this.result.commentCount;
-        if (reload) setTimeout(() => void this.scroll.current?.scrollToBottom(500), 0);
+      const got = await this.deps.comments(RequestDataUtils.buildTimelineLikeListData(page, this.moment.timelineId ?? ''));
+      if (got !== null && seq === this.commentsSeq) {
+        this.comments.apply(page, got);
+        this._countComments();
       }
     } catch (e) {
       LogUtil.e(`error:${String(e)}`);
     } finally {
+      if (seq === this.commentsSeq) this.commentsBusy = false;
       this.isLoading = false;
       this.setState();
     }
+  }
+
+  /** The next page, when the list's end comes into view. */
+  _loadMoreComments(): Promise<void> {
+    if (this.commentsBusy || !this.comments.hasMore) return Promise.resolve();
+    return this._getCommentsList(this.comments.page + 1);
+  }
+
+  private _countComments(): void {
+    this.result.commentCount = this.comments.total;
+    this.moment.commentsCount = this.result.commentCount;
+  }
+
+  /** "Comments N", or how many are shown of how many when more are still to load. */
+  commentsHeader(): string {
+    if (!this.hasCommentList) return 'Comments ';
+    const shown = this.comments.shown.length;
+    if (!this.comments.hasMore) return `Comments ${shown}`;
+    const total = this.comments.total;
+    return total > shown ? `Comments ${shown} of ${total}` : `Comments ${shown}+`;
   }
 
   /** Closes the page once with its result. */
@@ -148,10 +178,30 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
   async _addComment(): Promise<void> {
     if (!this.sendEnabled) return;
     const content = this.text.trim();
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    CommonUtils.hideSoftKeyboard();
     if (!(await this.underDialog(ApiConstant.ADD_TIMELINE_COMMENTS, RequestDataUtils.buildPostTimelineCommentData(content, this.moment.timelineId ?? '')))) return;
+    // The saved comment shows at once at the end, whatever page the server would list it on.
+    const me = UserModel.getInstance().user;
+    this.comments.addOwn(
+      new TimelineCommentUserEntity().fromJson({
+        userId: me?.userId,
+        username: me?.username,
+        avatar: me?.avatar,
+        avatarThumb: me?.avatar,
+        commentContent: content,
+        commentCreated: Math.floor(Date.now() / 1000),
+        timelineId: this.moment.timelineId,
+      }),
+    );
+    this._countComments();
     this.setState(() => (this.text = ''));
-    await this._getCommentsList();
+    this._scrollToEnd();
+    // With every page in, the last one is read again to take the server's copy.
+    if (!this.comments.hasMore) await this._getCommentsList(Math.max(1, this.comments.page));
+  }
+
+  private _scrollToEnd(): void {
+    setTimeout(() => void this.scroll.current?.scrollToBottom(500), 0);
   }
 
   async _deleteTimeline(): Promise<void> {
@@ -299,10 +349,11 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
             onMember={(userId, userName) => this._viewProfile(userId, userName, userId === this.ownUserId)}
           />
           <div data-testid="moment_comments_header" style={{ ...su.getNormalLabelStyle(), textAlign: 'left', padding: '16px 16px 0' }}>
-            {this.hasCommentList ? `Comments ${this.result.commentCount ?? this.comments.length}` : 'Comments '}
+            {this.commentsHeader()}
           </div>
           <div style={{ height: 16 }} />
-          <TimeLineCommentsWidget comments={this.comments} />
+          <TimeLineCommentsWidget comments={this.comments.shown} />
+          {WindowUtils.getCustomFooter({ onLoad: () => this._loadMoreComments(), disabled: !this.comments.hasMore })}
           <div style={{ height: 100 }} />
         </IonContent>
         {this._buildBottomAction()}

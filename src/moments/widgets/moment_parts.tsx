@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AudioPlayerItem } from '../../common_widget/extend/audio_player_item';
 import { BubblesPainter } from '../../common_widget/extend/bubbles_painter';
 import { CustomPaint } from '../../common_widget/extend/custom_paint';
@@ -76,14 +76,37 @@ export function AuthorRow(props: { moment: TimeLineEntity; onProfile: () => void
   );
 }
 
+/** Width of one sound bar with its gap. */
+const BAR_SLOT = 6 * 1.2;
+
+/** How many sound bars a voice row `width` wide holds beside its 20-unit button and its seconds. */
+export function barsThatFit(width: number, seconds: number, fontSize: number): number {
+  const text = fontSize * 0.6 * (String(seconds).length + 2);
+  const fixed = 2 * dimens.margin10 + ScreenUtil.h(20) + 2 * dimens.margin15 + text;
+  return Math.max(1, Math.floor((width - fixed) / BAR_SLOT));
+}
+
 /** The voice row of a voice moment; the hosting list decides which row is current. */
 export function MomentVoiceRow(props: { moment: TimeLineEntity; isPlaying: boolean; minSeconds?: number; onTap: () => void; onStop: () => void; testId: string }) {
   const voice = voiceOf(props.moment);
   const seconds = voice.url ? Math.max(props.minSeconds ?? 0, voice.duration) : voice.duration;
-  const bars = useMemo(() => voiceBars(seconds), [seconds]);
   const extra = StyleUtils.getInstance().extraTextSize;
+  const [width, setWidth] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    setWidth(el.clientWidth);
+    return () => ro.disconnect();
+  }, []);
+  // One bar per second, as many as the row's width holds beside the button and the seconds.
+  const fits = width > 0 ? barsThatFit(width, seconds, dimens.sp15 + extra) : seconds;
+  const count = Math.min(seconds, fits);
+  const bars = useMemo(() => voiceBars(count), [count]);
   return (
-    <div data-testid={props.testId} data-voice-url={voice.url}>
+    <div ref={box} data-testid={props.testId} data-voice-url={voice.url}>
       <AudioPlayerItem
         height={48 + 2 * extra}
         isPlaying={props.isPlaying}
@@ -189,7 +212,7 @@ export function MomentCounters(props: { commentCount: number; liked: boolean; li
   const icon = dimens.titleBarIconSize;
   return (
     <div style={{ display: 'flex' }}>
-      <div role="button" onClick={props.onComments} style={{ flex: 1, display: 'flex', justifyContent: 'center', cursor: 'pointer' }} data-testid={`${props.testId}_comments`} data-count={props.commentCount}>
+      <div role="button" onClick={props.onComments} style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', cursor: 'pointer' }} data-testid={`${props.testId}_comments`} data-count={props.commentCount}>
         <ImageTextField clickable={false} imageName="icon_comment" label={props.commentCount >= 1 ? String(props.commentCount) : ''} iconSize={icon} testId={`${props.testId}_comment_count`} />
       </div>
       <div
@@ -198,9 +221,10 @@ export function MomentCounters(props: { commentCount: number; liked: boolean; li
         data-testid={`${props.testId}_like`}
         data-liked={props.liked ? 'true' : 'false'}
         data-count={props.likedCount}
-        style={{ flex: 1, display: 'flex', justifyContent: 'center', cursor: 'pointer' }}
+        style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', cursor: 'pointer' }}
       >
-        <div style={{ position: 'relative' }}>
+        {/* A flex box, so the field sits on no text line and lines up with the comment field. */}
+        <div style={{ position: 'relative', display: 'flex' }}>
           <LikeBurst playKey={props.burstKey} />
           <ImageTextField
             clickable={false}

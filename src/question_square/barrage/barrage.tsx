@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { State, statePage } from '../../common/state';
-import { barrageId, laneBand, SLIDE_MS, slideOffsets, takeLane } from './barrage_lanes';
+import { barrageId, laneBox, slideMs, slideOffsets, takeLane } from './barrage_lanes';
 
 /** Reaches a stream's state from the card that placed it (set while the stream is mounted). */
 export class BarrageKey {
@@ -16,7 +16,7 @@ export type BarrageProps = {
 };
 
 /** One bubble on screen. */
-export type BarrageItemModel = { id: string; top: number; bottomInset: number; content: ReactNode; initOffset: number; seq: number };
+export type BarrageItemModel = { id: string; lane: number; content: ReactNode; initOffset: number; seq: number };
 
 export class BarrageState extends State<BarrageProps> {
   items: BarrageItemModel[] = [];
@@ -42,8 +42,7 @@ export class BarrageState extends State<BarrageProps> {
   addBarrage(content: ReactNode, { initOffset = 0 }: { initOffset?: number } = {}): void {
     const { lane, next } = takeLane(this.laneCounter, this.items.length === 0);
     this.laneCounter = next;
-    const band = laneBand(lane, this.areaHeight, this.props.topInset);
-    const item: BarrageItemModel = { id: barrageId(new Date(), this.random), top: band.top, bottomInset: band.bottomInset, content, initOffset, seq: this._seq++ };
+    const item: BarrageItemModel = { id: barrageId(new Date(), this.random), lane, content, initOffset, seq: this._seq++ };
     this.setState(() => this.items.push(item));
   }
 
@@ -69,7 +68,7 @@ export class BarrageState extends State<BarrageProps> {
         style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       >
         {this.items.map((i) => (
-          <div key={i.seq} style={{ position: 'absolute', left: 0, right: 0, top: i.top, bottom: i.bottomInset, overflow: 'visible' }}>
+          <div key={i.seq} data-testid="barrage_lane" data-lane={i.lane} style={{ position: 'absolute', left: 0, right: 0, ...laneBox(i.lane, this.props.topInset), overflow: 'visible' }}>
             <BarrageTransition initOffset={i.initOffset} paused={this.paused} onComplete={() => this._onComplete(i.id)}>
               {i.content}
             </BarrageTransition>
@@ -95,7 +94,7 @@ function BarrageTransition(props: { initOffset: number; paused: boolean; onCompl
     const el = box.current;
     if (!el || typeof el.animate !== 'function') return;
     const { begin, end } = slideOffsets(props.initOffset);
-    const a = el.animate([{ transform: `translateX(${begin * 100}%)` }, { transform: `translateX(${end * 100}%)` }], { duration: SLIDE_MS, easing: 'linear', fill: 'forwards' });
+    const a = el.animate([{ transform: `translateX(${begin * 100}%)` }, { transform: `translateX(${end * 100}%)` }], { duration: slideMs(props.initOffset), easing: 'linear', fill: 'forwards' });
     if (pausedAtStart.current) a.pause();
     a.onfinish = () => done.current();
     anim.current = a;

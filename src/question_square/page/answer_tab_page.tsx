@@ -11,7 +11,7 @@ import type { UserEntity } from '../../entity/user_entity';
 import { MyQuestionItemModel, type QuestionItem } from '../../model/my_question_item_model';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
-import { onAppStateChange } from '../../platform/app_state';
+import { onAppBackgroundChange } from '../../platform/app_state';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { InterestingAnswerItem } from '../widget/interesting_answer_item';
@@ -42,7 +42,7 @@ export class _AnswerTabPageState extends State {
   private _firstLoad: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
-    this._offLifecycle = onAppStateChange((active) => this.didChangeAppLifecycleState(active ? 'resumed' : 'paused'));
+    this._offLifecycle = onAppBackgroundChange((active) => this.didChangeAppLifecycleState(active ? 'resumed' : 'paused'));
     this.member = UserModel.getInstance().user;
     this.loading = true;
     this._firstLoad = setTimeout(() => void this._getMyQuestionList(), FIRST_LOAD_DELAY_MS);

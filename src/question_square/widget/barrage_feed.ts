@@ -12,7 +12,8 @@ export type FeedHost = {
 
 /**
  * The card's periodic feed: one answer per 600 ms tick, then idle ticks until the cycle has
- * lasted at least 8 s, then again from answer 0. Every start begins again with answer 0.
+ * lasted at least 8 s, then again from answer 0. A start begins with answer `from` (0 unless the
+ * stream already shows the first ones).
  */
 export class BarrageFeed {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -24,9 +25,9 @@ export class BarrageFeed {
     return this.timer !== null;
   }
 
-  start(): void {
+  start(from = 0): void {
     this.cancel();
-    this.k = 0;
+    this.k = from;
     this.timer = setInterval(() => this.tick(), FEED_TICK_MS);
   }
 

@@ -16,6 +16,7 @@ import { VisibilityDetector } from '../../platform/visibility_detector';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { Barrage, BarrageKey } from '../barrage/barrage';
+import { standingOffsets } from '../barrage/barrage_lanes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { BarrageFeed } from './barrage_feed';
 import { Avatar } from './avatar';
@@ -29,11 +30,6 @@ export type InterestingAnswerItemProps = {
   onTap: (position: number) => void;
 };
 
-/** Delay before the stream's first bubbles, and before the first feed after a pause. */
-export const INIT_DELAY_MS = 500;
-export const FIRST_PLAY_DELAY_MS = 2500;
-const SCATTERED_BUBBLES = 5;
-
 export class _InterestingAnswerItemState extends State<InterestingAnswerItemProps> {
   answerController = new TextEditingController();
   hasText = new ValueNotifier(false);
@@ -44,7 +40,6 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
   onScreen = true;
   firstPlay = true;
   answers: (Answers | null)[] | undefined;
-  random: () => number = Math.random;
   readonly feed = new BarrageFeed({
     idle: () => this.paused || !this.onScreen || !this.mounted || !this.props.questionItem.answers,
     answerCount: () => this.props.questionItem.answers?.length ?? 0,
@@ -57,6 +52,8 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     },
   });
   private _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** How many answers the stream was filled with before its feed started. */
+  private _standing = 0;
   private _offInput: (() => void) | null = null;
 
   constructor(props: InterestingAnswerItemProps) {
@@ -106,39 +103,51 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     this.firstPlay = true;
     this.answers = this.props.questionItem.answers;
     if (this.props.position === this.props.playIndex) this.paused = false;
-    this._later(INIT_DELAY_MS, () => this._initBarrage());
+    // The lanes are shares of the stream's height, so the first bubbles can go in at once.
+    this._later(0, () => this._initBarrage());
   }
 
+  /** The first answers stand in the stream at once; a playing card's feed goes on after them. */
   _initBarrage(): void {
-    if (this.paused) {
-      const answers = this.props.questionItem.answers;
-      if (!answers) return;
-      for (let i = 0; i < SCATTERED_BUBBLES; i++) {
-        const a = answers[i];
-        if (a) this.barrageKey.currentState?.addBarrage(this._buildBarrageContent(a), { initOffset: this.random() });
-      }
-    } else {
-      this.showBarrage();
-    }
+    this._standing = this._fillStream();
+    if (!this.paused) this.showBarrage();
   }
 
+  /** Puts up to five answers in their standing places in an empty stream; returns how many. */
+  private _fillStream(): number {
+    const answers = this.props.questionItem.answers;
+    const stream = this.barrageKey.currentState;
+    if (!answers || !stream || stream.items.length > 0) return 0;
+    const offsets = standingOffsets(answers.length);
+    offsets.forEach((initOffset, i) => {
+      const a = answers[i];
+      if (a) stream.addBarrage(this._buildBarrageContent(a), { initOffset });
+    });
+    return offsets.length;
+  }
+
+  showBarrage(): void {
+    this._startFeed();
+  }
+
+  private _startFeed(): void {
+    this.firstPlay = false;
+    const from = this._standing > 0 ? this._standing : this._fillStream();
+    this._standing = 0;
+    this.feed.start(from);
+  }
+
+  /**
+   * Pauses or plays the card. The feed starts with the first play and then keeps its place, so a
+   * card that plays again (or takes a new answer) goes on with its stream instead of restarting it.
+   */
   _changePlayStatus(paused: boolean): void {
     this.setState(() => (this.paused = paused));
     this.barrageKey.currentState?.changePlayState(paused);
     if (paused) return;
-    if (this.firstPlay) {
-      this._later(FIRST_PLAY_DELAY_MS, () => {
-        this.firstPlay = false;
-        this.showBarrage();
-      });
-    } else {
-      this.showBarrage();
-    }
+    if (!this.feed.running) this.showBarrage();
   }
 
-  showBarrage(): void {
-    this.feed.start();
-  }
 
   isOwn(a: Answers): boolean {
     return !!this.member?.userId && a.userId === this.member.userId;

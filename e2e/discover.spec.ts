@@ -20,6 +20,25 @@ class MeetTab {
     if (platform === 'ios') await this.subTab('meet').click();
     await expect(this.page.getByTestId('meet_tab')).toHaveAttribute('data-sub-tab', 'meet');
   }
+  get grid() {
+    return this.page.getByTestId('meet_grid');
+  }
+  async scrollTo(top: number) {
+    await this.page.getByTestId('meet_scroll').evaluate(async (el, y) => {
+      const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      s.scrollTop = y;
+      s.dispatchEvent(new Event('scroll'));
+    }, top);
+  }
+  async scrollTop(): Promise<number> {
+    return this.page.getByTestId('meet_scroll').evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+  }
+  /** The card under the middle of the screen. */
+  async cardAtMiddle() {
+    const index = await this.page.evaluate(() => document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)?.closest('[data-testid="meet_user_item"]')?.getAttribute('data-index'));
+    expect(index).toBeTruthy();
+    return this.grid.locator(`[data-testid="meet_user_item"][data-index="${index}"]`);
+  }
   async scrollToEnd() {
     await this.page.getByTestId('meet_scroll').evaluate(async (el) => {
       const c = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
@@ -86,6 +105,38 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(pager).toHaveAttribute('data-count', '21');
       await pager.getByTestId('action_bar_back').click();
       await expect(meet.cards).toHaveCount(21);
+    });
+
+    test('a long grid holds only the rows near the screen; a card far down opens the pager on it, and closing the pager keeps the place', async ({ page, signIn }) => {
+      const meet = new MeetTab(page);
+      await signIn(platform);
+      await meet.openGrid(platform);
+      await expect(meet.cards).toHaveCount(21);
+      for (const n of [42, 63, 84, 105]) {
+        // The footer rests a second after each load before it loads again.
+        await expect(async () => {
+          await meet.scrollToEnd();
+          await expect(meet.grid).toHaveAttribute('data-count', String(n), { timeout: 1500 });
+        }).toPass();
+      }
+      // Five pages loaded, far fewer cells in the page: those near the screen.
+      expect(await meet.cards.count()).toBeLessThan(60);
+
+      await meet.scrollTo(3000);
+      const card = await meet.cardAtMiddle();
+      const index = Number(await card.getAttribute('data-index'));
+      expect(index).toBeGreaterThan(40);
+      expect(index).toBeLessThan(84);
+      await expect(meet.cards.first()).not.toHaveAttribute('data-index', '0');
+      const id = await card.getAttribute('data-user-id');
+      await card.click();
+      const pager = page.getByTestId('liquid_search_page');
+      await expect(pager).toHaveAttribute('data-shown-id', id!);
+      await expect(pager).toHaveAttribute('data-count', '105');
+      await pager.getByTestId('action_bar_back').click();
+      await expect(pager).toHaveCount(0);
+      expect(await meet.scrollTop()).toBe(3000);
+      await expect(meet.grid.locator(`[data-index="${index}"]`)).toBeInViewport();
     });
 
     test('a first load that fails three times ends the spinner with a retry that works', async ({ page, signIn, controls }) => {

@@ -19,6 +19,7 @@ export const devRoutes: DevRoute[] = !devPagesBuilt ? [] : [
   { path: '/dev/account', load: () => import('./account_probe') },
   { path: '/dev/request', load: () => import('./request_probe') },
   { path: '/dev/meet_grid', load: () => import('./meet_grid_probe') },
+  { path: '/dev/meet_grid_baseline', load: () => import('./meet_grid_baseline') },
   { path: '/dev/db_bench', load: () => import('./db_bench_probe') },
 ];
 

@@ -1,5 +1,6 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
+import { thumbnailUrl } from '../../common_widget/utils/thumbnail_url';
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
@@ -11,10 +12,10 @@ export function memberLevel(member: string | null | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A photo address the app may load: only http(s) addresses. */
+/** A photo address the app may load: only http(s) addresses; with a width, the server's copy of that width. */
 export function photoUrl(url: string | null | undefined, width?: number): string | null {
   if (!url || !/^https?:\/\//.test(url)) return null;
-  return width === undefined ? url : `${url}?w=${Math.round(width)}`;
+  return width === undefined ? url : thumbnailUrl(url, width);
 }
 
 /** The badge beside the name of a member with a paid level. */
@@ -22,30 +23,43 @@ export function MemberLevelBadge({ size }: { size: number }) {
   return ImageUtils.getAssetsImage('icon_member_level', 'contain', { width: size, height: size, style: { display: 'block', flexShrink: 0 }, testId: 'member_level_badge' });
 }
 
-/** A round member photo: a pumping heart while it loads, the default avatar when it fails or is missing. */
+/**
+ * A round member photo: a pumping heart while it loads, the default avatar when it fails or is
+ * missing. The load itself only marks the element (the heart hides by style), so a photo
+ * arriving costs no redraw; the parent keys this view by address.
+ */
 function MeetUserPhoto({ url, size, heroTag }: { url: string | null; size: number; heroTag: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
+  const [failed, setFailed] = useState(!url);
+  const img = useRef<HTMLImageElement>(null);
+  // A photo already at hand (loaded ahead) is marked before the first paint, so its heart never starts.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0 && el.parentElement) el.parentElement.dataset.photoState = 'shown';
+  }, []);
   return (
-    <div data-hero={heroTag} data-photo-state={state} style={{ width: size, height: size, position: 'relative' }}>
-      {url && state !== 'failed' && (
-        <img
-          className="lt-meet-photo-image"
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          data-testid="meet_user_photo"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
+    <div data-hero={heroTag} data-photo-state={failed ? 'failed' : 'loading'} style={{ width: size, height: size, position: 'relative' }}>
+      {url && !failed && (
+        <>
+          <div className="lt-meet-loading" aria-hidden="true">
+            ♥
+          </div>
+          <img
+            ref={img}
+            className="lt-meet-photo-image"
+            src={url}
+            alt=""
+            decoding="async"
+            draggable={false}
+            data-testid="meet_user_photo"
+            onLoad={(e) => {
+              const box = e.currentTarget.parentElement;
+              if (box) box.dataset.photoState = 'shown';
+            }}
+            onError={() => setFailed(true)}
+          />
+        </>
       )}
-      {state === 'loading' && (
-        <div className="lt-meet-loading" aria-hidden="true">
-          ♥
-        </div>
-      )}
-      {state === 'failed' && (
+      {failed && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: '50%' }}>
           {ImageUtils.getAssetsImage('icon_default_avatar', 'cover', { width: dimens.profileIconSize, height: dimens.profileIconSize, testId: 'meet_user_default_avatar' })}
         </div>
@@ -67,12 +81,12 @@ export const MeetUserItem = memo(function MeetUserItem({ item, index, onTap }: {
       role="button"
       data-testid="meet_user_item"
       data-user-id={item.userId}
+      data-index={index}
       data-age={item.age}
-      style={{ aspectRatio: '0.88', containIntrinsicSize: `auto ${Math.round(column / 0.88)}px` }}
       onClick={() => onTap(index)}
     >
       <div className="lt-meet-photo" style={{ width: size, height: size }}>
-        <MeetUserPhoto url={photoUrl(item.avatar, size)} size={size} heroTag={`meet-${item.userId}`} />
+        <MeetUserPhoto key={item.avatar ?? ''} url={photoUrl(item.avatar, size)} size={size} heroTag={`meet-${item.userId}`} />
         {level >= 1 && <div className="lt-meet-shimmer" data-testid="meet_user_shimmer" />}
         {item.online === '1' && (
           <div data-testid="meet_user_online" style={{ position: 'absolute', top: 2, left: 2, width: ScreenUtil.w(12), height: ScreenUtil.w(12), borderRadius: '50%', background: '#2ecc71', border: '1.5px solid #ffffff' }} />

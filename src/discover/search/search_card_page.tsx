@@ -13,11 +13,10 @@ import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import type { UserEntity } from '../../entity/user_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
-import { dimens } from '../../resources/dimens';
 import { FluroConvertUtils } from '../../route/fluro_convert_utils';
 import { SelfRoutes, TransitionType } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
-import { MeetUserItem } from './meet_user_item';
+import { MeetGrid } from './meet_grid';
 import { SearchPaging, type PageTicket } from './search_paging';
 
 export const EMPTY_TITLE = "That's all for now!";
@@ -178,15 +177,11 @@ export class _SearchCardPageState extends State<Record<string, never>> {
     );
   }
 
+  /** One handler for every cell, so a redraw of the page leaves the cells alone. */
+  private readonly tapUser = (i: number) => void this.onTapUser(i);
+
   _buildList(): ReactNode {
-    const onTap = (i: number) => void this.onTapUser(i);
-    return (
-      <div className="lt-meet-grid" data-testid="meet_grid" style={{ padding: `0 ${dimens.margin20}px` }}>
-        {this.userList.map((u, i) => (
-          <MeetUserItem key={`${u.userId}-${i}`} item={u} index={i} onTap={onTap} />
-        ))}
-      </div>
-    );
+    return <MeetGrid items={this.userList} onTap={this.tapUser} content={this.content} />;
   }
 
   _initView(): ReactNode {

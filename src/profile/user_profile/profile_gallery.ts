@@ -1,4 +1,5 @@
 import type { RegisterResultPhoto } from '../../entity/user_entity';
+import { widthText } from '../../common_widget/utils/thumbnail_url';
 import { GalleryPhotoModel } from '../../model/gallery_photo_model';
 
 /** What the gallery models are made of. */
@@ -11,10 +12,6 @@ export type GalleryInput = {
   imageSize?: number;
 };
 
-/** A width in its shortest decimal form, always with a fractional part (125 is "125.0"). */
-export function widthText(w: number): string {
-  return Number.isInteger(w) ? `${w}.0` : String(w);
-}
 
 /** One gallery model per photo, in order. */
 export function galleryModelsOf(input: GalleryInput): GalleryPhotoModel[] {

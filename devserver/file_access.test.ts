@@ -89,11 +89,13 @@ describe('signed addresses', () => {
 
 describe('verification media and chat photos', () => {
   it('a verification photo and video are served to their owner alone', async () => {
+    // Two owners: a member whose photo verification is pending may not send a video too.
     const me = await freshSignedInMember(server);
+    const filmed = await freshSignedInMember(server);
     const other = await freshSignedInMember(server);
     const photo = await upload(me, '/upload_picture', { photoType: '3', fullname: 'Jordan Rivers' }, JPEG, 'selfie.jpg', 'image/jpg');
-    const video = await upload(me, '/upload_file', { duration: '4' }, Uint8Array.of(0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4), 'selfie.webm', 'multipart/form-data');
-    expect((await me.api.post('/profile/video/verify', { videoId: video.data![0].attachId })).code).toBe(200);
+    const video = await upload(filmed, '/upload_file', { duration: '4' }, Uint8Array.of(0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4), 'selfie.webm', 'multipart/form-data');
+    expect((await filmed.api.post('/profile/video/verify', { videoId: video.data![0].attachId })).code).toBe(200);
     for (const url of [photo.data![0].url, video.data![0].url]) {
       expect(await status(url)).toBe(200);
       expect(await status(plain(url))).toBe(403);

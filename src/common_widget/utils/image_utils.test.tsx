@@ -21,9 +21,9 @@ describe('ImageUtils', () => {
   });
 
   it('draws an image with colours of its own as it is, even when a tint is asked for', () => {
-    render(ImageUtils.getAssetsImage('icon_pause', 'contain', { color: 'red', testId: 'own' }));
+    render(ImageUtils.getAssetsImage('icon_location', 'contain', { color: 'red', testId: 'own' }));
     const el = screen.getByTestId('own');
     expect(el.tagName).toBe('IMG');
-    expect(el.getAttribute('src')).toBe('assets/images/icon_pause.png');
+    expect(el.getAttribute('src')).toBe('assets/images/icon_location.png');
   });
 });

@@ -20,6 +20,7 @@ it('lists exactly the multi-colour images of assets-src', () => {
     .map((f) => f.slice(0, -4))
     .sort();
   expect([...OWN_COLOUR_IMAGES].sort()).toEqual(expected);
-  // The two that came out as blobs: the voice pause button and the travel-location icon.
-  expect(OWN_COLOUR_IMAGES.has('icon_pause') && OWN_COLOUR_IMAGES.has('icon_location')).toBe(true);
+  // The travel-location icon came out as a blob; the pause icon is one shape with its bars cut out, so its tint keeps them.
+  expect(OWN_COLOUR_IMAGES.has('icon_location')).toBe(true);
+  expect(OWN_COLOUR_IMAGES.has('icon_pause')).toBe(false);
 });

@@ -37,7 +37,6 @@ export const OWN_COLOUR_IMAGES: ReadonlySet<string> = new Set([
   'icon_member_level',
   'icon_more_white',
   'icon_my_question_guide',
-  'icon_pause',
   'icon_planet_aquarius',
   'icon_planet_aries',
   'icon_planet_cancer',

@@ -47,7 +47,7 @@ describe('chat rows', () => {
     ['0', true],
     ['', true],
     ['false', true],
-  ])('a stored bool %j reads as %s', (stored, expected) => {
+  ])('a stored bool %o reads as %s', (stored, expected) => {
     expect(ImUser.fromData({ is_block: stored }).isBlock).toBe(expected);
   });
 

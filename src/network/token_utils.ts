@@ -8,6 +8,7 @@ import { Connectivity } from '../platform/connectivity';
 import { ApiConstant } from './api_constant';
 import { registerReset } from '../common/reset_registry';
 import { Platform } from '../platform/platform';
+import { secureStore, type SecureStore } from '../platform/secure_store';
 
 export const TOKEN_KEY = 'token_entity';
 
@@ -30,19 +31,55 @@ async function isOfflineFailure(e: unknown): Promise<boolean> {
 
 const nowSeconds = (): number => Math.trunc(Date.now() / 1000);
 
-/** Keeper of the access token: loaded from the file store, fetched, refreshed, stored, forgotten. */
+const readRecord = (stored: unknown): TokenEntity | null =>
+  stored && typeof stored === 'object' && !Array.isArray(stored) ? new TokenEntity().fromJson(stored as Record<string, unknown>) : null;
+
+/**
+ * Keeper of the access token: loaded, fetched, refreshed, stored, forgotten. On a device the
+ * record lives in the platform's secure storage under "token_entity" (never in a backup); in the
+ * browser, which has none, in the JSON file store under the same key.
+ */
 export class TokenUtils {
   private static instance: TokenUtils | null = null;
   tokenEntity: TokenEntity | null = null;
+  /** Settles once the stored record is loaded; every use of the record waits for it. */
+  loaded: Promise<void> = Promise.resolve();
+  private secure: Promise<SecureStore> | null = null;
+  /** Writes to the secure store, one after another in the order made. */
+  private writes: Promise<void> = Promise.resolve();
 
   /** Loads the stored token; runs once at start-up, after the file store is open. */
   static start(): TokenUtils {
     if (TokenUtils.instance) return TokenUtils.instance;
     const t = new TokenUtils();
-    const stored = LocalStorageUtils.getData<Record<string, unknown>>(TOKEN_KEY);
-    if (stored && typeof stored === 'object') t.setCurrent(new TokenEntity().fromJson(stored));
+    t.secure = secureStore();
+    const inFile = readRecord(LocalStorageUtils.getData(TOKEN_KEY));
+    if (t.secure) t.loaded = t.loadSecure(t.secure, inFile);
+    else if (inFile) t.setCurrent(inFile, true);
     TokenUtils.instance = t;
     return t;
+  }
+
+  /** The record from the secure store; one left in the file store by an earlier version moves there. */
+  private async loadSecure(secure: Promise<SecureStore>, inFile: TokenEntity | null): Promise<void> {
+    try {
+      const store = await secure;
+      const text = await store.getItem(TOKEN_KEY);
+      let record: TokenEntity | null = null;
+      try {
+        record = text ? readRecord(JSON.parse(text)) : null;
+      } catch {
+        record = null;
+      }
+      // A record set or cleared while loading is newer than the stored one.
+      if (!this.changed) this.setCurrent(record ?? inFile, true);
+      if (inFile) {
+        LocalStorageUtils.setData(TOKEN_KEY, null);
+        if (!record) this.store();
+      }
+    } catch (e) {
+      LogUtil.warn('the stored token could not be read', e);
+    }
   }
 
   static getInstance(): TokenUtils {
@@ -55,7 +92,11 @@ export class TokenUtils {
     TokenUtils.instance = null;
   }
 
-  private setCurrent(record: TokenEntity | null): void {
+  /** Set or cleared since start: a record loaded later is older and is not taken. */
+  private changed = false;
+
+  private setCurrent(record: TokenEntity | null, fromStore = false): void {
+    if (!fromStore) this.changed = true;
     const old = this.tokenEntity;
     if (old && old !== record) {
       LogUtil.removeSecret(old.accessToken);
@@ -67,11 +108,29 @@ export class TokenUtils {
   }
 
   private store(): void {
-    LocalStorageUtils.setData(TOKEN_KEY, this.tokenEntity);
+    if (!this.secure) {
+      LocalStorageUtils.setData(TOKEN_KEY, this.tokenEntity);
+      return;
+    }
+    const secure = this.secure;
+    const text = this.tokenEntity ? JSON.stringify(this.tokenEntity.toJson()) : null;
+    this.writes = this.writes
+      .then(async () => {
+        const store = await secure;
+        if (text === null) await store.removeItem(TOKEN_KEY);
+        else await store.setItem(TOKEN_KEY, text);
+      })
+      .catch((e: unknown) => LogUtil.warn('the token could not be stored', e));
+  }
+
+  /** Tests only: settles once every write to the secure store has ended. */
+  flushForTests(): Promise<void> {
+    return this.writes;
   }
 
   /** The current record, fetched or refreshed first when there is none or it is expiring. */
   async checkToken(): Promise<TokenEntity | null> {
+    await this.loaded;
     if (!this.tokenEntity?.accessToken) {
       await this.refreshToken();
       this.store();

@@ -86,6 +86,8 @@ export class WebSocketManager {
   async connect(): Promise<void> {
     if (this.detached || this.channelBusy) return;
     const isLogin = await SharedPreferenceUtils.isLogin();
+    // On a device the token comes from the secure store a moment after start-up.
+    await TokenUtils.getInstance().loaded;
     const token = TokenUtils.getInstance().tokenEntity?.accessToken;
     if (!isLogin || !token) return;
     // Another connect may have opened the channel while this one waited.

@@ -4,6 +4,7 @@ import { LocalStorageUtils } from '../common/storage/local_storage_utils';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { LogUtil } from '../common/utils/log_util';
 import { TokenEntity } from '../entity/token_entity';
+import { memorySecureStore, setSecureStoreForTests } from '../platform/secure_store';
 import { Toast } from '../platform/toast';
 import { ApiConstant } from './api_constant';
 import { NO_NETWORK_TOAST } from './http_util';
@@ -232,5 +233,48 @@ describe('second rejection', () => {
     await get();
     expect(tokenRequests(h)).toHaveLength(2);
     expect(apiSeen(h, '/probe')).toHaveLength(3);
+  });
+});
+
+describe('on a device: the secure store', () => {
+  afterEach(() => setSecureStoreForTests(undefined));
+
+  /** Starts the keeper again as a device would, with `store` as the platform's secure storage. */
+  function startOnDevice(store = memorySecureStore()) {
+    setSecureStoreForTests(store);
+    TokenUtils.resetForTests();
+    return { store, tokens: TokenUtils.start() };
+  }
+
+  it('keeps the token under "token_entity" in the secure store, never in the file store, and forgets it there', async () => {
+    const { store, tokens } = startOnDevice();
+    expect((await get()).successes).toEqual([{ pong: true }]);
+    await tokens.flushForTests();
+    const kept = JSON.parse(store.items.get('token_entity')!) as Record<string, unknown>;
+    expect(Object.keys(kept)).toEqual(['access_token', 'refresh_token', 'expried_in', 'requestTime']);
+    expect(kept.access_token).toBe(tokens.tokenEntity!.accessToken);
+    expect(LocalStorageUtils.getData('token_entity')).toBeNull();
+
+    // The next start loads it from there: no new token is fetched.
+    const again = startOnDevice(store).tokens;
+    await get();
+    expect(again.tokenEntity!.accessToken).toBe(kept.access_token);
+    expect(tokenRequests(h)).toHaveLength(1);
+
+    again.clearToken();
+    await again.flushForTests();
+    expect(store.items.has('token_entity')).toBe(false);
+  });
+
+  it('moves a token that an earlier version left in the file store into the secure store', async () => {
+    await get();
+    const inFile = LocalStorageUtils.getData<Record<string, unknown>>('token_entity')!;
+    expect(inFile.access_token).toBeTruthy();
+    const { store, tokens } = startOnDevice();
+    await tokens.loaded;
+    await tokens.flushForTests();
+    expect(tokens.tokenEntity!.accessToken).toBe(inFile.access_token);
+    expect(JSON.parse(store.items.get('token_entity')!).access_token).toBe(inFile.access_token);
+    expect(LocalStorageUtils.getData('token_entity')).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { Connectivity } from '../platform/connectivity';
 import { ApiConstant } from './api_constant';
 import { registerReset } from '../common/reset_registry';
 import { Platform } from '../platform/platform';
+import { secureStore, type SecureStore } from '../platform/secure_store';
 
 export const TOKEN_KEY = 'token_entity';
 
@@ -30,29 +31,60 @@ async function isOfflineFailure(e: unknown): Promise<boolean> {
 
 const nowSeconds = (): number => Math.trunc(Date.now() / 1000);
 
-/** Keeper of the access token: loaded from the file store, fetched, refreshed, stored, forgotten. */
+const readRecord = (stored: unknown): TokenEntity | null =>
+  stored && typeof stored === 'object' && !Array.isArray(stored) ? new TokenEntity().fromJson(stored as Record<string, unknown>) : null;
+
+/**
+ * Keeper of the access token: loaded, fetched, refreshed, stored, forgotten. On a device the
+ * record lives in the platform's secure storage under "token_entity" (never in a backup); in the
+ * browser, which has none, in the JSON file store under the same key.
+ */
 export class TokenUtils {
   private static instance: TokenUtils | null = null;
   tokenEntity: TokenEntity | null = null;
-  /** Resolves once the stored token has been read (the file store may still be loading at start-up). */
-  private loaded: Promise<void> = Promise.resolve();
-  /** A token set or cleared before the stored one was read wins over it. */
-  private changed = false;
+  /** Settles once the stored record is loaded; every use of the record waits for it. */
+  loaded: Promise<void> = Promise.resolve();
+  private secure: Promise<SecureStore> | null = null;
+  /** Writes to the secure store, one after another in the order made. */
+  private writes: Promise<void> = Promise.resolve();
 
   /** Starts the keeper at start-up; the stored token is read as soon as the file store is open. */
   static start(): TokenUtils {
     if (TokenUtils.instance) return TokenUtils.instance;
     const t = new TokenUtils();
-    if (LocalStorageUtils.localStorage) t.loadStored();
+    t.secure = secureStore();
+    if (LocalStorageUtils.localStorage) t.loaded = t.loadStored();
     else t.loaded = LocalStorageUtils.init().then(() => t.loadStored());
     TokenUtils.instance = t;
     return t;
   }
 
-  private loadStored(): void {
-    if (this.changed) return;
-    const stored = LocalStorageUtils.getData<Record<string, unknown>>(TOKEN_KEY);
-    if (stored && typeof stored === 'object') this.setCurrent(new TokenEntity().fromJson(stored));
+  private async loadStored(): Promise<void> {
+    const inFile = readRecord(LocalStorageUtils.getData(TOKEN_KEY));
+    if (this.secure) await this.loadSecure(this.secure, inFile);
+    else if (inFile && !this.changed) this.setCurrent(inFile, true);
+  }
+
+  /** The record from the secure store; one left in the file store by an earlier version moves there. */
+  private async loadSecure(secure: Promise<SecureStore>, inFile: TokenEntity | null): Promise<void> {
+    try {
+      const store = await secure;
+      const text = await store.getItem(TOKEN_KEY);
+      let record: TokenEntity | null = null;
+      try {
+        record = text ? readRecord(JSON.parse(text)) : null;
+      } catch {
+        record = null;
+      }
+      // A record set or cleared while loading is newer than the stored one.
+      if (!this.changed) this.setCurrent(record ?? inFile, true);
+      if (inFile) {
+        LocalStorageUtils.setData(TOKEN_KEY, null);
+        if (!record) this.store();
+      }
+    } catch (e) {
+      LogUtil.warn('the stored token could not be read', e);
+    }
   }
 
   static getInstance(): TokenUtils {
@@ -65,8 +97,11 @@ export class TokenUtils {
     TokenUtils.instance = null;
   }
 
-  private setCurrent(record: TokenEntity | null): void {
-    this.changed = true;
+  /** Set or cleared since start: a record loaded later is older and is not taken. */
+  private changed = false;
+
+  private setCurrent(record: TokenEntity | null, fromStore = false): void {
+    if (!fromStore) this.changed = true;
     const old = this.tokenEntity;
     if (old && old !== record) {
       LogUtil.removeSecret(old.accessToken);
@@ -78,9 +113,25 @@ export class TokenUtils {
   }
 
   private store(): void {
-    this.changed = true;
-    if (LocalStorageUtils.localStorage) LocalStorageUtils.setData(TOKEN_KEY, this.tokenEntity);
-    else void LocalStorageUtils.init().then(() => LocalStorageUtils.setData(TOKEN_KEY, this.tokenEntity));
+    if (!this.secure) {
+      if (LocalStorageUtils.localStorage) LocalStorageUtils.setData(TOKEN_KEY, this.tokenEntity);
+      else void LocalStorageUtils.init().then(() => LocalStorageUtils.setData(TOKEN_KEY, this.tokenEntity));
+      return;
+    }
+    const secure = this.secure;
+    const text = this.tokenEntity ? JSON.stringify(this.tokenEntity.toJson()) : null;
+    this.writes = this.writes
+      .then(async () => {
+        const store = await secure;
+        if (text === null) await store.removeItem(TOKEN_KEY);
+        else await store.setItem(TOKEN_KEY, text);
+      })
+      .catch((e: unknown) => LogUtil.warn('the token could not be stored', e));
+  }
+
+  /** Tests only: settles once every write to the secure store has ended. */
+  flushForTests(): Promise<void> {
+    return this.writes;
   }
 
   /** The current record, fetched or refreshed first when there is none or it is expiring. */

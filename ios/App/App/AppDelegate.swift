@@ -7,8 +7,31 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        AppDelegate.excludeStoresFromBackup()
         return true
+    }
+
+    /// The JSON file store ("localstorage") and the chat database stay on this device: iCloud and
+    /// computer backups leave out the Documents folder that holds them (its other file, the location
+    /// database, is copied again from the app) and the SQLite plugin's own folder. The flag is set
+    /// again whenever the app leaves the screen, as a store rewritten by replacing its file may
+    /// lose it. The tokens are in the Keychain, this device only.
+    static func excludeStoresFromBackup() {
+        let fm = FileManager.default
+        var targets: [URL] = []
+        if let docs = fm.urls(for: .documentDirectory, in: .userDomainMask).first {
+            targets.append(docs)
+            targets += ["localstorage", "db.sqlite", "dbSQLite.db"].map { docs.appendingPathComponent($0) }
+        }
+        if let library = fm.urls(for: .libraryDirectory, in: .userDomainMask).first {
+            targets.append(library.appendingPathComponent("CapacitorDatabase"))
+        }
+        for target in targets where fm.fileExists(atPath: target.path) {
+            var url = target
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try? url.setResourceValues(values)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
@@ -17,6 +40,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     func applicationDidEnterBackground(_ application: UIApplication) {
+        AppDelegate.excludeStoresFromBackup()
         // Use this method to release shared resources, save user data, invalidate timers, and store enough application state information to restore your application to its current state in case it is terminated later.
         // If your application supports background execution, this method is called instead of applicationWillTerminate: when the user quits.
     }

@@ -21,4 +21,8 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
         SceneDelegateProxy.shared.scene(scene, continue: userActivity)
     }
+
+    func sceneDidEnterBackground(_ scene: UIScene) {
+        AppDelegate.excludeStoresFromBackup()
+    }
 }

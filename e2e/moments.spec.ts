@@ -21,7 +21,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       expect(feedRequest.fields).toMatchObject({ page: '1', offset: '20', profId: '', gender: '2' });
       await expect(cards(page).first()).toHaveAttribute('data-gender', '2');
 
-      const grid = page.locator('[data-testid$="_grid"]').first();
+      const grid = page.getByTestId('moment_list').locator('[data-testid$="_grid"]').first();
       await expect(grid.locator('img').first()).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`feed-${platform}.png`) });
 

@@ -1,3 +1,4 @@
+import { dimens } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { ControlledTextArea } from '../input/controlled_text_area';
 import type { TextEditingController } from '../input/text_editing_controller';
@@ -9,7 +10,7 @@ export function LimitCountTextField(props: { controller: TextEditingController; 
   const su = StyleUtils.getInstance();
   return (
     <div data-testid={props.testId ?? 'limit_count_text_field'}>
-      <div style={{ height: 160, background: withAlpha(ThemeColors.divider, 25.5), borderRadius: 4, overflow: 'hidden' }}>
+      <div style={{ height: 160, background: withAlpha(ThemeColors.divider, 25.5), borderRadius: dimens.radius4, overflow: 'hidden' }}>
         <ControlledTextArea controller={props.controller} hintText="" hintStyle={su.getHintStyle()} textStyle={su.getNormalInputStyle()} maxLines={10} />
       </div>
       {WindowUtils.getDivider(4)}

@@ -29,12 +29,8 @@ export function NormalEmptyNoticeWidget(props: NormalEmptyNoticeWidgetProps) {
       <div data-testid="empty_notice_text" style={{ ...su.getNormalValueStyle(), fontSize: dimens.sp14, ...colour, textAlign: 'center', padding: '0 15px' }}>
         {props.notice}
       </div>
-      {props.btnText ? (
-        <>
-          {WindowUtils.getDivider(40)}
-          <NormalBottomButton text={props.btnText} textSize={dimens.sp18} enabled onTap={() => props.onTap?.()} testId="empty_notice_button" />
-        </>
-      ) : null}
+      {WindowUtils.getDivider(40)}
+      <NormalBottomButton text={props.btnText ?? ''} textSize={dimens.sp18} enabled onTap={() => props.onTap?.()} testId="empty_notice_button" />
     </div>
   );
 }

@@ -107,7 +107,7 @@ export class _UserMatchPageState extends State<UserMatchPageProps> {
           type="button"
           data-testid="match_not_now"
           onClick={() => this.props.close()}
-          style={{ ...su.getNormalLabelStyle(), fontSize: dimens.sp20, background: 'none', border: 'none', padding: 8, cursor: 'pointer' }}
+          style={{ ...su.getNormalLabelStyle({ textSize: dimens.sp20 }), background: 'none', border: 'none', padding: 8, cursor: 'pointer' }}
         >
           Not now
         </button>

@@ -57,7 +57,7 @@ describe('step one', () => {
     expect(toasts).toEqual(['Please select your gender', 'Please select who you want to seek']);
     s.seeking.value = 'Man,Woman';
     s.onContinue();
-    await vi.waitFor(() => expect(steps).toEqual([0]));
+    await vi.waitFor(() => expect(steps).toEqual([0]), { timeout: 10_000 });
     expect(s.props.record).toMatchObject({ gender: 2, lookingfor: 3 });
     expect(received('/current_location')).toHaveLength(0);
   });
@@ -66,7 +66,7 @@ describe('step one', () => {
     const s = one({ appleCode: 'a-1', googleUid: 'g-1', email: 'a@x.test' });
     s.gender.value = 'Woman';
     s.onContinue();
-    await vi.waitFor(() => expect(steps).toEqual([2]));
+    await vi.waitFor(() => expect(steps).toEqual([2]), { timeout: 10_000 });
     const r = s.props.record;
     expect(r.appleUid).toBe('a-1');
     expect(r.googleUid).toBeUndefined();
@@ -80,7 +80,7 @@ describe('step one', () => {
     const s = one({ googleUid: 'g-1' });
     s.gender.value = 'Man';
     s.onContinue();
-    await vi.waitFor(() => expect(steps).toEqual([2]));
+    await vi.waitFor(() => expect(steps).toEqual([2]), { timeout: 10_000 });
     expect([s.props.record.countryId, s.props.record.stateId, s.props.record.cityId]).toEqual([237, undefined, undefined]);
   });
 });

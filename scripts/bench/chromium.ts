@@ -58,3 +58,15 @@ export const median = (values: number[]): number => {
   const s = [...values].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+
+/**
+ * Waits until `expression` is true in the page. Polls with evaluations from outside the page, which its
+ * Content-Security-Policy does not govern (a waitForFunction predicate is compiled inside the page and is refused).
+ */
+export async function waitInPage(page: { evaluate: (e: string) => Promise<unknown> }, expression: string, { timeout = 60_000, interval = 100 } = {}): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await page.evaluate(`Boolean(${expression})`))) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, interval));
+  }
+}

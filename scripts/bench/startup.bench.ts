@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDevServer } from '../../devserver/server';
-import { buildApp, chromiumPath, median, serveStatic } from './chromium';
+import { buildApp, chromiumPath, median, serveStatic, waitInPage } from './chromium';
 
 const RUNS = Number(process.env.LT_BENCH_RUNS ?? 10);
 const SCRIPT_WINDOW_MS = 1000;
@@ -75,9 +75,9 @@ async function sample(browser: Browser, url: string, dir: string, watch: { shown
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] });
     await page.goto(url);
-    await page.waitForFunction("window.__ltMarks && window.__ltMarks.shown !== undefined && window.__ltMarks.settled !== undefined", undefined, { timeout: 60_000, polling: 100 });
+    await waitInPage(page, 'window.__ltMarks && window.__ltMarks.shown !== undefined && window.__ltMarks.settled !== undefined');
     // The load event and the second after it are in the trace.
-    await page.waitForFunction(`performance.getEntriesByType('navigation')[0]?.loadEventEnd > 0 && performance.now() > performance.getEntriesByType('navigation')[0].loadEventEnd + ${SCRIPT_WINDOW_MS + 200}`, undefined, { polling: 100 });
+    await waitInPage(page, `performance.getEntriesByType('navigation')[0]?.loadEventEnd > 0 && performance.now() > performance.getEntriesByType('navigation')[0].loadEventEnd + ${SCRIPT_WINDOW_MS + 200}`);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const m = (await page.evaluate(`(() => {

@@ -1,3 +1,4 @@
+import type { JpegJob, JpegReply } from './jpeg_worker';
 import { isNetworkAddress, lastPathSegment, scaledUploadSize, UPLOAD_BOX } from '../common/utils/photo_upload_utils';
 import { LogUtil } from '../common/utils/log_util';
 import { Platform } from './platform';
@@ -226,6 +227,47 @@ function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Ar
   });
 }
 
+let jpegWorker: Worker | null | undefined;
+let jpegJobs = 0;
+const jpegWaiting = new Map<number, (r: JpegReply) => void>();
+
+/** The JPEG worker, or null where workers cannot draw (no OffscreenCanvas) or it could not start. */
+function jpegWorkerOrNull(): Worker | null {
+  if (jpegWorker !== undefined) return jpegWorker;
+  jpegWorker = null;
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return null;
+  try {
+    const w = new Worker(new URL('./jpeg_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<JpegReply>) => {
+      jpegWaiting.get(e.data.id)?.(e.data);
+      jpegWaiting.delete(e.data.id);
+    };
+    w.onerror = () => {
+      // A worker that fails to load leaves every job to the page.
+      jpegWorker = null;
+      for (const [id, done] of jpegWaiting) done({ id, error: 'worker failed' });
+      jpegWaiting.clear();
+    };
+    jpegWorker = w;
+  } catch {
+    jpegWorker = null;
+  }
+  return jpegWorker;
+}
+
+/** The worker's JPEG of the photo, or null when the worker cannot make it (the page then does). */
+async function workerJpeg(blob: Blob, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+  const w = jpegWorkerOrNull();
+  if (!w) return null;
+  const id = ++jpegJobs;
+  const reply = await new Promise<JpegReply>((resolve) => {
+    jpegWaiting.set(id, resolve);
+    w.postMessage({ id, blob, width, height, quality } satisfies JpegJob);
+  });
+  if (!reply.blob) return null;
+  return new Uint8Array(await reply.blob.arrayBuffer());
+}
+
 function blobOf(asset: MediaAsset | string): Blob {
   const handle = typeof asset === 'string' ? asset : asset.handle;
   const blob = MediaRegistry.blob(handle);
@@ -292,7 +334,11 @@ export const Media = {
    */
   async jpegBytes(asset: MediaAsset, width: number, height: number, quality: number): Promise<Uint8Array> {
     needCanvas('Image scaling');
-    const bitmap = await createImageBitmap(blobOf(asset));
+    const blob = blobOf(asset);
+    // A camera photo costs a phone's page thread most of a second to scale and encode: a worker does it.
+    const viaWorker = await workerJpeg(blob, width, height, quality);
+    if (viaWorker) return viaWorker;
+    const bitmap = await createImageBitmap(blob);
     try {
       const shrink = Math.min(1, bitmap.width / width, bitmap.height / height);
       const canvas = document.createElement('canvas');

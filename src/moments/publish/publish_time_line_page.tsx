@@ -42,6 +42,7 @@ import {
   type PublishOutcome,
 } from './publish_flow';
 import { refreshFeedsAfterPost } from '../posted_feeds';
+import { RequestDataUtils } from '../request/request_data_utils';
 
 /** The panel under the icon row. */
 export const PANEL_NONE = 0;
@@ -188,6 +189,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     if (this.isVoicePlaying) void AudioPlayer.getInstance().stopPlay();
     this._deleteUnposted();
     this._setThumb('');
+    RequestDataUtils.forgetPreparedImages();
   }
 
   private _setThumb(url: string): void {
@@ -277,6 +279,8 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
       this.selectedPhotos = assets.slice(0, MAX_MOMENT_PHOTOS);
       this.photoCount = this.selectedPhotos.length;
     });
+    // Scaled and encoded while the member writes, so the post waits only for the upload.
+    RequestDataUtils.prepareTimeLineImages(this.selectedPhotos);
     this._checkPostStatus();
   }
 

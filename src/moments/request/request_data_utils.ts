@@ -34,6 +34,14 @@ export async function readUploadFile(ref: string): Promise<{ bytes: Uint8Array; 
 export const TIMELINE_TYPES: readonly string[] = ['2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '15', '16', '17', '19'];
 
 /** Form fields of the moments package's requests; the media builders read or scale the files first. */
+/**
+ * Photo parts prepared ahead, while the member is still writing: keyed by the photo's handle and target size.
+ * They are made one after another, in the order asked, on one chain.
+ */
+const preparedParts = new Map<string, Promise<MultipartFile>>();
+let preparing: Promise<unknown> = Promise.resolve();
+const partKey = (asset: MediaAsset, width: number, height: number): string => `${asset.handle}|${width}x${height}`;
+
 export class RequestDataUtils {
   /** "gender" only above 0, "filter" (a map of the key to 1) only with a key; "profId" always. */
   static buildGetTimeLineData(page: number, pageSize: number, profId: string, filterKey: string, gender: number): Fields {
@@ -109,7 +117,45 @@ export class RequestDataUtils {
     return data;
   }
 
+  /**
+   * Starts preparing the parts of these photos (as `buildUploadTimeLineImageData` will ask for them), one after
+   * another, and forgets those of photos no longer picked. A part that fails is made again when asked for.
+   */
+  static prepareTimeLineImages(assets: readonly MediaAsset[]): void {
+    const wanted = new Set<string>();
+    for (const a of assets) {
+      const size = scaledUploadSize(a.width, a.height);
+      const key = partKey(a, size.width, size.height);
+      wanted.add(key);
+      if (preparedParts.has(key)) continue;
+      const part = preparing.then(() => RequestDataUtils.makePhotoPart(a, size.width, size.height));
+      preparing = part.catch(() => undefined);
+      part.catch(() => {
+        if (preparedParts.get(key) === part) preparedParts.delete(key);
+      });
+      preparedParts.set(key, part);
+    }
+    for (const key of [...preparedParts.keys()]) if (!wanted.has(key)) preparedParts.delete(key);
+  }
+
+  /** Drops every part prepared ahead (the composer closed). */
+  static forgetPreparedImages(): void {
+    preparedParts.clear();
+  }
+
   static async buildUploadPhotoByteData(asset: MediaAsset, width: number, height: number): Promise<MultipartFile> {
+    const ahead = preparedParts.get(partKey(asset, width, height));
+    if (ahead) {
+      try {
+        return await ahead;
+      } catch {
+        // Prepared ahead without success: made once more here, where a failure reaches the caller.
+      }
+    }
+    return RequestDataUtils.makePhotoPart(asset, width, height);
+  }
+
+  private static async makePhotoPart(asset: MediaAsset, width: number, height: number): Promise<MultipartFile> {
     const bytes = await RequestDataUtils.photoJpeg(asset, width, height, MOMENT_PHOTO_QUALITY);
     if (bytes.length === 0) throw new MediaFileError('The photo cannot be prepared');
     return filePart(bytes, jpegFileName(asset.title || `${Date.now()}`), 'image/jpeg');

@@ -335,9 +335,12 @@ for (const platform of ['android', 'ios'] as Platform[]) {
 }
 
 for (const platform of ['android', 'ios'] as Platform[]) {
-  test(`a travel location taken from the device stays after the editor is left and opened again (${platform})`, async ({ page, signIn, context }) => {
+  test(`a travel location taken from the device stays after the editor is left and opened again (${platform})`, async ({ page, signIn, context, controls }) => {
     await context.setGeolocation({ latitude: 51.5072, longitude: -0.1276 });
+    // The home page's own report of the position is refused, so the profile still names the home city.
+    await controls.force('/set/user/location', { code: 1500, message: 'Server busy' });
     await signIn(platform);
+    await expect.poll(async () => (await controls.received()).some((r) => r.path === '/set/user/location'), { timeout: 20_000 }).toBe(true);
     await openMe(page);
     await page.getByTestId('me_profile_head').click();
     const row = page.getByTestId('basic_travel_location');

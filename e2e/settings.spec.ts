@@ -90,6 +90,12 @@ for (const platform of platforms) {
     await expect(page.getByTestId('delete_account_page')).toBeVisible();
     await page.getByTestId('delete_account').click();
     await page.getByTestId('delete_password').locator('input').fill(me.password);
+    // The eye shows and hides the password.
+    const eye = page.getByTestId('delete_password').getByTestId('text_field_visibility');
+    await expect(eye.locator('img')).toHaveAttribute('src', /icon_eye_off\.png$/);
+    await eye.click();
+    await expect(page.getByTestId('delete_password').locator('input')).toHaveAttribute('type', 'text');
+    await expect(eye.locator('img')).toHaveAttribute('src', /icon_eye_on\.png$/);
     await page.getByTestId('password_ok').click();
     await expect(page.getByTestId('login_page')).toBeVisible();
     await page.getByTestId('login_email').locator('input').fill(me.email);
@@ -186,6 +192,20 @@ for (const platform of platforms) {
     await expect(page.getByTestId('faq_empty')).toBeVisible();
     await page.getByTestId('faq_contact_us').click();
     await expect(page.getByTestId('feedback_page')).toBeVisible();
+  });
+}
+
+for (const platform of platforms) {
+  test(`a blocked member whose photo cannot be loaded shows the round default picture (${platform})`, async ({ page, signIn, controls, request }) => {
+    const me = await signIn(platform);
+    const other = await controls.newMember({ photos: 1 });
+    expect((await request.post(`${API}/__test/block`, { data: { from: me.userId, to: other.userId } })).ok()).toBe(true);
+    await page.route(`${API}/**`, (route) => (route.request().resourceType() === 'image' ? route.abort() : route.continue()));
+    await openSettings(page);
+    await page.getByTestId('setting_row_blocked').click();
+    const avatar = page.getByTestId('blocked_avatar').first();
+    await expect(avatar).toHaveAttribute('src', /icon_default_avatar_circle\.png$/);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 }
 

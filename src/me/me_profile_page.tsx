@@ -77,11 +77,11 @@ function MeAvatar(props: { url: string; hidden: boolean; size: number; onUnhide:
             e.stopPropagation();
             props.onUnhide();
           }}
-          style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: 'rgba(0,0,0,0.7)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, paddingBottom: s * 0.08, boxSizing: 'border-box', color: '#ffffff' }}
+          style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: 'rgba(0,0,0,0.7)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, paddingBottom: s * 0.12, boxSizing: 'border-box', color: '#ffffff' }}
         >
           {ImageUtils.getAssetsImage('ic_hide_all', 'contain', { width: 22, height: 22, color: '#ffffff' })}
-          {/* Kept to the disc's middle: narrow enough for the circle, clear of the add-photo badge. */}
-          <span style={{ ...StyleUtils.getInstance().getSubLabelStyle({ textSize: 12 }), color: '#ffffff', maxWidth: s * 0.62, textAlign: 'center', lineHeight: 1.15 }}>Unhide profile</span>
+          {/* Kept to the disc's middle at a fixed size: narrow enough for the circle, clear of the add-photo badge. */}
+          <span style={{ ...StyleUtils.getInstance().getSubLabelStyle({ textSize: 12 }), fontSize: 12, color: '#ffffff', maxWidth: s * 0.62, textAlign: 'center', lineHeight: 1.15 }}>Unhide profile</span>
         </div>
       )}
     </div>

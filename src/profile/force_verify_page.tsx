@@ -9,7 +9,7 @@ import { VerifyCodeInput } from '../common_widget/verify_code/verify_code_input'
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
 import { dimens, ScreenUtil } from '../resources/dimens';
-import { StyleUtils } from '../resources/style_utils';
+import { argb, StyleUtils } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
 import { NO_CODE_SENT, PrimaryLink, signKeyOf } from '../setting/account/change_email_page';
 import { RequestDataUtils } from './request/request_data_utils';
@@ -130,7 +130,7 @@ export class _ForceVerifyPageState extends State<Record<string, never>> {
     const su = StyleUtils.getInstance();
     return (
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ width: 8, height: 8, background: '#2196f3' }} />
+        <div data-testid="force_verify_bullet" style={{ width: 8, height: 8, background: argb('FF002EA6') }} />
         <div style={{ ...su.getNormalTitleStyle({ textSize: dimens.sp15 }), fontWeight: 600 }}>{'Email address verification'.toUpperCase()}</div>
       </div>
     );

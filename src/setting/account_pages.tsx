@@ -15,6 +15,7 @@ import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
 import { SwitchReverter } from './switch_revert';
+import { eyeIcons } from './account/change_password_page';
 
 
 export const NO_REASON_TOAST = 'Please choose a reason for leaving';
@@ -149,7 +150,7 @@ export class _DeleteAccountState extends State {
         <div style={{ padding: 16 }}>
           <div style={StyleUtils.getInstance().getDialogTitleStyle()}>Current password</div>
           {WindowUtils.getDivider(10)}
-          <NormalTextFormField controller={field} label="Password" obscure isShowSuffix testId="delete_password" />
+          <NormalTextFormField controller={field} label="Password" obscure isShowSuffix {...eyeIcons()} testId="delete_password" />
           {WindowUtils.getDivider(6)}
           <div role="button" data-testid="dialog_forgot_password" style={{ ...StyleUtils.getInstance().getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary, cursor: 'pointer' }} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
             Forgot password?

@@ -86,7 +86,21 @@ export class _BlockListState extends State {
         <div style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
           {hidden || !m.avatar
             ? ImageUtils.getAssetsImage(hidden ? 'icon_default_avatar' : 'icon_default_avatar_circle', 'cover', { width: size, height: size })
-            : <img alt="" src={m.avatar} style={{ width: size, height: size, objectFit: 'cover' }} />}
+            : (
+              <img
+                alt=""
+                data-testid="blocked_avatar"
+                src={m.avatar}
+                onError={(ev) => {
+                  const img = ev.currentTarget;
+                  // Once only: the stand-in picture itself must not loop.
+                  if (img.dataset.fallback) return;
+                  img.dataset.fallback = '1';
+                  img.src = ImageUtils.assetPath('icon_default_avatar_circle');
+                }}
+                style={{ width: size, height: size, objectFit: 'cover' }}
+              />
+            )}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div data-testid="blocked_name" style={su.getNormalLabelStyle()}>{hidden ? 'Hidden user' : (m.username ?? '')}</div>

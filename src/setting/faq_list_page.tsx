@@ -26,6 +26,8 @@ export class _FaqListState extends State {
   shown: FaqDataRe[] = [];
   text = '';
   readonly expanded = new Set<FaqDataRe>();
+  /** The one arrow turn that all items share: expanding any item turns it on, collapsing any turns it off. */
+  arrowsTurned = false;
 
   override initState(): void {
     void this._getFaqData();
@@ -54,7 +56,13 @@ export class _FaqListState extends State {
   }
 
   toggle(entry: FaqDataRe): void {
-    this.setState(() => (this.expanded.has(entry) ? this.expanded.delete(entry) : this.expanded.add(entry)));
+    this.setState(() => {
+      if (this.expanded.delete(entry)) this.arrowsTurned = false;
+      else {
+        this.expanded.add(entry);
+        this.arrowsTurned = true;
+      }
+    });
   }
 
   openFeedback(): void {
@@ -64,8 +72,7 @@ export class _FaqListState extends State {
   _buildExpandItem(entry: FaqDataRe, i: number) {
     const su = StyleUtils.getInstance();
     const open = this.expanded.has(entry);
-    // One turn for every arrow: any open item turns them all.
-    const turned = this.expanded.size > 0;
+    const turned = this.arrowsTurned;
     return (
       <div key={i} data-testid="faq_item" data-expanded={open ? 'true' : 'false'} style={{ borderBottom: `0.5px solid ${ThemeColors.hint}` }}>
         <div role="button" data-testid="faq_question" onClick={() => this.toggle(entry)} style={{ display: 'flex', alignItems: 'center', padding: 12, cursor: 'pointer' }}>
@@ -73,7 +80,7 @@ export class _FaqListState extends State {
             <span style={{ ...su.getNormalLabelStyle(), fontWeight: 700, color: ThemeColors.primary }}>Q: </span>
             <span style={su.getNormalLabelStyle()}>{entry.q ?? ''}</span>
           </div>
-          <IonIcon icon={chevronForward} style={{ transform: turned ? 'rotate(90deg)' : 'none', color: ThemeColors.hint }} />
+          <IonIcon data-testid="faq_arrow" data-turned={turned ? 'true' : 'false'} icon={chevronForward} style={{ transform: turned ? 'rotate(90deg)' : 'none', transition: 'transform 200ms ease', color: ThemeColors.hint }} />
         </div>
         {open && (
           <div data-testid="faq_answer" style={{ padding: '4px 15px 10px 36px' }}>

@@ -37,6 +37,8 @@ export class _FontSettingState extends State<FontSettingPageProps> {
       color: mine ? '#ffffff' : ThemeColors.textSelection,
       background: mine ? ThemeColors.primary : ThemeColors.background,
       maxWidth: ScreenUtil.w(240),
+      boxSizing: 'border-box',
+      overflowWrap: 'anywhere',
       padding: '10px 20px',
       borderRadius: mine ? `${r}px ${r}px 0 ${r}px` : `${r}px ${r}px ${r}px 0`,
     };
@@ -52,11 +54,11 @@ export class _FontSettingState extends State<FontSettingPageProps> {
     return (
       <div data-testid="font_setting_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
         {WindowUtils.buildNormalActionBar('Font size')}
-        <div style={{ flex: 1, overflowY: 'scroll', padding: dimens.margin10, background: ThemeColors.background }}>
+        <div data-testid="font_preview_area" style={{ flex: 1, overflowY: 'scroll', padding: dimens.margin16, background: '#ffffff' }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{this._bubble('Preview the font size', true)}</div>
           {WindowUtils.getDivider(16)}
           <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-            <div style={{ width: 36, height: 36, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'color-mix(in srgb, var(--lt-divider) 10%, transparent)' }}>
+            <div style={{ width: 36, height: 36, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'color-mix(in srgb, var(--lt-divider) 10%, transparent)' }}>
               {ImageUtils.getAssetsImage('icon_logo', 'contain', { width: 24, height: 24 })}
             </div>
             {this._bubble('Drag the slider below to set the font size', false)}

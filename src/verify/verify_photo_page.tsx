@@ -20,7 +20,7 @@ import { CHAT_VERIFIED_EVENT, closePhotoVerifyFlow, markVerificationPending, sho
 
 export type VerifyPhotoPageProps = { fromPage: string };
 
-const BRAND_BLUE = '#3D7BF7';
+const BRAND_BLUE = '#002EA6';
 
 // ---- intro ----------------------------------------------------------------------------------------
 

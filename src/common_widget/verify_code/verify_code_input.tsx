@@ -45,7 +45,7 @@ export type CodeCellLook = 'line' | 'box';
 
 const cellLook = (look: CodeCellLook, highlight: boolean): CSSProperties =>
   look === 'box'
-    ? { minWidth: 40, minHeight: 40, borderRadius: 8, background: 'rgba(33, 150, 243, 0.05)', border: `1.5px solid ${highlight ? ThemeColors.primary : 'transparent'}` }
+    ? { minWidth: 40, minHeight: 40, borderRadius: 8, background: 'rgba(0, 46, 166, 0.05)', border: `1.5px solid ${highlight ? ThemeColors.primary : 'transparent'}` }
     : { borderBottom: `2px solid ${highlight ? ThemeColors.primary : '#dddddd'}` };
 
 export function SingleCellWidget(props: { char: string; highlight: boolean; cursor: boolean; index: number; look?: CodeCellLook }) {

@@ -4,7 +4,7 @@ import { MediaRegistry, type MediaAsset } from '../../platform/media';
 import { resetPlatformForTests, setPlatformForTests } from '../../platform/platform';
 import { ControllerBase, type CameraDescription, type CameraModule, type UnitPoint } from '../../platform/verify_camera';
 import { clampedZoom, effectiveCameraScale, exposurePointOf, shutterZoomFactor } from './camera_math';
-import { VerifyCameraPickerState } from './verify_camera_picker';
+import { PinchTracker, VerifyCameraPickerState } from './verify_camera_picker';
 import { VerifyCameraViewType } from './verify_camera_texts';
 
 type Script = { initFails?: boolean; startFails?: boolean; stopFails?: boolean; focus?: boolean; zoom?: [number, number] };
@@ -295,6 +295,27 @@ describe('zoom and the exposure point', () => {
       const expected = point === null ? [] : focus ? [['exposure', point], ['focus', point]] : [['exposure', point]];
       expect(r.controllers[0].points).toEqual(expected);
     }
+  });
+
+  it('a pinch of two fingers on the circle zooms from the level it started at; a finger off the circle takes no part', async () => {
+    const r = rig([front], { zoom: [1, 4] });
+    r.s._mount();
+    await settle();
+    const pinch = new PinchTracker(r.s);
+    const f = (pointerId: number, clientX: number) => ({ pointerId, clientX, clientY: 300 });
+    pinch.down(f(1, 100), true);
+    pinch.down(f(9, 10), false);
+    pinch.move(f(9, 400));
+    expect(r.controllers[0].zooms).toEqual([]);
+    pinch.down(f(2, 200), true);
+    pinch.move(f(2, 300));
+    expect(r.s.currentZoom).toBe(2);
+    pinch.up(f(2, 300));
+    pinch.move(f(1, 0));
+    pinch.down(f(3, 100), true);
+    pinch.move(f(3, 150));
+    // A second pinch starts from the level the first left: 2 × 1.5.
+    expect(r.controllers[0].zooms).toEqual([2, 3]);
   });
 
   it('keeps the preview block at least as large as its circle, and the finger factor and clamp as the camera expects', () => {

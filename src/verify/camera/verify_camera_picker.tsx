@@ -341,6 +341,59 @@ function LivePreview({ controller }: { controller: CameraController }) {
   return <video ref={video} data-testid="verify_camera_live" muted playsInline autoPlay style={{ width: '100%', height: '100%', objectFit: 'cover', transform: 'scaleX(-1)' }} />;
 }
 
+type Finger = { pointerId: number; clientX: number; clientY: number };
+type PinchTarget = Pick<VerifyCameraPickerState, 'onPointerDown' | 'onPointerUp' | 'onScaleStart' | 'onScaleUpdate'>;
+
+/** Fingers that went down on the circle: the second starts a pinch, whose scale is the change of their distance. */
+export class PinchTracker {
+  private readonly fingers = new Map<number, Point>();
+  private start = 0;
+
+  constructor(private readonly target: PinchTarget) {}
+
+  private spread(): number {
+    const [a, b] = [...this.fingers.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  }
+
+  /** `onCircle`: the finger went down on the preview circle (others take no part). */
+  down(e: Finger, onCircle: boolean): void {
+    if (!onCircle) return;
+    this.fingers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    this.target.onPointerDown();
+    if (this.fingers.size === 2) {
+      this.start = this.spread();
+      this.target.onScaleStart();
+    }
+  }
+
+  move(e: Finger): void {
+    if (!this.fingers.has(e.pointerId)) return;
+    this.fingers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (this.fingers.size === 2 && this.start > 0) this.target.onScaleUpdate(this.spread() / this.start);
+  }
+
+  up(e: Finger): void {
+    if (this.fingers.delete(e.pointerId)) this.target.onPointerUp();
+  }
+}
+
+type PinchHandlers = { down: (e: Finger) => void; move: (e: Finger) => void; up: (e: Finger) => void };
+
+function usePinch(s: VerifyCameraPickerState, enabled: boolean, circle: () => DOMRect | null): PinchHandlers {
+  const tracker = useRef<PinchTracker | null>(null);
+  tracker.current ??= new PinchTracker(s);
+  const t = tracker.current;
+  return {
+    down: (e) => {
+      const r = enabled ? circle() : null;
+      t.down(e, !!r && e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom);
+    },
+    move: (e) => t.move(e),
+    up: (e) => t.up(e),
+  };
+}
+
 function CameraView({ state: s }: { state: VerifyCameraPickerState }) {
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -359,6 +412,9 @@ function CameraView({ state: s }: { state: VerifyCameraPickerState }) {
   const recording = !!value?.isRecordingVideo;
   const theme = VERIFY_CAMERA_THEME;
   const d = ScreenUtil.w(200);
+  // Pinch on the preview circle: only where the host lays no foreground over the camera to take the touches.
+  const pinchable = !s.props.foregroundBuilder;
+  const pinch = usePinch(s, pinchable, () => root.current?.querySelector('[data-testid="verify_camera_circle"]')?.getBoundingClientRect() ?? null);
   const scale = value ? effectiveCameraScale(s.area.width, s.area.height, value.previewAspectRatio) : 1;
   const front = s.cameras[s.currentCameraIndex]?.lensDirection === 'front';
   const big = s.isShootingButtonAnimate;
@@ -378,8 +434,12 @@ function CameraView({ state: s }: { state: VerifyCameraPickerState }) {
       )}
       <div
         data-testid="verify_camera_tap_layer"
-        style={fill}
+        style={{ ...fill, touchAction: pinchable ? 'none' : undefined }}
+        onPointerDown={(e) => pinch.down(e)}
+        onPointerMove={(e) => pinch.move(e)}
+        onPointerCancel={(e) => pinch.up(e)}
         onPointerUp={(e) => {
+          pinch.up(e);
           const r = e.currentTarget.getBoundingClientRect();
           s.setExposureAndFocusPoint(e.clientX - r.left, e.clientY - r.top);
         }}

@@ -124,6 +124,11 @@ for (const platform of ['android', 'ios'] as const) {
       expect(Math.abs(hole.x + hole.width / 2 - (avatar.x + avatar.width / 2))).toBeLessThan(2);
       expect(Math.abs(hole.y + hole.height / 2 - (avatar.y + avatar.height / 2))).toBeLessThan(2);
       await page.screenshot({ path: test.info().outputPath(`ring-tutorial-${platform}.png`) });
+      // One Skip at a time, and taps elsewhere leave the walk-through open.
+      await expect(tutorial.getByText('Skip', { exact: true })).toHaveCount(1);
+      await page.mouse.click(187, 600);
+      await page.getByTestId('arrow_tutorial_title').click();
+      await expect(tutorial).toBeVisible();
       await page.getByTestId('arrow_tutorial_skip').click();
       await expect(tutorial).toHaveCount(0);
 
@@ -133,7 +138,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(tutorial).toHaveCount(0);
       await page.getByTestId('meet_game_help').click();
       await expect(tutorial).toBeVisible();
-      await page.getByTestId('arrow_tutorial_overlay_skip').click();
+      await page.getByTestId('arrow_tutorial_skip').click();
       await expect(tutorial).toHaveCount(0);
     });
     test('a first page without members ends the spinner with the empty notice', async ({ page, signIn, controls }) => {

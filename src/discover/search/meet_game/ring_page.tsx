@@ -122,6 +122,8 @@ export class _RingPageState extends State<Record<string, never>> {
   starController = new AnimationController({ durationMs: STAR_MS });
   /** The one canvas that the star and both rings paint into. */
   readonly scene = new RingScene();
+  /** One callback for the page's lifetime, so a redraw does not detach and attach the canvas again. */
+  private readonly attachScene = (el: HTMLCanvasElement | null) => this.scene.attach(el);
   visible = false;
   /** Resolves when the last batch load (with its slots) has finished. */
   lastLoad: Promise<void> = Promise.resolve();
@@ -481,7 +483,7 @@ export class _RingPageState extends State<Record<string, never>> {
           {this._ring(true)}
           {this._ring(false)}
           {/* Above the rings' boxes, which hold only their orbit lines and take the touches. */}
-          <canvas ref={(el) => this.scene.attach(el)} className="lt-ring-scene" data-testid="ring_scene" />
+          <canvas ref={this.attachScene} className="lt-ring-scene" data-testid="ring_scene" />
           <div
             className="lt-ring-glow"
             style={{

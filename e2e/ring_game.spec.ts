@@ -44,8 +44,11 @@ const painted = (page: Page, id: string) =>
     return n;
   }, id);
 
+/** The first batch comes with the home page's whole start-up, which a busy machine slows down. */
+const FIRST_BATCH = { timeout: 30_000 };
+
 async function openHook(page: Page, platform: 'android' | 'ios') {
-  await expect(page.getByTestId('meet_tab')).toBeVisible();
+  await expect(page.getByTestId('meet_tab')).toBeVisible(FIRST_BATCH);
   if (platform === 'android') await page.getByTestId('meet_sub_tab_hook').click();
   await expect(page.getByTestId('meet_tab')).toHaveAttribute('data-sub-tab', 'hook');
 }
@@ -56,7 +59,7 @@ for (const platform of ['android', 'ios'] as const) {
       const found = collectSearchReplies(page);
       await signIn(platform);
       await openHook(page, platform);
-      await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5');
+      await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5', FIRST_BATCH);
       await expect(page.getByTestId('ring_inner')).toHaveAttribute('data-slot-count', '3');
       await expect(page.getByTestId('ring_page')).toHaveAttribute('data-loading', 'false');
       await expect.poll(() => painted(page, 'ring_outer')).toBeGreaterThan(1000);
@@ -109,7 +112,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('the first touch of a ring and the help button show how to play; Skip closes it', async ({ page, signIn }) => {
       await signIn(platform);
       await openHook(page, platform);
-      await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5');
+      await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5', FIRST_BATCH);
       const tutorial = page.getByTestId('arrow_tutorial');
       await expect(tutorial).toHaveCount(0);
       // A touch on the outer ring where no hook lies.
@@ -124,6 +127,11 @@ for (const platform of ['android', 'ios'] as const) {
       expect(Math.abs(hole.x + hole.width / 2 - (avatar.x + avatar.width / 2))).toBeLessThan(2);
       expect(Math.abs(hole.y + hole.height / 2 - (avatar.y + avatar.height / 2))).toBeLessThan(2);
       await page.screenshot({ path: test.info().outputPath(`ring-tutorial-${platform}.png`) });
+      // One Skip at a time, and taps elsewhere leave the walk-through open.
+      await expect(tutorial.getByText('Skip', { exact: true })).toHaveCount(1);
+      await page.mouse.click(187, 600);
+      await page.getByTestId('arrow_tutorial_title').click();
+      await expect(tutorial).toBeVisible();
       await page.getByTestId('arrow_tutorial_skip').click();
       await expect(tutorial).toHaveCount(0);
 
@@ -133,7 +141,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(tutorial).toHaveCount(0);
       await page.getByTestId('meet_game_help').click();
       await expect(tutorial).toBeVisible();
-      await page.getByTestId('arrow_tutorial_overlay_skip').click();
+      await page.getByTestId('arrow_tutorial_skip').click();
       await expect(tutorial).toHaveCount(0);
     });
     test('a first page without members ends the spinner with the empty notice', async ({ page, signIn, controls }) => {

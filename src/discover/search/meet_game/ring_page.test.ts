@@ -181,7 +181,7 @@ describe('handing slots to the next members', () => {
     const r = started();
     await r.answer(batch(1, 8));
     await r.answer(batch(9, 2));
-    expect(r.s.page).toBe(2);
+    expect(r.s.page).toBe(1);
     r.s.showMatchNotice(r.s.userList[6]);
     r.decide();
     expect(r.ids().inner).toEqual(['6', '9', '8']);
@@ -191,7 +191,14 @@ describe('handing slots to the next members', () => {
     await r.flush();
     expect(r.calls().at(-1)).toEqual({ page: 3, refresh: false });
     await r.answer(batch(11, 8));
-    expect(r.s.page).toBe(3);
+    expect(r.s.page).toBe(1);
+    expect(r.s.nextPage).toBe(4);
+    // The refresh loads the page after the one shown, however far the fetches ahead went.
+    SelfEvent().getEvent.fire(new RefreshRandomUserEvent(true));
+    await r.flush();
+    expect(r.calls().at(-1)).toEqual({ page: 2, refresh: true });
+    await r.answer(batch(30, 8));
+    expect(r.calls().at(-1)).toEqual({ page: 3, refresh: false });
   });
 
   it('a replacement while the next members are on their way leaves the slot with its member, so a hit opens the member drawn there', async () => {

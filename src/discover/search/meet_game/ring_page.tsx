@@ -104,6 +104,8 @@ export class _RingPageState extends State<Record<string, never>> {
   isEmpty = false;
   canVibrate = false;
   page = 1;
+  /** The page the next fetch ahead asks for: the one after the batch's, then on after each page fetched ahead. */
+  nextPage = 2;
   innerAvatarSize = ScreenUtil.w(30);
   outerAvatarSize = ScreenUtil.w(40);
   selfAvatarSize = ScreenUtil.w(40);
@@ -120,6 +122,8 @@ export class _RingPageState extends State<Record<string, never>> {
   starController = new AnimationController({ durationMs: STAR_MS });
   /** The one canvas that the star and both rings paint into. */
   readonly scene = new RingScene();
+  /** One callback for the page's lifetime, so a redraw does not detach and attach the canvas again. */
+  private readonly attachScene = (el: HTMLCanvasElement | null) => this.scene.attach(el);
   visible = false;
   /** Resolves when the last batch load (with its slots) has finished. */
   lastLoad: Promise<void> = Promise.resolve();
@@ -250,34 +254,39 @@ export class _RingPageState extends State<Record<string, never>> {
     this.nextSlots = [];
     this.outerSlots = slots.length > OUTER_COUNT ? slots.slice(0, OUTER_COUNT) : slots;
     this.innerSlots = slots.length > OUTER_COUNT ? slots.slice(OUTER_COUNT) : [];
+    this.nextPage = this.page + 1;
     this.lastPrefetch = this._getNextUser();
     return true;
   }
 
-  /** One slot per member, in order. Sign-less members of one call get different planets. */
+  /**
+   * One slot per member, in order. Sign-less members of one call get different planets. The
+   * names are chosen in member order first, then all images load at once: the batch shows after
+   * one round of loads, not one load after another.
+   */
   async _getUserPositionList(members: SearchUserItemEntity[]): Promise<PositionModel[]> {
     const names = [...ConstellationUtil.constellationArr];
-    const out: PositionModel[] = [];
-    for (const m of members) {
+    const picks = members.map((m) => {
       const sign = m.sign ?? '';
       const label = sign !== '' ? this.deps.signLabel(sign) : '';
-      let planet: DecodedImage;
-      let signImage: DecodedImage | null = null;
       if (label !== '') {
         // Only the twelve known names ever become an asset name.
         const known = knownSignName(label);
-        planet = await this._getPlanetData(known ?? NEUTRAL_PLANET);
-        if (known) signImage = await this._getSignData(known);
-      } else {
-        if (names.length === 0) names.push(...ConstellationUtil.constellationArr);
-        const i = Math.min(names.length - 1, Math.floor(this.deps.random() * names.length));
-        const name = names[i];
-        planet = await this._getPlanetData(name);
-        names.splice(names.indexOf(name), 1);
+        return { planet: known ?? NEUTRAL_PLANET, sign: known };
       }
-      out.push(new PositionModel(new UserAvatarModel(planet, m.userId ?? '', signImage)));
-    }
-    return out;
+      if (names.length === 0) names.push(...ConstellationUtil.constellationArr);
+      const i = Math.min(names.length - 1, Math.floor(this.deps.random() * names.length));
+      const name = names[i];
+      names.splice(i, 1);
+      return { planet: name, sign: null };
+    });
+    return Promise.all(
+      members.map(async (m, i) => {
+        const pick = picks[i];
+        const [planet, signImage] = await Promise.all([this._getPlanetData(pick.planet), pick.sign ? this._getSignData(pick.sign) : Promise.resolve(null)]);
+        return new PositionModel(new UserAvatarModel(planet, m.userId ?? '', signImage));
+      }),
+    );
   }
 
   async _getPlanetData(name: string): Promise<DecodedImage> {
@@ -310,7 +319,7 @@ export class _RingPageState extends State<Record<string, never>> {
 
   private async _fetchNext(seq: number): Promise<void> {
     const batch = this.loadSeq;
-    const page = this.page + 1;
+    const page = this.nextPage;
     let reply: SearchReply;
     try {
       reply = await this.deps.search(await this.deps.buildFields(page, false, this.user));
@@ -326,8 +335,9 @@ export class _RingPageState extends State<Record<string, never>> {
       return;
     }
     if (seq !== this.prefetchSeq || batch !== this.loadSeq || !this.mounted) return;
-    // The next prefetch asks for the page after this one.
-    this.page = page;
+    // The next fetch ahead asks for the page after this one; the batch's own page stays, so a
+    // refresh loads the page after the one shown.
+    this.nextPage = page + 1;
     this.nextUsers = reply;
     this.nextSlots = slots;
   }
@@ -473,7 +483,7 @@ export class _RingPageState extends State<Record<string, never>> {
           {this._ring(true)}
           {this._ring(false)}
           {/* Above the rings' boxes, which hold only their orbit lines and take the touches. */}
-          <canvas ref={(el) => this.scene.attach(el)} className="lt-ring-scene" data-testid="ring_scene" />
+          <canvas ref={this.attachScene} className="lt-ring-scene" data-testid="ring_scene" />
           <div
             className="lt-ring-glow"
             style={{

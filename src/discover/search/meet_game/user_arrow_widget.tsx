@@ -214,7 +214,8 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
     const cy = rect ? rect.top + rect.height / 2 : 0;
     const close = () => this.closeTutorial();
     return createPortal(
-      <div className="lt-ring-coach" data-testid="arrow_tutorial" data-identify="ArrowTutor" onClick={close} onPointerDown={(e) => e.stopPropagation()}>
+      // Only a Skip closes it; other taps on the overlay do nothing.
+      <div className="lt-ring-coach" data-testid="arrow_tutorial" data-identify="ArrowTutor" onPointerDown={(e) => e.stopPropagation()}>
         <div className="lt-ring-coach-hole" data-testid="arrow_tutorial_target" style={{ left: cx - r, top: cy - r, width: 2 * r, height: 2 * r }} />
         <div className="lt-ring-coach-content" style={{ bottom: window.innerHeight - (cy - r) + 12 }}>
           <div data-testid="arrow_tutorial_title" style={{ color: '#ffffff', fontSize: dimens.sp20, fontWeight: 700 }}>
@@ -224,12 +225,11 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
             {TUTORIAL_TEXT}
           </div>
         </div>
-        <div role="button" data-testid="arrow_tutorial_skip" className="lt-ring-coach-skip" style={{ top: ScreenUtil.h(25), left: ScreenUtil.w(300), fontSize: dimens.sp16 }}>
+        {/* The step's Skip is the walk-through's only one: the overlay adds no second Skip. */}
+        <div role="button" tabIndex={0} data-testid="arrow_tutorial_skip" className="lt-ring-coach-skip" style={{ top: ScreenUtil.h(25), left: ScreenUtil.w(300), fontSize: dimens.sp16 }} onClick={close}>
           Skip
         </div>
-        <div role="button" data-testid="arrow_tutorial_overlay_skip" className="lt-ring-coach-skip" style={{ right: 20, bottom: 40, fontSize: dimens.sp16 }}>
-          Skip
-        </div>
+
       </div>,
       document.body,
     );

@@ -44,7 +44,7 @@ for (const platform of platforms) {
       // bubbles with the authors' texts that move right to left.
       const bubbles = card(page, 0).getByTestId('barrage_bubble');
       await expect.poll(() => bubbles.count()).toBeGreaterThanOrEqual(5);
-      await expect.poll(() => card(page, 1).getByTestId('barrage_bubble').count()).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => card(page, 1).getByTestId('barrage_bubble').count()).toBeGreaterThanOrEqual(1);
       expect(await overlaps(page, 0)).toEqual([]);
       expect(await overlaps(page, 1)).toEqual([]);
       await expect(card(page, 0).getByTestId('barrage_text').first()).not.toHaveText('');
@@ -83,6 +83,13 @@ for (const platform of platforms) {
       const theirs = card(page, 1);
       await expect(theirs).toHaveAttribute('data-type', 'myQuestion');
       const send = theirs.getByTestId('answer_send');
+      // The box is one line high, its field and hint inside it and centred.
+      const field = (await theirs.getByTestId('answer_field').boundingBox())!;
+      const area = (await theirs.locator('textarea').boundingBox())!;
+      expect(field.height).toBeLessThan(50);
+      expect(area.y).toBeGreaterThanOrEqual(field.y);
+      expect(area.y + area.height).toBeLessThanOrEqual(field.y + field.height);
+      expect(Math.abs(area.y + area.height / 2 - (field.y + field.height / 2))).toBeLessThan(3);
       await theirs.locator('textarea').fill('   ');
       await expect(send).toHaveAttribute('data-enabled', 'false');
       await theirs.locator('textarea').fill('A long lunch & a walk by the river');

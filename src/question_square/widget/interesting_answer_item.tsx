@@ -193,6 +193,7 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     if (q.answers) q.answers.push(own);
     else q.answers = [own];
     this.answerController.clear();
+    setTimeout(() => this._fitAnswerArea(), 0);
   }
 
   _ownAnswer(text: string, answerId: string): Answers {
@@ -271,6 +272,20 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     });
   }
 
+  private _answerArea: HTMLTextAreaElement | null = null;
+
+  /** The field is one line high and grows with its text up to five lines, then scrolls. */
+  _fitAnswerArea(): void {
+    const t = this._answerArea;
+    if (!t) return;
+    t.rows = 1;
+    t.style.height = 'auto';
+    const line = parseFloat(getComputedStyle(t).lineHeight) || t.scrollHeight;
+    const max = line * 5;
+    t.style.height = `${Math.min(t.scrollHeight, max)}px`;
+    t.style.overflowY = t.scrollHeight > max ? 'auto' : 'hidden';
+  }
+
   _buildAnswerField(): ReactNode {
     const su = StyleUtils.getInstance();
     const box = {
@@ -281,22 +296,33 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
       border: '0.5px solid #E8E8E8',
       display: 'flex',
       alignItems: 'center',
-      padding: '2px 0 2px 10px',
       boxSizing: 'border-box' as const,
     };
     if (this.isFunQuestion) {
       const mine = this.props.questionItem.meAnswered === true ? this.currentLine() : '';
       return (
         <div data-testid="fun_answer_field" role="button" onClick={() => void this._showReAnswerPop()} style={{ ...box, cursor: 'pointer' }}>
-          <span style={{ ...(mine ? su.getNormalValueStyle() : su.getHintStyle()), flex: 1, padding: '8px 0' }}>{mine || 'Your answer?'}</span>
+          <span style={{ ...(mine ? su.getNormalValueStyle() : su.getHintStyle()), flex: 1, padding: '2px 10px' }}>{mine || 'Your answer?'}</span>
           <div style={{ width: 24 + 10, flexShrink: 0 }}>{ImageUtils.getAssetsImage('icon_post_moment_normal', 'contain', { width: 24, height: 24 })}</div>
         </div>
       );
     }
     return (
-      <div style={box}>
-        <div style={{ flex: 1, minWidth: 0, padding: '6px 0' }}>
-          <ControlledTextArea controller={this.answerController} hintText="Your answer?" hintStyle={su.getHintStyle()} textStyle={su.getNormalValueStyle()} maxLines={5} testId="answer_input" />
+      <div style={box} data-testid="answer_field">
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', padding: '2px 10px' }}>
+          <ControlledTextArea
+            controller={this.answerController}
+            hintText="Your answer?"
+            hintStyle={su.getHintStyle()}
+            textStyle={{ ...su.getNormalValueStyle(), padding: 0 }}
+            maxLines={5}
+            testId="answer_input"
+            inputRef={(t) => {
+              this._answerArea = t;
+              this._fitAnswerArea();
+            }}
+            onChanged={() => this._fitAnswerArea()}
+          />
         </div>
         <ValueListenableBuilder
           valueListenable={this.hasText}

@@ -273,12 +273,25 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
   }
 
   private _answerArea: HTMLTextAreaElement | null = null;
+  private _fitted = '';
+
+  private _setAnswerArea = (t: HTMLTextAreaElement | null): void => {
+    if (t === this._answerArea) return;
+    this._answerArea = t;
+    this._fitted = '';
+    this._fitAnswerArea();
+  };
 
   /** The field is one line high and grows with its text up to five lines, then scrolls. */
   _fitAnswerArea(): void {
     const t = this._answerArea;
-    if (!t) return;
-    t.rows = 1;
+    t?.setAttribute('rows', '1');
+    // Not laid out yet (a hidden tab): it keeps its one-line height until the member types.
+    if (!t || t.clientWidth === 0) return;
+    // Only a changed text or width changes the height.
+    const key = `${t.clientWidth}|${t.value}`;
+    if (key === this._fitted) return;
+    this._fitted = key;
     t.style.height = 'auto';
     const line = parseFloat(getComputedStyle(t).lineHeight) || t.scrollHeight;
     const max = line * 5;
@@ -317,10 +330,7 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
             textStyle={{ ...su.getNormalValueStyle(), padding: 0 }}
             maxLines={5}
             testId="answer_input"
-            inputRef={(t) => {
-              this._answerArea = t;
-              this._fitAnswerArea();
-            }}
+            inputRef={this._setAnswerArea}
             onChanged={() => this._fitAnswerArea()}
           />
         </div>

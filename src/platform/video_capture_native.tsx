@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LogUtil } from '../common/utils/log_util';
 import { openModal } from '../common_widget/utils/modal_route';
 import { Media, type MediaAsset } from './media';
+import { VideoCaptureFrame } from './media_ui';
 import type { CameraController, CameraModule } from './verify_camera';
 
 /**
@@ -66,9 +67,6 @@ export class TimedRecording {
   }
 }
 
-const screen: CSSProperties = { position: 'fixed', inset: 0, background: '#000000', display: 'flex', flexDirection: 'column', color: '#ffffff' };
-const barButton: CSSProperties = { background: 'transparent', border: 'none', color: '#ffffff', fontSize: 17, padding: '12px 16px', cursor: 'pointer' };
-const clockText = (seconds: number): string => `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
 
 /** The devices' video camera: the camera-preview plugin's preview and recorder, stopped at the limit. */
 function NativeVideoCapture(props: { maxSeconds: number; camera: () => Promise<CameraModule>; onDone: (asset: MediaAsset | null) => void }): ReactNode {
@@ -162,34 +160,10 @@ function NativeVideoCapture(props: { maxSeconds: number; camera: () => Promise<C
   };
 
   return (
-    <div data-testid="video_capture" data-recording={recording ? 'true' : 'false'} style={screen}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <button data-testid="video_capture_close" style={barButton} onClick={() => props.onDone(null)}>
-          Cancel
-        </button>
-        <div data-testid="video_capture_time" style={{ padding: '12px 16px', fontVariantNumeric: 'tabular-nums' }}>
-          {clockText(elapsed)} / {clockText(props.maxSeconds)}
-        </div>
-      </div>
-      {/* The plugin draws the live preview natively over this box. */}
-      <div ref={box} style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {error && <div data-testid="camera_error">{error}</div>}
-      </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '16px 24px calc(16px + env(safe-area-inset-bottom, 0px))', gap: 10 }}>
-        <div data-testid="video_capture_hint" style={{ fontSize: 14 }}>
-          {busy ? 'Saving…' : recording ? 'Tap to stop' : 'Tap to record'}
-        </div>
-        <button
-          data-testid="video_capture_button"
-          aria-label={recording ? 'Stop recording' : 'Start recording'}
-          disabled={!ready || busy}
-          onClick={() => (recording ? finish() : void begin())}
-          style={{ width: 68, height: 68, borderRadius: 34, border: '4px solid #ffffff', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
-        >
-          <span style={{ width: recording ? 26 : 52, height: recording ? 26 : 52, borderRadius: recording ? 4 : 26, background: ready ? '#ff3b30' : '#666666' }} />
-        </button>
-      </div>
-    </div>
+    // The plugin draws the live preview natively over the preview area.
+    <VideoCaptureFrame recording={recording} busy={busy} ready={ready} elapsed={elapsed} maxSeconds={props.maxSeconds} onClose={() => props.onDone(null)} onButton={() => (recording ? finish() : void begin())} previewRef={box}>
+      {error && <div data-testid="camera_error">{error}</div>}
+    </VideoCaptureFrame>
   );
 }
 

@@ -95,6 +95,11 @@ for (const platform of ['android', 'ios'] as Platform[]) {
         await send(other.page, 'Great, thanks!');
         await expect(texts(page).last()).toHaveText('Great, thanks!');
         await expect(items(page).last()).toHaveAttribute('data-own', 'false');
+        // A tap on the message list closes the keyboard.
+        await page.getByTestId('chat_input').focus();
+        await expect(page.getByTestId('chat_input')).toBeFocused();
+        await texts(page).last().click();
+        await expect(page.getByTestId('chat_input')).not.toBeFocused();
 
         // A photo: picked, uploaded, sent, and shown on both sides from the server's address.
         await page.getByTestId('chat_add_photo').click();

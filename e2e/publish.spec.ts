@@ -82,6 +82,12 @@ for (const platform of ['android', 'ios'] as const) {
       ]);
       await expect(composer.getByTestId('publish_photo')).toHaveCount(3);
       await expect(composer.getByTestId('pick_count')).toHaveText('3/9 photos');
+      // The strip shows 300-pixel thumbnails, not the full photos.
+      const thumbs = composer.locator('img[data-testid="publish_photo_image"][data-thumb="true"]');
+      await expect(thumbs).toHaveCount(3);
+      for (const t of await thumbs.all()) {
+        await expect.poll(() => t.evaluate((img: HTMLImageElement) => img.complete && Math.min(img.naturalWidth, img.naturalHeight))).toBe(300);
+      }
       // With photos, voice and video cannot be added.
       await expect(composer.getByTestId('publish_voice_icon')).toHaveAttribute('data-enabled', 'false');
       await expect(composer.getByTestId('publish_video_icon')).toHaveAttribute('data-enabled', 'false');

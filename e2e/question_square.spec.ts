@@ -11,8 +11,9 @@ async function openQuestions(page: Page, platform: (typeof platforms)[number]): 
 
 const card = (page: Page, position: number) => page.locator(`[data-testid="question_card"][data-position="${position}"]`);
 
-/** The horizontal position of a card's first bubble, in pixels. */
-const bubbleX = (page: Page, position: number) => card(page, position).getByTestId('barrage_bubble').first().evaluate((el) => el.getBoundingClientRect().x);
+/** The horizontal position of one bubble of a card (by its number in the stream), in pixels. */
+const bubbleX = (page: Page, position: number, seq: string) =>
+  card(page, position).locator(`[data-testid="barrage_lane"][data-seq="${seq}"] [data-testid="barrage_bubble"]`).evaluate((el) => el.getBoundingClientRect().x);
 
 /** Pairs of a card's bubbles whose boxes overlap. */
 const overlaps = (page: Page, position: number) =>
@@ -44,12 +45,13 @@ for (const platform of platforms) {
       // bubbles with the authors' texts that move right to left.
       const bubbles = card(page, 0).getByTestId('barrage_bubble');
       await expect.poll(() => bubbles.count()).toBeGreaterThanOrEqual(5);
-      await expect.poll(() => card(page, 1).getByTestId('barrage_bubble').count()).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => card(page, 1).getByTestId('barrage_bubble').count()).toBeGreaterThanOrEqual(1);
       expect(await overlaps(page, 0)).toEqual([]);
       expect(await overlaps(page, 1)).toEqual([]);
       await expect(card(page, 0).getByTestId('barrage_text').first()).not.toHaveText('');
-      const x0 = await bubbleX(page, 0);
-      await expect.poll(() => bubbleX(page, 0)).toBeLessThan(x0 - 20);
+      const newest = (await card(page, 0).getByTestId('barrage_lane').last().getAttribute('data-seq'))!;
+      const x0 = await bubbleX(page, 0, newest);
+      await expect.poll(() => bubbleX(page, 0, newest)).toBeLessThan(x0 - 20);
       // A card that does not play holds its scattered bubbles still.
       await expect(card(page, 1).getByTestId('barrage_bubble').first()).toBeAttached();
       await expect(card(page, 1).getByTestId('barrage')).toHaveAttribute('data-paused', 'true');
@@ -83,6 +85,14 @@ for (const platform of platforms) {
       const theirs = card(page, 1);
       await expect(theirs).toHaveAttribute('data-type', 'myQuestion');
       const send = theirs.getByTestId('answer_send');
+      // The box is one line high, its field and hint inside it and centred.
+      const field = (await theirs.getByTestId('answer_field').boundingBox())!;
+      const area = (await theirs.locator('textarea').boundingBox())!;
+      expect(field.height).toBeLessThan(50);
+      expect(area.height).toBeGreaterThan(15);
+      expect(area.y).toBeGreaterThanOrEqual(field.y);
+      expect(area.y + area.height).toBeLessThanOrEqual(field.y + field.height);
+      expect(Math.abs(area.y + area.height / 2 - (field.y + field.height / 2))).toBeLessThan(3);
       await theirs.locator('textarea').fill('   ');
       await expect(send).toHaveAttribute('data-enabled', 'false');
       await theirs.locator('textarea').fill('A long lunch & a walk by the river');

@@ -10,11 +10,7 @@ export type AppStateListener = (active: boolean) => void;
  */
 export function onAppStateChange(listener: AppStateListener): () => void {
   if (Platform.isNode) return () => undefined;
-  if (!Platform.isNative) {
-    const onVisibility = () => listener(document.visibilityState !== 'hidden');
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }
+  if (!Platform.isNative) return onPageVisibility(listener);
   let cancelled = false;
   let remove: (() => void) | null = null;
   void import('@capacitor/app')
@@ -37,11 +33,7 @@ export function onAppStateChange(listener: AppStateListener): () => void {
  */
 export function onAppBackgroundChange(listener: AppStateListener): () => void {
   if (Platform.isNode) return () => undefined;
-  if (!Platform.isNative) {
-    const onVisibility = () => listener(document.visibilityState !== 'hidden');
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }
+  if (!Platform.isNative) return onPageVisibility(listener);
   let cancelled = false;
   const removers: (() => void)[] = [];
   void import('@capacitor/app')
@@ -57,4 +49,11 @@ export function onAppBackgroundChange(listener: AppStateListener): () => void {
     cancelled = true;
     for (const r of removers.splice(0)) r();
   };
+}
+
+/** A browser: the page hidden (false) and shown again (true). */
+function onPageVisibility(listener: AppStateListener): () => void {
+  const onVisibility = () => listener(document.visibilityState !== 'hidden');
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
 }

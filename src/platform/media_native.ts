@@ -1,6 +1,6 @@
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
-import { fitsUpload, Media, MediaRegistry, probeMedia, registerFile, registerRecording, VIDEO_TOO_LARGE_TOAST, type MediaAsset, type MediaPicker, type MediaType } from './media';
+import { fitsUpload, Media, registerFile, VIDEO_TOO_LARGE_TOAST, type MediaAsset, type MediaPicker, type MediaType } from './media';
 import { showToast } from './toast';
 
 /** A cancelled picker or camera rejects with one of these messages. */
@@ -63,30 +63,11 @@ export const nativePicker: MediaPicker = {
   },
 
   /**
-   * The camera plugin's recorder, into the app's cache. It has no length limit of its own, so a
-   * longer recording is deleted and refused.
+   * The camera-preview plugin's recorder on the app's own camera page, which stops by itself at
+   * `maxSeconds`, so no take is longer than the limit and none is lost.
    */
-  recordVideo(maxSeconds: number): Promise<MediaAsset | null> {
-    return orNull(async () => {
-      const r = await Camera.recordVideo({ saveToGallery: false, includeMetadata: true, isPersistent: false });
-      const address = r.webPath ?? r.uri;
-      if (!address) throw new Error('the recorded file has no address');
-      const uri = r.uri;
-      const cleanup = uri ? () => Filesystem.deleteFile({ path: uri }) : undefined;
-      if (!fitsUpload('video', await sizeOf(r))) {
-        if (cleanup) void cleanup().catch(() => undefined);
-        void showToast(VIDEO_TOO_LARGE_TOAST);
-        return null;
-      }
-      const blob = await (await fetch(address)).blob();
-      const seconds = r.metadata?.duration ?? (await probeMedia(blob, 'video')).duration;
-      const asset = await registerRecording(blob, Media.titleOf(uri ?? address), seconds, cleanup);
-      if (Math.trunc(seconds) > maxSeconds) {
-        MediaRegistry.remove(asset.handle);
-        void showToast(`The video length cannot exceed ${maxSeconds} seconds`);
-        return null;
-      }
-      return asset;
-    });
+  async recordVideo(maxSeconds: number): Promise<MediaAsset | null> {
+    const { captureVideoNative } = await import('./video_capture_native');
+    return captureVideoNative(maxSeconds, async () => (await import('./verify_camera_native')).nativeCameraModule);
   },
 };

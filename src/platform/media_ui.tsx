@@ -199,17 +199,40 @@ function VideoCapture(props: { maxSeconds: number; onDone: (asset: MediaAsset | 
   };
 
   return (
+    <VideoCaptureFrame recording={recording} busy={busy} ready={ready} elapsed={elapsed} maxSeconds={props.maxSeconds} onClose={() => props.onDone(null)} onButton={() => (recording ? finish() : begin())}>
+      {error ? <div data-testid="camera_error">{error}</div> : <video ref={video} muted playsInline style={{ maxWidth: '100%', maxHeight: '100%' }} />}
+    </VideoCaptureFrame>
+  );
+}
+
+export type VideoCaptureFrameProps = {
+  recording: boolean;
+  busy: boolean;
+  ready: boolean;
+  elapsed: number;
+  maxSeconds: number;
+  onClose: () => void;
+  onButton: () => void;
+  /** The preview area between the bar and the record button. */
+  children?: ReactNode;
+  previewRef?: RefObject<HTMLDivElement | null>;
+};
+
+/** The video camera's screen: cancel and the time at the top, the preview, the record button. */
+export function VideoCaptureFrame(props: VideoCaptureFrameProps): ReactNode {
+  const { recording, busy, ready } = props;
+  return (
     <div data-testid="video_capture" data-recording={recording ? 'true' : 'false'} style={screen}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <button data-testid="video_capture_close" style={barButton} onClick={() => props.onDone(null)}>
+        <button data-testid="video_capture_close" style={barButton} onClick={props.onClose}>
           Cancel
         </button>
         <div data-testid="video_capture_time" style={{ padding: '12px 16px', fontVariantNumeric: 'tabular-nums' }}>
-          {clockText(elapsed)} / {clockText(props.maxSeconds)}
+          {clockText(props.elapsed)} / {clockText(props.maxSeconds)}
         </div>
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {error ? <div data-testid="camera_error">{error}</div> : <video ref={video} muted playsInline style={{ maxWidth: '100%', maxHeight: '100%' }} />}
+      <div ref={props.previewRef} style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {props.children}
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '16px 24px calc(16px + env(safe-area-inset-bottom, 0px))', gap: 10 }}>
         <div data-testid="video_capture_hint" style={{ fontSize: 14 }}>
@@ -219,7 +242,7 @@ function VideoCapture(props: { maxSeconds: number; onDone: (asset: MediaAsset | 
           data-testid="video_capture_button"
           aria-label={recording ? 'Stop recording' : 'Start recording'}
           disabled={!ready || busy}
-          onClick={() => (recording ? finish() : begin())}
+          onClick={props.onButton}
           style={{ width: 68, height: 68, borderRadius: 34, border: '4px solid #ffffff', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
         >
           <span style={{ width: recording ? 26 : 52, height: recording ? 26 : 52, borderRadius: recording ? 4 : 26, background: ready ? '#ff3b30' : '#666666' }} />

@@ -12,6 +12,7 @@ import { BottomPopItemWidget } from '../../common_widget/extend/bottom_pop_item_
 import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_button';
 import { ReportPage } from '../../common_widget/extend/report_page';
 import { useValueListenable, ValueNotifier } from '../../common_widget/extend/value_notifier';
+import { useNotifier } from '../../common/providers/change_notifier';
 import { WinkListWidget } from '../../common_widget/extend/wink_list_widget';
 import { HiddenCheckMixin } from '../../common_widget/hidden_check_mixin';
 import { TextEditingController } from '../../common_widget/input/text_editing_controller';
@@ -23,6 +24,7 @@ import { ImDataBaseProvider } from '../../database/im_data_base_provider';
 import { ImMessage, type ImUser } from '../../database/im/im_user_table';
 import { HistoryMessageEntity } from '../../entity/history_message_entity';
 import { ConfigParam } from '../../common/config/config_param';
+import { CommonUtils } from '../../common/utils/common_utils';
 import { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { UploadPhotoResultEntity } from '../../entity/upload_photo_result_entity';
 import { UserEntity } from '../../entity/user_entity';
@@ -1030,9 +1032,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
     }
     if (message.msgType === MsgType.match) {
       if (!this.isLiked) return null;
-      const verified = UserModel.getInstance().user?.verified === '1';
-      const show = verified ? (this.isMatch ? this.neverChatted : this.verifiedAndMatched && this.neverChatted) : false;
-      return <MessageContentWidget key={key} {...common} isVerified={verified} canSendFirst={!this.partnerReplied} showVerifiedNotice={show} />;
+      return <MatchItem key={key} state={this} common={common} />;
     }
     return <MessageContentWidget key={key} {...common} />;
   }
@@ -1080,8 +1080,10 @@ export class _SingleChatState extends StateWithHiddenCheck {
         data-testid="chat_page"
         data-partner={this.partnerId}
         data-socket={ws.connected ? 'connected' : 'disconnected'}
-        onClick={(e) => {
-          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+        onPointerDown={(e) => {
+          // A tap that no control takes (the message list included) closes the keyboard.
+          const t = e.target as Element;
+          if (!t.closest?.('input, textarea, button, a, [role="button"], [contenteditable="true"]')) CommonUtils.hideSoftKeyboard();
         }}
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ThemeColors.background, paddingTop: 'env(safe-area-inset-top)' }}
       >
@@ -1104,6 +1106,14 @@ export class _SingleChatState extends StateWithHiddenCheck {
 }
 
 /** The album request item, redrawn whenever the request's status changes. */
+/** The match notice, redrawn as soon as the chat check answers. */
+function MatchItem({ state, common }: { state: _SingleChatState; common: Parameters<typeof MessageContentWidget>[0] }) {
+  useNotifier(state.matchNoticeSignal);
+  const verified = UserModel.getInstance().user?.verified === '1';
+  const show = verified ? (state.isMatch ? state.neverChatted : state.verifiedAndMatched && state.neverChatted) : false;
+  return <MessageContentWidget {...common} isVerified={verified} canSendFirst={!state.partnerReplied} showVerifiedNotice={show} />;
+}
+
 function AlbumItem({ state, common }: { state: _SingleChatState; common: Parameters<typeof MessageContentWidget>[0] }) {
   const status = useValueListenable(state.albumStatus);
   const profile = state.partnerProfile;

@@ -68,7 +68,7 @@ export class BarrageState extends State<BarrageProps> {
         style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       >
         {this.items.map((i) => (
-          <div key={i.seq} data-testid="barrage_lane" data-lane={i.lane} style={{ position: 'absolute', left: 0, right: 0, ...laneBox(i.lane, this.props.topInset), overflow: 'visible' }}>
+          <div key={i.seq} data-testid="barrage_lane" data-lane={i.lane} data-seq={i.seq} style={{ position: 'absolute', left: 0, right: 0, ...laneBox(i.lane, this.props.topInset), overflow: 'visible' }}>
             <BarrageTransition initOffset={i.initOffset} paused={this.paused} onComplete={() => this._onComplete(i.id)}>
               {i.content}
             </BarrageTransition>

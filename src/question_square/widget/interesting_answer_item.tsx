@@ -196,6 +196,7 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     if (q.answers) q.answers.push(own);
     else q.answers = [own];
     this.answerController.clear();
+    setTimeout(() => this._fitAnswerArea(), 0);
   }
 
   _ownAnswer(text: string, answerId: string): Answers {
@@ -274,6 +275,33 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     });
   }
 
+  private _answerArea: HTMLTextAreaElement | null = null;
+  private _fitted = '';
+
+  private _setAnswerArea = (t: HTMLTextAreaElement | null): void => {
+    if (t === this._answerArea) return;
+    this._answerArea = t;
+    this._fitted = '';
+    this._fitAnswerArea();
+  };
+
+  /** The field is one line high and grows with its text up to five lines, then scrolls. */
+  _fitAnswerArea(): void {
+    const t = this._answerArea;
+    t?.setAttribute('rows', '1');
+    // Not laid out yet (a hidden tab): it keeps its one-line height until the member types.
+    if (!t || t.clientWidth === 0) return;
+    // Only a changed text or width changes the height.
+    const key = `${t.clientWidth}|${t.value}`;
+    if (key === this._fitted) return;
+    this._fitted = key;
+    t.style.height = 'auto';
+    const line = parseFloat(getComputedStyle(t).lineHeight) || t.scrollHeight;
+    const max = line * 5;
+    t.style.height = `${Math.min(t.scrollHeight, max)}px`;
+    t.style.overflowY = t.scrollHeight > max ? 'auto' : 'hidden';
+  }
+
   _buildAnswerField(): ReactNode {
     const su = StyleUtils.getInstance();
     const box = {
@@ -284,22 +312,30 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
       border: '0.5px solid #E8E8E8',
       display: 'flex',
       alignItems: 'center',
-      padding: '2px 0 2px 10px',
       boxSizing: 'border-box' as const,
     };
     if (this.isFunQuestion) {
       const mine = this.props.questionItem.meAnswered === true ? this.currentLine() : '';
       return (
         <div data-testid="fun_answer_field" role="button" onClick={() => void this._showReAnswerPop()} style={{ ...box, cursor: 'pointer' }}>
-          <span style={{ ...(mine ? su.getNormalValueStyle() : su.getHintStyle()), flex: 1, padding: '8px 0' }}>{mine || 'Your answer?'}</span>
+          <span style={{ ...(mine ? su.getNormalValueStyle() : su.getHintStyle()), flex: 1, padding: '2px 10px' }}>{mine || 'Your answer?'}</span>
           <div style={{ width: 24 + 10, flexShrink: 0 }}>{ImageUtils.getAssetsImage('icon_post_moment_normal', 'contain', { width: 24, height: 24 })}</div>
         </div>
       );
     }
     return (
-      <div style={box}>
-        <div style={{ flex: 1, minWidth: 0, padding: '6px 0' }}>
-          <ControlledTextArea controller={this.answerController} hintText="Your answer?" hintStyle={su.getHintStyle()} textStyle={su.getNormalValueStyle()} maxLines={5} testId="answer_input" />
+      <div style={box} data-testid="answer_field">
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', padding: '2px 10px' }}>
+          <ControlledTextArea
+            controller={this.answerController}
+            hintText="Your answer?"
+            hintStyle={su.getHintStyle()}
+            textStyle={{ ...su.getNormalValueStyle(), padding: 0 }}
+            maxLines={5}
+            testId="answer_input"
+            inputRef={this._setAnswerArea}
+            onChanged={() => this._fitAnswerArea()}
+          />
         </div>
         <ValueListenableBuilder
           valueListenable={this.hasText}

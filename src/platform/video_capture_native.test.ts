@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MediaAsset } from './media';
+import { TimedRecording } from './video_capture_native';
+import type { CameraController } from './verify_camera';
+
+/** A camera that records until stopped; the clip's length is the time between. */
+function fakeCamera() {
+  const calls: string[] = [];
+  let started = 0;
+  const camera = {
+    startVideoRecording: async () => {
+      calls.push('start');
+      started = Date.now();
+    },
+    stopVideoRecording: async () => {
+      calls.push('stop');
+      return { handle: 'h1', duration: (Date.now() - started) / 1000 } as MediaAsset;
+    },
+  } as unknown as CameraController;
+  return { camera, calls };
+}
+
+describe('a timed recording', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('stops by itself at the limit and hands over the clip once, also when the member taps stop as well', async () => {
+    vi.useFakeTimers();
+    const { camera, calls } = fakeCamera();
+    const got: (MediaAsset | null)[] = [];
+    const take = new TimedRecording(camera, 30, (a) => got.push(a));
+    await take.start();
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(calls).toEqual(['start']);
+    expect(take.elapsed()).toBe(29);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(calls).toEqual(['start', 'stop']);
+    await take.finish();
+    expect(calls).toEqual(['start', 'stop']);
+    expect(got).toHaveLength(1);
+    expect(got[0]!.duration).toBe(30);
+    expect(take.elapsed()).toBe(30);
+  });
+
+  it('the member stops before the limit: the clip is the time recorded, and the limit does nothing later', async () => {
+    vi.useFakeTimers();
+    const { camera, calls } = fakeCamera();
+    const got: (MediaAsset | null)[] = [];
+    const take = new TimedRecording(camera, 30, (a) => got.push(a));
+    await take.start();
+    await vi.advanceTimersByTimeAsync(4_000);
+    await take.finish();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toEqual(['start', 'stop']);
+    expect(got.map((a) => a?.duration)).toEqual([4]);
+  });
+});

@@ -7,6 +7,7 @@ import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_butt
 import { OverFlowTextField } from '../../common_widget/extend/overflow_text_widget';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { MemberLevelBadge } from '../../discover/search/meet_user_item';
 import type { RegisterResultPhoto } from '../../entity/user_entity';
 import { Platform } from '../../platform/platform';
 import { ScreenUtil } from '../../resources/dimens';
@@ -125,7 +126,7 @@ function userInfos(s: _ProfileDetailsState): ReactNode {
         <span data-testid="profile_name" style={{ ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: 22 }), color: '#ffffff' }}>
           {u.username ?? ''}
         </span>
-        {level !== 0 && ImageUtils.getAssetsImage('icon_user_verified_white', 'contain', { width: 18, height: 18, testId: 'member_badge' })}
+        {level !== 0 && <MemberLevelBadge size={18} />}
         {u.verified === '1' && ImageUtils.getAssetsImage('icon_verified_profile', 'contain', { width: 18, height: 18, testId: 'verified_badge' })}
       </div>
       <div data-testid="profile_description" style={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

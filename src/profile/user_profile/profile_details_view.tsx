@@ -352,6 +352,7 @@ function actionBar(s: _ProfileDetailsState): ReactNode {
 /** The profile body: the card with the header, the tab strip, the tab and the action bar. */
 export function profileBody(s: _ProfileDetailsState): ReactNode {
   if (s.isLoading || !s.userEntity) return <div data-testid="profile_loading">{WindowUtils.getProgressBar()}</div>;
+  const withActions = s.tabIndex === 0 && !s.isSelf;
   const tab = s.tabIndex === 0 ? detailsTab(s) : s.tabIndex === 1 ? <div style={{ paddingBottom: 16 }}>{photosTab(s)}</div> : activityTab(s);
   return (
     <div data-testid="profile_body" data-user-id={s.userEntity.userId} style={{ position: 'relative', height: '100%', margin: '0 16px 16px', borderRadius: 20, overflow: 'hidden' }}>
@@ -360,8 +361,10 @@ export function profileBody(s: _ProfileDetailsState): ReactNode {
         <div style={{ height: ScreenUtil.h(24) }} />
         {tabStrip(s)}
         {tab}
+        {/* Room below the last line for the action bar floating over the end, so every line can be scrolled above it. */}
+        {withActions && <div data-testid="profile_action_room" style={{ height: 56 + 16 + 16 }} />}
       </div>
-      {s.tabIndex === 0 && !s.isSelf && actionBar(s)}
+      {withActions && actionBar(s)}
     </div>
   );
 }

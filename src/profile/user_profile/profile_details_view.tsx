@@ -13,6 +13,7 @@ import { Platform } from '../../platform/platform';
 import { ScreenUtil } from '../../resources/dimens';
 import { argb, StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { AudioPlayerItem } from '../../common_widget/extend/audio_player_item';
+import { AutoBreakText } from '../views/auto_break_text';
 import { buildSeekingChips, voiceSeconds } from './profile_basic_info';
 import { activityTab, funQuestionSection } from './profile_activity_view';
 import { TAB_ICONS, type _ProfileDetailsState } from './profile_details_state';
@@ -185,14 +186,19 @@ function tabStrip(s: _ProfileDetailsState): ReactNode {
 
 // ---- details tab ----
 
-function chip(text: string, key: string | number, style: CSSProperties = {}, testId = 'profile_chip', icon?: ReactNode): ReactNode {
+function chip(text: ReactNode, key: string | number, style: CSSProperties = {}, testId = 'profile_chip', icon?: ReactNode): ReactNode {
   return (
-    <div key={key} data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: 5, borderRadius: 10, padding: '6px 10px', ...valueStyle(), ...style }}>
+    <div key={key} data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: CHIP_GAP, borderRadius: 10, padding: `6px ${CHIP_PADDING}px`, ...valueStyle(), ...style }}>
       {icon}
-      <span>{text}</span>
+      {typeof text === 'string' ? <span>{text}</span> : text}
     </div>
   );
 }
+
+const CHIP_GAP = 5;
+const CHIP_PADDING = 10;
+/** A chip icon's own size: its 72-pixel image is drawn at three pixels to the point. */
+const CHIP_ICON_OWN_SIZE = 24;
 
 function textSection(title: string, text: string | undefined, testId: string): ReactNode {
   if (!text || Platform.isIOS) return null;
@@ -243,8 +249,10 @@ function basicInfoChips(s: _ProfileDetailsState): ReactNode {
     if (!row.value) continue;
     const color = CHIP_COLORS[counter % 4];
     counter++;
-    const size = s.embedded ? undefined : 24;
-    chips.push(chip(row.value, row.label, { background: color, maxWidth: '100%', overflowWrap: 'anywhere' }, 'basic_info_chip', ImageUtils.getAssetsImage(row.icon, 'contain', { width: size ?? 20, height: size ?? 20, color: ThemeColors.textSelection, testId: `chip_icon_${row.icon}` })));
+    // 24 units on the single page; the asset's own size on the pager's embedded pages.
+    const size = s.embedded ? CHIP_ICON_OWN_SIZE : 24;
+    const icon = ImageUtils.getAssetsImage(row.icon, 'contain', { width: size, height: size, color: ThemeColors.textSelection, style: { flexShrink: 0 }, testId: `chip_icon_${row.icon}` });
+    chips.push(chip(<AutoBreakText text={row.value} reserved={size + CHIP_GAP + 2 * CHIP_PADDING} />, row.label, { background: color, maxWidth: '100%' }, 'basic_info_chip', icon));
   }
   if (chips.length === 0) return null;
   return (

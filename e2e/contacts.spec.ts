@@ -98,3 +98,36 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+/** The left and right edges of each element `selector` finds. */
+const edges = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) => els.map((e) => [e.textContent ?? '', e.getBoundingClientRect().left, e.getBoundingClientRect().right] as const));
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`at the largest font size every tab label of the Meet header and of the contacts strip is whole on the screen (${platform})`, async ({ page, signIn }) => {
+    await signIn(platform);
+    await page.evaluate(() => (window as unknown as { __navigate: (p: string) => void }).__navigate('/page/settingFont'));
+    const slider = page.getByTestId('font_slider');
+    const box = (await slider.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 12, box.y + box.height / 2);
+    await page.getByTestId('action_bar_back').last().click();
+    await expect(page.getByTestId('font_slider')).toHaveCount(0);
+    const width = page.viewportSize()!.width;
+    const whole = async (selector: string, count: number) => {
+      const found = await edges(page, selector);
+      expect(found).toHaveLength(count);
+      for (const [label, left, right] of found) {
+        expect(left, label).toBeGreaterThanOrEqual(0);
+        expect(right, label).toBeLessThanOrEqual(width);
+      }
+    };
+    await whole('[data-testid^="meet_sub_tab_"]', 2);
+    await page.getByTestId('tab_contacts').click();
+    for (const i of [0, 1, 2, 3]) {
+      await page.getByTestId(`contact_tab_${i}`).click();
+      await expect(page.getByTestId(`contact_tab_${i}`)).toHaveAttribute('data-selected', 'true');
+      // Once the strip has settled on the chosen tab.
+      await expect(() => whole('[data-testid^="contact_tab_"]', 4)).toPass();
+    }
+  });
+}

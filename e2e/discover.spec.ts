@@ -205,8 +205,18 @@ for (const platform of ['android', 'ios'] as const) {
     await page.getByTestId('location_save').click();
     await expect(page.getByTestId('filter_place_line')).toHaveText('Anywhere, United Kingdom');
 
+    // The grid shows its refresh header while it reloads (noted whenever it is on screen), and the header goes when it has.
+    await page.evaluate(() => {
+      const w = window as unknown as { __refreshHeaderSeen?: boolean };
+      new MutationObserver(() => {
+        const h = document.querySelector('[data-testid="meet_code_refresh"]');
+        if (h && h.getBoundingClientRect().height > 0) w.__refreshHeaderSeen = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await page.getByTestId('filter_save_action').click();
     await expect(page.getByTestId('discover_filters_page')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __refreshHeaderSeen?: boolean }).__refreshHeaderSeen === true)).toBe(true);
+    await expect(page.getByTestId('meet_code_refresh')).toHaveCount(0);
     const facts = byId(await controls.members());
     await expect.poll(async () => (await controls.received()).filter((r) => isGridSearch(r)).length).toBe(2);
     const sent = (await controls.received()).filter((r) => isGridSearch(r)).at(-1)!;

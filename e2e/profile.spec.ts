@@ -44,6 +44,37 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await fieldsOf(controls, '/request/private/album')).toEqual([{ userId: ALBUM_OWNER }]);
     });
 
+    test('a paid and verified member shows the crown and the verified tick on the profile, each once', async ({ page, signIn }) => {
+      await signIn(platform);
+      await expect(page.getByTestId('meet_tab')).toBeVisible();
+      if (platform === 'ios') await page.getByTestId('meet_sub_tab_meet').click();
+      const both = page.getByTestId('meet_user_item').filter({ has: page.getByTestId('member_level_badge') }).filter({ has: page.getByTestId('meet_user_verified') });
+      await expect(both.first()).toBeVisible();
+      const id = (await both.first().getAttribute('data-user-id'))!;
+      await openProfile(page, id);
+      const summary = page.getByTestId('profile_page').getByTestId('profile_summary');
+      await expect(summary.getByTestId('member_level_badge')).toHaveCount(1);
+      await expect(summary.getByTestId('member_level_badge')).toHaveAttribute('src', /icon_member_level/);
+      await expect(summary.getByTestId('verified_badge')).toHaveCount(1);
+      await expect(summary.getByTestId('verified_badge')).toHaveAttribute('src', /icon_verified_profile/);
+    });
+
+    test('scrolled to its end, the profile\'s last line stands above the floating action buttons', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openProfile(page, ALBUM_OWNER);
+      const profile = page.getByTestId('profile_page');
+      await expect(profile.getByTestId('profile_action_bar')).toBeVisible();
+      await profile.getByTestId('profile_scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const lastLine = await profile.getByTestId('profile_action_room').evaluate((room) => {
+        // The deepest last element holding text before the room.
+        let el = room.previousElementSibling as HTMLElement | null;
+        while (el && el.lastElementChild && (el.lastElementChild as HTMLElement).innerText?.trim()) el = el.lastElementChild as HTMLElement;
+        return el!.getBoundingClientRect().bottom;
+      });
+      const bar = await profile.getByTestId('profile_action_bar').locator('button').first().boundingBox();
+      expect(lastLine).toBeLessThanOrEqual(bar!.y);
+    });
+
     test('like and wink reach the server; block closes the page', async ({ page, signIn, controls }) => {
       const me = await signIn(platform);
       await openProfile(page, '10006');

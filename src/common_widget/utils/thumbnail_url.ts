@@ -10,5 +10,10 @@ export function widthText(w: number): string {
  * (whole ones, so one size is one cached copy): "?w=" and the width as a decimal.
  */
 export function thumbnailUrl(url: string, width: number, pixelRatio: number = ScreenUtil.metrics.pixelRatio): string {
-  return `${url}?w=${widthText(Math.ceil(width * (pixelRatio > 0 ? pixelRatio : 1) - 1e-6))}`;
+  return `${url}?w=${widthText(thumbnailPixels(width, pixelRatio))}`;
+}
+
+/** The device pixels of `width` logical ones, rounded up to a whole pixel. */
+export function thumbnailPixels(width: number, pixelRatio: number = ScreenUtil.metrics.pixelRatio): number {
+  return Math.ceil(width * (pixelRatio > 0 ? pixelRatio : 1) - 1e-6);
 }

@@ -84,11 +84,24 @@ export class _SearchCardPageState extends State<Record<string, never>> {
     return this.lastLoad;
   }
 
-  /** A refresh asked for by code (filters saved, a block): back to the top, then page 1. */
+  /** Set while a refresh asked for by code runs: the refresh header is shown above the grid. */
+  codeRefreshing = false;
+
+  /**
+   * A refresh asked for by code (filters saved, a block): the refresh header comes in over
+   * 500 ms as the grid goes back to the top, then page 1 loads; the header leaves when it has.
+   */
   async startRefreshFromCode(): Promise<void> {
-    await this.content.current?.scrollToTop(500).catch(() => undefined);
-    await this.onRefresh();
+    this.setState(() => (this.codeRefreshing = true));
+    await Promise.all([this.content.current?.scrollToTop(500).catch(() => undefined), new Promise((r) => setTimeout(r, _SearchCardPageState.headerInMs))]);
+    try {
+      await this.onRefresh();
+    } finally {
+      this.setState(() => (this.codeRefreshing = false));
+    }
   }
+
+  static headerInMs = 500;
 
   /** Stores the server's idea of the position when none is stored yet, for "Nearby" searches. */
   async _getCurrentLocation(): Promise<void> {
@@ -190,7 +203,7 @@ export class _SearchCardPageState extends State<Record<string, never>> {
     }
     const count = this.userList.length;
     return (
-      <IonContent ref={this.content} style={{ '--background': 'transparent' } as CSSProperties} data-testid="meet_scroll">
+      <IonContent ref={this.content} className={this.codeRefreshing ? 'lt-meet-code-refresh' : undefined} style={{ '--background': 'transparent' } as CSSProperties} data-testid="meet_scroll">
         {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
         {count === 0 ? <div style={{ minHeight: '100%' }}>{this._notice('search_empty_notice')}</div> : this._buildList()}
         {count > 0 && count <= 6 && <div style={{ padding: '40px 0' }}>{this._notice('search_few_notice')}</div>}
@@ -201,7 +214,12 @@ export class _SearchCardPageState extends State<Record<string, never>> {
 
   override build(): ReactNode {
     return (
-      <div data-testid="search_card_page" data-page-number={this.paging.page} style={{ height: '100%', background: '#14132b', display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="search_card_page" data-page-number={this.paging.page} style={{ position: 'relative', height: '100%', background: '#14132b', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        {this.codeRefreshing && (
+          <div className="lt-meet-code-refresh-header" data-testid="meet_code_refresh" aria-label="Refreshing" role="status">
+            {WindowUtils.getAnimLoading()}
+          </div>
+        )}
         {this._initView()}
       </div>
     );

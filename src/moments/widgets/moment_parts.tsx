@@ -125,13 +125,20 @@ export function MomentVoiceRow(props: { moment: TimeLineEntity; isPlaying: boole
 
 /** A video's cover with the play mark; a tap plays the video. */
 export function VideoTile(props: { cover: string; height: number; radius: number; onPlay: () => void; testId: string }) {
-  const play = ScreenUtil.w(64);
   return (
     <div role="button" onClick={props.onPlay} data-testid={props.testId} style={{ position: 'relative', width: '100%', height: props.height, borderRadius: props.radius, overflow: 'hidden' }}>
       <NetImage url={props.cover} style={{ width: '100%', height: '100%' }} testId={`${props.testId}_cover`} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-        {ImageUtils.getAssetsImage('icon_play_video', 'contain', { width: play, height: play })}
-      </div>
+      <VideoPlayMark />
+    </div>
+  );
+}
+
+/** The play mark centred over a video's cover. */
+export function VideoPlayMark() {
+  const play = ScreenUtil.w(64);
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      {ImageUtils.getAssetsImage('icon_play_video', 'contain', { width: play, height: play })}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { SelfEvent, TabIndexEvent } from '../../common/events/self_event';
-import { _BaseContactsState } from './base_contacts_page';
+import { _BaseContactsState, contactsStateFor } from './base_contacts_page';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -22,4 +22,28 @@ it('opens on the asked sub-tab (0 for none or one that names no sub-tab) and fol
   // Every sub-tab shown once keeps its list.
   expect([...s.shown].sort()).toEqual([0, 1, 2]);
   s._unmount();
+});
+
+it('a contacts tab built after a TabIndexEvent opens on its sub-tab, once; the route page keeps its own', async () => {
+  SelfEvent().getEvent.fire(new TabIndexEvent(3, 2));
+  await flush();
+  const home = (detailsIndex: number) => contactsStateFor({ detailsIndex });
+  const first = home(0);
+  first.props = {};
+  first._mount();
+  expect(first.currentIndex).toBe(2);
+  first._unmount();
+  expect(home(0).currentIndex).toBe(0);
+  // An event a live page has taken is not handed to a page built later.
+  const live = home(0);
+  live.props = {};
+  live._mount();
+  SelfEvent().getEvent.fire(new TabIndexEvent(3, 3));
+  await flush();
+  expect(live.currentIndex).toBe(3);
+  live._unmount();
+  expect(home(0).currentIndex).toBe(0);
+  SelfEvent().getEvent.fire(new TabIndexEvent(3, 1));
+  await flush();
+  expect(contactsStateFor({ detailsIndex: 3, asPage: true }).currentIndex).toBe(3);
 });

@@ -87,6 +87,8 @@ export class _BaseContactsState extends State<BaseContactsProps> {
   }
 
   override initState(): void {
+    // Taken: an event sent before this page existed counts only once.
+    TabIndexEvent.pendingSubIndex = null;
     this.removeListener = this.tabController.addListener(() => {
       const i = this.tabController.index;
       this.setState(() => {
@@ -107,6 +109,7 @@ export class _BaseContactsState extends State<BaseContactsProps> {
   _initEvent(): void {
     this.subscription = SelfEvent().getEvent.on(TabIndexEvent, (e) => {
       const i = subTab(e.subIndex);
+      TabIndexEvent.pendingSubIndex = null;
       if (i === null) return;
       this.currentIndex = i;
       this.tabController.animateTo(i);
@@ -123,7 +126,8 @@ export class _BaseContactsState extends State<BaseContactsProps> {
         controller={this.tabController}
         isScrollable
         testId="contact_tabs"
-        labelPadding={{ left: 12, right: 12 }}
+        // Narrow enough that the four labels fit a 375-wide screen at the largest font size.
+        labelPadding={{ left: 8, right: 8 }}
         indicator={new FixSizeIndicator({ width: dimens.margin20, borderSide: { color: ThemeColors.primary, width: 2 }, insets: { bottom: 10 } })}
         tabs={CONTACT_TAB_LABELS.map((_, i) => this._buildTabItem(i))}
       />
@@ -183,7 +187,12 @@ export class _BaseContactsState extends State<BaseContactsProps> {
   }
 }
 
-const ContactsView = statePage((p: BaseContactsProps) => new _BaseContactsState(p.detailsIndex), 'BaseContactsPage');
+/** The page's state; the home page's contacts tab, built after a TabIndexEvent asked for a sub-tab, opens on that sub-tab. */
+export function contactsStateFor(p: BaseContactsProps): _BaseContactsState {
+  return new _BaseContactsState(p.asPage ? p.detailsIndex : (TabIndexEvent.pendingSubIndex ?? p.detailsIndex));
+}
+
+const ContactsView = statePage(contactsStateFor, 'BaseContactsPage');
 
 /** Home tab 3 (and, with `asPage`, the body of its own route). */
 export function BaseContactsPage(props: BaseContactsProps) {

@@ -39,25 +39,21 @@ export function AnswerListWidget(props: { question: string; answers: readonly Fu
           onClick={() => setChosen((c) => (c === i ? -1 : i))}
           style={{ display: 'flex', alignItems: 'center', gap: ScreenUtil.w(16), padding: '10px 0', cursor: 'pointer' }}
         >
-          <span style={{ ...su.getNormalValueStyle(), flex: 1, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{a.answer}</span>
-          {ImageUtils.getAssetsImage(chosen === i ? 'icon_selector_checked' : 'icon_selector_normal', 'contain', { width: 20, height: 20, color: chosen === i ? ThemeColors.primary : undefined })}
+          <span
+            data-testid={`fun_answer_text_${i}`}
+            style={{ ...su.getNormalValueStyle(), color: chosen === i ? ThemeColors.primary : ThemeColors.primaryLight, flex: 1, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {a.answer}
+          </span>
+          {ImageUtils.getAssetsImage(chosen === i ? 'icon_selector_checked' : 'icon_selector_normal', 'cover', { width: 20, height: 20, color: chosen === i ? ThemeColors.primary : undefined, style: { flexShrink: 0 } })}
         </div>
       ))}
-      <div style={{ marginTop: 12 }}>
-        <NormalBottomButton
-          text="Save"
-          enabled={chosen >= 0}
-          testId="fun_save"
-          bgColor={ThemeColors.textSelection}
-          textColor="#ffffff"
-          width={ScreenUtil.w(80)}
-          height={ScreenUtil.w(44)}
-          onTap={() => chosen >= 0 && finish(chosen)}
-        />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 12 }}>
+        <NormalBottomButton text="Save" enabled={chosen >= 0} testId="fun_save" width={ScreenUtil.w(80)} height={ScreenUtil.w(44)} bgColor={ThemeColors.textSelection} textColor="#ffffff" onTap={() => chosen >= 0 && finish(chosen)} />
+        <button type="button" data-testid="fun_skip" onClick={() => finish(-1)} style={{ ...su.getSubLabelStyle(), background: 'none', border: 'none', padding: '4px 12px', cursor: 'pointer' }}>
+          Skip
+        </button>
       </div>
-      <button type="button" data-testid="fun_skip" onClick={() => finish(-1)} style={{ ...su.getSubLabelStyle(), display: 'block', margin: '12px auto 0', padding: '6px 16px', background: 'none', border: 0, cursor: 'pointer' }}>
-        Skip
-      </button>
     </div>
   );
 }

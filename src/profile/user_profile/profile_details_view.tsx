@@ -7,11 +7,13 @@ import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_butt
 import { OverFlowTextField } from '../../common_widget/extend/overflow_text_widget';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { MemberLevelBadge } from '../../discover/search/meet_user_item';
 import type { RegisterResultPhoto } from '../../entity/user_entity';
 import { Platform } from '../../platform/platform';
 import { ScreenUtil } from '../../resources/dimens';
 import { argb, StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { AudioPlayerItem } from '../../common_widget/extend/audio_player_item';
+import { AutoBreakText } from '../views/auto_break_text';
 import { buildSeekingChips, voiceSeconds } from './profile_basic_info';
 import { activityTab, funQuestionSection } from './profile_activity_view';
 import { TAB_ICONS, type _ProfileDetailsState } from './profile_details_state';
@@ -125,7 +127,7 @@ function userInfos(s: _ProfileDetailsState): ReactNode {
         <span data-testid="profile_name" style={{ ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: 22 }), color: '#ffffff' }}>
           {u.username ?? ''}
         </span>
-        {level !== 0 && ImageUtils.getAssetsImage('icon_user_verified_white', 'contain', { width: 18, height: 18, testId: 'member_badge' })}
+        {level !== 0 && <MemberLevelBadge size={18} />}
         {u.verified === '1' && ImageUtils.getAssetsImage('icon_verified_profile', 'contain', { width: 18, height: 18, testId: 'verified_badge' })}
       </div>
       <div data-testid="profile_description" style={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
@@ -184,14 +186,19 @@ function tabStrip(s: _ProfileDetailsState): ReactNode {
 
 // ---- details tab ----
 
-function chip(text: string, key: string | number, style: CSSProperties = {}, testId = 'profile_chip', icon?: ReactNode): ReactNode {
+function chip(text: ReactNode, key: string | number, style: CSSProperties = {}, testId = 'profile_chip', icon?: ReactNode): ReactNode {
   return (
-    <div key={key} data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: 5, borderRadius: 10, padding: '6px 10px', ...valueStyle(), ...style }}>
+    <div key={key} data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: CHIP_GAP, borderRadius: 10, padding: `6px ${CHIP_PADDING}px`, ...valueStyle(), ...style }}>
       {icon}
-      <span>{text}</span>
+      {typeof text === 'string' ? <span>{text}</span> : text}
     </div>
   );
 }
+
+const CHIP_GAP = 5;
+const CHIP_PADDING = 10;
+/** A chip icon's own size: its 72-pixel image is drawn at three pixels to the point. */
+const CHIP_ICON_OWN_SIZE = 24;
 
 function textSection(title: string, text: string | undefined, testId: string): ReactNode {
   if (!text || Platform.isIOS) return null;
@@ -242,8 +249,10 @@ function basicInfoChips(s: _ProfileDetailsState): ReactNode {
     if (!row.value) continue;
     const color = CHIP_COLORS[counter % 4];
     counter++;
-    const size = s.embedded ? undefined : 24;
-    chips.push(chip(row.value, row.label, { background: color, maxWidth: '100%', overflowWrap: 'anywhere' }, 'basic_info_chip', ImageUtils.getAssetsImage(row.icon, 'contain', { width: size ?? 20, height: size ?? 20, color: ThemeColors.textSelection, testId: `chip_icon_${row.icon}` })));
+    // 24 units on the single page; the asset's own size on the pager's embedded pages.
+    const size = s.embedded ? CHIP_ICON_OWN_SIZE : 24;
+    const icon = ImageUtils.getAssetsImage(row.icon, 'contain', { width: size, height: size, color: ThemeColors.textSelection, style: { flexShrink: 0 }, testId: `chip_icon_${row.icon}` });
+    chips.push(chip(<AutoBreakText text={row.value} reserved={size + CHIP_GAP + 2 * CHIP_PADDING} />, row.label, { background: color, maxWidth: '100%' }, 'basic_info_chip', icon));
   }
   if (chips.length === 0) return null;
   return (
@@ -351,6 +360,7 @@ function actionBar(s: _ProfileDetailsState): ReactNode {
 /** The profile body: the card with the header, the tab strip, the tab and the action bar. */
 export function profileBody(s: _ProfileDetailsState): ReactNode {
   if (s.isLoading || !s.userEntity) return <div data-testid="profile_loading">{WindowUtils.getProgressBar()}</div>;
+  const withActions = s.tabIndex === 0 && !s.isSelf;
   const tab = s.tabIndex === 0 ? detailsTab(s) : s.tabIndex === 1 ? <div style={{ paddingBottom: 16 }}>{photosTab(s)}</div> : activityTab(s);
   return (
     <div data-testid="profile_body" data-user-id={s.userEntity.userId} style={{ position: 'relative', height: '100%', margin: '0 16px 16px', borderRadius: 20, overflow: 'hidden' }}>
@@ -359,8 +369,10 @@ export function profileBody(s: _ProfileDetailsState): ReactNode {
         <div style={{ height: ScreenUtil.h(24) }} />
         {tabStrip(s)}
         {tab}
+        {/* Room below the last line for the action bar floating over the end, so every line can be scrolled above it. */}
+        {withActions && <div data-testid="profile_action_room" style={{ height: 56 + 16 + 16 }} />}
       </div>
-      {s.tabIndex === 0 && !s.isSelf && actionBar(s)}
+      {withActions && actionBar(s)}
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { WindowUtils } from '../../common_widget/utils/window_utils';
 import type { TimeLineEntity } from '../../entity/time_line_entity';
 import { TimelineResultModel } from '../../moments/model/timeline_result_model';
 import { applyDetailsResult, galleryPhotos, likedCountOf, mediaUrl, VOICE_MOMENT } from '../../moments/moment_rules';
-import { MomentAttachments, MomentAvatar, MomentCounters, MomentVoiceRow } from '../../moments/widgets/moment_parts';
+import { MomentCounters, MomentVoiceRow } from '../../moments/widgets/moment_parts';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { failureMessage } from '../../network/request_failure';
@@ -16,6 +16,7 @@ import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
+import { ProfilePostAttachments, ProfilePostAvatar } from './profile_post_media';
 
 export const POST_LIKE_FAILED = 'Your like was not saved, please try again';
 
@@ -133,7 +134,7 @@ export class TimeLineItemWidgetState extends State<ProfileTimeLineItemProps> {
     const second = posterLine(item);
     return (
       <div style={{ display: 'flex', alignItems: 'center', gap: dimens.margin10 }} data-testid={`${testId}_poster`}>
-        <MomentAvatar url={item.avatarThumb} size={dimens.squareUserLogoSize} onTap={this.props.onAvatarTap} testId={`${testId}_avatar`} />
+        <ProfilePostAvatar url={item.avatarThumb} size={dimens.squareUserLogoSize} onTap={this.props.onAvatarTap} testId={`${testId}_avatar`} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...su.getNormalLabelStyle(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid={`${testId}_name`}>
             {item.username ?? ''}
@@ -180,7 +181,7 @@ export class TimeLineItemWidgetState extends State<ProfileTimeLineItemProps> {
             {item.timelineDescr}
           </div>
         ) : null}
-        <MomentAttachments moment={item} onPhoto={(i, size) => this._displayImage(i, size)} onVideo={(url) => this.showDisplayVideoPop(url)} testId={id} />
+        <ProfilePostAttachments moment={item} onPhoto={(i, size) => this._displayImage(i, size)} onVideo={(url) => this.showDisplayVideoPop(url)} testId={id} />
         <MomentCounters
           commentCount={this.commentCount}
           liked={item.liked === '1'}

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MediaAsset } from './media';
 import { TimedRecording } from './video_capture_native';

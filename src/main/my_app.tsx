@@ -10,6 +10,7 @@ import { splashHandler } from '../sign/sign_routes';
 import { SelfRoutes } from '../route/self_routes';
 import { Platform } from '../platform/platform';
 import { themes, type AppTheme } from './app_theme';
+import { firstScreenShown } from './after_first_screen';
 import { removeShellSplash } from './shell_splash';
 
 /** In development and test builds, "?dev=/dev/…" opens a dev-only page first. */
@@ -27,7 +28,10 @@ function openFirstPage(): void {
   if (dev) {
     removeShellSplash();
     // Dev pages read the file store at once, so they wait for its first read as the splash does.
-    void LocalStorageUtils.init().then(() => SelfRoutes.navigateToPage(dev, { clearStack: true, transition: TransitionType.none }));
+    void LocalStorageUtils.init().then(() => {
+      void SelfRoutes.navigateToPage(dev, { clearStack: true, transition: TransitionType.none });
+      firstScreenShown();
+    });
     return;
   }
   void nav.setRoot({ name: '/', path: '/', params: {}, arguments: {}, transition: TransitionType.none, element: splashHandler.handlerFunc(null, {}, {}) });

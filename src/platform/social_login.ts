@@ -1,12 +1,9 @@
 import { buildMode, buildSetting } from '../common/config/build_settings';
 import { Platform } from './platform';
+import type { AppleCredential, GoogleAccount, SocialProvider, StandInAccount, StandInPicker } from './social_login_types';
 
-/** What a Google sign-in hands back: the account's id, address and the ID token for the server. */
-export type GoogleAccount = { id: string; email: string | null; displayName: string | null; idToken: string };
-/** What a Sign in with Apple hands back; Apple gives the address only on the first sign-in. */
-export type AppleCredential = { identityToken: string; userIdentifier: string; email: string | null };
+export type { AppleCredential, GoogleAccount, SocialProvider, StandInAccount, StandInPicker } from './social_login_types';
 
-export type SocialProvider = 'google' | 'apple';
 
 /** The person closed the chooser without picking an account. */
 export class SocialLoginCancelled extends Error {
@@ -24,11 +21,7 @@ export class SocialLoginUnavailable extends Error {
   }
 }
 
-/** An account of the stand-in sheet of development and test builds. */
-export type StandInAccount = { provider: SocialProvider; id: string; email: string; label: string; note?: string };
 
-/** Shows the stand-in sheet and resolves with the picked account, or null when it was dismissed. */
-export type StandInPicker = (provider: SocialProvider, accounts: StandInAccount[]) => Promise<StandInAccount | null>;
 
 type Mode = 'native' | 'standin' | 'unavailable';
 

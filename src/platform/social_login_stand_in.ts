@@ -1,6 +1,6 @@
 // Development and test builds only: the stand-in accounts and the unsigned identity tokens that only the
 // stand-in server accepts. Production builds never load this module (see social_login.ts).
-import type { AppleCredential, GoogleAccount, SocialProvider, StandInAccount, StandInPicker } from './social_login';
+import type { AppleCredential, GoogleAccount, SocialProvider, StandInAccount, StandInPicker } from './social_login_types';
 
 const NEWCOMER = 'no account yet';
 const NEWCOMER_KEY = '_standin_newcomer';

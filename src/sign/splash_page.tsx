@@ -69,8 +69,10 @@ export class SplashPageState extends State<Record<string, never>> {
     StyleUtils.getInstance().extraTextSize = await SharedPreferenceUtils.getExtraFontSize();
     void this._getProfileOptions();
     if (isLogin) {
-      // The home page's code comes while the splash waits for its answers.
+      // The home page's code comes while the splash waits for its answers, and so does the work deferred past
+      // the first screen (the home page soon needs the location database).
       void mainPages.PreLoadHomeTabPage.preload();
+      firstScreenShown();
       await this._getWinkItem();
     } else {
       preloadWelcomeAssets();

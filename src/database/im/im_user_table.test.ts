@@ -41,7 +41,6 @@ describe('chat rows', () => {
 
   it.each([
     [0, false],
-    [0n, false],
     [1, true],
     [-1, true],
     ['0', true],
@@ -49,6 +48,8 @@ describe('chat rows', () => {
     ['false', true],
   ])('a stored bool %o reads as %s', (stored, expected) => {
     expect(ImUser.fromData({ is_block: stored }).isBlock).toBe(expected);
+    // The big-integer zero SQLite drivers may return reads as false too.
+    expect(ImUser.fromData({ is_block: 0n }).isBlock).toBe(false);
   });
 
   it('toColumns writes set fields only, in column order, bools as 0/1', () => {

@@ -34,23 +34,15 @@ export class SizeChangeTracker {
   }
 }
 
-/**
- * Wraps one child and tells the views above it the child's size after every layout that changed it. The
- * wrapper draws no box of its own (display: contents), so it takes exactly its child's size.
- */
+/** Wraps one child and tells the views above it its size after every layout that changed it. */
 export function CustomSizeChangedLayoutNotifier(props: { children: ReactNode }) {
   const send = useContext(ListenerContext);
   const sendRef = useRef(send);
   sendRef.current = send;
   const box = useRef<HTMLDivElement>(null);
   const tracker = useRef(new SizeChangeTracker());
-  const observed = useRef<{ el: Element; ro: ResizeObserver | null } | null>(null);
-  // After every render: the child element may have been replaced.
   useLayoutEffect(() => {
-    const el = box.current?.firstElementChild ?? null;
-    if (observed.current?.el === el) return;
-    observed.current?.ro?.disconnect();
-    observed.current = null;
+    const el = box.current;
     if (!el) return;
     const check = () => {
       const r = el.getBoundingClientRect();
@@ -58,14 +50,10 @@ export function CustomSizeChangedLayoutNotifier(props: { children: ReactNode }) 
       if (tracker.current.report(size)) sendRef.current?.(new CustomSizeChangedNotification(size));
     };
     check();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(check);
-    ro?.observe(el);
-    observed.current = { el, ro };
-  });
-  useLayoutEffect(() => () => observed.current?.ro?.disconnect(), []);
-  return (
-    <div ref={box} style={{ display: 'contents' }}>
-      {props.children}
-    </div>
-  );
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(check);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return <div ref={box}>{props.children}</div>;
 }

@@ -28,6 +28,7 @@ import { RequestDataUtils } from '../request/request_data_utils';
 import { buildBasicInfoList, buildHobbyList } from './profile_basic_info';
 import { galleryKey, galleryModelsOf } from './profile_gallery';
 import { ProfileActivity, ProfileFunQuestions } from './profile_activity';
+import { showSystemBars } from '../../platform/status_bar';
 
 /** Props shared by the single profile page and the pager's embedded page. */
 export type ProfileDetailsProps = {
@@ -101,6 +102,7 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     void this._getUserProfile();
     void this.activity._getActivityList();
     void this.funQuestions._getAnsweredQuestion();
+    void showSystemBars();
     this._listenerEvent();
   }
 

@@ -22,7 +22,7 @@ import { GalleryPhotoModel } from '../../model/gallery_photo_model';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { failureMessage } from '../../network/request_failure';
-import { SelfRoutes } from '../../route/self_routes';
+import { SelfRoutes, TransitionType } from '../../route/self_routes';
 import type { UserBasicInfoModel } from '../model/user_basic_info_model';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { buildBasicInfoList, buildHobbyList } from './profile_basic_info';
@@ -387,6 +387,8 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
         imageIndex: index,
         userId: this.isSelf ? '' : (user.userId ?? ''),
       },
+      // The gallery fades in over the profile.
+      transition: TransitionType.fadeIn,
     });
   }
 

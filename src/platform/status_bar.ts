@@ -18,3 +18,17 @@ export async function setStatusBarContent(content: StatusBarContent): Promise<vo
     LogUtil.warn('status bar style not set', e);
   }
 }
+
+/**
+ * Shows the system bars (the status bar; the navigation bar stays as the shell shows it, as no
+ * plugin here reaches it). Only the native shells have them; in a browser this does nothing.
+ */
+export async function showSystemBars(): Promise<void> {
+  if (!Platform.isNative) return;
+  try {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.show();
+  } catch (e) {
+    LogUtil.warn('status bar not shown', e);
+  }
+}

@@ -1,5 +1,5 @@
 import type { GalleryPhotoModel } from '../../model/gallery_photo_model';
-import { SelfRoutes, type RouteValue } from '../../route/self_routes';
+import { SelfRoutes, type RouteValue, type TransitionType } from '../../route/self_routes';
 
 export type OpenGalleryOptions = {
   photos: GalleryPhotoModel[];
@@ -9,14 +9,16 @@ export type OpenGalleryOptions = {
   isUserProfile?: boolean;
   /** Width of the small photo shown while a photo loads. */
   imageSize?: number;
+  /** How the viewer comes in; the route's default when absent. */
+  transition?: TransitionType;
 };
 
 /**
  * Opens the photo viewer. The list goes into the route as it is: the route builder writes it as
  * JSON text and percent-encodes it once.
  */
-export function openPhotoGallery({ photos, userId, imageIndex = 0, isUserProfile = false, imageSize }: OpenGalleryOptions): Promise<unknown> {
+export function openPhotoGallery({ photos, userId, imageIndex = 0, isUserProfile = false, imageSize, transition }: OpenGalleryOptions): Promise<unknown> {
   const params: Record<string, RouteValue> = { imagePhotos: photos.map((p) => p.toJson()), userId, imageIndex, isUserProfile };
   if (imageSize !== undefined) params.imageSize = imageSize;
-  return SelfRoutes.navigateToPage(SelfRoutes.galleryImages, { params });
+  return SelfRoutes.navigateToPage(SelfRoutes.galleryImages, { params, ...(transition === undefined ? {} : { transition }) });
 }

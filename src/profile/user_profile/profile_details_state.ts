@@ -22,12 +22,13 @@ import { GalleryPhotoModel } from '../../model/gallery_photo_model';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { failureMessage } from '../../network/request_failure';
-import { SelfRoutes } from '../../route/self_routes';
+import { SelfRoutes, TransitionType } from '../../route/self_routes';
 import type { UserBasicInfoModel } from '../model/user_basic_info_model';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { buildBasicInfoList, buildHobbyList } from './profile_basic_info';
 import { galleryKey, galleryModelsOf } from './profile_gallery';
 import { ProfileActivity, ProfileFunQuestions } from './profile_activity';
+import { showSystemBars } from '../../platform/status_bar';
 
 /** Props shared by the single profile page and the pager's embedded page. */
 export type ProfileDetailsProps = {
@@ -101,6 +102,7 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     void this._getUserProfile();
     void this.activity._getActivityList();
     void this.funQuestions._getAnsweredQuestion();
+    void showSystemBars();
     this._listenerEvent();
   }
 
@@ -385,6 +387,8 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
         imageIndex: index,
         userId: this.isSelf ? '' : (user.userId ?? ''),
       },
+      // The gallery fades in over the profile.
+      transition: TransitionType.fadeIn,
     });
   }
 

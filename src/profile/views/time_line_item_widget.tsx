@@ -14,7 +14,7 @@ import { HttpUtil } from '../../network/http_util';
 import { failureMessage } from '../../network/request_failure';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
-import { SelfRoutes } from '../../route/self_routes';
+import { SelfRoutes, TransitionType } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { ProfilePostAttachments, ProfilePostAvatar } from './profile_post_media';
 
@@ -119,7 +119,7 @@ export class TimeLineItemWidgetState extends State<ProfileTimeLineItemProps> {
 
   _displayImage(index: number, thumbnailWidth: number): void {
     const item = this.props.item;
-    void openPhotoGallery({ photos: galleryPhotos(item.attachments ?? [], thumbnailWidth), userId: this.isOwn ? '' : (item.userId ?? ''), imageIndex: index }).catch(() => undefined);
+    void openPhotoGallery({ photos: galleryPhotos(item.attachments ?? [], thumbnailWidth), userId: this.isOwn ? '' : (item.userId ?? ''), imageIndex: index, transition: TransitionType.fadeIn }).catch(() => undefined);
   }
 
   showDisplayVideoPop(videoUrl: string): void {

@@ -1,7 +1,8 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
-type ImageOpts = { color?: string; height?: number; width?: number; style?: CSSProperties; testId?: string };
+/** `alt`: what the picture says, for pictures that carry meaning; without it the picture is decoration. */
+type ImageOpts = { color?: string; height?: number; width?: number; style?: CSSProperties; testId?: string; alt?: string };
 
 /** Image views of the app's PNG assets, addressed by bare name ("icon_location"). */
 /** Full-screen vector backgrounds shipped as SVG (scripts/render_assets.ts: "ship-as: svg"); every other asset is a PNG. */
@@ -18,13 +19,12 @@ export class ImageUtils {
   }
 
   /** An image view of the asset; a colour tints its shape (the PNG's alpha) in that colour. */
-  static getAssetsImage(name: string, fit: ImageFit = 'contain', { color, height, width, style, testId }: ImageOpts = {}): ReactElement {
+  static getAssetsImage(name: string, fit: ImageFit = 'contain', { color, height, width, style, testId, alt }: ImageOpts = {}): ReactElement {
     const src = ImageUtils.assetPath(name);
     if (color) {
       const mask = `url("${src}") center / ${fit === 'fill' ? '100% 100%' : fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
       return createElement('span', {
-        role: 'img',
-        'aria-label': name,
+        ...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true }),
         'data-testid': testId,
         'data-src': src,
         style: {
@@ -40,7 +40,7 @@ export class ImageUtils {
     }
     return createElement('img', {
       src,
-      alt: '',
+      alt: alt ?? '',
       draggable: false,
       'data-testid': testId,
       style: { objectFit: fit, width, height, ...style },

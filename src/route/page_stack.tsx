@@ -3,6 +3,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { AppNavigator, PageEntry } from './app_navigator';
 import { TransitionType } from './app_router';
 import { isPageBackGuarded } from './page_back';
+import { installKeyActivation } from './key_activation';
 import { PageEntryContext } from './route_context';
 import './routes.css';
 import { LogUtil } from '../common/utils/log_util';
@@ -169,12 +170,12 @@ export function PageStack({ navigator }: { navigator: AppNavigator }): ReactNode
     else finish();
   }, [entries]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    installKeyActivation();
+    return () => {
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const top = entries[entries.length - 1];
   const below = entries[entries.length - 2];

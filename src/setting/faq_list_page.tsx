@@ -73,7 +73,7 @@ export class _FaqListState extends State {
             <span style={{ ...su.getNormalLabelStyle(), fontWeight: 700, color: ThemeColors.primary }}>Q: </span>
             <span style={su.getNormalLabelStyle()}>{entry.q ?? ''}</span>
           </div>
-          <IonIcon icon={chevronForward} style={{ transform: turned ? 'rotate(90deg)' : 'none', color: ThemeColors.hint }} />
+          <IonIcon aria-hidden="true" icon={chevronForward} style={{ transform: turned ? 'rotate(90deg)' : 'none', color: ThemeColors.hint }} />
         </div>
         {open && (
           <div data-testid="faq_answer" style={{ padding: '4px 15px 10px 36px' }}>
@@ -112,7 +112,7 @@ export class _FaqListState extends State {
     return (
       <>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 12, padding: '6px 12px', borderRadius: 20, background: ThemeColors.background }}>
-          <IonIcon icon={search} />
+          <IonIcon aria-hidden="true" icon={search} />
           <input data-testid="faq_search" type="text" value={this.text} onChange={(e) => this._filterInput(e.target.value)} style={{ flex: 1, border: 'none', outline: 'none', background: 'transparent', ...StyleUtils.getInstance().getNormalInputStyle() }} />
         </div>
         <div style={{ flex: 1, overflowY: 'auto' }}>{this.shown.length === 0 ? this._buildEmptyNotice() : this.shown.map((e, i) => this._buildExpandItem(e, i))}</div>

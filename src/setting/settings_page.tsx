@@ -118,7 +118,7 @@ export class _AboutPageState extends State {
               style={{ display: 'flex', alignItems: 'center', padding: `${dimens.margin15}px`, borderBottom: `0.5px solid ${ThemeColors.hint}`, cursor: 'pointer' }}
             >
               <div style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>{row.label}</div>
-              <IonIcon icon={chevronForward} style={{ fontSize: 32, color: 'grey' }} />
+              <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 32, color: 'grey' }} />
             </div>
           ))}
           {WindowUtils.getDivider(30)}

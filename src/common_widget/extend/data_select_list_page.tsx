@@ -26,7 +26,7 @@ export function DataSelectListPage(props: DataSelectListPageProps) {
               <div key={`${i}:${text}`} role="option" aria-selected={chosen} data-testid={`data_row_${i}`} onClick={() => SelfRoutes.pop(text)} style={{ cursor: 'pointer' }}>
                 <div className="lt-pick-row" style={{ paddingTop: dimens.margin10 }}>
                   <span style={{ ...su.getNormalLabelStyle(), color: chosen ? ThemeColors.primary : ThemeColors.primaryLight, flex: 1 }}>{text}</span>
-                  {chosen && <IonIcon icon={checkmark} data-testid="data_row_tick" style={{ color: ThemeColors.primary, fontSize: 22 }} />}
+                  {chosen && <IonIcon aria-hidden="true" icon={checkmark} data-testid="data_row_tick" style={{ color: ThemeColors.primary, fontSize: 22 }} />}
                 </div>
                 <div style={{ height: ScreenUtil.h(2), background: ThemeColors.hint, margin: `${dimens.margin10}px 0` }} />
               </div>

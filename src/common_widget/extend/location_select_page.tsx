@@ -29,7 +29,7 @@ function _buildLocationItem(index: number, name: string, lastSelected: string | 
     <div key={`${index}:${name}`} data-testid={`location_row_${index}`} role="option" aria-selected={name === lastSelected} onClick={() => choose(name)} style={{ cursor: 'pointer' }}>
       <div className="lt-pick-row" style={{ padding: `${dimens.margin15}px ${dimens.margin15}px ${dimens.margin15}px 0` }}>
         <span style={{ ...StyleUtils.getInstance().getNormalValueStyle(), flex: 1 }}>{name}</span>
-        {name === lastSelected && <IonIcon icon={checkmark} data-testid="location_row_tick" style={{ color: ThemeColors.primaryLight, fontSize: 22 }} />}
+        {name === lastSelected && <IonIcon aria-hidden="true" icon={checkmark} data-testid="location_row_tick" style={{ color: ThemeColors.primaryLight, fontSize: 22 }} />}
       </div>
       <Hairline />
     </div>
@@ -50,7 +50,7 @@ export function LocationSelectPage(props: LocationSelectPageProps) {
                 {ImageUtils.getAssetsImage('icon_location_on', 'contain', { width: ScreenUtil.w(20), height: ScreenUtil.w(20) })}
                 <span style={{ width: dimens.margin5 }} />
                 <span style={{ ...su.getNormalValueStyle(), color: ThemeColors.primary, flex: 1 }}>{ANYWHERE}</span>
-                {props.lastSelected === ANYWHERE && <IonIcon icon={checkmark} data-testid="location_anywhere_tick" style={{ color: ThemeColors.primary, fontSize: 22 }} />}
+                {props.lastSelected === ANYWHERE && <IonIcon aria-hidden="true" icon={checkmark} data-testid="location_anywhere_tick" style={{ color: ThemeColors.primary, fontSize: 22 }} />}
               </div>
               <div style={{ height: ScreenUtil.h(20) }} />
               <Hairline />

@@ -117,7 +117,7 @@ function NormalActionBar({ title, actions, backAction, hasBottom = true, height,
       <IonToolbar style={height !== undefined ? ({ '--min-height': `${height}px` } as CSSProperties) : undefined}>
         <IonButtons slot="start">
           <IonButton data-testid="action_bar_back" aria-label="Back" onClick={back}>
-            <IonIcon icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
+            <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
           </IonButton>
         </IonButtons>
         <IonTitle data-testid="action_bar_title" role="heading" aria-level={1} style={titleStyle}>

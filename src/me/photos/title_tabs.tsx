@@ -19,6 +19,7 @@ export function TitleTabs(props: { titles: readonly string[]; index: number; onS
               type="button"
               role="tab"
               aria-selected={selected}
+              className="lt-hit"
               data-testid={`title_tab_${i}`}
               onClick={() => props.onSelect(i)}
               style={{

@@ -42,7 +42,8 @@ const BRAND_BLUE_20 = 'rgba(0, 46, 166, 0.2)';
 const AVATAR = 28;
 
 /** A picture by address, with the asset shown while it loads, when it fails and when there is none. */
-function Avatar({ url, fallback, onTap, testId }: { url: string; fallback: string; onTap?: () => void; testId?: string }) {
+/** `label`: the member's name, which names the picture (or the button, when it opens something). */
+function Avatar({ url, fallback, onTap, testId, label }: { url: string; fallback: string; onTap?: () => void; testId?: string; label?: string }) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
@@ -52,7 +53,15 @@ function Avatar({ url, fallback, onTap, testId }: { url: string; fallback: strin
   const usable = url !== '' && !url.includes('avatar') && !failed;
   const style: CSSProperties = { width: AVATAR, height: AVATAR, borderRadius: '50%', objectFit: 'cover', flex: 'none' };
   return (
-    <div role={onTap ? 'button' : undefined} data-testid={testId} onClick={onTap} style={{ position: 'relative', width: AVATAR, height: AVATAR, flex: 'none' }}>
+    <div
+      role={onTap ? 'button' : label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={!onTap && !label ? true : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ position: 'relative', width: AVATAR, height: AVATAR, flex: 'none' }}
+    >
       {!(usable && loaded) && <img alt="" src={ImageUtils.assetPath(fallback)} style={{ ...style, position: 'absolute', inset: 0 }} />}
       {usable && <img alt="" src={url} style={{ ...style, position: 'absolute', inset: 0, opacity: loaded ? 1 : 0 }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />}
     </div>
@@ -66,7 +75,7 @@ function ChatPhoto({ url, own, onTap }: { url: string; own: boolean; onTap?: () 
   const w = dimens.chatImageWidth;
   const h = dimens.chatImageHeight;
   return (
-    <div role="button" data-testid="chat_photo" onClick={onTap} style={{ width: w, height: h, display: 'flex', alignItems: 'flex-end', justifyContent: own ? 'flex-end' : 'flex-start', position: 'relative' }}>
+    <div role="button" aria-label="Photo" tabIndex={0} data-testid="chat_photo" onClick={onTap} style={{ width: w, height: h, display: 'flex', alignItems: 'flex-end', justifyContent: own ? 'flex-end' : 'flex-start', position: 'relative' }}>
       {!loaded && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: own ? 'flex-end' : 'flex-start' }}>{WindowUtils.getAnimLoading()}</div>}
       {network && (
         <img
@@ -212,10 +221,10 @@ export function MessageContentWidget(props: MessageContentProps) {
     else if (status === '2')
       area = (
         <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
-          <button type="button" data-testid="chat_album_refuse" style={{ ...linkButton, color: ThemeColors.hint }} onClick={() => void answer(false)}>
+          <button type="button" className="lt-hit" data-testid="chat_album_refuse" style={{ ...linkButton, color: ThemeColors.hint }} onClick={() => void answer(false)}>
             Refuse
           </button>
-          <button type="button" data-testid="chat_album_allow" style={{ ...linkButton, color: ThemeColors.primary }} onClick={() => void answer(true)}>
+          <button type="button" className="lt-hit" data-testid="chat_album_allow" style={{ ...linkButton, color: ThemeColors.primary }} onClick={() => void answer(true)}>
             Allow
           </button>
         </div>
@@ -274,7 +283,7 @@ export function MessageContentWidget(props: MessageContentProps) {
       {support ? (
         <img alt="" src={ImageUtils.assetPath('icon_launcher')} style={{ width: AVATAR, height: AVATAR, borderRadius: '50%' }} />
       ) : (
-        <Avatar url={props.hideAvatar ? '' : props.partnerAvatar} fallback="icon_default_avatar" onTap={props.onAvatarTap} testId="chat_partner_avatar" />
+        <Avatar url={props.hideAvatar ? '' : props.partnerAvatar} fallback="icon_default_avatar" onTap={props.onAvatarTap} testId="chat_partner_avatar" label={props.partnerName} />
       )}
       <div data-testid="chat_bubble" style={{ marginLeft: 10 }}>
         {bubble}

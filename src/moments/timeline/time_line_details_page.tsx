@@ -213,7 +213,7 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px' }}>
         <div style={{ flex: 1 }}>
           <button type="button" className="lt-icon-button" aria-label="Back" data-testid="moment_details_back" onClick={() => this.close(this.result)}>
-            <IonIcon icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection, display: 'block' }} />
+            <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection, display: 'block' }} />
           </button>
         </div>
         <div role="button" style={{ flex: 2, textAlign: 'center', ...su.getNormalTitleStyle() }} onClick={() => this._viewProfile(m.userId ?? '', m.username ?? '', this.props.isSelf)} data-testid="moment_details_title">

@@ -96,7 +96,7 @@ export function funQuestionSection(s: _ProfileDetailsState): ReactNode {
         <span style={su.getNormalTitleStyle()}>Fun questions</span>
         <span data-testid="fun_questions_count" style={su.getSubLabelStyle({ textSize: dimens.sp13 })}>{`(${list.length} Answered!)`}</span>
         <span style={{ flex: 1 }} />
-        <IonIcon icon={chevronForward} mode={Platform.isIOS ? 'ios' : 'md'} style={{ fontSize: 20, color: ThemeColors.primaryLight }} />
+        <IonIcon aria-hidden="true" icon={chevronForward} mode={Platform.isIOS ? 'ios' : 'md'} style={{ fontSize: 20, color: ThemeColors.primaryLight }} />
       </div>
       <div data-testid="fun_question_first" style={{ alignSelf: 'stretch', borderRadius: 12, padding: 12, background: withAlpha(ThemeColors.primary, 20), display: 'flex', flexDirection: 'column', gap: 6 }}>
         <div data-testid="fun_question_text" style={su.getNormalValueStyle()}>{first.question ?? ''}</div>

@@ -404,7 +404,7 @@ function CameraView({ state: s }: { state: VerifyCameraPickerState }) {
                 onClick={() => s.closeHost()}
                 style={{ pointerEvents: 'auto', width: 27, height: 27, margin: 10, borderRadius: '50%', background: '#ffffff', border: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
               >
-                <IonIcon icon={arrowDown} style={{ color: '#000000', fontSize: 18 }} />
+                <IonIcon aria-hidden="true" icon={arrowDown} style={{ color: '#000000', fontSize: 18 }} />
               </button>
             )}
           </div>

@@ -23,7 +23,7 @@ export function HiddenNoticeDialog(props: { onUnhide: () => void }) {
       <div style={{ ...su.getNormalValueStyle(), textAlign: 'center', padding: `0 ${dimens.margin10}px` }}>Unhide your profile to use this feature</div>
       {WindowUtils.getDivider(20)}
       <div
-        role="button"
+        role="button" tabIndex={0}
         className="lt-ripple"
         data-testid="hidden_notice_unhide"
         style={{ ...su.getNormalLabelStyle(), textAlign: 'center', textTransform: 'uppercase', padding: '4px 0' }}

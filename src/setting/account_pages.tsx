@@ -104,11 +104,11 @@ export class _DisableAccountState extends State {
           {WindowUtils.getDivider(20)}
           <NormalBottomButton enabled text="Sign out" testId="sign_out" onTap={() => this.onSignOut()} />
           {WindowUtils.getDivider(15)}
-          <div role="button" data-testid="account_forgot_password" style={link(ThemeColors.primary, { ...su.getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary })} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
+          <div role="button" tabIndex={0} className="lt-hit" data-testid="account_forgot_password" style={link(ThemeColors.primary, { ...su.getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary })} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
             Forgot password?
           </div>
           <div style={{ flex: 1 }} />
-          <div role="button" data-testid="account_delete" style={link(ThemeColors.hint, su.getNormalLabelStyle())} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.settingDeleteAccount)}>
+          <div role="button" tabIndex={0} className="lt-hit" data-testid="account_delete" style={link(ThemeColors.hint, su.getNormalLabelStyle())} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.settingDeleteAccount)}>
             <span style={{ color: ThemeColors.hint }}>Delete account</span>
           </div>
         </div>
@@ -151,7 +151,7 @@ export class _DeleteAccountState extends State {
           {WindowUtils.getDivider(10)}
           <NormalTextFormField controller={field} label="Password" obscure isShowSuffix testId="delete_password" />
           {WindowUtils.getDivider(6)}
-          <div role="button" data-testid="dialog_forgot_password" style={{ ...StyleUtils.getInstance().getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary, cursor: 'pointer' }} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
+          <div role="button" tabIndex={0} data-testid="dialog_forgot_password" style={{ ...StyleUtils.getInstance().getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary, cursor: 'pointer' }} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
             Forgot password?
           </div>
         </div>
@@ -204,7 +204,7 @@ export class _DeleteAccountState extends State {
           {WindowUtils.getDivider(20)}
           <div style={su.getNormalLabelStyle()}>Choose a reason for leaving</div>
           {WindowUtils.getDivider(8)}
-          <div role="button" data-testid="leave_reason" onClick={() => void this.chooseReason()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, cursor: 'pointer' }}>
+          <div role="button" tabIndex={0} data-testid="leave_reason" onClick={() => void this.chooseReason()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, cursor: 'pointer' }}>
             <div style={{ ...su.getSubLabelStyle(), fontSize: dimens.sp16, color: ThemeColors.textSelection, flex: 1 }}>{this.reason === '' ? 'Leave reason' : this.reason}</div>
             <span style={{ color: ThemeColors.primaryLight }}>›</span>
           </div>
@@ -221,7 +221,7 @@ export class _DeleteAccountState extends State {
           {WindowUtils.getDivider(30)}
           <NormalBottomButton enabled text="Back to my profile" testId="back_to_profile" onTap={() => SelfRoutes.popUntil(SelfRoutes.homeTab)} />
           {WindowUtils.getDivider(15)}
-          <div role="button" data-testid="delete_account" style={{ ...su.getNormalLabelStyle(), color: ThemeColors.primary, textAlign: 'center', cursor: 'pointer' }} onClick={() => void this.onDelete()}>
+          <div role="button" tabIndex={0} data-testid="delete_account" style={{ ...su.getNormalLabelStyle(), color: ThemeColors.primary, textAlign: 'center', cursor: 'pointer' }} onClick={() => void this.onDelete()}>
             Delete account
           </div>
           {WindowUtils.getDivider(20)}

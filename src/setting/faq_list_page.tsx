@@ -68,7 +68,7 @@ export class _FaqListState extends State {
     const turned = this.expanded.size > 0;
     return (
       <div key={i} data-testid="faq_item" data-expanded={open ? 'true' : 'false'} style={{ borderBottom: `0.5px solid ${ThemeColors.hint}` }}>
-        <div role="button" data-testid="faq_question" onClick={() => this.toggle(entry)} style={{ display: 'flex', alignItems: 'center', padding: 12, cursor: 'pointer' }}>
+        <div role="button" tabIndex={0} data-testid="faq_question" onClick={() => this.toggle(entry)} style={{ display: 'flex', alignItems: 'center', padding: 12, cursor: 'pointer' }}>
           <div style={{ flex: 1 }}>
             <span style={{ ...su.getNormalLabelStyle(), fontWeight: 700, color: ThemeColors.primary }}>Q: </span>
             <span style={su.getNormalLabelStyle()}>{entry.q ?? ''}</span>

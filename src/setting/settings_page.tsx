@@ -40,7 +40,7 @@ export class _SettingsPageState extends State {
     return (
       <div
         key={row.label}
-        role="button"
+        role="button" tabIndex={0}
         data-testid={`setting_row_${testIdOf(row.label)}`}
         className="lt-ripple"
         onClick={() => void this.onRowTap(row)}
@@ -111,7 +111,7 @@ export class _AboutPageState extends State {
           {this.rows.map((row) => (
             <div
               key={row.label}
-              role="button"
+              role="button" tabIndex={0}
               data-testid={`about_row_${testIdOf(row.label)}`}
               className="lt-ripple"
               onClick={() => void this.onRowTap(row)}

@@ -168,7 +168,7 @@ export class _UploadVerifyPhotoState extends State<VerifyPhotoPageProps> {
         {WindowUtils.buildNormalActionBar('Verify Photo')}
         <div style={{ flex: 1, overflow: 'hidden', padding: dimens.margin15, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div
-            role="button"
+            role="button" tabIndex={0}
             data-testid="verify_photo_box"
             data-has-photo={url ? 'true' : 'false'}
             onClick={() => void this.loadAssets()}
@@ -178,7 +178,7 @@ export class _UploadVerifyPhotoState extends State<VerifyPhotoPageProps> {
               <>
                 <img data-testid="verify_photo_image" alt="" src={url} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
                 <div
-                  role="button"
+                  role="button" tabIndex={0}
                   aria-label="Remove photo"
                   data-testid="verify_photo_remove"
                   onClick={(e) => {

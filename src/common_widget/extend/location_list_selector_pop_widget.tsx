@@ -295,7 +295,7 @@ export class _LocationListSelectorPopWidgetState extends State<LocationListSelec
     return (
       <div
         className="lt-pick-row"
-        role="button"
+        role="button" tabIndex={0}
         aria-expanded={open}
         data-testid={`location_section_${s.title.toLowerCase()}`}
         onClick={() => this.onTapHeader(s)}

@@ -158,7 +158,7 @@ export class _ReportState extends State<ReportPageProps> {
     return (
       <div
         key={`${item.id}-${index}`}
-        role="button"
+        role="button" tabIndex={0}
         data-testid={`report_reason_${item.id}`}
         data-chosen={chosen ? 'true' : 'false'}
         className="lt-ripple"

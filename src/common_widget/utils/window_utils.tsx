@@ -285,7 +285,7 @@ function WinkPop({ winkList }: { winkList: ReactNode }) {
       </div>
       <div style={{ flex: 1, overflow: 'auto' }}>{winkList}</div>
       <div
-        role="button"
+        role="button" tabIndex={0}
         data-testid="wink_pop_cancel"
         style={{ ...su.getNormalValueStyle(), textAlign: 'center', padding: dimens.margin16, cursor: 'pointer' }}
         onClick={() => WindowUtils.closePopup()}

@@ -426,7 +426,7 @@ export class _MessageListState extends State<Record<string, never>> {
     const ws = WebSocketManager.getInstances();
     if (ws.connected || ws.reconnectCount < 3) return null;
     return (
-      <div data-testid="message_socket_line" role="button" onClick={() => this.retry()} style={{ color: '#ff3b30', padding: '4px 16px', fontSize: 13, display: 'flex', alignItems: 'center' }}>
+      <div data-testid="message_socket_line" role="button" tabIndex={0} onClick={() => this.retry()} style={{ color: '#ff3b30', padding: '4px 16px', fontSize: 13, display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1 }}>Failed to connect IM service. Tap to retry.</span>
         {this.isRetrying && <span data-testid="message_socket_spinner" className="lt-spinner" style={{ width: 16, height: 16 }} />}
       </div>
@@ -437,7 +437,7 @@ export class _MessageListState extends State<Record<string, never>> {
     const n = badgeCount(UserNotificationModel.getInstance().badges?.newRequestedPriAlbum);
     if (n < 1) return null;
     return (
-      <div data-testid="message_album_banner" role="button" onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.manageAccess)} style={{ margin: '8px 16px', padding: 12, borderRadius: 12, background: 'rgba(255,255,255,0.5)' }}>
+      <div data-testid="message_album_banner" role="button" tabIndex={0} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.manageAccess)} style={{ margin: '8px 16px', padding: 12, borderRadius: 12, background: 'rgba(255,255,255,0.5)' }}>
         {`You have ${n === 1 ? 'a' : n} private photo album request`}
       </div>
     );

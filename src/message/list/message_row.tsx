@@ -56,7 +56,7 @@ export function MessageRow({ row: r, onOpen, onPin, onDelete }: Props): ReactNod
       className="lt-message-row"
       style={{ display: 'flex', alignItems: 'center', borderRadius: 20, padding: 10, background: pinned ? 'rgba(128,130,145,0.1)' : 'rgba(255,255,255,0.5)' }}
     >
-      <div role="button" onClick={onOpen} style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center', cursor: 'pointer' }}>
+      <div role="button" tabIndex={0} onClick={onOpen} style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center', cursor: 'pointer' }}>
         <div style={{ position: 'relative', width: 56, height: 56, flex: 'none' }}>
           {support ? icon('icon_launcher', 56) : avatar ? <img src={avatar} alt="" width={56} height={56} style={{ borderRadius: '50%', objectFit: 'cover' }} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} /> : icon('icon_default_avatar', 56)}
           {badge && (

@@ -95,7 +95,7 @@ function AlbumPhoto({ url, count, onTap }: { url: string; count: number; onTap?:
   const [loaded, setLoaded] = useState(false);
   if (url === '') return null;
   return (
-    <div role="button" data-testid="chat_album_photo" onClick={onTap} style={{ position: 'relative', width: dimens.chatImageWidth, height: dimens.chatImageHeight, borderRadius: 8, overflow: 'hidden', marginTop: 10 }}>
+    <div role="button" tabIndex={0} data-testid="chat_album_photo" onClick={onTap} style={{ position: 'relative', width: dimens.chatImageWidth, height: dimens.chatImageHeight, borderRadius: 8, overflow: 'hidden', marginTop: 10 }}>
       {!loaded && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><span className="lt-spinner" style={{ width: 24, height: 24 }} /></div>}
       <img alt="" src={url} onLoad={() => setLoaded(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }} />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, color: '#ffffff' }}>
@@ -156,7 +156,7 @@ export function MessageContentWidget(props: MessageContentProps) {
   ) : null;
 
   const errorText = m.sendState !== undefined && ConfigParam.xmppError.has(m.sendState) ? (
-    <div role="button" data-testid="chat_error_line" onClick={() => !m.isImage && props.onResend?.()} style={{ ...su.getSubLabelStyle({ textSize: dimens.sp12 }), textAlign: 'center', padding: '10px 0' }}>
+    <div role="button" tabIndex={0} data-testid="chat_error_line" onClick={() => !m.isImage && props.onResend?.()} style={{ ...su.getSubLabelStyle({ textSize: dimens.sp12 }), textAlign: 'center', padding: '10px 0' }}>
       {m.errorMsg}
     </div>
   ) : null;
@@ -261,7 +261,7 @@ export function MessageContentWidget(props: MessageContentProps) {
           testId="chat_bubble"
           content={bubble}
           tip={
-            <div role="button" data-testid="chat_unsend" onClick={props.onUnsend} style={{ width: 72, height: 40, borderRadius: 4, background: 'grey', color: '#ffffff', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div role="button" tabIndex={0} data-testid="chat_unsend" onClick={props.onUnsend} style={{ width: 72, height: 40, borderRadius: 4, background: 'grey', color: '#ffffff', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               unsend
             </div>
           }

@@ -416,7 +416,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
           <div key={p.handle} data-testid="publish_photo" style={{ position: 'relative', width: side, height: side, flexShrink: 0, borderRadius: 15, overflow: 'hidden' }}>
             <img alt="" src={MediaRegistry.objectUrl(p.handle) ?? ''} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
             <div
-              role="button"
+              role="button" tabIndex={0}
               aria-label="Remove photo"
               data-testid="publish_photo_delete"
               onClick={(e) => {
@@ -451,7 +451,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
           barHeights={bars}
           testId="publish_voice_item"
         />
-        <div role="button" aria-label="Delete the recording" data-testid="publish_voice_delete" onClick={() => this.deleteAudio()} style={{ cursor: 'pointer' }}>
+        <div role="button" tabIndex={0} aria-label="Delete the recording" data-testid="publish_voice_delete" onClick={() => this.deleteAudio()} style={{ cursor: 'pointer' }}>
           {ImageUtils.getAssetsImage('icon_delete_audio', 'contain', { width: ScreenUtil.w(32), height: ScreenUtil.w(32) })}
         </div>
       </div>
@@ -467,7 +467,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     return (
       <div
         data-testid="publish_video"
-        role="button"
+        role="button" tabIndex={0}
         onClick={(e) => {
           e.stopPropagation();
           void openVideoPlayPage(this.videoPath);
@@ -483,7 +483,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
           {ImageUtils.getAssetsImage('icon_play_video', 'contain', { width: play, height: play })}
         </div>
         <div
-          role="button"
+          role="button" tabIndex={0}
           aria-label="Remove video"
           data-testid="publish_video_delete"
           onClick={(e) => {

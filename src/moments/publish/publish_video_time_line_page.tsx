@@ -48,7 +48,7 @@ function VideoPreview(props: { controller: VideoController; onTap: () => void })
   const play = ScreenUtil.w(32);
   return (
     <div
-      role="button"
+      role="button" tabIndex={0}
       data-testid="publish_video_preview"
       data-ready={ready ? 'true' : 'false'}
       onClick={(e) => {

@@ -102,7 +102,7 @@ export class _TimeLineLikeWidgetState extends State<TimeLineLikeWidgetProps> {
         <MomentAvatar url={l.avatar} hidden={l.hiddenUser()} size={size} onTap={() => this.props.onMember?.(l.userId ?? '', l.username ?? '')} testId={`moment_liker_${index}_avatar`} />
         {more && (
           <div
-            role="button"
+            role="button" tabIndex={0}
             data-testid="moment_likers_more"
             onClick={(e) => {
               e.stopPropagation();

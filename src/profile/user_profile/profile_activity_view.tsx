@@ -92,7 +92,7 @@ export function funQuestionSection(s: _ProfileDetailsState): ReactNode {
   return (
     <div data-testid="profile_fun_questions" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', marginTop: 20 }}>
       <div style={{ alignSelf: 'stretch' }}>{WindowUtils.getDividerLine()}</div>
-      <div role="button" data-testid="fun_questions_title" onClick={open} style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 6, margin: '20px 0 10px', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}>
+      <div role="button" tabIndex={0} data-testid="fun_questions_title" onClick={open} style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 6, margin: '20px 0 10px', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}>
         <span style={su.getNormalTitleStyle()}>Fun questions</span>
         <span data-testid="fun_questions_count" style={su.getSubLabelStyle({ textSize: dimens.sp13 })}>{`(${list.length} Answered!)`}</span>
         <span style={{ flex: 1 }} />

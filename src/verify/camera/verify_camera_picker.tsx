@@ -410,7 +410,7 @@ function CameraView({ state: s }: { state: VerifyCameraPickerState }) {
           </div>
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <div
-              role="button"
+              role="button" tabIndex={0}
               data-testid="verify_camera_shutter"
               data-enlarged={big ? 'true' : 'false'}
               aria-label={recording ? 'Stop recording' : 'Record video'}

@@ -207,10 +207,10 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
             {TUTORIAL_TEXT}
           </div>
         </div>
-        <div role="button" data-testid="arrow_tutorial_skip" className="lt-ring-coach-skip" style={{ top: ScreenUtil.h(25), left: ScreenUtil.w(300), fontSize: dimens.sp16 }}>
+        <div role="button" tabIndex={0} data-testid="arrow_tutorial_skip" className="lt-ring-coach-skip" style={{ top: ScreenUtil.h(25), left: ScreenUtil.w(300), fontSize: dimens.sp16 }}>
           Skip
         </div>
-        <div role="button" data-testid="arrow_tutorial_overlay_skip" className="lt-ring-coach-skip" style={{ right: 20, bottom: 40, fontSize: dimens.sp16 }}>
+        <div role="button" tabIndex={0} data-testid="arrow_tutorial_overlay_skip" className="lt-ring-coach-skip" style={{ right: 20, bottom: 40, fontSize: dimens.sp16 }}>
           Skip
         </div>
       </div>,

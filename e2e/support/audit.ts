@@ -1,11 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { appendFileSync } from 'node:fs';
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { appendFileSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { join } from 'node:path';
+import { test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { layoutCheck, type LayoutFinding } from './layout_check';
 
 /**
  * The accessibility and layout audit every browser test runs (through the shared fixture): each
- * page and open sheet is checked once per worker and platform mode, when the test first acts on
+ * page and open sheet is checked once per run and platform mode, when a test first acts on
  * it (before its next click, fill or press) and at the end of the test. A check waits for the
  * page's finite animations to end, never for a time.
  *
@@ -75,9 +77,11 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     for (let round = 0; round < 5; round++) {
+      // Transitions and entrances end within a second or two; longer ones (repeating loaders) are part of the look.
       const finite = document.getAnimations().filter((a) => {
         const t = a.effect?.getComputedTiming();
-        return a.playState === 'running' && t !== undefined && Number.isFinite(Number(t.endTime));
+        const left = Number(t?.endTime) - Number(t?.localTime ?? 0);
+        return a.playState === 'running' && Number.isFinite(left) && left <= 2000;
       });
       if (finite.length === 0) break;
       await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
@@ -110,8 +114,20 @@ async function auditScreen(page: Page, where: string): Promise<Finding[]> {
   return out;
 }
 
-// Per worker: what has been checked already (each screen once per platform mode).
-const checked = new Set<string>();
+/**
+ * Claims a screen for checking: true only the first time in this run, across all workers. The
+ * marks live in the run's output folder, which every run starts empty.
+ */
+function claim(key: string, info: TestInfo): boolean {
+  const dir = join(info.project.outputDir, '.audited');
+  mkdirSync(dir, { recursive: true });
+  try {
+    closeSync(openSync(join(dir, createHash('sha1').update(key).digest('hex')), 'wx'));
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const ACTIONS = ['click', 'tap', 'fill', 'press', 'check', 'uncheck', 'selectOption', 'dblclick', 'setInputFiles', 'pressSequentially', 'dragTo'] as const;
 
@@ -129,9 +145,13 @@ export class ScreenAudit {
     this.busy = true;
     try {
       const key = await screenKey(this.page);
-      if (!key || checked.has(key)) return;
-      checked.add(key);
+      const info = test.info();
+      if (!key || !claim(`${key}#${info.retry}`, info)) return;
+      const started = Date.now();
       this.findings.push(...(await auditScreen(this.page, key)));
+      // The check's own time is not the test's: its budget grows by it.
+      info.setTimeout(info.timeout + (Date.now() - started));
+      if (process.env.LT_AUDIT_LOG) appendFileSync(process.env.LT_AUDIT_LOG, `${JSON.stringify({ timing: key, ms: Date.now() - started })}\n`);
     } catch {
       // The page went away (navigation, closed context) while being checked: nothing to report.
     } finally {

@@ -143,7 +143,7 @@ export class TimeLineItemWidgetState extends State<TimeLineItemWidgetProps> {
             testId={`${id}_voice`}
           />
         )}
-        <div role="button" tabIndex={0} onClick={() => void this._viewTimelineDetails()} data-testid={`${id}_body`}>
+        <div onClick={() => void this._viewTimelineDetails()} data-testid={`${id}_body`}>
           {showDescr && <OverFlowTextField content={m.timelineDescr ?? ''} testId={`${id}_text`} />}
           {hasAttachments && <div style={{ height: 10 }} />}
           <div onClick={(e) => layout.kind !== 'none' && e.stopPropagation()}>

@@ -208,7 +208,7 @@ export function MessageContentWidget(props: MessageContentProps) {
         {WindowUtils.getDivider(10)}
         <span style={su.getNormalValueStyle()}>{m.body}</span>
         {!own && props.canWinkBack && (
-          <button type="button" data-testid="chat_wink_back" style={{ ...linkButton, color: ThemeColors.primary, alignSelf: 'flex-start' }} onClick={props.onWinkBack}>
+          <button type="button" className="lt-hit" data-testid="chat_wink_back" style={{ ...linkButton, color: ThemeColors.primary, alignSelf: 'flex-start' }} onClick={props.onWinkBack}>
             Reply With a Free Wink
           </button>
         )}

@@ -19,4 +19,18 @@ describe('ImageUtils', () => {
     expect(screen.getByTestId('tinted').getAttribute('data-src')).toBe('assets/images/icon_comment.png');
     expect(ImageUtils.getAssetsImageProvider('icon_location', 'cover', { color: 'red', width: 5 })).toBe('assets/images/icon_location.png');
   });
+
+  it('a picture is decoration unless it is given what it says, plain or tinted', () => {
+    render(
+      <>
+        {ImageUtils.getAssetsImage('icon_location', 'contain', { testId: 'deco' })}
+        {ImageUtils.getAssetsImage('icon_comment', 'contain', { color: 'red', testId: 'deco_tinted' })}
+        {ImageUtils.getAssetsImage('icon_tab_me', 'contain', { alt: 'Me' })}
+        {ImageUtils.getAssetsImage('icon_like', 'contain', { color: 'red', alt: 'Like' })}
+      </>,
+    );
+    expect(screen.getByTestId('deco').getAttribute('alt')).toBe('');
+    expect(screen.getByTestId('deco_tinted').getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getAllByRole('img').map((e) => e.getAttribute('alt') ?? e.getAttribute('aria-label'))).toEqual(['Me', 'Like']);
+  });
 });

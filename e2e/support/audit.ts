@@ -23,7 +23,13 @@ export const AXE_EXCEPTIONS: { rule: string; selector: string; why: string }[] =
  * theme's hint colour (0xffbebfc8), its light primary colour (0x996d7499, 60 % over the
  * background it lies on) and the text field label grey (0xff909090).
  */
-const DESIGN_TEXT = [{ rgb: [0xbe, 0xbf, 0xc8], alpha: 1 }, { rgb: [0x6d, 0x74, 0x99], alpha: 0.6 }, { rgb: [0x90, 0x90, 0x90], alpha: 1 }];
+const DESIGN_TEXT = [
+  { rgb: [0xbe, 0xbf, 0xc8], alpha: 1 },
+  { rgb: [0x6d, 0x74, 0x99], alpha: 0.6 },
+  { rgb: [0x90, 0x90, 0x90], alpha: 1 },
+  // The ordinary action icon colour 0xff9096b2, which the unselected tab labels use.
+  { rgb: [0x90, 0x96, 0xb2], alpha: 1 },
+];
 /** Design pairs of text and background colour: the text selection colour on the divider colour (4.45 : 1). */
 const DESIGN_PAIRS = [['#030511', '#6d7499']];
 

@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { ReceivedRequest } from '../../devserver/api';
+import { ScreenAudit } from './audit';
 
 /**
  * Browser tests run in parallel workers against one stand-in server. Every test gets its own
@@ -57,6 +58,8 @@ type Fixtures = {
   controls: Controls;
   /** Makes a fresh member, signs it in through the development home entry and waits for the home page. */
   signIn: (platform?: Platform, opts?: NewMemberOptions) => Promise<TestMember>;
+  /** The accessibility and layout audit of this test's page (e2e/support/audit.ts); runs by itself. */
+  audit: ScreenAudit;
 };
 
 export const test = base.extend<Fixtures>({
@@ -66,6 +69,18 @@ export const test = base.extend<Fixtures>({
       // The browser build of the device plugin keeps its generated id under this key.
       await page.addInitScript((value) => window.localStorage.setItem('_capuid', value), id);
       await use(id);
+    },
+    { auto: true },
+  ],
+  audit: [
+    async ({ page }, use, info) => {
+      const audit = new ScreenAudit(page);
+      const uninstall = audit.install();
+      await use(audit);
+      if (info.status === info.expectedStatus && info.status === 'passed') await audit.check();
+      uninstall();
+      const report = audit.report(info);
+      if (report && info.status === 'passed') throw new Error(report);
     },
     { auto: true },
   ],

@@ -43,8 +43,8 @@ export function layoutCheck(opts: LayoutOptions): LayoutFinding[] {
   };
   const ignored = (el: Element): boolean => opts.ignore.some((sel) => el.closest(sel) !== null || ancestors(el).some((a) => a.matches(sel)));
 
-  // The layer a person can touch: the topmost modal, else the top page of the stack.
-  const modals = Array.from(document.querySelectorAll('.lt-modal-route > [role=dialog], ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-loading')).filter(
+  // The layer a person can touch: the topmost modal or coach mark, else the top page of the stack.
+  const modals = Array.from(document.querySelectorAll('.lt-modal-route > [role=dialog], ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-loading, .lt-coach, .lt-ring-coach')).filter(
     (m) => m.getBoundingClientRect().height > 0,
   );
   const pages = Array.from(document.querySelectorAll('[data-testid=page_stack] > .lt-route:not([aria-hidden=true])'));

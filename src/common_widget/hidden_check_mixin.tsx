@@ -24,7 +24,7 @@ export function HiddenNoticeDialog(props: { onUnhide: () => void }) {
       {WindowUtils.getDivider(20)}
       <div
         role="button" tabIndex={0}
-        className="lt-ripple"
+        className="lt-ripple lt-hit"
         data-testid="hidden_notice_unhide"
         style={{ ...su.getNormalLabelStyle(), textAlign: 'center', textTransform: 'uppercase', padding: '4px 0' }}
         onClick={() => {

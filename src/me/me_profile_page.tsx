@@ -68,7 +68,7 @@ function MeAvatar(props: { url: string; hidden: boolean; size: number; onUnhide:
           style={{ width: s, height: s, objectFit: 'cover', display: 'block' }}
         />
       )}
-      {status === 'loading' && <IonSpinner name="crescent" style={{ position: 'absolute', left: s / 2 - 14, top: s / 2 - 14 }} />}
+      {status === 'loading' && <IonSpinner aria-label="Loading" name="crescent" style={{ position: 'absolute', left: s / 2 - 14, top: s / 2 - 14 }} />}
       {props.hidden && status === 'ok' && (
         <div
           role="button" tabIndex={0}

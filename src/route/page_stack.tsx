@@ -77,7 +77,7 @@ function LoadingPage() {
     <IonPage>
       <IonContent>
         <div className="lt-route-loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner aria-label="Loading" name="crescent" />
         </div>
       </IonContent>
     </IonPage>

@@ -10,7 +10,7 @@ export function LimitCountTextField(props: { controller: TextEditingController; 
   return (
     <div data-testid={props.testId ?? 'limit_count_text_field'}>
       <div style={{ height: 160, background: withAlpha(ThemeColors.divider, 25.5), borderRadius: 4, overflow: 'hidden' }}>
-        <ControlledTextArea controller={props.controller} hintText="" hintStyle={su.getHintStyle()} textStyle={su.getNormalInputStyle()} maxLines={10} label={props.label} />
+        <ControlledTextArea controller={props.controller} hintText="" hintStyle={su.getHintStyle()} textStyle={su.getNormalInputStyle()} maxLines={10} label={props.label ?? 'Text'} />
       </div>
       {WindowUtils.getDivider(4)}
     </div>

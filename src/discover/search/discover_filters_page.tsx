@@ -249,7 +249,7 @@ export class _DiscoverFilterState extends State<Record<string, never>> {
           </div>
         )}
         {this._modeRow(NEARBY, 'Near my current travel location')}
-        <div role="button" tabIndex={0} className="lt-ripple" data-testid="filter_address_line" onClick={() => this._getCurrentLocation()} style={{ display: 'flex', alignItems: 'center', padding: `0 ${dimens.margin16}px ${dimens.margin14}px`, minWidth: 0 }}>
+        <div role="button" tabIndex={0} className="lt-ripple lt-hit" data-testid="filter_address_line" onClick={() => this._getCurrentLocation()} style={{ display: 'flex', alignItems: 'center', padding: `0 ${dimens.margin16}px ${dimens.margin14}px`, minWidth: 0 }}>
           {ImageUtils.getAssetsImage('icon_location_on', 'contain', { width: ScreenUtil.w(16), height: ScreenUtil.w(16), color: nearby ? ThemeColors.primary : ThemeColors.hint })}
           <span data-testid="filter_address_text" style={{ ...(nearby ? { ...su.getNormalValueStyle({ textSize: dimens.sp14 }), color: ThemeColors.primary } : su.getSubLabelStyle({ textSize: dimens.sp14 })), marginLeft: 6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {this.addressLine}

@@ -163,7 +163,7 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
           {this.travelLocation}
         </span>
         {this.busy ? (
-          <IonSpinner data-testid="travel_location_busy" name="dots" style={{ width: 20, height: 20, color: ThemeColors.primary }} />
+          <IonSpinner aria-label="Loading" data-testid="travel_location_busy" name="dots" style={{ width: 20, height: 20, color: ThemeColors.primary }} />
         ) : (
           ImageUtils.getAssetsImage('icon_location', 'contain', { width: 20, height: 20, color: ThemeColors.primaryLight, testId: 'travel_location_icon' })
         )}

@@ -23,13 +23,14 @@ const titleStyle = (): CSSProperties => ({ ...StyleUtils.getInstance().getNormal
 const valueStyle = (): CSSProperties => StyleUtils.getInstance().getNormalValueStyle();
 
 /** A network image filling its box, with the placeholder behind it and a fallback when it fails. */
-function CoverImage({ url, fallback, testId, style }: { url: string; fallback?: string; testId?: string; style?: CSSProperties }) {
+/** `alt`: the member's name, for a picture of the member. */
+function CoverImage({ url, fallback, testId, style, alt = '' }: { url: string; fallback?: string; testId?: string; style?: CSSProperties; alt?: string }) {
   return (
     <div style={{ position: 'absolute', inset: 0, background: 'var(--lt-placeholder, #f5f5f8)', ...style }}>
       {url !== '' && (
         <img
           src={url}
-          alt=""
+          alt={alt}
           data-testid={testId}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           onError={(e) => {
@@ -87,7 +88,7 @@ function headerPage(s: _ProfileDetailsState, photo: RegisterResultPhoto, index: 
   }
   return (
     <div data-testid="header_photo" style={{ position: 'relative', width: '100%', height: '100%' }} onClick={() => s._galleryPictures(index)}>
-      <CoverImage url={photo.url ?? ''} fallback="icon_default_avatar" />
+      <CoverImage url={photo.url ?? ''} fallback="icon_default_avatar" alt={s.userEntity?.username ?? ''} />
     </div>
   );
 }
@@ -142,7 +143,7 @@ function header(s: _ProfileDetailsState): ReactNode {
   return (
     <div data-testid="profile_header" style={{ position: 'relative', height: ScreenUtil.h(457), borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
       {photos.length === 0 ? (
-        <CoverImage url={u.avatar ?? ''} fallback="icon_default_avatar" testId="header_avatar" />
+        <CoverImage url={u.avatar ?? ''} fallback="icon_default_avatar" testId="header_avatar" alt={u.username ?? ''} />
       ) : (
         <Swiper nested style={{ height: '100%' }} onSlideChange={(sw) => s.setPhotoIndex(sw.activeIndex + 1)}>
           {photos.map((p, i) => (
@@ -325,6 +326,7 @@ function photosTab(s: _ProfileDetailsState): ReactNode {
           key={`${p.attachId ?? 'private'}-${i}`}
           data-testid="grid_photo"
           role="button" tabIndex={0}
+          aria-label={`Photo ${i + 1}`}
           onClick={() => (p.isPrivate ? s.onPrivateTap(i, size) : s._galleryPictures(i, size))}
           style={{ position: 'relative', aspectRatio: '1 / 1', overflow: 'hidden' }}
         >

@@ -238,6 +238,8 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
         ) : (
           <div
             className="lt-match-pager"
+            tabIndex={0}
+            aria-label="Photos"
             data-testid="match_pager"
             onScroll={(e) => {
               const el = e.currentTarget;

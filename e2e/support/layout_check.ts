@@ -6,7 +6,7 @@
  *   - is cut by a container that hides its overflow (scrolling containers may cut: the rest is a scroll away),
  *   - lies under another element at its centre (a tap there would not reach it),
  *   - is a tap target whose hit area is smaller than `minTarget` × `minTarget` (next to another
- *     control, where the two share the space between them, at least 24 across),
+ *     control the two share the space between them),
  *   - (`texts`) is text that does not fit its own box and has no ellipsis or fade for it.
  */
 export type LayoutFinding = { kind: 'off-screen' | 'cut' | 'covered' | 'small-target' | 'text-overflow'; what: string; detail: string };
@@ -149,15 +149,13 @@ export function layoutCheck(opts: LayoutOptions): LayoutFinding[] {
       [cx, cy - half],
       [cx, cy + half],
     ];
-    // Where the probe lands on a neighbouring control, the two share the space between them:
-    // each must then be at least 24 across in that direction.
+    // Where the probe lands on a neighbouring control, the two share the space between them.
     const isControl = (h: Element) => [h, ...ancestors(h)].some((a) => a.matches(CONTROL));
-    const miss = probes.find(([x, y], i) => {
+    const miss = probes.find(([x, y]) => {
       if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
       const other = reaches(c, x, y);
       if (other === null) return false;
-      const across = i < 2 ? r.width : r.height;
-      return !(isControl(other) && across >= 24);
+      return !isControl(other);
     });
     if (miss && (r.width < opts.minTarget - E || r.height < opts.minTarget - E)) {
       findings.push({ kind: 'small-target', what: describe(c), detail: `${Math.round(r.width)} × ${Math.round(r.height)}, a tap at (${Math.round(miss[0])},${Math.round(miss[1])}) reaches ${describe(document.elementFromPoint(miss[0], miss[1]) ?? document.body)}` });

@@ -394,6 +394,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
         type="button"
         className="lt-icon-button"
         data-testid={testId}
+        aria-label={{ publish_photo_icon: 'Add photos', publish_voice_icon: 'Add a voice', publish_video_icon: 'Add a video' }[testId] ?? testId}
         data-enabled={enabled ? 'true' : 'false'}
         aria-disabled={!enabled}
         onClick={(e) => {

@@ -216,7 +216,7 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
             <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection, display: 'block' }} />
           </button>
         </div>
-        <div role="button" tabIndex={0} style={{ flex: 2, textAlign: 'center', ...su.getNormalTitleStyle() }} onClick={() => this._viewProfile(m.userId ?? '', m.username ?? '', this.props.isSelf)} data-testid="moment_details_title">
+        <div role="button" tabIndex={0} className="lt-hit" style={{ flex: 2, textAlign: 'center', ...su.getNormalTitleStyle() }} onClick={() => this._viewProfile(m.userId ?? '', m.username ?? '', this.props.isSelf)} data-testid="moment_details_title">
           DETAILS
         </div>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>

@@ -46,6 +46,7 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
       <div
         key={`${l.userId}-${index}`}
         role="button" tabIndex={0}
+        className="lt-hit"
         data-testid={`moment_likers_row_${index}`}
         onClick={() => {
           this.props.close?.();

@@ -68,14 +68,14 @@ export function AuthorRow(props: { moment: TimeLineEntity; onProfile: () => void
       <MomentAvatar url={m.avatarThumb} size={dimens.squareUserLogoSize} onTap={props.onProfile} testId={`${props.testId}_avatar`} label={m.username ?? undefined} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
-          <span role="button" tabIndex={0} onClick={props.onProfile} data-testid={`${props.testId}_name`} style={{ ...su.getNormalLabelStyle(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+          <span role="button" tabIndex={0} className="lt-hit" onClick={props.onProfile} data-testid={`${props.testId}_name`} style={{ ...su.getNormalLabelStyle(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
             {m.username ?? ''}
           </span>
           {isPremium(m.member) && ImageUtils.getAssetsImage('icon_premium', 'contain', { width: icon, height: icon, style: { flexShrink: 0 }, testId: `${props.testId}_premium` })}
           {m.verified === '1' && ImageUtils.getAssetsImage('icon_user_verified_white', 'contain', { width: icon, height: icon, style: { flexShrink: 0 }, testId: `${props.testId}_verified` })}
         </div>
         <div style={{ height: 4 }} />
-        <div role="button" tabIndex={0} onClick={props.onInfo} data-testid={`${props.testId}_info`} style={{ ...su.getSubLabelStyle({ textSize: ScreenUtil.sp(13) }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div role="button" tabIndex={0} className="lt-hit" onClick={props.onInfo} data-testid={`${props.testId}_info`} style={{ ...su.getSubLabelStyle({ textSize: ScreenUtil.sp(13) }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {infoLine(m)}
         </div>
       </div>
@@ -199,7 +199,7 @@ export function MomentCounters(props: { commentCount: number; liked: boolean; li
   const icon = dimens.titleBarIconSize;
   return (
     <div style={{ display: 'flex' }}>
-      <div role="button" aria-label={props.commentCount >= 1 ? `Comments ${props.commentCount}` : 'Comments'} tabIndex={0} onClick={props.onComments} style={{ flex: 1, display: 'flex', justifyContent: 'center', cursor: 'pointer' }} data-testid={`${props.testId}_comments`} data-count={props.commentCount}>
+      <div role="button" aria-label={props.commentCount >= 1 ? `Comments ${props.commentCount}` : 'Comments'} tabIndex={0} className="lt-hit" onClick={props.onComments} style={{ flex: 1, display: 'flex', justifyContent: 'center', cursor: 'pointer' }} data-testid={`${props.testId}_comments`} data-count={props.commentCount}>
         <ImageTextField clickable={false} imageName="icon_comment" label={props.commentCount >= 1 ? String(props.commentCount) : ''} iconSize={icon} testId={`${props.testId}_comment_count`} />
       </div>
       <div
@@ -207,6 +207,7 @@ export function MomentCounters(props: { commentCount: number; liked: boolean; li
         aria-label={props.likedCount === 0 ? 'Like' : `Like ${props.likedCount}`}
         aria-pressed={props.liked}
         tabIndex={0}
+        className="lt-hit"
         onClick={props.onLike}
         data-testid={`${props.testId}_like`}
         data-liked={props.liked ? 'true' : 'false'}

@@ -110,7 +110,7 @@ export function layoutCheck(opts: LayoutOptions): LayoutFinding[] {
       h = inner;
     }
     if (contains(el, h) || contains(h, el)) return null;
-    if (h.closest('ion-toast, [data-testid=toast]')) return null;
+    if ([h, ...ancestors(h)].some((a) => a.matches('ion-toast, [data-testid=toast]'))) return null;
     return h;
   };
 
@@ -150,7 +150,7 @@ export function layoutCheck(opts: LayoutOptions): LayoutFinding[] {
       [cx, cy + half],
     ];
     // Where the probe lands on a neighbouring control, the two share the space between them.
-    const isControl = (h: Element) => [h, ...ancestors(h)].some((a) => a.matches(CONTROL));
+    const isControl = (h: Element) => !ignored(h) && [h, ...ancestors(h)].some((a) => a.matches(CONTROL));
     const miss = probes.find(([x, y]) => {
       if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
       const other = reaches(c, x, y);

@@ -145,24 +145,24 @@ export class _DeleteAccountState extends State {
   askPassword(): Promise<string | undefined> {
     const field = new TextEditingController();
     return WindowUtils.showDialog<string>(
-      <div role="alertdialog" data-testid="password_dialog" style={{ background: '#fff', borderRadius: 14, width: 280, overflow: 'hidden' }}>
+      <div role="alertdialog" aria-label="Current password" data-testid="password_dialog" style={{ background: '#fff', borderRadius: 14, width: 280, overflow: 'hidden' }}>
         <div style={{ padding: 16 }}>
           <div style={StyleUtils.getInstance().getDialogTitleStyle()}>Current password</div>
           {WindowUtils.getDivider(10)}
           <NormalTextFormField controller={field} label="Password" obscure isShowSuffix testId="delete_password" />
           {WindowUtils.getDivider(6)}
-          <div role="button" tabIndex={0} data-testid="dialog_forgot_password" style={{ ...StyleUtils.getInstance().getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary, cursor: 'pointer' }} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
+          <div role="button" tabIndex={0} className="lt-hit" data-testid="dialog_forgot_password" style={{ ...StyleUtils.getInstance().getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary, cursor: 'pointer' }} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
             Forgot password?
           </div>
         </div>
         <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
-          <button type="button" data-testid="password_cancel" style={{ flex: 1, padding: 12, background: 'none', border: 'none', ...StyleUtils.getInstance().getNormalLabelStyle() }} onClick={() => WindowUtils.closePopup(undefined)}>
+          <button type="button" data-testid="password_cancel" style={{ flex: 1, minHeight: 44, padding: 12, background: 'none', border: 'none', ...StyleUtils.getInstance().getNormalLabelStyle() }} onClick={() => WindowUtils.closePopup(undefined)}>
             Cancel
           </button>
           <button
             type="button"
             data-testid="password_ok"
-            style={{ flex: 1, padding: 12, background: 'none', border: 'none', borderLeft: '0.5px solid rgba(60,60,67,0.29)', ...StyleUtils.getInstance().getNormalLabelStyle(), color: ThemeColors.primary }}
+            style={{ flex: 1, minHeight: 44, padding: 12, background: 'none', border: 'none', borderLeft: '0.5px solid rgba(60,60,67,0.29)', ...StyleUtils.getInstance().getNormalLabelStyle(), color: ThemeColors.primary }}
             onClick={() => {
               if (field.text.trim() === '') void WindowUtils.showToast(NO_PASSWORD_TOAST);
               else WindowUtils.closePopup(field.text);
@@ -213,6 +213,7 @@ export class _DeleteAccountState extends State {
           {WindowUtils.getDivider(8)}
           <textarea
             data-testid="leave_suggestion"
+            aria-label="Is there anything that we can improve?"
             rows={10}
             defaultValue={this.suggestion.text}
             onChange={(e) => (this.suggestion.text = e.target.value)}
@@ -221,7 +222,7 @@ export class _DeleteAccountState extends State {
           {WindowUtils.getDivider(30)}
           <NormalBottomButton enabled text="Back to my profile" testId="back_to_profile" onTap={() => SelfRoutes.popUntil(SelfRoutes.homeTab)} />
           {WindowUtils.getDivider(15)}
-          <div role="button" tabIndex={0} data-testid="delete_account" style={{ ...su.getNormalLabelStyle(), color: ThemeColors.primary, textAlign: 'center', cursor: 'pointer' }} onClick={() => void this.onDelete()}>
+          <div role="button" tabIndex={0} className="lt-hit" data-testid="delete_account" style={{ ...su.getNormalLabelStyle(), color: ThemeColors.primary, textAlign: 'center', cursor: 'pointer' }} onClick={() => void this.onDelete()}>
             Delete account
           </div>
           {WindowUtils.getDivider(20)}

@@ -29,6 +29,8 @@ const DESIGN_TEXT = [
   { rgb: [0x90, 0x90, 0x90], alpha: 1 },
   // The ordinary action icon colour 0xff9096b2, which the unselected tab labels use.
   { rgb: [0x90, 0x96, 0xb2], alpha: 1 },
+  // The normal colour 0xffcedbfc of the sign-up gender and seeking cards.
+  { rgb: [0xce, 0xdb, 0xfc], alpha: 1 },
 ];
 /** Design pairs of text and background colour: the text selection colour on the divider colour (4.45 : 1). */
 const DESIGN_PAIRS = [['#030511', '#6d7499']];

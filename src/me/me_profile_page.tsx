@@ -339,7 +339,7 @@ export class _MeProfilePageState extends State {
     const su = StyleUtils.getInstance();
     const size = ScreenUtil.w(96);
     return (
-      <div role="button" tabIndex={0} data-testid="me_profile_head" onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.editProfile)} style={{ display: 'flex', alignItems: 'flex-end', gap: dimens.margin15, cursor: 'pointer' }}>
+      <div data-testid="me_profile_head" onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.editProfile)} style={{ display: 'flex', alignItems: 'flex-end', gap: dimens.margin15, cursor: 'pointer' }}>
         <div style={{ position: 'relative' }}>
           <MeAvatar url={m.avatar ?? ''} hidden={m.hidden === '1'} size={size} onUnhide={() => void this._updateVisibility()} />
           <div
@@ -365,7 +365,7 @@ export class _MeProfilePageState extends State {
             {m.verified === '1' && ImageUtils.getAssetsImage('icon_user_verified_white', 'contain', { width: 20, height: 20, testId: 'me_verified' })}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }}>
-            <span style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary }}>Edit Profile</span>
+            <span role="button" tabIndex={0} className="lt-hit" style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary }}>Edit Profile</span>
             {ImageUtils.getAssetsImage('icon_comment', 'contain', { width: 14, height: 14 })}
           </div>
         </div>

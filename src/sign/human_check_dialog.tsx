@@ -185,7 +185,6 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
         <div style={{ height: ScreenUtil.h(24) }} />
         <div
           data-testid="human_check_box"
-          role="button" tabIndex={0}
           onClick={() => this.tick()}
           style={{
             width: ScreenUtil.w(296),

@@ -400,6 +400,7 @@ function CameraView({ state: s }: { state: VerifyCameraPickerState }) {
               <button
                 type="button"
                 data-testid="verify_camera_back"
+                className="lt-hit"
                 aria-label="Back"
                 onClick={() => s.closeHost()}
                 style={{ pointerEvents: 'auto', width: 27, height: 27, margin: 10, borderRadius: '50%', background: '#ffffff', border: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}

@@ -289,8 +289,8 @@ export class _DiscoverFilterState extends State<Record<string, never>> {
           <div style={{ height: dimens.margin20 }} />
           {this._box(
             <>
-              <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `0 ${dimens.margin16}px` }}>
-                <button type="button" className="lt-hit" data-testid="filter_reset" onClick={() => this.onReset()} style={{ ...su.getSubLabelStyle({ textSize: dimens.sp14 }), textDecoration: 'underline', textTransform: 'uppercase', background: 'none', border: 'none', padding: '15px 6px 0' }}>
+              <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${dimens.margin10}px ${dimens.margin16}px 0` }}>
+                <button type="button" className="lt-hit" data-testid="filter_reset" onClick={() => this.onReset()} style={{ ...su.getSubLabelStyle({ textSize: dimens.sp14 }), textDecoration: 'underline', textTransform: 'uppercase', background: 'none', border: 'none' }}>
                   Reset all
                 </button>
               </div>

@@ -26,6 +26,8 @@ for (const platform of ['android', 'ios'] as const) {
     });
 
     test('the five home tabs, the settings and the font page fit their texts', async ({ page, signIn }) => {
+      // Seven pages in one walk.
+      test.slow();
       await useLargestFont(page);
       await signIn(platform);
       for (const [tab, shown] of [

@@ -21,7 +21,7 @@ const FAULTS: { name: string; html: string; kind: string }[] = [
   },
   {
     name: 'a tap target smaller than 44 × 44',
-    html: '<div style="padding:40px"><button aria-label="Close" style="width:24px;height:24px;padding:0"></button></div>',
+    html: '<div style="display:flex;align-items:center;margin:40px 0"><span style="width:200px;height:44px">A label beside it</span><button aria-label="Close" style="width:24px;height:24px;padding:0"></button></div>',
     kind: 'small-target',
   },
   {

@@ -14,7 +14,8 @@ export type LayoutOptions = { minTarget: number; ignore: string[] };
 
 export function layoutCheck(opts: LayoutOptions): LayoutFinding[] {
   const findings: LayoutFinding[] = [];
-  const vw = window.innerWidth;
+  // The device's width: a page wider than the screen may widen the layout viewport itself.
+  const vw = Math.min(window.innerWidth, window.screen.width || window.innerWidth);
   const vh = window.innerHeight;
   const CONTROL =
     'button, a[href], input:not([type=hidden]), select, textarea, ion-button, ion-toggle, ion-checkbox, ion-radio, ion-range, ion-segment-button, [role=button], [role=tab], [role=link], [role=checkbox], [role=switch], [role=radio], [role=option], [role=menuitem], [role=slider]';
@@ -151,8 +152,11 @@ export function layoutCheck(opts: LayoutOptions): LayoutFinding[] {
     ];
     // Where the probe lands on a neighbouring control, the two share the space between them.
     const isControl = (h: Element) => !ignored(h) && [h, ...ancestors(h)].some((a) => a.matches(CONTROL));
+    // The edge of a scrolling list bounds a hit area as the screen's edge does.
+    const list = scrollerOf(c)?.getBoundingClientRect();
     const miss = probes.find(([x, y]) => {
       if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
+      if (list && (x < list.left || x > list.right || y < list.top || y > list.bottom)) return false;
       const other = reaches(c, x, y);
       if (other === null) return false;
       return !isControl(other);

@@ -191,6 +191,9 @@ export class _EditBasicProfileState extends State {
       <div data-testid="edit_photo_strip" style={{ position: 'relative', height: h, borderRadius: 12, overflow: 'hidden' }}>
         <div
           data-testid="edit_photo_pager"
+          role="group"
+          tabIndex={0}
+          aria-label="Photos"
           onClick={open}
           onScroll={(e) => {
             const el = e.currentTarget;

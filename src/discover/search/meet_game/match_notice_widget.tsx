@@ -238,6 +238,7 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
         ) : (
           <div
             className="lt-match-pager"
+            role="group"
             tabIndex={0}
             aria-label="Photos"
             data-testid="match_pager"

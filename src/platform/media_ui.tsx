@@ -26,7 +26,7 @@ export async function chooseSource(): Promise<'camera' | 'library' | null> {
 }
 
 const screen: CSSProperties = { position: 'fixed', inset: 0, background: '#000000', display: 'flex', flexDirection: 'column', color: '#ffffff' };
-const barButton: CSSProperties = { background: 'transparent', border: 'none', color: '#ffffff', fontSize: 17, padding: '12px 16px', minHeight: 44, cursor: 'pointer' };
+const barButton: CSSProperties = { background: 'transparent', border: 'none', color: '#ffffff', fontSize: 17, padding: '12px 16px', cursor: 'pointer' };
 
 function jpegBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the image cannot be encoded'))), 'image/jpeg', quality));

@@ -49,6 +49,7 @@ function VideoPreview(props: { controller: VideoController; onTap: () => void })
   return (
     <div
       role="button" tabIndex={0}
+      aria-label="Play video"
       data-testid="publish_video_preview"
       data-ready={ready ? 'true' : 'false'}
       onClick={(e) => {

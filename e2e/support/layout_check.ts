@@ -153,7 +153,12 @@ export function layoutCheck(opts: LayoutOptions): LayoutFinding[] {
     // Where the probe lands on a neighbouring control, the two share the space between them.
     const isControl = (h: Element) => !ignored(h) && [h, ...ancestors(h)].some((a) => a.matches(CONTROL));
     // The edge of a scrolling list bounds a hit area as the screen's edge does.
-    const list = scrollerOf(c)?.getBoundingClientRect();
+    const list = ancestors(c)
+      .find((a) => {
+        const st = getComputedStyle(a);
+        return ['auto', 'scroll'].includes(st.overflowY) || ['auto', 'scroll'].includes(st.overflowX);
+      })
+      ?.getBoundingClientRect();
     const miss = probes.find(([x, y]) => {
       if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
       if (list && (x < list.left || x > list.right || y < list.top || y > list.bottom)) return false;

@@ -52,7 +52,8 @@ export const LAYOUT_EXCEPTIONS: { selector: string; why: string }[] = [
   { selector: 'ion-toast', why: 'a toast floats over the page for a moment by design' },
   { selector: '[data-testid=filter_reset]', why: 'the filters\' "Reset all" sits at the top edge of its card, which cuts its tap area to 39 high' },
   { selector: '[data-testid=filter_address_line]', why: 'the filters\' address line sits at the bottom edge of its card, which cuts its tap area' },
-  { selector: '[data-testid=crop_cancel], [data-testid=crop_done]', why: 'the crop bar is 41 high: a taller bar reshapes the crop area under it' },
+  { selector: '[data-testid=crop_cancel], [data-testid=crop_done], [data-testid=camera_close]', why: 'the crop and camera bars are 41 high: a taller bar reshapes the crop area under it' },
+  { selector: 'cropper-canvas', why: 'the crop surface is a drawing, not text or controls' },
   { selector: '[data-testid$=_author_name], [data-testid$=_author_info]', why: 'a post\'s name and info line end in an ellipsis, which clips their own tap area, and lie next to each other' },
   { selector: '[data-testid=modal_barrier]', why: 'the barrier behind a modal lies under the modal by design' },
   { selector: '[data-testid=barrage]', why: 'the answer stream floats its answers in and out of its box by design' },
@@ -105,7 +106,8 @@ async function settle(page: Page): Promise<void> {
 async function auditScreen(page: Page, where: string): Promise<Finding[]> {
   await settle(page);
   const out: Finding[] = [];
-  const axe = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze();
+  // axe walking into the crop surface moves its selection; the surface is a drawing.
+  const axe = await new AxeBuilder({ page }).exclude('cropper-canvas').options({ resultTypes: ['violations'] }).analyze();
   for (const v of axe.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {

@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { ReceivedRequest } from '../../devserver/api';
+import { ScreenAudit } from './audit';
 
 /**
  * Browser tests run in parallel workers against one stand-in server. Every test gets its own
@@ -59,6 +60,8 @@ type Fixtures = {
   controls: Controls;
   /** Makes a fresh member, signs it in through the development home entry and waits for the home page. */
   signIn: (platform?: Platform, opts?: NewMemberOptions) => Promise<TestMember>;
+  /** The accessibility and layout audit of this test's page (e2e/support/audit.ts); runs by itself. */
+  audit: ScreenAudit;
 };
 
 export const test = base.extend<Fixtures>({
@@ -82,6 +85,18 @@ export const test = base.extend<Fixtures>({
       });
       await use();
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  audit: [
+    async ({ page }, use, info) => {
+      const audit = new ScreenAudit(page);
+      const uninstall = audit.install();
+      await use(audit);
+      if (info.status === info.expectedStatus && info.status === 'passed') await audit.check();
+      uninstall();
+      const report = audit.report(info);
+      if (report && info.status === 'passed') throw new Error(report);
     },
     { auto: true },
   ],

@@ -23,8 +23,8 @@ export function HiddenNoticeDialog(props: { onUnhide: () => void }) {
       <div style={{ ...su.getNormalValueStyle(), textAlign: 'center', padding: `0 ${dimens.margin10}px` }}>Unhide your profile to use this feature</div>
       {WindowUtils.getDivider(20)}
       <div
-        role="button"
-        className="lt-ripple"
+        role="button" tabIndex={0}
+        className="lt-ripple lt-hit"
         data-testid="hidden_notice_unhide"
         style={{ ...su.getNormalLabelStyle(), textAlign: 'center', textTransform: 'uppercase', padding: '4px 0' }}
         onClick={() => {

@@ -45,7 +45,7 @@ export default function DevSignedInHome() {
     <IonPage data-testid="dev_signed_in_home">
       <IonContent className="ion-padding">
         <p>Signing in the stand-in member…</p>
-        {error ? <p data-testid="dev_sign_in_error">{error}</p> : <IonSpinner />}
+        {error ? <p data-testid="dev_sign_in_error">{error}</p> : <IonSpinner aria-label="Loading" />}
       </IonContent>
     </IonPage>
   );

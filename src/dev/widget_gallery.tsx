@@ -105,11 +105,11 @@ function TabsSection() {
         labelColor="#030511"
         unselectedLabelColor="#9096b2"
         tabs={[
-          <SelfTab key="a" icon={<IonIcon icon={home} style={{ fontSize: 24 }} />} text="" />,
-          <SelfTab key="b" icon={<IonIcon icon={heart} style={{ fontSize: 24 }} />} text="Likes" />,
+          <SelfTab key="a" icon={<IonIcon aria-hidden="true" icon={home} style={{ fontSize: 24 }} />} text="" />,
+          <SelfTab key="b" icon={<IonIcon aria-hidden="true" icon={heart} style={{ fontSize: 24 }} />} text="Likes" />,
           <SelfTab
             key="c"
-            icon={<IonIcon icon={chatbubbles} style={{ fontSize: 24 }} />}
+            icon={<IonIcon aria-hidden="true" icon={chatbubbles} style={{ fontSize: 24 }} />}
             labelBuilder={<ValueListenableBuilder valueListenable={badge} builder={(n) => <span data-testid="live_label">Chats ({n})</span>} />}
           />,
         ]}
@@ -130,7 +130,7 @@ function TabsSection() {
         indicatorColor="transparent"
         labelColor="#002ea6"
         tabs={tabIcons.map((ic, i) => (
-          <SelfTab key={i} labelBuilder={<IonIcon icon={ic} style={{ fontSize: 26 }} />} />
+          <SelfTab key={i} labelBuilder={<IonIcon aria-hidden="true" icon={ic} style={{ fontSize: 26 }} />} />
         ))}
       />
     </Section>

@@ -32,5 +32,5 @@ export const TAB_ICONS: TabIcon[] = [
 
 export function TabIconImage({ icon, selected, size }: { icon: TabIcon; selected: boolean; size: number }) {
   const name = selected ? icon.selected : icon.normal;
-  return ImageUtils.getAssetsImage(name, 'contain', { width: size, height: size, style: { display: 'block' }, testId: `${icon.testId}_icon` });
+  return ImageUtils.getAssetsImage(name, 'contain', { width: size, height: size, style: { display: 'block' }, testId: `${icon.testId}_icon`, alt: icon.label });
 }

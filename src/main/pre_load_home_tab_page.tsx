@@ -283,6 +283,7 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
                 className="lt-home-tab"
                 data-testid={`home_tab_page_${i}`}
                 aria-hidden={i !== this.currentPage}
+                inert={i !== this.currentPage || undefined}
                 style={{ left: `${i * 100}%`, padding: i === 0 || i === 4 ? 0 : `0 ${ScreenUtil.w(16)}px` }}
               >
                 {(Math.abs(i - this.currentPage) <= 2 || (_PreLoadHomePageState.keptTabs.has(i) && this.builtTabs.has(i))) && <Suspense fallback={WindowUtils.getProgressBar()}>{this.getChild(i)}</Suspense>}
@@ -342,9 +343,6 @@ function TabItem({ index, selected, badgeCount: count }: { index: number; select
   return (
     <span
       className="lt-tab-item"
-      role="tab"
-      aria-selected={selected}
-      aria-label={icon.label}
       data-testid={icon.testId}
       data-selected={selected ? 'true' : 'false'}
       style={{ width: size, height: size }}

@@ -191,6 +191,9 @@ export class _EditBasicProfileState extends State {
       <div data-testid="edit_photo_strip" style={{ position: 'relative', height: h, borderRadius: 12, overflow: 'hidden' }}>
         <div
           data-testid="edit_photo_pager"
+          role="group"
+          tabIndex={0}
+          aria-label="Photos"
           onClick={open}
           onScroll={(e) => {
             const el = e.currentTarget;
@@ -210,12 +213,13 @@ export class _EditBasicProfileState extends State {
             Primary
           </div>
         )}
-        <div role="button" data-testid="edit_photo_counter" onClick={open} style={{ ...chip, position: 'absolute', left: 10, top: 10, display: 'flex', alignItems: 'center', gap: 4 }}>
+        <div role="button" tabIndex={0} className="lt-hit" aria-label="Photos" data-testid="edit_photo_counter" onClick={open} style={{ ...chip, position: 'absolute', left: 10, top: 10, display: 'flex', alignItems: 'center', gap: 4 }}>
           <span>{labels.counter}</span>
           {labels.locked && ImageUtils.getAssetsImage('icon_photo_lock', 'contain', { width: 14, height: 14, testId: 'edit_photo_lock' })}
         </div>
         <div
-          role="button"
+          role="button" tabIndex={0}
+          className="lt-hit"
           data-testid="edit_add_photos"
           onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.addPhotoPage)}
           style={{ ...chip, position: 'absolute', right: 10, bottom: 10, display: 'flex', alignItems: 'center', gap: 4 }}
@@ -245,7 +249,7 @@ export class _EditBasicProfileState extends State {
     return TEXT_CARDS.map((c) => {
       const value = m[c.field];
       return (
-        <div key={c.field} role="button" data-testid={`edit_text_${c.field}`} onClick={() => void this._editText(c.title, c.field, c.hint, c.min, c.max)} style={{ ...card, padding: 15 }}>
+        <div key={c.field} role="button" tabIndex={0} data-testid={`edit_text_${c.field}`} onClick={() => void this._editText(c.title, c.field, c.hint, c.min, c.max)} style={{ ...card, padding: 15 }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <span style={{ ...su.getNormalLabelStyle(), flex: 1 }}>{c.title}</span>
             {isBlank(value) && ImageUtils.getAssetsImage('icon_arrow_next', 'contain', { width: 16, height: 16, color: ThemeColors.primaryLight })}
@@ -344,7 +348,7 @@ export class _EditBasicProfileState extends State {
 
   _buildSeekingField(m: UserEntity): ReactNode {
     return (
-      <div role="button" data-testid="edit_looking_for" onClick={() => void this._showLookForPop(m)} style={{ ...card, padding: 15 }}>
+      <div role="button" tabIndex={0} data-testid="edit_looking_for" onClick={() => void this._showLookForPop(m)} style={{ ...card, padding: 15 }}>
         {this._cardTitle("I'm looking for")}
         {this._buildChips(lookingForChips(m, ConfigParam.getOptionType(ProfileType.relation)), 'looking_for_chips')}
       </div>
@@ -366,7 +370,7 @@ export class _EditBasicProfileState extends State {
     const labels = bitLabels(ConfigParam.getOptionType(ProfileType.hobby), m.hobby);
     this.chosenHobbies = labels;
     return (
-      <div role="button" data-testid="edit_hobbies" onClick={() => void this._pickHobbies()} style={{ ...card, padding: 15 }}>
+      <div role="button" tabIndex={0} data-testid="edit_hobbies" onClick={() => void this._pickHobbies()} style={{ ...card, padding: 15 }}>
         {this._cardTitle('My hobbies & Interests')}
         {this._buildChips(labels, 'hobby_chips')}
       </div>
@@ -417,7 +421,7 @@ export class _EditBasicProfileState extends State {
     const su = StyleUtils.getInstance();
     return (
       <div data-testid="edit_fun_question" style={{ ...card, padding: 15 }}>
-        <div role="button" data-testid="edit_fun_question_title" onClick={() => void this._openFunQuestions()}>
+        <div role="button" tabIndex={0} data-testid="edit_fun_question_title" onClick={() => void this._openFunQuestions()}>
           {this._cardTitle(
             'Fun questions',
             <span data-testid="edit_fun_answered" style={{ ...su.getSubLabelStyle() }}>
@@ -443,11 +447,11 @@ export class _EditBasicProfileState extends State {
     const actions = (
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         {this.saveFailed && (
-          <span role="button" data-testid="edit_discard" onClick={() => void this._discard()} style={{ ...su.getSubLabelStyle({ textSize: 17 }), color: ThemeColors.hint, cursor: 'pointer' }}>
+          <span role="button" tabIndex={0} data-testid="edit_discard" onClick={() => void this._discard()} style={{ ...su.getSubLabelStyle({ textSize: 17 }), color: ThemeColors.hint, cursor: 'pointer' }}>
             Discard
           </span>
         )}
-        <span role="button" data-testid="edit_preview" onClick={() => void this._buildPreViewAction()} style={{ ...su.getSubLabelStyle({ textSize: 17 }), color: ThemeColors.primary, cursor: 'pointer' }}>
+        <span role="button" tabIndex={0} data-testid="edit_preview" onClick={() => void this._buildPreViewAction()} style={{ ...su.getSubLabelStyle({ textSize: 17 }), color: ThemeColors.primary, cursor: 'pointer' }}>
           PREVIEW
         </span>
       </div>
@@ -478,7 +482,7 @@ export class _EditBasicProfileState extends State {
   }
 }
 
-const chip = { background: 'rgba(0,0,0,0.45)', color: '#ffffff', borderRadius: 12, padding: '3px 10px', fontSize: 13 } as const;
+const chip = { background: 'rgba(0,0,0,0.6)', color: '#ffffff', borderRadius: 12, padding: '3px 10px', fontSize: 13 } as const;
 
 /** A strip photo: the placeholder while it loads, the default picture when it cannot be loaded. */
 function PhotoImage({ url }: { url: string }) {

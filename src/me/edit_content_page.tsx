@@ -37,7 +37,7 @@ export class _EditContentState extends State<EditContentProps> {
     this.controller ??= new TextEditingController(this.props.text ?? '');
     const su = StyleUtils.getInstance();
     const action = (
-      <span role="button" data-testid="edit_content_page_save" onClick={() => this._save()} style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary, cursor: 'pointer' }}>
+      <span role="button" tabIndex={0} data-testid="edit_content_page_save" onClick={() => this._save()} style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary, cursor: 'pointer' }}>
         Save
       </span>
     );

@@ -68,10 +68,10 @@ function MeAvatar(props: { url: string; hidden: boolean; size: number; onUnhide:
           style={{ width: s, height: s, objectFit: 'cover', display: 'block' }}
         />
       )}
-      {status === 'loading' && <IonSpinner name="crescent" style={{ position: 'absolute', left: s / 2 - 14, top: s / 2 - 14 }} />}
+      {status === 'loading' && <IonSpinner aria-label="Loading" name="crescent" style={{ position: 'absolute', left: s / 2 - 14, top: s / 2 - 14 }} />}
       {props.hidden && status === 'ok' && (
         <div
-          role="button"
+          role="button" tabIndex={0}
           data-testid="me_unhide"
           onClick={(e) => {
             e.stopPropagation();
@@ -277,7 +277,7 @@ export class _MeProfilePageState extends State {
     if (!voice) {
       return (
         <div
-          role="button"
+          role="button" tabIndex={0}
           data-testid="me_add_voice"
           onClick={() => this._openVoiceEditor()}
           style={{ height: ScreenUtil.h(30 + 2 * extra), borderRadius: dimens.radius20, background: 'linear-gradient(to right, #002ea6, #005bd2)', color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${dimens.margin15}px`, alignSelf: 'flex-start', ...StyleUtils.getInstance().getNormalValueStyle(), }}
@@ -319,7 +319,7 @@ export class _MeProfilePageState extends State {
     const row = verificationRow(m.verified);
     const su = StyleUtils.getInstance();
     return (
-      <div role="button" data-testid="me_verify_row" onClick={() => this._onVerificationTap()} style={{ ...rowBox, cursor: row.tappable ? 'pointer' : 'default' }}>
+      <div role="button" tabIndex={0} data-testid="me_verify_row" onClick={() => this._onVerificationTap()} style={{ ...rowBox, cursor: row.tappable ? 'pointer' : 'default' }}>
         {ImageUtils.getAssetsImage('icon_verify_photo', 'contain', { width: 24, height: 24 })}
         <span data-testid="me_verify_text" style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>
           {row.text}
@@ -340,11 +340,13 @@ export class _MeProfilePageState extends State {
     const su = StyleUtils.getInstance();
     const size = ScreenUtil.w(96);
     return (
-      <div role="button" data-testid="me_profile_head" onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.editProfile)} style={{ display: 'flex', alignItems: 'flex-end', gap: dimens.margin15, cursor: 'pointer' }}>
+      <div data-testid="me_profile_head" onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.editProfile)} style={{ display: 'flex', alignItems: 'flex-end', gap: dimens.margin15, cursor: 'pointer' }}>
         <div style={{ position: 'relative' }}>
           <MeAvatar url={m.avatar ?? ''} hidden={m.hidden === '1'} size={size} onUnhide={() => void this._updateVisibility()} />
           <div
-            role="button"
+            role="button" tabIndex={0}
+            aria-label="Add photos"
+            className="lt-hit"
             data-testid="me_add_photo"
             onClick={(e) => {
               e.stopPropagation();
@@ -364,7 +366,7 @@ export class _MeProfilePageState extends State {
             {m.verified === '1' && ImageUtils.getAssetsImage('icon_user_verified_white', 'contain', { width: 20, height: 20, testId: 'me_verified' })}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }}>
-            <span style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary }}>Edit Profile</span>
+            <span role="button" tabIndex={0} className="lt-hit" style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary }}>Edit Profile</span>
             {ImageUtils.getAssetsImage('icon_comment', 'contain', { width: 14, height: 14 })}
           </div>
         </div>
@@ -398,7 +400,7 @@ export class _MeProfilePageState extends State {
               {this._buildHead(m)}
               {this._buildVoiceCard(m)}
               {this.entries.map((row) => (
-                <div key={row.label} role="button" data-testid={`me_entry_${testIdOf(row.label)}`} onClick={() => this._onEntryTap(row)} style={rowBox}>
+                <div key={row.label} role="button" tabIndex={0} data-testid={`me_entry_${testIdOf(row.label)}`} onClick={() => this._onEntryTap(row)} style={rowBox}>
                   {ImageUtils.getAssetsImage(row.iconName, 'contain', { width: 24, height: 24 })}
                   <span style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>{row.label}</span>
                 </div>

@@ -144,7 +144,7 @@ export class TimeLineItemWidgetState extends State<TimeLineItemWidgetProps> {
           />
         )}
         {m.timelineType === VOICE_MOMENT && m.attachments && <div style={{ height: 10 }} />}
-        <div role="button" onClick={() => void this._viewTimelineDetails()} data-testid={`${id}_body`}>
+        <div onClick={() => void this._viewTimelineDetails()} data-testid={`${id}_body`}>
           {showDescr && <OverFlowTextField content={m.timelineDescr ?? ''} testId={`${id}_text`} />}
           {hasAttachments && <div style={{ height: 10 }} />}
           <div onClick={(e) => layout.kind !== 'none' && e.stopPropagation()}>

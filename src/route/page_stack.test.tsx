@@ -72,4 +72,27 @@ describe('page stack', () => {
     await act(async () => void nav.setRoot({ ...page('x', TransitionType.none), element: null }));
     expect(container.querySelector('.lt-route-empty')).not.toBeNull();
   });
+
+  it('a pushed page takes focus on its title; closing it gives focus back to where it was on the page below', async () => {
+    const nav = new AppNavigator();
+    render(<PageStack navigator={nav} />);
+    const titled = (name: string): NewPage => ({
+      ...page(name, TransitionType.none),
+      element: (
+        <div className="ion-page" data-testid={`page_${name}`}>
+          <h1>{name.toUpperCase()}</h1>
+          <button type="button">open {name}</button>
+        </div>
+      ),
+    });
+    await act(async () => void nav.setRoot(titled('root')));
+    const opener = screen.getByText('open root');
+    opener.focus();
+    await act(async () => void nav.push(titled('next')));
+    await wait(10);
+    expect(document.activeElement?.textContent).toBe('NEXT');
+    await act(async () => void nav.pop());
+    await wait(10);
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -3,6 +3,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { AppNavigator, PageEntry } from './app_navigator';
 import { TransitionType } from './app_router';
 import { isPageBackGuarded } from './page_back';
+import { installKeyActivation } from './key_activation';
 import { PageEntryContext } from './route_context';
 import './routes.css';
 import { LogUtil } from '../common/utils/log_util';
@@ -42,12 +43,41 @@ function sendLifecycle(host: HTMLElement | null | undefined, events: LifeEvent[]
   setTimeout(() => obs.disconnect(), 15000);
 }
 
+/**
+ * Moves focus to a page that has just come on top: to where it was on that page when it was
+ * covered (`back`), else to its title, else to the page itself. Focus already inside the page
+ * (an input the page focused itself) stays where it is.
+ */
+function focusPage(host: HTMLElement | null | undefined, back?: Element | null): void {
+  if (!host || typeof document === 'undefined') return;
+  const place = () => {
+    if (host.contains(document.activeElement) && document.activeElement !== host) return;
+    if (back instanceof HTMLElement && back.isConnected && host.contains(back)) {
+      back.focus({ preventScroll: true });
+      if (document.activeElement === back) return;
+    }
+    const title = host.querySelector<HTMLElement>('[data-testid=action_bar_title], ion-title, h1, [role=heading]');
+    const target = title ?? host;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  };
+  if (host.querySelector('.ion-page')) return place();
+  if (typeof MutationObserver === 'undefined') return;
+  const obs = new MutationObserver(() => {
+    if (!host.querySelector('.ion-page')) return;
+    obs.disconnect();
+    place();
+  });
+  obs.observe(host, { childList: true, subtree: true });
+  setTimeout(() => obs.disconnect(), 15000);
+}
+
 function LoadingPage() {
   return (
     <IonPage>
       <IonContent>
         <div className="lt-route-loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner aria-label="Loading" name="crescent" />
         </div>
       </IonContent>
     </IonPage>
@@ -93,6 +123,8 @@ export function PageStack({ navigator }: { navigator: AppNavigator }): ReactNode
   const [dragDone, setDragDone] = useState(false);
   const dragStart = useRef<{ x: number; id: number } | null>(null);
   const skipExit = useRef(false);
+  // Where focus was on each page when a page was pushed over it.
+  const coveredFocus = useRef(new Map<number, Element | null>());
 
   useLayoutEffect(() => {
     const prev = prevRef.current;
@@ -115,11 +147,16 @@ export function PageStack({ navigator }: { navigator: AppNavigator }): ReactNode
       timer.current = setTimeout(() => {
         setMotion({});
         sendLifecycle(hosts.current.get(top.id), ['ionViewDidEnter']);
+        focusPage(hosts.current.get(top.id), coveredFocus.current.get(top.id));
+        coveredFocus.current.delete(top.id);
       }, ms);
       return;
     }
     // A push, replace or cleared stack: the new page comes in over the old top.
     const gone = prev.filter((e) => !entries.some((c) => c.id === e.id));
+    for (const e of gone) coveredFocus.current.delete(e.id);
+    const prevHost = prevTop && hosts.current.get(prevTop.id);
+    if (prevTop && prevHost && entries.some((e) => e.id === prevTop.id)) coveredFocus.current.set(prevTop.id, prevHost.contains(document.activeElement) ? document.activeElement : null);
     const ms = prevTop ? TRANSITION_MS[top.transition] : 0;
     if (prevTop && entries.some((e) => e.id === prevTop.id)) sendLifecycle(hosts.current.get(prevTop.id), ['ionViewWillLeave']);
     setMotion({ entering: ms > 0 ? top.id : undefined, under: gone.filter((e) => e.id === prevTop?.id) });
@@ -127,17 +164,18 @@ export function PageStack({ navigator }: { navigator: AppNavigator }): ReactNode
       setMotion({});
       sendLifecycle(hosts.current.get(top.id), ['ionViewWillEnter', 'ionViewDidEnter']);
       if (prevTop && entries.some((e) => e.id === prevTop.id)) sendLifecycle(hosts.current.get(prevTop.id), ['ionViewDidLeave']);
+      if (prevTop) focusPage(hosts.current.get(top.id));
     };
     if (ms > 0) timer.current = setTimeout(finish, ms);
     else finish();
   }, [entries]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    installKeyActivation();
+    return () => {
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const top = entries[entries.length - 1];
   const below = entries[entries.length - 2];

@@ -30,7 +30,7 @@ export function placeholderPage(name: string, title: string): ComponentType<Plac
             {canPop && (
               <IonButtons slot="start">
                 <IonButton data-testid="placeholder_back" aria-label="Back" onClick={() => SelfRoutes.pop()}>
-                  <IonIcon slot="icon-only" icon={arrowBack} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
                 </IonButton>
               </IonButtons>
             )}

@@ -105,11 +105,11 @@ export class _DisableAccountState extends State {
           {WindowUtils.getDivider(20)}
           <NormalBottomButton enabled text="Sign out" testId="sign_out" onTap={() => this.onSignOut()} />
           {WindowUtils.getDivider(15)}
-          <div role="button" data-testid="account_forgot_password" style={link(ThemeColors.primary, { ...su.getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary })} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
+          <div role="button" tabIndex={0} className="lt-hit" data-testid="account_forgot_password" style={link(ThemeColors.primary, { ...su.getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary })} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
             Forgot password?
           </div>
           <div style={{ flex: 1 }} />
-          <div role="button" data-testid="account_delete" style={link(ThemeColors.hint, su.getNormalLabelStyle())} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.settingDeleteAccount)}>
+          <div role="button" tabIndex={0} className="lt-hit" data-testid="account_delete" style={link(ThemeColors.hint, su.getNormalLabelStyle())} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.settingDeleteAccount)}>
             <span style={{ color: ThemeColors.hint }}>Delete account</span>
           </div>
         </div>
@@ -146,24 +146,24 @@ export class _DeleteAccountState extends State {
   askPassword(): Promise<string | undefined> {
     const field = new TextEditingController();
     return WindowUtils.showDialog<string>(
-      <div role="alertdialog" data-testid="password_dialog" style={{ background: '#fff', borderRadius: 14, width: 280, overflow: 'hidden' }}>
+      <div role="alertdialog" aria-label="Current password" data-testid="password_dialog" style={{ background: '#fff', borderRadius: 14, width: 280, overflow: 'hidden' }}>
         <div style={{ padding: 16 }}>
           <div style={StyleUtils.getInstance().getDialogTitleStyle()}>Current password</div>
           {WindowUtils.getDivider(10)}
           <NormalTextFormField controller={field} label="Password" obscure isShowSuffix {...eyeIcons()} testId="delete_password" />
           {WindowUtils.getDivider(6)}
-          <div role="button" data-testid="dialog_forgot_password" style={{ ...StyleUtils.getInstance().getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary, cursor: 'pointer' }} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
+          <div role="button" tabIndex={0} className="lt-hit" data-testid="dialog_forgot_password" style={{ ...StyleUtils.getInstance().getSubLabelStyle(), fontSize: dimens.sp14, color: ThemeColors.primary, cursor: 'pointer' }} onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.forgotPassword)}>
             Forgot password?
           </div>
         </div>
         <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
-          <button type="button" data-testid="password_cancel" style={{ flex: 1, padding: 12, background: 'none', border: 'none', ...StyleUtils.getInstance().getNormalLabelStyle() }} onClick={() => WindowUtils.closePopup(undefined)}>
+          <button type="button" data-testid="password_cancel" style={{ flex: 1, minHeight: 44, padding: 12, background: 'none', border: 'none', ...StyleUtils.getInstance().getNormalLabelStyle() }} onClick={() => WindowUtils.closePopup(undefined)}>
             Cancel
           </button>
           <button
             type="button"
             data-testid="password_ok"
-            style={{ flex: 1, padding: 12, background: 'none', border: 'none', borderLeft: '0.5px solid rgba(60,60,67,0.29)', ...StyleUtils.getInstance().getNormalLabelStyle(), color: ThemeColors.primary }}
+            style={{ flex: 1, minHeight: 44, padding: 12, background: 'none', border: 'none', borderLeft: '0.5px solid rgba(60,60,67,0.29)', ...StyleUtils.getInstance().getNormalLabelStyle(), color: ThemeColors.primary }}
             onClick={() => {
               if (field.text.trim() === '') void WindowUtils.showToast(NO_PASSWORD_TOAST);
               else WindowUtils.closePopup(field.text);
@@ -205,7 +205,7 @@ export class _DeleteAccountState extends State {
           {WindowUtils.getDivider(20)}
           <div style={su.getNormalLabelStyle()}>Choose a reason for leaving</div>
           {WindowUtils.getDivider(8)}
-          <div role="button" data-testid="leave_reason" onClick={() => void this.chooseReason()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, cursor: 'pointer' }}>
+          <div role="button" tabIndex={0} data-testid="leave_reason" onClick={() => void this.chooseReason()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, cursor: 'pointer' }}>
             <div style={{ ...su.getSubLabelStyle(), fontSize: dimens.sp16, color: ThemeColors.textSelection, flex: 1 }}>{this.reason === '' ? 'Leave reason' : this.reason}</div>
             <span style={{ color: ThemeColors.primaryLight }}>›</span>
           </div>
@@ -214,6 +214,7 @@ export class _DeleteAccountState extends State {
           {WindowUtils.getDivider(8)}
           <textarea
             data-testid="leave_suggestion"
+            aria-label="Is there anything that we can improve?"
             rows={10}
             defaultValue={this.suggestion.text}
             onChange={(e) => (this.suggestion.text = e.target.value)}
@@ -222,7 +223,7 @@ export class _DeleteAccountState extends State {
           {WindowUtils.getDivider(30)}
           <NormalBottomButton enabled text="Back to my profile" testId="back_to_profile" onTap={() => SelfRoutes.popUntil(SelfRoutes.homeTab)} />
           {WindowUtils.getDivider(15)}
-          <div role="button" data-testid="delete_account" style={{ ...su.getNormalLabelStyle(), color: ThemeColors.primary, textAlign: 'center', cursor: 'pointer' }} onClick={() => void this.onDelete()}>
+          <div role="button" tabIndex={0} className="lt-hit" data-testid="delete_account" style={{ ...su.getNormalLabelStyle(), color: ThemeColors.primary, textAlign: 'center', cursor: 'pointer' }} onClick={() => void this.onDelete()}>
             Delete account
           </div>
           {WindowUtils.getDivider(20)}

@@ -75,12 +75,12 @@ export class _FaqListState extends State {
     const turned = this.arrowsTurned;
     return (
       <div key={i} data-testid="faq_item" data-expanded={open ? 'true' : 'false'} style={{ borderBottom: `0.5px solid ${ThemeColors.hint}` }}>
-        <div role="button" data-testid="faq_question" onClick={() => this.toggle(entry)} style={{ display: 'flex', alignItems: 'center', padding: 12, cursor: 'pointer' }}>
+        <div role="button" tabIndex={0} data-testid="faq_question" onClick={() => this.toggle(entry)} style={{ display: 'flex', alignItems: 'center', padding: 12, cursor: 'pointer' }}>
           <div style={{ flex: 1 }}>
             <span style={{ ...su.getNormalLabelStyle(), fontWeight: 700, color: ThemeColors.primary }}>Q: </span>
             <span style={su.getNormalLabelStyle()}>{entry.q ?? ''}</span>
           </div>
-          <IonIcon data-testid="faq_arrow" data-turned={turned ? 'true' : 'false'} icon={chevronForward} style={{ transform: turned ? 'rotate(90deg)' : 'none', transition: 'transform 200ms ease', color: ThemeColors.hint }} />
+          <IonIcon aria-hidden="true" data-testid="faq_arrow" data-turned={turned ? 'true' : 'false'} icon={chevronForward} style={{ transform: turned ? 'rotate(90deg)' : 'none', transition: 'transform 200ms ease', color: ThemeColors.hint }} />
         </div>
         {open && (
           <div data-testid="faq_answer" style={{ padding: '4px 15px 10px 36px' }}>
@@ -119,7 +119,7 @@ export class _FaqListState extends State {
     return (
       <>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 12, padding: '6px 12px', borderRadius: 20, background: ThemeColors.background }}>
-          <IonIcon icon={search} />
+          <IonIcon aria-hidden="true" icon={search} />
           <input data-testid="faq_search" type="text" value={this.text} onChange={(e) => this._filterInput(e.target.value)} style={{ flex: 1, border: 'none', outline: 'none', background: 'transparent', ...StyleUtils.getInstance().getNormalInputStyle() }} />
         </div>
         <div style={{ flex: 1, overflowY: 'auto' }}>{this.shown.length === 0 ? this._buildEmptyNotice() : this.shown.map((e, i) => this._buildExpandItem(e, i))}</div>

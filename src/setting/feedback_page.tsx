@@ -176,7 +176,7 @@ export class _FeedbackState extends State<FeedBackPageProps> {
           }}
         >
           <div style={label}>{star} Topic / Subject</div>
-          <div role="button" data-testid="feedback_topic" onClick={() => void this._selectTopPic()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, minHeight: 20, cursor: 'pointer' }}>
+          <div role="button" tabIndex={0} aria-label={`Topic / Subject: ${this.topic || TOPIC_PLACEHOLDER}`} data-testid="feedback_topic" onClick={() => void this._selectTopPic()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, minHeight: 20, cursor: 'pointer' }}>
             <div data-testid="feedback_topic_text" style={{ ...(this.topic ? su.getNormalValueStyle() : su.getHintStyle()), flex: 1 }}>
               {this.topic || TOPIC_PLACEHOLDER}
             </div>
@@ -185,9 +185,9 @@ export class _FeedbackState extends State<FeedBackPageProps> {
           <div style={label} data-testid="feedback_email_label">
             {!this.props.isLogin && star} Email
           </div>
-          <input data-testid="feedback_email" type="text" defaultValue="" onChange={(e) => (this.email.text = e.target.value)} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), ...su.getNormalInputStyle(), width: '100%', padding: 12, boxSizing: 'border-box', outline: 'none' }} />
+          <input data-testid="feedback_email" aria-label="Email" type="text" defaultValue="" onChange={(e) => (this.email.text = e.target.value)} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), ...su.getNormalInputStyle(), width: '100%', padding: 12, boxSizing: 'border-box', outline: 'none' }} />
           <div style={label}>{star} Please add details</div>
-          <LimitCountTextField controller={this.details} testId="feedback_details" />
+          <LimitCountTextField controller={this.details} testId="feedback_details" label="Details" />
           <div style={label}>Attachment</div>
           <div style={su.getSubLabelStyle()}>Do you have a photo or screenshot that would help us?</div>
           {WindowUtils.getDivider(8)}
@@ -195,13 +195,13 @@ export class _FeedbackState extends State<FeedBackPageProps> {
             {this.photos.map((p, i) => (
               <div key={p.handle} data-testid="feedback_photo" style={cell}>
                 <img alt="" src={MediaRegistry.objectUrl(p.handle) ?? ''} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-                <div role="button" data-testid="feedback_photo_delete" onClick={() => this.removePhoto(i)} style={{ position: 'absolute', top: 2, right: 2, cursor: 'pointer' }}>
+                <div role="button" tabIndex={0} aria-label="Delete photo" className="lt-hit" data-testid="feedback_photo_delete" onClick={() => this.removePhoto(i)} style={{ position: 'absolute', top: 2, right: 2, cursor: 'pointer' }}>
                   {ImageUtils.getAssetsImage('icon_delete_photo', 'contain', { width: 22, height: 22 })}
                 </div>
               </div>
             ))}
             {this.photos.length < MAX_FEEDBACK_PHOTOS && (
-              <div role="button" data-testid="feedback_add_photo" onClick={() => void this.loadAssets()} style={{ ...cell, cursor: 'pointer' }}>
+              <div role="button" tabIndex={0} aria-label="Add a photo" data-testid="feedback_add_photo" onClick={() => void this.loadAssets()} style={{ ...cell, cursor: 'pointer' }}>
                 {ImageUtils.getAssetsImage('icon_add_photo_frame', 'cover', { style: { width: '100%', height: '100%' } })}
               </div>
             )}

@@ -40,7 +40,7 @@ export class _SettingsPageState extends State {
     return (
       <div
         key={row.label}
-        role="button"
+        role="button" tabIndex={0}
         data-testid={`setting_row_${testIdOf(row.label)}`}
         className="lt-ripple"
         onClick={() => void this.onRowTap(row)}
@@ -111,14 +111,14 @@ export class _AboutPageState extends State {
           {this.rows.map((row) => (
             <div
               key={row.label}
-              role="button"
+              role="button" tabIndex={0}
               data-testid={`about_row_${testIdOf(row.label)}`}
               className="lt-ripple"
               onClick={() => void this.onRowTap(row)}
               style={{ display: 'flex', alignItems: 'center', padding: `${dimens.margin15}px`, borderBottom: `0.5px solid ${ThemeColors.hint}`, cursor: 'pointer' }}
             >
               <div style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>{row.label}</div>
-              <IonIcon icon={chevronForward} style={{ fontSize: 32, color: 'grey' }} />
+              <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 32, color: 'grey' }} />
             </div>
           ))}
           {WindowUtils.getDivider(30)}

@@ -94,6 +94,7 @@ export class _ForgotPasswordState extends State<Record<string, never>> {
         <div style={su.getNormalTitleStyle()}>Enter your email</div>
         <input
           data-testid="forgot_password_email"
+          aria-label="Email"
           type="text"
           autoCorrect="off"
           autoCapitalize="off"

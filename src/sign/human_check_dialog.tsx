@@ -181,7 +181,6 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
         <div style={{ height: ScreenUtil.h(24) }} />
         <div
           data-testid="human_check_box"
-          role="button"
           onClick={() => this.tick()}
           style={{
             width: ScreenUtil.w(296),
@@ -197,7 +196,7 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
           }}
         >
           {this.loading ? (
-            <IonSpinner data-testid="human_check_spinner" name="crescent" style={{ width: 24, height: 24, color: argb('FF002EA6') }} />
+            <IonSpinner aria-label="Loading" data-testid="human_check_spinner" name="crescent" style={{ width: 24, height: 24, color: argb('FF002EA6') }} />
           ) : (
             <input type="checkbox" aria-label="I'm not a robot" checked={this.ticked} onChange={() => this.tick()} onClick={(e) => e.stopPropagation()} style={{ width: 24, height: 24, margin: 0 }} />
           )}

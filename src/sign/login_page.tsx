@@ -33,7 +33,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 export class LoginPageState extends State<Record<string, never>> {
-  static readonly TAPPABLE = 'input, textarea, button, a, ion-input, [role="button"], [role="option"], [role="listbox"]';
+  static readonly TAPPABLE = 'input, textarea, button, a, ion-input, [role="button" tabIndex={0}], [role="option"], [role="listbox"]';
   emailController = new TextEditingController();
   passwordController = new TextEditingController();
   recaptchaV2Controller = new RecaptchaV2Controller();
@@ -166,6 +166,7 @@ export class LoginPageState extends State<Record<string, never>> {
       <button
         type="button"
         data-testid={testId}
+        className="lt-hit"
         onClick={onTap}
         style={{ ...StyleUtils.getInstance().getNormalValueStyle(), color: argb('FFBEBFC8'), background: 'transparent', border: 0, padding: 0, cursor: 'pointer' }}
       >
@@ -201,11 +202,12 @@ export class LoginPageState extends State<Record<string, never>> {
               <button
                 type="button"
                 data-testid="login_back"
+                className="lt-hit"
                 aria-label="Back"
                 onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.welcomePage, { clearStack: true })}
                 style={{ alignSelf: 'flex-start', marginTop: dimens.margin5, marginLeft: dimens.margin5, background: 'transparent', border: 0, padding: 0, cursor: 'pointer' }}
               >
-                <IonIcon icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
+                <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
               </button>
               <div style={{ height: ScreenUtil.h(80), flexShrink: 0 }} />
               <img data-testid="login_logo" src="assets/images/icon_logo.png" alt="Lunetide" style={{ alignSelf: 'center', width: ScreenUtil.w(96), objectFit: 'cover' }} />

@@ -174,7 +174,8 @@ export class _UploadVerifyPhotoState extends State<VerifyPhotoPageProps> {
         {WindowUtils.buildNormalActionBar('Verify Photo')}
         <div style={{ flex: 1, overflow: 'hidden', padding: dimens.margin15, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div
-            role="button"
+            role="button" tabIndex={0}
+            aria-label="Choose an identity photo"
             data-testid="verify_photo_box"
             data-has-photo={url ? 'true' : 'false'}
             onClick={() => void this.loadAssets()}
@@ -184,7 +185,7 @@ export class _UploadVerifyPhotoState extends State<VerifyPhotoPageProps> {
               <>
                 <img data-testid="verify_photo_image" alt="" src={url} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
                 <div
-                  role="button"
+                  role="button" tabIndex={0}
                   aria-label="Remove photo"
                   data-testid="verify_photo_remove"
                   onClick={(e) => {
@@ -203,6 +204,7 @@ export class _UploadVerifyPhotoState extends State<VerifyPhotoPageProps> {
           <div style={{ ...su.getNormalLabelStyle(), alignSelf: 'stretch', marginTop: dimens.margin20, marginBottom: 8 }}>Full name on ID card</div>
           <input
             data-testid="verify_photo_fullname"
+            aria-label="Full name on ID card"
             type="text"
             defaultValue=""
             onChange={(e) => (this.fullname = e.target.value)}

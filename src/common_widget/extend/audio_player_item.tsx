@@ -102,7 +102,7 @@ export class _AudioPlayerItemState extends State<AudioPlayerItemProps> {
         }}
       >
         {this.playStatus === PLAY_STATUS_LOADING ? (
-          <IonSpinner data-testid="audio_item_spinner" name="circles" duration={1000} style={{ width: button, height: button, color: white }} />
+          <IonSpinner aria-label="Loading" data-testid="audio_item_spinner" name="circles" duration={1000} style={{ width: button, height: button, color: white }} />
         ) : (
           <button
             type="button"

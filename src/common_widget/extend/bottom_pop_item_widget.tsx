@@ -6,7 +6,7 @@ import '../widgets.css';
 export function BottomPopItemWidget(props: { text: string; onTap: () => void; testId?: string }) {
   return (
     <div
-      role="button"
+      role="button" tabIndex={0}
       className="lt-ripple"
       data-testid={props.testId ?? 'bottom_pop_item'}
       onClick={props.onTap}

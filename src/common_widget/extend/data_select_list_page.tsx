@@ -18,15 +18,15 @@ export function DataSelectListPage(props: DataSelectListPageProps) {
     <IonPage data-testid="data_select_page">
       {WindowUtils.buildNormalActionBar(props.title ?? '', { backAction: () => SelfRoutes.pop() })}
       <IonContent>
-        <div style={{ padding: dimens.margin15 }}>
+        <div role="listbox" aria-label={props.title || 'Options'} style={{ padding: dimens.margin15 }}>
           <div style={{ height: ScreenUtil.h(2), background: ThemeColors.divider }} />
           {props.selectDataList.map((text, i) => {
             const chosen = text === props.lastSelected;
             return (
-              <div key={`${i}:${text}`} role="option" aria-selected={chosen} data-testid={`data_row_${i}`} onClick={() => SelfRoutes.pop(text)} style={{ cursor: 'pointer' }}>
+              <div key={`${i}:${text}`} role="option" tabIndex={0} aria-selected={chosen} data-testid={`data_row_${i}`} onClick={() => SelfRoutes.pop(text)} style={{ cursor: 'pointer' }}>
                 <div className="lt-pick-row" style={{ paddingTop: dimens.margin10 }}>
                   <span style={{ ...su.getNormalLabelStyle(), color: chosen ? ThemeColors.primary : ThemeColors.primaryLight, flex: 1 }}>{text}</span>
-                  {chosen && <IonIcon icon={checkmark} data-testid="data_row_tick" style={{ color: ThemeColors.primary, fontSize: 22 }} />}
+                  {chosen && <IonIcon aria-hidden="true" icon={checkmark} data-testid="data_row_tick" style={{ color: ThemeColors.primary, fontSize: 22 }} />}
                 </div>
                 <div style={{ height: ScreenUtil.h(2), background: ThemeColors.hint, margin: `${dimens.margin10}px 0` }} />
               </div>

@@ -12,7 +12,7 @@ export function counterText(count: number, maxCount: number, minCount: number): 
   return `${count}/${maxCount}${minCount > 0 ? ` (${minCount} characters minimum)` : ''}`;
 }
 
-/** The counter turns red above the maximum or below a minimum. */
+/** The counter turns red (a red dark enough to read on the box) above the maximum or below a minimum. */
 export function counterOutOfRange(count: number, maxCount: number, minCount: number): boolean {
   return count > maxCount || (minCount > 0 && count < minCount);
 }
@@ -43,7 +43,7 @@ export function EditContentInfoWidget(props: EditContentInfoWidgetProps) {
   const count = trimmedLength(props.controller.text);
   const formatter = props.maxCount >= 1 ? new CustomLengthLimitingTextInputFormatter(props.maxCount) : undefined;
   const red = counterOutOfRange(count, props.maxCount, props.minCount);
-  const counterStyle: CSSProperties = { ...su.getSubLabelStyle({ textSize: dimens.sp14 }), color: red ? '#ff0000' : (props.textColor ?? StyleUtils.textSelectionColor), textAlign: 'right' };
+  const counterStyle: CSSProperties = { ...su.getSubLabelStyle({ textSize: dimens.sp14 }), color: red ? '#c62828' : (props.textColor ?? StyleUtils.textSelectionColor), textAlign: 'right' };
   return (
     <div data-testid={props.testId ?? 'edit_content_info'}>
       <div style={{ background: props.fillColor, borderRadius: 4, height: props.height ?? 200, overflow: 'hidden' }}>

@@ -6,6 +6,8 @@ import { ImageUtils } from '../utils/image_utils';
 export type ImageTextFieldProps = {
   clickable: boolean;
   imageName: string;
+  /** The name of the icon when it is a button; by default the icon's name in words. */
+  iconLabel?: string;
   /** A fixed text shown instead of the number (not with `autoIncrease`). */
   label?: string;
   textColor?: string;
@@ -75,6 +77,8 @@ export function ImageTextField(props: ImageTextFieldProps) {
       <div
         data-testid="image_text_field_icon"
         role={props.clickable ? 'button' : undefined}
+        tabIndex={props.clickable ? 0 : undefined}
+        aria-label={props.clickable ? (props.iconLabel ?? props.imageName.replace(/^icon_/, '').replace(/_/g, ' ')) : undefined}
         style={{ display: 'flex', flexShrink: 0, cursor: props.clickable ? 'pointer' : undefined }}
         onClick={
           props.clickable

@@ -70,6 +70,7 @@ export class _ListSelectorPopWidgetState extends State<ListSelectorPopWidgetProp
         key={`${index}:${option}`}
         className="lt-pick-row lt-pick-row--spaced"
         role="option"
+        tabIndex={0}
         aria-selected={this.isChecked(option)}
         data-testid={`list_option_${index}`}
         onClick={() => this.onPick(option)}
@@ -92,7 +93,7 @@ export class _ListSelectorPopWidgetState extends State<ListSelectorPopWidgetProp
         buttonSpace={40}
         button={this.showsButton ? { text: p.buttonText ?? 'Save', width: p.buttonWidth, enabled: this.canSave, onTap: () => this.onSave(), testId: 'list_selector_save', bgColor: ThemeColors.primary } : undefined}
       >
-        <div role="listbox" style={{ flex: 1, overflowY: 'auto' }} data-testid="list_selector_options">
+        <div role="listbox" aria-label={p.title || 'Options'} aria-multiselectable={p.isMultiple || undefined} style={{ flex: 1, overflowY: 'auto' }} data-testid="list_selector_options">
           {p.options.map((_, i) => this._buildSelectItem(i))}
         </div>
       </PopSheetFrame>

@@ -295,14 +295,14 @@ export class _LocationListSelectorPopWidgetState extends State<LocationListSelec
     const su = StyleUtils.getInstance();
     const open = s.title === this.openTitle;
     let value;
-    if (s.title === 'City' && this.cityLoading) value = <IonSpinner name="circular" data-testid="city_spinner" style={{ width: 24, height: 24, color: ThemeColors.primary }} />;
+    if (s.title === 'City' && this.cityLoading) value = <IonSpinner aria-label="Loading" name="circular" data-testid="city_spinner" style={{ width: 24, height: 24, color: ThemeColors.primary }} />;
     else if (s.title === 'City' && this.cityFailed) value = <span style={{ ...su.getSubLabelStyle({ textSize: dimens.sp14 }), color: ThemeColors.primary }}>Tap to try again</span>;
     else if (s.selectedValue !== '') value = <span style={{ ...su.getNormalValueStyle({ textSize: dimens.sp17 }), color: ThemeColors.primary }}>{s.selectedValue}</span>;
     else value = <span style={su.getSubLabelStyle({ textSize: dimens.sp14 })}>Please choose</span>;
     return (
       <div
         className="lt-pick-row"
-        role="button"
+        role="button" tabIndex={0}
         aria-expanded={open}
         data-testid={`location_section_${s.title.toLowerCase()}`}
         onClick={() => this.onTapHeader(s)}

@@ -26,10 +26,10 @@ function choose(text: string): void {
 
 function _buildLocationItem(index: number, name: string, lastSelected: string | undefined) {
   return (
-    <div key={`${index}:${name}`} data-testid={`location_row_${index}`} role="option" aria-selected={name === lastSelected} onClick={() => choose(name)} style={{ cursor: 'pointer' }}>
+    <div key={`${index}:${name}`} data-testid={`location_row_${index}`} role="option" tabIndex={0} aria-selected={name === lastSelected} onClick={() => choose(name)} style={{ cursor: 'pointer' }}>
       <div className="lt-pick-row" style={{ padding: `${dimens.margin15}px ${dimens.margin15}px ${dimens.margin15}px 0` }}>
         <span style={{ ...StyleUtils.getInstance().getNormalValueStyle(), flex: 1 }}>{name}</span>
-        {name === lastSelected && <IonIcon icon={checkmark} data-testid="location_row_tick" style={{ color: ThemeColors.primaryLight, fontSize: 22 }} />}
+        {name === lastSelected && <IonIcon aria-hidden="true" icon={checkmark} data-testid="location_row_tick" style={{ color: ThemeColors.primaryLight, fontSize: 22 }} />}
       </div>
       <Hairline />
     </div>
@@ -43,14 +43,14 @@ export function LocationSelectPage(props: LocationSelectPageProps) {
     <IonPage data-testid="location_select_page">
       {WindowUtils.buildNormalActionBar(props.title ?? '', { backAction: () => SelfRoutes.pop() })}
       <IonContent>
-        <div style={{ padding: `${dimens.margin15}px 0 ${dimens.margin15}px ${dimens.margin15}px` }}>
+        <div role="listbox" aria-label={props.title || 'Places'} style={{ padding: `${dimens.margin15}px 0 ${dimens.margin15}px ${dimens.margin15}px` }}>
           {props.isShowLocation && (
-            <div role="option" aria-selected={props.lastSelected === ANYWHERE} data-testid="location_anywhere" onClick={() => choose(ANYWHERE)} style={{ cursor: 'pointer' }}>
+            <div role="option" tabIndex={0} aria-selected={props.lastSelected === ANYWHERE} data-testid="location_anywhere" onClick={() => choose(ANYWHERE)} style={{ cursor: 'pointer' }}>
               <div className="lt-pick-row" style={{ paddingRight: dimens.margin15 }}>
                 {ImageUtils.getAssetsImage('icon_location_on', 'contain', { width: ScreenUtil.w(20), height: ScreenUtil.w(20) })}
                 <span style={{ width: dimens.margin5 }} />
                 <span style={{ ...su.getNormalValueStyle(), color: ThemeColors.primary, flex: 1 }}>{ANYWHERE}</span>
-                {props.lastSelected === ANYWHERE && <IonIcon icon={checkmark} data-testid="location_anywhere_tick" style={{ color: ThemeColors.primary, fontSize: 22 }} />}
+                {props.lastSelected === ANYWHERE && <IonIcon aria-hidden="true" icon={checkmark} data-testid="location_anywhere_tick" style={{ color: ThemeColors.primary, fontSize: 22 }} />}
               </div>
               <div style={{ height: ScreenUtil.h(20) }} />
               <Hairline />

@@ -37,7 +37,7 @@ export function NormalBottomButton(props: NormalBottomButtonProps) {
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <button
         type="button"
-        className="lt-button"
+        className="lt-button lt-hit"
         data-testid={props.testId ?? 'normal_bottom_button'}
         disabled={!props.enabled}
         style={style}

@@ -58,7 +58,7 @@ export function OverFlowTextField(props: { content: string; noticePadding?: Inse
       </div>
       {overflows && (
         <div style={{ padding: `${p.top ?? 0}px ${p.right ?? 0}px ${p.bottom ?? 0}px ${p.left ?? 0}px`, textAlign: 'right' }}>
-          <span role="button" className="lt-ripple" data-testid="overflow_text_toggle" style={su.getNormalLabelStyle()} onClick={() => setExpanded((e) => !e)}>
+          <span role="button" tabIndex={0} className="lt-ripple" data-testid="overflow_text_toggle" style={su.getNormalLabelStyle()} onClick={() => setExpanded((e) => !e)}>
             {expanded ? 'less <<' : 'more >>'}
           </span>
         </div>

@@ -158,7 +158,7 @@ export class _ReportState extends State<ReportPageProps> {
     return (
       <div
         key={`${item.id}-${index}`}
-        role="button"
+        role="button" tabIndex={0}
         data-testid={`report_reason_${item.id}`}
         data-chosen={chosen ? 'true' : 'false'}
         className="lt-ripple"
@@ -190,7 +190,7 @@ export class _ReportState extends State<ReportPageProps> {
           {WindowUtils.getDivider(10)}
           <div style={su.getNormalLabelStyle()}>Please write the reason</div>
           {WindowUtils.getDivider(10)}
-          <LimitCountTextField controller={this.controller} testId="report_text" />
+          <LimitCountTextField controller={this.controller} testId="report_text" label="Reason" />
         </div>
         {WindowUtils.getDivider(20)}
         <NormalBottomButton text="Send" enabled={this.sendEnable && !this.sending} testId="report_send" onTap={() => void this.onSend()} />

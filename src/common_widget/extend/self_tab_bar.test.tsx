@@ -51,4 +51,20 @@ describe('SelfTabBar', () => {
     expect(withIcon.style.height).toBe('72px');
     expect(live.style.height).toBe('46px');
   });
+
+  it('each tab is named by its label and its place, only the current one is in the Tab order, and arrow keys move along', () => {
+    const c = new TabController({ length: 3 });
+    const onTap = vi.fn();
+    const v = render(<SelfTabBar tabs={tabs(3)} controller={c} onTap={onTap} />);
+    expect(v.getAllByRole('tablist')).toHaveLength(1);
+    expect(v.getAllByRole('tab').map((t) => t.getAttribute('tabindex'))).toEqual(['0', '-1', '-1']);
+    expect(v.getByRole('tab', { name: 'T1 Tab 2 of 3' })).toBe(v.getByTestId('self_tab_1'));
+    act(() => fireEvent.keyDown(v.getByTestId('self_tab_0'), { key: 'ArrowLeft' }));
+    expect(c.index).toBe(2);
+    expect(document.activeElement).toBe(v.getByTestId('self_tab_2'));
+    act(() => fireEvent.keyDown(v.getByTestId('self_tab_2'), { key: 'Home' }));
+    expect(c.index).toBe(0);
+    expect(onTap.mock.calls).toEqual([[2], [0]]);
+    c.dispose();
+  });
 });

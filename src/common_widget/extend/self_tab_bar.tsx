@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { DefaultTabController, ease, type TabController } from './tab_controller';
 import { UnderlineTabIndicator, type TabIndicator } from './fix_size_indicator';
@@ -115,6 +115,7 @@ export function SelfTabBar(props: SelfTabBarProps) {
   if (!controller) throw new Error('SelfTabBar needs a tab controller, given or provided above it');
   useController(controller);
 
+  const idBase = useId();
   const weight = props.indicatorWeight ?? 2;
   const direction = props.direction ?? 'ltr';
   const n = props.tabs.length;
@@ -225,6 +226,12 @@ export function SelfTabBar(props: SelfTabBarProps) {
   }
 
   const pad = props.labelPadding ?? { left: 16, right: 16 };
+  const focusTab = (i: number) => {
+    const to = (i + n) % n;
+    controller.animateTo(to);
+    props.onTap?.(to);
+    tabRefs.current[to]?.focus();
+  };
   const row = (
     <div
       ref={rowRef}
@@ -248,14 +255,32 @@ export function SelfTabBar(props: SelfTabBarProps) {
             ref={(el) => {
               tabRefs.current[i] = el;
             }}
+            id={`${idBase}-${i}`}
             role="tab"
             aria-selected={selected}
             aria-label={`Tab ${i + 1} of ${n}`}
+            // The name reads the tab's own label first, then its place: "Events Tab 1 of 2".
+            aria-labelledby={`${idBase}-${i}-label ${idBase}-${i}`}
+            tabIndex={selected ? 0 : -1}
             data-testid={`self_tab_${i}`}
             data-selected={selected ? 'true' : 'false'}
             onClick={() => {
               controller.animateTo(i);
               props.onTap?.(i);
+            }}
+            onKeyDown={(e) => {
+              const step = { ArrowRight: 1, ArrowLeft: -1 }[e.key];
+              if (step !== undefined) {
+                e.preventDefault();
+                focusTab(i + (direction === 'rtl' ? -step : step));
+              } else if (e.key === 'Home' || e.key === 'End') {
+                e.preventDefault();
+                focusTab(e.key === 'Home' ? 0 : n - 1);
+              } else if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                controller.animateTo(i);
+                props.onTap?.(i);
+              }
             }}
             style={{ position: 'relative', flex: scrollable ? '0 0 auto' : '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', WebkitTapHighlightColor: 'transparent', userSelect: 'none' }}
           >
@@ -264,6 +289,7 @@ export function SelfTabBar(props: SelfTabBarProps) {
                 ref={(el) => {
                   contentRefs.current[i] = el;
                 }}
+                id={`${idBase}-${i}-label`}
                 style={{ display: 'inline-flex', maxWidth: '100%' }}
               >
                 {tab}

@@ -1,7 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, useRef, type ReactNode } from 'react';
 import type { TabController } from './tab_controller';
 
-/** The two sub-tab pages side by side; a horizontal swipe moves to the neighbour. */
+/** The sub-tab pages side by side; a horizontal swipe moves to the neighbour. Pages off screen are hidden from assistive technology and from focus. */
 export function SwipePages({ controller, index, children }: { controller: TabController; index: number; children: ReactNode }) {
   const start = useRef<{ x: number; y: number } | null>(null);
   return (
@@ -18,7 +18,11 @@ export function SwipePages({ controller, index, children }: { controller: TabCon
         if (next !== index) controller.animateTo(next);
       }}
     >
-      <div style={{ display: 'flex', height: '100%', transform: `translateX(${-index * 100}%)`, transition: 'transform 300ms ease' }}>{children}</div>
+      <div style={{ display: 'flex', height: '100%', transform: `translateX(${-index * 100}%)`, transition: 'transform 300ms ease' }}>
+        {Children.map(children, (child, i) =>
+          isValidElement<{ 'aria-hidden'?: boolean; inert?: boolean }>(child) ? cloneElement(child, { 'aria-hidden': i !== index || undefined, inert: i !== index || undefined }) : child,
+        )}
+      </div>
     </div>
   );
 }

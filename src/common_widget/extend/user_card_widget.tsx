@@ -226,7 +226,7 @@ export class _UserCardState extends State<UserCardWidgetProps> {
   _buildUserItem() {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div role="button" data-testid="user_card_open" style={{ flex: 1, minHeight: 0, overflow: 'hidden', cursor: 'pointer' }} onClick={() => this.props.onItemClick(this.userItem)}>
+        <div role="button" tabIndex={0} aria-label={this.userItem.username || 'Profile'} data-testid="user_card_open" style={{ flex: 1, minHeight: 0, overflow: 'hidden', cursor: 'pointer' }} onClick={() => this.props.onItemClick(this.userItem)}>
           {this._buildUserImage()}
         </div>
         {this._buildBottomAction()}

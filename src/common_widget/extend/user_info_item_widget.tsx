@@ -37,7 +37,7 @@ export function UserInfoItemWidget(props: UserInfoItemWidgetProps) {
   };
   return (
     <div
-      role="button"
+      role="button" tabIndex={0}
       className="lt-ripple"
       data-testid={props.testId ?? 'user_info_item'}
       onClick={() => void tap()}

@@ -138,7 +138,7 @@ export class _VideoDisplayPageState extends State<VideoPlayPageProps> {
           onClick={() => this.back()}
           style={{ position: 'absolute', left: 0, top: 'calc(20px + env(safe-area-inset-top, 0px))', padding: 16, background: 'transparent', border: 'none', lineHeight: 0 }}
         >
-          <IonIcon icon={chevronBack} style={{ color: '#ffffff', fontSize: 24 }} />
+          <IonIcon aria-hidden="true" icon={chevronBack} style={{ color: '#ffffff', fontSize: 24 }} />
         </button>
       </IonPage>
     );

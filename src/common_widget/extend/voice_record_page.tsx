@@ -67,6 +67,13 @@ export type VoiceRecordPageProps = {
 };
 
 /** The voice recorder panel: record (2 to 60 s), play back, delete or confirm. */
+const VOICE_BUTTON_NAMES: Record<string, string> = {
+  record_button: 'Record',
+  record_delete: 'Delete recording',
+  record_confirm: 'Use recording',
+  record_play: 'Play',
+};
+
 export class _VoiceRecordPageState extends State<VoiceRecordPageProps> {
   private readonly _player: AudioEngine = createAudioEngine();
   private readonly _recorder: VoiceRecorder = createVoiceRecorder();
@@ -221,6 +228,8 @@ export class _VoiceRecordPageState extends State<VoiceRecordPageProps> {
     return (
       <div
         role={onTap ? 'button' : undefined}
+        aria-label={onTap ? VOICE_BUTTON_NAMES[testId] : undefined}
+        tabIndex={onTap ? 0 : undefined}
         data-testid={testId}
         onClick={onTap}
         style={{ width: size, height: size, cursor: onTap ? 'pointer' : undefined, flexShrink: 0 }}
@@ -246,7 +255,7 @@ export class _VoiceRecordPageState extends State<VoiceRecordPageProps> {
   private _ringWith(icon: string, durationMs: number, key: string, testId: string, onTap: () => void): ReactNode {
     const size = this.centerSize;
     return (
-      <div role="button" data-testid={testId} onClick={onTap} style={{ position: 'relative', width: size, height: size, cursor: 'pointer', flexShrink: 0 }}>
+      <div role="button" tabIndex={0} data-testid={testId} onClick={onTap} style={{ position: 'relative', width: size, height: size, cursor: 'pointer', flexShrink: 0 }}>
         {this._buildAnimBack(durationMs, key)}
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           {ImageUtils.getAssetsImage(icon, 'contain', { width: size / 2, height: size / 2 })}

@@ -51,7 +51,8 @@ export function WinkMessageItem(props: WinkMessageItemProps) {
       data-testid={`wink_item_${props.index}`}
       data-selected={props.isSelected ? 'true' : 'false'}
       role={props.onItemTap ? 'button' : undefined}
-      className={props.onItemTap ? 'lt-ripple' : undefined}
+      tabIndex={props.onItemTap ? 0 : undefined}
+      className={props.onItemTap ? 'lt-ripple lt-hit' : undefined}
       onClick={props.onItemTap ? () => props.onItemTap!(props.index) : undefined}
       style={{
         margin: '0 15px 15px',

@@ -18,6 +18,8 @@ export type ControlledTextAreaProps = {
   inputRef?: (el: HTMLTextAreaElement | null) => void;
   onChanged?: (text: string) => void;
   testId?: string;
+  /** The field's accessible name, when no visible label is tied to it. */
+  label?: string;
 };
 
 /**
@@ -81,6 +83,7 @@ export function ControlledTextArea(props: ControlledTextAreaProps) {
       }}
       className="lt-textarea"
       data-testid={props.testId ?? 'text_area'}
+      aria-label={props.label || props.hintText || undefined}
       defaultValue={controller.text}
       placeholder={props.hintText}
       rows={props.maxLines}

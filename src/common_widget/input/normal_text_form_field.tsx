@@ -110,7 +110,7 @@ export function NormalTextFormField(props: NormalTextFormFieldProps) {
           <button
             slot="end"
             type="button"
-            className="lt-button"
+            className="lt-button lt-hit"
             data-testid="text_field_visibility"
             aria-label={hidden ? 'Show text' : 'Hide text'}
             style={{ background: 'transparent', padding: 4, display: 'flex', color: su.getSubLabelStyle().color }}

@@ -26,4 +26,18 @@ describe('ImageUtils', () => {
     expect(el.tagName).toBe('IMG');
     expect(el.getAttribute('src')).toBe('assets/images/icon_location.png');
   });
+
+  it('a picture is decoration unless it is given what it says, plain or tinted', () => {
+    render(
+      <>
+        {ImageUtils.getAssetsImage('icon_location', 'contain', { testId: 'deco' })}
+        {ImageUtils.getAssetsImage('icon_comment', 'contain', { color: 'red', testId: 'deco_tinted' })}
+        {ImageUtils.getAssetsImage('icon_tab_me', 'contain', { alt: 'Me' })}
+        {ImageUtils.getAssetsImage('icon_like', 'contain', { color: 'red', alt: 'Like' })}
+      </>,
+    );
+    expect(screen.getByTestId('deco').getAttribute('alt')).toBe('');
+    expect(screen.getByTestId('deco_tinted').getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getAllByRole('img').map((e) => e.getAttribute('alt') ?? e.getAttribute('aria-label'))).toEqual(['Me', 'Like']);
+  });
 });

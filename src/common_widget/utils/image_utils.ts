@@ -2,7 +2,8 @@ import { createElement, type CSSProperties, type ReactElement } from 'react';
 import { OWN_COLOUR_IMAGES } from './own_colour_images';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
-type ImageOpts = { color?: string; height?: number; width?: number; style?: CSSProperties; testId?: string };
+/** `alt`: what the picture says, for pictures that carry meaning; without it the picture is decoration. */
+type ImageOpts = { color?: string; height?: number; width?: number; style?: CSSProperties; testId?: string; alt?: string };
 
 /** Image views of the app's PNG assets, addressed by bare name ("icon_location"). */
 /** Full-screen vector backgrounds shipped as SVG (scripts/render_assets.ts: "ship-as: svg"); every other asset is a PNG. */
@@ -22,13 +23,12 @@ export class ImageUtils {
    * An image view of the asset; a colour tints its shape (the PNG's alpha) in that colour. An image that
    * carries colours of its own is drawn as it is: through the mask it would become a one-colour blob.
    */
-  static getAssetsImage(name: string, fit: ImageFit = 'contain', { color, height, width, style, testId }: ImageOpts = {}): ReactElement {
+  static getAssetsImage(name: string, fit: ImageFit = 'contain', { color, height, width, style, testId, alt }: ImageOpts = {}): ReactElement {
     const src = ImageUtils.assetPath(name);
     if (color && !OWN_COLOUR_IMAGES.has(name)) {
       const mask = `url("${src}") center / ${fit === 'fill' ? '100% 100%' : fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
       return createElement('span', {
-        role: 'img',
-        'aria-label': name,
+        ...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true }),
         'data-testid': testId,
         'data-src': src,
         style: {
@@ -44,7 +44,7 @@ export class ImageUtils {
     }
     return createElement('img', {
       src,
-      alt: '',
+      alt: alt ?? '',
       draggable: false,
       'data-testid': testId,
       style: { objectFit: fit, width, height, ...style },

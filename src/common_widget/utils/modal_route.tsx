@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { registerBackLayer } from '../../route/page_back';
@@ -23,6 +23,8 @@ export type ModalOptions = {
   duration?: number;
   /** Accessible label of a dismissible barrier. */
   barrierLabel?: string;
+  /** Accessible name of the modal; without one it is named by its first text. */
+  label?: string;
   /** Placement of a dialog's content in the screen (flex alignment of a full-screen column). */
   justifyContent?: CSSProperties['justifyContent'];
   alignItems?: CSSProperties['alignItems'];
@@ -107,10 +109,23 @@ function ModalFrame(props: {
 }) {
   const { options, handle } = props;
   const [shown, setShown] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  const [name, setName] = useState(options.label);
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(id);
   }, []);
+  // The modal takes focus when it opens and gives it back to where it was when it closes.
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!options.label) setName(firstText(el));
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => {
+      if (before && before.isConnected && (!document.activeElement || document.activeElement === document.body || el.contains(document.activeElement))) before.focus({ preventScroll: true });
+    };
+  }, [options.label]);
   const fade = `opacity ${options.duration}ms ease`;
   const barrier: CSSProperties = {
     position: 'fixed',
@@ -143,11 +158,22 @@ function ModalFrame(props: {
           pointerEvents: 'none',
         };
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: props.z }} data-testid={options.testId} role="dialog" aria-modal="true">
+    <div
+      ref={frame}
+      style={{ position: 'fixed', inset: 0, zIndex: props.z, outline: 'none' }}
+      data-testid={options.testId}
+      role="dialog"
+      aria-modal="true"
+      aria-label={name || undefined}
+      tabIndex={-1}
+      onKeyDown={(e) => {
+        if (e.key === 'Tab' && frame.current) keepFocusInside(frame.current, e);
+      }}
+    >
       <div
         style={barrier}
         data-testid="modal_barrier"
-        aria-label={options.barrierDismissible ? (options.barrierLabel ?? 'Dismiss') : undefined}
+        {...(options.barrierDismissible ? { role: 'button', 'aria-label': options.barrierLabel ?? 'Dismiss', tabIndex: -1 } : { 'aria-hidden': true })}
         onClick={() => {
           if (options.barrierDismissible) handle.close();
         }}
@@ -159,6 +185,37 @@ function ModalFrame(props: {
       </div>
     </div>
   );
+}
+
+/** The first text a modal shows (its title, or its first line), as its name. */
+function firstText(el: HTMLElement): string {
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = (n.textContent ?? '').trim();
+    if (t && !n.parentElement?.closest('[aria-hidden=true]')) return t.length > 80 ? `${t.slice(0, 80)}…` : t;
+  }
+  return '';
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), ion-button:not([disabled])';
+
+/** Tab and Shift+Tab cycle through the modal's own controls. */
+function keepFocusInside(el: HTMLElement, e: { shiftKey: boolean; preventDefault: () => void }): void {
+  const items = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((x) => x.getClientRects().length > 0);
+  if (items.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === el)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
 }
 
 /**

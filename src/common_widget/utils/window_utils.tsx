@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Platform } from '../../platform/platform';
 import { showToast } from '../../platform/toast';
 import { openModal, type ModalHandle } from './modal_route';
@@ -146,10 +146,10 @@ function NormalActionBar({ title, actions, backAction, hasBottom = true, height,
       <IonToolbar style={height !== undefined ? ({ '--min-height': `${height}px` } as CSSProperties) : undefined}>
         <IonButtons slot="start" ref={start}>
           <IonButton data-testid="action_bar_back" aria-label="Back" onClick={back}>
-            <IonIcon icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
+            <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
           </IonButton>
         </IonButtons>
-        <IonTitle data-testid="action_bar_title" style={titleStyle}>
+        <IonTitle data-testid="action_bar_title" role="heading" aria-level={1} style={titleStyle}>
           {title.toUpperCase()}
         </IonTitle>
         {actions !== undefined && (
@@ -198,11 +198,12 @@ const dialogAction: CSSProperties = {
 };
 
 function NormalDialog({ confirmAction, confirmText, message, cancelAction, cancelText, singleBtn = false }: NormalDialogProps) {
-  const su = StyleUtils.getInstance();
+   const su = StyleUtils.getInstance();
+  const id = useId();
   return (
-    <div role="alertdialog" data-testid="normal_dialog" style={dialogBox}>
+    <div role="alertdialog" aria-labelledby={id} data-testid="normal_dialog" style={dialogBox}>
       <div style={{ padding: '19px 16px 16px' }}>
-        <div data-testid="normal_dialog_message" style={su.getNormalTitleStyle({ textSize: dimens.sp17 })}>
+        <div id={id} data-testid="normal_dialog_message" style={su.getNormalTitleStyle({ textSize: dimens.sp17 })}>
           {message}
         </div>
       </div>
@@ -232,11 +233,12 @@ function NormalDialog({ confirmAction, confirmText, message, cancelAction, cance
 
 function AlertDialog({ message }: { message: string }) {
   const su = StyleUtils.getInstance();
+  const id = useId();
   return (
-    <div role="alertdialog" data-testid="alert_dialog" style={dialogBox}>
+    <div role="alertdialog" aria-labelledby={`${id}-t`} aria-describedby={`${id}-m`} data-testid="alert_dialog" style={dialogBox}>
       <div style={{ padding: '19px 16px 16px' }}>
-        <div style={su.getDialogTitleStyle()}>Notice</div>
-        <div data-testid="alert_dialog_message" style={{ ...su.getDialogMsgStyle(), marginTop: 6 }}>
+        <div id={`${id}-t`} style={su.getDialogTitleStyle()}>Notice</div>
+        <div id={`${id}-m`} data-testid="alert_dialog_message" style={{ ...su.getDialogMsgStyle(), marginTop: 6 }}>
           {message}
         </div>
       </div>
@@ -260,16 +262,17 @@ type AppDialogProps = { title?: string; message: string; messageInset?: number; 
 
 /** An iOS-style alert that only its own actions close. */
 function AppDialog({ title, message, messageInset = 0, actions }: AppDialogProps) {
-  const su = StyleUtils.getInstance();
+   const su = StyleUtils.getInstance();
+  const id = useId();
   return (
-    <div role="alertdialog" data-testid="app_dialog" style={dialogBox}>
+    <div role="alertdialog" aria-labelledby={title !== undefined ? `${id}-t` : `${id}-m`} data-testid="app_dialog" style={dialogBox}>
       <div style={{ padding: '19px 16px 16px' }}>
         {title !== undefined && (
-          <div data-testid="app_dialog_title" style={su.getNormalTitleStyle()}>
+          <div id={`${id}-t`} data-testid="app_dialog_title" style={su.getNormalTitleStyle()}>
             {title}
           </div>
         )}
-        <div data-testid="app_dialog_message" style={{ ...su.getNormalValueStyle(), marginTop: messageInset }}>
+        <div id={`${id}-m`} data-testid="app_dialog_message" style={{ ...su.getNormalValueStyle(), marginTop: messageInset }}>
           {message}
         </div>
       </div>
@@ -316,7 +319,7 @@ function WinkPop({ winkList }: { winkList: ReactNode }) {
       </div>
       <div style={{ flex: 1, overflow: 'auto' }}>{winkList}</div>
       <div
-        role="button"
+        role="button" tabIndex={0}
         data-testid="wink_pop_cancel"
         style={{ ...su.getNormalValueStyle(), textAlign: 'center', padding: dimens.margin16, cursor: 'pointer' }}
         onClick={() => WindowUtils.closePopup()}

@@ -95,7 +95,7 @@ function Burst(props: { heart?: boolean; testId: string }) {
   const size = props.heart ? 96 : 48;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-      <div role="button" data-testid={`${props.testId}_play`} onClick={play} style={{ border: '1px dashed #bbb', borderRadius: 8, cursor: 'pointer' }}>
+      <div role="button" tabIndex={0} aria-label="Play" data-testid={`${props.testId}_play`} onClick={play} style={{ border: '1px dashed #bbb', borderRadius: 8, cursor: 'pointer' }}>
         <CustomPaint painter={painter} width={size} height={size} testId={props.testId} />
       </div>
       <Readout id={`${props.testId}_progress`}>progress {p.toFixed(2)}</Readout>

@@ -62,7 +62,7 @@ export function PhotosSection(): ReactNode {
   return (
     <section data-testid="section_photos" style={{ margin: '12px 0 20px', padding: '0 12px', display: 'flex', flexDirection: 'column', gap: 10 }}>
       <h3 style={{ ...su.getNormalTitleStyle(), margin: '0 0 8px' }}>Photo viewer</h3>
-      <input data-testid="photos_member_id" value={memberId} onChange={(e) => setMemberId(e.target.value)} style={{ padding: 6 }} />
+      <input data-testid="photos_member_id" aria-label="Member id" value={memberId} onChange={(e) => setMemberId(e.target.value)} style={{ padding: 6 }} />
       {button('photos_open_member', 'Open member photos', () => void openMember())}
       {button('photos_open_mine', 'Open my photos', () => void openMine())}
       {button('photos_reload_mine', 'Read my photos', () => void reload())}

@@ -244,12 +244,12 @@ export class _DiscoverFilterState extends State<Record<string, never>> {
         {this._modeRow(ANYWHERE, 'Anywhere')}
         {this._modeRow(LIVE_IN, 'Live in')}
         {v.locationType === LIVE_IN && (
-          <div role="button" className="lt-ripple" data-testid="filter_place_line" onClick={() => void this._showLocationPop()} style={{ ...su.getNormalValueStyle({ textSize: dimens.sp15 }), color: ThemeColors.primary, textAlign: 'left', padding: `0 ${dimens.margin16}px ${dimens.margin14}px` }}>
+          <div role="button" tabIndex={0} className="lt-ripple" data-testid="filter_place_line" onClick={() => void this._showLocationPop()} style={{ ...su.getNormalValueStyle({ textSize: dimens.sp15 }), color: ThemeColors.primary, textAlign: 'left', padding: `0 ${dimens.margin16}px ${dimens.margin14}px` }}>
             {place}
           </div>
         )}
         {this._modeRow(NEARBY, 'Near my current travel location')}
-        <div role="button" className="lt-ripple" data-testid="filter_address_line" onClick={() => this._getCurrentLocation()} style={{ display: 'flex', alignItems: 'center', padding: `0 ${dimens.margin16}px ${dimens.margin14}px`, minWidth: 0 }}>
+        <div role="button" tabIndex={0} className="lt-ripple lt-hit" data-testid="filter_address_line" onClick={() => this._getCurrentLocation()} style={{ display: 'flex', alignItems: 'center', padding: `0 ${dimens.margin16}px ${dimens.margin14}px`, minWidth: 0 }}>
           {ImageUtils.getAssetsImage('icon_location_on', 'contain', { width: ScreenUtil.w(16), height: ScreenUtil.w(16), color: nearby ? ThemeColors.primary : ThemeColors.hint })}
           <span data-testid="filter_address_text" style={{ ...(nearby ? { ...su.getNormalValueStyle({ textSize: dimens.sp14 }), color: ThemeColors.primary } : su.getSubLabelStyle({ textSize: dimens.sp14 })), marginLeft: 6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {this.addressLine}
@@ -290,7 +290,7 @@ export class _DiscoverFilterState extends State<Record<string, never>> {
           {this._box(
             <>
               <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${dimens.margin10}px ${dimens.margin16}px 0` }}>
-                <button type="button" data-testid="filter_reset" onClick={() => this.onReset()} style={{ ...su.getSubLabelStyle({ textSize: dimens.sp14 }), textDecoration: 'underline', textTransform: 'uppercase', background: 'none', border: 'none' }}>
+                <button type="button" className="lt-hit" data-testid="filter_reset" onClick={() => this.onReset()} style={{ ...su.getSubLabelStyle({ textSize: dimens.sp14 }), textDecoration: 'underline', textTransform: 'uppercase', background: 'none', border: 'none' }}>
                   Reset all
                 </button>
               </div>

@@ -79,6 +79,7 @@ export const MeetUserItem = memo(function MeetUserItem({ item, index, onTap }: {
     <div
       className="lt-meet-cell"
       role="button"
+      tabIndex={0}
       data-testid="meet_user_item"
       data-user-id={item.userId}
       data-index={index}

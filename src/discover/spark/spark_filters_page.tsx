@@ -167,7 +167,7 @@ export class _SparkFiltersPageState extends State<Record<string, never>> {
   private _field(value: string, testId: string, onTap: () => void): ReactNode {
     const su = StyleUtils.getInstance();
     return (
-      <div role="button" className="lt-ripple" data-testid={testId} onClick={onTap} style={{ display: 'flex', alignItems: 'center', border: '1px solid var(--lt-divider)', borderRadius: dimens.radius12, padding: `${dimens.margin14}px ${dimens.margin16}px`, marginTop: dimens.margin10 }}>
+      <div role="button" tabIndex={0} className="lt-ripple" data-testid={testId} onClick={onTap} style={{ display: 'flex', alignItems: 'center', border: '1px solid var(--lt-divider)', borderRadius: dimens.radius12, padding: `${dimens.margin14}px ${dimens.margin16}px`, marginTop: dimens.margin10 }}>
         <span data-testid={`${testId}_value`} style={{ ...su.getNormalValueStyle({ textSize: dimens.sp16 }), flex: 1 }}>
           {value === '' ? 'Please select' : value}
         </span>

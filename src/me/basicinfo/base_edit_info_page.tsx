@@ -192,7 +192,7 @@ export class _BaseEditInfoState extends State<BaseEditInfoProps> {
             </>
           )}
         />
-        <button type="button" data-testid="wizard_close" aria-label="Close" onClick={() => SelfRoutes.pop()} style={{ position: 'absolute', left: 12, top: 'calc(12px + env(safe-area-inset-top, 0px))', border: 'none', background: 'transparent', padding: 0 }}>
+        <button type="button" className="lt-hit" data-testid="wizard_close" aria-label="Close" onClick={() => SelfRoutes.pop()} style={{ position: 'absolute', left: 12, top: 'calc(12px + env(safe-area-inset-top, 0px))', border: 'none', background: 'transparent', padding: 0 }}>
           {ImageUtils.getAssetsImage('icon_button_close', 'contain', { width: 32, height: 32 })}
         </button>
       </div>

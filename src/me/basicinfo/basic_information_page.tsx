@@ -178,7 +178,7 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
   _buildCurLocationItem(): ReactNode {
     const su = StyleUtils.getInstance();
     return (
-      <div role="button" data-testid="basic_travel_location" onClick={() => void this._getCurrentLocation()} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 15px' }}>
+      <div role="button" tabIndex={0} data-testid="basic_travel_location" onClick={() => void this._getCurrentLocation()} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 15px' }}>
         <span style={{ ...su.getNormalValueStyle({ textSize: 15 }), fontWeight: 500 }}>My travel location</span>
         <span data-testid="travel_location_value" style={{ ...su.getNormalValueStyle({ textSize: 15 }), fontWeight: 500, flex: 1, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {this.travelLocation}

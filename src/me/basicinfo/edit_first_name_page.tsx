@@ -47,7 +47,7 @@ export class _EditFirstNameState extends State {
   build(): ReactNode {
     const su = StyleUtils.getInstance();
     const save = (
-      <span role="button" data-testid="first_name_save" onClick={() => void this._changeNickName(this.controller.text)} style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary, cursor: 'pointer' }}>
+      <span role="button" tabIndex={0} className="lt-hit" data-testid="first_name_save" onClick={() => void this._changeNickName(this.controller.text)} style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary, cursor: 'pointer' }}>
         Save
       </span>
     );

@@ -113,7 +113,7 @@ export class _LocationEditState extends State {
   _buildLocationItem(label: string, value: string, kind: 1 | 2): ReactNode {
     return (
       <div
-        role="button"
+        role="button" tabIndex={0}
         data-testid={kind === 1 ? 'location_country' : 'location_state'}
         onClick={() => void this._selectLocation(kind)}
         style={{ ...WindowUtils.getSelectionFieldDecoration(8, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: '14px 16px', margin: '0 16px' }}

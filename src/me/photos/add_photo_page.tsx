@@ -145,6 +145,7 @@ export class _PhotoTabState extends State<PhotoTabProps> {
         key={`${e.attachId}-${i}`}
         type="button"
         data-testid="own_photo"
+        aria-label={`Photo ${i + 1}`}
         data-attach-id={e.attachId}
         onClick={() => this._displayImage(list, i)}
         style={{ position: 'relative', aspectRatio: '1', borderRadius: r, overflow: 'hidden', border: 0, padding: 0, background: 'none', cursor: 'pointer' }}
@@ -215,6 +216,7 @@ export class _PhotoTabState extends State<PhotoTabProps> {
         </div>
         <button
           type="button"
+          className="lt-hit"
           data-testid="add_photos_button"
           onClick={() => void this.loadAssets(list.length === 0 ? 0 : -1)}
           style={{ position: 'absolute', left: ScreenUtil.w(100), right: ScreenUtil.w(100), bottom: ScreenUtil.h(40), border: 0, padding: 0, background: 'none', cursor: 'pointer' }}

@@ -127,6 +127,7 @@ export class _PrivateListState extends State<PrivateListProps> {
         <button
           type="button"
           data-testid="access_avatar"
+          aria-label={hidden ? 'Hidden user' : row.username ?? 'Profile'}
           onClick={() => this._openProfile(row)}
           style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, border: 0, padding: 0, background: 'none', cursor: hidden ? 'default' : 'pointer' }}
         >

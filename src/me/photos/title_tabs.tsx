@@ -19,13 +19,14 @@ export function TitleTabs(props: { titles: readonly string[]; index: number; onS
               type="button"
               role="tab"
               aria-selected={selected}
+              className="lt-hit"
               data-testid={`title_tab_${i}`}
               onClick={() => props.onSelect(i)}
               style={{
                 ...(selected ? { ...su.getNormalValueStyle({ textSize: dimens.sp20 }), color: ThemeColors.textSelection } : { ...su.getSubLabelStyle({ textSize: dimens.sp20 }), color: ThemeColors.hint }),
                 background: 'none',
                 border: 0,
-                padding: '10px 0',
+                padding: '12px 0',
                 marginRight: dimens.margin30,
                 cursor: 'pointer',
               }}

@@ -45,6 +45,7 @@ export function ChatInput({ controller, onChanged }: { controller: TextEditingCo
     <textarea
       ref={el}
       data-testid="chat_input"
+      aria-label="Message"
       rows={1}
       autoCorrect="off"
       autoCapitalize="sentences"
@@ -63,7 +64,7 @@ export function ChatInput({ controller, onChanged }: { controller: TextEditingCo
 export function SendButton({ enabled, onTap }: { enabled: ValueNotifier<boolean>; onTap: () => void }) {
   const on = useValueListenable(enabled);
   return (
-    <button type="button" data-testid="chat_send" data-enabled={on ? 'true' : 'false'} onClick={onTap} style={{ background: 'none', border: 'none', padding: 6, flex: 'none', cursor: 'pointer' }}>
+    <button type="button" className="lt-hit" data-testid="chat_send" aria-label="Send" data-enabled={on ? 'true' : 'false'} onClick={onTap} style={{ background: 'none', border: 'none', padding: 6, flex: 'none', cursor: 'pointer' }}>
       {ImageUtils.getAssetsImage(on ? 'icon_send_msg_active' : 'icon_send_msg', 'contain', { width: 32, height: 32 })}
     </button>
   );

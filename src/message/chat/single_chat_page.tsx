@@ -941,12 +941,13 @@ export class _SingleChatState extends StateWithHiddenCheck {
     return (
       <div data-testid="chat_header" style={{ display: 'flex', alignItems: 'center', height: 52, padding: '0 8px' }}>
         <div style={side}>
-          <button type="button" data-testid="chat_back" aria-label="Back" onClick={() => void this._back()} style={{ background: 'none', border: 'none', padding: 6, color: 'inherit', cursor: 'pointer' }}>
-            <IonIcon icon={Platform.isIOS ? chevronBack : arrowBack} style={{ fontSize: 24 }} />
+          <button type="button" className="lt-hit" data-testid="chat_back" aria-label="Back" onClick={() => void this._back()} style={{ background: 'none', border: 'none', padding: 6, color: 'inherit', cursor: 'pointer' }}>
+            <IonIcon aria-hidden="true" icon={Platform.isIOS ? chevronBack : arrowBack} style={{ fontSize: 24 }} />
           </button>
         </div>
         <div
           role="button"
+          tabIndex={0}
           data-testid="chat_title"
           onClick={() => void this._viewProfile()}
           style={{ ...su.getNormalTitleStyle({ textSize: name.length < 13 ? dimens.sp23 : dimens.sp20 }), flex: 3, textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
@@ -957,7 +958,10 @@ export class _SingleChatState extends StateWithHiddenCheck {
           {!this.isSupport && !this.props.isHidden && (
             <button
               type="button"
+              className="lt-hit"
               data-testid="chat_like"
+              aria-label="Like"
+              aria-pressed={this.isLiked}
               data-liked={this.isLiked ? 'true' : 'false'}
               onClick={() => {
                 if (this._checkUserStatus()) void this._likeAction();
@@ -968,7 +972,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
             </button>
           )}
           {!this.isSupport && (
-            <button type="button" data-testid="chat_more" onClick={() => void this._showMoreActionPicker()} style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}>
+            <button type="button" className="lt-hit" data-testid="chat_more" aria-label="More actions" onClick={() => void this._showMoreActionPicker()} style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}>
               {ImageUtils.getAssetsImage('icon_more_gray', 'contain', { width: 24, height: 24 })}
             </button>
           )}
@@ -1061,7 +1065,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
     if (!this.canChat) return notice(this.noticeText, 'chat_notice');
     return (
       <div data-testid="chat_input_row" style={{ display: 'flex', alignItems: 'flex-end', gap: 6, padding: '0 8px 8px' }}>
-        <button type="button" data-testid="chat_add_photo" onClick={() => void this._loadAssets()} style={{ background: 'none', border: 'none', padding: 6, flex: 'none', cursor: 'pointer' }}>
+        <button type="button" className="lt-hit" data-testid="chat_add_photo" aria-label="Send a photo" onClick={() => void this._loadAssets()} style={{ background: 'none', border: 'none', padding: 6, flex: 'none', cursor: 'pointer' }}>
           {ImageUtils.getAssetsImage('icon_chat_add_photos', 'contain', { width: 30, height: 30 })}
         </button>
         <ChatInput controller={this.inputController} onChanged={(t) => this._onInputChanged(t)} />

@@ -485,7 +485,7 @@ export class _MessageListState extends State<Record<string, never>> {
     const ws = WebSocketManager.getInstances();
     if (ws.connected || ws.reconnectCount < 3) return null;
     return (
-      <div data-testid="message_socket_line" role="button" onClick={() => this.retry()} style={{ color: '#ff3b30', padding: '4px 16px', fontSize: 13, display: 'flex', alignItems: 'center' }}>
+      <div data-testid="message_socket_line" role="button" tabIndex={0} onClick={() => this.retry()} style={{ color: '#ff3b30', padding: '4px 16px', fontSize: 13, display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1 }}>Failed to connect IM service. Tap to retry.</span>
         {this.isRetrying && <span data-testid="message_socket_spinner" className="lt-spinner" style={{ width: 16, height: 16 }} />}
       </div>

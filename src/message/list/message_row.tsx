@@ -91,7 +91,7 @@ export function MessageRow({ row: r, onOpen, onPin, onDelete }: Props): ReactNod
   return (
     <IonItemSliding ref={sliding} data-testid={`message_row_${r.userId}`} data-pinned={pinned ? 'true' : 'false'} data-unread={r.unreadCount} className="lt-message-row" style={{ borderRadius: dimens.radius20 }}>
       <IonItem lines="none" detail={false} style={{ '--background': pinned ? 'rgba(128,130,145,0.1)' : 'rgba(255,255,255,0.5)', '--padding-start': '0px', '--inner-padding-end': '0px', '--min-height': '0px' } as CSSProperties}>
-        <div role="button" data-testid={`message_open_${r.userId}`} onClick={onOpen} style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center', cursor: 'pointer', padding: 10 }}>
+        <div role="button" tabIndex={0} data-testid={`message_open_${r.userId}`} onClick={onOpen} style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center', cursor: 'pointer', padding: 10 }}>
           <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
             <RowAvatar url={avatar} support={support} />
             {badge && (

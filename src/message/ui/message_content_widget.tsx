@@ -44,7 +44,8 @@ const BRAND_BLUE_20 = 'rgba(0, 46, 166, 0.2)';
 const AVATAR = 28;
 
 /** A picture by address, with the asset shown while it loads, when it fails and when there is none. */
-function Avatar({ url, fallback, onTap, testId }: { url: string; fallback: string; onTap?: () => void; testId?: string }) {
+/** `label`: the member's name, which names the picture (or the button, when it opens something). */
+function Avatar({ url, fallback, onTap, testId, label }: { url: string; fallback: string; onTap?: () => void; testId?: string; label?: string }) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
@@ -54,7 +55,15 @@ function Avatar({ url, fallback, onTap, testId }: { url: string; fallback: strin
   const usable = url !== '' && !url.includes('avatar') && !failed;
   const style: CSSProperties = { width: AVATAR, height: AVATAR, borderRadius: '50%', objectFit: 'cover', flex: 'none' };
   return (
-    <div role={onTap ? 'button' : undefined} data-testid={testId} onClick={onTap} style={{ position: 'relative', width: AVATAR, height: AVATAR, flex: 'none' }}>
+    <div
+      role={onTap ? 'button' : label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={!onTap && !label ? true : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ position: 'relative', width: AVATAR, height: AVATAR, flex: 'none' }}
+    >
       {!(usable && loaded) && <img alt="" src={ImageUtils.assetPath(fallback)} style={{ ...style, position: 'absolute', inset: 0 }} />}
       {usable && <img alt="" src={url} style={{ ...style, position: 'absolute', inset: 0, opacity: loaded ? 1 : 0 }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />}
     </div>
@@ -79,7 +88,7 @@ function ChatPhoto({ url, own, onTap }: { url: string; own: boolean; onTap?: () 
   const w = dimens.chatImageWidth;
   const h = dimens.chatImageHeight;
   return (
-    <div role="button" data-testid="chat_photo" onClick={onTap} style={{ width: w, height: h, display: 'flex', alignItems: 'flex-end', justifyContent: own ? 'flex-end' : 'flex-start', position: 'relative' }}>
+    <div role="button" aria-label="Photo" tabIndex={0} data-testid="chat_photo" onClick={onTap} style={{ width: w, height: h, display: 'flex', alignItems: 'flex-end', justifyContent: own ? 'flex-end' : 'flex-start', position: 'relative' }}>
       {!loaded && !failed && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: own ? 'flex-end' : 'flex-start' }}>{WindowUtils.getAnimLoading()}</div>}
       {failed && <PhotoUnavailable testId="chat_photo_unavailable" />}
       {network && !failed && (
@@ -103,7 +112,7 @@ function AlbumPhoto({ url, count, onTap }: { url: string; count: number; onTap?:
   useEffect(() => setFailed(false), [url]);
   if (url === '') return null;
   return (
-    <div role="button" data-testid="chat_album_photo" onClick={onTap} style={{ position: 'relative', width: dimens.chatImageWidth, height: dimens.chatImageHeight, borderRadius: 8, overflow: 'hidden', marginTop: 10 }}>
+    <div role="button" tabIndex={0} data-testid="chat_album_photo" onClick={onTap} style={{ position: 'relative', width: dimens.chatImageWidth, height: dimens.chatImageHeight, borderRadius: 8, overflow: 'hidden', marginTop: 10 }}>
       {!loaded && !failed && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><span className="lt-spinner" style={{ width: 24, height: 24 }} /></div>}
       {failed ? <PhotoUnavailable testId="chat_album_unavailable" /> : <img alt="" src={url} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }} />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, color: '#ffffff' }}>
@@ -164,7 +173,7 @@ export function MessageContentWidget(props: MessageContentProps) {
   ) : null;
 
   const errorText = m.sendState !== undefined && ConfigParam.xmppError.has(m.sendState) ? (
-    <div role="button" data-testid="chat_error_line" onClick={() => !m.isImage && props.onResend?.()} style={{ ...su.getSubLabelStyle({ textSize: dimens.sp12 }), textAlign: 'center', padding: '10px 0' }}>
+    <div role="button" tabIndex={0} data-testid="chat_error_line" onClick={() => !m.isImage && props.onResend?.()} style={{ ...su.getSubLabelStyle({ textSize: dimens.sp12 }), textAlign: 'center', padding: '10px 0' }}>
       {m.errorMsg}
     </div>
   ) : null;
@@ -216,7 +225,7 @@ export function MessageContentWidget(props: MessageContentProps) {
         {WindowUtils.getDivider(10)}
         <span style={su.getNormalValueStyle()}>{m.body}</span>
         {!own && props.canWinkBack && (
-          <button type="button" data-testid="chat_wink_back" style={{ ...linkButton, color: ThemeColors.primary, alignSelf: 'flex-start' }} onClick={props.onWinkBack}>
+          <button type="button" className="lt-hit" data-testid="chat_wink_back" style={{ ...linkButton, color: ThemeColors.primary, alignSelf: 'flex-start' }} onClick={props.onWinkBack}>
             Reply With a Free Wink
           </button>
         )}
@@ -229,10 +238,10 @@ export function MessageContentWidget(props: MessageContentProps) {
     else if (status === '2')
       area = (
         <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
-          <button type="button" data-testid="chat_album_refuse" style={{ ...linkButton, color: ThemeColors.hint }} onClick={() => void answer(false)}>
+          <button type="button" className="lt-hit" data-testid="chat_album_refuse" style={{ ...linkButton, color: ThemeColors.hint }} onClick={() => void answer(false)}>
             Refuse
           </button>
-          <button type="button" data-testid="chat_album_allow" style={{ ...linkButton, color: ThemeColors.primary }} onClick={() => void answer(true)}>
+          <button type="button" className="lt-hit" data-testid="chat_album_allow" style={{ ...linkButton, color: ThemeColors.primary }} onClick={() => void answer(true)}>
             Allow
           </button>
         </div>
@@ -269,7 +278,7 @@ export function MessageContentWidget(props: MessageContentProps) {
           testId="chat_bubble"
           content={bubble}
           tip={
-            <div role="button" data-testid="chat_unsend" onClick={props.onUnsend} style={{ width: 72, height: 40, borderRadius: 4, background: 'grey', color: '#ffffff', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div role="button" tabIndex={0} data-testid="chat_unsend" onClick={props.onUnsend} style={{ width: 72, height: 40, borderRadius: 4, background: 'grey', color: '#ffffff', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               unsend
             </div>
           }
@@ -291,7 +300,7 @@ export function MessageContentWidget(props: MessageContentProps) {
       {support ? (
         <img alt="" role="button" data-testid="chat_partner_avatar" onClick={props.onAvatarTap} src={ImageUtils.assetPath('icon_launcher')} style={{ width: AVATAR, height: AVATAR, borderRadius: '50%', cursor: 'pointer' }} />
       ) : (
-        <Avatar url={props.hideAvatar ? '' : props.partnerAvatar} fallback="icon_default_avatar" onTap={props.onAvatarTap} testId="chat_partner_avatar" />
+        <Avatar url={props.hideAvatar ? '' : props.partnerAvatar} fallback="icon_default_avatar" onTap={props.onAvatarTap} testId="chat_partner_avatar" label={props.partnerName} />
       )}
       <div data-testid="chat_bubble" style={{ marginLeft: 10 }}>
         {bubble}

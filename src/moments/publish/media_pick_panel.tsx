@@ -97,11 +97,11 @@ export function MediaPickPanel(props: MediaPickPanelProps): ReactNode {
     >
       <div style={{ display: 'flex', gap: 6, overflowX: 'auto' }}>
         <button type="button" data-testid="pick_camera_tile" aria-label={isImage ? 'Take a photo' : 'Record a video'} style={tile(size)} onClick={() => void onCamera()}>
-          <IonIcon icon={isImage ? camera : videocam} style={{ fontSize: 42, color: '#1c1c1e' }} />
+          <IonIcon aria-hidden="true" icon={isImage ? camera : videocam} style={{ fontSize: 42, color: '#1c1c1e' }} />
           <span style={label}>{isImage ? 'Camera' : `Record ${MAX_RECORD_VIDEO_SECONDS}s`}</span>
         </button>
         <button type="button" data-testid="pick_library_tile" aria-label={isImage ? 'Choose photos' : 'Choose a video'} style={tile(size)} onClick={() => void onLibrary()}>
-          <IonIcon icon={images} style={{ fontSize: 36, color: '#1c1c1e' }} />
+          <IonIcon aria-hidden="true" icon={images} style={{ fontSize: 36, color: '#1c1c1e' }} />
           <span style={label}>{isImage ? 'Album' : 'Videos'}</span>
         </button>
         {props.selected.map((a) => (

@@ -437,6 +437,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
         type="button"
         className="lt-icon-button"
         data-testid={testId}
+        aria-label={{ publish_photo_icon: 'Add photos', publish_voice_icon: 'Add a voice', publish_video_icon: 'Add a video' }[testId] ?? testId}
         data-enabled={enabled ? 'true' : 'false'}
         aria-disabled={!enabled}
         onClick={(e) => {
@@ -459,7 +460,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
           <div key={p.handle} data-testid="publish_photo" style={{ position: 'relative', width: side, height: side, flexShrink: 0, borderRadius: 15, overflow: 'hidden' }}>
             <PhotoThumb asset={p} />
             <div
-              role="button"
+              role="button" tabIndex={0}
               aria-label="Remove photo"
               data-testid="publish_photo_delete"
               onClick={(e) => {
@@ -494,7 +495,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
           waveHeights={bars}
           testId="publish_voice_item"
         />
-        <div role="button" aria-label="Delete the recording" data-testid="publish_voice_delete" onClick={() => this.deleteAudio()} style={{ cursor: 'pointer' }}>
+        <div role="button" tabIndex={0} aria-label="Delete the recording" data-testid="publish_voice_delete" onClick={() => this.deleteAudio()} style={{ cursor: 'pointer' }}>
           {ImageUtils.getAssetsImage('icon_delete_audio', 'contain', { width: ScreenUtil.w(32), height: ScreenUtil.w(32) })}
         </div>
       </div>
@@ -510,7 +511,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     return (
       <div
         data-testid="publish_video"
-        role="button"
+        role="button" tabIndex={0}
         onClick={(e) => {
           e.stopPropagation();
           void openVideoPlayPage(this.videoPath);
@@ -526,7 +527,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
           {ImageUtils.getAssetsImage('icon_play_video', 'contain', { width: play, height: play })}
         </div>
         <div
-          role="button"
+          role="button" tabIndex={0}
           aria-label="Remove video"
           data-testid="publish_video_delete"
           onClick={(e) => {

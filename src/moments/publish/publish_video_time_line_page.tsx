@@ -48,7 +48,8 @@ function VideoPreview(props: { controller: VideoController; onTap: () => void })
   const play = ScreenUtil.w(32);
   return (
     <div
-      role="button"
+      role="button" tabIndex={0}
+      aria-label="Play video"
       data-testid="publish_video_preview"
       data-ready={ready ? 'true' : 'false'}
       onClick={(e) => {

@@ -51,7 +51,8 @@ export function TimeLineContentWidget(props: { moment: TimeLineEntity; isPlaying
         attachments.map((a, i) => (
           <div
             key={a.id ?? i}
-            role="button"
+            role="button" tabIndex={0}
+            aria-label={`Photo ${i + 1}`}
             data-testid={`moment_details_photo_${i}`}
             onClick={() => _displayImage(attachments, i, m.userId ?? '')}
             style={{ width: '100%', aspectRatio: a.width && a.height ? `${a.width} / ${a.height}` : '1', borderRadius: 20, overflow: 'hidden', marginBottom: dimens.margin4 }}

@@ -263,10 +263,10 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px' }}>
         <div style={{ flex: 1 }}>
           <button type="button" className="lt-icon-button" aria-label="Back" data-testid="moment_details_back" onClick={() => this.close(this.result)}>
-            <IonIcon icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection, display: 'block' }} />
+            <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection, display: 'block' }} />
           </button>
         </div>
-        <div role="button" style={{ flex: 2, textAlign: 'center', ...su.getNormalTitleStyle() }} onClick={() => this._viewProfile(m.userId ?? '', m.username ?? '', this.props.isSelf)} data-testid="moment_details_title">
+        <div role="button" tabIndex={0} className="lt-hit" style={{ flex: 2, textAlign: 'center', ...su.getNormalTitleStyle() }} onClick={() => this._viewProfile(m.userId ?? '', m.username ?? '', this.props.isSelf)} data-testid="moment_details_title">
           DETAILS
         </div>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
@@ -326,7 +326,7 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
         // A tap that no control takes closes the keyboard.
         onPointerDown={(e) => {
           const t = e.target as HTMLElement;
-          if (!t.closest('textarea, button, [role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
+          if (!t.closest('textarea, button, [role="button" tabIndex={0}]')) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
         style={{ height: '100%', position: 'relative', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', background: ThemeColors.background, boxSizing: 'border-box' }}>
         {this._buildChatTitle()}

@@ -48,7 +48,7 @@ export class _TimeLineFilterPageState extends State<Record<string, never>> {
     return (
       <div
         key={label}
-        role="button"
+        role="button" tabIndex={0}
         data-testid={`moment_filter_${index}`}
         data-selected={on ? 'true' : 'false'}
         onClick={() => this.select(label)}

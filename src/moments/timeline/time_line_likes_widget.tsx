@@ -99,10 +99,11 @@ export class _TimeLineLikeWidgetState extends State<TimeLineLikeWidgetProps> {
     const more = index === 0 && this.list.length > 6;
     return (
       <div key={`${l.userId}-${index}`} style={{ position: 'relative', marginLeft: index === 0 ? 16 : 0, marginRight: 16 }} data-testid={`moment_liker_${index}`} data-user-id={l.userId}>
-        <MomentAvatar url={l.avatar} hidden={l.hiddenUser()} size={size} onTap={() => this.props.onMember?.(l.userId ?? '', l.username ?? '')} testId={`moment_liker_${index}_avatar`} />
+        <MomentAvatar url={l.avatar} hidden={l.hiddenUser()} size={size} onTap={more ? undefined : () => this.props.onMember?.(l.userId ?? '', l.username ?? '')} label={l.username ?? undefined} testId={`moment_liker_${index}_avatar`} />
         {more && (
           <div
-            role="button"
+            role="button" tabIndex={0}
+            aria-label="All likes"
             data-testid="moment_likers_more"
             onClick={(e) => {
               e.stopPropagation();

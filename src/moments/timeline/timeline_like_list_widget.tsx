@@ -45,7 +45,8 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
     return (
       <div
         key={`${l.userId}-${index}`}
-        role="button"
+        role="button" tabIndex={0}
+        className="lt-hit"
         data-testid={`moment_likers_row_${index}`}
         onClick={() => {
           this.props.close?.();

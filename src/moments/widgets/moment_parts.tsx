@@ -41,10 +41,18 @@ export function NetImage(props: { url: string | null | undefined; fit?: 'cover' 
 }
 
 /** A round member picture; the default picture when there is none to load. */
-export function MomentAvatar(props: { url: string | null | undefined; size: number; hidden?: boolean; onTap?: () => void; testId?: string }) {
+/** `label`: the member's name, which names the picture's button. */
+export function MomentAvatar(props: { url: string | null | undefined; size: number; hidden?: boolean; onTap?: () => void; testId?: string; label?: string }) {
   const fallback = ImageUtils.getAssetsImage('icon_default_avatar', 'cover', { width: props.size, height: props.size, style: { display: 'block' } });
   return (
-    <div role={props.onTap ? 'button' : undefined} onClick={props.onTap} style={{ width: props.size, height: props.size, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+    <div
+      role={props.onTap ? 'button' : undefined}
+      aria-label={props.onTap ? props.label || 'Profile' : undefined}
+      tabIndex={props.onTap ? 0 : undefined}
+      onClick={props.onTap}
+      className={props.onTap ? 'lt-hit' : undefined}
+      style={{ width: props.size, height: props.size, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}
+    >
       <NetImage url={avatarSrc(props.url, props.hidden)} style={{ width: props.size, height: props.size }} fallback={fallback} testId={props.testId} />
     </div>
   );
@@ -57,17 +65,17 @@ export function AuthorRow(props: { moment: TimeLineEntity; onProfile: () => void
   const icon = ScreenUtil.w(16);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: dimens.margin10 }} data-testid={props.testId}>
-      <MomentAvatar url={m.avatarThumb} size={dimens.squareUserLogoSize} onTap={props.onProfile} testId={`${props.testId}_avatar`} />
+      <MomentAvatar url={m.avatarThumb} size={dimens.squareUserLogoSize} onTap={props.onProfile} testId={`${props.testId}_avatar`} label={m.username ?? undefined} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
-          <span role="button" onClick={props.onProfile} data-testid={`${props.testId}_name`} style={{ ...su.getNormalLabelStyle(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+          <span role="button" tabIndex={0} className="lt-hit" onClick={props.onProfile} data-testid={`${props.testId}_name`} style={{ ...su.getNormalLabelStyle(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
             {m.username ?? ''}
           </span>
           {isPremium(m.member) && ImageUtils.getAssetsImage('icon_premium', 'contain', { width: icon, height: icon, style: { flexShrink: 0 }, testId: `${props.testId}_premium` })}
           {m.verified === '1' && ImageUtils.getAssetsImage('icon_user_verified_white', 'contain', { width: icon, height: icon, style: { flexShrink: 0 }, testId: `${props.testId}_verified` })}
         </div>
         <div style={{ height: 4 }} />
-        <div role="button" onClick={props.onInfo} data-testid={`${props.testId}_info`} style={{ ...su.getSubLabelStyle({ textSize: ScreenUtil.sp(13) }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div role="button" tabIndex={0} className="lt-hit" onClick={props.onInfo} data-testid={`${props.testId}_info`} style={{ ...su.getSubLabelStyle({ textSize: ScreenUtil.sp(13) }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {infoLine(m)}
         </div>
       </div>
@@ -126,7 +134,7 @@ export function MomentVoiceRow(props: { moment: TimeLineEntity; isPlaying: boole
 /** A video's cover with the play mark; a tap plays the video. */
 export function VideoTile(props: { cover: string; height: number; radius: number; onPlay: () => void; testId: string }) {
   return (
-    <div role="button" onClick={props.onPlay} data-testid={props.testId} style={{ position: 'relative', width: '100%', height: props.height, borderRadius: props.radius, overflow: 'hidden' }}>
+    <div role="button" aria-label="Play video" tabIndex={0} onClick={props.onPlay} data-testid={props.testId} style={{ position: 'relative', width: '100%', height: props.height, borderRadius: props.radius, overflow: 'hidden' }}>
       <NetImage url={props.cover} style={{ width: '100%', height: '100%' }} testId={`${props.testId}_cover`} />
       <VideoPlayMark />
     </div>
@@ -156,7 +164,7 @@ export function MomentAttachments(props: { moment: TimeLineEntity; onPhoto: (ind
   if (layout.kind === 'single') {
     const w = screen - 2 * 30;
     return (
-      <div role="button" onClick={() => props.onPhoto(0, w)} data-testid={`${props.testId}_photo_0`} data-ratio={layout.ratio.toFixed(3)} style={{ width: '100%', maxWidth: w, aspectRatio: `1 / ${layout.ratio}`, borderRadius: radius, overflow: 'hidden' }}>
+      <div role="button" aria-label="Photo" tabIndex={0} onClick={() => props.onPhoto(0, w)} data-testid={`${props.testId}_photo_0`} data-ratio={layout.ratio.toFixed(3)} style={{ width: '100%', maxWidth: w, aspectRatio: `1 / ${layout.ratio}`, borderRadius: radius, overflow: 'hidden' }}>
         <NetImage url={layout.url} fit="contain" style={{ width: '100%', height: '100%' }} />
       </div>
     );
@@ -168,6 +176,8 @@ export function MomentAttachments(props: { moment: TimeLineEntity; onPhoto: (ind
         <div
           key={t.index}
           role="button"
+          aria-label={`Photo ${t.index + 1}`}
+          tabIndex={0}
           onClick={(e) => {
             e.stopPropagation();
             props.onPhoto(t.index, screen / 2);
@@ -219,11 +229,15 @@ export function MomentCounters(props: { commentCount: number; liked: boolean; li
   const icon = dimens.titleBarIconSize;
   return (
     <div style={{ display: 'flex' }}>
-      <div role="button" onClick={props.onComments} style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', cursor: 'pointer' }} data-testid={`${props.testId}_comments`} data-count={props.commentCount}>
+      <div role="button" aria-label={props.commentCount >= 1 ? `Comments ${props.commentCount}` : 'Comments'} tabIndex={0} className="lt-hit" onClick={props.onComments} style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', cursor: 'pointer' }} data-testid={`${props.testId}_comments`} data-count={props.commentCount}>
         <ImageTextField clickable={false} imageName="icon_comment" label={props.commentCount >= 1 ? String(props.commentCount) : ''} iconSize={icon} testId={`${props.testId}_comment_count`} />
       </div>
       <div
         role="button"
+        aria-label={props.likedCount === 0 ? 'Like' : `Like ${props.likedCount}`}
+        aria-pressed={props.liked}
+        tabIndex={0}
+        className="lt-hit"
         onClick={props.onLike}
         data-testid={`${props.testId}_like`}
         data-liked={props.liked ? 'true' : 'false'}

@@ -153,8 +153,8 @@ export class _BaseContactsState extends State<BaseContactsProps> {
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px 0', gap: 8 }}>
           {this.props.asPage && (
-            <button type="button" data-testid="contact_back" aria-label="Back" onClick={() => SelfRoutes.pop()} style={{ background: 'none', border: 'none', padding: 0, display: 'flex' }}>
-              <IonIcon icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
+            <button type="button" className="lt-hit" data-testid="contact_back" aria-label="Back" onClick={() => SelfRoutes.pop()} style={{ background: 'none', border: 'none', padding: 0, display: 'flex' }}>
+              <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
             </button>
           )}
           <div data-testid="contact_title" style={{ ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: dimens.sp22 }), textTransform: 'uppercase' }}>

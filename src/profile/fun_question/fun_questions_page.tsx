@@ -194,7 +194,7 @@ export class _AnsweredQuestionState extends State<FunListProps> {
                 </div>
               );
             })}
-            <div role="button" data-testid="re_answer" onClick={() => void this._showReAnswerPop(q)} style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary, marginTop: 8, cursor: 'pointer' }}>
+            <div role="button" tabIndex={0} data-testid="re_answer" onClick={() => void this._showReAnswerPop(q)} style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary, marginTop: 8, cursor: 'pointer' }}>
               RE-ANSWER
             </div>
           </>
@@ -232,9 +232,9 @@ function FunTabs() {
   const su = StyleUtils.getInstance();
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <div role="tablist" style={{ display: 'flex', gap: 24, padding: '8px 16px', overflowX: 'auto' }}>
+      <div role="tablist" style={{ display: 'flex', gap: 24, padding: '10px 16px', overflowX: 'auto' }}>
         {TABS.map((t, i) => (
-          <div key={t} role="tab" aria-selected={tab === i} data-testid={`fun_tab_${t.toLowerCase()}`} onClick={() => go(i)} style={{ ...su.getNormalLabelStyle(), color: tab === i ? ThemeColors.textSelection : '#8a94b0', cursor: 'pointer' }}>
+          <div key={t} role="tab" aria-selected={tab === i} tabIndex={tab === i ? 0 : -1} className="lt-hit" data-testid={`fun_tab_${t.toLowerCase()}`} onClick={() => go(i)} style={{ ...su.getNormalLabelStyle(), color: tab === i ? ThemeColors.textSelection : '#6d7499', cursor: 'pointer' }}>
             {t}
           </div>
         ))}

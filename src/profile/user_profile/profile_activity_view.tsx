@@ -92,11 +92,11 @@ export function funQuestionSection(s: _ProfileDetailsState): ReactNode {
   return (
     <div data-testid="profile_fun_questions" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', marginTop: 20 }}>
       <div style={{ alignSelf: 'stretch' }}>{WindowUtils.getDividerLine()}</div>
-      <div role="button" data-testid="fun_questions_title" onClick={open} style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 6, margin: '20px 0 10px', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}>
+      <div role="button" tabIndex={0} data-testid="fun_questions_title" onClick={open} style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 6, margin: '20px 0 10px', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}>
         <span style={su.getNormalTitleStyle()}>Fun questions</span>
         <span data-testid="fun_questions_count" style={su.getSubLabelStyle({ textSize: dimens.sp13 })}>{`(${list.length} Answered!)`}</span>
         <span style={{ flex: 1 }} />
-        <IonIcon icon={chevronForward} mode={Platform.isIOS ? 'ios' : 'md'} style={{ fontSize: 20, color: ThemeColors.primaryLight }} />
+        <IonIcon aria-hidden="true" icon={chevronForward} mode={Platform.isIOS ? 'ios' : 'md'} style={{ fontSize: 20, color: ThemeColors.primaryLight }} />
       </div>
       <div data-testid="fun_question_first" style={{ alignSelf: 'stretch', borderRadius: 12, padding: 12, background: withAlpha(ThemeColors.primary, 20), display: 'flex', flexDirection: 'column', gap: 6 }}>
         <div data-testid="fun_question_text" style={su.getNormalValueStyle()}>{first.question ?? ''}</div>

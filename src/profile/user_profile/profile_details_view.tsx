@@ -25,13 +25,14 @@ const titleStyle = (): CSSProperties => ({ ...StyleUtils.getInstance().getNormal
 const valueStyle = (): CSSProperties => StyleUtils.getInstance().getNormalValueStyle();
 
 /** A network image filling its box, with the placeholder behind it and a fallback when it fails. */
-function CoverImage({ url, fallback, testId, style }: { url: string; fallback?: string; testId?: string; style?: CSSProperties }) {
+/** `alt`: the member's name, for a picture of the member. */
+function CoverImage({ url, fallback, testId, style, alt = '' }: { url: string; fallback?: string; testId?: string; style?: CSSProperties; alt?: string }) {
   return (
     <div style={{ position: 'absolute', inset: 0, background: 'var(--lt-placeholder, #f5f5f8)', ...style }}>
       {url !== '' && (
         <img
           src={url}
-          alt=""
+          alt={alt}
           data-testid={testId}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           onError={(e) => {
@@ -89,7 +90,7 @@ function headerPage(s: _ProfileDetailsState, photo: RegisterResultPhoto, index: 
   }
   return (
     <div data-testid="header_photo" style={{ position: 'relative', width: '100%', height: '100%' }} onClick={() => s._galleryPictures(index)}>
-      <CoverImage url={photo.url ?? ''} fallback="icon_default_avatar" />
+      <CoverImage url={photo.url ?? ''} fallback="icon_default_avatar" alt={s.userEntity?.username ?? ''} />
     </div>
   );
 }
@@ -144,7 +145,7 @@ function header(s: _ProfileDetailsState): ReactNode {
   return (
     <div data-testid="profile_header" style={{ position: 'relative', height: ScreenUtil.h(457), borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
       {photos.length === 0 ? (
-        <CoverImage url={u.avatar ?? ''} fallback="icon_default_avatar" testId="header_avatar" />
+        <CoverImage url={u.avatar ?? ''} fallback="icon_default_avatar" testId="header_avatar" alt={u.username ?? ''} />
       ) : (
         <Swiper nested style={{ height: '100%' }} onSlideChange={(sw) => s.setPhotoIndex(sw.activeIndex + 1)}>
           {photos.map((p, i) => (
@@ -155,6 +156,9 @@ function header(s: _ProfileDetailsState): ReactNode {
       {photos.length > 0 && (
         <div
           role="button"
+          tabIndex={0}
+          aria-label={`Photo ${s.photoIndex} of ${photos.length}`}
+          className="lt-hit"
           data-testid="photo_counter"
           onClick={() => s._galleryPictures(s.photoIndex - 1)}
           style={{ position: 'absolute', top: 12, left: 12, zIndex: 2, display: 'flex', alignItems: 'center', gap: 4, padding: '2px 10px', borderRadius: 12, color: '#ffffff', fontSize: 13, background: 'rgba(0,0,0,0.4)' }}
@@ -168,13 +172,15 @@ function header(s: _ProfileDetailsState): ReactNode {
   );
 }
 
+const PROFILE_TAB_NAMES = ['Details', 'Photos', 'Activity'];
+
 function tabStrip(s: _ProfileDetailsState): ReactNode {
   return (
-    <div data-testid="profile_tabs" style={{ display: 'flex', justifyContent: 'space-around', padding: '0 16px' }}>
+    <div data-testid="profile_tabs" role="tablist" style={{ display: 'flex', justifyContent: 'space-around', padding: '0 16px' }}>
       {TAB_ICONS.map((icon, i) => {
         const on = s.tabIndex === i;
         return (
-          <div key={icon} role="tab" aria-selected={on} data-testid={`profile_tab_${i}`} onClick={() => s.setTab(i)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', paddingTop: 4 }}>
+          <div key={icon} role="tab" aria-selected={on} aria-label={PROFILE_TAB_NAMES[i]} tabIndex={on ? 0 : -1} className="lt-hit" data-testid={`profile_tab_${i}`} onClick={() => s.setTab(i)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', paddingTop: 4 }}>
             {ImageUtils.getAssetsImage(icon, 'contain', { width: 24, height: 24, color: on ? ThemeColors.primary : StyleUtils.normalActionIconColor })}
             <div style={{ height: 18, display: 'flex', alignItems: 'flex-end' }}>{on && ImageUtils.getAssetsImage('icon_profile_tag', 'contain', { width: 16, height: 6, color: ThemeColors.primary })}</div>
           </div>
@@ -328,7 +334,8 @@ function photosTab(s: _ProfileDetailsState): ReactNode {
         <div
           key={`${p.attachId ?? 'private'}-${i}`}
           data-testid="grid_photo"
-          role="button"
+          role="button" tabIndex={0}
+          aria-label={`Photo ${i + 1}`}
           onClick={() => (p.isPrivate ? s.onPrivateTap(i, size) : s._galleryPictures(i, size))}
           style={{ position: 'relative', aspectRatio: '1 / 1', overflow: 'hidden' }}
         >
@@ -341,10 +348,12 @@ function photosTab(s: _ProfileDetailsState): ReactNode {
 
 // ---- action bar ----
 
+const ACTION_NAMES: Record<string, string> = { profile_wink: 'Wink', profile_message: 'Message', profile_like: 'Like', profile_liked: 'Liked' };
+
 function actionBar(s: _ProfileDetailsState): ReactNode {
   const u = s.userEntity!;
-  const button = (icon: string, testId: string, onTap: () => void) => (
-    <button key={testId} data-testid={testId} aria-label={testId} onClick={onTap} style={{ width: ScreenUtil.w(72), background: 'none', border: 'none', padding: 0, outline: 'none' }}>
+  const button = (icon: string, testId: string, onTap: () => void, label = ACTION_NAMES[testId]) => (
+    <button key={testId} type="button" data-testid={testId} aria-label={label} onClick={onTap} style={{ width: ScreenUtil.w(72), background: 'none', border: 'none', padding: 0, outline: 'none' }}>
       {ImageUtils.getAssetsImage(icon, 'contain', { width: 56, height: 56 })}
     </button>
   );

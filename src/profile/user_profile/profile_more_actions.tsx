@@ -17,7 +17,7 @@ export function showMoreActionSheet(): Promise<MoreAction | undefined> {
           <BottomPopItemWidget key="b" text="Block" testId="more_block" onTap={() => close('Block')} />,
         ]}
         cancelItem={
-          <div role="button" data-testid="more_cancel" onClick={() => close()} style={{ ...StyleUtils.getInstance().getNormalValueStyle({ textSize: dimens.sp17 }), textAlign: 'center', padding: '20px 0' }}>
+          <div role="button" tabIndex={0} data-testid="more_cancel" onClick={() => close()} style={{ ...StyleUtils.getInstance().getNormalValueStyle({ textSize: dimens.sp17 }), textAlign: 'center', padding: '20px 0' }}>
             Cancel
           </div>
         }

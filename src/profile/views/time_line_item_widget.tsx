@@ -177,7 +177,7 @@ export class TimeLineItemWidgetState extends State<ProfileTimeLineItemProps> {
           <MomentVoiceRow moment={item} isPlaying={this.props.index === this.props.playingIndex} minSeconds={2} onTap={() => this.props.onPlayTap()} onStop={() => this.props.onAudioStop?.()} testId={`${id}_voice`} />
         )}
         {item.timelineDescr ? (
-          <div role="button" data-testid={`${id}_text`} onClick={() => void this._viewTimelineDetails()} style={{ ...StyleUtils.getInstance().getNormalValueStyle(), cursor: 'pointer' }}>
+          <div role="button" tabIndex={0} data-testid={`${id}_text`} onClick={() => void this._viewTimelineDetails()} style={{ ...StyleUtils.getInstance().getNormalValueStyle(), cursor: 'pointer' }}>
             {item.timelineDescr}
           </div>
         ) : null}

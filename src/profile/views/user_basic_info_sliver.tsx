@@ -64,7 +64,7 @@ export function UserBasicInfoSliver({ items, value, onSelect, iconColor, isMulti
       <div style={{ height: ScreenUtil.h(270) }} />
       <div style={{ background: ThemeColors.background, borderTopLeftRadius: 10, borderTopRightRadius: 10 }}>
         {items.map((o, index) => (
-          <div key={o.id} role="button" data-testid="basic_info_option" onClick={() => tap(o)} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', background: ThemeColors.background, borderTopLeftRadius: index === 0 ? 10 : 0, borderTopRightRadius: index === 0 ? 10 : 0 }}>
+          <div key={o.id} role="button" tabIndex={0} data-testid="basic_info_option" onClick={() => tap(o)} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', background: ThemeColors.background, borderTopLeftRadius: index === 0 ? 10 : 0, borderTopRightRadius: index === 0 ? 10 : 0 }}>
             <ValueListenableBuilder valueListenable={selectValue} builder={(v: string) => {
               const on = checked(o.value, v);
               const asset = isMultiple ? (on ? 'icon_more_info_rect_checked' : 'icon_more_info_rect_uncheck') : on ? 'icon_more_info_checked' : 'icon_more_info_uncheck';

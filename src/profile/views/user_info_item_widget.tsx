@@ -23,7 +23,7 @@ export function UserInfoItemWidget({ label, value: first, onTap, paddingH, paddi
     if (typeof next === 'string' && next !== '') setValue(next);
   };
   return (
-    <div role="button" data-testid={testId ?? 'user_info_item'} onClick={() => void tap()} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: `${paddingV}px ${paddingH}px` }}>
+    <div role="button" tabIndex={0} data-testid={testId ?? 'user_info_item'} onClick={() => void tap()} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: `${paddingV}px ${paddingH}px` }}>
       {icon && ImageUtils.getAssetsImage(icon, 'contain', { width: 20, height: 20, color: ThemeColors.textSelection })}
       <span style={style}>{label}</span>
       <span data-testid="user_info_value" style={{ ...style, flex: 1, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>

@@ -125,7 +125,7 @@ export class _AnswerListPageState extends State<AnswerListPageProps> {
     return (
       <IonContent style={{ flex: 1 }} data-testid="answers_list">
         {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
-        <div data-testid="answer_list_question" style={{ ...su.getNormalLabelStyle({ textSize: dimens.sp20 }), textAlign: 'left', padding: '0 16px 8px', overflowWrap: 'anywhere' }}>
+        <div data-testid="answer_list_question" tabIndex={0} style={{ ...su.getNormalLabelStyle({ textSize: dimens.sp20 }), textAlign: 'left', padding: '0 16px 8px', overflowWrap: 'anywhere' }}>
           {this.props.question ?? ''}
         </div>
         {this._buildAnswerList()}

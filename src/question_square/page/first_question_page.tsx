@@ -66,7 +66,7 @@ export class _FirstQuestionPageState extends State<FirstQuestionPageProps> {
     const su = StyleUtils.getInstance();
     return (
       <div key={`${q.questionId}:${i}`} style={{ aspectRatio: '1 / 1', padding: 6, boxSizing: 'border-box' }}>
-        <div data-testid="first_question_cell" role="button" onClick={() => this.openQuestion(q)} style={{ height: '100%', background: '#ffffff', borderRadius: 15, padding: 12, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', cursor: 'pointer' }}>
+        <div data-testid="first_question_cell" role="button" tabIndex={0} onClick={() => this.openQuestion(q)} style={{ height: '100%', background: '#ffffff', borderRadius: 15, padding: 12, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', cursor: 'pointer' }}>
           <div style={{ ...su.getNormalLabelStyle({ textSize: dimens.sp17 }), display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{q.question ?? ''}</div>
           <div data-testid="first_question_total" style={{ ...su.getSubLabelStyle({ textSize: dimens.sp13 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {`${q.total ?? ''} people answered`}

@@ -8,7 +8,7 @@ import { SelfRoutes } from '../../route/self_routes';
 function Tile(props: { image: string; label: string; testId: string; onTap: () => void }): ReactNode {
   const su = StyleUtils.getInstance();
   return (
-    <div role="button" data-testid={props.testId} onClick={props.onTap} style={{ position: 'relative', height: ScreenUtil.h(120), borderRadius: 15, overflow: 'hidden', cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onTap} style={{ position: 'relative', height: ScreenUtil.h(120), borderRadius: 15, overflow: 'hidden', cursor: 'pointer' }}>
       <div style={{ position: 'absolute', inset: 0 }}>{ImageUtils.getAssetsImage(props.image, 'cover', { style: { width: '100%', height: '100%' } })}</div>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', ...su.getNormalLabelStyle({ textSize: dimens.sp20 }), color: '#ffffff' }}>{props.label}</div>
     </div>

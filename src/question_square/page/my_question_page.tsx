@@ -66,7 +66,7 @@ export class _MyQuestionPageState extends State {
         </div>
         {ImageUtils.getAssetsImage('icon_my_question_guide', 'contain', { height: ScreenUtil.w(20) })}
         <div data-testid="my_question_text" style={{ ...su.getNormalLabelStyle({ textSize: dimens.sp20 }), margin: '6px 0 10px', overflowWrap: 'anywhere' }}>{q.question ?? ''}</div>
-        <div data-testid="my_question_answers" role="button" onClick={() => void this.openAnswers(q)} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', cursor: 'pointer' }}>
+        <div data-testid="my_question_answers" role="button" tabIndex={0} onClick={() => void this.openAnswers(q)} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', cursor: 'pointer' }}>
           <ImageTextField clickable={false} imageName="icon_comment" label={q.answersCount ?? '0'} iconSize={ScreenUtil.w(24)} textSize={dimens.sp17} textColor={ThemeColors.primaryLight} testId="my_question_count" />
           {ImageUtils.getAssetsImage('icon_arrow_next', 'contain', { width: 20, height: 20 })}
         </div>
@@ -84,7 +84,7 @@ export class _MyQuestionPageState extends State {
         ) : (
           <>
             <div
-              role="button"
+              role="button" tabIndex={0}
               data-testid="add_my_question"
               onClick={() => void this.onAdd()}
               style={{ height: ScreenUtil.w(60), margin: '0 16px 16px', borderRadius: 15, background: ThemeColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer', flexShrink: 0 }}

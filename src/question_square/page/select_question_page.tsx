@@ -87,7 +87,7 @@ export class _SelectQuestionPageState extends State {
   _buildQuestionItem(q: FunQuestionItemEntity): ReactNode {
     const su = StyleUtils.getInstance();
     return (
-      <div key={q.questionId} data-testid="select_question_card" role="button" onClick={() => void this._showReAnswerPop(q)} style={{ background: ThemeColors.background, borderRadius: 15, margin: '0 16px 16px', padding: 16, cursor: 'pointer' }}>
+      <div key={q.questionId} data-testid="select_question_card" role="button" tabIndex={0} onClick={() => void this._showReAnswerPop(q)} style={{ background: ThemeColors.background, borderRadius: 15, margin: '0 16px 16px', padding: 16, cursor: 'pointer' }}>
         <div data-testid="select_question_text" style={{ ...su.getNormalLabelStyle({ textSize: dimens.sp20 }), textAlign: 'left', marginBottom: 10 }}>{q.question ?? ''}</div>
         {answerLines(q).map((l, i) => (
           <div key={i} data-testid="select_question_answer" style={{ ...su.getNormalValueStyle({ textSize: dimens.sp17 }), color: ThemeColors.primaryLight, marginTop: 6 }}>

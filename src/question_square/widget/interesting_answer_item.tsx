@@ -317,7 +317,7 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     if (this.isFunQuestion) {
       const mine = this.props.questionItem.meAnswered === true ? this.currentLine() : '';
       return (
-        <div data-testid="fun_answer_field" role="button" onClick={() => void this._showReAnswerPop()} style={{ ...box, cursor: 'pointer' }}>
+        <div data-testid="fun_answer_field" role="button" tabIndex={0} onClick={() => void this._showReAnswerPop()} style={{ ...box, cursor: 'pointer' }}>
           <span style={{ ...(mine ? su.getNormalValueStyle() : su.getHintStyle()), flex: 1, padding: '2px 10px' }}>{mine || 'Your answer?'}</span>
           <div style={{ width: 24 + 10, flexShrink: 0 }}>{ImageUtils.getAssetsImage('icon_post_moment_normal', 'contain', { width: 24, height: 24 })}</div>
         </div>

@@ -45,6 +45,7 @@ export function PrimaryLink(props: { testId: string; text: string; onTap: () => 
   return (
     <button
       type="button"
+      className="lt-hit"
       data-testid={props.testId}
       onClick={props.onTap}
       style={{ ...StyleUtils.getInstance().getNormalValueStyle(), color: ThemeColors.primary, background: 'none', border: 0, padding: 0, textAlign: 'left', cursor: 'pointer', textDecoration: props.underline ? 'underline' : 'none' }}

@@ -460,17 +460,18 @@ function CameraView({ state: s }: { state: VerifyCameraPickerState }) {
               <button
                 type="button"
                 data-testid="verify_camera_back"
+                className="lt-hit"
                 aria-label="Back"
                 onClick={() => s.closeHost()}
                 style={{ pointerEvents: 'auto', width: 27, height: 27, margin: 10, borderRadius: '50%', background: '#ffffff', border: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
               >
-                <IonIcon icon={arrowDown} style={{ color: '#000000', fontSize: 18 }} />
+                <IonIcon aria-hidden="true" icon={arrowDown} style={{ color: '#000000', fontSize: 18 }} />
               </button>
             )}
           </div>
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <div
-              role="button"
+              role="button" tabIndex={0}
               data-testid="verify_camera_shutter"
               data-enlarged={big ? 'true' : 'false'}
               aria-label={recording ? 'Stop recording' : 'Record video'}

@@ -145,7 +145,7 @@ function ViewerView({ s }: { s: VerifyCameraViewerState }) {
                   }}
                   style={{ pointerEvents: 'auto', border: 'none', borderRadius: '50%', background: 'rgba(0,0,0,0.12)', padding: 0, width: 70, height: 70, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: s.isPlaying ? 0 : 1, transition: 'opacity 200ms', cursor: 'pointer' }}
                 >
-                  <IonIcon icon={s.isPlaying ? pauseCircleOutline : playCircle} style={{ fontSize: 70, color: '#ffffff' }} />
+                  <IonIcon aria-hidden="true" icon={s.isPlaying ? pauseCircleOutline : playCircle} style={{ fontSize: 70, color: '#ffffff' }} />
                 </button>
               </div>
               <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', padding: 'calc(env(safe-area-inset-top, 0px) + 20px) 8px calc(env(safe-area-inset-bottom, 0px) + 20px)', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
@@ -160,7 +160,7 @@ function ViewerView({ s }: { s: VerifyCameraViewerState }) {
                     }}
                     style={{ pointerEvents: 'auto', width: side, height: side, margin: 10, borderRadius: '50%', border: 'none', background: '#ffffff', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
                   >
-                    <IonIcon icon={arrowUndo} style={{ fontSize: 18, color: '#000000' }} />
+                    <IonIcon aria-hidden="true" icon={arrowUndo} style={{ fontSize: 18, color: '#000000' }} />
                   </button>
                 </div>
                 <div style={{ display: 'flex', justifyContent: 'flex-end' }}>

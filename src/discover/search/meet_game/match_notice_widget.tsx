@@ -238,6 +238,9 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
         ) : (
           <div
             className="lt-match-pager"
+            role="group"
+            tabIndex={0}
+            aria-label="Photos"
             data-testid="match_pager"
             onScroll={(e) => {
               const el = e.currentTarget;
@@ -259,7 +262,7 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
   private _button(kind: TutorialStep['button'], icon: string, onTap: () => void): ReactNode {
     const size = ScreenUtil.w(72);
     return (
-      <button ref={this.keys[kind]} type="button" data-testid={`match_${kind}`} data-icon={icon} className="lt-match-button" style={{ width: size, height: size }} onClick={onTap}>
+      <button ref={this.keys[kind]} type="button" data-testid={`match_${kind}`} aria-label={{ like: 'Like', pass: 'Pass', wink: 'Wink' }[kind]} data-icon={icon} className="lt-match-button" style={{ width: size, height: size }} onClick={onTap}>
         {ImageUtils.getAssetsImage(icon, 'contain', { width: size, height: size, style: { display: 'block' } })}
       </button>
     );
@@ -321,7 +324,7 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
         <div data-testid="match_tutorial_text" className="lt-coach-text" style={{ bottom: window.innerHeight - (cy - r) + 16, fontSize: dimens.sp20 }}>
           {step.text}
         </div>
-        <div role="button" data-testid="match_tutorial_skip" className="lt-coach-skip" style={{ top: ScreenUtil.h(25), left: ScreenUtil.w(300) }} onClick={() => this.onTutorialSkip()}>
+        <div role="button" tabIndex={0} data-testid="match_tutorial_skip" className="lt-coach-skip" style={{ top: ScreenUtil.h(25), left: ScreenUtil.w(300) }} onClick={() => this.onTutorialSkip()}>
           Skip
         </div>
       </div>
@@ -337,7 +340,7 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
         <div className={`lt-match-card${this.slidingOut ? ' lt-match-out' : ''}`} style={{ left: dimens.margin36, right: dimens.margin36, top: dimens.margin140, bottom: dimens.margin140, borderRadius: dimens.radius20 }}>
           {this._buildUserPhoto()}
           {this.loaded && (
-            <div role="button" data-testid="match_counter" className="lt-match-counter" onClick={() => this._viewProfile()}>
+            <div role="button" tabIndex={0} data-testid="match_counter" className="lt-match-counter" onClick={() => this._viewProfile()}>
               {`${this.photoIndex}/${count}`}
             </div>
           )}

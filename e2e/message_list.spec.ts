@@ -3,14 +3,17 @@ import { API, expect, test, type Page, type Platform } from './support/fixtures'
 /** Slides a conversation row to the left, showing its actions. */
 async function slide(page: Page, userId: string): Promise<void> {
   const item = page.getByTestId(`message_row_${userId}`).locator('ion-item');
-  const box = (await item.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
-  await page.mouse.move(box.x + 30, y, { steps: 8 });
-  await page.mouse.up();
-  await expect.poll(() => page.getByTestId(`message_row_${userId}`).evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
+  // The list can still be settling (a re-sort, the request banner coming in): each try measures the row afresh.
+  await expect(async () => {
+    const box = (await item.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+    await page.mouse.move(box.x + 30, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => openAmount(page, userId), { timeout: 2000 }).toBeGreaterThan(0);
+  }).toPass({ timeout: 15_000 });
 }
 
 const openAmount = (page: Page, userId: string) => page.getByTestId(`message_row_${userId}`).evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());

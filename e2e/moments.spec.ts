@@ -80,11 +80,15 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await page.getByTestId('moment_comment_send').click();
       await expect(page.getByTestId('moment_comments').getByText(`What a lovely view (${platform})`)).toBeVisible();
       await expect(page.getByTestId('moment_comment_input')).toHaveValue('');
-      await expect(page.getByTestId('moment_comments_header')).toHaveText(`Comments ${count + 1}`);
+      // The other platform's run of this test may comment on the same moment meanwhile: at least one more.
+      const header = page.getByTestId('moment_comments_header');
+      await expect(header).toHaveText(/^Comments \d+$/);
+      await expect.poll(async () => Number((await header.textContent())!.replace('Comments ', ''))).toBeGreaterThanOrEqual(count + 1);
+      const shown = Number((await header.textContent())!.replace('Comments ', ''));
       await page.screenshot({ path: test.info().outputPath(`details-${platform}.png`) });
       await page.getByTestId('moment_details_back').click();
       await expect(page.getByTestId('moment_details_page')).toHaveCount(0);
-      await expect(comments).toHaveAttribute('data-count', String(count + 1));
+      await expect.poll(async () => Number(await comments.getAttribute('data-count'))).toBeGreaterThanOrEqual(shown);
     });
 
     test('a comment on a moment with more than a page of comments shows at once; the rest load as the list scrolls', async ({ page, signIn }) => {

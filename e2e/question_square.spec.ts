@@ -200,13 +200,14 @@ for (const platform of platforms) {
       const mine = page.getByTestId('my_question_page');
       await expect(mine.getByTestId('my_question_text')).toHaveText([question]);
       await expect(mine.getByTestId('my_question_date')).toHaveText(/^[A-Z][a-z]{2} \d{2}, \d{4}$/);
-      await expect(mine.getByTestId('my_question_count')).toContainText('1');
+      // The demo member's answer; a test running beside this one may answer the newest question too.
+      await expect(mine.getByTestId('my_question_count')).toContainText(/[1-9]/);
       await mine.getByTestId('my_question_answers').click();
       const answers = page.getByTestId('my_question_answer_page');
       await expect(answers.getByTestId('my_question_answer_question')).toHaveText(question);
-      await expect(answers.getByTestId('answer_row')).toHaveCount(1);
-      await expect(answers.getByTestId('answer_author')).not.toHaveText('');
-      await expect(answers.getByTestId('answer_text')).not.toHaveText('');
+      await expect(answers.getByTestId('answer_row').first()).toBeVisible();
+      await expect(answers.getByTestId('answer_author').first()).not.toHaveText('');
+      await expect(answers.getByTestId('answer_text').first()).not.toHaveText('');
       await answers.getByTestId('my_question_answer_more').click();
       await page.getByTestId('question_delete').click();
       await expect(answers).toHaveCount(0);

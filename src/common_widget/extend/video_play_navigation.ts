@@ -14,6 +14,6 @@ export function openVideoPlayPage(videoPath: string): Promise<unknown> {
         { style: { position: 'relative', width: '100vw', height: '100vh', background: '#000000' } },
         createElement(Suspense, { fallback: WindowUtils.getProgressBar() }, createElement(Page, { videoPath, onClose: () => close() })),
       ),
-    { barrierDismissible: false, testId: 'video_play_sheet' },
+    { barrierDismissible: false, testId: 'video_play_sheet', label: 'Video' },
   );
 }

@@ -135,6 +135,8 @@ function NormalActionBar({ title, actions, backAction, hasBottom = true, height,
     ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: textSize ?? dimens.sp22 }),
     whiteSpace: 'nowrap',
     overflow: 'hidden',
+    // The largest text size keeps within the bar's height whatever face the fallback takes.
+    lineHeight: 1.2,
     ...(Platform.isIOS
       ? inset !== null
         ? { paddingInline: inset }
@@ -145,7 +147,8 @@ function NormalActionBar({ title, actions, backAction, hasBottom = true, height,
     <IonHeader className="ion-no-border" data-testid="normal_action_bar">
       <IonToolbar style={height !== undefined ? ({ '--min-height': `${height}px` } as CSSProperties) : undefined}>
         <IonButtons slot="start" ref={start}>
-          <IonButton data-testid="action_bar_back" aria-label="Back" onClick={back}>
+          {/* 44 × 44 to tap; the look is the chevron alone. */}
+          <IonButton data-testid="action_bar_back" aria-label="Back" onClick={back} style={{ minWidth: 44, height: 44, margin: 0 }}>
             <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
           </IonButton>
         </IonButtons>

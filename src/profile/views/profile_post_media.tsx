@@ -13,10 +13,10 @@ export function postPhotoSrc(url: string | null | undefined): string | null {
 }
 
 /** The poster's round picture: the photo when there is one to load, else the round default picture. */
-export function ProfilePostAvatar({ url, size, onTap, testId }: { url: string | null | undefined; size: number; onTap?: () => void; testId: string }) {
+export function ProfilePostAvatar({ url, size, onTap, testId, label }: { url: string | null | undefined; size: number; onTap?: () => void; testId: string; label?: string }) {
   const fallback = ImageUtils.getAssetsImage('icon_default_avatar_circle', 'contain', { width: size, height: size, style: { display: 'block' }, testId: `${testId}_default` });
   return (
-    <div role={onTap ? 'button' : undefined} onClick={onTap} style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+    <div role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined} aria-label={onTap ? label || 'Profile' : undefined} onClick={onTap} style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
       <NetImage url={postPhotoSrc(url)} style={{ width: size, height: size }} fallback={fallback} testId={testId} />
     </div>
   );
@@ -66,7 +66,7 @@ export function ProfilePostAttachments({ moment, onPhoto, onVideo, testId }: Pro
   if (layout.kind === 'none') return null;
   if (layout.kind === 'video') {
     return (
-      <div role="button" onClick={() => onVideo(layout.video)} data-testid={`${testId}_video`} style={{ position: 'relative', cursor: 'pointer' }}>
+      <div role="button" tabIndex={0} aria-label="Video" onClick={() => onVideo(layout.video)} data-testid={`${testId}_video`} style={{ position: 'relative', cursor: 'pointer' }}>
         <NaturalImage src={postPhotoSrc(layout.cover)} radius={dimens.radius20} testId={`${testId}_video_cover`} />
         <VideoPlayMark />
       </div>
@@ -75,7 +75,7 @@ export function ProfilePostAttachments({ moment, onPhoto, onVideo, testId }: Pro
   if (layout.kind === 'single') {
     const src = postPhotoSrc(layout.url);
     return (
-      <div role="button" onClick={() => onPhoto(0, thumbnailPixels(w))} data-testid={`${testId}_photo_0`} style={{ cursor: 'pointer' }}>
+      <div role="button" tabIndex={0} aria-label="Photo 1" onClick={() => onPhoto(0, thumbnailPixels(w))} data-testid={`${testId}_photo_0`} style={{ cursor: 'pointer' }}>
         <NaturalImage src={src && thumbnailUrl(src, w)} radius={dimens.radius4} testId={`${testId}_photo_0_image`} />
       </div>
     );
@@ -88,6 +88,8 @@ export function ProfilePostAttachments({ moment, onPhoto, onVideo, testId }: Pro
           <div
             key={t.index}
             role="button"
+            tabIndex={0}
+            aria-label={`Photo ${t.index + 1}`}
             onClick={(e) => {
               e.stopPropagation();
               onPhoto(t.index, thumbnailPixels(w / 2));

@@ -134,7 +134,7 @@ export class TimeLineItemWidgetState extends State<ProfileTimeLineItemProps> {
     const second = posterLine(item);
     return (
       <div style={{ display: 'flex', alignItems: 'center', gap: dimens.margin10 }} data-testid={`${testId}_poster`}>
-        <ProfilePostAvatar url={item.avatarThumb} size={dimens.squareUserLogoSize} onTap={this.props.onAvatarTap} testId={`${testId}_avatar`} />
+        <ProfilePostAvatar url={item.avatarThumb} size={dimens.squareUserLogoSize} onTap={this.props.onAvatarTap} testId={`${testId}_avatar`} label={item.username ?? undefined} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...su.getNormalLabelStyle(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid={`${testId}_name`}>
             {item.username ?? ''}

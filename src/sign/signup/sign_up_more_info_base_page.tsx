@@ -96,7 +96,7 @@ export class _MoreInfoState extends State<SignUpMoreInfoBasePageProps> {
               if (!(e.target as Element).closest?.('input, textarea, button, [role="checkbox"], ion-range')) CommonUtils.hideSoftKeyboard();
             }}
           >
-            <div style={{ height: 40, display: 'flex', alignItems: 'center' }}>
+            <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
               {/* On the first page the arrow closes the pager, as the system back action does. */}
               <button type="button" data-testid="more_info_back" aria-label="Back" onClick={() => this.onBackArrow()} style={{ background: 'transparent', border: 0, padding: '8px 8px 8px 0', cursor: 'pointer' }}>
                 <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />

@@ -32,8 +32,14 @@ const DESIGN_TEXT = [
   // The normal colour 0xffcedbfc of the sign-up gender and seeking cards.
   { rgb: [0xce, 0xdb, 0xfc], alpha: 1 },
 ];
-/** Design pairs of text and background colour: the text selection colour on the divider colour (4.45 : 1). */
-const DESIGN_PAIRS = [['#030511', '#6d7499']];
+/**
+ * Design pairs of text and background colour: the text selection colour on the divider colour (4.45 : 1),
+ * and the camera preview's white Confirm on its accent colour 0xff00bc56 (2.52 : 1).
+ */
+const DESIGN_PAIRS = [
+  ['#030511', '#6d7499'],
+  ['#ffffff', '#00bc56'],
+];
 
 const hex = (c: string): number[] => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
 

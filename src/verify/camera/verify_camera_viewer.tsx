@@ -153,6 +153,7 @@ function ViewerView({ s }: { s: VerifyCameraViewerState }) {
                   <button
                     type="button"
                     data-testid="verify_viewer_back"
+                    className="lt-hit"
                     aria-label="Back"
                     onClick={(e) => {
                       e.stopPropagation();
@@ -167,6 +168,7 @@ function ViewerView({ s }: { s: VerifyCameraViewerState }) {
                   <button
                     type="button"
                     data-testid="verify_viewer_confirm"
+                    className="lt-hit"
                     onClick={(e) => {
                       e.stopPropagation();
                       void s.confirm();

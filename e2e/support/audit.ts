@@ -31,6 +31,8 @@ const DESIGN_TEXT = [
   { rgb: [0x90, 0x96, 0xb2], alpha: 1 },
   // The normal colour 0xffcedbfc of the sign-up gender and seeking cards.
   { rgb: [0xce, 0xdb, 0xfc], alpha: 1 },
+  // The theme's divider colour 0xff6d7499, the unselected gender and seeking cards' labels.
+  { rgb: [0x6d, 0x74, 0x99], alpha: 1 },
 ];
 /**
  * Design pairs of text and background colour: the text selection colour on the divider colour (4.45 : 1),

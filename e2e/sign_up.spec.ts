@@ -286,13 +286,12 @@ test.describe('sign-up edge cases', () => {
     });
   }
 
-  // The birthday wheel does not turn thirty years from a test's taps or keys yet, so this newcomer cannot be made fifty.
-  test.fixme('a newcomer of fifty is offered the font size once, on the first visit to the Me tab', async ({ page }) => {
+  test('a newcomer of fifty is offered the font size once, on the first visit to the Me tab', async ({ page }) => {
     const who = newcomer();
     const s = new SignUp(page, 'android');
     await s.openAsNewcomer();
     await s.stepOne();
-    await s.stepThree(who.username, new Date().getFullYear() - 60);
+    await s.stepThree(who.username, new Date().getFullYear() - 50);
     await s.welcome(who.username);
     await s.moreInfo();
     await s.addAvatar();

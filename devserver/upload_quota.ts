@@ -17,3 +17,9 @@ export function chargeUpload(state: ServerState, key: string, bytes: number): bo
   state.get(USED).set(key, (state.get(USED).get(key) ?? 0) + bytes);
   return true;
 }
+
+/** Gives back bytes counted for files that were not kept after all. */
+export function refundUpload(state: ServerState, key: string, bytes: number): void {
+  const used = state.get(USED);
+  used.set(key, Math.max(0, (used.get(key) ?? 0) - bytes));
+}

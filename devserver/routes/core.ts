@@ -4,7 +4,7 @@ import { baseUrl } from '../members';
 import { photoListsOf, settleAvatar } from '../photos';
 import { recordPhotoVerification, verificationRefusal } from '../verifications';
 import { signedPath } from '../signed_urls';
-import { chargeUpload, uploaderKey } from '../upload_quota';
+import { chargeUpload, refundUpload, uploaderKey } from '../upload_quota';
 
 /** Largest accepted upload part, bytes. */
 const MAX_FILE = 20 * 1024 * 1024;
@@ -77,7 +77,8 @@ export const uploaderViewer = (ctx: RequestContext): string => ctx.member?.userI
  * Stores the file parts; empty, oversized, unknown kinds of file and parts over the uploader's
  * quota come back as "errs" entries.
  */
-export function storeUploads(ctx: RequestContext, files: UploadedFile[], duration?: number) {
+/** Stores each acceptable file; with `allOrNothing`, one refused file keeps none of them (and counts none against the quota). */
+export function storeUploads(ctx: RequestContext, files: UploadedFile[], duration?: number, allOrNothing = false) {
   const b = ctx.state.get(UPLOADS);
   const stored: Stored[] = [];
   const errs: { errmsg: string }[] = [];
@@ -117,6 +118,13 @@ export function storeUploads(ctx: RequestContext, files: UploadedFile[], duratio
     b.files.set(attachId, rec);
     b.byPathId.set(pathId, rec);
     stored.push(rec);
+  }
+  if (allOrNothing && errs.length > 0) {
+    for (const rec of stored.splice(0)) {
+      b.files.delete(rec.attachId);
+      b.byPathId.delete(rec.path.split('/')[2]);
+      refundUpload(ctx.state, uploader, rec.size);
+    }
   }
   const base = baseUrl(ctx.headers);
   const viewer = uploaderViewer(ctx);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { momentsOf } from '../moments_data';
 import { startDevServer, type DevServer } from '../server';
 import { fetchToken, signedHeaders } from '../test_client';
+import { chargeUpload, quotaLeft, uploaderKey } from '../upload_quota';
 import { adtsSeconds, jpegSize } from './publish';
 
 let server: DevServer;
@@ -75,6 +76,20 @@ describe('photo and text moments', () => {
     const r = await send(me.token, '/upload_timeline', { content: 'x' }, [photo('a.jpg'), { name: 'file', filename: 'b.jpg', type: 'image/jpeg', bytes: Uint8Array.of(1, 2, 3) }]);
     expect(r).toMatchObject({ code: 200, errs: [{ errmsg: 'b.jpg is not a JPEG photo' }] });
     expect(momentsOf(server.state, me.userId)).toEqual([]);
+  });
+
+  it('a moment refused for the upload limit keeps none of its photos against the quota', async () => {
+    const me = await member();
+    const key = uploaderKey(me.userId, me.token);
+    const left = 100 * 1024;
+    expect(chargeUpload(server.state, key, quotaLeft(server.state, key) - left)).toBe(true);
+    const big = new Uint8Array(150 * 1024);
+    big.set(jpeg(640, 480));
+    const r = await send(me.token, '/upload_timeline', { content: 'x' }, [photo('a.jpg'), { ...photo('b.jpg'), bytes: big }]);
+    expect(r).toMatchObject({ code: 200, errs: [{ errmsg: 'You have reached the upload limit' }] });
+    expect(momentsOf(server.state, me.userId)).toEqual([]);
+    expect(quotaLeft(server.state, key)).toBe(left);
+    expect((await send(me.token, '/upload_timeline', { content: 'x' }, [photo('a.jpg'), photo('b.jpg')])).code).toBe(200);
   });
 });
 

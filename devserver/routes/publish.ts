@@ -56,7 +56,7 @@ function photoMoment(ctx: RequestContext, content: string, parts: UploadedFile[]
   const errs = parts.flatMap((p, i) => (p.type !== 'image/jpeg' || !sizes[i] ? [{ errmsg: `${p.name || 'file'} is not a JPEG photo` }] : []));
   // A moment is made with all of its photos or not at all.
   if (errs.length > 0) return { ...ok(''), errs };
-  const { stored, errs: storeErrs } = storeUploads(ctx, parts);
+  const { stored, errs: storeErrs } = storeUploads(ctx, parts, undefined, true);
   if (storeErrs.length > 0) return { ...ok(''), errs: storeErrs };
   const attachments = stored.map((s, i): Omit<MomentAttachment, 'id'> => ({ kind: 'photo', path: s.path, ...sizes[i]! }));
   const m = addMoment(ctx.state, { userId: ctx.member!.userId, descr: content, attachments });

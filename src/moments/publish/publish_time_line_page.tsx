@@ -92,6 +92,8 @@ export async function afterPosted(): Promise<void> {
   void Toast.show(POSTED_TOAST);
   void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(PUBLISH_EVENT);
   // The feed reloads under the dialog first, so the new moment is at its top when the page closes.
+  const nav = SelfRoutes.navigatorKey.currentState;
+  const composer = nav.top;
   const dialog = ProgressDialogUtils.getInstance();
   dialog.show(undefined, { outDisable: false });
   try {
@@ -99,7 +101,8 @@ export async function afterPosted(): Promise<void> {
   } finally {
     dialog.hide();
   }
-  SelfRoutes.pop(true);
+  // Back may have closed the dialog and the composer meanwhile: close the composer only, never the page under it.
+  if (composer) nav.remove(composer.id, true);
 }
 
 /**

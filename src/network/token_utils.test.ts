@@ -277,4 +277,15 @@ describe('on a device: the secure store', () => {
     expect(JSON.parse(store.items.get('token_entity')!).access_token).toBe(inFile.access_token);
     expect(LocalStorageUtils.getData('token_entity')).toBeNull();
   });
+
+  it('a secure store that cannot be read leaves the member signed in with the file store\'s record, kept there', async () => {
+    await get();
+    const inFile = LocalStorageUtils.getData<Record<string, unknown>>('token_entity')!;
+    const broken = memorySecureStore();
+    broken.getItem = () => Promise.reject(new Error('keystore locked'));
+    const { tokens } = startOnDevice(broken);
+    await tokens.loaded;
+    expect(tokens.tokenEntity!.accessToken).toBe(inFile.access_token);
+    expect(LocalStorageUtils.getData<Record<string, unknown>>('token_entity')!.access_token).toBe(inFile.access_token);
+  });
 });

@@ -84,6 +84,8 @@ export class TokenUtils {
       }
     } catch (e) {
       LogUtil.warn('the stored token could not be read', e);
+      // Without a readable secure store, a record an earlier version left in the file store still signs the member in.
+      if (inFile && !this.changed) this.setCurrent(inFile, true);
     }
   }
 

@@ -347,6 +347,13 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     await row.scrollIntoViewIfNeeded();
     await expect(row.getByTestId('travel_location_icon')).toBeVisible();
     const home = (await row.getByTestId('travel_location_value').textContent()) ?? '';
+    // A refused update keeps the home city and says why, with no "Location updated.".
+    await controls.force('/set/user/location', { code: 1500, message: 'Server busy' });
+    await row.click();
+    await expect(page.getByTestId('toast').filter({ hasText: 'Server busy' })).toBeVisible();
+    await expect(row.getByTestId('travel_location_busy')).toHaveCount(0);
+    await expect(row.getByTestId('travel_location_value')).toHaveText(home);
+    await expect(page.getByTestId('normal_dialog_message')).toHaveCount(0);
     await row.click();
     await expect(page.getByTestId('normal_dialog_message')).toHaveText('Location updated.');
     await page.getByTestId('normal_dialog_confirm').click();

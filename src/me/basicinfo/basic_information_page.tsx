@@ -27,6 +27,7 @@ import { applyPlace, PLACE_NOT_FOUND, resolveSheetPlace } from './basic_info_loc
 export const INVALID_USER_NAME = 'Invalid user name';
 export const LOCATION_UPDATED = 'Location updated.';
 export const NO_PLACE_FOUND = 'No place was found for your position';
+export const LOCATION_NOT_UPDATED = 'Your location could not be updated. Please try again.';
 export const LOCATION_OFF = 'Please turn on the location service';
 export const LOCATION_DENIED = 'Location permission is needed to update your travel location';
 export const LOCATION_FAILED = 'Your position could not be read, please try again';
@@ -159,16 +160,19 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
 
   async _updateCurrentLocation(longitude: number, latitude: number, place: { country?: string; administrativeArea?: string; locality?: string } | null): Promise<void> {
     const address = place ? CommonUtils.buildAddressStr(place.country, place.administrativeArea, place.locality) : '';
+    const reply = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.UPDATE_USER_LOCATION, { data: RequestDataUtils.buildUpdateLocationData(address, String(latitude), String(longitude)) });
+    // "Location updated." only once the server has taken it; a refusal leaves the old location and says so.
+    const taken = reply.ok && address !== '';
     this.setState(() => {
       this.busy = false;
-      if (address !== '') this.travelLocation = address;
+      if (taken) this.travelLocation = address;
     });
     // The member record carries the new travel location, so the card shows it when it is built again.
     const m = this.member;
-    if (address !== '' && m && place) m.curLocation = travelLocationOf(place);
-    if (address !== '') this.showUpdateDialog();
-    else void WindowUtils.showToast(NO_PLACE_FOUND);
-    await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.UPDATE_USER_LOCATION, { data: RequestDataUtils.buildUpdateLocationData(address, String(latitude), String(longitude)) });
+    if (taken && m && place) m.curLocation = travelLocationOf(place);
+    if (taken) this.showUpdateDialog();
+    else if (address === '') void WindowUtils.showToast(NO_PLACE_FOUND);
+    else if (!reply.ok && !(reply.failure.kind === 'server' && reply.failure.message !== '')) void WindowUtils.showToast(LOCATION_NOT_UPDATED);
   }
 
   showUpdateDialog(): void {

@@ -308,7 +308,9 @@ export class _MessageListState extends State<Record<string, never>> {
    */
   async _getNewMessage(fromUid: string, frame?: TextMessageReplyEntity): Promise<void> {
     const all = await this._fetchNewMessages();
-    if (all === null || this.disposed) return;
+    if (this.disposed) return;
+    // Without the unread list the new partner's row would be missing: the list loads again instead.
+    if (all === null) return this._refreshMessageData();
     const entries = all.filter((m) => m.userId === fromUid);
     const newest = entries.reduce<NewMessageEntity | undefined>((a, m) => (!a || int(m.created) >= int(a.created) ? m : a), undefined);
     if (!newest && !frame) return;

@@ -97,13 +97,16 @@ describe('conversation list state on the chat database', () => {
     expect(state.contactList[0]).toMatchObject({ userId: 'p9', username: 'name p9', lastMessage: 'second', unreadCount: 2, avatar: 'https://x.test/p9.jpg' });
     expect(state.totalUnReadCount).toBe(2);
     expect((await provider.imUsersDao.getUserById('p9'))?.userName).toBe('name p9');
-    // A second frame from the new partner updates the row; a failed request changes nothing.
+    // A second frame from the new partner updates the row; when the unread list fails, the whole list loads again.
     reply = [...reply, entry('32', 'p9', 'third', '3300')];
     await state.applyFrame(say(32, 'p9', 'me', 'third', 3300));
     expect(state.contactList.filter((r) => r.userId === 'p9')).toHaveLength(1);
     reply = null;
+    let reloads = 0;
+    state._refreshMessageData = async () => void reloads++;
     await state._getNewMessage('p7');
     expect(state.contactList).toHaveLength(26);
+    expect(reloads).toBe(1);
   });
 
   it('applies an unsent notice only from the message sender, at the stored time', async () => {

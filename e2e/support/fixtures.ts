@@ -1,3 +1,4 @@
+import { appendFileSync } from 'node:fs';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { ReceivedRequest } from '../../devserver/api';
 import { ScreenAudit } from './audit';
@@ -57,6 +58,8 @@ type Fixtures = {
   device: string;
   /** Fails the test when any page of its context broke the app's Content-Security-Policy. */
   cspGuard: void;
+  /** Fails a passing test when a page of its context threw an error that nothing caught. */
+  pageErrorGuard: void;
   controls: Controls;
   /** Makes a fresh member, signs it in through the development home entry and waits for the home page. */
   signIn: (platform?: Platform, opts?: NewMemberOptions) => Promise<TestMember>;
@@ -85,6 +88,19 @@ export const test = base.extend<Fixtures>({
       });
       await use();
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  pageErrorGuard: [
+    async ({ context }, use, info) => {
+      const errors: string[] = [];
+      const watch = (p: Page) => p.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use();
+      const log = process.env.LT_PAGEERROR_LOG;
+      if (log && errors.length) appendFileSync(log, `${info.titlePath.join(' › ')}\n  ${errors.join('\n  ')}\n`);
+      else if (info.status === 'passed') expect(errors, 'errors thrown in the page and not caught').toEqual([]);
     },
     { auto: true },
   ],

@@ -33,7 +33,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 export class LoginPageState extends State<Record<string, never>> {
-  static readonly TAPPABLE = 'input, textarea, button, a, ion-input, [role="button" tabIndex={0}], [role="option"], [role="listbox"]';
+  static readonly TAPPABLE = 'input, textarea, button, a, ion-input, [role="button"], [role="option"], [role="listbox"]';
   emailController = new TextEditingController();
   passwordController = new TextEditingController();
   recaptchaV2Controller = new RecaptchaV2Controller();

@@ -326,7 +326,7 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
         // A tap that no control takes closes the keyboard.
         onPointerDown={(e) => {
           const t = e.target as HTMLElement;
-          if (!t.closest('textarea, button, [role="button" tabIndex={0}]')) (document.activeElement as HTMLElement | null)?.blur?.();
+          if (!t.closest('textarea, button, [role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
         style={{ height: '100%', position: 'relative', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', background: ThemeColors.background, boxSizing: 'border-box' }}>
         {this._buildChatTitle()}

@@ -40,12 +40,23 @@ export function AutoBreakText({ text, reserved }: { text: string; /** Width of t
     canvas ??= document.createElement('canvas');
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    const style = getComputedStyle(span);
-    ctx.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    const available = row.clientWidth - reserved;
-    const broken = autoBreakText(text, available, (p) => ctx.measureText(p).width);
-    if (broken !== text) LogUtil.v(`chip text ${Math.round(ctx.measureText(text).width)} wide, ${Math.round(available)} free; broken before "${broken.split('\n')[1] ?? ''}"`);
-    setShown(broken);
+    let width = -1;
+    const measure = () => {
+      // A row not laid out yet (or hidden) has no width to break at; it is measured once it has one.
+      if (row.clientWidth === 0 || row.clientWidth === width) return;
+      width = row.clientWidth;
+      const style = getComputedStyle(span);
+      ctx.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const available = width - reserved;
+      const broken = autoBreakText(text, available, (p) => ctx.measureText(p).width);
+      if (broken !== text) LogUtil.v(`chip text ${Math.round(ctx.measureText(text).width)} wide, ${Math.round(available)} free; broken before "${broken.split('\n')[1] ?? ''}"`);
+      setShown(broken);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(row);
+    return () => watch.disconnect();
   }, [text, reserved]);
   return (
     <span ref={el} data-testid="auto_break_text" style={{ whiteSpace: 'pre-line', overflowWrap: 'break-word', minWidth: 0 }}>

@@ -194,7 +194,7 @@ export class _AnswerTabPageState extends State {
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'transparent', paddingTop: 'env(safe-area-inset-top, 0px)' }}
         onPointerDown={(e) => {
           const t = e.target as HTMLElement;
-          if (!t.closest('textarea, input, button, [role="button" tabIndex={0}]')) (document.activeElement as HTMLElement | null)?.blur?.();
+          if (!t.closest('textarea, input, button, [role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
       >
         {this.firstLoading ? (

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MediaAsset } from './media';
+import { Media, type MediaAsset } from './media';
 import { TimedRecording } from './video_capture_native';
 import type { CameraController } from './verify_camera';
 
@@ -53,5 +53,22 @@ describe('a timed recording', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toEqual(['start', 'stop']);
     expect(got.map((a) => a?.duration)).toEqual([4]);
+  });
+
+  it('a page that goes while the camera is starting stops that clip and discards it, and the limit never fires', async () => {
+    vi.useFakeTimers();
+    const { camera, calls } = fakeCamera();
+    const discarded = vi.spyOn(Media, 'discard').mockImplementation(() => undefined);
+    const got: (MediaAsset | null)[] = [];
+    const take = new TimedRecording(camera, 30, (a) => got.push(a));
+    const starting = take.start();
+    await take.abandon();
+    await starting;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toEqual(['start', 'stop']);
+    expect(discarded).toHaveBeenCalledWith('h1');
+    expect(got).toEqual([]);
+    expect(take.recording).toBe(false);
+    discarded.mockRestore();
   });
 });

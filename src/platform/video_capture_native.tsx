@@ -25,8 +25,18 @@ export class TimedRecording {
     return this.startedAt > 0 && this.stopping === null;
   }
 
+  private abandoned = false;
+
   async start(): Promise<void> {
     await this.camera.startVideoRecording();
+    if (this.abandoned) {
+      // The page went while the camera was starting: the clip it began is nobody's.
+      this.stopping ??= this.camera.stopVideoRecording().then(
+        (asset) => (Media.discard(asset.handle), null),
+        () => null,
+      );
+      return;
+    }
     this.startedAt = this.now();
     this.timer = setTimeout(() => void this.finish(), this.maxSeconds * 1000);
   }
@@ -56,8 +66,10 @@ export class TimedRecording {
 
   /** The page goes without a result: a recording under way is stopped and its clip deleted. */
   async abandon(): Promise<void> {
+    this.abandoned = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    // Not started yet: `start` stops and discards the clip once the camera has begun.
     if (this.startedAt === 0 || this.stopping) return;
     this.stopping = this.camera.stopVideoRecording().then(
       (asset) => (Media.discard(asset.handle), null),
@@ -91,13 +103,14 @@ function NativeVideoCapture(props: { maxSeconds: number; camera: () => Promise<C
       const cameras = await module.availableCameras();
       const cam = cameras.find((c) => c.lensDirection === 'back') ?? cameras[0];
       if (!cam) throw new Error('no camera');
+      if (gone) return;
       const c = module.createController(cam, 'medium', { enableAudio: true });
+      // From here the page's cleanup disposes the controller, once.
       controller.current = c;
       const r = box.current?.getBoundingClientRect();
       if (r) c.placePreview({ x: r.x, y: r.y, width: r.width, height: r.height });
       await c.initialize();
-      if (gone) await c.dispose();
-      else setReady(true);
+      if (!gone) setReady(true);
     })().catch((e: unknown) => {
       LogUtil.info('video camera', e);
       if (!gone) setError('The camera is not available');
@@ -144,7 +157,7 @@ function NativeVideoCapture(props: { maxSeconds: number; camera: () => Promise<C
     take.current = t;
     try {
       await t.start();
-      setRecording(true);
+      if (alive.current) setRecording(true);
     } catch (e) {
       take.current = null;
       LogUtil.e(`video not started: ${e instanceof Error ? e.message : String(e)}`);

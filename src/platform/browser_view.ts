@@ -21,8 +21,11 @@ export interface BrowserView {
 
 class NativeBrowserView implements BrowserView {
   private handles: PluginListenerHandle[] = [];
+  /** Counts opens and closes: an open overtaken by a close (or a later open) stops before showing its view. */
+  private generation = 0;
 
   async open(url: string, handlers: BrowserViewHandlers): Promise<void> {
+    const mine = ++this.generation;
     await this.detach();
     let started = false;
     const start = (): void => {
@@ -39,6 +42,10 @@ class NativeBrowserView implements BrowserView {
         handlers.onClosed();
       }),
     ]);
+    if (mine !== this.generation) {
+      await this.detach();
+      return;
+    }
     try {
       await InAppBrowser.openInWebView({
         url,
@@ -51,6 +58,7 @@ class NativeBrowserView implements BrowserView {
   }
 
   async close(): Promise<void> {
+    this.generation++;
     const open = this.handles.length > 0;
     await this.detach();
     if (open) await InAppBrowser.close().catch((e: unknown) => LogUtil.d(`browser view close: ${String(e)}`));

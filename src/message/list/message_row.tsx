@@ -146,6 +146,7 @@ export function AlbumRequestBanner(): ReactNode {
     <div
       data-testid="message_album_banner"
       role="button"
+      tabIndex={0}
       onClick={() => void SelfRoutes.navigateToPage(SelfRoutes.manageAccess)}
       style={{ margin: '8px 16px', padding: 12, borderRadius: dimens.radius12, background: 'rgba(255,255,255,0.5)', display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}
     >

@@ -60,6 +60,7 @@ function Avatar({ url, fallback, onTap, testId, label }: { url: string; fallback
       aria-label={label}
       aria-hidden={!onTap && !label ? true : undefined}
       tabIndex={onTap ? 0 : undefined}
+      className={onTap ? 'lt-hit' : undefined}
       data-testid={testId}
       onClick={onTap}
       style={{ position: 'relative', width: AVATAR, height: AVATAR, flex: 'none' }}
@@ -267,7 +268,7 @@ export function MessageContentWidget(props: MessageContentProps) {
         <span data-testid="chat_sending" className="lt-spinner" style={{ width: 16, height: 16, flex: 'none' }} />
         )
       ) : state !== SendState.server ? (
-        <button type="button" data-testid="chat_failed_mark" aria-label="Send again" onClick={props.onResend} style={{ background: 'none', border: 'none', padding: 4, color: '#ff3b30', lineHeight: 0, flex: 'none', cursor: 'pointer' }}>
+        <button type="button" className="lt-hit" data-testid="chat_failed_mark" aria-label="Send again" onClick={props.onResend} style={{ background: 'none', border: 'none', padding: 4, color: '#ff3b30', lineHeight: 0, flex: 'none', cursor: 'pointer' }}>
           <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 20, display: 'block' }} />
         </button>
       ) : null;
@@ -278,7 +279,7 @@ export function MessageContentWidget(props: MessageContentProps) {
           testId="chat_bubble"
           content={bubble}
           tip={
-            <div role="button" tabIndex={0} data-testid="chat_unsend" onClick={props.onUnsend} style={{ width: 72, height: 40, borderRadius: 4, background: 'grey', color: '#ffffff', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div role="button" tabIndex={0} className="lt-hit" data-testid="chat_unsend" onClick={props.onUnsend} style={{ width: 72, height: 40, borderRadius: 4, background: 'grey', color: '#ffffff', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               unsend
             </div>
           }
@@ -298,7 +299,9 @@ export function MessageContentWidget(props: MessageContentProps) {
   return wrap(
     <div style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-end' }}>
       {support ? (
-        <img alt="" role="button" data-testid="chat_partner_avatar" onClick={props.onAvatarTap} src={ImageUtils.assetPath('icon_launcher')} style={{ width: AVATAR, height: AVATAR, borderRadius: '50%', cursor: 'pointer' }} />
+        <div role="button" tabIndex={0} aria-label={props.partnerName} className="lt-hit" data-testid="chat_partner_avatar" onClick={props.onAvatarTap} style={{ width: AVATAR, height: AVATAR, flex: 'none', cursor: 'pointer' }}>
+          <img alt="" src={ImageUtils.assetPath('icon_launcher')} style={{ width: AVATAR, height: AVATAR, borderRadius: '50%', display: 'block' }} />
+        </div>
       ) : (
         <Avatar url={props.hideAvatar ? '' : props.partnerAvatar} fallback="icon_default_avatar" onTap={props.onAvatarTap} testId="chat_partner_avatar" label={props.partnerName} />
       )}

@@ -49,8 +49,8 @@ export function AnswerListWidget(props: { question: string; answers: readonly Fu
         </div>
       ))}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 12 }}>
-        <NormalBottomButton text="Save" enabled={chosen >= 0} testId="fun_save" width={ScreenUtil.w(80)} height={ScreenUtil.w(44)} bgColor={ThemeColors.textSelection} textColor="#ffffff" onTap={() => chosen >= 0 && finish(chosen)} />
-        <button type="button" data-testid="fun_skip" onClick={() => finish(-1)} style={{ ...su.getSubLabelStyle(), background: 'none', border: 'none', padding: '4px 12px', cursor: 'pointer' }}>
+        <NormalBottomButton text="Save" enabled={chosen >= 0} testId="fun_save" width={ScreenUtil.w(80)} height={Math.max(44, ScreenUtil.w(44))} bgColor={ThemeColors.textSelection} textColor="#ffffff" onTap={() => chosen >= 0 && finish(chosen)} />
+        <button type="button" className="lt-hit" data-testid="fun_skip" onClick={() => finish(-1)} style={{ ...su.getSubLabelStyle(), background: 'none', border: 'none', padding: '4px 12px', cursor: 'pointer' }}>
           Skip
         </button>
       </div>

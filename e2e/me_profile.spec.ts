@@ -350,7 +350,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     // A refused update keeps the home city and says why, with no "Location updated.".
     await controls.force('/set/user/location', { code: 1500, message: 'Server busy' });
     await row.click();
-    await expect(page.getByTestId('toast').filter({ hasText: 'Server busy' })).toBeVisible();
+    await expect(page.getByTestId('toast').filter({ hasText: 'Server busy' }).last()).toBeVisible();
     await expect(row.getByTestId('travel_location_busy')).toHaveCount(0);
     await expect(row.getByTestId('travel_location_value')).toHaveText(home);
     await expect(page.getByTestId('normal_dialog_message')).toHaveCount(0);

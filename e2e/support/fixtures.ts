@@ -72,7 +72,14 @@ export const test = base.extend<Fixtures>({
     async ({ page }, use, info) => {
       const id = `e2e-${info.testId}-${info.repeatEachIndex}-${info.retry}`;
       // The browser build of the device plugin keeps its generated id under this key.
-      await page.addInitScript((value) => window.localStorage.setItem('_capuid', value), id);
+      // Frames without storage (a sandboxed page in a frame) are left alone.
+      await page.addInitScript((value) => {
+        try {
+          window.localStorage.setItem('_capuid', value);
+        } catch {
+          /* no storage in this frame */
+        }
+      }, id);
       await use(id);
     },
     { auto: true },

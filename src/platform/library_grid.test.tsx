@@ -49,7 +49,7 @@ function mount(opts: { type?: MediaType; max: number; selected?: MediaAsset[]; s
   return { view, reports, library };
 }
 
-const tiles = (view: RenderResult) => [...view.container.querySelectorAll('[role="listitem"]')].map((t) => (t as HTMLElement).dataset.testid === 'grid_entry' ? (t as HTMLElement).dataset.id! : (t as HTMLElement).dataset.testid!);
+const tiles = (view: RenderResult) => [...view.container.querySelectorAll('[data-tile]')].map((t) => (t as HTMLElement).dataset.testid === 'grid_entry' ? (t as HTMLElement).dataset.id! : (t as HTMLElement).dataset.testid!);
 const badges = (view: RenderResult) =>
   Object.fromEntries([...view.container.querySelectorAll('[data-testid="grid_entry"][data-selected="true"]')].map((t) => [(t as HTMLElement).dataset.id, t.querySelector('[data-testid="grid_badge"]')!.textContent]));
 const tap = async (view: RenderResult, id: string) => {

@@ -97,7 +97,7 @@ function Badge(props: { order: number }): ReactNode {
 function SelectedTile(props: { asset: MediaAsset; order: number; onTap: () => void }): ReactNode {
   const url = MediaRegistry.objectUrl(props.asset.handle) ?? '';
   return (
-    <button type="button" role="listitem" data-testid="grid_selected_tile" aria-label="Remove from the selection" aria-pressed style={tileBase} onClick={props.onTap}>
+    <button type="button" data-tile data-testid="grid_selected_tile" aria-label="Remove from the selection" aria-pressed style={tileBase} onClick={props.onTap}>
       {props.asset.type === 'image' ? (
         <img alt="" src={url} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
@@ -269,22 +269,22 @@ export function LibraryGrid(props: LibraryGridProps): ReactNode {
       onScroll={onScroll}
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', background: '#ffffff' }}
     >
-      <div role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 2 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 2 }}>
         <button
           type="button"
-          role="listitem"
+          data-tile
           data-testid="grid_camera_tile"
           aria-label={isImage ? 'Take a photo' : 'Record a video'}
           style={tileBase}
           onClick={() => void onCamera()}
         >
           <IonIcon aria-hidden="true" icon={isImage ? camera : videocam} style={{ fontSize: 42, color: '#1c1c1e' }} />
-          {reading === 'camera' && <IonSpinner name="crescent" style={{ position: 'absolute' }} />}
+          {reading === 'camera' && <IonSpinner name="crescent" aria-label="Opening the camera" style={{ position: 'absolute' }} />}
         </button>
         {unlisted && (
           <button
             type="button"
-            role="listitem"
+            data-tile
             data-testid="grid_picker_tile"
             aria-label={isImage ? 'Choose photos' : 'Choose a video'}
             style={{ ...tileBase, flexDirection: 'column', gap: 4 }}
@@ -302,7 +302,7 @@ export function LibraryGrid(props: LibraryGridProps): ReactNode {
           return (
             <button
               type="button"
-              role="listitem"
+              data-tile
               key={e.id}
               data-testid="grid_entry"
               data-id={e.id}
@@ -317,7 +317,7 @@ export function LibraryGrid(props: LibraryGridProps): ReactNode {
                 <span style={{ position: 'absolute', right: 4, bottom: 3, color: '#ffffff', fontSize: 12, textShadow: '0 0 3px rgba(0,0,0,0.8)' }}>{clock(e.duration)}</span>
               )}
               {n !== undefined && <Badge order={n} />}
-              {reading === e.id && <IonSpinner name="crescent" style={{ position: 'absolute' }} />}
+              {reading === e.id && <IonSpinner name="crescent" aria-label="Reading the file" style={{ position: 'absolute' }} />}
             </button>
           );
         })}

@@ -524,23 +524,25 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     const h = ScreenUtil.screenWidth / 4;
     const play = ScreenUtil.w(32);
     return (
-      <div
-        data-testid="publish_video"
-        role="button" tabIndex={0}
-        onClick={(e) => {
-          e.stopPropagation();
-          void openVideoPlayPage(this.videoPath);
-        }}
-        style={{ position: 'relative', width: w, height: h, borderRadius: 16, overflow: 'hidden', background: '#000', cursor: 'pointer' }}
-      >
+      <div data-testid="publish_video" style={{ position: 'relative', width: w, height: h, borderRadius: 16, overflow: 'hidden', background: '#000' }}>
         {this.videoThumb !== '' ? (
           <img alt="" data-testid="publish_video_thumb" src={this.videoThumb} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
           <video src={MediaRegistry.objectUrl(asset.handle) ?? ''} muted playsInline preload="metadata" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         )}
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        {/* The play area and the delete button lie side by side, so neither holds the other. */}
+        <button
+          type="button"
+          aria-label="Play the video"
+          data-testid="publish_video_play"
+          onClick={(e) => {
+            e.stopPropagation();
+            void openVideoPlayPage(this.videoPath);
+          }}
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
+        >
           {ImageUtils.getAssetsImage('icon_play_video', 'contain', { width: play, height: play })}
-        </div>
+        </button>
         <div
           role="button" tabIndex={0}
           aria-label="Remove video"

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { layoutFaults } from './support/audit';
 import { API, expect, test, type Controls, type Page, type Platform, type TestMember } from './support/fixtures';
 
 /**
@@ -6,8 +7,8 @@ import { API, expect, test, type Controls, type Page, type Platform, type TestMe
  * (`?library=demo`: 120 numbered photos, videos of 12, 61, 45, 8, 95 and 60 seconds).
  */
 
-async function openHomeWithLibrary(page: Page, platform: Platform, member: TestMember) {
-  const q = new URLSearchParams({ platform, dev: '/dev/home', email: member.email, password: member.password, library: 'demo' });
+async function openHomeWithLibrary(page: Page, platform: Platform, member: TestMember, library = 'demo') {
+  const q = new URLSearchParams({ platform, dev: '/dev/home', email: member.email, password: member.password, library });
   await page.goto(`/?${q.toString()}`);
   await expect(page.getByTestId('home_page')).toBeVisible();
 }
@@ -162,5 +163,44 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(sheet).toHaveCount(0);
       expect(await sent(controls, '/upload_file')).toHaveLength(2);
     });
+  });
+}
+
+/** The texts on screen that are cut, overflow their box or lie past the screen's edge. */
+async function textFaults(page: Page): Promise<string[]> {
+  return (await layoutFaults(page)).filter((f) => f.kind === 'text-overflow' || f.kind === 'cut' || f.kind === 'off-screen').map((f) => `${f.kind}: ${f.what}: ${f.detail}`);
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`at the largest font size the grids fit, and the browser's pickers are as before (${platform})`, async ({ page, request, controls }) => {
+    test.slow();
+    await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.fontSize', JSON.stringify(4)));
+    const ann = await controls.newMember({ gender: '1' });
+    const ben = await controls.newMember({ gender: '2' });
+    await say(request, ben, ann, 'Hello');
+    const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}-${platform}.png`) });
+    for (const library of ['demo', 'none']) {
+      await openHomeWithLibrary(page, platform, ann, library);
+      const composer = await openComposer(page);
+      await composer.getByTestId('publish_photo_icon').click();
+      await expect(composer.getByTestId(library === 'demo' ? 'library_grid_image' : 'media_pick_panel_image')).toBeVisible();
+      if (library !== 'demo') await expect(composer.getByTestId('pick_library_tile')).toBeVisible();
+      expect(await textFaults(page)).toEqual([]);
+      await shot(`largest-composer-photos-${library}`);
+      await composer.getByTestId('publish_photo_icon').click();
+      await composer.getByTestId('publish_video_icon').click();
+      await expect(composer.getByTestId(library === 'demo' ? 'library_grid_video' : 'media_pick_panel_video')).toBeVisible();
+      expect(await textFaults(page)).toEqual([]);
+      await shot(`largest-composer-videos-${library}`);
+
+      await openHomeWithLibrary(page, platform, ann, library);
+      await page.getByTestId('tab_messages').click();
+      await page.getByTestId(`message_row_${ben.userId}`).click();
+      await page.getByTestId('chat_add_photo').click();
+      await expect(page.getByTestId(library === 'demo' ? 'library_grid_sheet' : 'media_source_sheet')).toBeVisible();
+      if (library === 'demo') await expect(page.getByTestId('grid_entry').first()).toBeVisible();
+      expect(await textFaults(page)).toEqual([]);
+      await shot(`largest-chat-photo-${library}`);
+    }
   });
 }

@@ -7,9 +7,9 @@ import { Platform } from './platform';
  * The device's photo library as a grid source: its newest photos or videos with small
  * thumbnails, and an entry's file read into a media handle once it is chosen.
  *
- * Native shells read the library through the media plugin; where it cannot list the library
- * (Android, or iOS with access to selected photos only) `list` rejects with
- * `LibraryListingUnavailable` and the grid offers the system's picker instead. Unit tests and
+ * The iOS shell reads the library through the media plugin; where it cannot list the library
+ * (access to selected photos only) `list` rejects with `LibraryListingUnavailable` and the grid
+ * offers the system's picker instead. Unit tests and
  * the browser tests (development and test builds with `?library=demo`) use generated pictures.
  */
 
@@ -73,11 +73,13 @@ let loaded: Promise<MediaLibrarySource> | null = null;
 
 export const MediaLibrary = {
   /**
-   * Whether the pickers show the library grid: in the native shells, and where a test or the
-   * demo switch put a source in. The browser keeps its file inputs.
+   * Whether the pickers show the library grid: in the iOS shell, and where a test or the demo
+   * switch put a source in. Android has no plugin that lists the library (and its store keeps
+   * the broad photo permissions to gallery apps), so it keeps the system photo picker behind a
+   * camera-first choice; the browser keeps its file inputs.
    */
   gridOn(): boolean {
-    return testSource !== null || Platform.isNative || demoOn;
+    return testSource !== null || (Platform.isNative && Platform.isIOS) || demoOn;
   },
 
   source(): Promise<MediaLibrarySource> {

@@ -23,9 +23,8 @@ function titleOf(path: string, type: MediaType): string {
 }
 
 /**
- * The device library through the media plugin. It lists the library only on iOS and only with
- * full access: on Android, and on iOS with access to selected photos, the grid falls back to
- * the system picker, which needs no library permission.
+ * The iOS library through the media plugin, which lists it only with full access: with access
+ * to selected photos the grid falls back to the system picker, which needs no permission.
  */
 export const nativeLibrary: MediaLibrarySource = {
   async authorised(): Promise<boolean> {

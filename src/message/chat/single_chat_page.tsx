@@ -648,7 +648,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
   async _loadAssets(): Promise<void> {
     let picked: MediaAsset[] | null = null;
     try {
-      // Devices pick in the library grid (the camera its first tile); the browser keeps its file and camera inputs.
+      // Where the library can be listed the grid picks (the camera its first tile); elsewhere the camera-or-library choice.
       picked = MediaLibrary.gridOn()
         ? await (await import('../../platform/library_grid')).pickFromLibraryGrid('image')
         : await Media.pickAssets({ type: 'image', maxAssets: 1, showCamera: true });

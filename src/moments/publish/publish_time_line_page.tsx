@@ -563,7 +563,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     if (this.attachPanel === PANEL_NONE) return null;
     const busy = (b: boolean) => (this._picking = b);
     let body: ReactNode;
-    // Devices pick inline in the library grid; the browser keeps its file and camera inputs.
+    // Where the library can be listed it is picked from inline; elsewhere the camera and album tiles.
     const grid = MediaLibrary.gridOn();
     if (this.attachPanel === PANEL_PHOTO) {
       body = grid ? (

@@ -297,7 +297,7 @@ export function LibraryGrid(props: LibraryGridProps): ReactNode {
         {outside.map(({ a, i }) => (
           <SelectedTile key={a.handle} asset={a} order={i + 1} onTap={() => latest.current.onSelection(latest.current.selected.filter((s) => s.handle !== a.handle), 'library')} />
         ))}
-        {entries.map((e) => {
+        {entries.map((e, index) => {
           const n = order.get(e.id);
           return (
             <button
@@ -308,7 +308,7 @@ export function LibraryGrid(props: LibraryGridProps): ReactNode {
               data-id={e.id}
               data-selected={n ? 'true' : 'false'}
               aria-pressed={n !== undefined}
-              aria-label={isImage ? `Photo ${e.id}` : `Video of ${clock(e.duration)}`}
+              aria-label={isImage ? `Photo ${index + 1}` : `Video ${index + 1}, ${clock(e.duration)}`}
               style={tileBase}
               onClick={() => onEntry(e)}
             >

@@ -86,7 +86,9 @@ export const MediaLibrary = {
     if (testSource) return Promise.resolve(testSource);
     loaded ??= Platform.isNative
       ? import('./media_library_native').then((m) => m.nativeLibrary)
-      : import('./media_library_demo').then((m) => m.demoLibrary());
+      : demoBuilt
+        ? import('./media_library_demo').then((m) => m.demoLibrary())
+        : Promise.reject(new LibraryListingUnavailable());
     return loaded;
   },
 };

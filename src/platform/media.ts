@@ -30,6 +30,8 @@ export type MediaAsset = {
   readonly duration: number;
   /** Made by this app's camera in this run (a recording or a shot), not picked from the library. */
   readonly recorded?: boolean;
+  /** The device library's id of the file it was read from, when it came from the library grid. */
+  readonly libraryId?: string;
 };
 
 export type PickOptions = {

@@ -36,6 +36,7 @@ import { HttpUtil } from '../../network/http_util';
 import { toFormData } from '../../network/multipart';
 import type { RequestFailure } from '../../network/request_failure';
 import { Media, type MediaAsset } from '../../platform/media';
+import { MediaLibrary, PhotoAccessRefused } from '../../platform/media_library';
 import { Platform } from '../../platform/platform';
 import { setStatusBarContent } from '../../platform/status_bar';
 import { dimens } from '../../resources/dimens';
@@ -647,8 +648,16 @@ export class _SingleChatState extends StateWithHiddenCheck {
   async _loadAssets(): Promise<void> {
     let picked: MediaAsset[] | null = null;
     try {
-      picked = await Media.pickAssets({ type: 'image', maxAssets: 1, showCamera: true });
+      // Where the library can be listed the grid picks (the camera its first tile); elsewhere the camera-or-library choice.
+      picked = MediaLibrary.gridOn()
+        ? await (await import('../../platform/library_grid')).pickFromLibraryGrid('image')
+        : await Media.pickAssets({ type: 'image', maxAssets: 1, showCamera: true });
     } catch (e) {
+      if (e instanceof PhotoAccessRefused) {
+        LogUtil.d(e.message);
+        await PermissionUtils.checkPhotoPermission();
+        return;
+      }
       LogUtil.e(`pick image:${e instanceof Error ? e.message : String(e)}`);
       await PermissionUtils.handlePickImageException(e);
       return;

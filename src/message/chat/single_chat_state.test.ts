@@ -13,6 +13,12 @@ import { UserEntity } from '../../entity/user_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { startHarness, type Harness } from '../../network/net_test_harness';
 import { WebSocketManager, type SocketChannel } from '../web_socket_manager';
+import { openModalCount, popTopModal } from '../../common_widget/utils/modal_route';
+import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { AppSettings } from '../../platform/app_settings';
+import { MediaRegistry } from '../../platform/media';
+import { setMediaLibraryForTests } from '../../platform/media_library';
+import { demoLibrary } from '../../platform/media_library_demo';
 import { _SingleChatState } from './single_chat_page';
 
 const ME = '10011';
@@ -163,6 +169,33 @@ describe('sending', () => {
     expect(state.messageList[0].sendState).toBe(1);
     await until(() => state.messageList[0].sendState === 0);
     expect(state.messageList.map((m) => m.body)).toEqual(['are you there?']);
+  });
+
+  it('with the library grid, the photo picked there becomes the photo item; a refused library offers the settings and adds nothing', async () => {
+    const library = demoLibrary({ photos: 3 });
+    setMediaLibraryForTests(library);
+    try {
+      open();
+      await until(() => state.pageIndex === 1);
+      const picking = state._loadAssets();
+      await until(() => openModalCount() === 1);
+      popTopModal([await library.resolve((await library.list('image', 3))[1])]);
+      await picking;
+      expect(state.messageList.map((m) => [m.body, m.isImage])).toEqual([['IMG_0002.png', true]]);
+
+      library.setAuthorised(false);
+      AppSettings.setPhotoPermissionForTests('denied');
+      const refused = state._loadAssets();
+      await until(() => WindowUtils.openPopups.length === 1);
+      WindowUtils.closePopup();
+      await refused;
+      expect(state.messageList).toHaveLength(1);
+    } finally {
+      setMediaLibraryForTests(null);
+      AppSettings.setPhotoPermissionForTests('granted');
+      WindowUtils.resetForTests();
+      MediaRegistry.resetForTests();
+    }
   });
 
   it('a refused text gets the failed mark and clears the sending flag', async () => {

@@ -46,7 +46,7 @@ export const emptyToastDue = (now: number, lastShown: number): boolean => now - 
 export const wholeSeconds = (seconds: number): number => (Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds) : 0);
 
 /** A gallery video may be at most 60 whole seconds long. */
-export const videoTooLong = (asset: MediaAsset): boolean => wholeSeconds(asset.duration) > MAX_GALLERY_VIDEO_SECONDS;
+export const videoTooLong = (asset: { readonly duration: number }): boolean => wholeSeconds(asset.duration) > MAX_GALLERY_VIDEO_SECONDS;
 
 /** How a publish ended: posted, or failed with the message the page shows ("" when one was shown already). */
 export type PublishOutcome = { ok: true } | { ok: false; message: string };

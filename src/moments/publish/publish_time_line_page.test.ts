@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { AppSettings } from '../../platform/app_settings';
 import { MediaRegistry } from '../../platform/media';
+import { PhotoAccessRefused, setMediaLibraryForTests } from '../../platform/media_library';
+import { demoLibrary } from '../../platform/media_library_demo';
 import { tempFiles } from '../../platform/temp_files';
 import { Toast } from '../../platform/toast';
 import { EMPTY_CONTENT_TOAST, LEAVE_NOTICE, VIDEO_TOO_LONG_TOAST } from './publish_flow';
@@ -91,6 +93,35 @@ describe('composer', () => {
       expect(s.attachPanel).toBe(PANEL_NONE);
       expect(WindowUtils.openPopups).toEqual([]);
     } finally {
+      AppSettings.setPhotoPermissionForTests('granted');
+    }
+  });
+
+  it('with the library grid: the library answers the permission check, a refused library read offers the settings, a long video is refused unread', async () => {
+    const library = demoLibrary({ authorised: false });
+    setMediaLibraryForTests(library);
+    AppSettings.setPhotoPermissionForTests('denied');
+    try {
+      const s = composer();
+      await s.onPhotoIcon();
+      expect([s.attachPanel, WindowUtils.openPopups.length]).toEqual([PANEL_NONE, 0]);
+      library.setAuthorised(true);
+      await s.onVideoIcon();
+      expect(s.attachPanel).toBe(PANEL_VIDEO);
+      s.setPanel(PANEL_NONE);
+      // The library refuses while it is asked: the shared dialog leads to the settings.
+      library.authorised = () => Promise.reject(new PhotoAccessRefused());
+      const asking = s.onPhotoIcon();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(WindowUtils.openPopups).toHaveLength(1);
+      WindowUtils.closePopup();
+      await asking;
+      expect(s.attachPanel).toBe(PANEL_NONE);
+      expect([s.refuseVideo({ duration: 60.9 }), s.refuseVideo({ duration: 61 })]).toEqual([false, true]);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(Toast.shownTexts).toEqual([VIDEO_TOO_LONG_TOAST]);
+    } finally {
+      setMediaLibraryForTests(null);
       AppSettings.setPhotoPermissionForTests('granted');
     }
   });

@@ -22,6 +22,8 @@ import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { MediaPickPanel } from './media_pick_panel';
+import { LibraryGrid } from '../../platform/library_grid';
+import { MediaLibrary, PhotoAccessRefused } from '../../platform/media_library';
 import {
   CANCEL_PUBLISH_EVENT,
   EMPTY_CONTENT_TOAST,
@@ -282,8 +284,14 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
    */
   async checkPermission(): Promise<boolean> {
     try {
+      if (MediaLibrary.gridOn()) return await (await MediaLibrary.source()).authorised();
       return (await AppSettings.photoPermission()) !== 'denied';
     } catch (e) {
+      if (e instanceof PhotoAccessRefused) {
+        LogUtil.d(e.message);
+        await CommonUtils.checkPhotoPermission();
+        return false;
+      }
       LogUtil.e(`photo permission: ${e instanceof Error ? e.message : String(e)}`);
       await CommonUtils.handlePickImageException(e);
       return false;
@@ -376,6 +384,13 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     });
     this._checkPostStatus();
     void this._makeThumb(first);
+  }
+
+  /** A library video over 60 s is refused before its file is read, with the same toast as a picked one. */
+  refuseVideo(entry: { readonly duration: number }): boolean {
+    if (!videoTooLong(entry)) return false;
+    void WindowUtils.showToast(VIDEO_TOO_LONG_TOAST);
+    return true;
   }
 
   deleteVideo(): void {
@@ -512,23 +527,25 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     const h = ScreenUtil.screenWidth / 4;
     const play = ScreenUtil.w(32);
     return (
-      <div
-        data-testid="publish_video"
-        role="button" tabIndex={0}
-        onClick={(e) => {
-          e.stopPropagation();
-          void openVideoPlayPage(this.videoPath);
-        }}
-        style={{ position: 'relative', width: w, height: h, borderRadius: 16, overflow: 'hidden', background: '#000', cursor: 'pointer' }}
-      >
+      <div data-testid="publish_video" style={{ position: 'relative', width: w, height: h, borderRadius: 16, overflow: 'hidden', background: '#000' }}>
         {this.videoThumb !== '' ? (
           <img alt="" data-testid="publish_video_thumb" src={this.videoThumb} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
           <video src={MediaRegistry.objectUrl(asset.handle) ?? ''} muted playsInline preload="metadata" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         )}
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        {/* The play area and the delete button lie side by side, so neither holds the other. */}
+        <button
+          type="button"
+          aria-label="Play the video"
+          data-testid="publish_video_play"
+          onClick={(e) => {
+            e.stopPropagation();
+            void openVideoPlayPage(this.videoPath);
+          }}
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
+        >
           {ImageUtils.getAssetsImage('icon_play_video', 'contain', { width: play, height: play })}
-        </div>
+        </button>
         <div
           role="button" tabIndex={0}
           aria-label="Remove video"
@@ -549,10 +566,21 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     if (this.attachPanel === PANEL_NONE) return null;
     const busy = (b: boolean) => (this._picking = b);
     let body: ReactNode;
+    // Where the library can be listed it is picked from inline; elsewhere the camera and album tiles.
+    const grid = MediaLibrary.gridOn();
     if (this.attachPanel === PANEL_PHOTO) {
-      body = <MediaPickPanel type="image" maxAssets={MAX_MOMENT_PHOTOS} selected={this.selectedPhotos} onSelection={(a) => this.onPhotoSelection(a)} onBusy={busy} />;
+      body = grid ? (
+        <LibraryGrid type="image" maxAssets={MAX_MOMENT_PHOTOS} selected={this.selectedPhotos} onSelection={(a) => this.onPhotoSelection(a)} onBusy={busy} />
+      ) : (
+        <MediaPickPanel type="image" maxAssets={MAX_MOMENT_PHOTOS} selected={this.selectedPhotos} onSelection={(a) => this.onPhotoSelection(a)} onBusy={busy} />
+      );
     } else if (this.attachPanel === PANEL_VIDEO) {
-      body = <MediaPickPanel type="video" maxAssets={1} selected={this.videoAsset ? [this.videoAsset] : []} onSelection={(a) => this.onVideoSelection(a)} onBusy={busy} />;
+      const video = this.videoAsset ? [this.videoAsset] : [];
+      body = grid ? (
+        <LibraryGrid type="video" maxAssets={1} selected={video} onSelection={(a) => this.onVideoSelection(a)} onBusy={busy} refuse={(e) => this.refuseVideo(e)} />
+      ) : (
+        <MediaPickPanel type="video" maxAssets={1} selected={video} onSelection={(a) => this.onVideoSelection(a)} onBusy={busy} />
+      );
     } else {
       body = (
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ffffff' }}>

@@ -80,6 +80,7 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 34.05, longitu
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`shared-element motion (${platform})`, () => {
+    test.skip(!!process.env.LT_PLAIN_MOTION, 'the flights need view transitions');
     test('a profile photo flies into the gallery and back; the pages end in their normal state', async ({ page, signIn }) => {
       await watchFlights(page);
       await signIn(platform);
@@ -176,27 +177,24 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 
-  test(`without the motion the pages change as before (${platform})`, async ({ page, signIn }) => {
-    await page.addInitScript(() => delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition);
-    await signIn(platform);
-    const { cells } = await openPhotosTab(page, WITH_PHOTOS);
-    await cells.nth(1).click();
-    await expect(page.getByTestId('gallery_title')).toHaveText(/^2 of /);
-    await page.getByTestId('gallery_close').click();
-    await expect(page.getByTestId('gallery_page')).toHaveCount(0);
-    await expect(cells.nth(1)).toBeVisible();
-    expect(await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-hero]')].filter((el) => el.style.cssText.includes('view-transition') || el.style.visibility === 'hidden').length)).toBe(0);
-  });
-
-  test(`with reduced motion nothing flies (${platform})`, async ({ page, signIn }) => {
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await watchFlights(page);
-    await signIn(platform);
-    const { cells } = await openPhotosTab(page, WITH_PHOTOS);
-    await cells.nth(1).click();
-    await expect(page.getByTestId('gallery_title')).toHaveText(/^2 of /);
-    await page.getByTestId('gallery_close').click();
-    await expect(page.getByTestId('gallery_page')).toHaveCount(0);
-    expect(await flights(page)).toEqual([]);
-  });
+  // A browser without view transitions, and a member who asked for less motion.
+  const plain: [string, (page: Page) => Promise<void>][] = [
+    ['without view transitions', async (page) => void await page.addInitScript(() => delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition)],
+    ['with reduced motion', (page) => page.emulateMedia({ reducedMotion: 'reduce' })],
+  ];
+  for (const [name, setUp] of plain) {
+    test(`${name} nothing flies and the pages change as before (${platform})`, async ({ page, signIn }) => {
+      await setUp(page);
+      await watchFlights(page);
+      await signIn(platform);
+      const { cells } = await openPhotosTab(page, WITH_PHOTOS);
+      await cells.nth(1).click();
+      await expect(page.getByTestId('gallery_title')).toHaveText(/^2 of /);
+      await page.getByTestId('gallery_close').click();
+      await expect(page.getByTestId('gallery_page')).toHaveCount(0);
+      await expect(cells.nth(1)).toBeVisible();
+      expect(await flights(page)).toEqual([]);
+      await expectSettled(page);
+    });
+  }
 }

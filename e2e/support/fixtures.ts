@@ -55,6 +55,8 @@ export class Controls {
 type Fixtures = {
   /** This test's device id; set before the app starts on every page load. */
   device: string;
+  /** Without view transitions in the browser when LT_PLAIN_MOTION is set. */
+  plainMotion: void;
   /** Fails the test when any page of its context broke the app's Content-Security-Policy. */
   cspGuard: void;
   controls: Controls;
@@ -71,6 +73,14 @@ export const test = base.extend<Fixtures>({
       // The browser build of the device plugin keeps its generated id under this key.
       await page.addInitScript((value) => window.localStorage.setItem('_capuid', value), id);
       await use(id);
+    },
+    { auto: true },
+  ],
+  plainMotion: [
+    async ({ context }, use) => {
+      // LT_PLAIN_MOTION=1 runs a suite as a browser without view transitions would.
+      if (process.env.LT_PLAIN_MOTION) await context.addInitScript(() => delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition);
+      await use();
     },
     { auto: true },
   ],

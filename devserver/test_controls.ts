@@ -122,7 +122,9 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
     case '/__test/moment': {
       const userId = String(json.userId ?? '');
       if (!state.membersById.has(userId)) return send(res, 404, { error: 'no such member' });
-      const m = addMoment(state, { userId, descr: typeof json.descr === 'string' ? json.descr : '' });
+      // "photo": one photo of the demo scenes, as a posted moment carries it.
+      const attachments = json.photo === true ? [{ kind: 'photo' as const, path: '/images/moments/7_800x600.png', width: 800, height: 600 }] : undefined;
+      const m = addMoment(state, { userId, descr: typeof json.descr === 'string' ? json.descr : '', attachments });
       return send(res, 200, { timelineId: m.timelineId });
     }
     case '/__test/liked': {

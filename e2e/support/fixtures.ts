@@ -56,6 +56,8 @@ export class Controls {
 type Fixtures = {
   /** This test's device id; set before the app starts on every page load. */
   device: string;
+  /** Without view transitions in the browser when LT_PLAIN_MOTION is set. */
+  plainMotion: void;
   /** Fails the test when any page of its context broke the app's Content-Security-Policy. */
   cspGuard: void;
   /** Fails a passing test when a page of its context threw an error that nothing caught. */
@@ -81,6 +83,14 @@ export const test = base.extend<Fixtures>({
         }
       }, id);
       await use(id);
+    },
+    { auto: true },
+  ],
+  plainMotion: [
+    async ({ context }, use) => {
+      // LT_PLAIN_MOTION=1 runs a suite as a browser without view transitions would.
+      if (process.env.LT_PLAIN_MOTION) await context.addInitScript(() => delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition);
+      await use();
     },
     { auto: true },
   ],

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { AppNavigator, type NewPage } from './app_navigator';
@@ -94,5 +94,57 @@ describe('page stack', () => {
     await act(async () => void nav.pop());
     await wait(10);
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('page stack with shared-element motion', () => {
+  const tagged = (name: string, transition = TransitionType.fadeIn): NewPage => ({
+    ...page(name, transition),
+    element: (
+      <div className="ion-page" data-testid={`page_${name}`}>
+        <div data-hero="photo-1" data-testid={`hero_${name}`} />
+      </div>
+    ),
+  });
+  const named = () => [...document.querySelectorAll<HTMLElement>('[data-hero]')].filter((el) => el.style.getPropertyValue('view-transition-name') !== '').map((el) => el.dataset.testid);
+
+  it('draws a push when the transition asks for it; a back before the flight ends is drawn at once and leaves nothing behind', async () => {
+    const transitions: { run: () => void; skipped: boolean }[] = [];
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => new DOMRect(10, 10, 50, 50));
+    document.startViewTransition = ((cb: () => void) => {
+      let end!: () => void;
+      const t = { skipped: false, run: () => cb(), ready: Promise.resolve(), updateCallbackDone: Promise.resolve(), finished: new Promise<void>((r) => (end = r)), skipTransition: () => ((t.skipped = true), end()) };
+      transitions.push(t);
+      return t as unknown as ViewTransition;
+    }) as typeof document.startViewTransition;
+    window.matchMedia = ((q: string) => ({ matches: false, media: q })) as unknown as typeof window.matchMedia;
+    try {
+      const nav = new AppNavigator();
+      render(<PageStack navigator={nav} />);
+      await act(async () => void nav.setRoot(tagged('root', TransitionType.none)));
+      let closed: unknown = 'open';
+      await act(async () => void nav.push(tagged('gallery')).then((r) => (closed = r)));
+      // The navigator has the page at once; the screen gets it when the old one has been captured.
+      expect(nav.top?.path).toBe('/gallery');
+      expect(screen.queryByTestId('page_gallery')).toBeNull();
+      expect(named()).toEqual(['hero_root']);
+      await act(async () => transitions[0].run());
+      expect(screen.getByTestId('page_gallery')).toBeTruthy();
+      expect(named()).toEqual(['hero_gallery']);
+      expect(screen.getByTestId('hero_root').style.visibility).toBe('hidden');
+
+      await act(async () => void nav.pop('done'));
+      expect(transitions).toHaveLength(1);
+      expect(transitions[0].skipped).toBe(true);
+      await wait(300);
+      expect(screen.queryByTestId('page_gallery')).toBeNull();
+      expect(closed).toBe('done');
+      expect(named()).toEqual([]);
+      expect(screen.getByTestId('hero_root').style.visibility).toBe('');
+      expect(document.documentElement.classList.contains('lt-hero-motion')).toBe(false);
+    } finally {
+      rect.mockRestore();
+      delete (document as { startViewTransition?: unknown }).startViewTransition;
+    }
   });
 });

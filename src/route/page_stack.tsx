@@ -1,8 +1,10 @@
-import { Component, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { Component, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { AppNavigator, PageEntry } from './app_navigator';
 import { TransitionType } from './app_router';
 import { isPageBackGuarded } from './page_back';
+import { flyHeroes, type HeroRun } from './hero_motion';
 import { installKeyActivation } from './key_activation';
 import { PageEntryContext } from './route_context';
 import './routes.css';
@@ -16,6 +18,16 @@ const TRANSITION_MS: Record<TransitionType, number> = {
   [TransitionType.fadeIn]: 250,
   [TransitionType.inFromRight]: 250,
   [TransitionType.none]: 0,
+};
+
+/** Easing of the shared-element flight during each transition: the page's own curve, a standard one under a fade. */
+const FLIGHT_EASING: Record<TransitionType, string> = {
+  [TransitionType.native]: 'cubic-bezier(0.2, 0, 0, 1)',
+  [TransitionType.cupertino]: 'cubic-bezier(0.32, 0.72, 0, 1)',
+  [TransitionType.cupertinoFullScreenDialog]: 'cubic-bezier(0.32, 0.72, 0, 1)',
+  [TransitionType.fadeIn]: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  [TransitionType.inFromRight]: 'ease-out',
+  [TransitionType.none]: 'linear',
 };
 
 /** Width of the left edge where the swipe back starts, px. */
@@ -107,22 +119,77 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
 type Motion = { entering?: number; leaving?: PageEntry; under?: PageEntry[] };
 
+/** The pages the stack draws: the navigator's, taken over at once or when a shared-element flight asks for them. */
+type Shown = { entries: readonly PageEntry[]; version: number; listeners: Set<() => void>; unsubscribe: (() => void) | null; run: HeroRun | null };
+
+/** The page that leaves the top and the one that comes to it, for a push or a pop that is not a finished swipe. */
+function flightEnds(prev: readonly PageEntry[], next: readonly PageEntry[], swiped: boolean): { from: PageEntry; to: PageEntry; transition: TransitionType } | null {
+  const from = prev[prev.length - 1];
+  const to = next[next.length - 1];
+  if (!from || !to || from.id === to.id) return null;
+  const toWasThere = prev.some((e) => e.id === to.id);
+  const fromStays = next.some((e) => e.id === from.id);
+  if (!toWasThere && fromStays) return { from, to, transition: to.transition };
+  if (toWasThere && !fromStays && !swiped) return { from, to, transition: from.transition };
+  return null;
+}
+
 /** Draws the root navigator's pages: the top one shown, the ones below kept alive but hidden. */
 export function PageStack({ navigator }: { navigator: AppNavigator }): ReactNode {
-  useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator.version,
-    () => navigator.version,
-  );
-  const entries = navigator.entries;
-  const prevRef = useRef<readonly PageEntry[]>([]);
   const hosts = useRef(new Map<number, HTMLDivElement>());
+  const skipExit = useRef(false);
+  const shown = useRef<Shown | null>(null);
+  if (!shown.current) shown.current = { entries: navigator.entries, version: 0, listeners: new Set(), unsubscribe: null, run: null };
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const g = shown.current!;
+      const take = () => {
+        g.entries = navigator.entries;
+        g.version++;
+        for (const l of [...g.listeners]) l();
+      };
+      const changed = () => {
+        // A second change ends a flight still under way: the new page change is drawn plainly.
+        const interrupted = g.run && !g.run.done ? g.run : null;
+        g.run = null;
+        interrupted?.finish();
+        if (interrupted) return take();
+        const ends = flightEnds(g.entries, navigator.entries, skipExit.current);
+        if (!ends) return take();
+        g.run = flyHeroes({
+          from: hosts.current.get(ends.from.id),
+          to: () => hosts.current.get(ends.to.id),
+          update: (inTransition) => (inTransition ? flushSync(take) : take()),
+          ms: TRANSITION_MS[ends.transition],
+          easing: FLIGHT_EASING[ends.transition],
+        });
+      };
+      g.listeners.add(listener);
+      if (!g.unsubscribe) g.unsubscribe = navigator.subscribe(changed);
+      if (g.entries !== navigator.entries) take();
+      return () => {
+        g.listeners.delete(listener);
+        if (g.listeners.size > 0) return;
+        g.unsubscribe?.();
+        g.unsubscribe = null;
+        g.run?.finish();
+        g.run = null;
+      };
+    },
+    [navigator],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => shown.current!.version,
+    () => shown.current!.version,
+  );
+  const entries = shown.current.entries;
+  const prevRef = useRef<readonly PageEntry[]>([]);
   const [motion, setMotion] = useState<Motion>({});
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
   const [dragDone, setDragDone] = useState(false);
   const dragStart = useRef<{ x: number; id: number } | null>(null);
-  const skipExit = useRef(false);
   // Where focus was on each page when a page was pushed over it.
   const coveredFocus = useRef(new Map<number, Element | null>());
 

@@ -22,15 +22,26 @@ export function lazyPage<K extends string, M extends Record<K, AnyPage>>(
   exportName: K,
 ): LazyExoticComponent<M[K]> & { preload: () => Promise<unknown> } {
   let loading: Promise<M> | null = null;
+  let loaded: M | null = null;
   const once = (): Promise<M> => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
+    loading ??= load().then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
     return loading;
   };
+  // Code already at hand is given at once (a thenable that answers while it is asked), so the
+  // page draws in the same frame as its push instead of showing the loading page for one.
+  const page = (): Promise<{ default: M[K] }> => {
+    if (!loaded) return once().then((m) => ({ default: m[exportName] }));
+    const module = { default: loaded[exportName] };
+    return { then: (done: (m: typeof module) => unknown) => done(module) } as unknown as Promise<{ default: M[K] }>;
+  };
   return Object.assign(
-    lazy(async () => ({ default: (await once())[exportName] })),
+    lazy(page),
     // Fetches the page's code ahead of its first push, so it never slides in empty.
     { preload: () => once().catch(() => undefined) },
   );

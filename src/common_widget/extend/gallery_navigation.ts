@@ -1,3 +1,4 @@
+import { mainPages } from '../../main/main_routes';
 import type { GalleryPhotoModel } from '../../model/gallery_photo_model';
 import { SelfRoutes, type RouteValue, type TransitionType } from '../../route/self_routes';
 
@@ -21,4 +22,9 @@ export function openPhotoGallery({ photos, userId, imageIndex = 0, isUserProfile
   const params: Record<string, RouteValue> = { imagePhotos: photos.map((p) => p.toJson()), userId, imageIndex, isUserProfile };
   if (imageSize !== undefined) params.imageSize = imageSize;
   return SelfRoutes.navigateToPage(SelfRoutes.galleryImages, { params, ...(transition === undefined ? {} : { transition }) });
+}
+
+/** Fetches the viewer's code ahead, so that the first photo opened already flies into it. */
+export function preloadPhotoGallery(): void {
+  void mainPages.GalleryPhotoViewWrapper.preload();
 }

@@ -16,6 +16,7 @@ import { HttpUtil } from '../../network/http_util';
 import { Toast } from '../../platform/toast';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
+import { heroTag } from '../../route/hero_motion';
 import { SelfRoutes } from '../../route/self_routes';
 import { HiddenCheck } from '../hidden_check_mixin';
 import { RequestDataUtils } from '../request/request_data_utils';
@@ -304,7 +305,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
           {this.photos.map((photo, i) => {
             const image = <GalleryImage photo={photo} imageSize={this.props.imageSize} zoomable={photo.isPrivate !== true || this.props.isUserProfile || photo.privateStatus === 1} />;
             return (
-              <SwiperSlide key={`${photo.imageId}-${i}`} data-testid={`gallery_slide_${i}`} data-image-id={photo.imageId}>
+              <SwiperSlide key={`${photo.imageId}-${i}`} data-testid={`gallery_slide_${i}`} data-image-id={photo.imageId} {...heroTag(photo.imageId)}>
                 {photo.isPrivate === true ? this._buildPrivateView(photo, image) : image}
               </SwiperSlide>
             );

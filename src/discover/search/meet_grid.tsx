@@ -1,4 +1,4 @@
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
@@ -111,6 +111,15 @@ export function MeetGrid({ items, onTap, content }: MeetGridProps) {
     getItemKey: useCallback((row: number) => row % slots, [slots]),
     // Before the scroller is known, draw the first screen as if the grid filled the window.
     initialRect: { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight },
+    // While its page is hidden under another the scroller measures 0: the rows on screen stay, so
+    // the grid is whole in the first frame it shows again.
+    observeElementRect: useCallback<typeof observeElementRect<HTMLElement>>(
+      (instance, cb) =>
+        observeElementRect(instance, (rect) => {
+          if (rect.width > 0 && rect.height > 0) cb(rect);
+        }),
+      [],
+    ),
     // Rows move by their transform alone; React draws only when the rows in range change, and
     // never inside the scroll event.
     directDomUpdates: true,

@@ -4,6 +4,7 @@ import { thumbnailUrl } from '../../common_widget/utils/thumbnail_url';
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
+import { heroTag as heroProps } from '../../route/hero_motion';
 import '../discover.css';
 
 /** The member level as a number, 0 when it is none or no number. */
@@ -37,7 +38,7 @@ function MeetUserPhoto({ url, size, heroTag }: { url: string | null; size: numbe
     if (el?.complete && el.naturalWidth > 0 && el.parentElement) el.parentElement.dataset.photoState = 'shown';
   }, []);
   return (
-    <div data-hero={heroTag} data-photo-state={failed ? 'failed' : 'loading'} style={{ width: size, height: size, position: 'relative' }}>
+    <div {...heroProps(heroTag)} data-photo-state={failed ? 'failed' : 'loading'} style={{ width: size, height: size, position: 'relative' }}>
       {url && !failed && (
         <>
           <div className="lt-meet-loading" aria-hidden="true">

@@ -11,7 +11,11 @@ import { _ProfileDetailsState, type ProfileDetailsProps } from './profile_detail
 import { profileBody } from './profile_details_view';
 import { showMoreActionSheet } from './profile_more_actions';
 import { AudioPlayer } from '../../common_widget/utils/audio_player';
+import { preloadPhotoGallery } from '../../common_widget/extend/gallery_navigation';
 import './profile_pages.css';
+
+// A profile's photos open the photo viewer: its code comes with the profile's.
+preloadPhotoGallery();
 
 /** The wink picker over the member's allowed wink texts; resolves with the chosen one. */
 function openWinkPicker(verified: string | undefined): Promise<WinkOptionItemEntity | undefined> {

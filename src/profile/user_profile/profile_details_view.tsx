@@ -11,6 +11,7 @@ import { MemberLevelBadge } from '../../discover/search/meet_user_item';
 import type { RegisterResultPhoto } from '../../entity/user_entity';
 import { Platform } from '../../platform/platform';
 import { ScreenUtil } from '../../resources/dimens';
+import { heroTag } from '../../route/hero_motion';
 import { argb, StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { AudioPlayerItem } from '../../common_widget/extend/audio_player_item';
 import { AutoBreakText } from '../views/auto_break_text';
@@ -143,7 +144,8 @@ function header(s: _ProfileDetailsState): ReactNode {
   const photos = s.headerPhotos;
   const shown = photos[s.photoIndex - 1];
   return (
-    <div data-testid="profile_header" style={{ position: 'relative', height: ScreenUtil.h(457), borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
+    // The Meet grid's round photo of this member flies to and from the header.
+    <div data-testid="profile_header" {...heroTag(u.userId ? `meet-${u.userId}` : null)} style={{ position: 'relative', height: ScreenUtil.h(457), borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
       {photos.length === 0 ? (
         <CoverImage url={u.avatar ?? ''} fallback="icon_default_avatar" testId="header_avatar" alt={u.username ?? ''} />
       ) : (
@@ -334,6 +336,7 @@ function photosTab(s: _ProfileDetailsState): ReactNode {
         <div
           key={`${p.attachId ?? 'private'}-${i}`}
           data-testid="grid_photo"
+          {...(p.isPrivate ? {} : heroTag(p.attachId))}
           role="button" tabIndex={0}
           aria-label={`Photo ${i + 1}`}
           onClick={() => (p.isPrivate ? s.onPrivateTap(i, size) : s._galleryPictures(i, size))}

@@ -6,6 +6,7 @@ import type { TimeLineEntity } from '../../entity/time_line_entity';
 import { attachmentLayout } from '../../moments/moment_rules';
 import { NetImage, VideoPlayMark } from '../../moments/widgets/moment_parts';
 import { dimens, ScreenUtil } from '../../resources/dimens';
+import { heroTag } from '../../route/hero_motion';
 
 /** A network photo's address when it may be loaded (http(s) only), else null. */
 export function postPhotoSrc(url: string | null | undefined): string | null {
@@ -74,8 +75,9 @@ export function ProfilePostAttachments({ moment, onPhoto, onVideo, testId }: Pro
   }
   if (layout.kind === 'single') {
     const src = postPhotoSrc(layout.url);
+    // The photo flies into the gallery, which tags it with the same attachment id.
     return (
-      <div role="button" tabIndex={0} aria-label="Photo 1" onClick={() => onPhoto(0, thumbnailPixels(w))} data-testid={`${testId}_photo_0`} style={{ cursor: 'pointer' }}>
+      <div role="button" tabIndex={0} aria-label="Photo 1" onClick={() => onPhoto(0, thumbnailPixels(w))} data-testid={`${testId}_photo_0`} {...heroTag(moment.attachments?.[0]?.id)} style={{ cursor: 'pointer' }}>
         <NaturalImage src={src && thumbnailUrl(src, w)} radius={dimens.radius4} testId={`${testId}_photo_0_image`} />
       </div>
     );

@@ -77,14 +77,11 @@ export type HeroFlight = {
   /** Length and easing of the stack's own transition, which the flight follows. */
   ms: number;
   easing: string;
-  /** Tells which tags flew; for the stack's own bookkeeping. */
-  onFlight?: (tags: string[]) => void;
 };
 
 /** A running flight; `finish` ends it at once (idempotent) and leaves the pages in their normal state. */
 export type HeroRun = { finish: () => void; readonly done: boolean };
 
-type Named = { el: HTMLElement; name: string; visibility?: string };
 
 /**
  * Starts the motion for a page change, or, when there is nothing to fly or the browser cannot,
@@ -97,7 +94,8 @@ export function flyHeroes(flight: HeroFlight): HeroRun | null {
     flight.update(false);
     return null;
   }
-  const named: Named[] = [];
+  const named: { el: HTMLElement; name: string }[] = [];
+  const hidden: { el: HTMLElement; visibility: string }[] = [];
   let updated = false;
   let done = false;
   let transition: ViewTransition | null = null;
@@ -118,11 +116,10 @@ export function flyHeroes(flight: HeroFlight): HeroRun | null {
     if (done) return;
     done = true;
     if (safety) clearTimeout(safety);
-    for (const n of named) {
-      if (n.el.style.getPropertyValue('view-transition-name') === n.name) n.el.style.removeProperty('view-transition-name');
-      if (n.visibility !== undefined) n.el.style.visibility = n.visibility;
-    }
+    for (const n of named) if (n.el.style.getPropertyValue('view-transition-name') === n.name) n.el.style.removeProperty('view-transition-name');
+    for (const h of hidden) h.el.style.visibility = h.visibility;
     named.length = 0;
+    hidden.length = 0;
     root.classList.remove(MOTION_CLASS);
     root.style.removeProperty('--lt-hero-ms');
     root.style.removeProperty('--lt-hero-ease');
@@ -151,7 +148,7 @@ export function flyHeroes(flight: HeroFlight): HeroRun | null {
     update(true);
     const targets = visibleHeroes(flight.to(), view);
     const unpaired: string[] = [];
-    const flown: string[] = [];
+    let flown = 0;
     for (const [tag, source] of sources) {
       const value = heroName(tag);
       source.style.removeProperty('view-transition-name');
@@ -161,12 +158,12 @@ export function flyHeroes(flight: HeroFlight): HeroRun | null {
         continue;
       }
       // The element stays drawn on its own page underneath; the flying copy stands for it.
-      named.push({ el: source, name: '', visibility: source.style.visibility });
+      hidden.push({ el: source, visibility: source.style.visibility });
       source.style.visibility = 'hidden';
       name(target, value);
-      flown.push(tag);
+      flown++;
     }
-    if (flown.length === 0) {
+    if (flown === 0) {
       run.finish();
       return;
     }
@@ -176,7 +173,6 @@ export function flyHeroes(flight: HeroFlight): HeroRun | null {
       sheet.textContent = unpaired.map((n) => `::view-transition-group(${n}){display:none}`).join('\n');
       document.head.appendChild(sheet);
     }
-    flight.onFlight?.(flown);
   };
 
   for (const [tag, el] of sources) name(el, heroName(tag));

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 // Installs the record conversion registry before any stored record is read.
 import '../generated/json/base/json_convert_content';
@@ -124,7 +125,8 @@ export async function main(): Promise<void> {
     firstScreenShown();
     return;
   }
-  root.render(<MyApp />);
+  // Drawn in the start-up task itself: the splash page is up before the browser turns to anything else.
+  flushSync(() => root.render(<MyApp />));
 }
 
 function StartupFailed() {

@@ -24,6 +24,8 @@ class CapacitorDocumentsFiles implements DocumentsFiles {
       // Read first: an existing file, the usual case, costs one look-up instead of two.
       r = await Filesystem.readFile({ path: name, directory: appDocuments(), encoding: Encoding.UTF8 });
     } catch (e) {
+      // Every platform says so of a missing file; any other failure is told apart by a look-up.
+      if (/does not exist/i.test(e instanceof Error ? e.message : String(e))) return null;
       if (!(await this.exists(name))) return null;
       throw e;
     }

@@ -11,6 +11,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: mode !== 'production',
     rolldownOptions: {
+      // An Ionic component module only declares its element; the React wrapper defines it when first
+      // rendered. Without this, importing the wrapper keeps every component the toolkit has.
+      treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }] },
       output: {
         // Libraries that every start needs get chunks of their own, cached apart from the app's code.
         codeSplitting: {

@@ -4,8 +4,11 @@
 
 /** The longest the deferred work waits when no first screen is ever announced (a dev page, a failed start). */
 export const FIRST_SCREEN_FALLBACK_MS = 10_000;
-/** Time after the announcement for the page's entrance to end. */
-const SETTLE_MS = 400;
+/**
+ * Time after the announcement for the page's entrance to end and its first answers to come in: on a slow
+ * phone the entrance alone takes most of a second, and the deferred work is a heavy one.
+ */
+const SETTLE_MS = 1500;
 
 let queue: Array<() => void> | null = [];
 let fallback: ReturnType<typeof setTimeout> | null = null;

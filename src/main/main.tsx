@@ -1,8 +1,10 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 // Installs the record conversion registry before any stored record is read.
 import '../generated/json/base/json_convert_content';
 import { setupIonicReact } from '@ionic/react';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { AppFlyerUtils } from '../common/utils/app_flyer_utils';
 import { LogUtil } from '../common/utils/log_util';
 import { ApiConstant } from '../network/api_constant';
@@ -59,6 +61,8 @@ export const startupServices: StartupServices = {
   initHttp: (baseUrl) => {
     HttpUtil.getInstance().init(baseUrl);
     TokenUtils.start();
+    // The splash's first requests need a token: it is fetched while the first page is built.
+    void HttpUtil.getInstance().prepareToken();
     WebSocketManager.start();
   },
 };
@@ -97,19 +101,22 @@ export async function _init(services: StartupServices = startupServices): Promis
 function warmBrowserPlugins(): void {
   if (!Platform.isWeb || Platform.isNode) return;
   void DeviceInfo.getId().catch(() => {});
-  void import('@capacitor/preferences').then(({ Preferences }) => Preferences.keys()).catch(() => {});
+  // The splash's first reads ("isLogin", the font size) find the preference store open.
+  void SharedPreferenceUtils.getInstance().catch(() => {});
   void import('@capacitor/app').then(({ App }) => App.getState()).catch(() => {});
 }
 
 /** Program entry: prepares the services, then shows the app root. */
 export async function main(): Promise<void> {
-  warmBrowserPlugins();
   setupIonicReact({ mode: Platform.mode });
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
   const root = createRoot(container);
+  // The file store's first read starts before the plugins are warmed: the token and the splash wait for it.
+  const init = _init();
+  warmBrowserPlugins();
   try {
-    await _init();
+    await init;
   } catch (e) {
     // Without its stores the app cannot work; say so instead of a blank screen.
     LogUtil.error('start-up failed', e);
@@ -118,7 +125,8 @@ export async function main(): Promise<void> {
     firstScreenShown();
     return;
   }
-  root.render(<MyApp />);
+  // Drawn in the start-up task itself: the splash page is up before the browser turns to anything else.
+  flushSync(() => root.render(<MyApp />));
 }
 
 function StartupFailed() {

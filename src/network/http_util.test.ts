@@ -8,6 +8,7 @@ import { UserEntity } from '../entity/user_entity';
 import { LogUtil, MAX_LOG_TEXT, TOO_DEEP } from '../common/utils/log_util';
 import { Connectivity } from '../platform/connectivity';
 import { Toast } from '../platform/toast';
+import { ApiConstant } from './api_constant';
 import { HttpUtil, MAX_REPLY_BYTES, NO_NETWORK_TOAST, TRANSPORT_ERROR_TOAST } from './http_util';
 import { MultipartFile, toFormData } from './multipart';
 import { failureMessage, serverCode, toRequestFailure } from './request_failure';
@@ -330,6 +331,28 @@ describe('queue lock and cancel', () => {
     expect(tokenRequests(h)).toHaveLength(1);
     const token = TokenUtils.getInstance().tokenEntity?.accessToken;
     expect(apiSeen(h, '/probe').map((s) => headerOf(s, 'Token'))).toEqual([token, token, token]);
+  });
+
+  it('a token prepared ahead serves the requests sent while it is fetched: one token request in all', async () => {
+    const prepared = h.http.prepareToken();
+    const all = await Promise.all([run('get'), run('post')]);
+    await prepared;
+    expect(all.every((o) => o.successes.length === 1)).toBe(true);
+    expect(tokenRequests(h)).toHaveLength(1);
+    const token = TokenUtils.getInstance().tokenEntity?.accessToken;
+    expect(apiSeen(h, '/probe').map((s) => headerOf(s, 'Token'))).toEqual([token, token]);
+    expect(h.http.queue.locked).toBe(false);
+  });
+
+  it('a token that cannot be prepared for lack of network leaves the queue free; the next request fetches it', async () => {
+    const reachable = ApiConstant.DEBUG_BASE_URL;
+    ApiConstant.overrideForTests({ DEBUG_BASE_URL: 'http://127.0.0.1:1' });
+    await h.http.prepareToken();
+    expect(h.http.queue.locked).toBe(false);
+    expect(TokenUtils.getInstance().tokenEntity).toBeNull();
+    ApiConstant.overrideForTests({ DEBUG_BASE_URL: reachable });
+    expect((await run('get')).successes).toHaveLength(1);
+    expect(tokenRequests(h)).toHaveLength(1);
   });
 
   it('cancel ends pending requests with a cancellation and no toast; new ones fail at once', async () => {

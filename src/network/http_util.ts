@@ -21,7 +21,7 @@ import type { InterceptorHost } from './interceptor_host';
 import { LogoutGate } from './logout_gate';
 import { isEnvelope, toRequestFailure, type Envelope, type RequestFailure } from './request_failure';
 import { RequestLock } from './request_lock';
-import { TokenOfflineError } from './token_utils';
+import { TokenOfflineError, TokenUtils } from './token_utils';
 import { VKLogInterceptor } from './vk_log_interceptor';
 import { registerReset } from '../common/reset_registry';
 
@@ -195,6 +195,22 @@ export class HttpUtil implements InterceptorHost {
 
   resetCancelToken(): AbortController {
     return this.newCancelToken();
+  }
+
+  /**
+   * Fetches or refreshes the access token ahead of the first request, holding the queue lock as a
+   * request's own token step does, so a request sent meanwhile waits for it and fetches none itself.
+   */
+  async prepareToken(): Promise<void> {
+    await this.gate.queue.enter();
+    try {
+      await TokenUtils.getInstance().checkToken();
+    } catch (e) {
+      // Offline: the first request tries again and fails as offline.
+      LogUtil.d(`token not prepared: ${errorText(e)}`);
+    } finally {
+      this.gate.unLock();
+    }
   }
 
   // ----- headers ---------------------------------------------------------------------------

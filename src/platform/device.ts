@@ -12,11 +12,21 @@ const buildVersion = (): string => buildSetting('VITE_APP_VERSION') || '1.0.0';
 let nodeDeviceId = 'node-test-device';
 let nodeApp: AppInfo = { version: '1.0.0', packageName: PACKAGE_NAME };
 
+// Every request's headers ask for the id: the plugin's module is imported once, not on each call.
+let deviceModule: Promise<typeof import('@capacitor/device')> | null = null;
+function devicePlugin(): Promise<typeof import('@capacitor/device')> {
+  deviceModule ??= import('@capacitor/device').catch((e: unknown) => {
+    deviceModule = null;
+    throw e;
+  });
+  return deviceModule;
+}
+
 export const DeviceInfo = {
   /** Android ID on Android, identifier for vendor on iOS; the browser keeps its own generated id. */
   async getId(): Promise<string> {
     if (Platform.isNode) return nodeDeviceId;
-    const { Device } = await import('@capacitor/device');
+    const { Device } = await devicePlugin();
     const { identifier } = await Device.getId();
     return identifier ?? '';
   },
@@ -31,7 +41,7 @@ export const DeviceInfo = {
 
   async getOsInfo(): Promise<OsInfo> {
     if (Platform.isNode) return { os: 'node', osVersion: process.version, runtimeVersion: process.version };
-    const { Device } = await import('@capacitor/device');
+    const { Device } = await devicePlugin();
     const info = await Device.getInfo();
     return {
       os: info.operatingSystem ?? '',

@@ -19,8 +19,16 @@ export interface DocumentsFiles {
 
 class CapacitorDocumentsFiles implements DocumentsFiles {
   async readText(name: string): Promise<string | null> {
-    if (!(await this.exists(name))) return null;
-    const r = await Filesystem.readFile({ path: name, directory: appDocuments(), encoding: Encoding.UTF8 });
+    let r: Awaited<ReturnType<typeof Filesystem.readFile>>;
+    try {
+      // Read first: an existing file, the usual case, costs one look-up instead of two.
+      r = await Filesystem.readFile({ path: name, directory: appDocuments(), encoding: Encoding.UTF8 });
+    } catch (e) {
+      // Every platform says so of a missing file; any other failure is told apart by a look-up.
+      if (/does not exist/i.test(e instanceof Error ? e.message : String(e))) return null;
+      if (!(await this.exists(name))) return null;
+      throw e;
+    }
     return typeof r.data === 'string' ? r.data : await r.data.text();
   }
   async writeText(name: string, text: string): Promise<void> {

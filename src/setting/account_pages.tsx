@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../common_widget/ionic_later';
 import type { CSSProperties } from 'react';
 import { ConfigParam } from '../common/config/config_param';
 import { UserModel, useUserModel } from '../common/providers/user_model';

@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../common_widget/ionic_later';
 import type { CSSProperties } from 'react';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { State, statePage } from '../common/state';

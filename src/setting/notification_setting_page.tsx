@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../common_widget/ionic_later';
 import type { CSSProperties } from 'react';
 import { UserModel } from '../common/providers/user_model';
 import { State, statePage } from '../common/state';

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../common_widget/ionic_later';
 import { State, statePage } from '../common/state';
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { dimens } from '../resources/dimens';

@@ -45,17 +45,21 @@ export class JsonFileStore {
   }
 
   async load(): Promise<void> {
+    // A crash between removing the old file and the rename can leave only the temporary one; it is
+    // looked for beside the real one, which is missing only on a first start or after such a crash.
+    const tmpRead = this.files.readText(this.tempName);
+    tmpRead.catch(() => undefined);
     let text = await this.files.readText(this.name);
     if (text === null) {
-      // A crash between removing the old file and the rename can leave only the temporary one.
-      const tmp = await this.files.readText(this.tempName);
+      const tmp = await tmpRead;
       if (tmp !== null && parseObject(tmp) !== null) {
         await this.files.rename(this.tempName, this.name);
         text = tmp;
       }
     }
     if (text === null || text.trim() === '') {
-      await this.files.writeText(this.name, '{}');
+      // The empty store is written as every change is, without holding up the start.
+      this.scheduleWrite();
       return;
     }
     const obj = parseObject(text);

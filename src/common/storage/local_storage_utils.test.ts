@@ -87,6 +87,7 @@ describe('LocalStorageUtils file start', () => {
     if (content !== null) writeFileSync(file(), content);
     await LocalStorageUtils.init();
     expect(LocalStorageUtils.getData('lastLoginId')).toBeNull();
+    await LocalStorageUtils.flush();
     expect(readFileSync(file(), 'utf8')).toBe('{}');
   });
 

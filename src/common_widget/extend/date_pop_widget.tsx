@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../ionic_later';
 import { State } from '../../common/state';
 import { PopSheetFrame, popSheet } from './pop_sheet_frame';
 

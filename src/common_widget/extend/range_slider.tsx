@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../ionic_later';
 import type { RangeValue } from '@ionic/core';
 import { useEffect, useRef } from 'react';
 

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonToggle } from '../../common_widget/ionic_later';
 import type { ReactNode } from 'react';
 import { ConfigParam, ProfileType } from '../../common/config/config_param';
 import { UserModel } from '../../common/providers/user_model';

@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../../common_widget/ionic_later';
 import type { CSSProperties, ReactNode } from 'react';
 import { ConfigParam, ProfileType } from '../../common/config/config_param';
 import { BasicInfoChangeEvent, SelfEvent, type StreamSubscription } from '../../common/events/self_event';

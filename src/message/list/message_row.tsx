@@ -1,4 +1,5 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../common_widget/ionic_later';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../common/providers/change_notifier';
 import { badgeCount, UserNotificationModel } from '../../common/providers/user_notification_model';

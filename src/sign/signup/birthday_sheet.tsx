@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../common_widget/ionic_later';
 import { useState } from 'react';
 import { fromDateText, toDateText } from '../../common_widget/extend/date_pop_widget';
 import { showModalBottomSheet } from '../../common_widget/utils/modal_route';

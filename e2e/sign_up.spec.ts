@@ -75,8 +75,11 @@ class SignUp {
     await expect(this.page.getByTestId('birthday_save')).toBeInViewport();
     if (birthYear !== undefined) {
       const wheel = this.page.getByTestId('birthday_wheel');
-      await wheel.locator('ion-picker-column-option').filter({ hasText: String(birthYear) }).click();
-      await expect(wheel.locator('ion-picker-column-option.option-active').filter({ hasText: String(birthYear) })).toHaveCount(1);
+      // A tap while the wheel still settles on its first value can be overtaken by that settling: tap again then.
+      await expect(async () => {
+        await wheel.locator('ion-picker-column-option').filter({ hasText: String(birthYear) }).click();
+        await expect(wheel.locator('ion-picker-column-option.option-active').filter({ hasText: String(birthYear) })).toHaveCount(1, { timeout: 2_000 });
+      }).toPass({ timeout: 20_000 });
     }
     await this.shot('sign-up-birthday');
     await this.page.getByTestId('birthday_save').click();

@@ -256,13 +256,13 @@ function jpegWorkerOrNull(): Worker | null {
 }
 
 /** The worker's JPEG of the photo, or null when the worker cannot make it (the page then does). */
-async function workerJpeg(blob: Blob, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+async function workerJpeg(blob: Blob, width: number, height: number, quality: number, source: { width: number; height: number }): Promise<Uint8Array | null> {
   const w = jpegWorkerOrNull();
   if (!w) return null;
   const id = ++jpegJobs;
   const reply = await new Promise<JpegReply>((resolve) => {
     jpegWaiting.set(id, resolve);
-    w.postMessage({ id, blob, width, height, quality } satisfies JpegJob);
+    w.postMessage({ id, blob, width, height, quality, sourceWidth: source.width, sourceHeight: source.height } satisfies JpegJob);
   });
   if (!reply.blob) return null;
   return new Uint8Array(await reply.blob.arrayBuffer());
@@ -355,7 +355,7 @@ export const Media = {
     needCanvas('Image scaling');
     const blob = blobOf(asset);
     // A camera photo costs a phone's page thread most of a second to scale and encode: a worker does it.
-    const viaWorker = await workerJpeg(blob, width, height, quality);
+    const viaWorker = await workerJpeg(blob, width, height, quality, asset);
     if (viaWorker) return viaWorker;
     // On the page, one photo at a time.
     const turn = pageJpegTurn;

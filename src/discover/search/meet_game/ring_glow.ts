@@ -62,10 +62,11 @@ export const GLOW_RGB = { r: 0x71, g: 0xc6, b: 0xda };
 
 const css = (c: Rgba) => `rgba(${c.r}, ${c.g}, ${c.b}, ${c.a})`;
 
-type Canvas = HTMLCanvasElement | OffscreenCanvas;
-type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type Canvas = HTMLCanvasElement | OffscreenCanvas;
+export type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function makeCanvas(w: number, h: number): Canvas | null {
+/** A canvas for bitmaps made once: off screen where the browser can, else a detached element. */
+export function makeCanvas(w: number, h: number): Canvas | null {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
   if (typeof document === 'undefined') return null;
   return Object.assign(document.createElement('canvas'), { width: w, height: h });

@@ -10,6 +10,7 @@ import { dimens, ScreenUtil } from '../../../resources/dimens';
 import type { DecodedImage } from './position_model';
 import { RepeatController } from './repeat_controller';
 import { acceptAim, getTurns, type Point } from './ring_geometry';
+import { makeCanvas, type Context } from './ring_glow';
 import { decodeAsset } from './ring_images';
 import type { RingScene, SceneLayer } from './ring_scene';
 import { ShotController } from './shot_controller';
@@ -30,15 +31,6 @@ export function hookColours(w: number): [string, string] {
 
 /** The wave runs from 0 to 1 over this and back again. */
 const WAVE_MS = 4000;
-
-type Canvas = HTMLCanvasElement | OffscreenCanvas;
-type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-function makeCanvas(w: number, h: number): Canvas | null {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
-  if (typeof document === 'undefined') return null;
-  return Object.assign(document.createElement('canvas'), { width: w, height: h });
-}
 
 /** A `width` × `height` bitmap (logical pixels) filled with the hook's gradient at wave `w`, from the avatar end on the right; `mask` keeps only its shape. */
 function gradientBitmap(width: number, height: number, ratio: number, w: number, mask: CanvasImageSource | null): CanvasImageSource | null {

@@ -51,7 +51,8 @@ const WATCH_POST = `(() => {
   new MutationObserver(() => {
     // The toast is an ion-toast: its text is its message property (drawn in its own shadow tree).
     if (window.__ltPost.tap !== undefined && window.__ltPost.done === undefined && [...document.querySelectorAll('[data-testid="toast"]')].some((t) => String(t.message ?? '').includes('Posted Successfully!'))) window.__ltPost.done = performance.now();
-  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    // Attributes too: the toast takes its test id when it first draws, which may be the only change.
+  }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-testid'] });
 })()`;
 
 /**

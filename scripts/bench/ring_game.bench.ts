@@ -134,6 +134,9 @@ async function setFrozen(page: Page, frozen: boolean): Promise<void> {
 export function run(): Promise<void> {
   return withBenchPage('ring game', async (page, appUrl, api) => {
     const member = (await (await fetch(`${api.baseUrl}/__test/member`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { email: string; password: string };
+    // As the browser tests: the home page's location request is granted, so no dialog covers the game.
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 40.7128, longitude: -74.006 });
     // iOS opens the Meet tab on the game.
     const q = new URLSearchParams({ platform: 'ios', dev: '/dev/home', email: member.email, password: member.password });
     await page.goto(`${appUrl}/?${q.toString()}`);

@@ -258,16 +258,35 @@ function jpegWorkerOrNull(): Worker | null {
 }
 
 /** The worker's JPEG of the photo, or null when the worker cannot make it (the page then does). */
-async function workerJpeg(blob: Blob, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+async function workerJpeg(blob: Blob, width: number, height: number, quality: number, source: { width: number; height: number }): Promise<Uint8Array | null> {
   const w = jpegWorkerOrNull();
   if (!w) return null;
   const id = ++jpegJobs;
   const reply = await new Promise<JpegReply>((resolve) => {
     jpegWaiting.set(id, resolve);
-    w.postMessage({ id, blob, width, height, quality } satisfies JpegJob);
+    w.postMessage({ id, blob, width, height, quality, sourceWidth: source.width, sourceHeight: source.height } satisfies JpegJob);
   });
   if (!reply.blob) return null;
   return new Uint8Array(await reply.blob.arrayBuffer());
+}
+
+/** The page's turn to scale a photo itself, where no worker can: one at a time. */
+let pageJpegTurn: Promise<void> = Promise.resolve();
+
+async function pageJpeg(blob: Blob, width: number, height: number, quality: number): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const shrink = Math.min(1, bitmap.width / width, bitmap.height / height);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(width * shrink));
+    canvas.height = Math.max(1, Math.round(height * shrink));
+    const ctx = canvas.getContext('2d')!;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return await canvasJpeg(canvas, quality);
+  } finally {
+    bitmap.close();
+  }
 }
 
 function blobOf(asset: MediaAsset | string): Blob {
@@ -338,20 +357,17 @@ export const Media = {
     needCanvas('Image scaling');
     const blob = blobOf(asset);
     // A camera photo costs a phone's page thread most of a second to scale and encode: a worker does it.
-    const viaWorker = await workerJpeg(blob, width, height, quality);
+    const viaWorker = await workerJpeg(blob, width, height, quality, asset);
     if (viaWorker) return viaWorker;
-    const bitmap = await createImageBitmap(blob);
+    // On the page, one photo at a time.
+    const turn = pageJpegTurn;
+    let release = () => {};
+    pageJpegTurn = new Promise<void>((r) => (release = r));
+    await turn;
     try {
-      const shrink = Math.min(1, bitmap.width / width, bitmap.height / height);
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(width * shrink));
-      canvas.height = Math.max(1, Math.round(height * shrink));
-      const ctx = canvas.getContext('2d')!;
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      return await canvasJpeg(canvas, quality);
+      return await pageJpeg(blob, width, height, quality);
     } finally {
-      bitmap.close();
+      release();
     }
   },
 

@@ -40,6 +40,23 @@ type LottieProps = {
   testId?: string;
 };
 
+/** Each animation file is fetched and parsed once; every view gets its own copy, which the player changes. */
+const animationFiles = new Map<string, Promise<unknown>>();
+
+function animationFile(url: string): Promise<unknown> {
+  let file = animationFiles.get(url);
+  if (!file) {
+    file = fetch(url).then((r) => {
+      if (!r.ok) throw new Error(`animation ${url}: HTTP ${r.status}`);
+      return r.json() as Promise<unknown>;
+    });
+    // A failed fetch may be tried again by the next view.
+    file.catch(() => animationFiles.delete(url));
+    animationFiles.set(url, file);
+  }
+  return file;
+}
+
 /** A vector animation file drawn with fit "contain", repeating while shown. */
 export function LottieView({ path, width, height, loop = true, style, testId }: LottieProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
@@ -57,17 +74,20 @@ export function LottieView({ path, width, height, loop = true, style, testId }: 
           })
         : null;
     if (box.current) observer?.observe(box.current);
-    void import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
+    void Promise.all([import('lottie-web/build/player/lottie_light'), animationFile(path.startsWith('/') ? path : `/${path}`)])
+      .then(([{ default: lottie }, data]) => {
         if (gone || !box.current) return;
-        anim = lottie.loadAnimation({
+        const a = lottie.loadAnimation({
           container: box.current,
           renderer: 'svg',
           loop,
           autoplay: onScreen,
-          path: path.startsWith('/') ? path : `/${path}`,
+          animationData: structuredClone(data),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
+        // Drawn at the file's own frame rate, not again on every display frame in between.
+        a.setSubframe(false);
+        anim = a;
       })
       .catch(() => undefined);
     return () => {

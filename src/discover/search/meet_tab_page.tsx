@@ -165,7 +165,7 @@ export class _MeetTabPageState extends State<Record<string, never>> {
           {this._header()}
           <SwipePages controller={this.tabController} index={this.currentIndex.value}>
             {this.titles.map((t) => (
-              <div key={t} data-testid={`meet_page_${t.toLowerCase()}`} style={{ width: '100%', height: '100%', flexShrink: 0, overflow: 'hidden' }}>
+              <div key={t} data-testid={`meet_page_${t.toLowerCase()}`} className={this.titles[this.currentIndex.value] === t ? undefined : 'lt-still'} style={{ width: '100%', height: '100%', flexShrink: 0, overflow: 'hidden' }}>
                 <Suspense fallback={<div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{WindowUtils.getProgressBar()}</div>}>{page(t)}</Suspense>
               </div>
             ))}

@@ -6,8 +6,9 @@ import { PhotoAccessRefused, setMediaLibraryForTests } from '../../platform/medi
 import { demoLibrary } from '../../platform/media_library_demo';
 import { tempFiles } from '../../platform/temp_files';
 import { Toast } from '../../platform/toast';
-import { EMPTY_CONTENT_TOAST, LEAVE_NOTICE, VIDEO_TOO_LONG_TOAST } from './publish_flow';
-import { PANEL_NONE, PANEL_PHOTO, PANEL_VIDEO, _PublishTimeLineState } from './publish_time_line_page';
+import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
+import { EMPTY_CONTENT_TOAST, LEAVE_NOTICE, PublishGuard, VIDEO_TOO_LONG_TOAST, type PublishOutcome } from './publish_flow';
+import { PANEL_NONE, PANEL_PHOTO, PANEL_VIDEO, _PublishTimeLineState, runPublish } from './publish_time_line_page';
 import { _PublishVideoTimeLinePageState, VIDEO_MISSING_TEXT } from './publish_video_time_line_page';
 
 const video = (duration: number, recorded: boolean) =>
@@ -183,5 +184,63 @@ describe('recorded-video page', () => {
     const s = page(v.handle);
     s._unmount();
     expect(MediaRegistry.has(v.handle)).toBe(false);
+  });
+});
+
+describe('one publish under the loading dialog', () => {
+  /** The dialog's opens and closes, and whether it was up when the post's follow-up ran. */
+  function watchDialog() {
+    const d = ProgressDialogUtils.getInstance();
+    const real = { show: d.show, hide: d.hide };
+    const seen = { shown: 0, hidden: 0, upAtFollowUp: [] as boolean[] };
+    d.show = () => void seen.shown++;
+    d.hide = () => void seen.hidden++;
+    const restore = () => Object.assign(d, real);
+    return { seen, restore, up: () => seen.shown > seen.hidden };
+  }
+
+  it.each([
+    ['posted', async () => ({ ok: true }) as PublishOutcome, false, true, []],
+    ['posted, the follow-up failing', async () => ({ ok: true }) as PublishOutcome, true, true, []],
+    ['refused with a message', async () => ({ ok: false, message: 'No.' }) as PublishOutcome, false, false, ['No.']],
+    ['thrown', async (): Promise<PublishOutcome> => Promise.reject(new Error('boom')), false, false, ['The moment could not be posted. Please try again.']],
+  ] as const)('%s: the dialog opens once and ends; the follow-up runs under it only after a post', async (_, publish, followUpFails, posted, toasts) => {
+    const w = watchDialog();
+    try {
+      const ran: boolean[] = [];
+      const ok = await runPublish(new PublishGuard(), publish, async () => {
+        ran.push(w.up());
+        if (followUpFails) throw new Error('feed not reloaded');
+      });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(ok).toBe(posted);
+      expect(ran).toEqual(posted ? [true] : []);
+      expect([w.seen.shown, w.seen.hidden]).toEqual([1, 1]);
+      expect(Toast.shownTexts).toEqual(toasts);
+    } finally {
+      w.restore();
+    }
+  });
+
+  it('a second tap while the post is followed up posts nothing', async () => {
+    const w = watchDialog();
+    try {
+      const guard = new PublishGuard();
+      let posts = 0;
+      let second: Promise<boolean> | null = null;
+      const first = runPublish(
+        guard,
+        async () => (posts++, { ok: true }),
+        async () => {
+          second = runPublish(guard, async () => (posts++, { ok: true }), () => undefined);
+        },
+      );
+      expect(await first).toBe(true);
+      expect(await second).toBe(false);
+      expect(posts).toBe(1);
+      expect(w.up()).toBe(false);
+    } finally {
+      w.restore();
+    }
   });
 });

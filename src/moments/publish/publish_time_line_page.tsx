@@ -88,7 +88,10 @@ export const PANEL_VIDEO = 3;
 
 const DIMMED = 'rgba(16, 24, 64, 0.3)';
 
-/** Shared by both composers: the toast, the event and the close after a post. */
+/**
+ * Shared by both composers: the toast, the event and the close after a post. The publish's
+ * loading dialog, when still up, stays up for the feed's reload instead of closing and opening again.
+ */
 export async function afterPosted(): Promise<void> {
   // Shown over any toast already up.
   void Toast.show(POSTED_TOAST);
@@ -109,25 +112,36 @@ export async function afterPosted(): Promise<void> {
 
 /**
  * Runs one publish under the guard with the loading dialog, which a tap cannot close and which
- * ends on every outcome; a failure's message is shown when the request layer showed none.
+ * ends on every outcome; a failure's message is shown when the request layer showed none. After
+ * a post `onPosted` runs still under the guard and the same dialog, so the dialog is not closed
+ * and opened again and a tap on Post meanwhile cannot post twice.
  */
-export async function runPublish(guard: PublishGuard, publish: () => Promise<PublishOutcome>, onPosted: () => void): Promise<boolean> {
+export async function runPublish(guard: PublishGuard, publish: () => Promise<PublishOutcome>, onPosted: () => void | Promise<void>): Promise<boolean> {
   const outcome = await guard.run(async () => {
     ProgressDialogUtils.getInstance().show(undefined, { outDisable: false });
     try {
-      return await publish();
-    } catch (e) {
-      LogUtil.e(`publish failed: ${e instanceof Error ? e.message : String(e)}`);
-      return { ok: false, message: 'The moment could not be posted. Please try again.' } as PublishOutcome;
+      let result: PublishOutcome;
+      try {
+        result = await publish();
+      } catch (e) {
+        LogUtil.e(`publish failed: ${e instanceof Error ? e.message : String(e)}`);
+        return { ok: false, message: 'The moment could not be posted. Please try again.' } as PublishOutcome;
+      }
+      if (result.ok) {
+        try {
+          await onPosted();
+        } catch (e) {
+          // Posted all the same: what follows the post is no failure of it.
+          LogUtil.e(`after the post: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      return result;
     } finally {
       ProgressDialogUtils.getInstance().hide();
     }
   });
   if (outcome === null) return false;
-  if (outcome.ok) {
-    onPosted();
-    return true;
-  }
+  if (outcome.ok) return true;
   if (outcome.message !== '') void WindowUtils.showToast(outcome.message);
   return false;
 }
@@ -404,7 +418,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     const text = this.textController.text;
     const done = () => {
       this._posted = true;
-      afterPosted();
+      return afterPosted();
     };
     switch (postKind(draft)) {
       case 'video': {

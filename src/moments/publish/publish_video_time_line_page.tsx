@@ -119,7 +119,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
     const seconds = Number.isFinite(this.props.duration) ? this.props.duration : 0;
     await runPublish(this.guard, () => publishVideo(text, handle, seconds), () => {
       this._posted = true;
-      afterPosted();
+      return afterPosted();
     });
   }
 

@@ -36,10 +36,9 @@ export const TIMELINE_TYPES: readonly string[] = ['2', '3', '4', '5', '6', '7', 
 /** Form fields of the moments package's requests; the media builders read or scale the files first. */
 /**
  * Photo parts prepared ahead, while the member is still writing: keyed by the photo's handle and target size.
- * They are made one after another, in the order asked, on one chain.
+ * All are asked for at once; the media layer paces them (its worker a few at a time, the page one at a time).
  */
 const preparedParts = new Map<string, Promise<MultipartFile>>();
-let preparing: Promise<unknown> = Promise.resolve();
 const partKey = (asset: MediaAsset, width: number, height: number): string => `${asset.handle}|${width}x${height}`;
 
 export class RequestDataUtils {
@@ -118,8 +117,8 @@ export class RequestDataUtils {
   }
 
   /**
-   * Starts preparing the parts of these photos (as `buildUploadTimeLineImageData` will ask for them), one after
-   * another, and forgets those of photos no longer picked. A part that fails is made again when asked for.
+   * Starts preparing the parts of these photos (as `buildUploadTimeLineImageData` will ask for them) and forgets
+   * those of photos no longer picked. A part that fails is made again when asked for.
    */
   static prepareTimeLineImages(assets: readonly MediaAsset[]): void {
     const wanted = new Set<string>();
@@ -128,8 +127,7 @@ export class RequestDataUtils {
       const key = partKey(a, size.width, size.height);
       wanted.add(key);
       if (preparedParts.has(key)) continue;
-      const part = preparing.then(() => RequestDataUtils.makePhotoPart(a, size.width, size.height));
-      preparing = part.catch(() => undefined);
+      const part = RequestDataUtils.makePhotoPart(a, size.width, size.height);
       part.catch(() => {
         if (preparedParts.get(key) === part) preparedParts.delete(key);
       });

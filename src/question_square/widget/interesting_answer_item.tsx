@@ -143,11 +143,18 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
    */
   _changePlayStatus(paused: boolean): void {
     this.setState(() => (this.paused = paused));
-    this.barrageKey.currentState?.changePlayState(paused);
+    this.barrageKey.currentState?.changePlayState(paused || !this.onScreen);
     if (paused) return;
     if (!this.feed.running) this.showBarrage();
   }
 
+
+  /** Off screen (another tab shown, or scrolled away) the bubbles stand still where they are. */
+  _onScreenChanged(onScreen: boolean): void {
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    this.barrageKey.currentState?.changePlayState(this.paused || !onScreen);
+  }
 
   isOwn(a: Answers): boolean {
     return !!this.member?.userId && a.userId === this.member.userId;
@@ -378,7 +385,7 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
         </div>
         <div style={{ height: 10 }} />
         <div style={{ width: '100%', height: ScreenUtil.h(240) }}>
-          <VisibilityDetector detectorKey="answer_barrage" style={{ height: '100%' }} onVisibilityChanged={(i) => (this.onScreen = i.visibleFraction > 0)}>
+          <VisibilityDetector detectorKey="answer_barrage" style={{ height: '100%' }} onVisibilityChanged={(i) => this._onScreenChanged(i.visibleFraction > 0)}>
             <Barrage barrageKey={this.barrageKey} topInset={10} initPaused={this.paused} />
           </VisibilityDetector>
         </div>

@@ -62,10 +62,11 @@ export const GLOW_RGB = { r: 0x71, g: 0xc6, b: 0xda };
 
 const css = (c: Rgba) => `rgba(${c.r}, ${c.g}, ${c.b}, ${c.a})`;
 
-type Canvas = HTMLCanvasElement | OffscreenCanvas;
-type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type Canvas = HTMLCanvasElement | OffscreenCanvas;
+export type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function makeCanvas(w: number, h: number): Canvas | null {
+/** A canvas for bitmaps made once: off screen where the browser can, else a detached element. */
+export function makeCanvas(w: number, h: number): Canvas | null {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
   if (typeof document === 'undefined') return null;
   return Object.assign(document.createElement('canvas'), { width: w, height: h });
@@ -157,5 +158,79 @@ export class GlowSprites {
     const image = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
     // The bitmap's own size in logical pixels, so it is drawn without resampling.
     return { image, half: px / density / 2, s };
+  }
+}
+
+/** The standard ease-in-out curve (cubic-bezier(0.42, 0, 0.58, 1)). */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const bx = (s: number) => 3 * 0.42 * s * (1 - s) ** 2 + 3 * 0.58 * s * s * (1 - s) + s ** 3;
+  const by = (s: number) => 3 * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let k = 0; k < 24; k++) {
+    const m = (lo + hi) / 2;
+    if (bx(m) < t) lo = m;
+    else hi = m;
+  }
+  return by((lo + hi) / 2);
+}
+
+/** One outer shadow of a round box: blur and spread in logical pixels, colour as CSS text. */
+export type RoundShadow = { blur: number; spread: number; colour: string };
+
+/**
+ * The glow around the own avatar: the outer shadows of an empty circle of `diameter` (the first
+ * shadow on top), as a box shadow draws them: each a disc grown by its spread and blurred by half
+ * its blur radius, and nothing inside the circle. Made once at the screen's density; a frame only
+ * copies it at the glow's present opacity.
+ */
+export class AvatarGlow {
+  readonly image: CanvasImageSource | null;
+  /** The bitmap's size in logical pixels; the circle lies in its middle. */
+  readonly size: number;
+
+  constructor(
+    readonly diameter: number,
+    shadows: readonly RoundShadow[],
+    ratio: number,
+  ) {
+    const reach = Math.max(0, ...shadows.map((s) => s.spread + s.blur * 1.5));
+    const density = Math.max(1, ratio);
+    const px = Math.ceil((diameter + 2 * reach + 2) * density);
+    this.size = px / density;
+    const canvas = makeCanvas(px, px);
+    const ctx = canvas?.getContext('2d') as Context | null | undefined;
+    if (!canvas || !ctx) {
+      this.image = null;
+      return;
+    }
+    ctx.scale(density, density);
+    const c = this.size / 2;
+    const r = diameter / 2;
+    for (const s of [...shadows].reverse()) {
+      ctx.save();
+      ctx.filter = s.blur > 0 ? `blur(${s.blur / 2}px)` : 'none';
+      ctx.fillStyle = s.colour;
+      ctx.beginPath();
+      ctx.arc(c, c, Math.max(0, r + s.spread), 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.restore();
+    }
+    ctx.globalCompositeOperation = 'destination-out';
+    ctx.beginPath();
+    ctx.arc(c, c, r, 0, 2 * Math.PI);
+    ctx.fill();
+    this.image = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+  }
+
+  /** Draws the glow with its circle's top-left corner at (`left`, `top`) at `opacity`. */
+  draw(ctx: Context, left: number, top: number, opacity: number): void {
+    if (!this.image || opacity <= 0) return;
+    const inset = (this.size - this.diameter) / 2;
+    ctx.globalAlpha = Math.min(1, opacity);
+    ctx.drawImage(this.image, left - inset, top - inset, this.size, this.size);
+    ctx.globalAlpha = 1;
   }
 }

@@ -22,7 +22,9 @@ import { EMPTY_MESSAGE, EMPTY_TITLE } from '../search_card_page';
 import { MatchNoticeWidget } from './match_notice_widget';
 import { MeteorPainter, meteorFrame, randomMeteorStart } from './meteor_painter';
 import { PositionModel, UserAvatarModel, type DecodedImage } from './position_model';
+import { RepeatController } from './repeat_controller';
 import { firstHit, hookTip, type Point } from './ring_geometry';
+import { AvatarGlow, easeInOut } from './ring_glow';
 import { RingScene } from './ring_scene';
 import { decodeAsset, ImageCache, knownSignName, NEUTRAL_PLANET, PLANET_SIZE, planetAsset, SIGN_SIZE, signAsset } from './ring_images';
 import { UserArrowWidget } from './user_arrow_widget';
@@ -34,10 +36,19 @@ export const RANDOM_UPDATE_TIME = 'randomUpdateTime';
 export const OUTER_COUNT = 5;
 const STAR_MS = 3000;
 const STAR_PAUSE_MS = 5000;
-/** Scene layers, bottom first. */
+/** The own avatar's glow fades in over this and out again. */
+const GLOW_MS = 2000;
+/** The sky drifts down by SPACE_DRIFT over this and back again. */
+const SPACE_MS = 30000;
+const SPACE_DRIFT = 100;
+/** Scene layers, bottom first. The sky is a view under the scene, moved by the scene's frame. */
+const SPACE_ORDER = -1;
 const METEOR_ORDER = 0;
 const OUTER_ORDER = 1;
 const INNER_ORDER = 2;
+const GLOW_ORDER = 3;
+/** The hook lies above the glow; its avatar is a view above the scene. */
+export const HOOK_ORDER = 4;
 
 /** A search reply: the members, null when the reply had no list, or a failure. */
 export type SearchReply = SearchUserItemEntity[] | null | 'failed';
@@ -119,9 +130,17 @@ export class _RingPageState extends State<Record<string, never>> {
   starValue = 0;
   /** The star controller's value as of its last tick. */
   starProgress = 0;
-  starController = new AnimationController({ durationMs: STAR_MS });
-  /** The one canvas that the star and both rings paint into. */
+  /** The one canvas that the star, both rings, the glow and the hook paint into; its frame drives their controllers. */
   readonly scene = new RingScene();
+  starController = new AnimationController({ durationMs: STAR_MS, scheduler: this.scene.scheduler });
+  /** The own avatar's glow: its value follows the clock and is read when the scene paints. */
+  readonly glowController = new RepeatController(GLOW_MS, this.scene.scheduler, true);
+  private avatarGlow: AvatarGlow | null = null;
+  /** The sky's drift, read by the scene's frame. */
+  readonly spaceController = new RepeatController(SPACE_MS, this.scene.scheduler, true);
+  readonly space = createRef<HTMLDivElement>();
+  /** The sky's offset as last written, in whole device pixels. */
+  private spaceShown = -1;
   /** One callback for the page's lifetime, so a redraw does not detach and attach the canvas again. */
   private readonly attachScene = (el: HTMLCanvasElement | null) => this.scene.attach(el);
   visible = false;
@@ -139,6 +158,8 @@ export class _RingPageState extends State<Record<string, never>> {
   private starTimer: ReturnType<typeof setTimeout> | null = null;
   private removeStar: (() => void) | null = null;
   private removeMeteor: (() => void) | null = null;
+  private removeGlow: (() => void) | null = null;
+  private removeSpace: (() => void) | null = null;
 
   override initState(): void {
     this.selfAvatarSize = ScreenUtil.w(40);
@@ -161,6 +182,10 @@ export class _RingPageState extends State<Record<string, never>> {
     void this.checkVibrateState();
     this.removeStar = this.starController.addListener((v) => this._onStarTick(v));
     this.removeMeteor = this.scene.add({ order: METEOR_ORDER, paint: (ctx) => this.paintMeteor(ctx) });
+    this.removeGlow = this.scene.add({ order: GLOW_ORDER, paint: (ctx) => this.paintGlow(ctx) });
+    this.removeSpace = this.scene.add({ order: SPACE_ORDER, paint: () => this.driftSpace() });
+    this.glowController.repeat();
+    this.spaceController.repeat();
     this.starController.forward();
   }
 
@@ -169,6 +194,10 @@ export class _RingPageState extends State<Record<string, never>> {
     this.subscriptions = [];
     this.removeStar?.();
     this.removeMeteor?.();
+    this.removeGlow?.();
+    this.removeSpace?.();
+    this.glowController.dispose();
+    this.spaceController.dispose();
     this.scene.dispose();
     this.starController.dispose();
     if (this.starTimer) clearTimeout(this.starTimer);
@@ -432,6 +461,34 @@ export class _RingPageState extends State<Record<string, never>> {
     new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle).paint(ctx, { width: 0, height: 0 });
   }
 
+  /** The glow's circle: h297 from the top and w12 from the right of the page, the own avatar size + h10 across. */
+  paintGlow(ctx: CanvasRenderingContext2D): void {
+    const rect = this.scene.rect;
+    if (!rect) return;
+    const w = ScreenUtil.w;
+    const size = this.selfAvatarSize + ScreenUtil.h(10);
+    if (!this.avatarGlow || this.avatarGlow.diameter !== size) {
+      const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+      const grey = (a: number) => `rgba(158, 158, 158, ${a})`;
+      this.avatarGlow = new AvatarGlow(size, [{ blur: w(3), spread: -2, colour: grey(0.45) }, { blur: w(4), spread: 0, colour: grey(0.33) }, { blur: w(8), spread: 0, colour: grey(0.33) }], ratio);
+    }
+    this.avatarGlow.draw(ctx, rect.width - w(12) - size, ScreenUtil.h(297), easeInOut(this.glowController.value));
+  }
+
+  /**
+   * Moves the sky down by 100 × the drift value. It moves by a device pixel about seven times a
+   * second, so it is moved only then, on the compositor, and the page is not restyled every frame.
+   */
+  driftSpace(): void {
+    const el = this.space.current;
+    if (!el) return;
+    const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+    const px = Math.round(SPACE_DRIFT * this.spaceController.value * ratio);
+    if (px === this.spaceShown) return;
+    this.spaceShown = px;
+    el.style.transform = `translateY(${px / ratio}px)`;
+  }
+
   onVisibility(fraction: number): void {
     const visible = fraction * 100 !== 0;
     if (visible) this.scene.measure();
@@ -439,9 +496,13 @@ export class _RingPageState extends State<Record<string, never>> {
     this.visible = visible;
     if (visible) {
       this.starController.forward();
+      this.glowController.repeat();
+      this.spaceController.repeat();
       this.scene.start();
     } else {
       this.starController.stop();
+      this.glowController.stop();
+      this.spaceController.stop();
       this.scene.stop();
     }
     this.setState();
@@ -473,29 +534,18 @@ export class _RingPageState extends State<Record<string, never>> {
 
   override build(): ReactNode {
     const w = ScreenUtil.w;
-    const glow = this.selfAvatarSize + ScreenUtil.h(10);
     return (
       <VisibilityDetector detectorKey="user_ring_home" onVisibilityChanged={(i) => this.onVisibility(i.visibleFraction)} style={{ width: '100%', height: '100%' }}>
-        <div ref={this.root} className={`lt-ring-page${this.visible ? '' : ' lt-ring-paused'}`} data-testid="ring_page" data-loading={this.isLoading ? 'true' : 'false'} data-page-number={this.page}>
+        <div ref={this.root} className="lt-ring-page" data-testid="ring_page" data-loading={this.isLoading ? 'true' : 'false'} data-page-number={this.page}>
           <div className="lt-ring-space-clip">
-            <div className="lt-ring-space">{ImageUtils.getAssetsImage('icon_meet_space', 'cover')}</div>
+            <div ref={this.space} className="lt-ring-space">{ImageUtils.getAssetsImage('icon_meet_space', 'cover')}</div>
           </div>
           {this._ring(true)}
           {this._ring(false)}
-          {/* Above the rings' boxes, which hold only their orbit lines and take the touches. */}
+          {/* Above the rings' boxes, which hold only their orbit lines and take the touches; below the own avatar. */}
           <canvas ref={this.attachScene} className="lt-ring-scene" data-testid="ring_scene" />
-          <div
-            className="lt-ring-glow"
-            style={{
-              top: ScreenUtil.h(297),
-              right: w(12),
-              width: glow,
-              height: glow,
-              boxShadow: `0 0 ${w(3)}px -2px rgba(158, 158, 158, 0.45), 0 0 ${w(4)}px 0 rgba(158, 158, 158, 0.33), 0 0 ${w(8)}px 0 rgba(158, 158, 158, 0.33)`,
-            }}
-          />
           <div className="lt-ring-layer" style={{ top: ScreenUtil.h(243), right: w(16) }}>
-            <UserArrowWidget baseLength={w(54)} onHookCheck={(a, l, y) => this.calculateHitItem(a, l, y)} shotDistance={Math.trunc(w(200))} avatarSize={this.selfAvatarSize} />
+            <UserArrowWidget scene={this.scene} order={HOOK_ORDER} baseLength={w(54)} onHookCheck={(a, l, y) => this.calculateHitItem(a, l, y)} shotDistance={Math.trunc(w(200))} avatarSize={this.selfAvatarSize} />
           </div>
           {this.isLoading && <div className="lt-ring-loading">{WindowUtils.getProgressBar()}</div>}
           {!this.isLoading && this.isEmpty && (

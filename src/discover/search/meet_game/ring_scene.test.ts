@@ -52,4 +52,38 @@ describe('the ring scene', () => {
     scene.dispose();
     expect(clock.pending).toBe(0);
   });
+
+  it("runs the game's controller ticks in its one frame, before the layers paint, and keeps frames coming for a tick while stopped", () => {
+    const clock = manualClock();
+    const scene = new RingScene(clock);
+    const { canvas, log } = fakeCanvas();
+    scene.attach(canvas);
+    scene.add(layer(0, log, { measured: 0 }));
+    scene.start();
+    clock.advance(16);
+    log.length = 0;
+    const ticks: number[] = [];
+    const tick = () => {
+      log.push('tick');
+      ticks.push(scene.scheduler.now());
+      if (ticks.length < 3) scene.scheduler.frame(tick);
+    };
+    scene.scheduler.frame(tick);
+    // One frame of the clock serves the scene and every controller.
+    expect(clock.pending).toBe(1);
+    clock.advance(16);
+    expect(log).toEqual(['tick', 'clear', 'layer 0']);
+    // Stopped (the game hidden) with a tick waiting: its frame still comes, and none after it.
+    scene.stop();
+    clock.advance(16);
+    clock.advance(16);
+    expect(ticks).toEqual([32, 48, 64]);
+    expect(clock.pending).toBe(0);
+    // A tick cancelled before its frame never runs.
+    const cancel = scene.scheduler.frame(() => log.push('cancelled tick'));
+    cancel();
+    clock.advance(16);
+    expect(log).not.toContain('cancelled tick');
+    scene.dispose();
+  });
 });

@@ -13,10 +13,11 @@ export type SceneLayer = {
 };
 
 /**
- * The moving parts of the ring game (the shooting star and both rings) drawn into one canvas
- * in one animation frame: one bitmap changes per frame, and nothing reads the layout while a
- * frame is drawn. Where the canvas and the ring boxes are on screen is measured outside frames
- * (at the start, on resize and when the game is shown again) and kept.
+ * The moving parts of the ring game (the shooting star, both rings, the glow and the hook) drawn
+ * into one canvas in one animation frame: one bitmap changes per frame, and nothing reads the
+ * layout while a frame is drawn. The game's controllers tick from the same frame through
+ * `scheduler`, before the layers paint. Where the canvas and the boxes are on screen is measured
+ * outside frames (at the start, on resize and when the game is shown again) and kept.
  */
 export class RingScene {
   canvas: HTMLCanvasElement | null = null;
@@ -26,8 +27,24 @@ export class RingScene {
   private running = false;
   private cancel: (() => void) | null = null;
   private resize: ResizeObserver | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
+  /** Controller ticks waiting for the next frame. */
+  private ticks: (() => void)[] = [];
+  /** The scene's clock and frames, for the controllers of the game: their ticks run inside the scene's frame. */
+  readonly scheduler: Scheduler;
 
-  constructor(private readonly scheduler: Scheduler = defaultScheduler) {}
+  constructor(private readonly clock: Scheduler = defaultScheduler) {
+    this.scheduler = {
+      now: () => this.clock.now(),
+      frame: (cb) => {
+        this.ticks.push(cb);
+        this.schedule();
+        return () => {
+          this.ticks = this.ticks.filter((t) => t !== cb);
+        };
+      },
+    };
+  }
 
   /** The canvas arrives (or goes, with null). */
   attach(canvas: HTMLCanvasElement | null): void {
@@ -35,6 +52,7 @@ export class RingScene {
     this.resize?.disconnect();
     this.resize = null;
     this.canvas = canvas;
+    this.ctx = null;
     if (!canvas) return;
     if (typeof ResizeObserver === 'function') {
       this.resize = new ResizeObserver(() => this.measure());
@@ -69,8 +87,10 @@ export class RingScene {
     this.schedule();
   }
 
+  /** Controller ticks still waiting (a shot in flight) keep their frames coming. */
   stop(): void {
     this.running = false;
+    if (this.ticks.length > 0) return;
     this.cancel?.();
     this.cancel = null;
   }
@@ -89,15 +109,20 @@ export class RingScene {
     this.resize?.disconnect();
     this.resize = null;
     this.layers = [];
+    this.ticks = [];
     this.canvas = null;
+    this.ctx = null;
   }
 
   private schedule(): void {
     if (this.cancel) return;
-    this.cancel = this.scheduler.frame(() => {
+    this.cancel = this.clock.frame(() => {
       this.cancel = null;
+      const ticks = this.ticks;
+      this.ticks = [];
+      for (const t of ticks) t();
       this.paint();
-      if (this.running) this.schedule();
+      if (this.running || this.ticks.length > 0) this.schedule();
     });
   }
 
@@ -105,7 +130,8 @@ export class RingScene {
   paint(): void {
     const canvas = this.canvas;
     const rect = this.rect;
-    const ctx = canvas?.getContext('2d');
+    if (canvas && !this.ctx) this.ctx = canvas.getContext('2d');
+    const ctx = this.ctx;
     if (!canvas || !rect || !ctx) return;
     const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
     const pw = Math.round(rect.width * ratio);

@@ -7,14 +7,17 @@ import { ImageUtils } from '../../../common_widget/utils/image_utils';
 import { fileCache } from '../../../platform/media_cache';
 import { VisibilityDetector } from '../../../platform/visibility_detector';
 import { dimens, ScreenUtil } from '../../../resources/dimens';
+import type { DecodedImage } from './position_model';
+import { RepeatController } from './repeat_controller';
 import { acceptAim, getTurns, type Point } from './ring_geometry';
+import { makeCanvas, type Context } from './ring_glow';
+import { decodeAsset } from './ring_images';
+import type { RingScene, SceneLayer } from './ring_scene';
 import { ShotController } from './shot_controller';
 import './ring_game.css';
 
 export const TUTORIAL_TITLE = 'How to play';
 export const TUTORIAL_TEXT = 'Hold and move your finger to adjust the angle of the hook.\n\nTap the avatar and hook the person you like from any zodiac sign.';
-
-const HOOK_MASK = `url("${ImageUtils.assetPath('icon_hook')}") center / cover no-repeat`;
 
 /** Movement (px) below which a touch counts as a tap rather than a drag. */
 const TAP_SLOP = 8;
@@ -26,21 +29,66 @@ export function hookColours(w: number): [string, string] {
   return [atAvatar, atHook];
 }
 
-const [AVATAR_AT_0, HOOK_AT_0] = hookColours(0);
-const [AVATAR_AT_1, HOOK_AT_1] = hookColours(1);
+/** The wave runs from 0 to 1 over this and back again. */
+const WAVE_MS = 4000;
+
+/** A `width` × `height` bitmap (logical pixels) filled with the hook's gradient at wave `w`, from the avatar end on the right; `mask` keeps only its shape. */
+function gradientBitmap(width: number, height: number, ratio: number, w: number, mask: CanvasImageSource | null): CanvasImageSource | null {
+  const c = makeCanvas(Math.max(1, Math.round(width * ratio)), Math.max(1, Math.round(height * ratio)));
+  const ctx = c?.getContext('2d') as Context | null | undefined;
+  if (!c || !ctx) return null;
+  const [atAvatar, atHook] = hookColours(w);
+  const g = ctx.createLinearGradient(c.width, 0, 0, 0);
+  g.addColorStop(0, atAvatar);
+  g.addColorStop(1, atHook);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, c.width, c.height);
+  if (mask) {
+    ctx.globalCompositeOperation = 'destination-in';
+    ctx.drawImage(mask, 0, 0, c.width, c.height);
+  }
+  return 'transferToImageBitmap' in c ? c.transferToImageBitmap() : c;
+}
 
 /**
- * The hook's colours, running between their values at wave 0 and 1: the gradient at 1 fades in
- * over the gradient at 0 and out again, which blends the two exactly as the colours in between
- * would, on the compositor and without a redraw per frame.
+ * The hook's line and icon at the wave's two ends, made once: a frame lays the bitmap of wave 1
+ * over that of wave 0 at opacity w, which blends them as the colours in between would.
  */
-function HookWave() {
-  return (
-    <>
-      <span className="lt-hook-wave-base" style={{ background: `linear-gradient(to left, ${AVATAR_AT_0}, ${HOOK_AT_0})` }} />
-      <span className="lt-hook-wave" style={{ background: `linear-gradient(to left, ${AVATAR_AT_1}, ${HOOK_AT_1})` }} />
-    </>
-  );
+export class HookSprites {
+  readonly line: [CanvasImageSource | null, CanvasImageSource | null];
+  readonly icon: [CanvasImageSource | null, CanvasImageSource | null];
+
+  constructor(
+    readonly baseLength: number,
+    readonly half: number,
+    ratio: number,
+    icon: CanvasImageSource,
+  ) {
+    this.line = [gradientBitmap(baseLength, 1, ratio, 0, null), gradientBitmap(baseLength, 1, ratio, 1, null)];
+    this.icon = [gradientBitmap(half, half, ratio, 0, icon), gradientBitmap(half, half, ratio, 1, icon)];
+  }
+
+  /**
+   * The hook of `length` pointing at `angle` out of the avatar centred at (`cx`, `cy`): the line
+   * from the centre to `length` (its gradient stretched along), the icon beyond its end.
+   */
+  draw(ctx: Context, cx: number, cy: number, angle: number, length: number, wave: number): void {
+    const half = this.half;
+    ctx.translate(cx, cy);
+    ctx.rotate(angle);
+    for (const [image, alpha] of [
+      [0, 1],
+      [1, wave],
+    ] as const) {
+      if (alpha <= 0) continue;
+      ctx.globalAlpha = alpha;
+      const line = this.line[image];
+      const icon = this.icon[image];
+      if (line) ctx.drawImage(line, -length, -0.5, length, 1);
+      if (icon) ctx.drawImage(icon, -length - half, -half / 2, half, half);
+    }
+    ctx.globalAlpha = 1;
+  }
 }
 
 export type UserArrowWidgetProps = {
@@ -49,9 +97,13 @@ export type UserArrowWidgetProps = {
   onHookCheck: (angle: number, length: number, centreY: number) => boolean;
   shotDistance: number;
   avatarSize: number;
+  /** The canvas the hook's line and icon are drawn into, under the avatar. */
+  scene?: RingScene;
+  /** Where the hook lies among the scene's layers. */
+  order?: number;
 };
 
-export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
+export class _UserArrowWidgetState extends State<UserArrowWidgetProps> implements SceneLayer {
   hookLength = 0;
   /** Radians; 0 points left of the avatar, growing values turn clockwise. */
   angle = 0;
@@ -63,6 +115,8 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
   shot: ShotController | null = null;
   /** Whether the hook is on screen: its colour wave runs only then. */
   waving = false;
+  /** Runs from 0 to 1 and back, colouring the line and the icon; read when the scene paints. */
+  wave: RepeatController | null = null;
   avatarSize = 32;
   half = 16;
   centreY = 0;
@@ -73,9 +127,17 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
   readonly avatarBox = createRef<HTMLDivElement>();
   readonly tutorTarget = createRef<HTMLDivElement>();
   private subscription: StreamSubscription | null = null;
-  private readonly line = createRef<HTMLDivElement>();
-  private readonly icon = createRef<HTMLDivElement>();
   private touch: { id: number; start: Point; moved: boolean } | null = null;
+  /** The avatar's centre inside the scene, as last measured. */
+  private centre: Point | null = null;
+  private sprites: HookSprites | null = null;
+  private iconImage: DecodedImage | null = null;
+  private removeLayer: (() => void) | null = null;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  get order(): number {
+    return this.props.order ?? 0;
+  }
 
   override initState(): void {
     const p = this.props;
@@ -84,20 +146,38 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
     this.half = p.avatarSize / 2;
     this.angle = 0;
     this.committedAngle = 0;
-    this.shot = new ShotController(p.baseLength, p.shotDistance, {
-      onCheck: (length) => this.props.onHookCheck(this.angle, length, this.centreY),
-      // Every frame of a shot: moved on the compositor, without a new layout.
-      onLength: (length) => {
-        this.hookLength = length;
-        this._paintLength();
+    const scene = p.scene;
+    this.shot = new ShotController(
+      p.baseLength,
+      p.shotDistance,
+      {
+        onCheck: (length) => this.props.onHookCheck(this.angle, length, this.centreY),
+        // Every frame of a shot: drawn by the scene right after this tick.
+        onLength: (length) => {
+          this.hookLength = length;
+        },
+        onReset: () => {
+          this.hookLength = this.props.baseLength;
+          this.props.scene?.invalidate();
+          this._showIdle();
+        },
       },
-      onReset: () => this.setState(() => (this.hookLength = this.props.baseLength)),
-    });
+      scene?.scheduler,
+    );
+    this.wave = new RepeatController(WAVE_MS, scene?.scheduler, true);
+    this.removeLayer = scene?.add(this) ?? null;
+    void this._loadIcon();
     void this.initSelfAvatar();
     this.subscription = SelfEvent().getEvent.on(MeetTutorialEvent, () => this.showTutorial());
   }
 
   override dispose(): void {
+    this.removeLayer?.();
+    this.removeLayer = null;
+    this.wave?.dispose();
+    this.iconImage?.close();
+    this.iconImage = null;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
     this.shot?.dispose();
     this.subscription?.cancel();
     this.subscription = null;
@@ -145,16 +225,73 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
     if (r) this.centreY = r.top + r.height / 2;
   }
 
-  /** The line stretched to `hookLength` from the avatar end, the hook icon carried along. */
-  private _paintLength(): void {
-    const base = this.props.baseLength;
-    const grow = this.hookLength - base;
-    if (this.line.current) this.line.current.style.transform = grow > 0 ? `scaleX(${this.hookLength / base})` : '';
-    if (this.icon.current) this.icon.current.style.transform = grow > 0 ? `translateX(${-grow}px)` : '';
+  private async _loadIcon(): Promise<void> {
+    try {
+      const icon = await decodeAsset(ImageUtils.assetPath('icon_hook'), this.props.avatarSize / 2);
+      if (!this.mounted) {
+        icon.close();
+        return;
+      }
+      this.iconImage = icon;
+      this.props.scene?.invalidate();
+    } catch {
+      // Without its picture the hook is drawn as its line alone.
+    }
+  }
+
+  /** Where the avatar lies in the scene: read when the scene measures, never inside a frame. */
+  measured(scene: RingScene): void {
+    const r = this.avatarBox.current?.getBoundingClientRect();
+    const at = scene.rect;
+    if (!r || !at) return;
+    this.centre = { x: r.left - at.left + r.width / 2, y: r.top - at.top + r.height / 2 };
+  }
+
+  /** The line and the icon at the present length, angle and wave value. */
+  paint(ctx: CanvasRenderingContext2D): void {
+    const c = this.centre;
+    if (!c) return;
+    const p = this.props;
+    const half = this.half;
+    const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+    const icon = this.iconImage;
+    if (!this.sprites || this.sprites.half !== half || this.sprites.baseLength !== p.baseLength || (icon && this.sprites.icon[0] === null)) {
+      if (!icon) {
+        // The icon is still loading: the line alone, in its colours at wave 0.
+        ctx.translate(c.x, c.y);
+        ctx.rotate(this.angle);
+        const [, atHook] = hookColours(0);
+        ctx.fillStyle = atHook;
+        ctx.fillRect(-(this.hookLength || p.baseLength), -0.5, this.hookLength || p.baseLength, 1);
+        return;
+      }
+      this.sprites = new HookSprites(p.baseLength, half, ratio, icon.bitmap);
+    }
+    this.sprites.draw(ctx, c.x, c.y, this.angle, this.hookLength || p.baseLength, this.wave?.value ?? 0);
+  }
+
+  /** The hook's state for what reads the page, written after the frame that ended the shot. */
+  private _showIdle(): void {
+    if (this.idleTimer) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      this.area.current?.setAttribute('data-idle', this.idle ? 'true' : 'false');
+    }, 0);
+  }
+
+  /** Turns the avatar to `angle` and draws the hook there: no new render of the page. */
+  private _showAngle(): void {
+    if (this.avatarBox.current) this.avatarBox.current.style.transform = `rotate(${this.angle}rad)`;
+    this.area.current?.setAttribute('data-angle', this.angle.toFixed(4));
+    this.props.scene?.invalidate();
   }
 
   onVisibility(fraction: number): void {
     const waving = fraction * 100 !== 0;
+    if (waving) this.wave?.repeat();
+    else this.wave?.stop();
+    // Shown again: the avatar may have moved.
+    this.props.scene?.measure();
     if (waving !== this.waving) this.setState(() => (this.waving = waving));
   }
 
@@ -181,10 +318,9 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
     this.current = { x: e.clientX, y: e.clientY };
     const next = acceptAim(this.angle, this.getTurns());
     if (next === null) return;
-    this.setState(() => {
-      this.angle = next;
-      this.committedAngle = next;
-    });
+    this.angle = next;
+    this.committedAngle = next;
+    this._showAngle();
     this.previous = this.current;
   }
 
@@ -203,7 +339,7 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
   shoot(): void {
     if (this.shot?.isAnimating) return;
     this._measureCentre();
-    if (this.shot?.shoot()) this.setState();
+    if (this.shot?.shoot()) this.area.current?.setAttribute('data-idle', 'false');
   }
 
   private _tutorial(): ReactNode {
@@ -240,14 +376,12 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
     const half = this.half;
     const width = p.baseLength + half;
     const height = 2 * (p.baseLength + half);
-    const lineLength = this.hookLength || p.baseLength;
-    const grow = lineLength - p.baseLength;
     const showPicture = this.avatarUrl !== '' && !this.avatarFailed;
     return (
       <VisibilityDetector detectorKey="user_avatar_arrow" onVisibilityChanged={(i) => this.onVisibility(i.visibleFraction)}>
         <div
           ref={this.area}
-          className={`lt-hook-area${this.waving ? '' : ' lt-hook-still'}`}
+          className="lt-hook-area"
           data-testid="hook_area"
           data-angle={this.angle.toFixed(4)}
           data-idle={this.idle ? 'true' : 'false'}
@@ -264,14 +398,6 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> {
             className="lt-hook-avatar-group"
             style={{ width: this.avatarSize, height: this.avatarSize, top: (height - this.avatarSize) / 2, transform: `rotate(${this.angle}rad)` }}
           >
-            <div className="lt-hook-row" data-testid="hook_line" data-length={lineLength} style={{ right: half, top: half / 2, height: half }}>
-              <div ref={this.icon} className="lt-hook-icon" style={{ width: half, height: half, WebkitMask: HOOK_MASK, mask: HOOK_MASK, transform: grow > 0 ? `translateX(${-grow}px)` : undefined }}>
-                <HookWave />
-              </div>
-              <div ref={this.line} className="lt-hook-line" style={{ width: p.baseLength, transform: grow > 0 ? `scaleX(${lineLength / p.baseLength})` : undefined }}>
-                <HookWave />
-              </div>
-            </div>
             <div className="lt-hook-avatar" data-testid="hook_avatar" style={{ width: this.avatarSize, height: this.avatarSize }}>
               {showPicture ? (
                 <img src={this.avatarUrl} alt="" draggable={false} onError={() => this.setState(() => (this.avatarFailed = true))} />

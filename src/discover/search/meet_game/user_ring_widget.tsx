@@ -16,8 +16,6 @@ export const IS_FIRST_IN = 'isFirstIn';
 
 const ORBIT_COLOUR = 'rgba(254, 186, 75, 0.2)';
 const SIGN_SIZE = 24;
-/** The orbit canvas reaches this far past the ring's box, so the line is never cut. */
-const ORBIT_OVERFLOW = 40;
 
 /** Rounds a drawing position to whole device pixels under the canvas's present transform. */
 export type Snap = { x(v: number): number; y(v: number): number; ratio: number };
@@ -140,8 +138,6 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
   /** Created at start; the first build comes before it. */
   controller: RepeatController | null = null;
   readonly box = createRef<HTMLDivElement>();
-  readonly orbitCanvas = createRef<HTMLCanvasElement>();
-  private orbitKey = '';
   /** The ring's box inside the scene and on screen, as last measured. */
   private local: { left: number; top: number; k: number } | null = null;
   private screen: { left: number; top: number } | null = null;
@@ -178,26 +174,6 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
     const { width } = this.props.size;
     this.local = { left: r.left - at.left, top: r.top - at.top, k: width > 0 ? r.width / width : 1 };
     this.screen = { left: r.left, top: r.top };
-    this._paintOrbit();
-  }
-
-  /** The orbit line, on a canvas of its own under the scene: drawn again only when the ring's size changes. */
-  private _paintOrbit(): void {
-    const el = this.orbitCanvas.current;
-    const ctx = el?.getContext('2d');
-    const p = this.props;
-    const { width, height } = p.size;
-    const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
-    const m = ORBIT_OVERFLOW;
-    const pw = Math.round((width + 2 * m) * ratio);
-    const ph = Math.round((height + 2 * m) * ratio);
-    const key = `${pw}x${ph}:${p.radius}:${p.avatarSize}`;
-    if (!el || !ctx || key === this.orbitKey) return;
-    this.orbitKey = key;
-    el.width = pw;
-    el.height = ph;
-    ctx.setTransform(ratio, 0, 0, ratio, m * ratio, m * ratio);
-    new RingAvatar(p.positions, null, p.avatarSize, 0, p.radius).paintOrbit(ctx, p.size);
   }
 
   /** Paints the present rotation into the scene and hands the slots back with their screen positions. */
@@ -258,14 +234,16 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
     const p = this.props;
     if (p.positions.length === 0) return <div data-testid={p.testId} data-slot-count="0" />;
     const { width, height } = p.size;
+    // The orbit line never changes: a picture of its own under the scene, painted once.
+    const c = width / 2 + p.avatarSize / 2;
+    const reach = c + p.radius + 1;
     return (
       <div data-testid={p.testId} data-slot-count={p.positions.length} data-user-ids={p.positions.map((s) => s.avatarModel.userId).join(',')} onPointerDown={() => void this.onTapDown()}>
         <VisibilityDetector detectorKey={`user_ring_${Math.round(p.radius)}`} onVisibilityChanged={(i) => this.onVisibility(i.visibleFraction)}>
           <div ref={this.box} data-testid="ring_box" style={{ position: 'relative', width, height }}>
-            <canvas
-              ref={this.orbitCanvas}
-              style={{ position: 'absolute', left: -ORBIT_OVERFLOW, top: -ORBIT_OVERFLOW, width: width + 2 * ORBIT_OVERFLOW, height: height + 2 * ORBIT_OVERFLOW, display: 'block', pointerEvents: 'none' }}
-            />
+            <svg data-testid="ring_orbit" width={reach} height={reach} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}>
+              <circle cx={c} cy={c} r={p.radius} fill="none" stroke={ORBIT_COLOUR} strokeWidth={1} />
+            </svg>
           </div>
         </VisibilityDetector>
       </div>

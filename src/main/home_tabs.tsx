@@ -13,12 +13,6 @@ export const tabPages = {
   MeProfilePage: lazy(() => import('../me/me_profile_page').then((m) => ({ default: m.MeProfilePage }))) as Page,
 };
 
-/** The sub-tab pages of the moments-and-questions tab. */
-export const momentSubPages = {
-  TimeLineTabPage: lazy(() => import('../moments/time_line_tab_page').then((m) => ({ default: m.TimeLineTabPage }))) as Page,
-  AnswerTabPage: lazy(() => import('../question_square/page/answer_tab_page').then((m) => ({ default: m.AnswerTabPage }))) as Page,
-};
-
 export type TabIcon = { normal: string; selected: string; label: string; testId: string };
 
 /** The icon assets of the five tabs, in tab order (not selected / selected). */

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { galleryPhotoViewPage } from '../common_widget/extend/gallery_photo_page';
 import { GalleryPhotoModel } from '../model/gallery_photo_model';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow } from '../route/route_rows';
@@ -9,7 +10,7 @@ export const mainPages = {
   PreLoadHomeTabPage: lazyPage(() => import('./pre_load_home_tab_page'), 'PreLoadHomeTabPage'),
   DataSelectListPage: lazyPage(() => import('../common_widget/extend/data_select_list_page'), 'DataSelectListPage'),
   LocationSelectPage: lazyPage(() => import('../common_widget/extend/location_select_page'), 'LocationSelectPage'),
-  GalleryPhotoViewWrapper: lazyPage(() => import('../common_widget/extend/gallery_photo_view_wrapper'), 'GalleryPhotoViewWrapper'),
+  GalleryPhotoViewWrapper: galleryPhotoViewPage,
 };
 const P = mainPages;
 

@@ -13,7 +13,7 @@ import { Platform } from '../platform/platform';
 import { ScreenUtil } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes, TransitionType } from '../route/self_routes';
-import { momentSubPages } from './home_tabs';
+import { momentSubPages } from './moment_sub_pages';
 
 /** Sub-tab labels in platform order: Questions first on iOS, Events first elsewhere. */
 export function momentTabLabels(): string[] {

@@ -1,137 +1,25 @@
 import type { JpegJob, JpegReply } from './jpeg_worker';
-import { isNetworkAddress, lastPathSegment, scaledUploadSize, UPLOAD_BOX } from '../common/utils/photo_upload_utils';
+import { scaledUploadSize, UPLOAD_BOX } from '../common/utils/photo_upload_utils';
 import { LogUtil } from '../common/utils/log_util';
+import { discardMedia, loadVideo, MediaRegistry, mediaTitleOf } from './media_registry';
+import { MAX_RECORD_VIDEO_SECONDS, MediaUnavailableError, type CropOptions, type MediaAsset, type MediaPicker, type PickOptions } from './media_types';
 import { Platform } from './platform';
 
 /**
  * Photos and videos: picking (with a camera option, a pre-selection and a maximum count), taking
  * a photo, reading a picked file, scaling and re-encoding to JPEG, cropping, video thumbnails.
  *
- * Every picked, captured or cropped file is registered here and known by an opaque handle that is
- * valid for this run only; pages and routes pass handles, never file paths from outside.
+ * Every picked, captured or cropped file is registered (`media_registry.ts`) and known by an opaque
+ * handle that is valid for this run only; pages and routes pass handles, never file paths from outside.
  * Native shells pick and capture through the camera plugin; the browser uses file inputs and
  * getUserMedia. Decoding, scaling, cropping and thumbnails run on canvas in both, in the web view.
+ * The platform paths take what they share from `media_types.ts` and the registry, never from here.
  */
 
-export type MediaType = 'image' | 'video';
-
-/** One picked or captured file. */
-export type MediaAsset = {
-  /** Opaque handle of this run ("media:…"). */
-  readonly handle: string;
-  readonly type: MediaType;
-  /** The file name it had on the device. */
-  readonly title: string;
-  readonly mimeType: string;
-  /** Pixels. */
-  readonly width: number;
-  readonly height: number;
-  /** Seconds (videos; 0 for photos). */
-  readonly duration: number;
-  /** Made by this app's camera in this run (a recording or a shot), not picked from the library. */
-  readonly recorded?: boolean;
-  /** The device library's id of the file it was read from, when it came from the library grid. */
-  readonly libraryId?: string;
-};
-
-export type PickOptions = {
-  type?: MediaType;
-  /** At most this many assets (1 by default). */
-  maxAssets?: number;
-  /** Assets chosen before: a multiple pick returns them followed by the new ones. */
-  selectedAssets?: readonly MediaAsset[];
-  /** Offers the camera besides the library. */
-  showCamera?: boolean;
-};
-
-/** Aspect ratio presets of the cropper, in the order they are offered. */
-export type CropPreset = 'square' | '3x2' | 'original' | '4x3' | '16x9';
-export const CROP_PRESETS: readonly CropPreset[] = ['square', '3x2', 'original', '4x3', '16x9'];
-
-export type CropOptions = { presets?: readonly CropPreset[]; initial?: CropPreset | 'free'; minAspectRatio?: number };
-
-export class MediaUnavailableError extends Error {
-  constructor(what: string) {
-    super(`${what} is not available on this device`);
-    this.name = 'MediaUnavailableError';
-  }
-}
-
-// ---- handles --------------------------------------------------------------------------------
-
-const files = new Map<string, { blob: Blob; asset: MediaAsset; cleanup?: () => Promise<void> }>();
-const objectUrls = new Map<string, string>();
-let counter = 0;
-
-function newHandle(): string {
-  const random = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
-  return `media:${++counter}-${random}`;
-}
-
-/** The registry of this run's media files. */
-export const MediaRegistry = {
-  /** `cleanup` removes what the file left on the device (a native temporary file) when it is discarded. */
-  register(blob: Blob, info: Omit<MediaAsset, 'handle' | 'mimeType'> & { mimeType?: string }, cleanup?: () => Promise<void>): MediaAsset {
-    const asset: MediaAsset = { ...info, mimeType: info.mimeType ?? blob.type, handle: newHandle() };
-    files.set(asset.handle, { blob, asset, cleanup });
-    return asset;
-  },
-  has(handle: string): boolean {
-    return files.has(handle);
-  },
-  asset(handle: string): MediaAsset | undefined {
-    return files.get(handle)?.asset;
-  },
-  blob(handle: string): Blob | undefined {
-    return files.get(handle)?.blob;
-  },
-  /** An address the page can show the file at (browser and web view). */
-  objectUrl(handle: string): string | undefined {
-    const f = files.get(handle);
-    if (!f || typeof URL.createObjectURL !== 'function') return undefined;
-    let url = objectUrls.get(handle);
-    if (!url) {
-      url = URL.createObjectURL(f.blob);
-      objectUrls.set(handle, url);
-    }
-    return url;
-  },
-  remove(handle: string): void {
-    const url = objectUrls.get(handle);
-    if (url) URL.revokeObjectURL(url);
-    objectUrls.delete(handle);
-    const cleanup = files.get(handle)?.cleanup;
-    files.delete(handle);
-    if (cleanup) void cleanup().catch((e: unknown) => LogUtil.warn('media: temporary file not removed', e));
-  },
-  resetForTests(): void {
-    for (const h of [...files.keys()]) MediaRegistry.remove(h);
-    counter = 0;
-  },
-};
-
-/** What a media value names: a network file, a file of this run, or nothing usable. */
-export type MediaSource = { kind: 'network'; url: string } | { kind: 'local'; handle: string } | { kind: 'invalid'; value: string };
-
-/** Only an http(s) address is a network file; anything else must be a handle of this run. */
-export function mediaSourceOf(value: string | null | undefined): MediaSource {
-  const v = value ?? '';
-  if (isNetworkAddress(v)) return { kind: 'network', url: v };
-  if (MediaRegistry.has(v)) return { kind: 'local', handle: v };
-  return { kind: 'invalid', value: v };
-}
+export * from './media_types';
+export { MediaRegistry, mediaSourceOf, probeMedia, registerFile, registerRecording, type MediaSource } from './media_registry';
 
 // ---- platform paths -------------------------------------------------------------------------
-
-/** Picking and capture: the parts that differ between the native shells and the browser. */
-export interface MediaPicker {
-  /** The chosen files, or null when the member cancelled. */
-  pickFromLibrary(type: MediaType, max: number): Promise<MediaAsset[] | null>;
-  /** A new photo, or null when cancelled. */
-  takePhoto(): Promise<MediaAsset | null>;
-  /** A new video of at most `maxSeconds`, or null when cancelled. */
-  recordVideo?(maxSeconds: number): Promise<MediaAsset | null>;
-}
 
 let picker: MediaPicker | null = null;
 
@@ -159,61 +47,6 @@ export function setMediaPickerForTests(next: MediaPicker | null): void {
 
 function needCanvas(what: string): void {
   if (typeof document === 'undefined' || typeof createImageBitmap !== 'function') throw new MediaUnavailableError(what);
-}
-
-/** Reads the pixel size of an image or the size and length of a video. */
-export async function probeMedia(blob: Blob, type: MediaType): Promise<{ width: number; height: number; duration: number }> {
-  if (typeof document === 'undefined') throw new MediaUnavailableError('Reading media');
-  if (type === 'image') {
-    const bitmap = await createImageBitmap(blob);
-    const out = { width: bitmap.width, height: bitmap.height, duration: 0 };
-    bitmap.close();
-    return out;
-  }
-  const video = await loadVideo(URL.createObjectURL(blob), true);
-  const out = { width: video.videoWidth, height: video.videoHeight, duration: Number.isFinite(video.duration) ? video.duration : 0 };
-  URL.revokeObjectURL(video.src);
-  return out;
-}
-
-/** Registers a file chosen or made on this device. */
-export async function registerFile(blob: Blob, title: string, type: MediaType): Promise<MediaAsset> {
-  const size = await probeMedia(blob, type);
-  return MediaRegistry.register(blob, { type, title, ...size });
-}
-
-/**
- * Registers a video the camera recorded. Its length is the recorder's (a browser recording's
- * WebM reports no duration); `cleanup` deletes the device's copy when the video is discarded.
- */
-export async function registerRecording(blob: Blob, title: string, durationSeconds: number, cleanup?: () => Promise<void>): Promise<MediaAsset> {
-  const size = await probeMedia(blob, 'video');
-  return MediaRegistry.register(blob, { type: 'video', title, width: size.width, height: size.height, duration: durationSeconds, recorded: true }, cleanup);
-}
-
-/** The largest file the server takes, bytes: a video is sent as it is, so a larger one is refused before it is read. */
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
-export const VIDEO_TOO_LARGE_TOAST = 'This video is larger than 20 MB and cannot be sent. Please choose a shorter one.';
-
-/**
- * Whether a video file of `bytes` (unknown: undefined) may be read for an upload. Photos are
- * always re-encoded smaller, so only videos are held to the server's limit.
- */
-export const fitsUpload = (type: MediaType, bytes: number | undefined): boolean => type !== 'video' || bytes === undefined || bytes <= MAX_UPLOAD_BYTES;
-
-/** The longest video the camera records for a moment, seconds. */
-export const MAX_RECORD_VIDEO_SECONDS = 30;
-
-function loadVideo(src: string, metadataOnly: boolean): Promise<HTMLVideoElement> {
-  return new Promise((resolve, reject) => {
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.preload = metadataOnly ? 'metadata' : 'auto';
-    video.addEventListener(metadataOnly ? 'loadedmetadata' : 'loadeddata', () => resolve(video), { once: true });
-    video.addEventListener('error', () => reject(new Error('the video cannot be read')), { once: true });
-    video.src = src;
-  });
 }
 
 function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array> {
@@ -340,8 +173,7 @@ export const Media = {
    * it; a file picked from the library stays where it is on the device.
    */
   discard(asset: MediaAsset | string): void {
-    const handle = typeof asset === 'string' ? asset : asset.handle;
-    if (MediaRegistry.asset(handle)?.recorded) MediaRegistry.remove(handle);
+    discardMedia(asset);
   },
 
   /** The whole file. */
@@ -422,7 +254,7 @@ export const Media = {
 
   /** The file name part of a native file address. */
   titleOf(path: string): string {
-    return lastPathSegment(path.split('?')[0]) || `${Date.now()}`;
+    return mediaTitleOf(path);
   },
 };
 

@@ -1,4 +1,5 @@
-import { fitsUpload, registerFile, VIDEO_TOO_LARGE_TOAST, type MediaAsset, type MediaPicker, type MediaType } from './media';
+import { registerFile } from './media_registry';
+import { fitsUpload, VIDEO_TOO_LARGE_TOAST, type MediaAsset, type MediaPicker, type MediaType } from './media_types';
 import { showToast } from './toast';
 
 /** Opens the browser's file chooser; resolves with the chosen files, or null when cancelled. */

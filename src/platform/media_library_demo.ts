@@ -1,5 +1,6 @@
-import { MediaRegistry, type MediaAsset, type MediaType } from './media';
-import type { LibraryEntry, MediaLibrarySource } from './media_library';
+import { MediaRegistry } from './media_registry';
+import type { MediaAsset, MediaType } from './media_types';
+import type { LibraryEntry, MediaLibrarySource } from './media_library_types';
 
 /**
  * A generated library for unit tests and the browser tests: numbered coloured photos and a few

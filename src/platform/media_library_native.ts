@@ -3,8 +3,9 @@ import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { LogUtil } from '../common/utils/log_util';
-import { fitsUpload, MediaRegistry, probeMedia, VIDEO_TOO_LARGE_TOAST, type MediaAsset, type MediaType } from './media';
-import { LibraryListingUnavailable, PhotoAccessRefused, type LibraryEntry, type MediaLibrarySource } from './media_library';
+import { MediaRegistry, probeMedia } from './media_registry';
+import { fitsUpload, VIDEO_TOO_LARGE_TOAST, type MediaAsset, type MediaType } from './media_types';
+import { LibraryListingUnavailable, PhotoAccessRefused, type LibraryEntry, type MediaLibrarySource } from './media_library_types';
 import { Platform } from './platform';
 import { showToast } from './toast';
 

@@ -1,6 +1,7 @@
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
-import { fitsUpload, Media, registerFile, VIDEO_TOO_LARGE_TOAST, type MediaAsset, type MediaPicker, type MediaType } from './media';
+import { mediaTitleOf, registerFile } from './media_registry';
+import { fitsUpload, VIDEO_TOO_LARGE_TOAST, type MediaAsset, type MediaPicker, type MediaType } from './media_types';
 import { showToast } from './toast';
 
 /** A cancelled picker or camera rejects with one of these messages. */
@@ -26,7 +27,7 @@ async function toAsset(result: MediaResult, type: MediaType): Promise<MediaAsset
     return null;
   }
   const blob = await (await fetch(address)).blob();
-  return registerFile(blob, Media.titleOf(result.uri ?? address), type);
+  return registerFile(blob, mediaTitleOf(result.uri ?? address), type);
 }
 
 async function orNull<T>(run: () => Promise<T>): Promise<T | null> {

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop_widget';
 import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
 import { openModal, showModalBottomSheet } from '../common_widget/utils/modal_route';
-import { CROP_PRESETS, MediaRegistry, registerFile, registerRecording, type CropOptions, type CropPreset, type MediaAsset } from './media';
+import { MediaRegistry, registerFile, registerRecording } from './media_registry';
+import { CROP_PRESETS, type CropOptions, type CropPreset, type MediaAsset } from './media_types';
 
 /** The in-app screens of the media module: the source sheet, the camera capture and the cropper. */
 

@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlitePlatform, SqliteDriver, SqliteOpenOptions, SqlRow, SqlRunResult, SqlValue } from '../database/sqlite_driver';
+import type { SqlitePlatform, SqliteDriver, SqliteOpenOptions, SqlRow, SqlRunResult, SqlValue } from './sqlite_types';
 import { deviceDatabaseName, type DeviceDatabaseFiles } from './sqlite_device_files';
 
 const SQLITE_MAGIC = 'SQLite format 3\u0000';

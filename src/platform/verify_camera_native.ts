@@ -2,8 +2,9 @@ import { CameraPreview } from '@capgo/camera-preview';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { LogUtil } from '../common/utils/log_util';
-import { Media, MediaRegistry, type MediaAsset } from './media';
-import { ControllerBase, type CameraDescription, type CameraModule, type UnitPoint } from './verify_camera';
+import { discardMedia, MediaRegistry } from './media_registry';
+import type { MediaAsset } from './media_types';
+import { ControllerBase, type CameraDescription, type CameraModule, type UnitPoint } from './verify_camera_types';
 
 /**
  * The devices: the camera-preview plugin draws the live preview natively at the given place and
@@ -123,7 +124,7 @@ export const nativeCameraModule: CameraModule = {
     }
   },
   async deleteClip(handle: string): Promise<void> {
-    Media.discard(handle);
+    discardMedia(handle);
   },
   clipExists(handle: string): boolean {
     return MediaRegistry.has(handle);

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Media, type MediaAsset } from './media';
+import { MediaRegistry, type MediaAsset } from './media';
 import { TimedRecording } from './video_capture_native';
-import type { CameraController } from './verify_camera';
+import type { CameraController } from './verify_camera_types';
 
-/** A camera that records until stopped; the clip's length is the time between. */
+/** A camera that records until stopped; the clip, registered as a recording, lasts the time between. */
 function fakeCamera() {
   const calls: string[] = [];
+  const clips: MediaAsset[] = [];
   let started = 0;
   const camera = {
     startVideoRecording: async () => {
@@ -15,14 +16,19 @@ function fakeCamera() {
     },
     stopVideoRecording: async () => {
       calls.push('stop');
-      return { handle: 'h1', duration: (Date.now() - started) / 1000 } as MediaAsset;
+      const clip = MediaRegistry.register(new Blob(['clip'], { type: 'video/webm' }), { type: 'video', title: 'clip.webm', width: 0, height: 0, duration: (Date.now() - started) / 1000, recorded: true });
+      clips.push(clip);
+      return clip;
     },
   } as unknown as CameraController;
-  return { camera, calls };
+  return { camera, calls, clips };
 }
 
 describe('a timed recording', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    MediaRegistry.resetForTests();
+  });
 
   it('stops by itself at the limit and hands over the clip once, also when the member taps stop as well', async () => {
     vi.useFakeTimers();
@@ -57,8 +63,7 @@ describe('a timed recording', () => {
 
   it('a page that goes while the camera is starting stops that clip and discards it, and the limit never fires', async () => {
     vi.useFakeTimers();
-    const { camera, calls } = fakeCamera();
-    const discarded = vi.spyOn(Media, 'discard').mockImplementation(() => undefined);
+    const { camera, calls, clips } = fakeCamera();
     const got: (MediaAsset | null)[] = [];
     const take = new TimedRecording(camera, 30, (a) => got.push(a));
     const starting = take.start();
@@ -66,9 +71,9 @@ describe('a timed recording', () => {
     await starting;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toEqual(['start', 'stop']);
-    expect(discarded).toHaveBeenCalledWith('h1');
+    expect(clips).toHaveLength(1);
+    expect(MediaRegistry.has(clips[0]!.handle)).toBe(false);
     expect(got).toEqual([]);
     expect(take.recording).toBe(false);
-    discarded.mockRestore();
   });
 });

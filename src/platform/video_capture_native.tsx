@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LogUtil } from '../common/utils/log_util';
 import { openModal } from '../common_widget/utils/modal_route';
-import { Media, type MediaAsset } from './media';
+import { discardMedia } from './media_registry';
+import type { MediaAsset } from './media_types';
 import { VideoCaptureFrame } from './media_ui';
-import type { CameraController, CameraModule } from './verify_camera';
+import type { CameraController, CameraModule } from './verify_camera_types';
 
 /**
  * One recording on a camera controller that ends by itself after `maxSeconds`: the member's stop
@@ -32,7 +33,7 @@ export class TimedRecording {
     if (this.abandoned) {
       // The page went while the camera was starting: the clip it began is nobody's.
       this.stopping ??= this.camera.stopVideoRecording().then(
-        (asset) => (Media.discard(asset.handle), null),
+        (asset) => (discardMedia(asset.handle), null),
         () => null,
       );
       return;
@@ -72,7 +73,7 @@ export class TimedRecording {
     // Not started yet: `start` stops and discards the clip once the camera has begun.
     if (this.startedAt === 0 || this.stopping) return;
     this.stopping = this.camera.stopVideoRecording().then(
-      (asset) => (Media.discard(asset.handle), null),
+      (asset) => (discardMedia(asset.handle), null),
       () => null,
     );
     await this.stopping;
@@ -143,7 +144,7 @@ function NativeVideoCapture(props: { maxSeconds: number; camera: () => Promise<C
     const t = new TimedRecording(c, props.maxSeconds, (asset) => {
       // A clip that comes after the page went is the member's no more.
       if (!alive.current) {
-        if (asset) Media.discard(asset.handle);
+        if (asset) discardMedia(asset.handle);
         return;
       }
       take.current = null;

@@ -1,6 +1,6 @@
-import { mainPages } from '../../main/main_routes';
 import type { GalleryPhotoModel } from '../../model/gallery_photo_model';
 import { SelfRoutes, type RouteValue, type TransitionType } from '../../route/self_routes';
+import { galleryPhotoViewPage } from './gallery_photo_page';
 
 export type OpenGalleryOptions = {
   photos: GalleryPhotoModel[];
@@ -26,5 +26,5 @@ export function openPhotoGallery({ photos, userId, imageIndex = 0, isUserProfile
 
 /** Fetches the viewer's code ahead, so that the first photo opened already flies into it. */
 export function preloadPhotoGallery(): void {
-  void mainPages.GalleryPhotoViewWrapper.preload();
+  void galleryPhotoViewPage.preload();
 }

@@ -9,12 +9,30 @@ type Fling = { frames: number[]; nodes: number; cells: number; height: number };
 
 const ROUNDS = 3;
 
+/**
+ * Waits until the app's start-up work in the background (the location database opening after the
+ * first screen, the photos loading) is over: no task of 50 ms or more for a second, and no request
+ * under way. Without it that work lands in one page's fling or the other's, depending on timing.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(`new Promise((done) => {
+    let last = performance.now();
+    const started = last;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    const check = () => (performance.now() - last > 1000 || performance.now() - started > 20000 ? done() : setTimeout(check, 100));
+    check();
+  })`);
+}
+
 /** Opens `dev` with 500 members, lets it settle, then scrolls it top to bottom in 4 s under a 4x slower CPU. */
 async function fling(page: Page, appUrl: string, dev: string): Promise<Fling> {
   await throttle(page, 1);
   await page.goto(`${appUrl}/?platform=android&dev=${dev}&count=500`);
   await page.getByTestId('meet_grid').waitFor();
-  await page.waitForTimeout(1500);
+  await settle(page);
   await throttle(page, 4);
   // Sent as text: the runner's compiled helpers do not exist in the page.
   return (await page.evaluate(`(async () => {

@@ -1,26 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { thumbnailUrl } from '../../common_widget/utils/thumbnail_url';
-import { meetRowRange, meetRowSlots, meetRowWindow } from './meet_grid';
+import { MEET_ROWS_AHEAD, MEET_ROWS_BEHIND, meetRowRange, meetRowWindow } from './meet_grid';
 
-describe('the rows the member grid draws', () => {
+describe('the rows the member grid keeps in the page', () => {
+  const rest = Math.ceil((MEET_ROWS_AHEAD + MEET_ROWS_BEHIND) / 2);
   it.each([
-    // visible start, rows, slots → drawn rows
-    [0, 100, 14, [0, 13]],
-    [2, 100, 14, [0, 13]],
-    [10, 100, 14, [7, 20]],
-    [95, 100, 14, [86, 99]],
-    [0, 5, 14, [0, 4]],
-  ])('from visible row %i of %i with %i slots: rows %j', (startIndex, count, slots, [first, last]) => {
-    const rows = meetRowWindow({ startIndex, count }, slots);
-    expect(rows[0]).toBe(first);
-    expect(rows.at(-1)).toBe(last);
-    expect(rows).toHaveLength(last - first + 1);
-    // Each drawn row has its own slot, so a row is only ever reused for one scrolled in.
-    expect(new Set(rows.map((r) => r % slots)).size).toBe(rows.length);
+    // rows on screen, rows in all, direction → first and last row kept
+    [[10, 16], 100, null, [10 - rest, 16 + rest]],
+    [[10, 16], 100, 'forward', [10 - MEET_ROWS_BEHIND, 16 + MEET_ROWS_AHEAD]],
+    [[10, 16], 100, 'backward', [10 - MEET_ROWS_AHEAD, 16 + MEET_ROWS_BEHIND]],
+    // At an end the rows beyond it are taken on the other side: as many rows as ever.
+    [[0, 6], 100, null, [0, 6 + 2 * rest]],
+    [[93, 99], 100, 'forward', [93 - MEET_ROWS_BEHIND - MEET_ROWS_AHEAD, 99]],
+    [[1, 7], 100, 'backward', [0, 7 + MEET_ROWS_BEHIND + MEET_ROWS_AHEAD - 1]],
+    // Fewer rows than that: all of them.
+    [[0, 4], 5, 'forward', [0, 4]],
+    [[7, 13], 14, null, [0, 13]],
+  ] as const)('on screen %j of %i rows, scrolling %s: rows %j', ([startIndex, endIndex], count, direction, [first, last]) => {
+    const rows = meetRowWindow({ startIndex, endIndex, count }, direction);
+    expect(rows).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
   });
 
-  it('covers the screen, one partly shown row and three rows on each side', () => {
-    expect(meetRowSlots(812, 127)).toBe(7 + 1 + 6);
+  it('keeps none when there are no rows', () => {
+    expect(meetRowWindow({ startIndex: 0, endIndex: -1, count: 0 }, null)).toEqual([]);
   });
 
   it('puts three members in a row, the last row holding the rest', () => {

@@ -1,55 +1,44 @@
-import { observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type Range } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
-import { MeetUserItem, photoUrl } from './meet_user_item';
+import { MEET_GRID_COLUMNS, MeetRowPool } from './meet_grid_rows';
+import { meetCellLook, meetNameSize, onMeetPhotoEvent, photoUrl, prefetchMeetPhoto, type MeetCellLook } from './meet_user_item';
 
-/** Members per row, and a cell's width over its height. */
-export const MEET_GRID_COLUMNS = 3;
+export { MEET_GRID_COLUMNS, meetRowRange } from './meet_grid_rows';
+
+/** A cell's width over its height. */
 export const MEET_CELL_RATIO = 0.88;
-/** Rows kept above and below the screen, so a fling meets drawn cells. */
-const OVERSCAN_ROWS = 3;
+/** Rows kept beyond the screen: more ahead of a scroll than behind it, so a fling meets drawn rows. */
+export const MEET_ROWS_AHEAD = 6;
+export const MEET_ROWS_BEHIND = 2;
 
 /** The height of one row of cells on a screen `screenWidth` wide. */
 export function meetRowHeight(screenWidth: number = ScreenUtil.screenWidth): number {
   return (screenWidth - 2 * dimens.margin20) / MEET_GRID_COLUMNS / MEET_CELL_RATIO;
 }
 
-/** The members of row `row` of `count`: [first index, end index). */
-export function meetRowRange(row: number, count: number): [number, number] {
-  const from = row * MEET_GRID_COLUMNS;
-  return [from, Math.min(count, from + MEET_GRID_COLUMNS)];
-}
-
-/** How many rows are drawn: those a viewport `height` high can show, one partly, and the overscan on both sides. */
-export function meetRowSlots(height: number, rowHeight: number): number {
-  return Math.ceil(height / rowHeight) + 1 + 2 * OVERSCAN_ROWS;
-}
-
 /**
- * Always `slots` consecutive rows around the visible range (fewer only when there are fewer
- * rows), so each drawn row keeps its slot `index % slots` and a row scrolled away is reused
- * for the row coming in instead of being removed and built again.
+ * The rows in the page for the rows on screen (`startIndex` to `endIndex`): those, `MEET_ROWS_AHEAD`
+ * more in the direction of the scroll and `MEET_ROWS_BEHIND` the other way, at rest half of both on
+ * each side. Near either end of the grid the rows that would lie beyond it are taken on the other
+ * side, so the page always holds as many rows as there are to hold.
  */
-export function meetRowWindow(range: Pick<Range, 'startIndex' | 'count'>, slots: number): number[] {
-  const n = Math.min(slots, range.count);
-  const first = Math.max(0, Math.min(range.startIndex - OVERSCAN_ROWS, range.count - n));
-  return Array.from({ length: n }, (_, i) => first + i);
+export function meetRowWindow(range: Pick<Range, 'startIndex' | 'endIndex' | 'count'>, direction: 'forward' | 'backward' | null): number[] {
+  if (range.count === 0) return [];
+  const rest = Math.ceil((MEET_ROWS_AHEAD + MEET_ROWS_BEHIND) / 2);
+  const before = direction === null ? rest : direction === 'backward' ? MEET_ROWS_AHEAD : MEET_ROWS_BEHIND;
+  const after = direction === null ? rest : direction === 'forward' ? MEET_ROWS_AHEAD : MEET_ROWS_BEHIND;
+  const size = Math.min(range.count, range.endIndex - range.startIndex + 1 + before + after);
+  const first = Math.max(0, Math.min(range.startIndex - before, range.count - size));
+  return Array.from({ length: size }, (_, i) => first + i);
 }
 
-/** Thumbnails asked for ahead of their rows, oldest first: a row that comes on screen finds its photo loaded. */
-const prefetched = new Map<string, HTMLImageElement>();
-const PREFETCH_LIMIT = 600;
-
-function prefetchThumbnails(items: readonly SearchUserItemEntity[]): void {
+/** Starts loading the photos of `items` ahead of their rows. */
+function prefetchThumbnails(items: readonly SearchUserItemEntity[], look: MeetCellLook): void {
   for (const u of items) {
-    const url = photoUrl(u.avatar, dimens.meetUserImageSize);
-    if (!url || prefetched.has(url)) continue;
-    const img = new Image();
-    img.decoding = 'async';
-    img.src = url;
-    prefetched.set(url, img);
-    if (prefetched.size > PREFETCH_LIMIT) prefetched.delete(prefetched.keys().next().value!);
+    const url = photoUrl(u.avatar, look.photoSize, look.pixelRatio);
+    if (url) prefetchMeetPhoto(url);
   }
 }
 
@@ -69,18 +58,77 @@ type MeetGridProps = {
 /**
  * The member grid, three to a row; only the rows near the screen are in the page. The full
  * height stays, so the scroll position, the refresher and the load-more footer behave as with
- * every cell drawn.
+ * every cell drawn. The virtualizer follows the scrolling and tells the row pool, which draws
+ * the rows itself: a range that moves costs no React work.
  */
 export function MeetGrid({ items, onTap, content }: MeetGridProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
-  const rowHeight = meetRowHeight();
+  const pool = useRef<MeetRowPool | null>(null);
+  // The screen's metrics are read once per drawing, not once per cell.
+  const { width: screenWidth, height: screenHeight, pixelRatio } = ScreenUtil.metrics;
+  const rowHeight = meetRowHeight(screenWidth);
+  // The member's text size, chosen in the settings, is part of the look.
+  const nameSize = meetNameSize();
+  const look = useMemo(() => meetCellLook(screenWidth, pixelRatio, nameSize), [screenWidth, pixelRatio, nameSize]);
   const rows = Math.ceil(items.length / MEET_GRID_COLUMNS);
-  // The grid is never taller than the screen; its own height is not read here, as that would force a layout.
-  const slots = meetRowSlots(ScreenUtil.screenHeight, rowHeight);
 
-  useEffect(() => prefetchThumbnails(items), [items, items.length]);
+  // What the scroll listener draws with: the latest of each, as the list grows in place.
+  const drawn = useRef({ items, look, margin });
+  drawn.current = { items, look, margin };
+  const draw = (v: Virtualizer<HTMLElement, HTMLDivElement>): void => {
+    const d = drawn.current;
+    const range = v.range;
+    pool.current?.draw({ rows: v.getVirtualItems(), first: range?.startIndex ?? 0, last: range?.endIndex ?? -1, scrolling: v.isScrolling, ...d });
+  };
+  const options = {
+    scrollToFn: elementScroll,
+    // While its page is hidden under another the scroller measures 0: the rows on screen stay, so
+    // the grid is whole in the first frame it shows again.
+    observeElementRect: (instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (rect: { width: number; height: number }) => void) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 && rect.height > 0) cb(rect);
+      }),
+    observeElementOffset,
+    count: rows,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    scrollMargin: margin,
+    rangeExtractor: (range: Range): number[] => meetRowWindow(range, virtualizer.scrollDirection),
+    // Before the scroller is known, draw the first screen as if the grid filled the window.
+    initialRect: { width: screenWidth, height: screenHeight },
+    onChange: draw,
+  };
+  const [virtualizer] = useState<Virtualizer<HTMLElement, HTMLDivElement>>(() => new Virtualizer(options));
+  virtualizer.setOptions(options);
+
+  useLayoutEffect(() => {
+    const el = list.current!;
+    pool.current = new MeetRowPool(el);
+    // One pair of listeners for every photo: load and error do not bubble, so they are caught on the way down.
+    el.addEventListener('load', onMeetPhotoEvent, true);
+    el.addEventListener('error', onMeetPhotoEvent, true);
+    const unmount = virtualizer._didMount();
+    return () => {
+      unmount();
+      el.removeEventListener('load', onMeetPhotoEvent, true);
+      el.removeEventListener('error', onMeetPhotoEvent, true);
+      pool.current?.clear();
+      pool.current = null;
+    };
+  }, [virtualizer]);
+
+  // After every drawing of the page: the scroller may be new, and the members (grown in place) or their look may have changed.
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+    draw(virtualizer);
+  });
+
+  // A new screen width changes every row's height.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+
+  useEffect(() => prefetchThumbnails(items, look), [items, items.length, look]);
 
   useEffect(() => {
     let live = true;
@@ -98,58 +146,21 @@ export function MeetGrid({ items, onTap, content }: MeetGridProps) {
     setMargin(list.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
   }, [scroller]);
 
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
-    // Rows are as high as the screen width makes them. Read from the page, a row hidden with its
-    // page (another page pushed above) would measure 0 and move the scroll position.
-    measureElement: () => rowHeight,
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: margin,
-    rangeExtractor: useCallback((range: Range) => meetRowWindow(range, slots), [slots]),
-    getItemKey: useCallback((row: number) => row % slots, [slots]),
-    // Before the scroller is known, draw the first screen as if the grid filled the window.
-    initialRect: { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight },
-    // While its page is hidden under another the scroller measures 0: the rows on screen stay, so
-    // the grid is whole in the first frame it shows again.
-    observeElementRect: useCallback<typeof observeElementRect<HTMLElement>>(
-      (instance, cb) =>
-        observeElementRect(instance, (rect) => {
-          if (rect.width > 0 && rect.height > 0) cb(rect);
-        }),
-      [],
-    ),
-    // Rows move by their transform alone; React draws only when the rows in range change, and
-    // never inside the scroll event.
-    directDomUpdates: true,
-    useFlushSync: false,
-  });
-
-  // A new screen width changes every row's height.
-  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
-
-  const containerRef = useCallback(
-    (el: HTMLDivElement | null) => {
-      list.current = el;
-      virtualizer.containerRef(el);
-    },
-    [virtualizer],
-  );
+  // One handler for every cell: the cell tapped says its index.
+  const tap = (e: MouseEvent<HTMLDivElement>): void => {
+    const cell = (e.target as Element).closest<HTMLElement>('.lt-meet-cell');
+    const index = Number(cell?.dataset.index);
+    if (cell && Number.isInteger(index)) onTap(index);
+  };
 
   return (
-    <div ref={containerRef} className="lt-meet-grid" data-testid="meet_grid" data-count={items.length} style={{ margin: `0 ${dimens.margin20}px` }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const [from, to] = meetRowRange(row.index, items.length);
-        return (
-          <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className="lt-meet-row" style={{ height: rowHeight }}>
-            {items.slice(from, to).map((u, i) => (
-              // Keyed by column: a reused row keeps its three cells and only their member changes.
-              <MeetUserItem key={i} item={u} index={from + i} onTap={onTap} />
-            ))}
-          </div>
-        );
-      })}
-    </div>
+    <div
+      ref={list}
+      className="lt-meet-grid"
+      data-testid="meet_grid"
+      data-count={items.length}
+      onClick={tap}
+      style={{ ...look.style, margin: `0 ${dimens.margin20}px`, height: virtualizer.getTotalSize(), '--lt-meet-row': `${rowHeight}px` } as CSSProperties}
+    />
   );
 }

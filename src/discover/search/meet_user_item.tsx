@@ -1,10 +1,9 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { thumbnailUrl } from '../../common_widget/utils/thumbnail_url';
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
-import { heroTag as heroProps } from '../../route/hero_motion';
 import '../discover.css';
 
 /** The member level as a number, 0 when it is none or no number. */
@@ -14,9 +13,9 @@ export function memberLevel(member: string | null | undefined): number {
 }
 
 /** A photo address the app may load: only http(s) addresses; with a width, the server's copy of that width. */
-export function photoUrl(url: string | null | undefined, width?: number): string | null {
+export function photoUrl(url: string | null | undefined, width?: number, pixelRatio?: number): string | null {
   if (!url || !/^https?:\/\//.test(url)) return null;
-  return width === undefined ? url : thumbnailUrl(url, width);
+  return width === undefined ? url : thumbnailUrl(url, width, pixelRatio);
 }
 
 /** The badge beside the name of a member with a paid level. */
@@ -24,92 +23,182 @@ export function MemberLevelBadge({ size }: { size: number }) {
   return ImageUtils.getAssetsImage('icon_member_level', 'contain', { width: size, height: size, style: { display: 'block', flexShrink: 0 }, testId: 'member_level_badge' });
 }
 
-/**
- * A round member photo: a pumping heart while it loads, the default avatar when it fails or is
- * missing. The load itself only marks the element (the heart hides by style), so a photo
- * arriving costs no redraw; the parent keys this view by address.
- */
-function MeetUserPhoto({ url, size, heroTag }: { url: string | null; size: number; heroTag: string }) {
-  const [failed, setFailed] = useState(!url);
-  const img = useRef<HTMLImageElement>(null);
-  // A photo already at hand (loaded ahead) is marked before the first paint, so its heart never starts.
-  useLayoutEffect(() => {
-    const el = img.current;
-    if (el?.complete && el.naturalWidth > 0 && el.parentElement) el.parentElement.dataset.photoState = 'shown';
-  }, []);
-  return (
-    <div {...heroProps(heroTag)} data-photo-state={failed ? 'failed' : 'loading'} style={{ width: size, height: size, position: 'relative' }}>
-      {url && !failed && (
-        <>
-          <div className="lt-meet-loading" aria-hidden="true">
-            ♥
-          </div>
-          <img
-            ref={img}
-            className="lt-meet-photo-image"
-            src={url}
-            alt=""
-            decoding="async"
-            draggable={false}
-            data-testid="meet_user_photo"
-            onLoad={(e) => {
-              const box = e.currentTarget.parentElement;
-              if (box) box.dataset.photoState = 'shown';
-            }}
-            onError={() => setFailed(true)}
-          />
-        </>
-      )}
-      {failed && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: '50%' }}>
-          {ImageUtils.getAssetsImage('icon_default_avatar', 'cover', { width: dimens.profileIconSize, height: dimens.profileIconSize, testId: 'meet_user_default_avatar' })}
-        </div>
-      )}
-    </div>
-  );
+/** What every cell of one grid shares, worked out once for the grid rather than per cell. */
+export type MeetCellLook = {
+  photoSize: number;
+  pixelRatio: number;
+  /** Sizes, the name's text style and the default avatar, as custom properties and inherited text of the grid. */
+  style: CSSProperties;
+};
+
+/** The look of the cells on a screen `screenWidth` wide at `pixelRatio`, with names in `nameSize` pixel text (the member's chosen size included). */
+export function meetCellLook(screenWidth: number, pixelRatio: number, nameSize = meetNameSize()): MeetCellLook {
+  const photoSize = dimens.meetUserImageSize;
+  const name = StyleUtils.getInstance().getNormalValueStyle();
+  const scale = screenWidth > 0 ? screenWidth / ScreenUtil.designWidth : 1;
+  const style = {
+    '--lt-meet-photo': `${photoSize}px`,
+    '--lt-meet-dot': `${12 * scale}px`,
+    '--lt-meet-verified': `${20 * scale}px`,
+    '--lt-meet-name-gap': `${8 * scale}px`,
+    '--lt-meet-column': `${(screenWidth - 2 * dimens.margin20) / 3}px`,
+    '--lt-meet-badge': `${dimens.margin18}px`,
+    '--lt-meet-default-avatar-size': `${dimens.profileIconSize}px`,
+    '--lt-meet-default-avatar': `url("${assetUrl('icon_default_avatar')}")`,
+    fontFamily: name.fontFamily,
+    fontSize: nameSize,
+    fontWeight: name.fontWeight,
+    letterSpacing: name.letterSpacing,
+    color: '#ffffff',
+  } as CSSProperties;
+  return { photoSize, pixelRatio, style };
 }
 
-/** One cell of the member grid. */
-export const MeetUserItem = memo(function MeetUserItem({ item, index, onTap }: { item: SearchUserItemEntity; index: number; onTap: (index: number) => void }) {
-  const su = StyleUtils.getInstance();
-  const size = dimens.meetUserImageSize;
-  const level = memberLevel(item.member);
-  const nameStyle = { ...su.getNormalValueStyle(), color: '#ffffff' };
-  const column = (ScreenUtil.screenWidth - 2 * dimens.margin20) / 3;
-  return (
-    <div
-      className="lt-meet-cell"
-      role="button"
-      tabIndex={0}
-      data-testid="meet_user_item"
-      data-user-id={item.userId}
-      data-index={index}
-      data-age={item.age}
-      onClick={() => onTap(index)}
-    >
-      <div className="lt-meet-photo" style={{ width: size, height: size }}>
-        <MeetUserPhoto key={item.avatar ?? ''} url={photoUrl(item.avatar, size)} size={size} heroTag={`meet-${item.userId}`} />
-        {level >= 1 && <div className="lt-meet-shimmer" data-testid="meet_user_shimmer" />}
-        {item.online === '1' && (
-          <div data-testid="meet_user_online" style={{ position: 'absolute', top: 2, left: 2, width: ScreenUtil.w(12), height: ScreenUtil.w(12), borderRadius: '50%', background: '#2ecc71', border: '1.5px solid #ffffff' }} />
-        )}
-        {item.verified === '1' && (
-          <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
-            {ImageUtils.getAssetsImage('icon_user_verified_white', 'contain', { width: ScreenUtil.w(20), height: ScreenUtil.w(20), style: { display: 'block' }, testId: 'meet_user_verified' })}
-          </div>
-        )}
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', maxWidth: column, marginTop: ScreenUtil.w(8), minWidth: 0 }}>
-        <span data-testid="meet_user_name" style={{ ...nameStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-          {item.username}
-        </span>
-        {item.age ? <span style={{ ...nameStyle, whiteSpace: 'nowrap', flexShrink: 0 }}>{`, ${item.age}`}</span> : null}
-        {level >= 1 && (
-          <span style={{ marginLeft: 3, flexShrink: 0 }}>
-            <MemberLevelBadge size={dimens.margin18} />
-          </span>
-        )}
-      </div>
-    </div>
-  );
-});
+/** The size of the names in the grid: the normal value text, with the member's chosen text size. */
+export const meetNameSize = (): number => StyleUtils.getInstance().getNormalValueStyle().fontSize;
+
+/** An asset's address from the document's base, so a custom property holding it means the same wherever it is read. */
+function assetUrl(name: string): string {
+  const path = ImageUtils.assetPath(name);
+  return typeof document === 'undefined' ? `/${path}` : new URL(path, document.baseURI).href;
+}
+
+type PhotoState = 'loading' | 'shown' | 'failed';
+
+/** What a photo element shows now. */
+function photoState(img: HTMLImageElement): PhotoState {
+  if (!img.complete) return 'loading';
+  return img.naturalWidth > 0 ? 'shown' : 'failed';
+}
+
+/** The grid's load and error listener: the photo ring of a grid photo takes its photo's state. */
+export function onMeetPhotoEvent(e: Event): void {
+  const img = e.target;
+  if (!(img instanceof HTMLImageElement) || !img.classList.contains('lt-meet-photo-image')) return;
+  const photo = img.parentElement;
+  if (photo?.classList.contains('lt-meet-photo')) photo.dataset.photoState = photoState(img);
+}
+
+/**
+ * Grid photos by address, oldest first, asked for ahead of their rows. A cell that shows a member
+ * takes the element itself, loaded and ready: no new request, no new load. An element another
+ * cell holds is not taken twice; that cell's twin gets an element of its own.
+ */
+const thumbnails = new Map<string, HTMLImageElement>();
+const THUMBNAIL_LIMIT = 600;
+
+function photoElement(url: string): HTMLImageElement {
+  const img = element('img', 'lt-meet-photo-image', { alt: '', decoding: 'async', draggable: 'false', 'data-testid': 'meet_user_photo' });
+  img.src = url;
+  return img;
+}
+
+/** Starts loading the grid photo of `url`, unless it is at hand. */
+export function prefetchMeetPhoto(url: string): void {
+  if (thumbnails.has(url)) return;
+  thumbnails.set(url, photoElement(url));
+  if (thumbnails.size > THUMBNAIL_LIMIT) thumbnails.delete(thumbnails.keys().next().value!);
+}
+
+function takePhoto(url: string): HTMLImageElement {
+  const kept = thumbnails.get(url);
+  if (kept && !kept.parentNode) return kept;
+  const img = photoElement(url);
+  if (!kept) prefetchMeetPhoto(url);
+  return img;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, attrs: Record<string, string> = {}): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+  return el;
+}
+
+const assetImage = (className: string, name: string, testId: string): HTMLImageElement =>
+  element('img', className, { src: ImageUtils.assetPath(name), alt: '', draggable: 'false', 'data-testid': testId });
+
+/** Puts `child` in `parent` when `present`, before the first of `later` there (else at the end), and takes it out otherwise. */
+function place(parent: Element, child: Element, present: boolean, ...later: Element[]): void {
+  if (!present) child.remove();
+  else if (child.parentNode !== parent) parent.insertBefore(child, later.find((e) => e.parentNode === parent) ?? null);
+}
+
+/**
+ * One cell of the member grid, built once as plain elements and then given member after member as
+ * the grid scrolls: a member coming on screen changes a photo, two texts and a few marks, and
+ * nothing is built. The heart while a photo loads, the default avatar when it fails and the
+ * shimmer are drawn by the classes. Nothing in a cell is positioned: the photo and what lies over
+ * it share one grid area, so the row is one flat piece to draw.
+ */
+export class MeetUserCell {
+  readonly el = element('div', 'lt-meet-cell', { role: 'button', tabindex: '0', 'data-testid': 'meet_user_item' });
+  private readonly photo = element('div', 'lt-meet-photo');
+  private img: HTMLImageElement | null = null;
+  private readonly shimmer = element('div', 'lt-meet-shimmer', { 'data-testid': 'meet_user_shimmer' });
+  private readonly online = element('div', 'lt-meet-online', { 'data-testid': 'meet_user_online' });
+  private readonly verified = assetImage('lt-meet-verified', 'icon_user_verified_white', 'meet_user_verified');
+  private readonly name = element('div', 'lt-meet-name');
+  private readonly usernameText = document.createTextNode('');
+  private readonly age = element('span', 'lt-meet-age');
+  private readonly ageText = document.createTextNode('');
+  private readonly badge = assetImage('lt-meet-badge', 'icon_member_level', 'member_level_badge');
+  private member: SearchUserItemEntity | null = null;
+  private index = -1;
+  private look: MeetCellLook | null = null;
+  private url: string | null | undefined = undefined;
+
+  constructor() {
+    const username = element('span', 'lt-meet-username', { 'data-testid': 'meet_user_name' });
+    username.append(this.usernameText);
+    this.age.append(this.ageText);
+    this.name.append(username);
+    this.el.append(this.photo, this.name);
+  }
+
+  /** Shows `member` as the cell at `index`; the same member at the same place changes nothing. */
+  show(member: SearchUserItemEntity, index: number, look: MeetCellLook): void {
+    if (member === this.member && index === this.index && look === this.look) return;
+    this.member = member;
+    this.index = index;
+    this.look = look;
+    const el = this.el;
+    el.dataset.index = String(index);
+    setData(el, 'userId', member.userId);
+    setData(el, 'age', member.age);
+    this.photo.dataset.hero = `meet-${member.userId}`;
+    this.showPhoto(photoUrl(member.avatar, look.photoSize, look.pixelRatio));
+    const level = memberLevel(member.member);
+    place(this.photo, this.shimmer, level >= 1, this.online, this.verified);
+    place(this.photo, this.online, member.online === '1', this.verified);
+    place(this.photo, this.verified, member.verified === '1');
+    this.usernameText.data = member.username ?? '';
+    this.ageText.data = member.age ? `, ${member.age}` : '';
+    place(this.name, this.age, !!member.age, this.badge);
+    place(this.name, this.badge, level >= 1);
+  }
+
+  /** Forgets the member shown: the cell no longer says whose it is, and shows the next member in full. */
+  forget(): void {
+    this.member = null;
+    this.index = -1;
+    delete this.el.dataset.index;
+    delete this.el.dataset.userId;
+  }
+
+  private showPhoto(url: string | null): void {
+    if (url === this.url) return;
+    this.url = url;
+    this.img?.remove();
+    this.img = url === null ? null : takePhoto(url);
+    if (this.img) this.photo.prepend(this.img);
+    // A photo at hand is shown at once and its heart never starts; one still on its way shows the
+    // heart until the grid's listener hears that it has loaded or failed.
+    this.photo.dataset.photoState = this.img ? photoState(this.img) : 'failed';
+  }
+}
+
+function setData(el: HTMLElement, key: string, value: string | null | undefined): void {
+  if (value === undefined || value === null) delete el.dataset[key];
+  else el.dataset[key] = value;
+}

@@ -168,7 +168,9 @@ export class MeetRowPool {
     const going = this.slots.find((s) => s.next === row);
     if (going) return going;
     const wanted = this.wanted(f);
-    const slot = this.slots.find((s) => s.next === -1 && !(wanted.has(s.row) && s.holds(s.row, f))) ?? this.add();
+    // A slot still showing this row from older members is drawn again in place, so the row is never in the page twice.
+    const slot =
+      this.slots.find((s) => s.next === -1 && s.row === row) ?? this.slots.find((s) => s.next === -1 && !(wanted.has(s.row) && s.holds(s.row, f))) ?? this.add();
     slot.start(row);
     return slot;
   }

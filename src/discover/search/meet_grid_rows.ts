@@ -66,6 +66,9 @@ class MeetRowSlot {
     if (this.el.isConnected) {
       this.top = NaN;
       this.el.style.transform = PARKED;
+      // Out of sight and out of reach while it is put in: no tap, focus or screen reader finds its cells.
+      this.el.inert = true;
+      this.el.dataset.parked = 'true';
       for (const c of this.cells) c.forget();
     }
   }
@@ -85,6 +88,8 @@ class MeetRowSlot {
     this.row = row;
     this.drawn = { items: f.items, count: f.items.length, look: f.look };
     this.el.dataset.index = String(row);
+    this.el.inert = false;
+    delete this.el.dataset.parked;
     this.place(f);
     if (this.el.parentNode !== container) container.append(this.el);
   }

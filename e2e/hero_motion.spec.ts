@@ -175,6 +175,33 @@ for (const platform of ['android', 'ios'] as const) {
       await expectSettled(page);
       expect((await flights(page)).length).toBeGreaterThan(before);
     });
+
+    test('a tap during a flight reaches the page coming in', async ({ page, signIn }) => {
+      await watchFlights(page);
+      await signIn(platform);
+      const { cells } = await openPhotosTab(page, WITH_PHOTOS);
+      const before = (await flights(page)).length;
+      await cells.nth(1).click();
+      // Hold the flight midway, so the tap surely lands while it is on screen.
+      await expect
+        .poll(() =>
+          page.evaluate((n) => {
+            const f = (window as unknown as Seen).__flights[n];
+            const running = document.getAnimations().filter((a) => a.playState === 'running');
+            if (!f || f.over || f.pairs.length === 0 || running.length === 0) return false;
+            running.forEach((a) => a.pause());
+            return true;
+          }, before),
+        )
+        .toBe(true);
+      // A person's tap: the point is where the button shows, whatever the browser hit-tests there.
+      const box = (await page.getByTestId('gallery_close').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+      await expect(page.getByTestId('gallery_page')).toHaveCount(0);
+      await expect(cells.nth(1)).toBeVisible();
+      await expectSettled(page);
+    });
   });
 
   // A browser without view transitions, and a member who asked for less motion.

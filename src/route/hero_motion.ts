@@ -120,6 +120,7 @@ export function flyHeroes(flight: HeroFlight): HeroRun | null {
     for (const h of hidden) h.el.style.visibility = h.visibility;
     named.length = 0;
     hidden.length = 0;
+    window.removeEventListener('click', onTap, true);
     root.classList.remove(MOTION_CLASS);
     root.style.removeProperty('--lt-hero-ms');
     root.style.removeProperty('--lt-hero-ease');
@@ -175,6 +176,21 @@ export function flyHeroes(flight: HeroFlight): HeroRun | null {
     }
   };
 
+  // While a transition shows, Chromium hit-tests the whole viewport to the root, so a tap would be
+  // lost: it ends the flight and goes to what lies under it once the pages are back.
+  function onTap(e: MouseEvent) {
+    if (e.target !== root || done) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    const { clientX: x, clientY: y } = e;
+    const over = transition?.finished.catch(() => undefined) ?? Promise.resolve();
+    run.finish();
+    void over.then(() => {
+      const el = document.elementFromPoint(x, y);
+      if (el && el !== root) el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, view: window }));
+    });
+  }
+  window.addEventListener('click', onTap, true);
   for (const [tag, el] of sources) name(el, heroName(tag));
   root.classList.add(MOTION_CLASS);
   root.style.setProperty('--lt-hero-ms', `${flight.ms}ms`);

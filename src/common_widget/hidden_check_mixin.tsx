@@ -40,6 +40,8 @@ export function HiddenNoticeDialog(props: { onUnhide: () => void }) {
   );
 }
 
+// A mixin's base must take `any[]`: TypeScript accepts no narrower rest type there.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
 
 /**

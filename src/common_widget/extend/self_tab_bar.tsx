@@ -39,10 +39,17 @@ const px = (i: Insets | undefined) => `${i?.top ?? 0}px ${i?.right ?? i?.end ?? 
 function FadingText(props: { text: string }) {
   const el = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
+  // Measured again when the text changes and when the tab's width or the font size does.
   useLayoutEffect(() => {
     const e = el.current;
-    if (e) setOverflows(e.scrollWidth > e.clientWidth + 0.5);
-  });
+    if (!e) return;
+    const measure = () => setOverflows(e.scrollWidth > e.clientWidth + 0.5);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(e);
+    return () => ro.disconnect();
+  }, [props.text]);
   return (
     <span ref={el} className={overflows ? 'lt-fade-out' : undefined} style={{ whiteSpace: 'nowrap', overflow: 'hidden', display: 'block' }}>
       {props.text}

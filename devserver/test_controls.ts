@@ -9,6 +9,7 @@ import { deliverSay } from './routes/chat';
 import { lastMailedTo } from './routes/account';
 import { addMoment } from './moments_data';
 import { ensureContacts, likedByMe } from './contacts';
+import { skipGreeting } from './routes/conversations';
 
 /** A reply forced onto this request by a test, if any (used up one time per request). */
 export function takeForced(state: ServerState, path: string, device: string, fields: Record<string, string> = {}): HandlerResult | undefined {
@@ -30,7 +31,8 @@ export function takeForced(state: ServerState, path: string, device: string, fie
  *  GET  /__test/received?device=  the request log (of one device)
  *  POST /__test/block {from, to}  `from` blocks `to`
  *  GET  /__test/feedback?device=  the feedback received (of one device), with its attachment ids
- *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?, mandatoryVerification?}  a fresh member only this caller knows
+ *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?, mandatoryVerification?, greeted?}  a fresh member only this caller knows
+ *    (`greeted: false`: no demo member sends it opening messages, so it has no conversations)
  *  GET  /__test/mail?email=       the newest code mailed to an address: {code, key}
  *  GET  /__test/liked?userId=     the ids of the members that member liked (the seeded ones included)
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
@@ -91,6 +93,7 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
         m.extra = { ...m.extra, mandatoryVerification: true };
         m.emailVerified = '0';
       }
+      if (json.greeted === false) skipGreeting(state, m.userId);
       return send(res, 200, { userId: m.userId, email: m.email, password: m.password, username: m.username });
     }
     case '/__test/mail': {

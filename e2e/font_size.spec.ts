@@ -48,6 +48,8 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await textFaults(page)).toEqual([]);
       await page.getByTestId('setting_row_font_size').click();
       await expect(page.getByTestId('font_preview_mine')).toBeVisible();
+      // The stored size is in force: the preview's 15 px value text is drawn 4 px larger.
+      expect(await page.getByTestId('font_preview_mine').evaluate((el) => getComputedStyle(el).fontSize)).toBe('19px');
       expect(await textFaults(page)).toEqual([]);
     });
   });

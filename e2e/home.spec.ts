@@ -21,10 +21,9 @@ for (const platform of ['android', 'ios'] as const) {
   test.describe(`home page as ${platform}`, () => {
     test('shows five tabs with the badges of "/v1/new_badges" and switches by tap and by TabIndexEvent', async ({ page, controls, signIn }) => {
       await controls.force('/new_badges', { code: 200, message: 'success', data: { newLikedMe: '2', newVisitedMe: 'many', newMessage: '7' } }, 5);
-      // No conversations, so the Messages tab keeps the badge record's count.
-      await controls.force('/chatted_users', { code: 200, message: 'success', data: [] }, 5);
       const home = new HomePage(page);
-      await signIn(platform);
+      // No conversations, so the Messages tab keeps the badge record's count.
+      await signIn(platform, { greeted: false });
       for (const id of ['meet', 'moments', 'messages', 'contacts', 'me'] as const) await expect(home.tab(id)).toBeVisible();
       await expect(home.tab('meet')).toHaveAttribute('data-selected', 'true');
       // Meet wears the "timeline" pair of tab images; every image has loaded.

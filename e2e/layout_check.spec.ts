@@ -15,6 +15,11 @@ const FAULTS: { name: string; html: string; kind: string }[] = [
     kind: 'cut',
   },
   {
+    name: 'a line cut at the foot of a box that contains its paint',
+    html: '<div style="width:200px;height:30px;contain:strict;margin:40px 0"><div style="margin-top:20px;white-space:nowrap">A line below the box</div></div>',
+    kind: 'cut',
+  },
+  {
     name: 'a control under another one',
     html: '<div style="position:relative;height:60px"><button style="width:100px;height:44px">Under</button><button style="position:absolute;left:0;top:0;width:100px;height:44px">Over</button></div>',
     kind: 'covered',

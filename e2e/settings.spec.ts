@@ -52,7 +52,7 @@ for (const platform of platforms) {
       await expect(views).toHaveJSProperty('checked', true);
     });
 
-    test('the font size grows the texts at once and is kept', async ({ page, signIn }) => {
+    test('the font size grows the texts at once and is kept after a restart', async ({ page, signIn }) => {
       await signIn(platform);
       await openSettings(page);
       const before = await fontSizeOf(page, 'setting_row_label');
@@ -64,6 +64,15 @@ for (const platform of platforms) {
       await expect.poll(() => fontSizeOf(page, 'font_preview_mine')).toBe(preview + 4);
       await page.getByTestId('action_bar_back').last().click();
       await expect.poll(() => fontSizeOf(page, 'setting_row_label')).toBe(before + 4);
+      // A restart goes through the splash page, which reads the stored size again.
+      await page.goto(`/?platform=${platform}`);
+      await expect(page.getByTestId('home_page')).toBeVisible();
+      await page.getByTestId('tab_me').click();
+      await page.getByTestId('me_settings').click();
+      await expect(page.getByTestId('settings_page')).toBeVisible();
+      expect(await fontSizeOf(page, 'setting_row_label')).toBe(before + 4);
+      await page.getByTestId('setting_row_font_size').click();
+      expect(await fontSizeOf(page, 'font_preview_mine')).toBe(preview + 4);
     });
   });
 }

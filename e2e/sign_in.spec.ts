@@ -204,10 +204,9 @@ test.describe('Apple sign-in on iOS through the stand-in sheet', () => {
 const holdsMember = (id: string) => (text: string) => new RegExp(`userId\\\\?"\\s*:\\s*\\\\?"${id}\\\\?"`).test(text);
 
 test("signing in as another member shows none of the first member's data", async ({ page, controls }) => {
-  const first = await controls.newMember();
-  const second = await controls.newMember();
-  // No conversations from the server: the chat database holds only what the probe leaves.
-  await controls.force('/chatted_users', { code: 200, message: 'success', data: [] }, 50);
+  // No conversations on the server: the chat database holds only what the probe leaves.
+  const first = await controls.newMember({ greeted: false });
+  const second = await controls.newMember({ greeted: false });
   const s = new SignIn(page);
   await s.openLogin('android');
   await s.fill(first.email, first.password);

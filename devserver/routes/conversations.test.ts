@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
 import { fetchToken, signedHeaders } from '../test_client';
 import { chatRoutes, chatStore, deliverSay } from './chat';
-import { conversationRoutes } from './conversations';
+import { conversationRoutes, skipGreeting } from './conversations';
 import { signRoutes } from './sign';
 
 let server: DevServer;
@@ -59,4 +59,15 @@ it('lists conversations with unread counts, pins first, and hides a deleted one 
   expect(history.map((h) => h.message)).toEqual(['three']);
   expect(chatStore(server.state).messages.length).toBeGreaterThan(4);
   expect((await call('POST', '/chat/set/top', { profId: 'nobody' }, token)).code).not.toBe(200);
+});
+
+it('a member left ungreeted has no conversations and no new messages, also on later visits', async () => {
+  const me = server.state.addMember({ gender: '1' });
+  skipGreeting(server.state, me.userId);
+  const token = (await fetchToken(server)).access_token;
+  expect((await call('POST', '/signin', { email: me.email, password: me.password }, token)).code).toBe(200);
+  for (let i = 0; i < 2; i++) {
+    expect((await call('GET', '/new_messages', {}, token)).data).toEqual([]);
+    expect((await call('GET', '/chatted_users', { page: '1', offset: '20', new: '1' }, token)).data).toEqual([]);
+  }
 });

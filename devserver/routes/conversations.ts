@@ -20,6 +20,11 @@ const MARKS = slot<ConversationMarks>('conversations', () => ({ pins: new Map(),
 const key = (me: string, partner: string) => `${me}>${partner}`;
 const idOf = (m: ChatMessage) => Number(m.message_id);
 
+/** The member gets no opening messages: a test member that starts with no conversations at all. */
+export function skipGreeting(state: ServerState, memberId: string): void {
+  state.get(MARKS).greeted.add(memberId);
+}
+
 /** A member's first visit to the list brings a few opening messages from demo members. */
 function greet(state: ServerState, me: DemoMember): void {
   const marks = state.get(MARKS);

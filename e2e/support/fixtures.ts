@@ -19,8 +19,11 @@ export const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8788';
 export type Platform = 'android' | 'ios';
 export type TestMember = { userId: string; email: string; password: string; username: string };
 export type MemberFacts = { userId: string; gender: '1' | '2'; age: number; country: string; state: string; lat: number; lng: number; verified: string; photoCount: number; suspended: boolean; hidden: string };
-/** `photos` and `privatePhotos`: how many generated public and private photos the member has. */
-export type NewMemberOptions = { gender?: '1' | '2'; suspended?: boolean; username?: string; photos?: number; privatePhotos?: number; mandatoryVerification?: boolean };
+/**
+ * `photos` and `privatePhotos`: how many generated public and private photos the member has.
+ * `greeted: false`: the stand-in's demo members send none of their opening messages, so the member has no conversations.
+ */
+export type NewMemberOptions = { gender?: '1' | '2'; suspended?: boolean; username?: string; photos?: number; privatePhotos?: number; mandatoryVerification?: boolean; greeted?: boolean };
 
 /** The stand-in server's "/__test" controls, scoped to one test's device. */
 export class Controls {

@@ -3,7 +3,7 @@
  * declares itself. It looks at the layer a person can touch (the open modals, else the top page)
  * and reports every visible control or text that
  *   - lies outside the screen's width,
- *   - is cut by a container that hides its overflow (scrolling containers may cut: the rest is a scroll away),
+ *   - is cut by a container that hides its overflow or contains its paint (scrolling containers may cut: the rest is a scroll away),
  *   - lies under another element at its centre (a tap there would not reach it),
  *   - is a tap target whose hit area is smaller than `minTarget` × `minTarget` (next to another
  *     control the two share the space between them),
@@ -73,8 +73,10 @@ export function layoutCheck(opts: LayoutOptions): LayoutFinding[] {
     let scrolledX = false;
     for (const a of ancestors(el)) {
       const s = getComputedStyle(a);
-      const clipsX = s.overflowX !== 'visible';
-      const clipsY = s.overflowY !== 'visible';
+      // Paint containment cuts what overflows the box as hidden overflow does.
+      const paintContained = /\b(paint|strict|content)\b/.test(s.contain);
+      const clipsX = s.overflowX !== 'visible' || paintContained;
+      const clipsY = s.overflowY !== 'visible' || paintContained;
       if (!clipsX && !clipsY) continue;
       const ar = a.getBoundingClientRect();
       const inner: Box = { left: ar.left + a.clientLeft, top: ar.top + a.clientTop, right: ar.left + a.clientLeft + a.clientWidth, bottom: ar.top + a.clientTop + a.clientHeight };

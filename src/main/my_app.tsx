@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';
+import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { devRoutes, devRoutesEnabled } from '../dev/dev_routes';
 import { TransitionType } from '../route/app_router';
 import { listenForBrowserBack, listenForSystemBack } from '../route/page_back';
@@ -9,6 +10,7 @@ import { watchPageVisibility } from '../route/page_visibility';
 import { splashHandler } from '../sign/sign_routes';
 import { SelfRoutes } from '../route/self_routes';
 import { Platform } from '../platform/platform';
+import { StyleUtils } from '../resources/style_utils';
 import { themes, type AppTheme } from './app_theme';
 import { firstScreenShown } from './after_first_screen';
 import { removeShellSplash } from './shell_splash';
@@ -27,8 +29,13 @@ function openFirstPage(): void {
   const dev = initialDevPath();
   if (dev) {
     removeShellSplash();
-    // Dev pages read the file store at once, so they wait for its first read as the splash does.
-    void LocalStorageUtils.init().then(() => {
+    // Dev pages read the file store at once, so they wait for its first read as the splash does; they
+    // stand in for the splash, so the stored font size applies to them and to every page they open.
+    const fontSize = SharedPreferenceUtils.getExtraFontSize().then(
+      (size) => void (StyleUtils.getInstance().extraTextSize = size),
+      () => undefined,
+    );
+    void Promise.all([LocalStorageUtils.init(), fontSize]).then(() => {
       void SelfRoutes.navigateToPage(dev, { clearStack: true, transition: TransitionType.none });
       firstScreenShown();
     });

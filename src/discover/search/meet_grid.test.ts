@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { thumbnailUrl } from '../../common_widget/utils/thumbnail_url';
-import { MEET_ROWS_AHEAD, MEET_ROWS_BEHIND, meetRowRange, meetRowWindow } from './meet_grid';
+import { ScreenUtil } from '../../resources/dimens';
+import { MEET_ROWS_AHEAD, MEET_ROWS_BEHIND, meetRowHeight, meetRowRange, meetRowWindow } from './meet_grid';
+import { meetCellContentHeight } from './meet_user_item';
 
 describe('the rows the member grid keeps in the page', () => {
   const rest = Math.ceil((MEET_ROWS_AHEAD + MEET_ROWS_BEHIND) / 2);
@@ -28,6 +30,21 @@ describe('the rows the member grid keeps in the page', () => {
   it('puts three members in a row, the last row holding the rest', () => {
     expect(meetRowRange(0, 7)).toEqual([0, 3]);
     expect(meetRowRange(2, 7)).toEqual([6, 7]);
+  });
+});
+
+describe('the height of a grid row', () => {
+  ScreenUtil.setMetricsForTests({ width: 375, height: 812, pixelRatio: 2 });
+  const byRatio = (375 - 40) / 3 / 0.88;
+  it.each([
+    // name size → row height: the cell's ratio while the name line fits, else photo, gap and line
+    [11, byRatio],
+    [15, byRatio],
+    [17, 90 + 4 + 8 + 17 * 1.6],
+    [19, 90 + 4 + 8 + 19 * 1.6],
+  ])('names of %i px: %f', (nameSize, height) => {
+    expect(meetRowHeight(375, nameSize)).toBeCloseTo(height, 5);
+    expect(meetRowHeight(375, nameSize)).toBeGreaterThanOrEqual(meetCellContentHeight(375, nameSize));
   });
 });
 

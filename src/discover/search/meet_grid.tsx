@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperti
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { MEET_GRID_COLUMNS, MeetRowPool } from './meet_grid_rows';
-import { meetCellLook, meetNameSize, onMeetPhotoEvent, photoUrl, prefetchMeetPhoto, type MeetCellLook } from './meet_user_item';
+import { meetCellContentHeight, meetCellLook, meetNameSize, onMeetPhotoEvent, photoUrl, prefetchMeetPhoto, type MeetCellLook } from './meet_user_item';
 
 export { MEET_GRID_COLUMNS, meetRowRange } from './meet_grid_rows';
 
@@ -13,9 +13,13 @@ export const MEET_CELL_RATIO = 0.88;
 export const MEET_ROWS_AHEAD = 6;
 export const MEET_ROWS_BEHIND = 2;
 
-/** The height of one row of cells on a screen `screenWidth` wide. */
-export function meetRowHeight(screenWidth: number = ScreenUtil.screenWidth): number {
-  return (screenWidth - 2 * dimens.margin20) / MEET_GRID_COLUMNS / MEET_CELL_RATIO;
+/**
+ * The height of one row of cells on a screen `screenWidth` wide with names in `nameSize` pixel text:
+ * the cell's ratio, or taller when a large chosen text size would push the name line past it.
+ */
+export function meetRowHeight(screenWidth: number = ScreenUtil.screenWidth, nameSize: number = meetNameSize()): number {
+  const byRatio = (screenWidth - 2 * dimens.margin20) / MEET_GRID_COLUMNS / MEET_CELL_RATIO;
+  return Math.max(byRatio, meetCellContentHeight(screenWidth, nameSize));
 }
 
 /**
@@ -68,9 +72,9 @@ export function MeetGrid({ items, onTap, content }: MeetGridProps) {
   const pool = useRef<MeetRowPool | null>(null);
   // The screen's metrics are read once per drawing, not once per cell.
   const { width: screenWidth, height: screenHeight, pixelRatio } = ScreenUtil.metrics;
-  const rowHeight = meetRowHeight(screenWidth);
   // The member's text size, chosen in the settings, is part of the look.
   const nameSize = meetNameSize();
+  const rowHeight = meetRowHeight(screenWidth, nameSize);
   const look = useMemo(() => meetCellLook(screenWidth, pixelRatio, nameSize), [screenWidth, pixelRatio, nameSize]);
   const rows = Math.ceil(items.length / MEET_GRID_COLUMNS);
 

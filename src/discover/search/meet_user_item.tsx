@@ -31,12 +31,25 @@ export type MeetCellLook = {
   style: CSSProperties;
 };
 
+/** The name line's height over its text size: Hind's own line at the default size, kept fixed so the row height can be worked out. */
+const NAME_LINE_HEIGHT = 1.6;
+/** The photo's white ring, each side. */
+const PHOTO_RING = 2;
+
+const scaleOf = (screenWidth: number): number => (screenWidth > 0 ? screenWidth / ScreenUtil.designWidth : 1);
+
+/** How tall a cell's photo, ring, gap and name line are on a screen `screenWidth` wide with names in `nameSize` pixel text. */
+export function meetCellContentHeight(screenWidth: number, nameSize: number): number {
+  return dimens.meetUserImageSize + 2 * PHOTO_RING + 8 * scaleOf(screenWidth) + nameSize * NAME_LINE_HEIGHT;
+}
+
 /** The look of the cells on a screen `screenWidth` wide at `pixelRatio`, with names in `nameSize` pixel text (the member's chosen size included). */
 export function meetCellLook(screenWidth: number, pixelRatio: number, nameSize = meetNameSize()): MeetCellLook {
   const photoSize = dimens.meetUserImageSize;
   const name = StyleUtils.getInstance().getNormalValueStyle();
-  const scale = screenWidth > 0 ? screenWidth / ScreenUtil.designWidth : 1;
+  const scale = scaleOf(screenWidth);
   const style = {
+    '--lt-meet-ring': `${PHOTO_RING}px`,
     '--lt-meet-photo': `${photoSize}px`,
     '--lt-meet-dot': `${12 * scale}px`,
     '--lt-meet-verified': `${20 * scale}px`,
@@ -47,6 +60,7 @@ export function meetCellLook(screenWidth: number, pixelRatio: number, nameSize =
     '--lt-meet-default-avatar': `url("${assetUrl('icon_default_avatar')}")`,
     fontFamily: name.fontFamily,
     fontSize: nameSize,
+    lineHeight: NAME_LINE_HEIGHT,
     fontWeight: name.fontWeight,
     letterSpacing: name.letterSpacing,
     color: '#ffffff',

@@ -37,6 +37,8 @@ describe('the production bundle', () => {
     // and a module to link.
     expect(startScripts.length).toBeGreaterThan(0);
     expect(startScripts.length).toBeLessThanOrEqual(4);
+    // The preference store's browser implementation comes with them, not fetched when first called.
+    expect(startScripts.some((s) => s.includes('CapacitorStorage'))).toBe(true);
     // The date wheel's calendar.
     expect(startScripts.some((s) => s.includes('calendar-day'))).toBe(false);
     expect(bundle.includes('calendar-day')).toBe(true);

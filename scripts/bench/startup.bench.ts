@@ -19,6 +19,8 @@ type Sample = { firstContent: number; shown: number; settled: number; heap: numb
 
 // Runs in the page before its own scripts: notes when the watched state is first on screen.
 // "settled": every element of the list drawn (images decoded), at rest (no transform left), fonts loaded.
+// It looks once each frame has been drawn, when layout is clean: a look from inside the frame's callbacks
+// would make the page lay out there, and that layout would count as the page's script time.
 const WATCH = `(() => {
   const marks = (window.__ltMarks = {});
   const drawn = (sel) => {
@@ -36,12 +38,15 @@ const WATCH = `(() => {
     last = r;
     return still && !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
   };
-  const tick = () => {
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
     const w = window.__ltWatch || {};
     if (marks.shown === undefined && drawn(w.shown)) marks.shown = performance.now();
     if (marks.settled === undefined && w.settled.every(drawn) && atRest(w.settled[0]) && document.fonts.status === 'loaded') marks.settled = performance.now();
     if (marks.settled === undefined) requestAnimationFrame(tick);
   };
+  // A message posted in the frame's callbacks is taken once the frame has been drawn.
+  const tick = () => afterFrame.port2.postMessage(0);
   requestAnimationFrame(tick);
 })()`;
 

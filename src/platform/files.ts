@@ -15,9 +15,14 @@ export interface DocumentsFiles {
   rename(from: string, to: string): Promise<void>;
   exists(name: string): Promise<boolean>;
   remove(name: string): Promise<void>;
+  /** True where a write replaces the whole file or leaves it as it was, even when the app is killed midway. */
+  readonly wholeWrites?: boolean;
 }
 
 class CapacitorDocumentsFiles implements DocumentsFiles {
+  // In the browser each file is one IndexedDB record, put in one transaction.
+  readonly wholeWrites = !Capacitor.isNativePlatform();
+
   async readText(name: string): Promise<string | null> {
     let r: Awaited<ReturnType<typeof Filesystem.readFile>>;
     try {

@@ -75,6 +75,34 @@ describe('JsonFileStore writes', () => {
     expect(withKeys).toEqual([{ search_filter: null, spark_filter: null, momentFilter: 'Men' }]);
   });
 
+  it.each([
+    [false, ['write localstorage.tmp', 'rename localstorage.tmp localstorage']],
+    [true, ['write localstorage']],
+  ])('where files are written whole at once (%o), a change goes through %j', async (wholeWrites, calls) => {
+    const dir = mkdtempSync(join(work, 'whole-'));
+    setDocumentsDirForTests(dir);
+    const real = documentsFiles();
+    const seen: string[] = [];
+    setDocumentsFilesForTests({
+      wholeWrites,
+      readText: (n) => real.readText(n),
+      writeText: (n, t) => (seen.push(`write ${n}`), real.writeText(n, t)),
+      rename: (a, b) => (seen.push(`rename ${a} ${b}`), real.rename(a, b)),
+      exists: (n) => real.exists(n),
+      remove: (n) => real.remove(n),
+    });
+    const store = new JsonFileStore(documentsFiles(), 'localstorage');
+    await store.load();
+    // A new store first writes itself empty.
+    await store.flush();
+    seen.length = 0;
+    store.set('momentFilter', 'Men');
+    await store.flush();
+    expect(seen).toEqual(calls);
+    const again = await reopen(dir);
+    expect(again.get('momentFilter')).toBe('Men');
+  });
+
   it('holds only whole generations of an eight-key change after a kill at any moment', async () => {
     const dir = mkdtempSync(join(work, 'kill-'));
     const mixed: string[] = [];

@@ -24,7 +24,8 @@ function parseObject(text: string): Record<string, unknown> | null {
 
 /**
  * One JSON object in one file, held in memory. Writes go to a temporary file that is then renamed
- * over the real one, so a crash mid-write never leaves a half-written store; the changes of one
+ * over the real one, so a crash mid-write never leaves a half-written store (where the files are
+ * written whole or not at all, straight to the file); the changes of one
  * synchronous run go out in one write; overlapping writes are run one after another and the
  * last one always carries the latest in-memory state.
  */
@@ -109,8 +110,13 @@ export class JsonFileStore {
         this.dirty = false;
         try {
           const text = this.encode();
-          await this.files.writeText(this.tempName, text);
-          await this.files.rename(this.tempName, this.name);
+          if (this.files.wholeWrites) {
+            // Nothing half-written can be left, so the file is written in place: a rename costs a copy there.
+            await this.files.writeText(this.name, text);
+          } else {
+            await this.files.writeText(this.tempName, text);
+            await this.files.rename(this.tempName, this.name);
+          }
           this.lastWriteError = null;
         } catch (e) {
           this.lastWriteError = e;

@@ -9,10 +9,12 @@ export enum MaxLengthEnforcement {
   truncateAfterCompositionEnds = 'truncateAfterCompositionEnds',
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made at first use: building a segmenter loads the locale's break rules, which costs a start-up.
+let segmenter: Intl.Segmenter | null | undefined;
 
 /** The user-perceived characters of a text. */
 export function graphemes(text: string): string[] {
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
 }

@@ -131,6 +131,8 @@ export function layoutCheck(opts: LayoutOptions): LayoutFinding[] {
     if (r.width < 1 || r.height < 1) continue;
     const vis = visiblePart(c, boxOf(r), (kind, detail) => findings.push({ kind, what: describe(c), detail }));
     if (!vis) continue;
+    // A sliver at a scroller's edge is hit-tested to whole pixels, so its neighbour may answer for it.
+    if (vis.right - vis.left < 4 || vis.bottom - vis.top < 4) continue;
     const cx = (vis.left + vis.right) / 2;
     const cy = (vis.top + vis.bottom) / 2;
     const cover = reaches(c, cx, cy);

@@ -136,6 +136,8 @@ export class _RingPageState extends State<Record<string, never>> {
   /** The own avatar's glow: its value follows the clock and is read when the scene paints. */
   readonly glowController = new RepeatController(GLOW_MS, this.scene.scheduler, true);
   private avatarGlow: AvatarGlow | null = null;
+  /** Where the glow goes, its blurs and the hook's inset from the right, from the screen's sizes as last measured. */
+  private glowPlace: { size: number; right: number; top: number; blur: [number, number, number]; hookRight: number } | null = null;
   /** The sky's drift, read by the scene's frame. */
   readonly spaceController = new RepeatController(SPACE_MS, this.scene.scheduler, true);
   readonly space = createRef<HTMLDivElement>();
@@ -182,7 +184,7 @@ export class _RingPageState extends State<Record<string, never>> {
     void this.checkVibrateState();
     this.removeStar = this.starController.addListener((v) => this._onStarTick(v));
     this.removeMeteor = this.scene.add({ order: METEOR_ORDER, paint: (ctx) => this.paintMeteor(ctx) });
-    this.removeGlow = this.scene.add({ order: GLOW_ORDER, paint: (ctx) => this.paintGlow(ctx) });
+    this.removeGlow = this.scene.add({ order: GLOW_ORDER, paint: (ctx) => this.paintGlow(ctx), measured: () => this._placeGlow() });
     this.removeSpace = this.scene.add({ order: SPACE_ORDER, paint: () => this.driftSpace() });
     this.glowController.repeat();
     this.spaceController.repeat();
@@ -412,7 +414,7 @@ export class _RingPageState extends State<Record<string, never>> {
     // The page's edge as last measured: the hit test runs inside frames.
     const at = this.scene.rect;
     const right = at ? at.left + at.width : ScreenUtil.screenWidth;
-    const centre = { x: right - this.selfAvatarSize / 2 - ScreenUtil.w(16), y: centreY };
+    const centre = { x: right - this.selfAvatarSize / 2 - (this.glowPlace ?? this._placeGlow()).hookRight, y: centreY };
     const tip = hookTip(centre, length, angle, this.selfAvatarSize / 2);
     const slot = firstHit(tip.x, tip.y, this.innerSlots, this.innerAvatarSize / 2) ?? firstHit(tip.x, tip.y, this.outerSlots, this.outerAvatarSize / 2);
     if (!slot) return false;
@@ -465,14 +467,20 @@ export class _RingPageState extends State<Record<string, never>> {
   paintGlow(ctx: CanvasRenderingContext2D): void {
     const rect = this.scene.rect;
     if (!rect) return;
-    const w = ScreenUtil.w;
-    const size = this.selfAvatarSize + ScreenUtil.h(10);
-    if (!this.avatarGlow || this.avatarGlow.diameter !== size) {
+    // Sizes come from the screen, read when the scene measures: reading the window in a frame forces a layout.
+    const at = this.glowPlace ?? this._placeGlow();
+    if (!this.avatarGlow || this.avatarGlow.diameter !== at.size) {
       const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
       const grey = (a: number) => `rgba(158, 158, 158, ${a})`;
-      this.avatarGlow = new AvatarGlow(size, [{ blur: w(3), spread: -2, colour: grey(0.45) }, { blur: w(4), spread: 0, colour: grey(0.33) }, { blur: w(8), spread: 0, colour: grey(0.33) }], ratio);
+      this.avatarGlow = new AvatarGlow(at.size, [{ blur: at.blur[0], spread: -2, colour: grey(0.45) }, { blur: at.blur[1], spread: 0, colour: grey(0.33) }, { blur: at.blur[2], spread: 0, colour: grey(0.33) }], ratio);
     }
-    this.avatarGlow.draw(ctx, rect.width - w(12) - size, ScreenUtil.h(297), easeInOut(this.glowController.value));
+    this.avatarGlow.draw(ctx, rect.width - at.right - at.size, at.top, easeInOut(this.glowController.value));
+  }
+
+  private _placeGlow(): { size: number; right: number; top: number; blur: [number, number, number]; hookRight: number } {
+    const w = ScreenUtil.w;
+    this.glowPlace = { size: this.selfAvatarSize + ScreenUtil.h(10), right: w(12), top: ScreenUtil.h(297), blur: [w(3), w(4), w(8)], hookRight: w(16) };
+    return this.glowPlace;
   }
 
   /**

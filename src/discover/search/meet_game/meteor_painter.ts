@@ -67,15 +67,14 @@ export class MeteorPainter {
 
   /**
    * The same star as a box of `baseWidth` × 3 at the page's top-left corner: the CSS transform
-   * that turns it as the canvas is turned and stretches it over the oval's rectangle. Null when
-   * the oval has no width.
+   * that turns it as the canvas is turned and stretches it over the oval's rectangle (to nothing
+   * while the oval has no width).
    */
-  cssTransform(baseWidth: number): string | null {
+  cssTransform(baseWidth: number): string {
     const x0 = this.start.x;
     const x1 = this.end.x;
     const width = Math.abs(x1 - x0);
-    if (width <= 0 || baseWidth <= 0) return null;
-    return `rotate(${this.rotation}rad) translate(${Math.min(x0, x1)}px, ${this.start.y}px) scaleX(${width / baseWidth})`;
+    return `rotate(${this.rotation}rad) translate(${Math.min(x0, x1)}px, ${this.start.y}px) scaleX(${baseWidth > 0 ? width / baseWidth : 0})`;
   }
 
   shouldRepaint(): boolean {

@@ -170,7 +170,10 @@ export class _RingPageState extends State<Record<string, never>> {
   /** The star controller's value as of its last tick. */
   starProgress = 0;
   readonly star = createRef<HTMLDivElement>();
-  private starShown = false;
+  /** Counts the star's starts; its animation belongs to one of them. */
+  private starFlight = 0;
+  private starAnimFlight = -1;
+  private starAnim: Animation | null = null;
   /** The one canvas that the star, both rings, the glow and the hook paint into; its frame drives their controllers. */
   readonly scene = new RingScene();
   starController = new AnimationController({ durationMs: STAR_MS, scheduler: this.scene.scheduler });
@@ -245,6 +248,8 @@ export class _RingPageState extends State<Record<string, never>> {
     this.spaceController.dispose();
     this.scene.dispose();
     this.starController.dispose();
+    this.starAnim?.cancel();
+    this.starAnim = null;
     if (this.starTimer) clearTimeout(this.starTimer);
     this.planets.dispose();
     this.signs.dispose();
@@ -477,6 +482,7 @@ export class _RingPageState extends State<Record<string, never>> {
     const { start, angle } = randomMeteorStart(this.deps.random(), this.deps.random(), this.deps.random(), width, ScreenUtil.screenHeight, this.statusInset);
     this.starStart = start;
     this.starAngle = angle;
+    this.starFlight++;
     this.starValue = start.x;
   }
 
@@ -499,27 +505,35 @@ export class _RingPageState extends State<Record<string, never>> {
 
   /**
    * The shooting star, turned about the page's top-left corner and fading as it flies: a box of
-   * its own under the rings, moved on the compositor by the scene's frame. It flies anywhere over
-   * the page, where the scene's canvas does not reach.
+   * its own under the rings, where the scene's canvas does not reach. Its tail, head and opacity
+   * all move linearly with the star controller, so one flight is one compositor animation from
+   * its start to its end, made when the flight starts and kept level with the controller.
    */
   moveMeteor(): void {
     const el = this.star.current;
-    if (!el) return;
+    if (!el || typeof el.animate !== 'function') return;
     const v = this.starProgress;
-    const f = v > 0 && v < 1 ? meteorFrame(this.starStart, this.starAngle, v) : null;
-    const transform = f ? new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle).cssTransform(STAR_BOX) : null;
-    if (!f || !transform) {
-      if (this.starShown) {
-        this.starShown = false;
-        el.style.opacity = '0';
+    if (!(v > 0 && v < 1) || !this.starController.isAnimating) {
+      this.starAnim?.cancel();
+      this.starAnim = null;
+      return;
+    }
+    if (this.starAnim && this.starAnimFlight === this.starFlight) {
+      if (this.starAnim.playState === 'paused') {
+        this.starAnim.currentTime = v * STAR_MS;
+        this.starAnim.play();
       }
       return;
     }
-    this.starShown = true;
-    const dir = this.starAngle < 0 ? 'left' : 'right';
-    if (el.dataset.dir !== dir) el.dataset.dir = dir;
-    el.style.transform = transform;
-    el.style.opacity = String(f.opacity);
+    this.starAnim?.cancel();
+    const at = (u: number) => {
+      const f = meteorFrame(this.starStart, this.starAngle, u);
+      return { transform: new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle).cssTransform(STAR_BOX), opacity: f.opacity };
+    };
+    el.dataset.dir = this.starAngle < 0 ? 'left' : 'right';
+    this.starAnim = el.animate([at(0), at(1)], { duration: STAR_MS, easing: 'linear' });
+    this.starAnim.currentTime = v * STAR_MS;
+    this.starAnimFlight = this.starFlight;
   }
 
   /** The glow's circle: h297 from the top and w12 from the right of the page, the own avatar size + h10 across. */
@@ -573,6 +587,7 @@ export class _RingPageState extends State<Record<string, never>> {
       this.scene.start();
     } else {
       this.starController.stop();
+      this.starAnim?.pause();
       this.glowController.stop();
       this.spaceController.stop();
       this.scene.stop();

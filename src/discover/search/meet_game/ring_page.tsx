@@ -506,8 +506,8 @@ export class _RingPageState extends State<Record<string, never>> {
   /**
    * The shooting star, turned about the page's top-left corner and fading as it flies: a box of
    * its own under the rings, where the scene's canvas does not reach. Its tail, head and opacity
-   * all move linearly with the star controller, so one flight is one compositor animation from
-   * its start to its end, made when the flight starts and kept level with the controller.
+   * all move linearly with the star controller, so a flight is one compositor animation from
+   * where the star stands to its end, made again when the flight starts or resumes.
    */
   moveMeteor(): void {
     const el = this.star.current;
@@ -518,21 +518,15 @@ export class _RingPageState extends State<Record<string, never>> {
       this.starAnim = null;
       return;
     }
-    if (this.starAnim && this.starAnimFlight === this.starFlight) {
-      if (this.starAnim.playState === 'paused') {
-        this.starAnim.currentTime = v * STAR_MS;
-        this.starAnim.play();
-      }
-      return;
-    }
+    if (this.starAnim && this.starAnimFlight === this.starFlight && this.starAnim.playState !== 'paused') return;
+    // From where the star stands now to its end: the compositor runs it only while its box has a width.
     this.starAnim?.cancel();
     const at = (u: number) => {
       const f = meteorFrame(this.starStart, this.starAngle, u);
       return { transform: new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle).cssTransform(STAR_BOX), opacity: f.opacity };
     };
     el.dataset.dir = this.starAngle < 0 ? 'left' : 'right';
-    this.starAnim = el.animate([at(0), at(1)], { duration: STAR_MS, easing: 'linear' });
-    this.starAnim.currentTime = v * STAR_MS;
+    this.starAnim = el.animate([at(v), at(1)], { duration: (1 - v) * STAR_MS, easing: 'linear' });
     this.starAnimFlight = this.starFlight;
   }
 

@@ -65,6 +65,18 @@ export class MeteorPainter {
     ctx.fill();
   }
 
+  /**
+   * The same star as a box of `baseWidth` × 3 at the page's top-left corner: the CSS transform
+   * that turns it as the canvas is turned and stretches it over the oval's rectangle (to nothing
+   * while the oval has no width).
+   */
+  cssTransform(baseWidth: number): string {
+    const x0 = this.start.x;
+    const x1 = this.end.x;
+    const width = Math.abs(x1 - x0);
+    return `rotate(${this.rotation}rad) translate(${Math.min(x0, x1)}px, ${this.start.y}px) scaleX(${baseWidth > 0 ? width / baseWidth : 0})`;
+  }
+
   shouldRepaint(): boolean {
     return true;
   }

@@ -8,7 +8,9 @@ import { UserEntity } from '../../../entity/user_entity';
 import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../../../platform/preferences';
 import { resetDimensForTests, ScreenUtil } from '../../../resources/dimens';
 import type { DecodedImage } from './position_model';
-import { _RingPageState, RANDOM_UPDATE_TIME, type RingPageDeps, type SearchReply } from './ring_page';
+import { _RingPageState, RANDOM_UPDATE_TIME, sceneBounds, type RingPageDeps, type SearchReply } from './ring_page';
+import { ringSlots } from './ring_geometry';
+import { elevationShadow, GLOW_ELEVATION, GLOW_RAISE, GLOW_RGB } from './ring_glow';
 
 useTempLocalStorage({ onReset: () => UserModel.resetForTests() });
 
@@ -281,5 +283,52 @@ describe('the hit test', () => {
     r.s.outerSlots[3].globalOffset = { x: 339, y: 300 - 164 };
     expect(r.s.calculateHitItem(Math.PI / 2, 154, 300)).toBe(true);
     expect(r.sheets).toEqual(['4']);
+  });
+});
+
+describe('the part of the page the scene draws in', () => {
+  /** How far a disc's glow bitmap reaches from the disc's centre, as the glow sprites make it. */
+  const glowHalf = (sh: number, ratio: number) => {
+    const { ambient, spot } = elevationShadow(GLOW_RGB, 255, GLOW_ELEVATION, ratio);
+    const half = Math.ceil(sh + GLOW_RAISE + Math.max(GLOW_RAISE + ambient.outset + 3 * ambient.sigma, 2 * spot.sigma) + 1);
+    return Math.ceil(2 * half * ratio) / ratio / 2;
+  };
+
+  it.each([
+    [375, 812, 706, 2],
+    [320, 568, 480, 1],
+    [430, 932, 820, 3],
+  ])('holds both rings at every turn, the hook at its longest and the glow on a %i × %i screen', (width, height, pageHeight, ratio) => {
+    const w = (n: number) => (n * width) / 375;
+    const h = (n: number) => (n * height) / 812;
+    const b = sceneBounds(w(40), w, h);
+    const inside = (fromRight: number, y: number) => {
+      // What lies beyond the page's edges was never seen.
+      if (fromRight < 0 || y < 0 || y > pageHeight) return;
+      expect(fromRight).toBeLessThanOrEqual(b.width);
+      expect(y).toBeGreaterThanOrEqual(b.top);
+      expect(y).toBeLessThanOrEqual(b.bottom);
+    };
+    for (const [top, size, radius, avatar, n] of [
+      [h(90), w(400), w(190), w(40), 5],
+      [h(150), w(300), w(130), w(30), 3],
+    ]) {
+      for (let rot = 0; rot < 360; rot += 3) {
+        for (const g of ringSlots(rot, n, size, size, radius, avatar, 108, w(15))) {
+          const reach = glowHalf(g.sh, ratio);
+          // The box reaches w100 past the right edge.
+          const left = size - w(100);
+          for (const [dx, dy] of [[-reach, -reach], [reach, reach], [-reach, reach], [reach, -reach]]) inside(left - (g.x + g.r + dx), top + g.y + g.r + dy);
+        }
+      }
+    }
+    const half = w(20);
+    const centre = { fromRight: w(16) + half, y: h(243) + w(54) + half };
+    for (let a = Math.PI / 2; a <= (3 * Math.PI) / 2; a += 0.05) {
+      const far = w(54) + Math.trunc(w(200)) + half;
+      for (const side of [-half / 2, half / 2]) inside(centre.fromRight + far * Math.cos(a) + side * Math.sin(a), centre.y - far * Math.sin(a) + side * Math.cos(a));
+    }
+    inside(w(12), h(297) - w(8) * 1.5);
+    inside(w(12) + w(40) + h(10) + w(8) * 1.5, h(297) + w(40) + h(10) + w(8) * 1.5);
   });
 });

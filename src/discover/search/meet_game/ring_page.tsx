@@ -1,4 +1,4 @@
-import { createRef, type ReactNode } from 'react';
+import { createRef, type CSSProperties, type ReactNode } from 'react';
 import { BlockEvent, RefreshRandomUserEvent, SelfEvent, type StreamSubscription } from '../../../common/events/self_event';
 import { ConfigParam, ProfileType } from '../../../common/config/config_param';
 import { UserModel } from '../../../common/providers/user_model';
@@ -25,7 +25,7 @@ import { PositionModel, UserAvatarModel, type DecodedImage } from './position_mo
 import { RepeatController } from './repeat_controller';
 import { firstHit, hookTip, type Point } from './ring_geometry';
 import { AvatarGlow, easeInOut } from './ring_glow';
-import { RingScene } from './ring_scene';
+import { RingScene, type ScreenRect } from './ring_scene';
 import { decodeAsset, ImageCache, knownSignName, NEUTRAL_PLANET, PLANET_SIZE, planetAsset, SIGN_SIZE, signAsset } from './ring_images';
 import { UserArrowWidget } from './user_arrow_widget';
 import { UserRingWidget } from './user_ring_widget';
@@ -41,9 +41,10 @@ const GLOW_MS = 2000;
 /** The sky drifts down by SPACE_DRIFT over this and back again. */
 const SPACE_MS = 30000;
 const SPACE_DRIFT = 100;
-/** Scene layers, bottom first. The sky is a view under the scene, moved by the scene's frame. */
+/** Scene layers, bottom first. The sky and the shooting star are views under the scene, moved by its frame. */
 const SPACE_ORDER = -1;
-const METEOR_ORDER = 0;
+/** The star's box at its full length (1.2 × 150): stretched by its transform, never widened. */
+export const STAR_BOX = 180;
 const OUTER_ORDER = 1;
 const INNER_ORDER = 2;
 const GLOW_ORDER = 3;
@@ -103,6 +104,44 @@ function topInset(): number {
   return v;
 }
 
+/** The part of the page the scene draws in: from the right edge, between two heights (logical pixels). */
+export type SceneBounds = { top: number; bottom: number; width: number };
+
+/**
+ * Where both rings (their discs at the largest scale with their glow), the hook at its longest in
+ * every direction it can point and the own avatar's glow can draw, from the sizes the page lays
+ * them out with. The canvas covers only this: the less it covers, the less each frame clears and
+ * hands on.
+ */
+export function sceneBounds(selfAvatarSize: number, w: (n: number) => number = ScreenUtil.w, h: (n: number) => number = ScreenUtil.h): SceneBounds {
+  // A disc's glow reaches beyond the disc by its raise and blur: under 20 at any density.
+  const glowReach = 24;
+  const ring = (top: number, size: number, radius: number, avatar: number) => {
+    const r = (1 + radius / size) * (avatar / 2);
+    const c = size / 2;
+    // The box lies w100 past the right edge; a slot point runs round the centre, its disc lies right of and below it.
+    return { left: size - w(100) - (c - radius) + glowReach, top: top + c - radius - glowReach, bottom: top + c + radius + 2 * r + glowReach };
+  };
+  const outer = ring(h(90), w(400), w(190), w(40));
+  const inner = ring(h(150), w(300), w(130), w(30));
+  // The hook turns about the avatar's centre: its line and icon reach the whole shot and the icon beyond.
+  const half = selfAvatarSize / 2;
+  const base = w(54);
+  const reach = base + Math.trunc(w(200)) + half + 4;
+  const centreRight = w(16) + half;
+  const centreY = h(243) + base + half;
+  const hook = { left: centreRight + reach, top: centreY - reach, bottom: centreY + reach };
+  const glow = { top: h(297) - w(16), bottom: h(297) + selfAvatarSize + h(10) + w(16) };
+  const top = Math.max(0, Math.floor(Math.min(outer.top, inner.top, hook.top, glow.top)));
+  const bottom = Math.ceil(Math.max(outer.bottom, inner.bottom, hook.bottom, glow.bottom));
+  return { top, bottom, width: Math.ceil(Math.max(outer.left, inner.left, hook.left)) };
+}
+
+/** The canvas over those bounds, never beyond the page. */
+function sceneStyle(b: SceneBounds): CSSProperties {
+  return { top: b.top, height: b.bottom - b.top, width: `min(100%, ${b.width}px)`, maxHeight: `calc(100% - ${b.top}px)` };
+}
+
 export class _RingPageState extends State<Record<string, never>> {
   outerSlots: PositionModel[] = [];
   innerSlots: PositionModel[] = [];
@@ -130,12 +169,21 @@ export class _RingPageState extends State<Record<string, never>> {
   starValue = 0;
   /** The star controller's value as of its last tick. */
   starProgress = 0;
+  readonly star = createRef<HTMLDivElement>();
+  /** Counts the star's starts; its animation belongs to one of them. */
+  private starFlight = 0;
+  private starAnimFlight = -1;
+  private starAnim: Animation | null = null;
   /** The one canvas that the star, both rings, the glow and the hook paint into; its frame drives their controllers. */
   readonly scene = new RingScene();
   starController = new AnimationController({ durationMs: STAR_MS, scheduler: this.scene.scheduler });
   /** The own avatar's glow: its value follows the clock and is read when the scene paints. */
   readonly glowController = new RepeatController(GLOW_MS, this.scene.scheduler, true);
   private avatarGlow: AvatarGlow | null = null;
+  /** Where the glow goes, its blurs and the hook's inset from the right, from the screen's sizes as last measured. */
+  /** The page on screen, as last measured. */
+  private pageRect: ScreenRect | null = null;
+  private glowPlace: { size: number; right: number; top: number; blur: [number, number, number]; hookRight: number } | null = null;
   /** The sky's drift, read by the scene's frame. */
   readonly spaceController = new RepeatController(SPACE_MS, this.scene.scheduler, true);
   readonly space = createRef<HTMLDivElement>();
@@ -181,8 +229,8 @@ export class _RingPageState extends State<Record<string, never>> {
     );
     void this.checkVibrateState();
     this.removeStar = this.starController.addListener((v) => this._onStarTick(v));
-    this.removeMeteor = this.scene.add({ order: METEOR_ORDER, paint: (ctx) => this.paintMeteor(ctx) });
-    this.removeGlow = this.scene.add({ order: GLOW_ORDER, paint: (ctx) => this.paintGlow(ctx) });
+    this.removeMeteor = this.scene.add({ order: SPACE_ORDER, paint: () => this.moveMeteor() });
+    this.removeGlow = this.scene.add({ order: GLOW_ORDER, paint: (ctx) => this.paintGlow(ctx), measured: () => this._placeGlow() });
     this.removeSpace = this.scene.add({ order: SPACE_ORDER, paint: () => this.driftSpace() });
     this.glowController.repeat();
     this.spaceController.repeat();
@@ -200,6 +248,8 @@ export class _RingPageState extends State<Record<string, never>> {
     this.spaceController.dispose();
     this.scene.dispose();
     this.starController.dispose();
+    this.starAnim?.cancel();
+    this.starAnim = null;
     if (this.starTimer) clearTimeout(this.starTimer);
     this.planets.dispose();
     this.signs.dispose();
@@ -412,7 +462,7 @@ export class _RingPageState extends State<Record<string, never>> {
     // The page's edge as last measured: the hit test runs inside frames.
     const at = this.scene.rect;
     const right = at ? at.left + at.width : ScreenUtil.screenWidth;
-    const centre = { x: right - this.selfAvatarSize / 2 - ScreenUtil.w(16), y: centreY };
+    const centre = { x: right - this.selfAvatarSize / 2 - (this.glowPlace ?? this._placeGlow()).hookRight, y: centreY };
     const tip = hookTip(centre, length, angle, this.selfAvatarSize / 2);
     const slot = firstHit(tip.x, tip.y, this.innerSlots, this.innerAvatarSize / 2) ?? firstHit(tip.x, tip.y, this.outerSlots, this.outerAvatarSize / 2);
     if (!slot) return false;
@@ -427,11 +477,12 @@ export class _RingPageState extends State<Record<string, never>> {
   }
 
   canculateRandomPosition(): void {
-    const width = this.scene.rect?.width ?? ScreenUtil.screenWidth;
+    const width = this.pageRect?.width ?? this.scene.rect?.width ?? ScreenUtil.screenWidth;
     this.statusInset ??= topInset();
     const { start, angle } = randomMeteorStart(this.deps.random(), this.deps.random(), this.deps.random(), width, ScreenUtil.screenHeight, this.statusInset);
     this.starStart = start;
     this.starAngle = angle;
+    this.starFlight++;
     this.starValue = start.x;
   }
 
@@ -452,27 +503,56 @@ export class _RingPageState extends State<Record<string, never>> {
     this.starProgress = v;
   }
 
-  /** The shooting star, turned about the page's top-left corner and fading as it flies. */
-  paintMeteor(ctx: CanvasRenderingContext2D): void {
+  /**
+   * The shooting star, turned about the page's top-left corner and fading as it flies: a box of
+   * its own under the rings, where the scene's canvas does not reach. Its tail, head and opacity
+   * all move linearly with the star controller, so a flight is one compositor animation from
+   * where the star stands to its end, made again when the flight starts or resumes.
+   */
+  moveMeteor(): void {
+    const el = this.star.current;
+    if (!el || typeof el.animate !== 'function') return;
     const v = this.starProgress;
-    if (v <= 0 || v >= 1) return;
-    const f = meteorFrame(this.starStart, this.starAngle, v);
-    ctx.globalAlpha = f.opacity;
-    new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle).paint(ctx, { width: 0, height: 0 });
+    if (!(v > 0 && v < 1) || !this.starController.isAnimating) {
+      this.starAnim?.cancel();
+      this.starAnim = null;
+      return;
+    }
+    if (this.starAnim && this.starAnimFlight === this.starFlight && this.starAnim.playState !== 'paused') return;
+    // From where the star stands now to its end: the compositor runs it only while its box has a width.
+    this.starAnim?.cancel();
+    const at = (u: number) => {
+      const f = meteorFrame(this.starStart, this.starAngle, u);
+      return { transform: new MeteorPainter('#ffffff', f.tail, f.head, this.starAngle).cssTransform(STAR_BOX), opacity: f.opacity };
+    };
+    el.dataset.dir = this.starAngle < 0 ? 'left' : 'right';
+    this.starAnim = el.animate([at(v), at(1)], { duration: (1 - v) * STAR_MS, easing: 'linear' });
+    this.starAnimFlight = this.starFlight;
   }
 
   /** The glow's circle: h297 from the top and w12 from the right of the page, the own avatar size + h10 across. */
   paintGlow(ctx: CanvasRenderingContext2D): void {
     const rect = this.scene.rect;
     if (!rect) return;
-    const w = ScreenUtil.w;
-    const size = this.selfAvatarSize + ScreenUtil.h(10);
-    if (!this.avatarGlow || this.avatarGlow.diameter !== size) {
+    // Sizes come from the screen, read when the scene measures: reading the window in a frame forces a layout.
+    const at = this.glowPlace ?? this._placeGlow();
+    if (!this.avatarGlow || this.avatarGlow.diameter !== at.size) {
       const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
       const grey = (a: number) => `rgba(158, 158, 158, ${a})`;
-      this.avatarGlow = new AvatarGlow(size, [{ blur: w(3), spread: -2, colour: grey(0.45) }, { blur: w(4), spread: 0, colour: grey(0.33) }, { blur: w(8), spread: 0, colour: grey(0.33) }], ratio);
+      this.avatarGlow = new AvatarGlow(at.size, [{ blur: at.blur[0], spread: -2, colour: grey(0.45) }, { blur: at.blur[1], spread: 0, colour: grey(0.33) }, { blur: at.blur[2], spread: 0, colour: grey(0.33) }], ratio);
     }
-    this.avatarGlow.draw(ctx, rect.width - w(12) - size, ScreenUtil.h(297), easeInOut(this.glowController.value));
+    // The page's corner in the scene: the canvas covers only the part of the page where the game draws.
+    const page = this.pageRect ?? rect;
+    const left = page.left + page.width - rect.left;
+    this.avatarGlow.draw(ctx, left - at.right - at.size, page.top - rect.top + at.top, easeInOut(this.glowController.value));
+  }
+
+  private _placeGlow(): { size: number; right: number; top: number; blur: [number, number, number]; hookRight: number } {
+    const w = ScreenUtil.w;
+    const r = this.root.current?.getBoundingClientRect();
+    if (r) this.pageRect = { left: r.left, top: r.top, width: r.width, height: r.height };
+    this.glowPlace = { size: this.selfAvatarSize + ScreenUtil.h(10), right: w(12), top: ScreenUtil.h(297), blur: [w(3), w(4), w(8)], hookRight: w(16) };
+    return this.glowPlace;
   }
 
   /**
@@ -501,6 +581,7 @@ export class _RingPageState extends State<Record<string, never>> {
       this.scene.start();
     } else {
       this.starController.stop();
+      this.starAnim?.pause();
       this.glowController.stop();
       this.spaceController.stop();
       this.scene.stop();
@@ -540,10 +621,11 @@ export class _RingPageState extends State<Record<string, never>> {
           <div className="lt-ring-space-clip">
             <div ref={this.space} className="lt-ring-space">{ImageUtils.getAssetsImage('icon_meet_space', 'cover')}</div>
           </div>
+          <div ref={this.star} className="lt-ring-star" data-testid="ring_star" aria-hidden="true" style={{ width: STAR_BOX }} />
           {this._ring(true)}
           {this._ring(false)}
           {/* Above the rings' boxes, which hold only their orbit lines and take the touches; below the own avatar. */}
-          <canvas ref={this.attachScene} className="lt-ring-scene" data-testid="ring_scene" />
+          <canvas ref={this.attachScene} className="lt-ring-scene" data-testid="ring_scene" style={sceneStyle(sceneBounds(this.selfAvatarSize))} />
           <div className="lt-ring-layer" style={{ top: ScreenUtil.h(243), right: w(16) }}>
             <UserArrowWidget scene={this.scene} order={HOOK_ORDER} baseLength={w(54)} onHookCheck={(a, l, y) => this.calculateHitItem(a, l, y)} shotDistance={Math.trunc(w(200))} avatarSize={this.selfAvatarSize} />
           </div>

@@ -30,12 +30,14 @@ export class RingScene {
   private ctx: CanvasRenderingContext2D | null = null;
   /** Controller ticks waiting for the next frame. */
   private ticks: (() => void)[] = [];
+  /** The clock as read once at the start of the frame being drawn: every part of a frame sees one time. */
+  private frameNow: number | null = null;
   /** The scene's clock and frames, for the controllers of the game: their ticks run inside the scene's frame. */
   readonly scheduler: Scheduler;
 
   constructor(private readonly clock: Scheduler = defaultScheduler) {
     this.scheduler = {
-      now: () => this.clock.now(),
+      now: () => this.frameNow ?? this.clock.now(),
       frame: (cb) => {
         this.ticks.push(cb);
         this.schedule();
@@ -120,8 +122,13 @@ export class RingScene {
       this.cancel = null;
       const ticks = this.ticks;
       this.ticks = [];
-      for (const t of ticks) t();
-      this.paint();
+      this.frameNow = this.clock.now();
+      try {
+        for (const t of ticks) t();
+        this.paint();
+      } finally {
+        this.frameNow = null;
+      }
       if (this.running || this.ticks.length > 0) this.schedule();
     });
   }

@@ -70,13 +70,13 @@ export class RingAvatar {
     ctx.stroke();
   }
 
-  /** Places every slot for this frame: writes each slot's offset and scale. */
-  layout(size: Size): SlotGeometry[] {
+  /** Places every slot for this frame: writes each slot's offset and scale. `margin15` as the screen gives it. */
+  layout(size: Size, margin15: number = dimens.margin15): SlotGeometry[] {
     const n = this.positions.length;
     this.cx = size.width / 2;
     this.cy = size.height / 2;
     const imageWidth = this.positions[0]?.avatarModel.planetImage.width ?? 108;
-    const geometry = ringSlots(this.rotation, n, size.width, size.height, this.radius, this.avatarSize, imageWidth, dimens.margin15);
+    const geometry = ringSlots(this.rotation, n, size.width, size.height, this.radius, this.avatarSize, imageWidth, margin15);
     for (let i = 0; i < n; i++) {
       this.positions[i].offset = geometry[i].offset;
       this.positions[i].scale = geometry[i].s;
@@ -106,11 +106,14 @@ export class RingAvatar {
     ctx.restore();
   }
 
-  /** `paintOrbit` false: the orbit line is drawn elsewhere, once (it never changes). */
-  paint(ctx: CanvasRenderingContext2D, size: Size, glow: GlowSprites | null = null, paintOrbit = true): void {
+  /**
+   * `paintOrbit` false: the orbit line is drawn elsewhere, once (it never changes). `margin15`:
+   * the screen's size as read outside the frame (reading the window inside one forces a layout).
+   */
+  paint(ctx: CanvasRenderingContext2D, size: Size, glow: GlowSprites | null = null, paintOrbit = true, margin15?: number): void {
     if (this.positions.length === 0) return;
     if (paintOrbit) this.paintOrbit(ctx, size);
-    const geometry = this.layout(size);
+    const geometry = this.layout(size, margin15);
     const snap = snapTo(ctx);
     this.positions.forEach((slot, i) => this.paintSlot(ctx, slot, geometry[i], glow, snap));
     this.onPainted?.(this.positions);
@@ -139,7 +142,7 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
   controller: RepeatController | null = null;
   readonly box = createRef<HTMLDivElement>();
   /** The ring's box inside the scene and on screen, as last measured. */
-  private local: { left: number; top: number; k: number } | null = null;
+  private local: { left: number; top: number; k: number; margin15: number } | null = null;
   private screen: { left: number; top: number } | null = null;
   private glow: GlowSprites | null = null;
   private removeLayer: (() => void) | null = null;
@@ -150,7 +153,7 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
   }
 
   override initState(): void {
-    this.controller = new RepeatController(this.props.turnSeconds * 1000);
+    this.controller = new RepeatController(this.props.turnSeconds * 1000, this.props.scene?.scheduler);
     this.controller.repeat();
     this.removeLayer = this.props.scene?.add(this) ?? null;
   }
@@ -172,7 +175,7 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
     const at = scene.rect;
     if (!r || !at) return;
     const { width } = this.props.size;
-    this.local = { left: r.left - at.left, top: r.top - at.top, k: width > 0 ? r.width / width : 1 };
+    this.local = { left: r.left - at.left, top: r.top - at.top, k: width > 0 ? r.width / width : 1, margin15: dimens.margin15 };
     this.screen = { left: r.left, top: r.top };
   }
 
@@ -186,7 +189,7 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
     const painter = new RingAvatar(p.positions, (list) => this._handBack(list), p.avatarSize, (this.rotation * 180) / Math.PI, p.radius);
     ctx.translate(local.left, local.top);
     if (local.k !== 1) ctx.scale(local.k, local.k);
-    painter.paint(ctx, p.size, this._glow(), false);
+    painter.paint(ctx, p.size, this._glow(), false, local.margin15);
   }
 
   private _glow(): GlowSprites {

@@ -27,8 +27,11 @@ function frame(items: SearchUserItemEntity[], [from, to]: [number, number], [fir
 const rowsIn = (grid: HTMLElement) => [...grid.querySelectorAll<HTMLElement>('.lt-meet-row')];
 const cellsIn = (grid: HTMLElement) => [...grid.querySelectorAll<HTMLElement>('[data-testid="meet_user_item"]')];
 const rowOf = (grid: HTMLElement, row: number) => grid.querySelector<HTMLElement>(`.lt-meet-row[data-index="${row}"]`);
-/** Lets the spare-time work run. */
-const settle = () => new Promise((r) => setTimeout(r, 100));
+/** Lets the spare-time work run to its end, however slow the machine. */
+async function settle(): Promise<void> {
+  do await new Promise((r) => setTimeout(r, 10));
+  while (pool.filling);
+}
 
 let grid: HTMLElement;
 let pool: MeetRowPool;

@@ -140,6 +140,11 @@ export class MeetRowPool {
 
   constructor(private readonly container: HTMLElement) {}
 
+  /** Whether rows in range are still waiting to be put in during spare time. */
+  get filling(): boolean {
+    return this.cancelFill !== null;
+  }
+
   draw(f: MeetRowsFrame): void {
     this.frame = f;
     if (f.scrolling !== this.container.hasAttribute('data-scrolling')) this.container.toggleAttribute('data-scrolling', f.scrolling);

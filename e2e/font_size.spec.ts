@@ -142,7 +142,11 @@ const WALKS: { name: string; member?: NewMemberOptions; gallery?: boolean; scree
         open: async ({ page }) => {
           await page.getByTestId('tab_moments').click();
           await page.getByTestId('moment_sub_tab_events').click();
-          const counted = page.getByTestId('moment_list').locator('[data-testid$="_comments"]:not([data-count="0"])').first();
+          // A moment with many comments (a demo moment, not one another test has just posted).
+          const counters = page.getByTestId('moment_list').locator('[data-testid$="_comments"][data-count]');
+          await expect(counters.first()).toBeVisible();
+          const many = await counters.evaluateAll((els) => els.find((e) => Number(e.getAttribute('data-count')) >= 10)?.getAttribute('data-testid') ?? '');
+          const counted = page.getByTestId(many);
           await counted.scrollIntoViewIfNeeded();
           await counted.click();
         },

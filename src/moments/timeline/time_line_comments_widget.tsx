@@ -27,7 +27,7 @@ export function TimeLineCommentsWidget(props: { comments: readonly TimelineComme
         <div key={c.commentId ?? i} data-testid={`moment_comment_${i}`} style={{ display: 'flex', alignItems: 'flex-start' }}>
           <MomentAvatar url={c.avatarThumb} hidden={c.hiddenUser()} size={dimens.userLogoSize} onTap={() => _viewProfile(c)} testId={`moment_comment_${i}_avatar`} />
           <div style={{ marginLeft: 10, marginTop: 5, minWidth: 0, flex: 1, textAlign: 'left' }}>
-            <div role="button" tabIndex={0} onClick={() => _viewProfile(c)} data-testid={`moment_comment_${i}_name`} style={su.getNormalLabelStyle({ textSize: ScreenUtil.sp(13) })}>
+            <div role="button" tabIndex={0} className="lt-hit" onClick={() => _viewProfile(c)} data-testid={`moment_comment_${i}_name`} style={su.getNormalLabelStyle({ textSize: ScreenUtil.sp(13) })}>
               {c.username ?? ''}
             </div>
             <div style={su.getSubLabelStyle({ textSize: ScreenUtil.sp(12) })}>{DateTimeFormatter.formatDate((c.commentCreated ?? 0) * 1000, 'MM-dd')}</div>

@@ -131,7 +131,8 @@ export class _TimeLineLikeWidgetState extends State<TimeLineLikeWidgetProps> {
           </div>
         )}
         <div style={{ height: 16 }} />
-        <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'nowrap', overflow: 'hidden', maxWidth: '100%' }} data-testid="moment_liker_icons">
+        {/* The row clips what does not fit; its padding, taken back by the margin, leaves the icons' tap areas whole. */}
+        <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'nowrap', overflow: 'hidden', maxWidth: '100%', paddingBlock: 6, marginBlock: -6 }} data-testid="moment_liker_icons">
           {this.list.slice(0, 6).map((l, i) => this._buildUserIcon(l, i))}
         </div>
         <div style={{ height: 18 }} />

@@ -51,9 +51,10 @@ export function MomentAvatar(props: { url: string | null | undefined; size: numb
       tabIndex={props.onTap ? 0 : undefined}
       onClick={props.onTap}
       className={props.onTap ? 'lt-hit' : undefined}
-      style={{ width: props.size, height: props.size, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}
+      style={{ width: props.size, height: props.size, borderRadius: '50%', flexShrink: 0 }}
     >
-      <NetImage url={avatarSrc(props.url, props.hidden)} style={{ width: props.size, height: props.size }} fallback={fallback} testId={props.testId} />
+      {/* The picture clips itself round: a clip here would also cut the tap area around it. */}
+      <NetImage url={avatarSrc(props.url, props.hidden)} style={{ width: props.size, height: props.size, borderRadius: '50%' }} fallback={fallback} testId={props.testId} />
     </div>
   );
 }

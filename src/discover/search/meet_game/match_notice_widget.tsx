@@ -340,7 +340,7 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
         <div className={`lt-match-card${this.slidingOut ? ' lt-match-out' : ''}`} style={{ left: dimens.margin36, right: dimens.margin36, top: dimens.margin140, bottom: dimens.margin140, borderRadius: dimens.radius20 }}>
           {this._buildUserPhoto()}
           {this.loaded && (
-            <div role="button" tabIndex={0} data-testid="match_counter" className="lt-match-counter" onClick={() => this._viewProfile()}>
+            <div role="button" tabIndex={0} data-testid="match_counter" className="lt-match-counter lt-hit" onClick={() => this._viewProfile()}>
               {`${this.photoIndex}/${count}`}
             </div>
           )}
@@ -348,7 +348,7 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
             {this._buildUserInfo()}
             {p && this._buildBottomButton()}
           </div>
-          <button type="button" aria-label="Close" data-testid="match_close" className="lt-match-close" onClick={() => this.props.close()}>
+          <button type="button" aria-label="Close" data-testid="match_close" className="lt-match-close lt-hit" onClick={() => this.props.close()}>
             {ImageUtils.getAssetsImage('icon_button_close', 'contain', { width: ScreenUtil.w(28), height: ScreenUtil.w(28), style: { display: 'block' } })}
           </button>
         </div>

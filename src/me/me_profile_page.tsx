@@ -308,7 +308,7 @@ export class _MeProfilePageState extends State {
             )}
           />
         </VisibilityWatcher>
-        <button type="button" data-testid="me_delete_voice" aria-label="Delete voice card" onClick={() => this._confirmDeleteVoice()} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
+        <button type="button" className="lt-hit" data-testid="me_delete_voice" aria-label="Delete voice card" onClick={() => this._confirmDeleteVoice()} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
           {ImageUtils.getAssetsImage('icon_delete_audio', 'contain', { width: 32, height: 32 })}
         </button>
       </div>
@@ -385,6 +385,7 @@ export class _MeProfilePageState extends State {
           <LongPressTitle onLongPress={() => void this._getMyProfile({ isImpersonate: true })} />
           <button
             type="button"
+            className="lt-hit"
             data-testid="me_settings"
             aria-label="Settings"
             onClick={() => void this._openSettings()}

@@ -95,12 +95,14 @@ const DIMMED = 'rgba(16, 24, 64, 0.3)';
 export async function afterPosted(): Promise<void> {
   // Shown over any toast already up.
   void Toast.show(POSTED_TOAST);
-  void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(PUBLISH_EVENT);
-  // The feed reloads under the dialog first, so the new moment is at its top when the page closes.
   const nav = SelfRoutes.navigatorKey.currentState;
   const composer = nav.top;
   const dialog = ProgressDialogUtils.getInstance();
   dialog.show(undefined, { outDisable: false });
+  // The toast is made in this task; the event and the feed's reload (its request, the list's scroll) wait for the next.
+  await new Promise<void>((r) => setTimeout(r, 0));
+  void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(PUBLISH_EVENT);
+  // The feed reloads under the dialog first, so the new moment is at its top when the page closes.
   try {
     await refreshFeedsAfterPost();
   } finally {
@@ -115,10 +117,22 @@ export async function afterPosted(): Promise<void> {
  * ends on every outcome; a failure's message is shown when the request layer showed none. After
  * a post `onPosted` runs still under the guard and the same dialog, so the dialog is not closed
  * and opened again and a tap on Post meanwhile cannot post twice.
+ *
+ * The dialog is drawn in the task after the tap: the request is built and handed to the network
+ * first, and the dialog's first draw and effects run while it travels. A publish that ends
+ * before then never draws it.
  */
 export async function runPublish(guard: PublishGuard, publish: () => Promise<PublishOutcome>, onPosted: () => void | Promise<void>): Promise<boolean> {
   const outcome = await guard.run(async () => {
-    ProgressDialogUtils.getInstance().show(undefined, { outDisable: false });
+    const dialog = ProgressDialogUtils.getInstance();
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const showNow = () => {
+      if (pending === null) return;
+      clearTimeout(pending);
+      pending = null;
+      dialog.show(undefined, { outDisable: false });
+    };
+    pending = setTimeout(showNow, 0);
     try {
       let result: PublishOutcome;
       try {
@@ -128,6 +142,7 @@ export async function runPublish(guard: PublishGuard, publish: () => Promise<Pub
         return { ok: false, message: 'The moment could not be posted. Please try again.' } as PublishOutcome;
       }
       if (result.ok) {
+        showNow();
         try {
           await onPosted();
         } catch (e) {
@@ -137,7 +152,8 @@ export async function runPublish(guard: PublishGuard, publish: () => Promise<Pub
       }
       return result;
     } finally {
-      ProgressDialogUtils.getInstance().hide();
+      if (pending !== null) clearTimeout(pending);
+      else dialog.hide();
     }
   });
   if (outcome === null) return false;

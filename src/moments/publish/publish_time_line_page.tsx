@@ -48,6 +48,8 @@ import { RequestDataUtils } from '../request/request_data_utils';
 
 /** Side of a strip tile's decoded thumbnail. */
 const THUMB_SIDE = 300;
+/** JPEG quality of a strip tile's picture (0–100). */
+const THUMB_QUALITY = 80;
 
 /**
  * A strip tile's picture: the photo decoded at 300 by 300 (its shorter side 300, cropped to fill
@@ -59,10 +61,10 @@ function PhotoThumb({ asset }: { asset: MediaAsset }): ReactNode {
     let gone = false;
     let made: string | null = null;
     const scale = THUMB_SIDE / Math.max(1, Math.min(asset.width || THUMB_SIDE, asset.height || THUMB_SIDE));
-    Media.jpegBytes(asset, Math.round((asset.width || THUMB_SIDE) * scale), Math.round((asset.height || THUMB_SIDE) * scale), 0.8).then(
-      (bytes) => {
+    Media.jpegBlob(asset, Math.round((asset.width || THUMB_SIDE) * scale), Math.round((asset.height || THUMB_SIDE) * scale), THUMB_QUALITY).then(
+      (jpeg) => {
         if (gone) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        made = URL.createObjectURL(jpeg);
         setUrl(made);
       },
       (e: unknown) => {

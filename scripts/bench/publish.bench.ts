@@ -74,7 +74,8 @@ async function publishOnce(page: Page, appUrl: string, api: DevServer, photos: B
   await composer.getByTestId('pick_library_tile').click();
   await throttle(page, 4);
   await (await chooser).setFiles(photos.map((buffer, i) => ({ name: `IMG_000${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })));
-  await waitInPage(page, `[...document.querySelectorAll('[data-testid="publish_photo"] img')].length >= ${PHOTOS} && [...document.querySelectorAll('[data-testid="publish_photo"] img')].every((i) => i.complete)`);
+  // The photos themselves: a tile shows a placeholder until its picture is made, and its delete icon is an image too.
+  await waitInPage(page, `[...document.querySelectorAll('[data-testid="publish_photo_image"]')].filter((i) => i.tagName === 'IMG' && i.complete).length >= ${PHOTOS}`);
   if (writeFirst) {
     await composer.getByTestId('publish_text').locator('textarea').click();
     await page.keyboard.type('A day out by the sea', { delay: 120 });

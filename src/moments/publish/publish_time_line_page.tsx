@@ -119,22 +119,10 @@ export async function afterPosted(): Promise<void> {
  * ends on every outcome; a failure's message is shown when the request layer showed none. After
  * a post `onPosted` runs still under the guard and the same dialog, so the dialog is not closed
  * and opened again and a tap on Post meanwhile cannot post twice.
- *
- * The dialog is drawn in the task after the tap: the request is built and handed to the network
- * first, and the dialog's first draw and effects run while it travels. A publish that ends
- * before then never draws it.
  */
 export async function runPublish(guard: PublishGuard, publish: () => Promise<PublishOutcome>, onPosted: () => void | Promise<void>): Promise<boolean> {
   const outcome = await guard.run(async () => {
-    const dialog = ProgressDialogUtils.getInstance();
-    let pending: ReturnType<typeof setTimeout> | null = null;
-    const showNow = () => {
-      if (pending === null) return;
-      clearTimeout(pending);
-      pending = null;
-      dialog.show(undefined, { outDisable: false });
-    };
-    pending = setTimeout(showNow, 0);
+    ProgressDialogUtils.getInstance().show(undefined, { outDisable: false });
     try {
       let result: PublishOutcome;
       try {
@@ -144,7 +132,6 @@ export async function runPublish(guard: PublishGuard, publish: () => Promise<Pub
         return { ok: false, message: 'The moment could not be posted. Please try again.' } as PublishOutcome;
       }
       if (result.ok) {
-        showNow();
         try {
           await onPosted();
         } catch (e) {
@@ -154,8 +141,7 @@ export async function runPublish(guard: PublishGuard, publish: () => Promise<Pub
       }
       return result;
     } finally {
-      if (pending !== null) clearTimeout(pending);
-      else dialog.hide();
+      ProgressDialogUtils.getInstance().hide();
     }
   });
   if (outcome === null) return false;

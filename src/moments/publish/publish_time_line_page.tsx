@@ -114,15 +114,30 @@ export async function afterPosted(): Promise<void> {
   if (composer) nav.remove(composer.id, true);
 }
 
+/** How long after the tap on Post the loading dialog is drawn. */
+const DIALOG_DELAY_MS = 32;
+
 /**
  * Runs one publish under the guard with the loading dialog, which a tap cannot close and which
  * ends on every outcome; a failure's message is shown when the request layer showed none. After
  * a post `onPosted` runs still under the guard and the same dialog, so the dialog is not closed
  * and opened again and a tap on Post meanwhile cannot post twice.
+ *
+ * The dialog is drawn two frames after the tap: the browser starts the request in later tasks
+ * of the page's thread, which a dialog drawn at once (its first render, the focus move, the
+ * animation's start) holds back. A publish that ends before then never draws it.
  */
 export async function runPublish(guard: PublishGuard, publish: () => Promise<PublishOutcome>, onPosted: () => void | Promise<void>): Promise<boolean> {
   const outcome = await guard.run(async () => {
-    ProgressDialogUtils.getInstance().show(undefined, { outDisable: false });
+    const dialog = ProgressDialogUtils.getInstance();
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const showNow = () => {
+      if (pending === null) return;
+      clearTimeout(pending);
+      pending = null;
+      dialog.show(undefined, { outDisable: false });
+    };
+    pending = setTimeout(showNow, DIALOG_DELAY_MS);
     try {
       let result: PublishOutcome;
       try {
@@ -132,6 +147,7 @@ export async function runPublish(guard: PublishGuard, publish: () => Promise<Pub
         return { ok: false, message: 'The moment could not be posted. Please try again.' } as PublishOutcome;
       }
       if (result.ok) {
+        showNow();
         try {
           await onPosted();
         } catch (e) {
@@ -141,7 +157,8 @@ export async function runPublish(guard: PublishGuard, publish: () => Promise<Pub
       }
       return result;
     } finally {
-      ProgressDialogUtils.getInstance().hide();
+      if (pending !== null) clearTimeout(pending);
+      else dialog.hide();
     }
   });
   if (outcome === null) return false;

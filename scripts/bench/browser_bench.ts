@@ -40,3 +40,21 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
+
+/**
+ * Waits until the app's start-up work in the background (the location database opening after the
+ * first screen, the photos loading) is over: no task of 50 ms or more for a second, and no request
+ * under way. Without it that work lands in whatever is measured next, or not, depending on timing.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(`new Promise((done) => {
+    let last = performance.now();
+    const started = last;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    const check = () => (performance.now() - last > 1000 || performance.now() - started > 20000 ? done() : setTimeout(check, 100));
+    check();
+  })`);
+}

@@ -2,30 +2,12 @@
 // a baseline page of a plain CSS grid of the same members, scrolled by the same fling in the same
 // run: frame times, DOM nodes, and the ratio of the 95th-percentile frames. Prints; asserts nothing.
 import type { Page } from '@playwright/test';
-import { frameLine, throttle, withBenchPage } from './browser_bench';
+import { frameLine, settle, throttle, withBenchPage } from './browser_bench';
 import { median, pct } from './chromium';
 
 type Fling = { frames: number[]; nodes: number; cells: number; height: number };
 
 const ROUNDS = 3;
-
-/**
- * Waits until the app's start-up work in the background (the location database opening after the
- * first screen, the photos loading) is over: no task of 50 ms or more for a second, and no request
- * under way. Without it that work lands in one page's fling or the other's, depending on timing.
- */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(`new Promise((done) => {
-    let last = performance.now();
-    const started = last;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-    const check = () => (performance.now() - last > 1000 || performance.now() - started > 20000 ? done() : setTimeout(check, 100));
-    check();
-  })`);
-}
 
 /** Opens `dev` with 500 members, lets it settle, then scrolls it top to bottom in 4 s under a 4x slower CPU. */
 async function fling(page: Page, appUrl: string, dev: string): Promise<Fling> {

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../../devserver/server';
 import { fetchToken, signedHeaders } from '../../devserver/test_client';
-import { throttle, withBenchPage } from './browser_bench';
+import { settle, throttle, withBenchPage } from './browser_bench';
 import { median, waitInPage } from './chromium';
 
 const RUNS = Number(process.env.LT_BENCH_RUNS ?? 3);
@@ -42,6 +42,8 @@ async function signInFresh(page: Page, appUrl: string, api: DevServer): Promise<
   const q = new URLSearchParams({ platform: 'android', dev: '/dev/home', email: m.email, password: m.password });
   await page.goto(`${appUrl}/?${q}`);
   await page.getByTestId('home_page').waitFor({ timeout: 60_000 });
+  // The app's start-up work in the background (the location database) is no part of publishing.
+  await settle(page);
 }
 
 // Notes in the page when Post is tapped and when "Posted Successfully!" comes, so polling from outside adds nothing.
@@ -74,7 +76,8 @@ async function publishOnce(page: Page, appUrl: string, api: DevServer, photos: B
   await composer.getByTestId('pick_library_tile').click();
   await throttle(page, 4);
   await (await chooser).setFiles(photos.map((buffer, i) => ({ name: `IMG_000${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })));
-  await waitInPage(page, `[...document.querySelectorAll('[data-testid="publish_photo"] img')].length >= ${PHOTOS} && [...document.querySelectorAll('[data-testid="publish_photo"] img')].every((i) => i.complete)`);
+  // The photos themselves: a tile shows a placeholder until its picture is made, and its delete icon is an image too.
+  await waitInPage(page, `[...document.querySelectorAll('[data-testid="publish_photo_image"]')].filter((i) => i.tagName === 'IMG' && i.complete).length >= ${PHOTOS}`);
   if (writeFirst) {
     await composer.getByTestId('publish_text').locator('textarea').click();
     await page.keyboard.type('A day out by the sea', { delay: 120 });
@@ -96,6 +99,8 @@ async function uploadDirectly(page: Page, api: DevServer, photos: Buffer[]): Pro
   signIn.append('password', m.password);
   await fetch(`${api.baseUrl}/v1/signin`, { method: 'POST', headers: signedHeaders(api, 'android', token), body: signIn });
   await page.evaluate(`window.__ltPhotos = ${JSON.stringify(photos.map((p) => p.toString('base64')))}.map((s) => new Blob([Uint8Array.from(atob(s), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }))`);
+  // The page is the app left by the last post (its feed reloading, the composer closing): that work is over first.
+  await settle(page);
   await throttle(page, 4);
   const ms = (await page.evaluate(`(async () => {
     const t0 = performance.now();

@@ -50,6 +50,7 @@ export class CustomDialog {
     duration: number,
     gravity: Gravity,
     testId?: string,
+    label?: string,
   ) {
     const main = CustomProgressDialog.getColumnMainAxisAlignment(gravity);
     const cross = CustomProgressDialog.getColumnCrossAxisAlignment(gravity);
@@ -61,6 +62,7 @@ export class CustomDialog {
       justifyContent: FLEX[main],
       alignItems: FLEX[cross],
       testId,
+      label,
     });
   }
 }
@@ -82,6 +84,8 @@ export class CustomProgressDialog {
   backgroundColor = '#ffffff';
   showing = false;
   testId?: string;
+  /** The dialog's accessible name; without one it is named by its first text. */
+  label?: string;
 
   private _dialog: CustomDialog | null = null;
 
@@ -136,7 +140,7 @@ export class CustomProgressDialog {
         </div>
       </div>
     );
-    this._dialog = new CustomDialog(this.context, content, this.barrierColor, this.outDisable, this.duration, this.gravity, this.testId);
+    this._dialog = new CustomDialog(this.context, content, this.barrierColor, this.outDisable, this.duration, this.gravity, this.testId, this.label);
     // Without a screen nothing is built; the dialog counts as up until it is closed.
     if (this._dialog.handle.headless) this.showing = true;
     void this._dialog.handle.result.then(() => {

@@ -6,7 +6,7 @@ export type JpegReply = { id: number; blob?: Blob; error?: string };
 const scope = self as unknown as { onmessage: ((e: MessageEvent<JpegJob>) => void) | null; postMessage: (m: JpegReply) => void };
 
 /**
- * Jobs run as they come, at most this many at once: the page hands over every photo at once and
+ * Jobs run smallest first, at most this many at once: the page hands over every photo at once and
  * the worker goes from one to the next without waiting for the page, while a phone's memory holds
  * only a few decoded camera photos at a time.
  */
@@ -74,9 +74,16 @@ async function encode(job: JpegJob): Promise<Blob> {
   }
 }
 
+/** The waiting job with the smallest picture: a strip's thumbnails show before the large uploads are done. */
+function smallest(): JpegJob {
+  let at = 0;
+  for (let i = 1; i < queue.length; i++) if (queue[i].width * queue[i].height < queue[at].width * queue[at].height) at = i;
+  return queue.splice(at, 1)[0];
+}
+
 function next(): void {
   while (running < AT_ONCE && queue.length > 0) {
-    const job = queue.shift()!;
+    const job = smallest();
     running++;
     encode(job)
       .then(

@@ -49,18 +49,15 @@ function needCanvas(what: string): void {
   if (typeof document === 'undefined' || typeof createImageBitmap !== 'function') throw new MediaUnavailableError(what);
 }
 
-function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array> {
+function canvasJpegBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (b) => {
-        if (!b) reject(new Error('the image cannot be encoded'));
-        else void b.arrayBuffer().then((buf) => resolve(new Uint8Array(buf)), reject);
-      },
-      'image/jpeg',
-      Math.min(1, Math.max(0, quality / 100)),
-    );
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the image cannot be encoded'))), 'image/jpeg', Math.min(1, Math.max(0, quality / 100)));
   });
 }
+
+const bytesOf = async (blob: Blob): Promise<Uint8Array> => new Uint8Array(await blob.arrayBuffer());
+
+const canvasJpeg = async (canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array> => bytesOf(await canvasJpegBlob(canvas, quality));
 
 let jpegWorker: Worker | null | undefined;
 let jpegJobs = 0;
@@ -91,7 +88,7 @@ function jpegWorkerOrNull(): Worker | null {
 }
 
 /** The worker's JPEG of the photo, or null when the worker cannot make it (the page then does). */
-async function workerJpeg(blob: Blob, width: number, height: number, quality: number, source: { width: number; height: number }): Promise<Uint8Array | null> {
+async function workerJpeg(blob: Blob, width: number, height: number, quality: number, source: { width: number; height: number }): Promise<Blob | null> {
   const w = jpegWorkerOrNull();
   if (!w) return null;
   const id = ++jpegJobs;
@@ -99,14 +96,13 @@ async function workerJpeg(blob: Blob, width: number, height: number, quality: nu
     jpegWaiting.set(id, resolve);
     w.postMessage({ id, blob, width, height, quality, sourceWidth: source.width, sourceHeight: source.height } satisfies JpegJob);
   });
-  if (!reply.blob) return null;
-  return new Uint8Array(await reply.blob.arrayBuffer());
+  return reply.blob ?? null;
 }
 
 /** The page's turn to scale a photo itself, where no worker can: one at a time. */
 let pageJpegTurn: Promise<void> = Promise.resolve();
 
-async function pageJpeg(blob: Blob, width: number, height: number, quality: number): Promise<Uint8Array> {
+async function pageJpeg(blob: Blob, width: number, height: number, quality: number): Promise<Blob> {
   const bitmap = await createImageBitmap(blob);
   try {
     const shrink = Math.min(1, bitmap.width / width, bitmap.height / height);
@@ -116,7 +112,7 @@ async function pageJpeg(blob: Blob, width: number, height: number, quality: numb
     const ctx = canvas.getContext('2d')!;
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    return await canvasJpeg(canvas, quality);
+    return await canvasJpegBlob(canvas, quality);
   } finally {
     bitmap.close();
   }
@@ -186,6 +182,11 @@ export const Media = {
    * reduced to it, keeping the shape) and `quality` 0–100.
    */
   async jpegBytes(asset: MediaAsset, width: number, height: number, quality: number): Promise<Uint8Array> {
+    return bytesOf(await Media.jpegBlob(asset, width, height, quality));
+  },
+
+  /** `jpegBytes` as the encoder's own file ("image/jpeg"), for callers that send or show it as it is. */
+  async jpegBlob(asset: MediaAsset, width: number, height: number, quality: number): Promise<Blob> {
     needCanvas('Image scaling');
     const blob = blobOf(asset);
     // A camera photo costs a phone's page thread most of a second to scale and encode: a worker does it.
@@ -215,7 +216,7 @@ export const Media = {
       title: asset.title,
       width: asset.width,
       height: asset.height,
-      toJpeg: async (w, h, q) => new Blob([(await Media.jpegBytes(asset, w, h, q)) as BlobPart], { type: 'image/jpeg' }),
+      toJpeg: (w, h, q) => Media.jpegBlob(asset, w, h, q),
     };
   },
 

@@ -70,15 +70,25 @@ export function mediaSourceOf(value: string | null | undefined): MediaSource {
   return { kind: 'invalid', value: v };
 }
 
+/**
+ * An image's upright size (turned by its EXIF orientation, as it is shown) from its header: an
+ * image element that is never drawn reads the size without decoding the pixels, which for a
+ * camera photo is most of the cost and tens of megabytes.
+ */
+function imageSize(blob: Blob): Promise<{ width: number; height: number }> {
+  const url = URL.createObjectURL(blob);
+  return new Promise<{ width: number; height: number }>((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => (img.naturalWidth > 0 && img.naturalHeight > 0 ? resolve({ width: img.naturalWidth, height: img.naturalHeight }) : reject(new Error('the image cannot be read')));
+    img.onerror = () => reject(new Error('the image cannot be read'));
+    img.src = url;
+  }).finally(() => URL.revokeObjectURL(url));
+}
+
 /** Reads the pixel size of an image or the size and length of a video. */
 export async function probeMedia(blob: Blob, type: MediaType): Promise<{ width: number; height: number; duration: number }> {
   if (typeof document === 'undefined') throw new MediaUnavailableError('Reading media');
-  if (type === 'image') {
-    const bitmap = await createImageBitmap(blob);
-    const out = { width: bitmap.width, height: bitmap.height, duration: 0 };
-    bitmap.close();
-    return out;
-  }
+  if (type === 'image') return { ...(await imageSize(blob)), duration: 0 };
   const video = await loadVideo(URL.createObjectURL(blob), true);
   const out = { width: video.videoWidth, height: video.videoHeight, duration: Number.isFinite(video.duration) ? video.duration : 0 };
   URL.revokeObjectURL(video.src);

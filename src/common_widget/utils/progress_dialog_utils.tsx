@@ -57,6 +57,8 @@ export class ProgressDialogUtils {
     d.backgroundColor = 'transparent';
     d.outDisable = outDisable ?? null;
     d.testId = 'loading_dialog';
+    // Named outright: it shows no text to be named by.
+    d.label = 'Loading';
     const box = dimens.margin40;
     d.children.push(
       <div

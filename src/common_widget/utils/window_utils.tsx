@@ -57,6 +57,18 @@ function animationFile(url: string): Promise<unknown> {
   return file;
 }
 
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light');
+let lottiePlayer: Promise<LottiePlayer> | null = null;
+
+/** The player, loaded once: a view that opens later (a loading dialog) waits for no module look-up. */
+function loadLottie(): Promise<LottiePlayer> {
+  if (!lottiePlayer) {
+    lottiePlayer = import('lottie-web/build/player/lottie_light');
+    lottiePlayer.catch(() => (lottiePlayer = null));
+  }
+  return lottiePlayer;
+}
+
 /** A vector animation file drawn with fit "contain", repeating while shown. */
 export function LottieView({ path, width, height, loop = true, style, testId }: LottieProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
@@ -74,7 +86,7 @@ export function LottieView({ path, width, height, loop = true, style, testId }: 
           })
         : null;
     if (box.current) observer?.observe(box.current);
-    void Promise.all([import('lottie-web/build/player/lottie_light'), animationFile(path.startsWith('/') ? path : `/${path}`)])
+    void Promise.all([loadLottie(), animationFile(path.startsWith('/') ? path : `/${path}`)])
       .then(([{ default: lottie }, data]) => {
         if (gone || !box.current) return;
         const a = lottie.loadAnimation({

@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { SelfRoutes } from '../../route/self_routes';
 import { onPostedRefresh } from '../posted_feeds';
 import { afterPosted } from './publish_time_line_page';
@@ -15,11 +15,12 @@ it.each([
   void nav.push(page('/'));
   void nav.push(page('/own_moments'));
   const closed = nav.push(page('/publish'));
-  let reloaded!: () => void;
+  let reloaded: (() => void) | null = null;
   const stop = onPostedRefresh(() => new Promise<void>((r) => (reloaded = r)));
   const done = afterPosted();
   if (leaveFirst) nav.pop();
-  reloaded();
+  await vi.waitFor(() => expect(reloaded).not.toBeNull());
+  reloaded!();
   await done;
   stop();
   expect(nav.entries.map((e) => e.path)).toEqual(left);

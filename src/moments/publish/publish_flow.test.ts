@@ -84,7 +84,7 @@ beforeAll(async () => {
   await h.http.get(() => {}, () => {}, '/v1/get_wink_item');
   memberId = h.server.state.addMember({}).userId;
   for (const t of h.server.state.tokens.values()) t.memberId = memberId;
-  RequestDataUtils.photoJpeg = async (_a, w, hh) => jpeg(w, hh);
+  RequestDataUtils.photoJpeg = async (_a, w, hh) => new Blob([jpeg(w, hh)]);
 });
 afterAll(() => h.close());
 beforeEach(() => {

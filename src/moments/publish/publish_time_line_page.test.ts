@@ -199,12 +199,21 @@ describe('one publish under the loading dialog', () => {
     return { seen, restore, up: () => seen.shown > seen.hidden };
   }
 
+  const later = <T,>(v: () => Promise<T>) => () => new Promise<void>((r) => setTimeout(r, 60)).then(v);
+  const refused = async () => ({ ok: false, message: 'No.' }) as PublishOutcome;
+  const thrown = async (): Promise<PublishOutcome> => Promise.reject(new Error('boom'));
+  const THROWN_TOAST = 'The moment could not be posted. Please try again.';
+
+  // A publish that ends before the dialog's first draw never shows it; one that takes longer shows it once and ends it.
   it.each([
-    ['posted', async () => ({ ok: true }) as PublishOutcome, false, true, []],
-    ['posted, the follow-up failing', async () => ({ ok: true }) as PublishOutcome, true, true, []],
-    ['refused with a message', async () => ({ ok: false, message: 'No.' }) as PublishOutcome, false, false, ['No.']],
-    ['thrown', async (): Promise<PublishOutcome> => Promise.reject(new Error('boom')), false, false, ['The moment could not be posted. Please try again.']],
-  ] as const)('%s: the dialog opens once and ends; the follow-up runs under it only after a post', async (_, publish, followUpFails, posted, toasts) => {
+    ['posted at once', async () => ({ ok: true }) as PublishOutcome, false, true, [], 1],
+    ['posted after a while', later(async () => ({ ok: true }) as PublishOutcome), false, true, [], 1],
+    ['posted, the follow-up failing', async () => ({ ok: true }) as PublishOutcome, true, true, [], 1],
+    ['refused at once', refused, false, false, ['No.'], 0],
+    ['refused after a while', later(refused), false, false, ['No.'], 1],
+    ['thrown at once', thrown, false, false, [THROWN_TOAST], 0],
+    ['thrown after a while', later(thrown), false, false, [THROWN_TOAST], 1],
+  ] as const)('%s: the dialog ends on every outcome; the follow-up runs under it only after a post', async (_, publish, followUpFails, posted, toasts, shown) => {
     const w = watchDialog();
     try {
       const ran: boolean[] = [];
@@ -212,10 +221,10 @@ describe('one publish under the loading dialog', () => {
         ran.push(w.up());
         if (followUpFails) throw new Error('feed not reloaded');
       });
-      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 60));
       expect(ok).toBe(posted);
       expect(ran).toEqual(posted ? [true] : []);
-      expect([w.seen.shown, w.seen.hidden]).toEqual([1, 1]);
+      expect([w.seen.shown, w.seen.hidden]).toEqual([shown, shown]);
       expect(Toast.shownTexts).toEqual(toasts);
     } finally {
       w.restore();

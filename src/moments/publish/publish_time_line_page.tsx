@@ -48,6 +48,8 @@ import { RequestDataUtils } from '../request/request_data_utils';
 
 /** Side of a strip tile's decoded thumbnail. */
 const THUMB_SIDE = 300;
+/** JPEG quality of a strip tile's picture (0–100). */
+const THUMB_QUALITY = 80;
 
 /**
  * A strip tile's picture: the photo decoded at 300 by 300 (its shorter side 300, cropped to fill
@@ -59,10 +61,10 @@ function PhotoThumb({ asset }: { asset: MediaAsset }): ReactNode {
     let gone = false;
     let made: string | null = null;
     const scale = THUMB_SIDE / Math.max(1, Math.min(asset.width || THUMB_SIDE, asset.height || THUMB_SIDE));
-    Media.jpegBytes(asset, Math.round((asset.width || THUMB_SIDE) * scale), Math.round((asset.height || THUMB_SIDE) * scale), 0.8).then(
-      (bytes) => {
+    Media.jpegBlob(asset, Math.round((asset.width || THUMB_SIDE) * scale), Math.round((asset.height || THUMB_SIDE) * scale), THUMB_QUALITY).then(
+      (jpeg) => {
         if (gone) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        made = URL.createObjectURL(jpeg);
         setUrl(made);
       },
       (e: unknown) => {
@@ -95,12 +97,14 @@ const DIMMED = 'rgba(16, 24, 64, 0.3)';
 export async function afterPosted(): Promise<void> {
   // Shown over any toast already up.
   void Toast.show(POSTED_TOAST);
-  void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(PUBLISH_EVENT);
-  // The feed reloads under the dialog first, so the new moment is at its top when the page closes.
   const nav = SelfRoutes.navigatorKey.currentState;
   const composer = nav.top;
   const dialog = ProgressDialogUtils.getInstance();
   dialog.show(undefined, { outDisable: false });
+  // The toast is made in this task; the event and the feed's reload (its request, the list's scroll) wait for the next.
+  await new Promise<void>((r) => setTimeout(r, 0));
+  void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(PUBLISH_EVENT);
+  // The feed reloads under the dialog first, so the new moment is at its top when the page closes.
   try {
     await refreshFeedsAfterPost();
   } finally {
@@ -110,15 +114,30 @@ export async function afterPosted(): Promise<void> {
   if (composer) nav.remove(composer.id, true);
 }
 
+/** How long after the tap on Post the loading dialog is drawn. */
+const DIALOG_DELAY_MS = 32;
+
 /**
  * Runs one publish under the guard with the loading dialog, which a tap cannot close and which
  * ends on every outcome; a failure's message is shown when the request layer showed none. After
  * a post `onPosted` runs still under the guard and the same dialog, so the dialog is not closed
  * and opened again and a tap on Post meanwhile cannot post twice.
+ *
+ * The dialog is drawn two frames after the tap: the browser starts the request in later tasks
+ * of the page's thread, which a dialog drawn at once (its first render, the focus move, the
+ * animation's start) holds back. A publish that ends before then never draws it.
  */
 export async function runPublish(guard: PublishGuard, publish: () => Promise<PublishOutcome>, onPosted: () => void | Promise<void>): Promise<boolean> {
   const outcome = await guard.run(async () => {
-    ProgressDialogUtils.getInstance().show(undefined, { outDisable: false });
+    const dialog = ProgressDialogUtils.getInstance();
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const showNow = () => {
+      if (pending === null) return;
+      clearTimeout(pending);
+      pending = null;
+      dialog.show(undefined, { outDisable: false });
+    };
+    pending = setTimeout(showNow, DIALOG_DELAY_MS);
     try {
       let result: PublishOutcome;
       try {
@@ -128,6 +147,7 @@ export async function runPublish(guard: PublishGuard, publish: () => Promise<Pub
         return { ok: false, message: 'The moment could not be posted. Please try again.' } as PublishOutcome;
       }
       if (result.ok) {
+        showNow();
         try {
           await onPosted();
         } catch (e) {
@@ -137,7 +157,8 @@ export async function runPublish(guard: PublishGuard, publish: () => Promise<Pub
       }
       return result;
     } finally {
-      ProgressDialogUtils.getInstance().hide();
+      if (pending !== null) clearTimeout(pending);
+      else dialog.hide();
     }
   });
   if (outcome === null) return false;

@@ -12,7 +12,7 @@ function heldMaker() {
   RequestDataUtils.photoJpeg = (a: MediaAsset, w, h) =>
     new Promise((resolve, reject) => {
       calls.push(`${a.title}@${w}x${h}`);
-      pending.push({ title: a.title, done: (ok) => (ok ? resolve(Uint8Array.of(0xff, 0xd8, 0xff, 0xd9)) : reject(new Error('decoder failed'))) });
+      pending.push({ title: a.title, done: (ok) => (ok ? resolve(new Blob([Uint8Array.of(0xff, 0xd8, 0xff, 0xd9)])) : reject(new Error('decoder failed'))) });
     });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { calls, pending, settle };

@@ -1,5 +1,5 @@
 import { filePart, jpegFileName, lastPathSegment, scaledUploadSize } from '../../common/utils/photo_upload_utils';
-import type { MultipartFile } from '../../network/multipart';
+import { MultipartFile } from '../../network/multipart';
 import { Media, MediaRegistry, type MediaAsset } from '../../platform/media';
 import { tempFiles } from '../../platform/temp_files';
 
@@ -71,7 +71,7 @@ export class RequestDataUtils {
   }
 
   /** The scaled JPEG of a picked photo (the media layer's; replaceable where there is no canvas). */
-  static photoJpeg: (asset: MediaAsset, width: number, height: number, quality: number) => Promise<Uint8Array> = (a, w, h, q) => Media.jpegBytes(a, w, h, q);
+  static photoJpeg: (asset: MediaAsset, width: number, height: number, quality: number) => Promise<Blob> = (a, w, h, q) => Media.jpegBlob(a, w, h, q);
 
   static buildCreateProfileVideoData(attachId: string, descr: string, coverAttachId: string): Fields {
     const data: Fields = { attachId, coverAttachId };
@@ -154,8 +154,10 @@ export class RequestDataUtils {
   }
 
   private static async makePhotoPart(asset: MediaAsset, width: number, height: number): Promise<MultipartFile> {
-    const bytes = await RequestDataUtils.photoJpeg(asset, width, height, MOMENT_PHOTO_QUALITY);
-    if (bytes.length === 0) throw new MediaFileError('The photo cannot be prepared');
-    return filePart(bytes, jpegFileName(asset.title || `${Date.now()}`), 'image/jpeg');
+    const jpeg = await RequestDataUtils.photoJpeg(asset, width, height, MOMENT_PHOTO_QUALITY);
+    if (jpeg.size === 0) throw new MediaFileError('The photo cannot be prepared');
+    // The encoder's file goes into the body as it is: no copy of its bytes on the page.
+    const typed = jpeg.type === 'image/jpeg' ? jpeg : jpeg.slice(0, jpeg.size, 'image/jpeg');
+    return new MultipartFile(typed, jpegFileName(asset.title || `${Date.now()}`));
   }
 }

@@ -1,7 +1,8 @@
 // The ring game in Chromium at 375 × 812: frame times for 10 s without throttling and 10 s with
 // the CPU slowed down 4 times, while the rings turn, the star falls, the space drifts and the
 // hook is aimed and shot now and then. The same is measured for a baseline ring in the same
-// browser, and each p95 frame is printed as a ratio of the baseline's. Prints; asserts nothing.
+// browser, the two taking turns with only the page measured open, and each p95 frame is printed
+// as a ratio of the baseline's. Prints; asserts nothing.
 import type { Page } from '@playwright/test';
 import { throttle, withBenchPage } from './browser_bench';
 import { pct } from './chromium';
@@ -124,55 +125,66 @@ document.body.dataset.ready = 'true';
 </script></body></html>`;
 }
 
-/** Freezes or thaws a page: a frozen page runs no tasks and no frames. */
-async function setFrozen(page: Page, frozen: boolean): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
-  await cdp.detach();
-}
+const SIZE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 };
+/** The wait after a page has loaded, before its turn is throttled and measured. */
+const SETTLE_MS = 1500;
 
 export function run(): Promise<void> {
-  return withBenchPage('ring game', async (page, appUrl, api) => {
+  return withBenchPage('ring game', async (first, appUrl, api) => {
     const member = (await (await fetch(`${api.baseUrl}/__test/member`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { email: string; password: string };
-    // As the browser tests: the home page's location request is granted, so no dialog covers the game.
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: 40.7128, longitude: -74.006 });
-    // iOS opens the Meet tab on the game.
-    const q = new URLSearchParams({ platform: 'ios', dev: '/dev/home', email: member.email, password: member.password });
-    await page.goto(`${appUrl}/?${q.toString()}`);
-    await page.getByTestId('ring_outer').and(page.locator('[data-slot-count="5"]')).waitFor();
-    await page.waitForTimeout(1500);
-    const area = (await page.getByTestId('ring_page').boundingBox())!;
-    const hook = (await page.getByTestId('hook_area').boundingBox())!;
-
-    // The baseline runs in a second page of the same browser, served from the app's own address
-    // so it loads the same images. The two take turns, the other one frozen, so both see the
-    // same load on this machine.
-    const base = await page.context().browser()!.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    // Each turn opens its page in a browser context of its own and closes it afterwards, so the
+    // browser holds only the page measured: nothing else draws frames or runs tasks meanwhile.
+    const browser = first.context().browser()!;
+    await first.close();
     const baselineUrl = `${appUrl}/bench/ring_baseline.html`;
-    await base.route(baselineUrl, (route) => route.fulfill({ contentType: 'text/html', body: baselineHtml(area) }));
-    await base.goto(baselineUrl);
-    await base.locator('body[data-ready="true"]').waitFor();
+    let area: Box | undefined;
+    let hook: Box | undefined;
 
+    const openGame = async (): Promise<Page> => {
+      const page = await browser.newPage(SIZE);
+      // As the browser tests: the home page's location request is granted, so no dialog covers the game.
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 40.7128, longitude: -74.006 });
+      // iOS opens the Meet tab on the game; the query signs the member in.
+      const q = new URLSearchParams({ platform: 'ios', dev: '/dev/home', email: member.email, password: member.password });
+      await page.goto(`${appUrl}/?${q.toString()}`);
+      await page.getByTestId('ring_outer').and(page.locator('[data-slot-count="5"]')).waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      area ??= (await page.getByTestId('ring_page').boundingBox())!;
+      hook ??= (await page.getByTestId('hook_area').boundingBox())!;
+      return page;
+    };
+    // The baseline is served from the app's own address, so it loads the same images.
+    const openBaseline = async (): Promise<Page> => {
+      const page = await browser.newPage(SIZE);
+      await page.route(baselineUrl, (route) => route.fulfill({ contentType: 'text/html', body: baselineHtml(area!) }));
+      await page.goto(baselineUrl);
+      await page.locator('body[data-ready="true"]').waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      return page;
+    };
+    const turn = async (open: () => Promise<Page>, rate: number): Promise<number[]> => {
+      const page = await open();
+      try {
+        await throttle(page, rate);
+        await page.waitForTimeout(300);
+        return await measure(page, MEASURE_MS / ROUNDS, hook!);
+      } finally {
+        await page.close();
+      }
+    };
+
+    // The game and the baseline take turns, so both meet the same load on this machine.
     const result = { game: { unthrottled: [] as number[], throttled: [] as number[] }, base: { unthrottled: [] as number[], throttled: [] as number[] } };
     for (const mode of ['unthrottled', 'throttled'] as const) {
       const rate = mode === 'throttled' ? 4 : 1;
-      await throttle(page, rate);
-      await throttle(base, rate);
       for (let round = 0; round < ROUNDS; round++) {
-        await setFrozen(base, true);
-        await setFrozen(page, false);
-        await page.waitForTimeout(300);
-        result.game[mode].push(...(await measure(page, MEASURE_MS / ROUNDS, hook)));
-        await setFrozen(page, true);
-        await setFrozen(base, false);
-        await base.waitForTimeout(300);
-        result.base[mode].push(...(await measure(base, MEASURE_MS / ROUNDS, hook)));
+        result.game[mode].push(...(await turn(openGame, rate)));
+        result.base[mode].push(...(await turn(openBaseline, rate)));
       }
     }
-    await setFrozen(page, false);
 
-    console.log(`ring game, 8 members on two rings, 375 x 812 at device scale 2, game area ${Math.round(area.width)} x ${Math.round(area.height)}; game and baseline in ${ROUNDS} turns each`);
+    console.log(`ring game, 8 members on two rings, 375 x 812 at device scale 2, game area ${Math.round(area!.width)} x ${Math.round(area!.height)}; game and baseline in ${ROUNDS} turns each, each page alone in the browser`);
     for (const mode of ['unthrottled', 'throttled'] as const) {
       const label = mode === 'throttled' ? '4x CPU throttle' : 'unthrottled';
       const game = stats(result.game[mode]);

@@ -137,6 +137,8 @@ export function sceneBounds(selfAvatarSize: number, w: (n: number) => number = S
   return { top, bottom, width: Math.ceil(Math.max(outer.left, inner.left, hook.left)) };
 }
 
+type GlowPlace = { size: number; right: number; top: number; blur: [number, number, number]; hookRight: number };
+
 /** The canvas over those bounds, never beyond the page. */
 function sceneStyle(b: SceneBounds): CSSProperties {
   return { top: b.top, height: b.bottom - b.top, width: `min(100%, ${b.width}px)`, maxHeight: `calc(100% - ${b.top}px)` };
@@ -180,10 +182,10 @@ export class _RingPageState extends State<Record<string, never>> {
   /** The own avatar's glow: its value follows the clock and is read when the scene paints. */
   readonly glowController = new RepeatController(GLOW_MS, this.scene.scheduler, true);
   private avatarGlow: AvatarGlow | null = null;
-  /** Where the glow goes, its blurs and the hook's inset from the right, from the screen's sizes as last measured. */
   /** The page on screen, as last measured. */
   private pageRect: ScreenRect | null = null;
-  private glowPlace: { size: number; right: number; top: number; blur: [number, number, number]; hookRight: number } | null = null;
+  /** Where the glow goes, its blurs and the hook's inset from the right, from the screen's sizes as last measured. */
+  private glowPlace: GlowPlace | null = null;
   /** The sky's drift, read by the scene's frame. */
   readonly spaceController = new RepeatController(SPACE_MS, this.scene.scheduler, true);
   readonly space = createRef<HTMLDivElement>();
@@ -547,7 +549,7 @@ export class _RingPageState extends State<Record<string, never>> {
     this.avatarGlow.draw(ctx, left - at.right - at.size, page.top - rect.top + at.top, easeInOut(this.glowController.value));
   }
 
-  private _placeGlow(): { size: number; right: number; top: number; blur: [number, number, number]; hookRight: number } {
+  private _placeGlow(): GlowPlace {
     const w = ScreenUtil.w;
     const r = this.root.current?.getBoundingClientRect();
     if (r) this.pageRect = { left: r.left, top: r.top, width: r.width, height: r.height };

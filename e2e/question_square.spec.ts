@@ -216,8 +216,9 @@ for (const platform of platforms) {
     });
 
     test('an empty feed offers to add a question and shows the feed once one is posted', async ({ page, signIn, controls }) => {
-      await signIn(platform);
+      // Forced before the sign-in: the home page may load the feed as soon as it is built.
       await controls.force('/question/recommend', { code: 200, message: 'success', data: { question: [], userInfo: [] } });
+      await signIn(platform);
       await page.getByTestId('tab_moments').click();
       if (platform === 'android') await page.getByTestId('moment_sub_tab_questions').click();
       const empty = page.getByTestId('question_feed_empty');

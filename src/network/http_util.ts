@@ -16,6 +16,7 @@ import { Platform } from '../platform/platform';
 import { showToast, Toast } from '../platform/toast';
 import { ApiConstant } from './api_constant';
 import { CookieJar } from './cookie_jar';
+import { fetchAdapter } from './fetch_adapter';
 import { MultipartFile, toFormData } from './multipart';
 import type { InterceptorHost } from './interceptor_host';
 import { LogoutGate } from './logout_gate';
@@ -130,9 +131,9 @@ export class HttpUtil implements InterceptorHost {
       responseType: 'json',
       validateStatus: (s) => s >= 200 && s < 300,
       // A reply larger than any the API sends is cut off, not held in memory: the limit is kept by
-      // Node's adapter and by the fetch one (the XMLHttpRequest adapter ignores it).
+      // Node's adapter and by the fetch ones (the XMLHttpRequest adapter ignores it).
       maxContentLength: MAX_REPLY_BYTES,
-      adapter: Platform.isNode ? 'http' : 'fetch',
+      adapter: Platform.isNode ? 'http' : fetchAdapter(),
     });
   }
 

@@ -6,6 +6,7 @@ import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils
 import { TokenEntity } from '../entity/token_entity';
 import { Connectivity } from '../platform/connectivity';
 import { ApiConstant } from './api_constant';
+import { fetchAdapter } from './fetch_adapter';
 import { registerReset } from '../common/reset_registry';
 import { Platform } from '../platform/platform';
 import { secureStore, type SecureStore } from '../platform/secure_store';
@@ -205,7 +206,7 @@ export class TokenUtils {
       withCredentials: false,
       // A token record is a few hundred bytes.
       maxContentLength: 64 * 1024,
-      adapter: Platform.isNode ? 'http' : 'fetch',
+      adapter: Platform.isNode ? 'http' : fetchAdapter(),
     });
 
     let status: number;

@@ -117,7 +117,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
     }
     const text = this.textController.text;
     const seconds = Number.isFinite(this.props.duration) ? this.props.duration : 0;
-    await runPublish(this.guard, () => publishVideo(text, handle, seconds), () => {
+    await runPublish(this.guard, (sent) => publishVideo(text, handle, seconds, undefined, sent), () => {
       this._posted = true;
       return afterPosted();
     });

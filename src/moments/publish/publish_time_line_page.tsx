@@ -12,7 +12,7 @@ import { TextEditingController } from '../../common_widget/input/text_editing_co
 import { AudioPlayer } from '../../common_widget/utils/audio_player';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
-import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { onIdle, WindowUtils } from '../../common_widget/utils/window_utils';
 import { ApiConstant } from '../../network/api_constant';
 import { AppSettings } from '../../platform/app_settings';
 import { Media, MediaRegistry, type MediaAsset } from '../../platform/media';
@@ -112,6 +112,11 @@ export async function afterPosted(): Promise<void> {
   }
   // Back may have closed the dialog and the composer meanwhile: close the composer only, never the page under it.
   if (composer) nav.remove(composer.id, true);
+}
+
+/** While the member writes, the post's toast is made ready in a free moment; returns the cancel. */
+export function prepareToast(): () => void {
+  return onIdle(() => Toast.prepare(), 2000);
 }
 
 /** The loading dialog is drawn this long after the tap when the request has not left by then. */
@@ -250,16 +255,19 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
   private _posted = false;
   private _picking = false;
   private _removeTextListener: (() => void) | null = null;
+  private _cancelWarm: (() => void) | null = null;
 
   /** The clock of the empty-post throttle; tests set it. */
   now: () => number = () => Date.now();
 
   override initState(): void {
     this._removeTextListener = this.textController.addListener(() => this._checkPostStatus());
+    this._cancelWarm = prepareToast();
   }
 
   override dispose(): void {
     this._removeTextListener?.();
+    this._cancelWarm?.();
     ProgressDialogUtils.getInstance().hide();
     if (this.isVoicePlaying) void AudioPlayer.getInstance().stopPlay();
     this._deleteUnposted();

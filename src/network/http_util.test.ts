@@ -387,6 +387,36 @@ describe('queue lock and cancel', () => {
   });
 });
 
+describe('the send notice', () => {
+  it('tells `onSent` once the request is out, before its reply; a request that never leaves tells nothing', async () => {
+    const order: string[] = [];
+    const note = (what: string) => () => order.push(what);
+    const upload = await outcome((e, s) =>
+      h.http.postMultiImage({ q: '1', files: [file('a.png')] }, (x) => (order.push('error'), e(x)), (d) => (order.push('reply'), s(d)), path, { onSent: note('sent') }),
+    );
+    const post = await outcome((e, s) => h.http.post(e, (d) => (order.push('post reply'), s(d)), path, { data: { q: '2' }, onSent: note('post sent') }));
+    expect([upload.successes.length, post.successes.length]).toEqual([1, 1]);
+    expect(order).toEqual(['sent', 'reply', 'post sent', 'post reply']);
+    // Cancelled while waiting for the token step: never handed over.
+    order.length = 0;
+    h.http.cancel();
+    const cancelled = await outcome((e, s) => h.http.post(e, s, path, { data: { q: '3' }, onSent: note('cancelled sent') }));
+    expect(isCancel(cancelled.errors[0])).toBe(true);
+    expect(order).toEqual([]);
+  });
+
+  it('a listener that throws does not fail the request it was told of', async () => {
+    const o = await outcome((e, s) =>
+      h.http.postMultiImage({ files: [file('a.png')] }, e, s, path, {
+        onSent: () => {
+          throw new Error('listener broke');
+        },
+      }),
+    );
+    expect(o).toMatchObject({ errors: [], successes: [expect.anything()] });
+  });
+});
+
 describe('invalid token and resend', () => {
   it('fetches a new token and repeats the request with its fields and files', async () => {
     await run('get');

@@ -45,7 +45,8 @@ export type SuccessCallback<T> = (data: T) => void;
  */
 export type ReplyType = 'String' | StringConstructor | JsonTarget;
 
-export type RequestOptions = { data?: Record<string, unknown> | null; isShowError?: boolean; type?: ReplyType };
+/** `onSent`: told once the request has been handed to the platform's HTTP stack. */
+export type RequestOptions = { data?: Record<string, unknown> | null; isShowError?: boolean; type?: ReplyType; onSent?: () => void };
 
 /** What a reply of conversion target `R` holds: a record for a record class, a list for `[Class]`. */
 export type ReplyOf<R> = R extends RecordClass<infer C>
@@ -125,7 +126,11 @@ export class HttpUtil implements InterceptorHost {
     );
   }
 
+  /** Who is told when the request carrying this body has been handed over (see `onSent`). */
+  private readonly sentHooks = new WeakMap<object, () => void>();
+
   private createClient(): AxiosInstance {
+    const transport = Platform.isNode ? axios.getAdapter('http') : fetchAdapter();
     return axios.create({
       timeout: this.options.timeout,
       responseType: 'json',
@@ -133,7 +138,22 @@ export class HttpUtil implements InterceptorHost {
       // A reply larger than any the API sends is cut off, not held in memory: the limit is kept by
       // Node's adapter and by the fetch ones (the XMLHttpRequest adapter ignores it).
       maxContentLength: MAX_REPLY_BYTES,
-      adapter: Platform.isNode ? 'http' : fetchAdapter(),
+      // The browser's transport calls fetch before its first await: once it returns, the request is out.
+      adapter: (config) => {
+        const reply = transport(config);
+        const body = config.data as unknown;
+        const sent = typeof body === 'object' && body !== null ? this.sentHooks.get(body) : undefined;
+        if (sent) {
+          this.sentHooks.delete(body as object);
+          // The request is out: whatever the listener does is no failure of it.
+          try {
+            sent();
+          } catch (e) {
+            LogUtil.e(`after the send: ${errorText(e)}`);
+          }
+        }
+        return reply;
+      },
     });
   }
 
@@ -279,15 +299,17 @@ export class HttpUtil implements InterceptorHost {
     onError: ErrorCallback,
     onSuccess: SuccessCallback<T>,
     path: string,
-    { data, isShowError = true, type }: RequestOptions = {},
+    { data, isShowError = true, type, onSent }: RequestOptions = {},
   ): Promise<void> {
     return this.send<T>('post', onError, onSuccess, path, { isShowError, type }, async () => {
       const headers = await this.freshHeaders();
+      const form = toFormData(data);
+      if (onSent) this.sentHooks.set(form, onSent);
       return this.dio.request({
         method: 'POST',
         baseURL: this.options.baseURL,
         url: path,
-        data: toFormData(data),
+        data: form,
         headers,
         signal: this.cancelToken.signal,
       });
@@ -314,13 +336,14 @@ export class HttpUtil implements InterceptorHost {
     onError: ErrorCallback,
     onSuccess: SuccessCallback<T>,
     path: string,
-    { type }: { type?: ReplyType } = {},
+    { type, onSent }: { type?: ReplyType; onSent?: () => void } = {},
   ): Promise<void> {
     return this.send<T>('postMultiImage', onError, onSuccess, path, { isShowError: true, type }, async () => {
       const files = (params.files as MultipartFile[] | undefined) ?? [];
       delete params.files;
       const form = toFormData(params);
       for (const f of files) form.append('file', f.data, f.filename);
+      if (onSent) this.sentHooks.set(form, onSent);
       const headers = await this.freshHeaders();
       return this.dio.request({ method: 'POST', baseURL: this.options.baseURL, url: path, data: form, headers });
     });

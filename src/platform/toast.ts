@@ -47,7 +47,23 @@ async function showInDom(text: string, durationMs: number): Promise<void> {
   await el.present();
 }
 
+let warmed = false;
+
 export const Toast = {
+  /**
+   * Makes one toast out of sight and drops it, so that the first toast shown later finds the
+   * component defined, its styles parsed and its code compiled. Once per page load.
+   */
+  prepare(): void {
+    if (warmed || Platform.isNode) return;
+    warmed = true;
+    defineToast();
+    toastController
+      .create({ message: '', duration: 0, htmlAttributes: { 'aria-hidden': 'true' } })
+      .then((el) => el.remove())
+      .catch(() => (warmed = false));
+  },
+
   /** Shows a toast over whatever is on screen. */
   async show(text: string, opts: ToastOptions = {}): Promise<void> {
     shown.push(text);

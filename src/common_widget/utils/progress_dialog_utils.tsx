@@ -68,7 +68,8 @@ export class ProgressDialogUtils {
         aria-label="Loading"
         style={{ width: 120, height: 120, background: 'rgba(0, 0, 0, 0.54)', borderRadius: 8, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <LottieView path={LOADING_ANIMATION} width={box} height={box} />
+        {/* The dialog comes up with a request under way: its animation is built once the page's thread is free, not on top of the reply. */}
+        <LottieView path={LOADING_ANIMATION} width={box} height={box} whenIdle />
       </div>,
     );
     this._dialog = d;

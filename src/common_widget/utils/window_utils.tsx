@@ -38,7 +38,22 @@ type LottieProps = {
   loop?: boolean;
   style?: CSSProperties;
   testId?: string;
+  /** Built when the page's thread is next free rather than with the view (the view stays empty until then). */
+  whenIdle?: boolean;
 };
+
+/** Calls `task` when the page's thread is free (at the latest after `timeoutMs`); returns its cancel. */
+export function onIdle(task: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
+/** The longest an idle-built animation waits for a free moment, ms. */
+const IDLE_BUILD_TIMEOUT_MS = 300;
 
 /** Each animation file is fetched and parsed once; every view gets its own copy, which the player changes. */
 const animationFiles = new Map<string, Promise<unknown>>();
@@ -70,7 +85,7 @@ function loadLottie(): Promise<LottiePlayer> {
 }
 
 /** A vector animation file drawn with fit "contain", repeating while shown. */
-export function LottieView({ path, width, height, loop = true, style, testId }: LottieProps): ReactElement {
+export function LottieView({ path, width, height, loop = true, style, testId, whenIdle = false }: LottieProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let anim: { destroy(): void; play(): void; pause(): void } | null = null;
@@ -86,7 +101,9 @@ export function LottieView({ path, width, height, loop = true, style, testId }: 
           })
         : null;
     if (box.current) observer?.observe(box.current);
-    void Promise.all([loadLottie(), animationFile(path.startsWith('/') ? path : `/${path}`)])
+    let cancelIdle: (() => void) | null = null;
+    const free = () => (whenIdle ? new Promise<void>((r) => (cancelIdle = onIdle(r, IDLE_BUILD_TIMEOUT_MS))) : undefined);
+    void Promise.all([loadLottie(), animationFile(path.startsWith('/') ? path : `/${path}`), free()])
       .then(([{ default: lottie }, data]) => {
         if (gone || !box.current) return;
         const a = lottie.loadAnimation({
@@ -104,10 +121,11 @@ export function LottieView({ path, width, height, loop = true, style, testId }: 
       .catch(() => undefined);
     return () => {
       gone = true;
+      cancelIdle?.();
       observer?.disconnect();
       anim?.destroy();
     };
-  }, [path, loop]);
+  }, [path, loop, whenIdle]);
   return <div ref={box} data-testid={testId} data-anim={path} style={{ width, height, ...style }} />;
 }
 

@@ -231,6 +231,29 @@ describe('one publish under the loading dialog', () => {
     }
   });
 
+  it('the dialog comes up as soon as the request has left, once, and ends with the publish', async () => {
+    const w = watchDialog();
+    try {
+      const upWhenSent: boolean[] = [];
+      const ok = await runPublish(
+        new PublishGuard(),
+        async (sent) => {
+          sent();
+          upWhenSent.push(w.up());
+          sent();
+          await new Promise((r) => setTimeout(r, 60));
+          return { ok: false, message: '' };
+        },
+        () => undefined,
+      );
+      expect(ok).toBe(false);
+      expect(upWhenSent).toEqual([true]);
+      expect([w.seen.shown, w.seen.hidden]).toEqual([1, 1]);
+    } finally {
+      w.restore();
+    }
+  });
+
   it('a second tap while the post is followed up posts nothing', async () => {
     const w = watchDialog();
     try {

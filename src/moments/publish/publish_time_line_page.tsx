@@ -12,7 +12,7 @@ import { TextEditingController } from '../../common_widget/input/text_editing_co
 import { AudioPlayer } from '../../common_widget/utils/audio_player';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
-import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { onIdle, WindowUtils } from '../../common_widget/utils/window_utils';
 import { ApiConstant } from '../../network/api_constant';
 import { AppSettings } from '../../platform/app_settings';
 import { Media, MediaRegistry, type MediaAsset } from '../../platform/media';
@@ -114,7 +114,12 @@ export async function afterPosted(): Promise<void> {
   if (composer) nav.remove(composer.id, true);
 }
 
-/** How long after the tap on Post the loading dialog is drawn. */
+/** While the member writes, the post's toast is made ready in a free moment; returns the cancel. */
+export function prepareToast(): () => void {
+  return onIdle(() => Toast.prepare(), 2000);
+}
+
+/** The loading dialog is drawn this long after the tap when the request has not left by then. */
 const DIALOG_DELAY_MS = 32;
 
 /**
@@ -123,11 +128,12 @@ const DIALOG_DELAY_MS = 32;
  * a post `onPosted` runs still under the guard and the same dialog, so the dialog is not closed
  * and opened again and a tap on Post meanwhile cannot post twice.
  *
- * The dialog is drawn two frames after the tap: the browser starts the request in later tasks
- * of the page's thread, which a dialog drawn at once (its first render, the focus move, the
- * animation's start) holds back. A publish that ends before then never draws it.
+ * The dialog is drawn as soon as the publish's first request has left (`publish` is handed the
+ * function to call then), or two frames after the tap if that comes first: drawn before the
+ * request it would hold it back, and drawn later its render would land on the reply. A publish
+ * that ends before either never draws it.
  */
-export async function runPublish(guard: PublishGuard, publish: () => Promise<PublishOutcome>, onPosted: () => void | Promise<void>): Promise<boolean> {
+export async function runPublish(guard: PublishGuard, publish: (onSent: () => void) => Promise<PublishOutcome>, onPosted: () => void | Promise<void>): Promise<boolean> {
   const outcome = await guard.run(async () => {
     const dialog = ProgressDialogUtils.getInstance();
     let pending: ReturnType<typeof setTimeout> | null = null;
@@ -141,7 +147,7 @@ export async function runPublish(guard: PublishGuard, publish: () => Promise<Pub
     try {
       let result: PublishOutcome;
       try {
-        result = await publish();
+        result = await publish(showNow);
       } catch (e) {
         LogUtil.e(`publish failed: ${e instanceof Error ? e.message : String(e)}`);
         return { ok: false, message: 'The moment could not be posted. Please try again.' } as PublishOutcome;
@@ -249,16 +255,19 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
   private _posted = false;
   private _picking = false;
   private _removeTextListener: (() => void) | null = null;
+  private _cancelWarm: (() => void) | null = null;
 
   /** The clock of the empty-post throttle; tests set it. */
   now: () => number = () => Date.now();
 
   override initState(): void {
     this._removeTextListener = this.textController.addListener(() => this._checkPostStatus());
+    this._cancelWarm = prepareToast();
   }
 
   override dispose(): void {
     this._removeTextListener?.();
+    this._cancelWarm?.();
     ProgressDialogUtils.getInstance().hide();
     if (this.isVoicePlaying) void AudioPlayer.getInstance().stopPlay();
     this._deleteUnposted();
@@ -444,14 +453,14 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     switch (postKind(draft)) {
       case 'video': {
         const seconds = wholeSeconds(this.videoAsset?.duration ?? 0);
-        await runPublish(this.guard, () => publishVideo(text, this.videoPath, seconds), done);
+        await runPublish(this.guard, (sent) => publishVideo(text, this.videoPath, seconds, undefined, sent), done);
         return;
       }
       case 'voice':
-        await runPublish(this.guard, () => publishVoice(text, this.voicePath, this.voiceDuration), done);
+        await runPublish(this.guard, (sent) => publishVoice(text, this.voicePath, this.voiceDuration, sent), done);
         return;
       case 'photo':
-        await runPublish(this.guard, () => publishPhotos(text, this.selectedPhotos), done);
+        await runPublish(this.guard, (sent) => publishPhotos(text, this.selectedPhotos, sent), done);
         return;
       default: {
         const now = this.now();

@@ -11,7 +11,7 @@ import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { Media, MediaRegistry } from '../../platform/media';
 import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
-import { afterPosted, PublishTopRow, runPublish, showLeaveNotice } from './publish_time_line_page';
+import { afterPosted, prepareToast, PublishTopRow, runPublish, showLeaveNotice } from './publish_time_line_page';
 import { PublishGuard, publishVideo } from './publish_flow';
 
 export const VIDEO_MISSING_TEXT = 'This video is no longer available. Please record it again.';
@@ -74,6 +74,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
   controller: VideoController | null = null;
   private _posted = false;
   private _removeTextListener: (() => void) | null = null;
+  private _cancelWarm: (() => void) | null = null;
 
   /** The route's file, only when it is a video of this run. */
   get videoHandle(): string | null {
@@ -83,6 +84,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
 
   override initState(): void {
     this._removeTextListener = this.textController.addListener(() => this._checkPostStatus());
+    this._cancelWarm = prepareToast();
     this.initVideo();
   }
 
@@ -95,6 +97,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
 
   override dispose(): void {
     this._removeTextListener?.();
+    this._cancelWarm?.();
     ProgressDialogUtils.getInstance().hide();
     this.controller?.release();
     this.controller = null;
@@ -117,7 +120,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
     }
     const text = this.textController.text;
     const seconds = Number.isFinite(this.props.duration) ? this.props.duration : 0;
-    await runPublish(this.guard, () => publishVideo(text, handle, seconds), () => {
+    await runPublish(this.guard, (sent) => publishVideo(text, handle, seconds, undefined, sent), () => {
       this._posted = true;
       return afterPosted();
     });

@@ -128,7 +128,7 @@ export class RingAvatar {
       ctx.beginPath();
       ctx.arc(cx - left, cy - top, r, 0, 2 * Math.PI);
       ctx.fill();
-      ctx.setTransform(m);
+      ctx.setTransform(m.a, 0, 0, m.d, m.e, m.f);
     } else {
       ctx.save();
       ctx.beginPath();

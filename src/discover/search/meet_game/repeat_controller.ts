@@ -29,6 +29,11 @@ export class RepeatController {
     return m <= 1 ? m : 2 - m;
   }
 
+  /** Whole periods run since 0, with the fraction of the present one. */
+  get periods(): number {
+    return this.phase();
+  }
+
   get isAnimating(): boolean {
     return this.startedAt !== null;
   }

@@ -191,6 +191,9 @@ export class _RingPageState extends State<Record<string, never>> {
   readonly space = createRef<HTMLDivElement>();
   /** The sky's offset as last written, in whole device pixels. */
   private spaceShown = -1;
+  /** The sky's drift on the compositor, and whether it was last set running. */
+  private spaceAnim: Animation | null = null;
+  private spaceAnimRunning = false;
   /** One callback for the page's lifetime, so a redraw does not detach and attach the canvas again. */
   private readonly attachScene = (el: HTMLCanvasElement | null) => this.scene.attach(el);
   visible = false;
@@ -248,6 +251,8 @@ export class _RingPageState extends State<Record<string, never>> {
     this.removeSpace?.();
     this.glowController.dispose();
     this.spaceController.dispose();
+    this.spaceAnim?.cancel();
+    this.spaceAnim = null;
     this.scene.dispose();
     this.starController.dispose();
     this.starAnim?.cancel();
@@ -558,17 +563,41 @@ export class _RingPageState extends State<Record<string, never>> {
   }
 
   /**
-   * Moves the sky down by 100 × the drift value. It moves by a device pixel about seven times a
-   * second, so it is moved only then, on the compositor, and the page is not restyled every frame.
+   * Moves the sky down by 100 × the drift value. Where the browser animates, one compositor
+   * animation runs the drift back and forth in whole device pixels and follows the controller
+   * (running, stopped, where it stands): the page is not restyled while the sky drifts. Else it
+   * is moved on the frames in which it moves by a device pixel.
    */
   driftSpace(): void {
     const el = this.space.current;
     if (!el) return;
     const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+    if (typeof el.animate === 'function') {
+      this._followSpace(el, ratio);
+      return;
+    }
     const px = Math.round(SPACE_DRIFT * this.spaceController.value * ratio);
     if (px === this.spaceShown) return;
     this.spaceShown = px;
     el.style.transform = `translateY(${px / ratio}px)`;
+  }
+
+  private _followSpace(el: HTMLElement, ratio: number): void {
+    const running = this.spaceController.isAnimating;
+    if (this.spaceAnim && this.spaceAnimRunning === running) return;
+    if (!this.spaceAnim) {
+      const steps = Math.max(1, Math.round(SPACE_DRIFT * ratio));
+      this.spaceAnim = el.animate([{ transform: 'translateY(0px)' }, { transform: `translateY(${SPACE_DRIFT}px)` }], {
+        duration: SPACE_MS,
+        iterations: Infinity,
+        direction: 'alternate',
+        easing: `steps(${steps + 1}, jump-none)`,
+      });
+    }
+    this.spaceAnim.currentTime = this.spaceController.periods * SPACE_MS;
+    if (running) this.spaceAnim.play();
+    else this.spaceAnim.pause();
+    this.spaceAnimRunning = running;
   }
 
   onVisibility(fraction: number): void {
@@ -586,6 +615,7 @@ export class _RingPageState extends State<Record<string, never>> {
       this.starAnim?.pause();
       this.glowController.stop();
       this.spaceController.stop();
+      this.driftSpace();
       this.scene.stop();
     }
     this.setState();

@@ -18,14 +18,14 @@ const ORBIT_COLOUR = 'rgba(254, 186, 75, 0.2)';
 const SIGN_SIZE = 24;
 
 /** Rounds a drawing position to whole device pixels under the canvas's present transform. */
-export type Snap = { x(v: number): number; y(v: number): number; ratio: number };
+export type Snap = { x(v: number): number; y(v: number): number; ratio: number; base?: DOMMatrix };
 const NO_SNAP: Snap = { x: (v) => v, y: (v) => v, ratio: 1 };
 
 function snapTo(ctx: CanvasRenderingContext2D): Snap {
   if (typeof ctx.getTransform !== 'function') return NO_SNAP;
   const m = ctx.getTransform();
   if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return NO_SNAP;
-  return { x: (v) => (Math.round(v * m.a + m.e) - m.e) / m.a, y: (v) => (Math.round(v * m.d + m.f) - m.f) / m.d, ratio: m.a };
+  return { x: (v) => (Math.round(v * m.a + m.e) - m.e) / m.a, y: (v) => (Math.round(v * m.d + m.f) - m.f) / m.d, ratio: m.a, base: m };
 }
 
 /** Each sign reduced once, in high quality, to the size it is drawn at. */
@@ -44,6 +44,28 @@ function smallSign(sign: DecodedImage, ratio: number): CanvasImageSource {
   const image = c.transferToImageBitmap();
   smallSigns.set(sign.bitmap as object, { ratio, image });
   return image;
+}
+
+/** Whether the circle at (`cx`, `cy`) of radius `r` lies within a picture of `width` × `height`. */
+function inside(cx: number, cy: number, r: number, width: number, height: number): boolean {
+  return cx - r >= 0 && cy - r >= 0 && cx + r <= width && cy + r <= height;
+}
+
+/** One pattern per picture, `width` logical pixels wide, with its top-left corner at the origin. */
+const patterns = new WeakMap<object, CanvasPattern | null>();
+
+function picturePattern(ctx: CanvasRenderingContext2D, image: CanvasImageSource, width: number): CanvasPattern | null {
+  const have = patterns.get(image as object);
+  if (have !== undefined) return have;
+  let pattern: CanvasPattern | null = null;
+  const px = (image as { width?: number }).width;
+  if (typeof DOMMatrix === 'function' && typeof px === 'number' && px > 0 && typeof ctx.createPattern === 'function') {
+    // Repeated: the filled circle never reaches past the picture, and a repeated picture fills fastest.
+    pattern = ctx.createPattern(image, 'repeat');
+    pattern?.setTransform(new DOMMatrix([width / px, 0, 0, width / px, 0, 0]));
+  }
+  patterns.set(image as object, pattern);
+  return pattern;
 }
 
 /** Paints the slots of one ring at one rotation (degrees) and hands them back. */
@@ -87,21 +109,61 @@ export class RingAvatar {
   /**
    * One slot in the ring's coordinates: glow, the planet clipped to its disc, the sign sliding
    * across. Bitmaps are drawn at their own size on whole device pixels (`snap`), which copies
-   * them instead of resampling them.
+   * them instead of resampling them. The disc is filled with its picture rather than drawn under
+   * a round clip, which would make a mask of its own for every slot of every frame.
    */
   paintSlot(ctx: CanvasRenderingContext2D, slot: PositionModel, g: SlotGeometry, glow: GlowSprites | null, snap: Snap = NO_SNAP): void {
     const planet = slot.avatarModel.planetImage;
     const r = g.r;
-    glow?.draw(ctx, g.s, g.x + r, g.y + r, snap);
-    ctx.save();
-    ctx.beginPath();
-    ctx.arc(g.x + r, g.y + r, r, 0, 2 * Math.PI);
-    ctx.clip();
-    ctx.drawImage(planet.bitmap, snap.x(g.x - g.sh), snap.y(g.y - g.sh), planet.width, planet.height);
+    const cx = g.x + r;
+    const cy = g.y + r;
+    glow?.draw(ctx, g.s, cx, cy, snap);
+    const left = snap.x(g.x - g.sh);
+    const top = snap.y(g.y - g.sh);
+    const disc = snap.base && inside(cx - left, cy - top, r, planet.width, planet.height) ? picturePattern(ctx, planet.bitmap, planet.width) : null;
+    if (disc && snap.base) {
+      const m = snap.base;
+      ctx.setTransform(m.a, 0, 0, m.d, m.e + m.a * left, m.f + m.d * top);
+      ctx.fillStyle = disc;
+      ctx.beginPath();
+      ctx.arc(cx - left, cy - top, r, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.setTransform(m.a, 0, 0, m.d, m.e, m.f);
+    } else {
+      ctx.save();
+      ctx.beginPath();
+      ctx.arc(cx, cy, r, 0, 2 * Math.PI);
+      ctx.clip();
+      ctx.drawImage(planet.bitmap, left, top, planet.width, planet.height);
+      ctx.restore();
+    }
     const sign = slot.avatarModel.signImage;
-    if (sign) {
+    if (!sign) return;
+    const sx = snap.x(g.signLeft);
+    const sy = snap.y(g.signTop);
+    // A sign beside the disc shows nothing.
+    if (sx >= cx + r || sx + SIGN_SIZE <= cx - r || sy >= cy + r || sy + SIGN_SIZE <= cy - r) return;
+    const image = smallSign(sign, snap.ratio);
+    const symbol = snap.base ? picturePattern(ctx, image, SIGN_SIZE) : null;
+    ctx.save();
+    if (symbol && snap.base) {
+      // The sign's square, on whole device pixels, filled where the disc covers it.
+      const m = snap.base;
+      ctx.setTransform(m.a, 0, 0, m.d, m.e + m.a * sx, m.f + m.d * sy);
+      ctx.beginPath();
+      ctx.rect(0, 0, SIGN_SIZE, SIGN_SIZE);
+      ctx.clip();
       ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(smallSign(sign, snap.ratio), snap.x(g.signLeft), snap.y(g.signTop), SIGN_SIZE, SIGN_SIZE);
+      ctx.fillStyle = symbol;
+      ctx.beginPath();
+      ctx.arc(cx - sx, cy - sy, r, 0, 2 * Math.PI);
+      ctx.fill();
+    } else {
+      ctx.beginPath();
+      ctx.arc(cx, cy, r, 0, 2 * Math.PI);
+      ctx.clip();
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(image, sx, sy, SIGN_SIZE, SIGN_SIZE);
     }
     ctx.restore();
   }

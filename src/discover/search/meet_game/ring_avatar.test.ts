@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PositionModel, UserAvatarModel, type DecodedImage } from './position_model';
+import type { SlotGeometry } from './ring_geometry';
+import { RingAvatar } from './user_ring_widget';
+
+/** A 2D context that records what is drawn: each call with the fill style it used. */
+function recorder() {
+  const calls: string[] = [];
+  let fillStyle: unknown = null;
+  const ctx = {
+    getTransform: () => ({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }),
+    createPattern: (image: { name: string }) => ({ name: `pattern ${image.name}`, setTransform: () => undefined }),
+    set fillStyle(v: unknown) {
+      fillStyle = v;
+    },
+    get fillStyle() {
+      return fillStyle;
+    },
+    imageSmoothingQuality: 'low',
+    fill: () => calls.push(`fill ${(fillStyle as { name?: string } | null)?.name}`),
+    drawImage: (image: { name: string }) => calls.push(`drawImage ${image.name}`),
+    clip: () => calls.push('clip'),
+    rect: () => calls.push('rect'),
+    ...Object.fromEntries(['save', 'restore', 'beginPath', 'arc', 'setTransform'].map((k) => [k, () => undefined])),
+  };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
+}
+
+const image = (name: string, size: number): DecodedImage => ({ bitmap: { name, width: size * 2 } as unknown as CanvasImageSource, width: size, height: size, close: () => undefined });
+
+/** A disc of radius 20 at (100, 100) (its slot point 20 up and left) with the sign square at `signLeft`. */
+const geometry = (signLeft: number): SlotGeometry => ({ x: 80, y: 80, s: 1, sh: 20, r: 20, offset: { x: 100, y: 100 }, glowAlpha: 128, signLeft, signTop: 85 });
+
+describe('a ring slot', () => {
+  const realMatrix = globalThis.DOMMatrix;
+  beforeEach(() => {
+    globalThis.DOMMatrix = class {} as unknown as typeof DOMMatrix;
+  });
+  afterEach(() => {
+    globalThis.DOMMatrix = realMatrix;
+  });
+
+  it.each([
+    ['a sign over the disc is laid on it, inside the sign square', 70, 108, ['fill pattern planet', 'rect', 'clip', 'fill pattern sign']],
+    ['a sign beside the disc is not drawn', 121, 108, ['fill pattern planet']],
+    ['a disc reaching past its picture is drawn under a round clip', 121, 30, ['clip', 'drawImage planet']],
+  ])('%s', (_name, signLeft, planetSize, expected) => {
+    const { ctx, calls } = recorder();
+    const slot = new PositionModel(new UserAvatarModel(image('planet', planetSize), 'u1', image('sign', 90)));
+    new RingAvatar([slot], null, 40, 0, 190).paintSlot(ctx, slot, geometry(signLeft), null, { x: (v) => v, y: (v) => v, ratio: 2, base: ctx.getTransform() as DOMMatrix });
+    expect(calls).toEqual(expected);
+  });
+});

@@ -109,6 +109,31 @@ for (const platform of ['android', 'ios'] as const) {
       expect(after).toHaveLength(8);
       expect(after.filter((id) => !shown.includes(id))).toHaveLength(1);
     });
+    test('behind the Meet sub-tab the game stands still, and it goes on when its sub-tab is back', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openHook(page, platform);
+      await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5', FIRST_BATCH);
+      const scene = page.getByTestId('ring_scene');
+      const picture = () => scene.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+      const skyRuns = () => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target instanceof Element && ((a.effect as KeyframeEffect).target as Element).classList.contains('lt-ring-space')));
+      const changes = async () => {
+        const before = await picture();
+        await page.waitForTimeout(400);
+        return (await picture()) !== before;
+      };
+      await expect.poll(changes).toBe(true);
+      expect(await skyRuns()).toBe(true);
+      await page.getByTestId('meet_sub_tab_meet').click();
+      await expect(page.getByTestId('meet_tab')).toHaveAttribute('data-sub-tab', 'meet');
+      // The sub-tab just beside the one shown touches the screen's edge: it counts as hidden.
+      await expect.poll(skyRuns).toBe(false);
+      await expect.poll(changes).toBe(false);
+      await page.getByTestId('meet_sub_tab_hook').click();
+      await expect(page.getByTestId('meet_tab')).toHaveAttribute('data-sub-tab', 'hook');
+      await expect.poll(skyRuns).toBe(true);
+      await expect.poll(changes).toBe(true);
+    });
+
     test('the first touch of a ring and the help button show how to play; Skip closes it', async ({ page, signIn }) => {
       await signIn(platform);
       await openHook(page, platform);

@@ -49,7 +49,9 @@ export function VisibilityDetector(props: { detectorKey: string; onVisibilityCha
           facts.current.measured = true;
           report.current();
         },
-        { threshold: [0, 0.01, 0.25, 0.5, 0.75, 1] },
+        // The screen less a pixel at each edge: a view just beside it (the sub-tab next to the one shown)
+        // touches the screen's edge, which counts as intersecting, and its last step out would not be reported.
+        { threshold: [0, 0.01, 0.25, 0.5, 0.75, 1], rootMargin: '-1px' },
       );
       observer.observe(node);
     } else {

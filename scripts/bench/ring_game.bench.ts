@@ -4,7 +4,7 @@
 // browser, the two taking turns with only the page measured open, and each p95 frame is printed
 // as a ratio of the baseline's. Prints; asserts nothing.
 import type { Page } from '@playwright/test';
-import { throttle, withBenchPage } from './browser_bench';
+import { settle, throttle, withBenchPage } from './browser_bench';
 import { pct } from './chromium';
 
 const FRAME_MS = 1000 / 60;
@@ -126,8 +126,6 @@ document.body.dataset.ready = 'true';
 }
 
 const SIZE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 };
-/** The wait after a page has loaded, before its turn is throttled and measured. */
-const SETTLE_MS = 1500;
 
 export function run(): Promise<void> {
   return withBenchPage('ring game', async (first, appUrl, api) => {
@@ -149,7 +147,8 @@ export function run(): Promise<void> {
       const q = new URLSearchParams({ platform: 'ios', dev: '/dev/home', email: member.email, password: member.password });
       await page.goto(`${appUrl}/?${q.toString()}`);
       await page.getByTestId('ring_outer').and(page.locator('[data-slot-count="5"]')).waitFor();
-      await page.waitForTimeout(SETTLE_MS);
+      // The app's start-up work in the background (the location database) is no part of the game.
+      await settle(page);
       area ??= (await page.getByTestId('ring_page').boundingBox())!;
       hook ??= (await page.getByTestId('hook_area').boundingBox())!;
       return page;
@@ -160,7 +159,7 @@ export function run(): Promise<void> {
       await page.route(baselineUrl, (route) => route.fulfill({ contentType: 'text/html', body: baselineHtml(area!) }));
       await page.goto(baselineUrl);
       await page.locator('body[data-ready="true"]').waitFor();
-      await page.waitForTimeout(SETTLE_MS);
+      await settle(page);
       return page;
     };
     const turn = async (open: () => Promise<Page>, rate: number): Promise<number[]> => {

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { whenIdle as runWhenIdle } from '../../common/utils/when_idle';
 import { Platform } from '../../platform/platform';
 import { showToast } from '../../platform/toast';
 import { openModal, type ModalHandle } from './modal_route';
@@ -41,16 +42,6 @@ type LottieProps = {
   /** Built when the page's thread is next free rather than with the view (the view stays empty until then). */
   whenIdle?: boolean;
 };
-
-/** Calls `task` when the page's thread is free (at the latest after `timeoutMs`); returns its cancel. */
-export function onIdle(task: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
 
 /** The longest an idle-built animation waits for a free moment, ms. */
 const IDLE_BUILD_TIMEOUT_MS = 300;
@@ -102,7 +93,7 @@ export function LottieView({ path, width, height, loop = true, style, testId, wh
         : null;
     if (box.current) observer?.observe(box.current);
     let cancelIdle: (() => void) | null = null;
-    const free = () => (whenIdle ? new Promise<void>((r) => (cancelIdle = onIdle(r, IDLE_BUILD_TIMEOUT_MS))) : undefined);
+    const free = () => (whenIdle ? new Promise<void>((r) => (cancelIdle = runWhenIdle(() => r(), IDLE_BUILD_TIMEOUT_MS))) : undefined);
     void Promise.all([loadLottie(), animationFile(path.startsWith('/') ? path : `/${path}`), free()])
       .then(([{ default: lottie }, data]) => {
         if (gone || !box.current) return;

@@ -1,5 +1,6 @@
 import type { VirtualItem } from '@tanstack/react-virtual';
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
+import { whenIdle } from '../../common/utils/when_idle';
 import { MeetUserCell, type MeetCellLook } from './meet_user_item';
 
 /** Members per row. */
@@ -111,21 +112,8 @@ class MeetRowSlot {
   }
 }
 
-type Deadline = { timeRemaining(): number; didTimeout: boolean };
-
-/** Runs `task` in the time the page has to spare between frames; where the browser cannot say, after the next frame. */
-function whenIdle(task: (deadline: Deadline) => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(() => task({ timeRemaining: () => 0, didTimeout: true }), 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+/** The longest the rows ahead of the scroll wait for spare time. */
+const FILL_TIMEOUT_MS = 500;
 
 /**
  * The rows in the page: one slot per row in range, each given row after row, so scrolling builds
@@ -209,7 +197,7 @@ export class MeetRowPool {
       // Laid out here, in the spare time, rather than at the start of the next frame.
       void this.container.offsetWidth;
       this.scheduleFill();
-    });
+    }, FILL_TIMEOUT_MS);
   }
 
   /** Slots showing no row in range leave the page. */

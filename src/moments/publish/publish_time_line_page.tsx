@@ -12,7 +12,8 @@ import { TextEditingController } from '../../common_widget/input/text_editing_co
 import { AudioPlayer } from '../../common_widget/utils/audio_player';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
-import { onIdle, WindowUtils } from '../../common_widget/utils/window_utils';
+import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { whenIdle } from '../../common/utils/when_idle';
 import { ApiConstant } from '../../network/api_constant';
 import { AppSettings } from '../../platform/app_settings';
 import { Media, MediaRegistry, type MediaAsset } from '../../platform/media';
@@ -116,7 +117,7 @@ export async function afterPosted(): Promise<void> {
 
 /** While the member writes, the post's toast is made ready in a free moment; returns the cancel. */
 export function prepareToast(): () => void {
-  return onIdle(() => Toast.prepare(), 2000);
+  return whenIdle(() => Toast.prepare(), 2000);
 }
 
 /** The loading dialog is drawn this long after the tap when the request has not left by then. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { elevationShadow, GLOW_LEVELS, GLOW_RGB, GlowSprites } from './ring_glow';
 
 describe('the planet glow', () => {
@@ -28,5 +28,24 @@ describe('the planet glow', () => {
     expect(g.level(1 - 190 / 400)).toBe(0);
     expect(g.level(1 + 190 / 400)).toBe(GLOW_LEVELS - 1);
     for (let l = 0; l < GLOW_LEVELS; l++) expect(g.level(g.scaleOf(l))).toBe(l);
+  });
+});
+
+describe('glow bitmaps made ahead', () => {
+  it('every level is made in free moments, so a frame drawn afterwards makes none; a cancelled preparation makes none', async () => {
+    const make = vi.spyOn(GlowSprites.prototype as unknown as { make(s: number): unknown }, 'make');
+    try {
+      const cancelled = new GlowSprites(20, 190, 400, 2);
+      cancelled.prepare()();
+      const g = new GlowSprites(20, 190, 400, 2);
+      g.prepare();
+      await vi.waitFor(() => expect(make).toHaveBeenCalledTimes(GLOW_LEVELS));
+      const ctx = { drawImage: vi.fn() } as unknown as CanvasRenderingContext2D;
+      for (let l = 0; l < GLOW_LEVELS; l++) g.draw(ctx, g.scaleOf(l), 50, 50);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(make).toHaveBeenCalledTimes(GLOW_LEVELS);
+    } finally {
+      make.mockRestore();
+    }
   });
 });

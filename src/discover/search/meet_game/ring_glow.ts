@@ -5,6 +5,8 @@
  * per ring and glow level, so a frame only copies them.
  */
 
+import { whenIdle, type Deadline } from '../../../common/utils/when_idle';
+
 export const GLOW_ELEVATION = 5;
 /** The oval is raised by this much above the disc and is this much larger all round. */
 export const GLOW_RAISE = 5;
@@ -115,6 +117,31 @@ export class GlowSprites {
     const x = cx - sprite.half;
     const y = cy - sprite.half;
     ctx.drawImage(sprite.image, snap ? snap.x(x) : x, snap ? snap.y(y) : y, size, size);
+  }
+
+  /**
+   * Makes every level in the page's free moments, a few at a time, so that a frame drawn while the
+   * ring turns only copies bitmaps (a blurred bitmap takes longer to make than a frame has). Returns
+   * the cancel.
+   */
+  prepare(): () => void {
+    let cancel: (() => void) | null = null;
+    const next = (deadline: Deadline) => {
+      let made = 0;
+      for (let level = 0; level < GLOW_LEVELS; level++) {
+        if (this.sprites[level] !== undefined) continue;
+        // One a turn at least, more while the free moment lasts.
+        if (made > 0 && deadline.timeRemaining() < 2) {
+          cancel = whenIdle(next, 1000);
+          return;
+        }
+        this.sprite(level);
+        made++;
+      }
+      cancel = null;
+    };
+    cancel = whenIdle(next, 1000);
+    return () => cancel?.();
   }
 
   private sprite(level: number): Sprite | null {

@@ -207,6 +207,7 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
   private local: { left: number; top: number; k: number; margin15: number } | null = null;
   private screen: { left: number; top: number } | null = null;
   private glow: GlowSprites | null = null;
+  private cancelGlow: (() => void) | null = null;
   private removeLayer: (() => void) | null = null;
   private firstTouchBusy = false;
 
@@ -223,6 +224,8 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
   override dispose(): void {
     this.removeLayer?.();
     this.removeLayer = null;
+    this.cancelGlow?.();
+    this.cancelGlow = null;
     this.controller?.dispose();
   }
 
@@ -260,6 +263,8 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
     const g = this.glow;
     if (g && g.half === p.avatarSize / 2) return g;
     this.glow = new GlowSprites(p.avatarSize / 2, p.radius, p.size.width, ratio);
+    this.cancelGlow?.();
+    this.cancelGlow = this.glow.prepare();
     return this.glow;
   }
 

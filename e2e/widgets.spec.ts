@@ -72,10 +72,21 @@ test('the loading dialog closes on a tap outside unless it is locked', async ({ 
   const box = await page.getByTestId('loading_dialog_box').boundingBox();
   expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([120, 120]);
   expect(Math.round(box!.x + 60)).toBe(188);
+  // Its dots come, and the focus is inside it for screen readers.
+  await expect(page.getByTestId('loading_dialog_box').locator('svg')).toHaveCount(1);
+  await expect(page.getByTestId('loading_dialog')).toBeFocused();
   await page.mouse.click(20, 760);
   await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
 
-  await page.getByTestId('show_loading_locked').click();
+  // The next dialog shows the same dots from its first moment, and they move.
+  const dotsAtOnce = await page.evaluate(() => {
+    (document.querySelector('[data-testid=show_loading_locked]') as HTMLElement).click();
+    return document.querySelectorAll('[data-testid=loading_dialog_box] svg').length;
+  });
+  expect(dotsAtOnce).toBe(1);
+  const dots = () => page.getByTestId('loading_dialog_box').evaluate((el) => el.innerHTML);
+  const first = await dots();
+  await expect.poll(dots).not.toBe(first);
   await page.mouse.click(20, 760);
   await expect(page.getByTestId('loading_dialog')).toHaveCount(1);
   // Its own hide still clears it.

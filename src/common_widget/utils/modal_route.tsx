@@ -103,7 +103,7 @@ const Z_BASE = 40000;
 
 function ModalFrame(props: {
   handle: ModalHandle<unknown>;
-  options: Required<Pick<ModalOptions, 'kind' | 'barrierColor' | 'barrierDismissible' | 'duration'>> & ModalOptions;
+  options: FrameOptions;
   z: number;
   children: ReactNode;
 }) {
@@ -126,41 +126,12 @@ function ModalFrame(props: {
       if (before && before.isConnected && (!document.activeElement || document.activeElement === document.body || el.contains(document.activeElement))) before.focus({ preventScroll: true });
     };
   }, [options.label]);
-  const fade = `opacity ${options.duration}ms ease`;
-  const barrier: CSSProperties = {
-    position: 'fixed',
-    inset: 0,
-    background: options.barrierColor,
-    opacity: shown ? 1 : 0,
-    transition: fade,
-  };
-  const layer: CSSProperties =
-    options.kind === 'sheet'
-      ? {
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          transform: shown ? 'translateY(0)' : 'translateY(100%)',
-          transition: `transform ${options.duration}ms ease-out`,
-          pointerEvents: 'none',
-        }
-      : {
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: options.justifyContent ?? 'center',
-          alignItems: options.alignItems ?? 'center',
-          pointerEvents: 'none',
-        };
+  const barrier = barrierStyle(options, shown);
+  const layer = layerStyle(options, shown);
   return (
     <div
       ref={frame}
-      style={{ position: 'fixed', inset: 0, zIndex: props.z, outline: 'none' }}
+      style={frameStyle(props.z)}
       data-testid={options.testId}
       role="dialog"
       aria-modal="true"
@@ -180,12 +151,50 @@ function ModalFrame(props: {
       />
       <div style={layer}>
         <CloseContext.Provider value={(r) => handle.close(r)}>
-          <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' }}>{props.children}</div>
+          <div style={contentStyle}>{props.children}</div>
         </CloseContext.Provider>
       </div>
     </div>
   );
 }
+
+type FrameOptions = Required<Pick<ModalOptions, 'kind' | 'barrierColor' | 'barrierDismissible' | 'duration'>> & ModalOptions;
+
+/** The whole-screen box of a modal, `z` above the pages. */
+const frameStyle = (z: number): CSSProperties => ({ position: 'fixed', inset: 0, zIndex: z, outline: 'none' });
+
+/** The barrier over the page behind, faded in once `shown`. */
+function barrierStyle(options: FrameOptions, shown: boolean): CSSProperties {
+  return { position: 'fixed', inset: 0, background: options.barrierColor, opacity: shown ? 1 : 0, transition: `opacity ${options.duration}ms ease` };
+}
+
+/** The layer holding the content: a sheet slides up from the bottom, a dialog is placed in the screen. */
+function layerStyle(options: FrameOptions, shown: boolean): CSSProperties {
+  return options.kind === 'sheet'
+    ? {
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        transform: shown ? 'translateY(0)' : 'translateY(100%)',
+        transition: `transform ${options.duration}ms ease-out`,
+        pointerEvents: 'none',
+      }
+    : {
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: options.justifyContent ?? 'center',
+        alignItems: options.alignItems ?? 'center',
+        pointerEvents: 'none',
+      };
+}
+
+const contentStyle: CSSProperties = { pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' };
 
 /** The first text a modal shows (its title, or its first line), as its name. */
 function firstText(el: HTMLElement): string {
@@ -223,28 +232,10 @@ function keepFocusInside(el: HTMLElement, e: { shiftKey: boolean; preventDefault
  * with the value the modal is closed with (undefined when it is dismissed).
  */
 export function openModal<T = unknown>(build: (close: (result?: T) => void) => ReactNode, options: ModalOptions = {}): ModalHandle<T> {
-  const handle = new ModalHandle<T>();
-  const h = handle as ModalHandle<unknown>;
-  const opts = {
-    kind: options.kind ?? 'dialog',
-    barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
-    barrierDismissible: options.barrierDismissible ?? true,
-    duration: options.duration ?? 250,
-    ...options,
-  } as const;
-  if (typeof document === 'undefined') {
-    handle.headless = true;
-    stack.push(h);
-    return handle;
-  }
-  listenForBack();
-  const container = document.createElement('div');
-  container.className = 'lt-modal-route';
-  hostElement().appendChild(container);
+  const { handle, opts, container, z } = startModal<T>(options);
+  if (!container) return handle;
   const root: Root = createRoot(container);
-  stack.push(h);
-  if (opts.backDismissible ?? true) backHandlers.set(h, () => handle.close());
-  const z = Z_BASE + stack.length;
+  const h = handle as ModalHandle<unknown>;
   handle._teardown = () => {
     backHandlers.delete(h);
     // Unmounting inside another root's render is refused by React; defer it then.
@@ -268,6 +259,92 @@ export function openModal<T = unknown>(build: (close: (result?: T) => void) => R
   } catch {
     root.render(node);
   }
+  return handle;
+}
+
+/** A modal's handle and options, and its container in the modal layer (none where there is no screen). */
+function startModal<T>(options: ModalOptions): { handle: ModalHandle<T>; opts: FrameOptions; container: HTMLDivElement | null; z: number } {
+  const handle = new ModalHandle<T>();
+  const h = handle as ModalHandle<unknown>;
+  const opts: FrameOptions = {
+    kind: options.kind ?? 'dialog',
+    barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+    barrierDismissible: options.barrierDismissible ?? true,
+    duration: options.duration ?? 250,
+    ...options,
+  };
+  if (typeof document === 'undefined') {
+    handle.headless = true;
+    stack.push(h);
+    return { handle, opts, container: null, z: 0 };
+  }
+  listenForBack();
+  const container = document.createElement('div');
+  container.className = 'lt-modal-route';
+  hostElement().appendChild(container);
+  stack.push(h);
+  if (opts.backDismissible ?? true) backHandlers.set(h, () => handle.close());
+  return { handle, opts, container, z: Z_BASE + stack.length };
+}
+
+/**
+ * Opens a modal route around a ready element, built without React: the same frame, barrier,
+ * fade, focus and keys as `openModal`, at the cost of a few elements. For a modal that must come
+ * up without delaying what it waits for (the loading dialog). `content` is taken out again when
+ * the modal closes.
+ */
+export function openElementModal<T = unknown>(content: HTMLElement | null, options: ModalOptions = {}): ModalHandle<T> {
+  const { handle, opts, container, z } = startModal<T>(options);
+  if (!container || !content) return handle;
+  const h = handle as ModalHandle<unknown>;
+  const make = (style: CSSProperties): HTMLDivElement => {
+    const d = document.createElement('div');
+    Object.assign(d.style, style);
+    return d;
+  };
+  const frame = make(frameStyle(z));
+  if (opts.testId) frame.dataset.testid = opts.testId;
+  frame.setAttribute('role', 'dialog');
+  frame.setAttribute('aria-modal', 'true');
+  frame.tabIndex = -1;
+  frame.addEventListener('keydown', (e) => {
+    if (e.key === 'Tab') keepFocusInside(frame, e);
+  });
+  const barrier = make(barrierStyle(opts, false));
+  barrier.dataset.testid = 'modal_barrier';
+  if (opts.barrierDismissible) {
+    barrier.setAttribute('role', 'button');
+    barrier.setAttribute('aria-label', opts.barrierLabel ?? 'Dismiss');
+    barrier.tabIndex = -1;
+    barrier.addEventListener('click', () => handle.close());
+  } else {
+    barrier.setAttribute('aria-hidden', 'true');
+  }
+  const layer = make(layerStyle(opts, false));
+  const holder = make(contentStyle);
+  holder.appendChild(content);
+  layer.appendChild(holder);
+  frame.append(barrier, layer);
+  container.appendChild(frame);
+  const name = opts.label || firstText(frame);
+  if (name) frame.setAttribute('aria-label', name);
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // Focus moves in the next frame: moved now it would lay the page out again on the spot, while
+  // that frame lays it out anyway. Until then the barrier takes every tap.
+  const fade = requestAnimationFrame(() => {
+    Object.assign(barrier.style, barrierStyle(opts, true));
+    Object.assign(layer.style, layerStyle(opts, true));
+    if (!frame.contains(document.activeElement)) frame.focus({ preventScroll: true });
+  });
+  handle._teardown = () => {
+    backHandlers.delete(h);
+    cancelAnimationFrame(fade);
+    const active = document.activeElement;
+    const giveBack = !active || active === document.body || frame.contains(active);
+    content.remove();
+    container.remove();
+    if (giveBack && before && before.isConnected) before.focus({ preventScroll: true });
+  };
   return handle;
 }
 

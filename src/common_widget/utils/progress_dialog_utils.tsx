@@ -1,18 +1,84 @@
+import { whenIdle } from '../../common/utils/when_idle';
 import { dimens } from '../../resources/dimens';
 import { CustomProgressDialog, type DialogContext } from '../custom_progress_dialog';
-import { LOADING_ANIMATION, LottieView } from './window_utils';
+import { openElementModal, type ModalHandle } from './modal_route';
+import { buildLottie, LOADING_ANIMATION, type LottieAnimation } from './window_utils';
 
 export type ShowLoadingOptions = { outDisable?: boolean | null };
 
+/** The longest the dots wait for a free moment before they are built, ms. */
+const DOTS_BUILD_TIMEOUT_MS = 300;
+
+/**
+ * The loading animation, built once and kept: each dialog takes it in while it is up and hands it
+ * back, standing still, when it closes. The first dialog builds it in the page's next free moment,
+ * not on top of the request it waits for.
+ */
+class LoadingDots {
+  readonly element: HTMLDivElement;
+  private anim: LottieAnimation | null = null;
+  private building: Promise<void> | null = null;
+  private cancelIdle: (() => void) | null = null;
+  private playing = false;
+  /** Asked for ahead of any dialog. */
+  private wanted = false;
+
+  constructor() {
+    const box = dimens.margin40;
+    this.element = document.createElement('div');
+    Object.assign(this.element.style, { width: `${box}px`, height: `${box}px` });
+    this.element.dataset.anim = LOADING_ANIMATION;
+  }
+
+  /** Builds the animation in a free moment (at the latest after `timeoutMs`); once only. */
+  prepare(timeoutMs: number): void {
+    this.wanted = true;
+    this.schedule(timeoutMs);
+  }
+
+  play(): void {
+    this.playing = true;
+    this.anim?.play();
+    this.schedule(DOTS_BUILD_TIMEOUT_MS);
+  }
+
+  private schedule(timeoutMs: number): void {
+    if (this.building || this.cancelIdle) return;
+    this.cancelIdle = whenIdle(() => {
+      this.cancelIdle = null;
+      // A dialog gone before the free moment came needs no dots; the next one builds them.
+      if (!this.wanted && !this.playing) return;
+      this.building = buildLottie(this.element, LOADING_ANIMATION, { autoplay: false })
+        .then((a) => {
+          this.anim = a;
+          if (this.playing) a?.play();
+        })
+        // Without its dots the dialog still shows its box; the next dialog tries again.
+        .catch(() => {
+          this.building = null;
+        });
+    }, timeoutMs);
+  }
+
+  stop(): void {
+    this.playing = false;
+    this.anim?.pause();
+    this.element.remove();
+  }
+}
+
 /**
  * Keeper of the one modal loading dialog shown around blocking requests: `show` before the
- * request, `hide` in each of its callbacks.
+ * request, `hide` in each of its callbacks. The dialog is made of a few plain elements, so it
+ * comes up in a moment even while the page is busy with the request it waits for.
  */
 export class ProgressDialogUtils {
   private static _instance: ProgressDialogUtils | null = null;
+  private static _dots: LoadingDots | null = null;
 
-  /** The dialog last shown (none at first). */
-  private _dialog: CustomProgressDialog | null = null;
+  /** The dialog last shown (none at first), and its tap rule. */
+  private _dialog: ModalHandle | null = null;
+  private _outDisable: boolean | null = null;
 
   static getInstance(): ProgressDialogUtils {
     if (!ProgressDialogUtils._instance) ProgressDialogUtils._instance = new ProgressDialogUtils();
@@ -29,9 +95,20 @@ export class ProgressDialogUtils {
     ProgressDialogUtils.getInstance().hide();
   }
 
+  /** Builds the dialog's animation in a free moment, for a page that is about to show the dialog. */
+  static prepare(): void {
+    ProgressDialogUtils.dots()?.prepare(2000);
+  }
+
+  private static dots(): LoadingDots | null {
+    if (typeof document === 'undefined') return null;
+    ProgressDialogUtils._dots ??= new LoadingDots();
+    return ProgressDialogUtils._dots;
+  }
+
   /** Tests only: closes the dialog and forgets it. */
   static resetForTests(): void {
-    ProgressDialogUtils._instance?._dialog?.dismiss();
+    ProgressDialogUtils._instance?._dialog?.close();
     ProgressDialogUtils._instance = null;
     CustomProgressDialog.lastContext = null;
   }
@@ -45,43 +122,49 @@ export class ProgressDialogUtils {
     CustomProgressDialog.lastContext = ctx ?? null;
     const current = this._dialog;
     if (current?.isOpen) {
-      if ((current.outDisable ?? true) !== (outDisable ?? true)) {
-        current.dismiss();
-      } else {
-        return;
-      }
+      if ((this._outDisable ?? true) !== (outDisable ?? true)) current.close();
+      else return;
     }
-    const d = CustomProgressDialog.build(ctx);
-    d.width = 120;
-    d.height = 120;
-    d.backgroundColor = 'transparent';
-    d.outDisable = outDisable ?? null;
-    d.testId = 'loading_dialog';
-    // Named outright: it shows no text to be named by.
-    d.label = 'Loading';
-    const box = dimens.margin40;
-    d.children.push(
-      <div
-        key="loading"
-        data-testid="loading_dialog_box"
-        role="progressbar"
-        aria-label="Loading"
-        style={{ width: 120, height: 120, background: 'rgba(0, 0, 0, 0.54)', borderRadius: 8, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        {/* The dialog comes up with a request under way: its animation is built once the page's thread is free, not on top of the reply. */}
-        <LottieView path={LOADING_ANIMATION} width={box} height={box} whenIdle />
-      </div>,
-    );
-    this._dialog = d;
-    d.show();
+    const dots = ProgressDialogUtils.dots();
+    const handle = openElementModal(dots ? loadingBox(dots.element) : null, {
+      kind: 'dialog',
+      barrierColor: 'rgba(0, 0, 0, 0.3)',
+      barrierDismissible: outDisable ?? true,
+      duration: 250,
+      testId: 'loading_dialog',
+      // Named outright: it shows no text to be named by.
+      label: 'Loading',
+    });
+    this._dialog = handle;
+    this._outDisable = outDisable ?? null;
+    if (!dots) return;
+    dots.play();
+    void handle.result.then(() => {
+      // A later dialog may have the dots already.
+      if (this._dialog === handle || !this._dialog?.isOpen) dots.stop();
+    });
   }
 
   /** Closes the dialog when it is up; does nothing otherwise. */
   hide(): void {
-    this._dialog?.dismiss();
+    this._dialog?.close();
   }
 
   isShowing(): boolean {
-    return this._dialog?.showing ?? false;
+    return this._dialog?.isOpen ?? false;
   }
+}
+
+/** The dark 120 square with the dots in its middle, placed as a dialog's content. */
+function loadingBox(dots: HTMLElement): HTMLElement {
+  const outer = document.createElement('div');
+  outer.style.direction = 'ltr';
+  const box = document.createElement('div');
+  box.dataset.testid = 'loading_dialog_box';
+  box.setAttribute('role', 'progressbar');
+  box.setAttribute('aria-label', 'Loading');
+  Object.assign(box.style, { width: '120px', height: '120px', background: 'rgba(0, 0, 0, 0.54)', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center' });
+  box.appendChild(dots);
+  outer.appendChild(box);
+  return outer;
 }

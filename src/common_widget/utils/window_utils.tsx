@@ -10,7 +10,6 @@ import {
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { whenIdle as runWhenIdle } from '../../common/utils/when_idle';
 import { Platform } from '../../platform/platform';
 import { showToast } from '../../platform/toast';
 import { openModal, type ModalHandle } from './modal_route';
@@ -39,12 +38,7 @@ type LottieProps = {
   loop?: boolean;
   style?: CSSProperties;
   testId?: string;
-  /** Built when the page's thread is next free rather than with the view (the view stays empty until then). */
-  whenIdle?: boolean;
 };
-
-/** The longest an idle-built animation waits for a free moment, ms. */
-const IDLE_BUILD_TIMEOUT_MS = 300;
 
 /** Each animation file is fetched and parsed once; every view gets its own copy, which the player changes. */
 const animationFiles = new Map<string, Promise<unknown>>();
@@ -75,11 +69,39 @@ function loadLottie(): Promise<LottiePlayer> {
   return lottiePlayer;
 }
 
+/** The player and the file, each fetched once. */
+function loadLottieFile(path: string): Promise<[LottiePlayer, unknown]> {
+  return Promise.all([loadLottie(), animationFile(path.startsWith('/') ? path : `/${path}`)]);
+}
+
+/** A playing animation, as the player hands it back. */
+export type LottieAnimation = { destroy(): void; play(): void; pause(): void };
+
+/**
+ * Draws the animation file at `path` into `container` with fit "contain"; the caller keeps it
+ * until `destroy`. Nothing is drawn (null) when `alive` says no once the files are in.
+ */
+export async function buildLottie(container: HTMLElement, path: string, { loop = true, autoplay = true, alive = (): boolean => true }: { loop?: boolean; autoplay?: boolean; alive?: () => boolean } = {}): Promise<LottieAnimation | null> {
+  const [{ default: lottie }, data] = await loadLottieFile(path);
+  if (!alive()) return null;
+  const a = lottie.loadAnimation({
+    container,
+    renderer: 'svg',
+    loop,
+    autoplay,
+    animationData: structuredClone(data),
+    rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+  });
+  // Drawn at the file's own frame rate, not again on every display frame in between.
+  a.setSubframe(false);
+  return a;
+}
+
 /** A vector animation file drawn with fit "contain", repeating while shown. */
-export function LottieView({ path, width, height, loop = true, style, testId, whenIdle = false }: LottieProps): ReactElement {
+export function LottieView({ path, width, height, loop = true, style, testId }: LottieProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    let anim: { destroy(): void; play(): void; pause(): void } | null = null;
+    let anim: LottieAnimation | null = null;
     let gone = false;
     // Off screen (a hidden tab, a refresher not pulled) the animation stands still.
     let onScreen = typeof IntersectionObserver !== 'function';
@@ -92,31 +114,18 @@ export function LottieView({ path, width, height, loop = true, style, testId, wh
           })
         : null;
     if (box.current) observer?.observe(box.current);
-    let cancelIdle: (() => void) | null = null;
-    const free = () => (whenIdle ? new Promise<void>((r) => (cancelIdle = runWhenIdle(() => r(), IDLE_BUILD_TIMEOUT_MS))) : undefined);
-    void Promise.all([loadLottie(), animationFile(path.startsWith('/') ? path : `/${path}`), free()])
-      .then(([{ default: lottie }, data]) => {
-        if (gone || !box.current) return;
-        const a = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop,
-          autoplay: onScreen,
-          animationData: structuredClone(data),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-        // Drawn at the file's own frame rate, not again on every display frame in between.
-        a.setSubframe(false);
-        anim = a;
-      })
-      .catch(() => undefined);
+    const el = box.current;
+    if (el) {
+      void buildLottie(el, path, { loop, autoplay: onScreen, alive: () => !gone })
+        .then((a) => (anim = a))
+        .catch(() => undefined);
+    }
     return () => {
       gone = true;
-      cancelIdle?.();
       observer?.disconnect();
       anim?.destroy();
     };
-  }, [path, loop, whenIdle]);
+  }, [path, loop]);
   return <div ref={box} data-testid={testId} data-anim={path} style={{ width, height, ...style }} />;
 }
 

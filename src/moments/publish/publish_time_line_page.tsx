@@ -115,8 +115,9 @@ export async function afterPosted(): Promise<void> {
   if (composer) nav.remove(composer.id, true);
 }
 
-/** While the member writes, the post's toast is made ready in a free moment; returns the cancel. */
-export function prepareToast(): () => void {
+/** While the member writes, the post's loading dialog and toast are made ready in free moments; returns the cancel. */
+export function preparePost(): () => void {
+  ProgressDialogUtils.prepare();
   return whenIdle(() => Toast.prepare(), 2000);
 }
 
@@ -263,7 +264,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
 
   override initState(): void {
     this._removeTextListener = this.textController.addListener(() => this._checkPostStatus());
-    this._cancelWarm = prepareToast();
+    this._cancelWarm = preparePost();
   }
 
   override dispose(): void {

@@ -11,7 +11,7 @@ import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { Media, MediaRegistry } from '../../platform/media';
 import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
-import { afterPosted, prepareToast, PublishTopRow, runPublish, showLeaveNotice } from './publish_time_line_page';
+import { afterPosted, preparePost, PublishTopRow, runPublish, showLeaveNotice } from './publish_time_line_page';
 import { PublishGuard, publishVideo } from './publish_flow';
 
 export const VIDEO_MISSING_TEXT = 'This video is no longer available. Please record it again.';
@@ -84,7 +84,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
 
   override initState(): void {
     this._removeTextListener = this.textController.addListener(() => this._checkPostStatus());
-    this._cancelWarm = prepareToast();
+    this._cancelWarm = preparePost();
     this.initVideo();
   }
 

@@ -9,9 +9,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { whenIdle as runWhenIdle } from '../../common/utils/when_idle';
 import { Platform } from '../../platform/platform';
+import { RenderedContext } from '../../platform/visibility_detector';
 import { showToast } from '../../platform/toast';
 import { openModal, type ModalHandle } from './modal_route';
 import { SelfRoutes } from '../../route/self_routes';
@@ -78,20 +79,29 @@ function loadLottie(): Promise<LottiePlayer> {
 /** A vector animation file drawn with fit "contain", repeating while shown. */
 export function LottieView({ path, width, height, loop = true, style, testId, whenIdle = false }: LottieProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
+  const rendered = useContext(RenderedContext);
+  // Off screen (a hidden tab, a refresher not pulled) the animation stands still.
+  const live = useRef<{ anim: { play(): void; pause(): void } | null; onScreen: boolean }>({ anim: null, onScreen: false });
   useEffect(() => {
+    const state = live.current;
+    const show = (on: boolean) => {
+      state.onScreen = on;
+      if (on) state.anim?.play();
+      else state.anim?.pause();
+    };
+    // Where nothing is rendered, nothing is watched.
+    if (!rendered || typeof IntersectionObserver !== 'function' || !box.current) {
+      show(rendered && typeof IntersectionObserver !== 'function');
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => show(entries[entries.length - 1].isIntersecting));
+    observer.observe(box.current);
+    return () => observer.disconnect();
+  }, [rendered]);
+  useEffect(() => {
+    const state = live.current;
     let anim: { destroy(): void; play(): void; pause(): void } | null = null;
     let gone = false;
-    // Off screen (a hidden tab, a refresher not pulled) the animation stands still.
-    let onScreen = typeof IntersectionObserver !== 'function';
-    const observer =
-      typeof IntersectionObserver === 'function' && box.current
-        ? new IntersectionObserver((entries) => {
-            onScreen = entries[entries.length - 1].isIntersecting;
-            if (onScreen) anim?.play();
-            else anim?.pause();
-          })
-        : null;
-    if (box.current) observer?.observe(box.current);
     let cancelIdle: (() => void) | null = null;
     const free = () => (whenIdle ? new Promise<void>((r) => (cancelIdle = runWhenIdle(() => r(), IDLE_BUILD_TIMEOUT_MS))) : undefined);
     void Promise.all([loadLottie(), animationFile(path.startsWith('/') ? path : `/${path}`), free()])
@@ -101,19 +111,20 @@ export function LottieView({ path, width, height, loop = true, style, testId, wh
           container: box.current,
           renderer: 'svg',
           loop,
-          autoplay: onScreen,
+          autoplay: state.onScreen,
           animationData: structuredClone(data),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
         // Drawn at the file's own frame rate, not again on every display frame in between.
         a.setSubframe(false);
         anim = a;
+        state.anim = a;
       })
       .catch(() => undefined);
     return () => {
       gone = true;
       cancelIdle?.();
-      observer?.disconnect();
+      if (state.anim === anim) state.anim = null;
       anim?.destroy();
     };
   }, [path, loop, whenIdle]);

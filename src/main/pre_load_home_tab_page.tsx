@@ -23,6 +23,7 @@ import { AppLifecycle } from '../platform/app_lifecycle';
 import { fileCache } from '../platform/media_cache';
 import { onMemoryPressure } from '../platform/memory_pressure';
 import { Platform } from '../platform/platform';
+import { RenderedContext } from '../platform/visibility_detector';
 import { ScreenUtil } from '../resources/dimens';
 import { StyleUtils } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
@@ -286,7 +287,10 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
                 inert={i !== this.currentPage || undefined}
                 style={{ left: `${i * 100}%`, padding: i === 0 || i === 4 ? 0 : `0 ${ScreenUtil.w(16)}px` }}
               >
-                {(Math.abs(i - this.currentPage) <= 2 || (_PreLoadHomePageState.keptTabs.has(i) && this.builtTabs.has(i))) && <Suspense fallback={WindowUtils.getProgressBar()}>{this.getChild(i)}</Suspense>}
+                {/* A hidden tab is not rendered (see home.css): what watches the screen in it rests. */}
+                <RenderedContext.Provider value={i === this.currentPage}>
+                  {(Math.abs(i - this.currentPage) <= 2 || (_PreLoadHomePageState.keptTabs.has(i) && this.builtTabs.has(i))) && <Suspense fallback={WindowUtils.getProgressBar()}>{this.getChild(i)}</Suspense>}
+                </RenderedContext.Provider>
               </section>
             ))}
           </div>

@@ -1,5 +1,11 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { usePageVisibility } from '../route/page_visibility';
+
+/**
+ * False inside a part of the page that is kept but not rendered (a hidden home tab): nothing in it
+ * can be on screen, so what watches the screen there stops watching until it is rendered again.
+ */
+export const RenderedContext = createContext(true);
 
 /** What a detector reports: its key and the fraction of its view on screen (0 to 1). */
 export type VisibilityInfo = { key: string; visibleFraction: number };
@@ -14,6 +20,7 @@ export function VisibilityDetector(props: { detectorKey: string; onVisibilityCha
   latest.current = props.onVisibilityChanged;
   // Nothing is reported before the first measurement.
   const facts = useRef({ ratio: 0, pageShown: true, reported: -1, measured: false });
+  const rendered = useContext(RenderedContext);
   const report = useRef(() => {
     const f = facts.current;
     if (!f.measured) return;
@@ -36,12 +43,21 @@ export function VisibilityDetector(props: { detectorKey: string; onVisibilityCha
   });
 
   useEffect(() => {
-    const node = el.current;
-    if (!node) return;
     const onDoc = () => report.current();
     document.addEventListener('visibilitychange', onDoc);
+    return () => document.removeEventListener('visibilitychange', onDoc);
+  }, []);
+
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
     let observer: IntersectionObserver | null = null;
-    if (typeof IntersectionObserver === 'function') {
+    if (!rendered) {
+      // Not rendered, the view is off screen: as an observer would find it, without one computed on every frame.
+      facts.current.ratio = 0;
+      facts.current.measured = true;
+      report.current();
+    } else if (typeof IntersectionObserver === 'function') {
       observer = new IntersectionObserver(
         (entries) => {
           const e = entries[entries.length - 1];
@@ -60,11 +76,8 @@ export function VisibilityDetector(props: { detectorKey: string; onVisibilityCha
       facts.current.measured = true;
       queueMicrotask(() => report.current());
     }
-    return () => {
-      document.removeEventListener('visibilitychange', onDoc);
-      observer?.disconnect();
-    };
-  }, []);
+    return () => observer?.disconnect();
+  }, [rendered]);
 
   return (
     <div ref={el} data-testid={props.testId} data-visibility-key={props.detectorKey} style={props.style}>

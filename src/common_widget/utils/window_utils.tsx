@@ -9,8 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Platform } from '../../platform/platform';
+import { RenderedContext } from '../../platform/visibility_detector';
 import { showToast } from '../../platform/toast';
 import { openModal, type ModalHandle } from './modal_route';
 import { SelfRoutes } from '../../route/self_routes';
@@ -100,29 +101,41 @@ export async function buildLottie(container: HTMLElement, path: string, { loop =
 /** A vector animation file drawn with fit "contain", repeating while shown. */
 export function LottieView({ path, width, height, loop = true, style, testId }: LottieProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
+  const rendered = useContext(RenderedContext);
+  // Off screen (a hidden tab, a refresher not pulled) the animation stands still.
+  const live = useRef<{ anim: LottieAnimation | null; onScreen: boolean }>({ anim: null, onScreen: false });
   useEffect(() => {
+    const state = live.current;
+    const show = (on: boolean) => {
+      state.onScreen = on;
+      if (on) state.anim?.play();
+      else state.anim?.pause();
+    };
+    // Where nothing is rendered, nothing is watched.
+    if (!rendered || typeof IntersectionObserver !== 'function' || !box.current) {
+      show(rendered && typeof IntersectionObserver !== 'function');
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => show(entries[entries.length - 1].isIntersecting));
+    observer.observe(box.current);
+    return () => observer.disconnect();
+  }, [rendered]);
+  useEffect(() => {
+    const state = live.current;
     let anim: LottieAnimation | null = null;
     let gone = false;
-    // Off screen (a hidden tab, a refresher not pulled) the animation stands still.
-    let onScreen = typeof IntersectionObserver !== 'function';
-    const observer =
-      typeof IntersectionObserver === 'function' && box.current
-        ? new IntersectionObserver((entries) => {
-            onScreen = entries[entries.length - 1].isIntersecting;
-            if (onScreen) anim?.play();
-            else anim?.pause();
-          })
-        : null;
-    if (box.current) observer?.observe(box.current);
     const el = box.current;
     if (el) {
-      void buildLottie(el, path, { loop, autoplay: onScreen, alive: () => !gone })
-        .then((a) => (anim = a))
+      void buildLottie(el, path, { loop, autoplay: state.onScreen, alive: () => !gone })
+        .then((a) => {
+          anim = a;
+          state.anim = a;
+        })
         .catch(() => undefined);
     }
     return () => {
       gone = true;
-      observer?.disconnect();
+      if (state.anim === anim) state.anim = null;
       anim?.destroy();
     };
   }, [path, loop]);

@@ -82,25 +82,55 @@ export class BarrageState extends State<BarrageProps> {
 /** The answer stream: bubbles slide right to left across five lanes, each for 8 s of playing time. */
 export const Barrage = statePage((p: BarrageProps) => new BarrageState(p), 'Barrage');
 
-/** One bubble's slide, run by the browser's animation engine on the transform alone. */
+/**
+ * One bubble's slide, run by the browser's animation engine on the transform alone. A paused
+ * slide is not kept as a paused animation, which the browser would still look at on every frame
+ * of the page: the bubble is held where it stands, and the slide is made again from there when
+ * the stream goes on.
+ */
 function BarrageTransition(props: { initOffset: number; paused: boolean; onComplete: () => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const anim = useRef<Animation | null>(null);
+  /** Playing time of the slide so far, ms. */
+  const played = useRef(0);
   const done = useRef(props.onComplete);
   done.current = props.onComplete;
-  const pausedAtStart = useRef(props.paused);
+  const initOffset = useRef(props.initOffset);
 
-  useLayoutEffect(() => {
+  const play = useRef(() => {
     const el = box.current;
-    if (!el || typeof el.animate !== 'function') return;
-    const { begin, end } = slideOffsets(props.initOffset);
-    const a = el.animate([{ transform: `translateX(${begin * 100}%)` }, { transform: `translateX(${end * 100}%)` }], { duration: slideMs(props.initOffset), easing: 'linear', fill: 'forwards' });
-    if (pausedAtStart.current) a.pause();
+    if (!el || typeof el.animate !== 'function' || anim.current) return;
+    const { begin, end } = slideOffsets(initOffset.current);
+    const a = el.animate([{ transform: `translateX(${begin * 100}%)` }, { transform: `translateX(${end * 100}%)` }], { duration: slideMs(initOffset.current), easing: 'linear', fill: 'forwards' });
+    a.currentTime = played.current;
     a.onfinish = () => done.current();
     anim.current = a;
+  });
+
+  const hold = useRef(() => {
+    const a = anim.current;
+    const el = box.current;
+    if (!a || !el) return;
+    const ms = slideMs(initOffset.current);
+    const t = Math.min(ms, Math.max(0, Number(a.currentTime ?? 0)));
+    // A slide already at its end has finished (and reported it); it holds its last frame itself.
+    if (t >= ms) return;
+    played.current = t;
+    const { begin, end } = slideOffsets(initOffset.current);
+    el.style.transform = `translateX(${(begin + ((end - begin) * t) / ms) * 100}%)`;
+    a.onfinish = null;
+    a.cancel();
+    anim.current = null;
+  });
+
+  useLayoutEffect(() => {
+    if (!props.paused) play.current();
     return () => {
-      a.onfinish = null;
-      a.cancel();
+      const a = anim.current;
+      if (a) {
+        a.onfinish = null;
+        a.cancel();
+      }
       anim.current = null;
     };
     // The slide is made once per bubble; pausing goes through the effect below.
@@ -108,11 +138,8 @@ function BarrageTransition(props: { initOffset: number; paused: boolean; onCompl
   }, []);
 
   useEffect(() => {
-    const a = anim.current;
-    if (!a) return;
-    if (props.paused) {
-      if (a.playState === 'running') a.pause();
-    } else if (a.playState === 'paused') a.play();
+    if (props.paused) hold.current();
+    else play.current();
   }, [props.paused]);
 
   const { begin } = slideOffsets(props.initOffset);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PositionModel, UserAvatarModel, type DecodedImage } from './position_model';
 import type { SlotGeometry } from './ring_geometry';
-import { RingAvatar } from './user_ring_widget';
+import { RingAvatar, Snap } from './user_ring_widget';
 
 /** A 2D context that records what is drawn: each call with the fill style it used. */
 function recorder() {
@@ -9,7 +9,7 @@ function recorder() {
   let fillStyle: unknown = null;
   const ctx = {
     getTransform: () => ({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }),
-    createPattern: (image: { name: string }) => ({ name: `pattern ${image.name}`, setTransform: () => undefined }),
+    createPattern: (image: { name: string }, repetition: string) => ({ name: `pattern ${image.name}${repetition === 'repeat' ? '' : ` ${repetition}`}`, setTransform: () => undefined }),
     set fillStyle(v: unknown) {
       fillStyle = v;
     },
@@ -41,13 +41,13 @@ describe('a ring slot', () => {
   });
 
   it.each([
-    ['a sign over the disc is laid on it, inside the sign square', 70, 108, ['fill pattern planet', 'rect', 'clip', 'fill pattern sign']],
+    ['a sign over the disc is laid on it from a picture that does not repeat, without a clip', 70, 108, ['fill pattern planet', 'fill pattern sign no-repeat']],
     ['a sign beside the disc is not drawn', 121, 108, ['fill pattern planet']],
     ['a disc reaching past its picture is drawn under a round clip', 121, 30, ['clip', 'drawImage planet']],
   ])('%s', (_name, signLeft, planetSize, expected) => {
     const { ctx, calls } = recorder();
     const slot = new PositionModel(new UserAvatarModel(image('planet', planetSize), 'u1', image('sign', 90)));
-    new RingAvatar([slot], null, 40, 0, 190).paintSlot(ctx, slot, geometry(signLeft), null, { x: (v) => v, y: (v) => v, ratio: 2, base: ctx.getTransform() as DOMMatrix });
+    new RingAvatar([slot], null, 40, 0, 190).paintSlot(ctx, slot, geometry(signLeft), null, new Snap().set(2, 2, 0, 0));
     expect(calls).toEqual(expected);
   });
 });

@@ -39,10 +39,11 @@ export function glowAlpha(scale: number): number {
 
 /**
  * Every slot of a ring of `n` slots on a `w` × `h` canvas at `rotationDeg`.
- * `imageWidth` is the planet image's width: a disc never grows beyond it.
+ * `imageWidth` is the planet image's width: a disc never grows beyond it. `out`: the list of an
+ * earlier call, rewritten in place (a ring painted on every frame makes no new objects for it).
  */
-export function ringSlots(rotationDeg: number, n: number, w: number, h: number, radius: number, avatarSize: number, imageWidth: number, margin15: number): SlotGeometry[] {
-  const out: SlotGeometry[] = [];
+export function ringSlots(rotationDeg: number, n: number, w: number, h: number, radius: number, avatarSize: number, imageWidth: number, margin15: number, out: SlotGeometry[] = []): SlotGeometry[] {
+  out.length = Math.max(0, n);
   if (n <= 0) return out;
   const cx = w / 2;
   const cy = h / 2;
@@ -56,17 +57,17 @@ export function ringSlots(rotationDeg: number, n: number, w: number, h: number, 
     const s = perspectiveScale(x, cx, w);
     const sh = s * half;
     const r = 2 * sh > imageWidth ? imageWidth / 2 : sh;
-    out.push({
-      x,
-      y,
-      s,
-      sh,
-      r,
-      offset: { x: x + sh, y: y + sh },
-      glowAlpha: glowAlpha(s),
-      signLeft: x - half + c * (sh + 1.5 * avatarSize),
-      signTop: y + sh - margin15,
-    });
+    const g = (out[i] ??= { x: 0, y: 0, s: 0, sh: 0, r: 0, offset: { x: 0, y: 0 }, glowAlpha: 0, signLeft: 0, signTop: 0 });
+    g.x = x;
+    g.y = y;
+    g.s = s;
+    g.sh = sh;
+    g.r = r;
+    g.offset.x = x + sh;
+    g.offset.y = y + sh;
+    g.glowAlpha = glowAlpha(s);
+    g.signLeft = x - half + c * (sh + 1.5 * avatarSize);
+    g.signTop = y + sh - margin15;
   }
   return out;
 }

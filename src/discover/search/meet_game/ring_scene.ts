@@ -3,7 +3,12 @@ import { defaultScheduler, type Scheduler } from '../../../common_widget/extend/
 /** A rectangle on screen, in logical pixels. */
 export type ScreenRect = { left: number; top: number; width: number; height: number };
 
-/** One layer of the scene: paints itself in the scene's coordinates (its top-left corner is 0, 0). */
+/**
+ * One layer of the scene: paints itself in the scene's coordinates (its top-left corner is 0, 0).
+ * Each layer finds the transform set for it; it may change the transform and the fill, but leaves
+ * the opacity, the compositing, the smoothing and the clip as it found them (the scene saves and
+ * restores the canvas once per frame, not around each layer).
+ */
 export type SceneLayer = {
   /** Layers are painted in ascending order. */
   readonly order: number;
@@ -23,6 +28,8 @@ export class RingScene {
   canvas: HTMLCanvasElement | null = null;
   /** The canvas on screen, as last measured. */
   rect: ScreenRect | null = null;
+  /** Device pixels per logical pixel of the frame being painted (or the last one). */
+  ratio = 1;
   private layers: SceneLayer[] = [];
   private running = false;
   private cancel: (() => void) | null = null;
@@ -141,6 +148,7 @@ export class RingScene {
     const ctx = this.ctx;
     if (!canvas || !rect || !ctx) return;
     const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+    this.ratio = ratio;
     const pw = Math.round(rect.width * ratio);
     const ph = Math.round(rect.height * ratio);
     if (canvas.width !== pw || canvas.height !== ph) {
@@ -149,10 +157,13 @@ export class RingScene {
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pw, ph);
-    for (const layer of this.layers) {
-      ctx.save();
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      layer.paint(ctx, this);
+    ctx.save();
+    try {
+      for (const layer of this.layers) {
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        layer.paint(ctx, this);
+      }
+    } finally {
       ctx.restore();
     }
   }

@@ -17,16 +17,48 @@ export const IS_FIRST_IN = 'isFirstIn';
 const ORBIT_COLOUR = 'rgba(254, 186, 75, 0.2)';
 const SIGN_SIZE = 24;
 
-/** Rounds a drawing position to whole device pixels under the canvas's present transform. */
-export type Snap = { x(v: number): number; y(v: number): number; ratio: number; base?: DOMMatrix };
-const NO_SNAP: Snap = { x: (v) => v, y: (v) => v, ratio: 1 };
+/**
+ * Rounds drawing positions to whole device pixels under a transform without turn or skew: scale
+ * (`a`, `d`), offset (`e`, `f`). Unknown (`exact` false), positions stay as they are. One per
+ * painter, set again for each frame.
+ */
+export class Snap {
+  a = 1;
+  d = 1;
+  e = 0;
+  f = 0;
+  exact = false;
 
-function snapTo(ctx: CanvasRenderingContext2D): Snap {
-  if (typeof ctx.getTransform !== 'function') return NO_SNAP;
-  const m = ctx.getTransform();
-  if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return NO_SNAP;
-  return { x: (v) => (Math.round(v * m.a + m.e) - m.e) / m.a, y: (v) => (Math.round(v * m.d + m.f) - m.f) / m.d, ratio: m.a, base: m };
+  /** Device pixels per logical pixel across. */
+  get ratio(): number {
+    return this.exact ? this.a : 1;
+  }
+
+  set(a: number, d: number, e: number, f: number): this {
+    this.exact = a > 0 && d > 0;
+    this.a = this.exact ? a : 1;
+    this.d = this.exact ? d : 1;
+    this.e = this.exact ? e : 0;
+    this.f = this.exact ? f : 0;
+    return this;
+  }
+
+  /** The canvas's present transform. */
+  read(ctx: CanvasRenderingContext2D): this {
+    if (typeof ctx.getTransform !== 'function') return this.set(0, 0, 0, 0);
+    const m = ctx.getTransform();
+    return m.b !== 0 || m.c !== 0 ? this.set(0, 0, 0, 0) : this.set(m.a, m.d, m.e, m.f);
+  }
+
+  x(v: number): number {
+    return this.exact ? (Math.round(v * this.a + this.e) - this.e) / this.a : v;
+  }
+
+  y(v: number): number {
+    return this.exact ? (Math.round(v * this.d + this.f) - this.f) / this.d : v;
+  }
 }
+const NO_SNAP = new Snap();
 
 /** Each sign reduced once, in high quality, to the size it is drawn at. */
 const smallSigns = new WeakMap<object, { ratio: number; image: CanvasImageSource }>();
@@ -51,20 +83,20 @@ function inside(cx: number, cy: number, r: number, width: number, height: number
   return cx - r >= 0 && cy - r >= 0 && cx + r <= width && cy + r <= height;
 }
 
-/** One pattern per picture, `width` logical pixels wide, with its top-left corner at the origin. */
-const patterns = new WeakMap<object, CanvasPattern | null>();
+/** One pattern per picture and repetition, `width` logical pixels wide, with its top-left corner at the origin. */
+const patterns = { repeat: new WeakMap<object, CanvasPattern | null>(), 'no-repeat': new WeakMap<object, CanvasPattern | null>() };
 
-function picturePattern(ctx: CanvasRenderingContext2D, image: CanvasImageSource, width: number): CanvasPattern | null {
-  const have = patterns.get(image as object);
+function picturePattern(ctx: CanvasRenderingContext2D, image: CanvasImageSource, width: number, repetition: keyof typeof patterns = 'repeat'): CanvasPattern | null {
+  const cache = patterns[repetition];
+  const have = cache.get(image as object);
   if (have !== undefined) return have;
   let pattern: CanvasPattern | null = null;
   const px = (image as { width?: number }).width;
   if (typeof DOMMatrix === 'function' && typeof px === 'number' && px > 0 && typeof ctx.createPattern === 'function') {
-    // Repeated: the filled circle never reaches past the picture, and a repeated picture fills fastest.
-    pattern = ctx.createPattern(image, 'repeat');
+    pattern = ctx.createPattern(image, repetition);
     pattern?.setTransform(new DOMMatrix([width / px, 0, 0, width / px, 0, 0]));
   }
-  patterns.set(image as object, pattern);
+  cache.set(image as object, pattern);
   return pattern;
 }
 
@@ -73,11 +105,16 @@ export class RingAvatar {
   cx = 0;
   cy = 0;
 
+  /** The geometry of the last frame and the snap of the present one, rewritten on every frame. */
+  private geometry: SlotGeometry[] = [];
+  private readonly snap = new Snap();
+
+  /** A painter is kept across frames: each frame sets `positions` and `rotation` (degrees) anew. */
   constructor(
-    readonly positions: PositionModel[],
+    public positions: PositionModel[],
     readonly onPainted: ((positions: PositionModel[]) => void) | null,
     readonly avatarSize: number,
-    readonly rotation: number,
+    public rotation: number,
     readonly radius: number,
   ) {}
 
@@ -98,10 +135,16 @@ export class RingAvatar {
     this.cx = size.width / 2;
     this.cy = size.height / 2;
     const imageWidth = this.positions[0]?.avatarModel.planetImage.width ?? 108;
-    const geometry = ringSlots(this.rotation, n, size.width, size.height, this.radius, this.avatarSize, imageWidth, margin15);
+    const geometry = ringSlots(this.rotation, n, size.width, size.height, this.radius, this.avatarSize, imageWidth, margin15, this.geometry);
     for (let i = 0; i < n; i++) {
-      this.positions[i].offset = geometry[i].offset;
-      this.positions[i].scale = geometry[i].s;
+      const slot = this.positions[i];
+      const g = geometry[i];
+      // The slot keeps its own point: the geometry's is rewritten on the next frame.
+      if (slot.offset) {
+        slot.offset.x = g.offset.x;
+        slot.offset.y = g.offset.y;
+      } else slot.offset = { x: g.offset.x, y: g.offset.y };
+      slot.scale = g.s;
     }
     return geometry;
   }
@@ -110,7 +153,8 @@ export class RingAvatar {
    * One slot in the ring's coordinates: glow, the planet clipped to its disc, the sign sliding
    * across. Bitmaps are drawn at their own size on whole device pixels (`snap`), which copies
    * them instead of resampling them. The disc is filled with its picture rather than drawn under
-   * a round clip, which would make a mask of its own for every slot of every frame.
+   * a round clip, which would make a mask of its own for every slot of every frame; so is the
+   * sign, whose picture does not repeat, so that the disc filled with it shows it only in its square.
    */
   paintSlot(ctx: CanvasRenderingContext2D, slot: PositionModel, g: SlotGeometry, glow: GlowSprites | null, snap: Snap = NO_SNAP): void {
     const planet = slot.avatarModel.planetImage;
@@ -120,15 +164,15 @@ export class RingAvatar {
     glow?.draw(ctx, g.s, cx, cy, snap);
     const left = snap.x(g.x - g.sh);
     const top = snap.y(g.y - g.sh);
-    const disc = snap.base && inside(cx - left, cy - top, r, planet.width, planet.height) ? picturePattern(ctx, planet.bitmap, planet.width) : null;
-    if (disc && snap.base) {
-      const m = snap.base;
-      ctx.setTransform(m.a, 0, 0, m.d, m.e + m.a * left, m.f + m.d * top);
+    // Repeated: the filled circle never reaches past the picture, and a repeated picture fills fastest.
+    const disc = snap.exact && inside(cx - left, cy - top, r, planet.width, planet.height) ? picturePattern(ctx, planet.bitmap, planet.width) : null;
+    if (disc) {
+      ctx.setTransform(snap.a, 0, 0, snap.d, snap.e + snap.a * left, snap.f + snap.d * top);
       ctx.fillStyle = disc;
       ctx.beginPath();
       ctx.arc(cx - left, cy - top, r, 0, 2 * Math.PI);
       ctx.fill();
-      ctx.setTransform(m.a, 0, 0, m.d, m.e, m.f);
+      ctx.setTransform(snap.a, 0, 0, snap.d, snap.e, snap.f);
     } else {
       ctx.save();
       ctx.beginPath();
@@ -144,41 +188,43 @@ export class RingAvatar {
     // A sign beside the disc shows nothing.
     if (sx >= cx + r || sx + SIGN_SIZE <= cx - r || sy >= cy + r || sy + SIGN_SIZE <= cy - r) return;
     const image = smallSign(sign, snap.ratio);
-    const symbol = snap.base ? picturePattern(ctx, image, SIGN_SIZE) : null;
-    ctx.save();
-    if (symbol && snap.base) {
+    const symbol = snap.exact ? picturePattern(ctx, image, SIGN_SIZE, 'no-repeat') : null;
+    if (symbol) {
       // The sign's square, on whole device pixels, filled where the disc covers it.
-      const m = snap.base;
-      ctx.setTransform(m.a, 0, 0, m.d, m.e + m.a * sx, m.f + m.d * sy);
-      ctx.beginPath();
-      ctx.rect(0, 0, SIGN_SIZE, SIGN_SIZE);
-      ctx.clip();
+      ctx.setTransform(snap.a, 0, 0, snap.d, snap.e + snap.a * sx, snap.f + snap.d * sy);
+      const quality = ctx.imageSmoothingQuality;
       ctx.imageSmoothingQuality = 'high';
       ctx.fillStyle = symbol;
       ctx.beginPath();
       ctx.arc(cx - sx, cy - sy, r, 0, 2 * Math.PI);
       ctx.fill();
-    } else {
-      ctx.beginPath();
-      ctx.arc(cx, cy, r, 0, 2 * Math.PI);
-      ctx.clip();
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(image, sx, sy, SIGN_SIZE, SIGN_SIZE);
+      ctx.imageSmoothingQuality = quality;
+      ctx.setTransform(snap.a, 0, 0, snap.d, snap.e, snap.f);
+      return;
     }
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, 2 * Math.PI);
+    ctx.clip();
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(image, sx, sy, SIGN_SIZE, SIGN_SIZE);
     ctx.restore();
   }
 
   /**
    * `paintOrbit` false: the orbit line is drawn elsewhere, once (it never changes). `margin15`:
    * the screen's size as read outside the frame (reading the window inside one forces a layout).
+   * `transform`: the canvas's transform as the caller set it (scale, scale, x, y), which spares
+   * reading it back.
    */
-  paint(ctx: CanvasRenderingContext2D, size: Size, glow: GlowSprites | null = null, paintOrbit = true, margin15?: number): void {
-    if (this.positions.length === 0) return;
+  paint(ctx: CanvasRenderingContext2D, size: Size, glow: GlowSprites | null = null, paintOrbit = true, margin15?: number, transform?: readonly [number, number, number, number]): void {
+    const positions = this.positions;
+    if (positions.length === 0) return;
     if (paintOrbit) this.paintOrbit(ctx, size);
     const geometry = this.layout(size, margin15);
-    const snap = snapTo(ctx);
-    this.positions.forEach((slot, i) => this.paintSlot(ctx, slot, geometry[i], glow, snap));
-    this.onPainted?.(this.positions);
+    const snap = transform ? this.snap.set(transform[0], transform[1], transform[2], transform[3]) : this.snap.read(ctx);
+    for (let i = 0; i < positions.length; i++) this.paintSlot(ctx, positions[i], geometry[i], glow, snap);
+    this.onPainted?.(positions);
   }
 }
 
@@ -207,6 +253,9 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
   private local: { left: number; top: number; k: number; margin15: number } | null = null;
   private screen: { left: number; top: number } | null = null;
   private glow: GlowSprites | null = null;
+  /** The painter and the transform it paints under, kept across frames. */
+  private painter: RingAvatar | null = null;
+  private readonly transform: [number, number, number, number] = [1, 1, 0, 0];
   private cancelGlow: (() => void) | null = null;
   private removeLayer: (() => void) | null = null;
   private firstTouchBusy = false;
@@ -245,16 +294,27 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
   }
 
   /** Paints the present rotation into the scene and hands the slots back with their screen positions. */
-  paint(ctx: CanvasRenderingContext2D): void {
+  paint(ctx: CanvasRenderingContext2D, scene: RingScene): void {
     const p = this.props;
     const local = this.local;
     if (p.positions.length === 0 || !local) return;
     const v = this.controller?.value ?? 0;
     this.rotation = (p.counterClockwise ? -v : v) * 2 * Math.PI;
-    const painter = new RingAvatar(p.positions, (list) => this._handBack(list), p.avatarSize, (this.rotation * 180) / Math.PI, p.radius);
-    ctx.translate(local.left, local.top);
-    if (local.k !== 1) ctx.scale(local.k, local.k);
-    painter.paint(ctx, p.size, this._glow(), false, local.margin15);
+    let painter = this.painter;
+    if (!painter || painter.avatarSize !== p.avatarSize || painter.radius !== p.radius) {
+      painter = this.painter = new RingAvatar(p.positions, (list) => this._handBack(list), p.avatarSize, 0, p.radius);
+    }
+    painter.positions = p.positions;
+    painter.rotation = (this.rotation * 180) / Math.PI;
+    // The scene paints at the screen's density from the canvas's corner; the ring's box lies at `local` in it.
+    const ratio = scene.ratio;
+    const t = this.transform;
+    t[0] = ratio * local.k;
+    t[1] = ratio * local.k;
+    t[2] = ratio * local.left;
+    t[3] = ratio * local.top;
+    ctx.setTransform(t[0], 0, 0, t[1], t[2], t[3]);
+    painter.paint(ctx, p.size, this._glow(), false, local.margin15, t);
   }
 
   private _glow(): GlowSprites {
@@ -273,7 +333,13 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
     const screen = this.screen;
     if (!local || !screen) return;
     for (const slot of list) {
-      if (slot.offset) slot.globalOffset = { x: screen.left + slot.offset.x * local.k, y: screen.top + slot.offset.y * local.k };
+      if (!slot.offset) continue;
+      const x = screen.left + slot.offset.x * local.k;
+      const y = screen.top + slot.offset.y * local.k;
+      if (slot.globalOffset) {
+        slot.globalOffset.x = x;
+        slot.globalOffset.y = y;
+      } else slot.globalOffset = { x, y };
     }
     this.props.onPositionsChanged(list);
   }

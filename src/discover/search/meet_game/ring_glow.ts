@@ -76,6 +76,11 @@ export function makeCanvas(w: number, h: number): Canvas | null {
 
 type Sprite = { image: CanvasImageSource; half: number; s: number };
 
+/** A ring never left a free moment long enough still gets a bitmap made this often, ms. */
+const PREPARE_WAIT_MS = 10_000;
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 /** How many glow bitmaps one ring keeps, spread over its range of perspective scales. */
 export const GLOW_LEVELS = 32;
 
@@ -119,28 +124,31 @@ export class GlowSprites {
     ctx.drawImage(sprite.image, snap ? snap.x(x) : x, snap ? snap.y(y) : y, size, size);
   }
 
+  /** The longest a bitmap has taken to make, ms: a free moment shorter than that is left to the frames. */
+  private makeMs = 0;
+
   /**
-   * Makes every level in the page's free moments, a few at a time, so that a frame drawn while the
-   * ring turns only copies bitmaps (a blurred bitmap takes longer to make than a frame has). Returns
-   * the cancel.
+   * Makes every level in the page's free moments, each only while the moment lasts, so that a
+   * frame drawn while the ring turns only copies bitmaps (a blurred bitmap can take longer to make
+   * than a frame has). A level still missing when a frame needs it is made there. Returns the cancel.
    */
   prepare(): () => void {
     let cancel: (() => void) | null = null;
     const next = (deadline: Deadline) => {
-      let made = 0;
       for (let level = 0; level < GLOW_LEVELS; level++) {
         if (this.sprites[level] !== undefined) continue;
-        // One a turn at least, more while the free moment lasts.
-        if (made > 0 && deadline.timeRemaining() < 2) {
-          cancel = whenIdle(next, 1000);
+        // The first bitmap tells how long one takes.
+        if (!deadline.didTimeout && deadline.timeRemaining() < this.makeMs) {
+          cancel = whenIdle(next, PREPARE_WAIT_MS);
           return;
         }
+        const started = now();
         this.sprite(level);
-        made++;
+        this.makeMs = Math.max(this.makeMs, now() - started);
       }
       cancel = null;
     };
-    cancel = whenIdle(next, 1000);
+    cancel = whenIdle(next, PREPARE_WAIT_MS);
     return () => cancel?.();
   }
 

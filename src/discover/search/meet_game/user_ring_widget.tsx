@@ -268,6 +268,8 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
     this.controller = new RepeatController(this.props.turnSeconds * 1000, this.props.scene?.scheduler);
     this.controller.repeat();
     this.removeLayer = this.props.scene?.add(this) ?? null;
+    // The glow's bitmaps are made while the first members are still on their way.
+    this._glow();
   }
 
   override dispose(): void {

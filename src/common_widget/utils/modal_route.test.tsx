@@ -29,14 +29,15 @@ const asView: Open = (title, options) => {
   return h;
 };
 
-const asElement: Open = (title, options) => {
-  const box = document.createElement('div');
-  const p = Object.assign(document.createElement('p'), { textContent: title });
-  const first = Object.assign(document.createElement('button'), { type: 'button', textContent: 'first' });
-  const last = Object.assign(document.createElement('button'), { type: 'button', textContent: 'last' });
-  box.append(p, first, last);
-  return openElementModal(box, options);
-};
+const asElement: Open = (title, options) =>
+  openElementModal(() => {
+    const box = document.createElement('div');
+    const p = Object.assign(document.createElement('p'), { textContent: title });
+    const first = Object.assign(document.createElement('button'), { type: 'button', textContent: 'first' });
+    const last = Object.assign(document.createElement('button'), { type: 'button', textContent: 'last' });
+    box.append(p, first, last);
+    return box;
+  }, options);
 
 describe.each([
   ['a view', asView],

@@ -290,12 +290,13 @@ function startModal<T>(options: ModalOptions): { handle: ModalHandle<T>; opts: F
 /**
  * Opens a modal route around a ready element, built without React: the same frame, barrier,
  * fade, focus and keys as `openModal`, at the cost of a few elements. For a modal that must come
- * up without delaying what it waits for (the loading dialog). `content` is taken out again when
- * the modal closes.
+ * up without delaying what it waits for (the loading dialog). `build` makes its content where
+ * there is a screen; the content is taken out again when the modal closes.
  */
-export function openElementModal<T = unknown>(content: HTMLElement | null, options: ModalOptions = {}): ModalHandle<T> {
+export function openElementModal<T = unknown>(build: () => HTMLElement, options: ModalOptions = {}): ModalHandle<T> {
   const { handle, opts, container, z } = startModal<T>(options);
-  if (!container || !content) return handle;
+  if (!container) return handle;
+  const content = build();
   const h = handle as ModalHandle<unknown>;
   const make = (style: CSSProperties): HTMLDivElement => {
     const d = document.createElement('div');

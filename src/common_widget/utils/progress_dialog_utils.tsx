@@ -126,7 +126,7 @@ export class ProgressDialogUtils {
       else return;
     }
     const dots = ProgressDialogUtils.dots();
-    const handle = openElementModal(dots ? loadingBox(dots.element) : null, {
+    const handle = openElementModal(() => loadingBox(dots?.element), {
       kind: 'dialog',
       barrierColor: 'rgba(0, 0, 0, 0.3)',
       barrierDismissible: outDisable ?? true,
@@ -156,7 +156,7 @@ export class ProgressDialogUtils {
 }
 
 /** The dark 120 square with the dots in its middle, placed as a dialog's content. */
-function loadingBox(dots: HTMLElement): HTMLElement {
+function loadingBox(dots: HTMLElement | undefined): HTMLElement {
   const outer = document.createElement('div');
   outer.style.direction = 'ltr';
   const box = document.createElement('div');
@@ -164,7 +164,7 @@ function loadingBox(dots: HTMLElement): HTMLElement {
   box.setAttribute('role', 'progressbar');
   box.setAttribute('aria-label', 'Loading');
   Object.assign(box.style, { width: '120px', height: '120px', background: 'rgba(0, 0, 0, 0.54)', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center' });
-  box.appendChild(dots);
+  if (dots) box.appendChild(dots);
   outer.appendChild(box);
   return outer;
 }

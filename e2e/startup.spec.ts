@@ -36,9 +36,11 @@ for (const platform of ['android', 'ios'] as const) {
   });
 }
 
-test('the welcome and sign-in pages come with the first load: no page is fetched when they open', async ({ page }) => {
+test('the welcome page comes with the first load and fetches the sign-in page once it has settled: no page is fetched when they open', async ({ page }) => {
+  const signInCode = page.waitForResponse((r) => /\/login_page-[^/]*\.js$/.test(new URL(r.url()).pathname), { timeout: 20_000 });
   await page.goto('/?platform=android');
   await expect(page.getByTestId('welcome_page')).toBeVisible({ timeout: 20_000 });
+  await signInCode;
   // The text link has a full tap area.
   const link = await page.getByTestId('welcome_sign_in').boundingBox();
   expect(link!.width).toBeGreaterThanOrEqual(44);

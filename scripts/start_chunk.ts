@@ -2,8 +2,8 @@
 // record to compile and link, and automatic chunking cut that road into some forty small ones.
 import type { Plugin } from 'vite';
 
-/** The module that brings the toolkit's controls only later pages draw. */
-const LATER_CONTROLS = /[\\/]src[\\/]common_widget[\\/]ionic_later\.ts$/;
+/** The modules that bring the toolkit's controls only later pages draw. */
+const LATER_CONTROLS = /[\\/]src[\\/]common_widget[\\/]ionic_(later|input)\.ts$/;
 const TOOLKIT_CONTROL = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 type Graph = { getModuleIds(): IterableIterator<string>; getModuleInfo(id: string): { importedIds: readonly string[]; isEntry: boolean } | null };
@@ -35,12 +35,19 @@ export function startChunk(): { plugin: Plugin; group: StartGroup } {
     buildEnd() {
       const graph = this as unknown as Graph;
       const ids = [...graph.getModuleIds()];
-      const controls = new Set(ids.filter((id) => LATER_CONTROLS.test(id)).flatMap((id) => (graph.getModuleInfo(id)?.importedIds ?? []).filter((d) => TOOLKIT_CONTROL.test(d))));
-      const start = closure(
-        graph,
-        ids.filter((id) => graph.getModuleInfo(id)?.isEntry),
-        (id) => controls.has(id),
-      );
+      const entries = ids.filter((id) => graph.getModuleInfo(id)?.isEntry);
+      const bringers = ids.filter((id) => LATER_CONTROLS.test(id));
+      const controlsOf = (from: string[]) => new Set(from.flatMap((id) => (graph.getModuleInfo(id)?.importedIds ?? []).filter((d) => TOOLKIT_CONTROL.test(d))));
+      // A bringer that the start road itself imports (a development page of a test build) keeps its controls
+      // there: left out, they would import the start chunk that imports them, and run before it.
+      let controls = controlsOf(bringers);
+      let start = closure(graph, entries, (id) => controls.has(id));
+      for (;;) {
+        const next = controlsOf(bringers.filter((id) => !start.has(id)));
+        if (next.size === controls.size) break;
+        controls = next;
+        start = closure(graph, entries, (id) => controls.has(id));
+      }
       later = new Set([...closure(graph, controls)].filter((id) => !start.has(id)));
     },
   };

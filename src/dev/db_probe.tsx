@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonInput } from '../common_widget/ionic_input';
 import type { ReactNode } from 'react';
 import { State, statePage } from '../common/state';
 import { ImUser, ImUsersCompanion } from '../database/im/im_user_table';

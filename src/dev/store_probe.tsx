@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonItem, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonInput } from '../common_widget/ionic_input';
 import type { ReactNode } from 'react';
 import { State, statePage } from '../common/state';
 import { LocalStorageUtils } from '../common/storage/local_storage_utils';

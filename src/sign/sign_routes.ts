@@ -2,16 +2,16 @@ import { createElement } from 'react';
 import { RouteParam as T } from '../route/route_params';
 import { lazyPage, route, type RouteRow } from '../route/route_rows';
 import { SelfRoutes } from '../route/self_routes';
-import { LoginPage } from './login_page';
 import { UserRegisterEntity } from './signup/user_register_entity';
+import { LazyLoginPage } from './login_page_lazy';
 import { SplashPage } from './splash_page';
 import { WelcomePage } from './welcome_page';
 
 // The sign-in, sign-up and welcome pages; a placeholder entry gives way to the real page here.
 const signPages = {
-  // The first road (splash, welcome, sign-in) is in the entry.
+  // The first road (splash, welcome) is in the entry; the sign-in page's code follows once the welcome page has settled.
   WelcomePage,
-  LoginPage,
+  LoginPage: LazyLoginPage,
   SignUpBasePage: lazyPage(() => import('./signup/sign_up_base_page'), 'SignUpBasePage'),
   SignUpSuccessPage: lazyPage(() => import('./signup/sign_up_success_page'), 'SignUpSuccessPage'),
   SignUpMoreInfoBasePage: lazyPage(() => import('./signup/sign_up_more_info_base_page'), 'SignUpMoreInfoBasePage'),
@@ -19,6 +19,7 @@ const signPages = {
   VerificationCodePage: lazyPage(() => import('../setting/account/change_email_page'), 'VerificationCodePage'),
 };
 const P = signPages;
+
 
 const memoryText = (v: unknown): string => (typeof v === 'string' ? v : '');
 const registerInfo = (v: unknown): UserRegisterEntity | undefined => (v instanceof UserRegisterEntity ? v : undefined);

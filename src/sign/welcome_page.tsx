@@ -18,7 +18,9 @@ import { dimens, ScreenUtil } from '../resources/dimens';
 import { argb, FONT_STACK, StyleUtils } from '../resources/style_utils';
 import { usePageBack } from '../route/page_back';
 import { SelfRoutes } from '../route/self_routes';
+import { afterFirstScreen } from '../main/after_first_screen';
 import { AccountUtils } from './account_utils';
+import { LazyLoginPage } from './login_page_lazy';
 import { RequestDataUtils } from './request_data_utils';
 
 export const NETWORK_ERROR = 'Network error, please try again';
@@ -75,6 +77,8 @@ function WelcomeBackGuard() {
 
 export class _WelcomePageState extends State<Record<string, never>> {
   override initState(): void {
+    // The sign-in page's code comes once this page has settled, so "Sign In" opens it at once.
+    afterFirstScreen(() => void LazyLoginPage.preload().catch(() => undefined));
     // Development and test builds: the stand-in chooser, whose code production builds leave out.
     if (loadStandInSheet && SocialLogin.mode === 'standin') {
       SocialLogin.setStandInPicker(async (provider, accounts) => (await loadStandInSheet()).showStandInSheet(provider, accounts));

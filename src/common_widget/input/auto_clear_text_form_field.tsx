@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../ionic_input';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useNotifier } from '../../common/providers/change_notifier';
 import { ThemeColors, argb } from '../../resources/style_utils';

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../ionic_input';
 import { useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../common/providers/change_notifier';
 import { dimens } from '../../resources/dimens';

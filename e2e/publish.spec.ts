@@ -234,6 +234,10 @@ for (const platform of ['android', 'ios'] as const) {
       await signIn(platform);
       const composer = await openComposer(page);
       await composer.getByTestId('publish_text').locator('textarea').fill('half a thought');
+      // The post's toast is made ahead while the member writes: out of sight, and no toast to find.
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await expect(page.locator('ion-toast')).toBeHidden();
+      await expect(page.getByTestId('toast')).toHaveCount(0);
       await composer.getByTestId('publish_close').click();
       await expect(page.getByText('After leaving, the draft will not be saved.')).toBeVisible();
       await page.getByTestId('leave_cancel').click();
@@ -242,6 +246,8 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByTestId('leave_discard').click();
       await expect(composer).toHaveCount(0);
       await expect(page.getByTestId('moment_tab')).toBeVisible();
+      // A composer left without a post leaves no toast behind.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
     });
   });
 }

@@ -47,14 +47,18 @@ async function signInFresh(page: Page, appUrl: string, api: DevServer): Promise<
 }
 
 // Notes in the page when Post is tapped and when "Posted Successfully!" comes, so polling from outside adds nothing.
+// It looks only at the nodes each change names, so watching costs the page next to nothing: a search of the
+// whole page on every change would be work that the direct upload, watched by nothing, does not carry.
 const WATCH_POST = `(() => {
   window.__ltPost = {};
   document.addEventListener('click', (e) => { if (e.target.closest && e.target.closest('[data-testid="publish_post"]')) window.__ltPost.tap = performance.now(); }, true);
-  new MutationObserver(() => {
-    // The toast is an ion-toast: its text is its message property (drawn in its own shadow tree).
-    if (window.__ltPost.tap !== undefined && window.__ltPost.done === undefined && [...document.querySelectorAll('[data-testid="toast"]')].some((t) => String(t.message ?? '').includes('Posted Successfully!'))) window.__ltPost.done = performance.now();
+  // The toast is an ion-toast: its text is its message property (drawn in its own shadow tree).
+  const posted = (n) => n.nodeType === 1 && n.getAttribute('data-testid') === 'toast' && String(n.message ?? '').includes('Posted Successfully!');
+  new MutationObserver((records) => {
+    if (window.__ltPost.tap === undefined || window.__ltPost.done !== undefined) return;
     // Attributes too: the toast takes its test id when it first draws, which may be the only change.
-  }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-testid'] });
+    if (records.some((r) => posted(r.target) || [...r.addedNodes].some(posted))) window.__ltPost.done = performance.now();
+  }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
 })()`;
 
 /**

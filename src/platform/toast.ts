@@ -1,5 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { Platform } from './platform';
 import { LogUtil } from '../common/utils/log_util';
 
@@ -26,18 +24,38 @@ function duration(): number {
   return Platform.isIOS ? IOS_MS : DEFAULT_MS;
 }
 
-async function showInDom(text: string, durationMs: number): Promise<void> {
-  const epoch = cancels;
+let toastCode: Promise<typeof import('./toast_dom')> | null = null;
+const loadToast = (): Promise<typeof import('./toast_dom')> => (toastCode ??= import('./toast_dom').catch((e: unknown) => {
+  toastCode = null;
+  throw e;
+}));
+
+type ToastNode = HTMLElement & ToastEl & { duration: number; onDidDismiss: () => Promise<unknown>; present: () => Promise<void> };
+
+/** A toast made ahead for one text, out of sight until it is shown. */
+let ready: { text: string; el: ToastNode } | null = null;
+
+async function makeToast(text: string, durationMs: number, attributes: Record<string, string>): Promise<ToastNode> {
+  const { toastController, defineToast } = await loadToast();
   defineToast();
-  const el = await toastController.create({
-    message: text,
-    duration: durationMs,
-    position: 'bottom',
-    cssClass: 'lt-toast',
-    htmlAttributes: { 'data-testid': 'toast' },
-  });
+  const el = (await toastController.create({ message: text, duration: durationMs, position: 'bottom', cssClass: 'lt-toast', htmlAttributes: attributes })) as unknown as ToastNode;
   el.style.setProperty('--background', '#000000');
   el.style.setProperty('--color', '#ffffff');
+  return el;
+}
+
+async function showInDom(text: string, durationMs: number): Promise<void> {
+  const epoch = cancels;
+  let el: ToastNode;
+  if (ready && ready.text === text && ready.el.isConnected) {
+    // Made ahead: only its length and its test id are left to set.
+    el = ready.el;
+    ready = null;
+    el.duration = durationMs;
+    el.setAttribute('data-testid', 'toast');
+  } else {
+    el = await makeToast(text, durationMs, { 'data-testid': 'toast' });
+  }
   if (epoch !== cancels) {
     el.remove();
     return;
@@ -47,21 +65,30 @@ async function showInDom(text: string, durationMs: number): Promise<void> {
   await el.present();
 }
 
-let warmed = false;
-
 export const Toast = {
   /**
-   * Makes one toast out of sight and drops it, so that the first toast shown later finds the
-   * component defined, its styles parsed and its code compiled. Once per page load.
+   * Makes the toast of `text` ahead, out of sight, so that showing it later only presents it (and
+   * the first toast finds its code loaded and compiled). Returns the drop, which removes it while
+   * it has not been shown.
    */
-  prepare(): void {
-    if (warmed || Platform.isNode) return;
-    warmed = true;
-    defineToast();
-    toastController
-      .create({ message: '', duration: 0, htmlAttributes: { 'aria-hidden': 'true' } })
-      .then((el) => el.remove())
-      .catch(() => (warmed = false));
+  prepareText(text: string): () => void {
+    if (Platform.isNode) return () => undefined;
+    let dropped = false;
+    let made: ToastNode | null = null;
+    makeToast(text, 0, {})
+      .then((el) => {
+        made = el;
+        if (dropped || ready) el.remove();
+        else ready = { text, el };
+      })
+      .catch(() => undefined);
+    return () => {
+      dropped = true;
+      if (made && ready?.el === made) {
+        ready = null;
+        made.remove();
+      }
+    };
   },
 
   /** Shows a toast over whatever is on screen. */

@@ -118,7 +118,12 @@ export async function afterPosted(): Promise<void> {
 /** While the member writes, the post's loading dialog and toast are made ready in free moments; returns the cancel. */
 export function preparePost(): () => void {
   ProgressDialogUtils.prepare();
-  return whenIdle(() => Toast.prepare(), 2000);
+  let drop: (() => void) | null = null;
+  const cancel = whenIdle(() => (drop = Toast.prepareText(POSTED_TOAST)), 2000);
+  return () => {
+    cancel();
+    drop?.();
+  };
 }
 
 /** The loading dialog is drawn this long after the tap when the request has not left by then. */

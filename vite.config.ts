@@ -22,10 +22,10 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: 'vendor-react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
-              // With the plugins the first screens call in the browser (orientation, device id, preferences, app
-              // state, the file store) and their browser implementations, which each plugin would otherwise fetch
-              // on first use, one module after another, while the splash waits on them.
-              { name: 'vendor-capacitor', test: /node_modules[\\/]@capacitor[\\/](core[\\/]|(app|device|filesystem|preferences|screen-orientation)[\\/]dist[\\/]esm[\\/](index|definitions|web)\.js$)/, priority: 10 },
+              // With the plugins the first screens call in the browser (device id, preferences, app state, the file
+              // store) and their browser implementations, which each plugin would otherwise fetch on first use, one
+              // module after another, while the splash waits on them.
+              { name: 'vendor-capacitor', test: /node_modules[\\/]@capacitor[\\/](core[\\/]|(app|device|filesystem|preferences)[\\/]dist[\\/]esm[\\/](index|definitions|web)\.js$)/, priority: 10 },
               // What else the entry loads before it runs: one chunk.
               start.group,
             ],

@@ -6,6 +6,13 @@ export const Orientation = {
   async lockPortrait(): Promise<boolean> {
     if (Platform.isNode) return false;
     try {
+      if (!Platform.isNative) {
+        // The browser's own lock, which is all the plugin's browser side calls: no plugin is set up at start for it.
+        const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> });
+        if (!orientation?.lock) return false;
+        await orientation.lock('portrait');
+        return true;
+      }
       const { ScreenOrientation } = await import('@capacitor/screen-orientation');
       await ScreenOrientation.lock({ orientation: 'portrait' });
       return true;

@@ -29,11 +29,10 @@ export function resetSplashForTests(): void {
   navigatedThisStart = false;
 }
 
-/** The welcome page's picture and text weights, fetched while the splash waits, so it opens complete. */
+/** The welcome page's picture, fetched while the splash waits, so it opens complete (the page shell preloads its text weights). */
 function preloadWelcomeAssets(): void {
-  if (typeof document === 'undefined' || typeof Image === 'undefined') return;
+  if (typeof Image === 'undefined') return;
   new Image().src = 'assets/images/icon_welcome_bg.png';
-  for (const weight of [500, 600]) void document.fonts?.load(`${weight} 16px Hind`).catch(() => undefined);
 }
 
 export class SplashPageState extends State<Record<string, never>> {

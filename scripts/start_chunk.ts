@@ -35,20 +35,26 @@ export function startChunk(): { plugin: Plugin; group: StartGroup } {
     buildEnd() {
       const graph = this as unknown as Graph;
       const ids = [...graph.getModuleIds()];
-      const entries = ids.filter((id) => graph.getModuleInfo(id)?.isEntry);
-      const bringers = ids.filter((id) => LATER_CONTROLS.test(id));
-      const controlsOf = (from: string[]) => new Set(from.flatMap((id) => (graph.getModuleInfo(id)?.importedIds ?? []).filter((d) => TOOLKIT_CONTROL.test(d))));
-      // A bringer that the start road itself imports (a development page of a test build) keeps its controls
-      // there: left out, they would import the start chunk that imports them, and run before it.
-      let controls = controlsOf(bringers);
-      let start = closure(graph, entries, (id) => controls.has(id));
-      for (;;) {
-        const next = controlsOf(bringers.filter((id) => !start.has(id)));
-        if (next.size === controls.size) break;
-        controls = next;
-        start = closure(graph, entries, (id) => controls.has(id));
-      }
+      const controls = new Set(ids.filter((id) => LATER_CONTROLS.test(id)).flatMap((id) => (graph.getModuleInfo(id)?.importedIds ?? []).filter((d) => TOOLKIT_CONTROL.test(d))));
+      const start = closure(
+        graph,
+        ids.filter((id) => graph.getModuleInfo(id)?.isEntry),
+        (id) => controls.has(id),
+      );
       later = new Set([...closure(graph, controls)].filter((id) => !start.has(id)));
+    },
+    // A start module that draws a later control through the toolkit's index (not through the module that
+    // brings it) would make the start chunk import that control's chunk, which imports the start chunk back
+    // and runs first: the app would stop at its first line. The build stops instead, naming the modules.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        for (const name of chunk.imports) {
+          const imported = bundle[name];
+          const drawn = imported?.type === 'chunk' ? imported.moduleIds.filter((id) => later.has(id)) : [];
+          if (drawn.length > 0) this.error(`the start chunk imports ${name}, made of controls meant for later pages (${drawn.join(', ')}): import them from the module that brings them`);
+        }
+      }
     },
   };
   return { plugin, group: { name: 'start', tags: ['$initial'], priority: 5, includeDependenciesRecursively: false, test: (id) => !later.has(id) } };

@@ -73,24 +73,31 @@ test('the loading dialog closes on a tap outside unless it is locked', async ({ 
   expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([120, 120]);
   expect(Math.round(box!.x + 60)).toBe(188);
   // Its dots come, and the focus is inside it for screen readers.
-  await expect(page.getByTestId('loading_dialog_box').locator('svg')).toHaveCount(1);
+  await expect(page.getByTestId('loading_dialog_box').locator('[data-anim] > *')).toHaveCount(1);
   await expect(page.getByTestId('loading_dialog')).toBeFocused();
   await page.mouse.click(20, 760);
   await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
 
-  // The next dialog shows the same dots from its first moment, and they move.
+  // The next dialog shows the same dots from its first moment.
   const dotsAtOnce = await page.evaluate(() => {
     (document.querySelector('[data-testid=show_loading_locked]') as HTMLElement).click();
-    return document.querySelectorAll('[data-testid=loading_dialog_box] svg').length;
+    return document.querySelectorAll('[data-testid=loading_dialog_box] [data-anim] > *').length;
   });
   expect(dotsAtOnce).toBe(1);
-  const dots = () => page.getByTestId('loading_dialog_box').evaluate((el) => el.innerHTML);
-  const first = await dots();
-  await expect.poll(dots).not.toBe(first);
   await page.mouse.click(20, 760);
   await expect(page.getByTestId('loading_dialog')).toHaveCount(1);
   // Its own hide still clears it.
   await expect(page.getByTestId('loading_dialog')).toHaveCount(0, { timeout: 5000 });
+
+  // The dots move while a dialog stays up: the compositor plays them, so their clock runs.
+  await page.getByTestId('show_loading_held').click();
+  const dots = page.getByTestId('loading_dialog_box').locator('[data-anim]');
+  const clock = () => dots.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').map((a) => Number(a.currentTime)));
+  await expect.poll(async () => (await clock()).length).toBe(6);
+  const [start] = await clock();
+  await expect.poll(async () => (await clock())[0]).toBeGreaterThan(start);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
 });
 
 test('the code input takes typing, pastes and deletions', async ({ page }) => {

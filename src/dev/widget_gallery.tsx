@@ -280,6 +280,9 @@ function FrostedSection() {
   );
 }
 
+/** The gallery's loading dialogs that close themselves, still to close. */
+const loadingTimers: ReturnType<typeof setTimeout>[] = [];
+
 function SheetsSection() {
   const [action, setAction] = useState('none');
   const [saved, setSaved] = useState('none');
@@ -291,7 +294,7 @@ function SheetsSection() {
         testId="show_loading"
         onTap={() => {
           ProgressDialogUtils.getInstance().show();
-          setTimeout(() => ProgressDialogUtils.getInstance().hide(), 1500);
+          loadingTimers.push(setTimeout(() => ProgressDialogUtils.getInstance().hide(), 1500));
         }}
       />
       <GalleryButton
@@ -300,7 +303,17 @@ function SheetsSection() {
         testId="show_loading_locked"
         onTap={() => {
           ProgressDialogUtils.getInstance().show(null, { outDisable: false });
-          setTimeout(() => ProgressDialogUtils.getInstance().hide(), 1500);
+          loadingTimers.push(setTimeout(() => ProgressDialogUtils.getInstance().hide(), 1500));
+        }}
+      />
+      <GalleryButton
+        text="Show loading (until back)"
+        width={260}
+        testId="show_loading_held"
+        onTap={() => {
+          // A timer of an earlier dialog would close this one.
+          loadingTimers.splice(0).forEach(clearTimeout);
+          ProgressDialogUtils.getInstance().show(null, { outDisable: false });
         }}
       />
       <GalleryButton

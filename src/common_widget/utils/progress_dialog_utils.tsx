@@ -23,10 +23,11 @@ class LoadingDots {
   /** Asked for ahead of any dialog. */
   private wanted = false;
 
+  private readonly box = dimens.margin40;
+
   constructor() {
-    const box = dimens.margin40;
     this.element = document.createElement('div');
-    Object.assign(this.element.style, { width: `${box}px`, height: `${box}px` });
+    Object.assign(this.element.style, { width: `${this.box}px`, height: `${this.box}px` });
     this.element.dataset.anim = LOADING_ANIMATION;
   }
 
@@ -48,7 +49,7 @@ class LoadingDots {
       this.cancelIdle = null;
       // A dialog gone before the free moment came needs no dots; the next one builds them.
       if (!this.wanted && !this.playing) return;
-      this.building = buildLottie(this.element, LOADING_ANIMATION, { autoplay: false })
+      this.building = buildLottie(this.element, LOADING_ANIMATION, { autoplay: false, size: { width: this.box, height: this.box } })
         .then((a) => {
           this.anim = a;
           if (this.playing) a?.play();

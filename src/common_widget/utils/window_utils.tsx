@@ -14,6 +14,7 @@ import { Platform } from '../../platform/platform';
 import { RenderedContext } from '../../platform/visibility_detector';
 import { showToast } from '../../platform/toast';
 import { openModal, type ModalHandle } from './modal_route';
+import { buildCompositedAnimation, planAnimation, type AnimationPlan } from './composited_animation';
 import { SelfRoutes } from '../../route/self_routes';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { argb, StyleUtils, ThemeColors } from '../../resources/style_utils';
@@ -70,9 +71,15 @@ function loadLottie(): Promise<LottiePlayer> {
   return lottiePlayer;
 }
 
-/** The player and the file, each fetched once. */
-function loadLottieFile(path: string): Promise<[LottiePlayer, unknown]> {
-  return Promise.all([loadLottie(), animationFile(path.startsWith('/') ? path : `/${path}`)]);
+const fileUrl = (path: string): string => (path.startsWith('/') ? path : `/${path}`);
+
+/** What each file, once read, is drawn with: elements the compositor moves where it allows. */
+const plans = new WeakMap<object, AnimationPlan | null>();
+
+function planOf(data: unknown): AnimationPlan | null {
+  if (typeof data !== 'object' || data === null) return null;
+  if (!plans.has(data)) plans.set(data, planAnimation(data));
+  return plans.get(data) ?? null;
 }
 
 /** A playing animation, as the player hands it back. */
@@ -80,10 +87,25 @@ export type LottieAnimation = { destroy(): void; play(): void; pause(): void };
 
 /**
  * Draws the animation file at `path` into `container` with fit "contain"; the caller keeps it
- * until `destroy`. Nothing is drawn (null) when `alive` says no once the files are in.
+ * until `destroy`. Nothing is drawn (null) when `alive` says no once the files are in. Given the
+ * container's `size`, a file simple enough is drawn by the compositor, and asks the page for no
+ * frames while it plays; any other file is drawn by the vector player.
  */
-export async function buildLottie(container: HTMLElement, path: string, { loop = true, autoplay = true, alive = (): boolean => true }: { loop?: boolean; autoplay?: boolean; alive?: () => boolean } = {}): Promise<LottieAnimation | null> {
-  const [{ default: lottie }, data] = await loadLottieFile(path);
+export async function buildLottie(
+  container: HTMLElement,
+  path: string,
+  { loop = true, autoplay = true, alive = (): boolean => true, size }: { loop?: boolean; autoplay?: boolean; alive?: () => boolean; size?: { width: number; height: number } } = {},
+): Promise<LottieAnimation | null> {
+  const url = fileUrl(path);
+  // The player is loaded alongside unless the file may not need it.
+  const player = size ? null : loadLottie();
+  const data = await animationFile(url);
+  const plan = size ? planOf(data) : null;
+  if (plan && size) {
+    if (!alive()) return null;
+    return buildCompositedAnimation(container, plan, size, { loop, autoplay });
+  }
+  const { default: lottie } = await (player ?? loadLottie());
   if (!alive()) return null;
   const a = lottie.loadAnimation({
     container,
@@ -126,7 +148,7 @@ export function LottieView({ path, width, height, loop = true, style, testId }: 
     let gone = false;
     const el = box.current;
     if (el) {
-      void buildLottie(el, path, { loop, autoplay: state.onScreen, alive: () => !gone })
+      void buildLottie(el, path, { loop, autoplay: state.onScreen, alive: () => !gone, size: { width, height } })
         .then((a) => {
           anim = a;
           state.anim = a;
@@ -138,7 +160,7 @@ export function LottieView({ path, width, height, loop = true, style, testId }: 
       if (state.anim === anim) state.anim = null;
       anim?.destroy();
     };
-  }, [path, loop]);
+  }, [path, loop, width, height]);
   return <div ref={box} data-testid={testId} data-anim={path} style={{ width, height, ...style }} />;
 }
 

@@ -274,16 +274,16 @@ export function buildCompositedAnimation(container: HTMLElement, plan: Animation
     apply(outer, l.opacity, 'opacity', css.opacity);
     const turn = box({});
     apply(turn, l.rotation, 'transform', css.rotation);
-    const size_ = box({});
-    apply(size_, l.scale, 'transform', css.scale);
+    const sized = box({});
+    apply(sized, l.scale, 'transform', css.scale);
     const anchor = box({ transform: `translate(${-l.anchor[0]}px, ${-(l.anchor[1] ?? 0)}px)` });
     for (const g of l.groups) {
       const ge = box({ transform: g.transform, opacity: String(g.opacity) });
       for (const s of g.shapes) ge.appendChild(shapeElement(s));
       anchor.appendChild(ge);
     }
-    size_.appendChild(anchor);
-    turn.appendChild(size_);
+    sized.appendChild(anchor);
+    turn.appendChild(sized);
     outer.appendChild(turn);
     stage.appendChild(outer);
   }

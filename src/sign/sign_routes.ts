@@ -20,7 +20,6 @@ const signPages = {
 };
 const P = signPages;
 
-
 const memoryText = (v: unknown): string => (typeof v === 'string' ? v : '');
 const registerInfo = (v: unknown): UserRegisterEntity | undefined => (v instanceof UserRegisterEntity ? v : undefined);
 

@@ -38,7 +38,10 @@ const painted = (page: Page, id: string) =>
     const y0 = Math.max(0, Math.floor((box.top - at.top) * k));
     const w = Math.min(c.width - x0, Math.ceil(box.width * k));
     const h = Math.min(c.height - y0, Math.ceil(box.height * k));
-    const data = c.getContext('2d')!.getImageData(x0, y0, w, h).data;
+    // The canvas is drawn by a worker: what it shows is read by drawing it into another.
+    const copy = new OffscreenCanvas(w, h).getContext('2d')!;
+    copy.drawImage(c, x0, y0, w, h, 0, 0, w, h);
+    const data = copy.getImageData(0, 0, w, h).data;
     let n = 0;
     for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
     return n;
@@ -114,7 +117,17 @@ for (const platform of ['android', 'ios'] as const) {
       await openHook(page, platform);
       await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5', FIRST_BATCH);
       const scene = page.getByTestId('ring_scene');
-      const picture = () => scene.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+      // What the canvas shows, as drawn into another (a worker draws the scene's own).
+      const picture = () =>
+        scene.evaluate((el) => {
+          const c = el as HTMLCanvasElement;
+          const copy = new OffscreenCanvas(c.width, c.height).getContext('2d')!;
+          copy.drawImage(c, 0, 0);
+          const data = copy.getImageData(0, 0, c.width, c.height).data;
+          let hash = 0;
+          for (let i = 0; i < data.length; i++) hash = (hash * 31 + data[i]) | 0;
+          return hash;
+        });
       const skyRuns = () => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target instanceof Element && ((a.effect as KeyframeEffect).target as Element).classList.contains('lt-ring-space')));
       const changes = async () => {
         const before = await picture();
@@ -132,6 +145,20 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('meet_tab')).toHaveAttribute('data-sub-tab', 'hook');
       await expect.poll(skyRuns).toBe(true);
       await expect.poll(changes).toBe(true);
+    });
+
+    test('where the painting worker cannot start, the page paints the rings itself', async ({ page, signIn }) => {
+      let refused = 0;
+      await page.route('**/scene_worker*', (route) => {
+        refused++;
+        return route.abort();
+      });
+      await signIn(platform);
+      await openHook(page, platform);
+      await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5', FIRST_BATCH);
+      await expect.poll(() => refused).toBeGreaterThan(0);
+      await expect.poll(() => painted(page, 'ring_outer')).toBeGreaterThan(1000);
+      await expect.poll(() => painted(page, 'ring_inner')).toBeGreaterThan(1000);
     });
 
     test('the first touch of a ring and the help button show how to play; Skip closes it', async ({ page, signIn }) => {

@@ -4,12 +4,12 @@ import type { SlotGeometry } from './ring_geometry';
 import { RingAvatar, Snap } from './user_ring_widget';
 
 /** A 2D context that records what is drawn: each call with the fill style it used. */
-function recorder() {
+function recorder(maker = '') {
   const calls: string[] = [];
   let fillStyle: unknown = null;
   const ctx = {
     getTransform: () => ({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }),
-    createPattern: (image: { name: string }, repetition: string) => ({ name: `pattern ${image.name}${repetition === 'repeat' ? '' : ` ${repetition}`}`, setTransform: () => undefined }),
+    createPattern: (image: { name: string }, repetition: string) => ({ name: `pattern ${image.name}${repetition === 'repeat' ? '' : ` ${repetition}`}${maker}`, setTransform: () => undefined }),
     set fillStyle(v: unknown) {
       fillStyle = v;
     },
@@ -49,5 +49,17 @@ describe('a ring slot', () => {
     const slot = new PositionModel(new UserAvatarModel(image('planet', planetSize), 'u1', image('sign', 90)));
     new RingAvatar([slot], null, 40, 0, 190).paintSlot(ctx, slot, geometry(signLeft), null, new Snap().set(2, 2, 0, 0));
     expect(calls).toEqual(expected);
+  });
+
+  it('fills with the patterns of the context it paints into, never those another context made', () => {
+    const slot = new PositionModel(new UserAvatarModel(image('planet', 108), 'u1', image('sign', 90)));
+    const painter = new RingAvatar([slot], null, 40, 0, 190);
+    const first = recorder(' of the first');
+    const second = recorder(' of the second');
+    for (const maker of [' of the first', ' of the second', ' of the first']) {
+      const { ctx, calls } = maker === ' of the first' ? first : second;
+      painter.paintSlot(ctx, slot, geometry(70), null, new Snap().set(2, 2, 0, 0));
+      expect(calls.slice(-2)).toEqual([`fill pattern planet${maker}`, `fill pattern sign no-repeat${maker}`]);
+    }
   });
 });

@@ -6,6 +6,7 @@
  */
 
 import { whenIdle, type Deadline } from '../../../common/utils/when_idle';
+import type { SceneContext } from './scene_ops';
 
 export const GLOW_ELEVATION = 5;
 /** The oval is raised by this much above the disc and is this much larger all round. */
@@ -114,7 +115,7 @@ export class GlowSprites {
   }
 
   /** Draws the glow of a slot at scale `s` whose disc is centred at (`cx`, `cy`). */
-  draw(ctx: Context, s: number, cx: number, cy: number, snap?: { x(v: number): number; y(v: number): number }): void {
+  draw(ctx: SceneContext, s: number, cx: number, cy: number, snap?: { x(v: number): number; y(v: number): number }): void {
     const sprite = this.sprite(this.level(s));
     if (!sprite) return;
     // Drawn at the bitmap's own size, pixel for pixel: the level lies within a fraction of a pixel of `s`.
@@ -261,7 +262,7 @@ export class AvatarGlow {
   }
 
   /** Draws the glow with its circle's top-left corner at (`left`, `top`) at `opacity`. */
-  draw(ctx: Context, left: number, top: number, opacity: number): void {
+  draw(ctx: SceneContext, left: number, top: number, opacity: number): void {
     if (!this.image || opacity <= 0) return;
     const inset = (this.size - this.diameter) / 2;
     ctx.globalAlpha = Math.min(1, opacity);

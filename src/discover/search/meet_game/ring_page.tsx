@@ -27,6 +27,7 @@ import { firstHit, hookTip, type Point } from './ring_geometry';
 import { AvatarGlow, easeInOut } from './ring_glow';
 import { RingScene, type ScreenRect } from './ring_scene';
 import { decodeAsset, ImageCache, knownSignName, NEUTRAL_PLANET, PLANET_SIZE, planetAsset, SIGN_SIZE, signAsset } from './ring_images';
+import type { SceneContext } from './scene_ops';
 import { UserArrowWidget } from './user_arrow_widget';
 import { UserRingWidget } from './user_ring_widget';
 import './ring_game.css';
@@ -196,6 +197,8 @@ export class _RingPageState extends State<Record<string, never>> {
   private spaceAnimRunning = false;
   /** One callback for the page's lifetime, so a redraw does not detach and attach the canvas again. */
   private readonly attachScene = (el: HTMLCanvasElement | null) => this.scene.attach(el);
+  /** Counts the canvases the scene was given: a canvas whose painter failed is replaced by a new one. */
+  private sceneCanvas = 0;
   visible = false;
   /** Resolves when the last batch load (with its slots) has finished. */
   lastLoad: Promise<void> = Promise.resolve();
@@ -233,6 +236,11 @@ export class _RingPageState extends State<Record<string, never>> {
       }),
     );
     void this.checkVibrateState();
+    this.scene.onLost = () => {
+      if (!this.mounted) return;
+      this.sceneCanvas++;
+      this.setState();
+    };
     this.removeStar = this.starController.addListener((v) => this._onStarTick(v));
     this.removeMeteor = this.scene.add({ order: SPACE_ORDER, paint: () => this.moveMeteor() });
     this.removeGlow = this.scene.add({ order: GLOW_ORDER, paint: (ctx) => this.paintGlow(ctx), measured: () => this._placeGlow() });
@@ -538,7 +546,7 @@ export class _RingPageState extends State<Record<string, never>> {
   }
 
   /** The glow's circle: h297 from the top and w12 from the right of the page, the own avatar size + h10 across. */
-  paintGlow(ctx: CanvasRenderingContext2D): void {
+  paintGlow(ctx: SceneContext): void {
     const rect = this.scene.rect;
     if (!rect) return;
     // Sizes come from the screen, read when the scene measures: reading the window in a frame forces a layout.
@@ -657,7 +665,7 @@ export class _RingPageState extends State<Record<string, never>> {
           {this._ring(true)}
           {this._ring(false)}
           {/* Above the rings' boxes, which hold only their orbit lines and take the touches; below the own avatar. */}
-          <canvas ref={this.attachScene} className="lt-ring-scene" data-testid="ring_scene" style={sceneStyle(sceneBounds(this.selfAvatarSize))} />
+          <canvas key={this.sceneCanvas} ref={this.attachScene} className="lt-ring-scene" data-testid="ring_scene" style={sceneStyle(sceneBounds(this.selfAvatarSize))} />
           <div className="lt-ring-layer" style={{ top: ScreenUtil.h(243), right: w(16) }}>
             <UserArrowWidget scene={this.scene} order={HOOK_ORDER} baseLength={w(54)} onHookCheck={(a, l, y) => this.calculateHitItem(a, l, y)} shotDistance={Math.trunc(w(200))} avatarSize={this.selfAvatarSize} />
           </div>

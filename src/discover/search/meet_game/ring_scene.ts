@@ -1,4 +1,7 @@
 import { defaultScheduler, type Scheduler } from '../../../common_widget/extend/tab_controller';
+import type { SceneContext } from './scene_ops';
+import { SceneRecorder } from './scene_recorder';
+import type { SceneMessage } from './scene_worker';
 
 /** A rectangle on screen, in logical pixels. */
 export type ScreenRect = { left: number; top: number; width: number; height: number };
@@ -12,10 +15,89 @@ export type ScreenRect = { left: number; top: number; width: number; height: num
 export type SceneLayer = {
   /** Layers are painted in ascending order. */
   readonly order: number;
-  paint(ctx: CanvasRenderingContext2D, scene: RingScene): void;
+  paint(ctx: SceneContext, scene: RingScene): void;
   /** Called whenever the scene has measured where things are on screen. */
   measured?(scene: RingScene): void;
 };
+
+/** Where a frame is painted: `begin` hands out the context for a frame of that many device pixels, `present` shows it. */
+type Surface = { begin(width: number, height: number): SceneContext | null; present(): void; dispose(): void };
+
+/** Painting on the page's thread, into the canvas itself. */
+function pageSurface(canvas: HTMLCanvasElement): Surface {
+  let ctx: CanvasRenderingContext2D | null = null;
+  return {
+    begin(width, height) {
+      ctx ??= canvas.getContext('2d');
+      if (!ctx) return null;
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      return ctx;
+    },
+    present: () => undefined,
+    dispose: () => undefined,
+  };
+}
+
+/** Set once a worker could not paint: every scene paints on the page from then on. */
+let workerFailed = false;
+
+function canPaintInWorker(canvas: HTMLCanvasElement): boolean {
+  return (
+    !workerFailed &&
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof (globalThis as { OffscreenCanvasRenderingContext2D?: unknown }).OffscreenCanvasRenderingContext2D === 'function' &&
+    typeof canvas.transferControlToOffscreen === 'function'
+  );
+}
+
+/**
+ * Painting in a worker: the canvas is handed over to it, the layers' drawing is written down on
+ * the page and the worker draws it. Drawing the pixels is most of a frame's work on a phone, and
+ * it no longer holds up the page's thread, which also answers touches and runs the game.
+ * `lost`: the worker failed; the canvas can no longer be painted and has to be replaced.
+ */
+function workerSurface(canvas: HTMLCanvasElement, width: number, height: number, lost: () => void): Surface | null {
+  let worker: Worker | null = null;
+  let offscreen: OffscreenCanvas | null = null;
+  try {
+    if (width > 0 && height > 0) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    worker = new Worker(new URL('./scene_worker.ts', import.meta.url), { type: 'module' });
+    offscreen = canvas.transferControlToOffscreen();
+    worker.postMessage({ canvas: offscreen } satisfies SceneMessage, [offscreen]);
+  } catch {
+    workerFailed = true;
+    worker?.terminate();
+    if (!offscreen) return null;
+    // Handed over but not received: the page cannot paint this canvas either.
+    queueMicrotask(lost);
+    return { begin: () => null, present: () => undefined, dispose: () => undefined };
+  }
+  const started = worker;
+  const recorder = new SceneRecorder();
+  let failed = false;
+  started.onerror = (e) => {
+    e.preventDefault();
+    if (failed) return;
+    failed = true;
+    workerFailed = true;
+    started.terminate();
+    lost();
+  };
+  return {
+    begin: (w, h) => (failed ? null : recorder.begin(w, h)),
+    present() {
+      if (!failed) started.postMessage(recorder.end() satisfies SceneMessage);
+    },
+    dispose: () => started.terminate(),
+  };
+}
 
 /**
  * The moving parts of the ring game (the shooting star, both rings, the glow and the hook) drawn
@@ -34,7 +116,9 @@ export class RingScene {
   private running = false;
   private cancel: (() => void) | null = null;
   private resize: ResizeObserver | null = null;
-  private ctx: CanvasRenderingContext2D | null = null;
+  private surface: Surface | null = null;
+  /** Called when the canvas can no longer be painted: the owner puts a new one in its place. */
+  onLost: (() => void) | null = null;
   /** Controller ticks waiting for the next frame. */
   private ticks: (() => void)[] = [];
   /** The clock as read once at the start of the frame being drawn: every part of a frame sees one time. */
@@ -61,13 +145,20 @@ export class RingScene {
     this.resize?.disconnect();
     this.resize = null;
     this.canvas = canvas;
-    this.ctx = null;
+    this.surface?.dispose();
+    this.surface = null;
     if (!canvas) return;
     if (typeof ResizeObserver === 'function') {
       this.resize = new ResizeObserver(() => this.measure());
       this.resize.observe(canvas);
     }
     this.measure();
+    if (canPaintInWorker(canvas)) {
+      const ratio = this.deviceRatio();
+      const r = this.rect;
+      this.surface = workerSurface(canvas, r ? Math.round(r.width * ratio) : 0, r ? Math.round(r.height * ratio) : 0, () => this.onLost?.());
+    }
+    this.surface ??= pageSurface(canvas);
   }
 
   add(layer: SceneLayer): () => void {
@@ -120,7 +211,13 @@ export class RingScene {
     this.layers = [];
     this.ticks = [];
     this.canvas = null;
-    this.ctx = null;
+    this.surface?.dispose();
+    this.surface = null;
+    this.onLost = null;
+  }
+
+  private deviceRatio(): number {
+    return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
   }
 
   private schedule(): void {
@@ -142,19 +239,15 @@ export class RingScene {
 
   /** Clears the canvas and paints every layer. */
   paint(): void {
-    const canvas = this.canvas;
+    const surface = this.surface;
     const rect = this.rect;
-    if (canvas && !this.ctx) this.ctx = canvas.getContext('2d');
-    const ctx = this.ctx;
-    if (!canvas || !rect || !ctx) return;
-    const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+    if (!surface || !rect) return;
+    const ratio = this.deviceRatio();
     this.ratio = ratio;
     const pw = Math.round(rect.width * ratio);
     const ph = Math.round(rect.height * ratio);
-    if (canvas.width !== pw || canvas.height !== ph) {
-      canvas.width = pw;
-      canvas.height = ph;
-    }
+    const ctx = surface.begin(pw, ph);
+    if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pw, ph);
     ctx.save();
@@ -165,6 +258,7 @@ export class RingScene {
       }
     } finally {
       ctx.restore();
+      surface.present();
     }
   }
 }

@@ -13,6 +13,7 @@ import { acceptAim, getTurns, type Point } from './ring_geometry';
 import { makeCanvas, type Context } from './ring_glow';
 import { decodeAsset } from './ring_images';
 import type { RingScene, SceneLayer } from './ring_scene';
+import type { SceneContext } from './scene_ops';
 import { ShotController } from './shot_controller';
 import './ring_game.css';
 
@@ -72,7 +73,7 @@ export class HookSprites {
    * The hook of `length` pointing at `angle` out of the avatar centred at (`cx`, `cy`): the line
    * from the centre to `length` (its gradient stretched along), the icon beyond its end.
    */
-  draw(ctx: Context, cx: number, cy: number, angle: number, length: number, wave: number): void {
+  draw(ctx: SceneContext, cx: number, cy: number, angle: number, length: number, wave: number): void {
     const half = this.half;
     ctx.translate(cx, cy);
     ctx.rotate(angle);
@@ -248,7 +249,7 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> implement
   }
 
   /** The line and the icon at the present length, angle and wave value. */
-  paint(ctx: CanvasRenderingContext2D): void {
+  paint(ctx: SceneContext): void {
     const c = this.centre;
     if (!c) return;
     const p = this.props;

@@ -10,6 +10,7 @@ import { RepeatController } from './repeat_controller';
 import { GlowSprites } from './ring_glow';
 import { ringSlots, type SlotGeometry } from './ring_geometry';
 import type { RingScene, SceneLayer } from './ring_scene';
+import type { SceneContext } from './scene_ops';
 
 /** The preference that is absent (or true) until the first touch of a ring. */
 export const IS_FIRST_IN = 'isFirstIn';
@@ -44,7 +45,7 @@ export class Snap {
   }
 
   /** The canvas's present transform. */
-  read(ctx: CanvasRenderingContext2D): this {
+  read(ctx: SceneContext): this {
     if (typeof ctx.getTransform !== 'function') return this.set(0, 0, 0, 0);
     const m = ctx.getTransform();
     return m.b !== 0 || m.c !== 0 ? this.set(0, 0, 0, 0) : this.set(m.a, m.d, m.e, m.f);
@@ -83,11 +84,19 @@ function inside(cx: number, cy: number, r: number, width: number, height: number
   return cx - r >= 0 && cy - r >= 0 && cx + r <= width && cy + r <= height;
 }
 
-/** One pattern per picture and repetition, `width` logical pixels wide, with its top-left corner at the origin. */
-const patterns = { repeat: new WeakMap<object, CanvasPattern | null>(), 'no-repeat': new WeakMap<object, CanvasPattern | null>() };
+type PatternCache = Record<'repeat' | 'no-repeat', WeakMap<object, CanvasPattern | null>>;
 
-function picturePattern(ctx: CanvasRenderingContext2D, image: CanvasImageSource, width: number, repetition: keyof typeof patterns = 'repeat'): CanvasPattern | null {
-  const cache = patterns[repetition];
+/**
+ * One pattern per context, picture and repetition, `width` logical pixels wide, with its top-left
+ * corner at the origin. A pattern belongs to the context that made it: one written down for a
+ * worker means nothing to a canvas.
+ */
+const patterns = new WeakMap<object, PatternCache>();
+
+function picturePattern(ctx: SceneContext, image: CanvasImageSource, width: number, repetition: keyof PatternCache = 'repeat'): CanvasPattern | null {
+  let caches = patterns.get(ctx);
+  if (!caches) patterns.set(ctx, (caches = { repeat: new WeakMap(), 'no-repeat': new WeakMap() }));
+  const cache = caches[repetition];
   const have = cache.get(image as object);
   if (have !== undefined) return have;
   let pattern: CanvasPattern | null = null;
@@ -119,7 +128,7 @@ export class RingAvatar {
   ) {}
 
   /** The orbit line; the horizontal centre serves for both coordinates (the canvas is square). */
-  paintOrbit(ctx: CanvasRenderingContext2D, size: Size): void {
+  paintOrbit(ctx: SceneContext, size: Size): void {
     const half = this.avatarSize / 2;
     const c = size.width / 2;
     ctx.beginPath();
@@ -156,7 +165,7 @@ export class RingAvatar {
    * a round clip, which would make a mask of its own for every slot of every frame; so is the
    * sign, whose picture does not repeat, so that the disc filled with it shows it only in its square.
    */
-  paintSlot(ctx: CanvasRenderingContext2D, slot: PositionModel, g: SlotGeometry, glow: GlowSprites | null, snap: Snap = NO_SNAP): void {
+  paintSlot(ctx: SceneContext, slot: PositionModel, g: SlotGeometry, glow: GlowSprites | null, snap: Snap = NO_SNAP): void {
     const planet = slot.avatarModel.planetImage;
     const r = g.r;
     const cx = g.x + r;
@@ -217,7 +226,7 @@ export class RingAvatar {
    * `transform`: the canvas's transform as the caller set it (scale, scale, x, y), which spares
    * reading it back.
    */
-  paint(ctx: CanvasRenderingContext2D, size: Size, glow: GlowSprites | null = null, paintOrbit = true, margin15?: number, transform?: readonly [number, number, number, number]): void {
+  paint(ctx: SceneContext, size: Size, glow: GlowSprites | null = null, paintOrbit = true, margin15?: number, transform?: readonly [number, number, number, number]): void {
     const positions = this.positions;
     if (positions.length === 0) return;
     if (paintOrbit) this.paintOrbit(ctx, size);
@@ -296,7 +305,7 @@ export class _UserRingWidgetState extends State<UserRingWidgetProps> implements 
   }
 
   /** Paints the present rotation into the scene and hands the slots back with their screen positions. */
-  paint(ctx: CanvasRenderingContext2D, scene: RingScene): void {
+  paint(ctx: SceneContext, scene: RingScene): void {
     const p = this.props;
     const local = this.local;
     if (p.positions.length === 0 || !local) return;

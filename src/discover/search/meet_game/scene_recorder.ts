@@ -17,6 +17,9 @@ const fresh = (): State => ({ m: [1, 0, 0, 1, 0, 0], fill: '#000000', stroke: '#
 
 const finite = (...xs: number[]) => xs.every(Number.isFinite);
 
+/** A matrix given as a canvas takes one: each entry by its short or long name, the identity's where absent. */
+const matrixOf = (m?: DOMMatrix2DInit): Matrix => [m?.a ?? m?.m11 ?? 1, m?.b ?? m?.m12 ?? 0, m?.c ?? m?.m21 ?? 0, m?.d ?? m?.m22 ?? 1, m?.e ?? m?.m41 ?? 0, m?.f ?? m?.m42 ?? 0];
+
 /** A pattern made by the recorder: it names its picture, its repetition and its transform. */
 export class RecordedPattern {
   /** Counts the changes of the transform, so a recorder sends a changed pattern again. */
@@ -29,13 +32,7 @@ export class RecordedPattern {
   ) {}
 
   setTransform(m?: DOMMatrix2DInit): void {
-    const a = m?.a ?? m?.m11 ?? 1;
-    const b = m?.b ?? m?.m12 ?? 0;
-    const c = m?.c ?? m?.m21 ?? 0;
-    const d = m?.d ?? m?.m22 ?? 1;
-    const e = m?.e ?? m?.m41 ?? 0;
-    const f = m?.f ?? m?.m42 ?? 0;
-    this.matrix = [a, b, c, d, e, f];
+    this.matrix = matrixOf(m);
     this.version++;
   }
 }
@@ -199,7 +196,7 @@ export class SceneRecorder {
   setTransform(a?: number | DOMMatrix2DInit, b?: number, c?: number, d?: number, e?: number, f?: number): void {
     let m: Matrix;
     if (typeof a === 'number') m = [a, b ?? 0, c ?? 0, d ?? 0, e ?? 0, f ?? 0];
-    else m = [a?.a ?? a?.m11 ?? 1, a?.b ?? a?.m12 ?? 0, a?.c ?? a?.m21 ?? 0, a?.d ?? a?.m22 ?? 1, a?.e ?? a?.m41 ?? 0, a?.f ?? a?.m42 ?? 0];
+    else m = matrixOf(a);
     if (!finite(...m)) return;
     this.state.m = m;
     this.ops.push(Op.setTransform, ...m);

@@ -1,23 +1,36 @@
 // Scrolling the member grid of 500 members in Chromium with the CPU slowed down 4 times, against
 // a baseline page of a plain CSS grid of the same members, scrolled by the same fling in the same
 // run: frame times, DOM nodes, and the ratio of the 95th-percentile frames. Prints; asserts nothing.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { frameLine, settle, throttle, withBenchPage } from './browser_bench';
 import { median, pct } from './chromium';
 
-type Fling = { frames: number[]; nodes: number; cells: number; height: number };
+type Fling = { frames: number[]; nodes: number; cells: number; height: number; taskPerFrame: number };
 
 const ROUNDS = 3;
 
-/** Opens `dev` with 500 members, lets it settle, then scrolls it top to bottom in 4 s under a 4x slower CPU. */
-async function fling(page: Page, appUrl: string, dev: string): Promise<Fling> {
+/** The main thread's time in tasks so far, ms. */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+/**
+ * Opens `dev` with 500 members, lets it settle, then scrolls it top to bottom in 4 s with the CPU slowed `rate`
+ * times. Besides the frames, the main thread's time in tasks per frame: it moves far less from run to run than
+ * the frames at 4x, which fall on one side of the display interval or the other.
+ */
+async function fling(page: Page, appUrl: string, dev: string, rate = 4): Promise<Fling> {
   await throttle(page, 1);
   await page.goto(`${appUrl}/?platform=android&dev=${dev}&count=500`);
   await page.getByTestId('meet_grid').waitFor();
   await settle(page);
-  await throttle(page, 4);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const before = await taskTime(cdp);
+  await throttle(page, rate);
   // Sent as text: the runner's compiled helpers do not exist in the page.
-  return (await page.evaluate(`(async () => {
+  const result = (await page.evaluate(`(async () => {
     const content = document.querySelector('[data-testid="meet_scroll"]');
     const scroller = content.getScrollElement ? await content.getScrollElement() : content;
     const total = scroller.scrollHeight - scroller.clientHeight;
@@ -39,7 +52,11 @@ async function fling(page: Page, appUrl: string, dev: string): Promise<Fling> {
       requestAnimationFrame(step);
     });
     return { frames: frames.slice(1), nodes: Math.max(nodes, document.getElementsByTagName('*').length), cells: document.querySelectorAll('[data-testid="meet_user_item"]').length, height: total };
-  })()`)) as Fling;
+  })()`)) as Omit<Fling, 'taskPerFrame'>;
+  await throttle(page, 1);
+  const taskPerFrame = (await taskTime(cdp)) - before;
+  await cdp.detach();
+  return { ...result, taskPerFrame: taskPerFrame / (result.frames.length + 1) };
 }
 
 const p95 = (f: Fling) => pct([...f.frames].sort((a, b) => a - b), 95);
@@ -53,6 +70,12 @@ export function run(): Promise<void> {
       base.push(await fling(page, appUrl, '/dev/meet_grid_baseline'));
       grid.push(await fling(page, appUrl, '/dev/meet_grid'));
     }
+    // Unthrottled, where every frame is drawn in time: the work each frame costs.
+    const calm: [Fling[], Fling[]] = [[], []];
+    for (let r = 0; r < ROUNDS; r++) {
+      calm[1].push(await fling(page, appUrl, '/dev/meet_grid_baseline', 1));
+      calm[0].push(await fling(page, appUrl, '/dev/meet_grid', 1));
+    }
     const g = grid.at(-1)!;
     const b = base.at(-1)!;
     console.log(`meet grid, 500 members, scroll height ${Math.round(g.height)} px (baseline ${Math.round(b.height)} px), 4x CPU throttle, ${ROUNDS} rounds`);
@@ -60,6 +83,8 @@ export function run(): Promise<void> {
     base.forEach((f, i) => console.log(`  baseline ${i + 1}: ${frameLine(f.frames)}; DOM nodes ${f.nodes}, cells ${f.cells}`));
     const gp = median(grid.map(p95));
     const bp = median(base.map(p95));
+    const work = (fs: Fling[]) => median(fs.map((f) => f.taskPerFrame));
+    console.log(`  main-thread work per frame: 4x ${work(grid).toFixed(1)} ms vs baseline ${work(base).toFixed(1)} ms; unthrottled ${work(calm[0]).toFixed(2)} ms vs baseline ${work(calm[1]).toFixed(2)} ms`);
     console.log(`meet grid against baseline: median p95 frame ${gp.toFixed(1)} ms vs ${bp.toFixed(1)} ms, ratio ${(gp / bp).toFixed(2)}; DOM nodes ${g.nodes} vs ${b.nodes}`);
   });
 }

@@ -1,6 +1,7 @@
 // Scrolling the member grid of 500 members in Chromium with the CPU slowed down 4 times, against
 // a baseline page of a plain CSS grid of the same members, scrolled by the same fling in the same
-// run: frame times, DOM nodes, and the ratio of the 95th-percentile frames. Prints; asserts nothing.
+// run: frame times, DOM nodes, and the ratio of the 95th-percentile frames; beside them the main thread's
+// work per frame, slowed and unthrottled. Prints; asserts nothing.
 import type { CDPSession, Page } from '@playwright/test';
 import { frameLine, settle, throttle, withBenchPage } from './browser_bench';
 import { median, pct } from './chromium';
@@ -71,10 +72,11 @@ export function run(): Promise<void> {
       grid.push(await fling(page, appUrl, '/dev/meet_grid'));
     }
     // Unthrottled, where every frame is drawn in time: the work each frame costs.
-    const calm: [Fling[], Fling[]] = [[], []];
+    const calmGrid: Fling[] = [];
+    const calmBase: Fling[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      calm[1].push(await fling(page, appUrl, '/dev/meet_grid_baseline', 1));
-      calm[0].push(await fling(page, appUrl, '/dev/meet_grid', 1));
+      calmBase.push(await fling(page, appUrl, '/dev/meet_grid_baseline', 1));
+      calmGrid.push(await fling(page, appUrl, '/dev/meet_grid', 1));
     }
     const g = grid.at(-1)!;
     const b = base.at(-1)!;
@@ -84,7 +86,7 @@ export function run(): Promise<void> {
     const gp = median(grid.map(p95));
     const bp = median(base.map(p95));
     const work = (fs: Fling[]) => median(fs.map((f) => f.taskPerFrame));
-    console.log(`  main-thread work per frame: 4x ${work(grid).toFixed(1)} ms vs baseline ${work(base).toFixed(1)} ms; unthrottled ${work(calm[0]).toFixed(2)} ms vs baseline ${work(calm[1]).toFixed(2)} ms`);
+    console.log(`  main-thread work per frame: 4x ${work(grid).toFixed(1)} ms vs baseline ${work(base).toFixed(1)} ms; unthrottled ${work(calmGrid).toFixed(2)} ms vs baseline ${work(calmBase).toFixed(2)} ms`);
     console.log(`meet grid against baseline: median p95 frame ${gp.toFixed(1)} ms vs ${bp.toFixed(1)} ms, ratio ${(gp / bp).toFixed(2)}; DOM nodes ${g.nodes} vs ${b.nodes}`);
   });
 }

@@ -18,8 +18,9 @@ async function taskTime(cdp: CDPSession): Promise<number> {
 
 /**
  * Opens `dev` with 500 members, lets it settle, then scrolls it top to bottom in 4 s with the CPU slowed `rate`
- * times. Besides the frames, the main thread's time in tasks per frame: it moves far less from run to run than
- * the frames at 4x, which fall on one side of the display interval or the other.
+ * times. Besides the frames, the main thread's time in tasks per frame. The fling moves by time, so a page whose
+ * frames come late draws more rows in each of them: at 4x the figure grows with the lateness it measures, and
+ * only unthrottled, where every frame is drawn in time, does it stay the cost of one frame.
  */
 async function fling(page: Page, appUrl: string, dev: string, rate = 4): Promise<Fling> {
   await throttle(page, 1);
@@ -55,9 +56,9 @@ async function fling(page: Page, appUrl: string, dev: string, rate = 4): Promise
     return { frames: frames.slice(1), nodes: Math.max(nodes, document.getElementsByTagName('*').length), cells: document.querySelectorAll('[data-testid="meet_user_item"]').length, height: total };
   })()`)) as Omit<Fling, 'taskPerFrame'>;
   await throttle(page, 1);
-  const taskPerFrame = (await taskTime(cdp)) - before;
+  const taskMs = (await taskTime(cdp)) - before;
   await cdp.detach();
-  return { ...result, taskPerFrame: taskPerFrame / (result.frames.length + 1) };
+  return { ...result, taskPerFrame: taskMs / (result.frames.length + 1) };
 }
 
 const p95 = (f: Fling) => pct([...f.frames].sort((a, b) => a - b), 95);

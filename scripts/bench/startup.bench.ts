@@ -15,9 +15,10 @@ import { buildApp, chromiumPath, median, serveStatic, waitInPage } from './chrom
 const RUNS = Number(process.env.LT_BENCH_RUNS ?? 10);
 const SCRIPT_WINDOW_MS = 1000;
 
-type Sample = { firstContent: number; shown: number; settled: number; heap: number; gzipBefore: number; scriptMs: number; scriptFromStartMs: number };
+type Sample = { firstContent: number; shown: number; entering: number; settled: number; heap: number; gzipBefore: number; scriptMs: number; scriptFromStartMs: number };
 
 // Runs in the page before its own scripts: notes when the watched state is first on screen.
+// "entering": the first frame with part of the first page on screen, where its entrance begins.
 // "settled": every element of the list drawn (images decoded), at rest (no transform left), fonts loaded.
 // It looks once each frame has been drawn, when layout is clean: a look from inside the frame's callbacks
 // would make the page lay out there, and that layout would count as the page's script time.
@@ -42,6 +43,7 @@ const WATCH = `(() => {
   afterFrame.port1.onmessage = () => {
     const w = window.__ltWatch || {};
     if (marks.shown === undefined && drawn(w.shown)) marks.shown = performance.now();
+    if (marks.entering === undefined && drawn(w.settled[0])) marks.entering = performance.now();
     if (marks.settled === undefined && w.settled.every(drawn) && atRest(w.settled[0]) && document.fonts.status === 'loaded') marks.settled = performance.now();
     if (marks.settled === undefined) requestAnimationFrame(tick);
   };
@@ -89,7 +91,7 @@ async function sample(browser: Browser, url: string, dir: string, watch: { shown
       const marks = window.__ltMarks;
       const paint = (n) => performance.getEntriesByType('paint').find((e) => e.name === n)?.startTime ?? NaN;
       const code = performance.getEntriesByType('resource').filter((r) => /\\.(m?js|css)(\\?|$)/.test(r.name) && r.responseEnd <= marks.settled).map((r) => new URL(r.name).pathname);
-      return { firstContent: paint('first-contentful-paint'), shown: marks.shown, settled: marks.settled, code };
+      return { firstContent: paint('first-contentful-paint'), shown: marks.shown, entering: marks.entering, settled: marks.settled, code };
     })()`)) as Omit<Sample, 'heap' | 'gzipBefore' | 'scriptMs' | 'scriptFromStartMs'> & { code: string[] };
     const gzipBefore = m.code.reduce((s, path) => s + gzipSync(readFileSync(join(dir, path))).length, 0);
     // The page's own renderer thread: where its navigation started and its load event fired.
@@ -97,7 +99,7 @@ async function sample(browser: Browser, url: string, dir: string, watch: { shown
     const load = nav && trace.traceEvents.find((e) => e.name === 'MarkLoad' && e.pid === nav.pid && e.args?.data?.isMainFrame === true);
     const scriptMs = load ? scriptTime(trace.traceEvents, load, load.ts, load.ts + SCRIPT_WINDOW_MS * 1000) : NaN;
     const scriptFromStartMs = nav ? scriptTime(trace.traceEvents, nav, nav.ts, nav.ts + SCRIPT_WINDOW_MS * 1000) : NaN;
-    return { firstContent: m.firstContent, shown: m.shown, settled: m.settled, heap, gzipBefore, scriptMs, scriptFromStartMs };
+    return { firstContent: m.firstContent, shown: m.shown, entering: m.entering, settled: m.settled, heap, gzipBefore, scriptMs, scriptFromStartMs };
   } finally {
     await context.close();
   }
@@ -144,6 +146,7 @@ export async function run(): Promise<void> {
   const rows: [string, number, number, string, string][] = [
     ['first contentful paint', a('firstContent'), s('firstContent'), 'ms', ''],
     ['splash visible', a('shown'), starterContent, 'ms', '≤ 1.3'],
+    ['welcome page entering (on screen)', a('entering'), starterContent, 'ms', ''],
     ['welcome page settled', a('settled'), starterContent, 'ms', '≤ 1.6'],
     ['JS + CSS (gzip) before the welcome page', a('gzipBefore'), s('gzipBefore'), 'KiB', '≤ 1.3'],
     [`script time, first ${SCRIPT_WINDOW_MS} ms after load`, a('scriptMs'), s('scriptMs'), 'ms', '≤ 1.5'],

@@ -1,4 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import type { AppsFlyerPlugin } from 'appsflyer-capacitor-plugin';
 import { Platform } from './platform';
 import { registerReset } from '../common/reset_registry';
 import { LogUtil } from '../common/utils/log_util';
@@ -10,20 +12,25 @@ import { LogUtil } from '../common/utils/log_util';
 export type AttributionOptions = { devKey: string; appId: string; isDebug: boolean };
 export type SentEvent = { service: 'attribution' | 'analytics'; name: string; values: Record<string, string> };
 
-interface AttributionPlugin {
-  initSdk(options: AttributionOptions & { registerConversionListener: boolean }): Promise<unknown>;
-  logEvent(options: { eventName: string; eventValue: Record<string, string> }): Promise<unknown>;
-}
-interface AnalyticsPlugin {
-  logEvent(options: { name: string; params: Record<string, string> }): Promise<unknown>;
-}
+type Attribution = Pick<AppsFlyerPlugin, 'initSDK' | 'logEvent'>;
+type AnalyticsClient = Pick<FirebaseAnalyticsPlugin, 'logEvent'>;
 
 const sent: SentEvent[] = [];
-let attribution: AttributionPlugin | null = null;
-let analytics: AnalyticsPlugin | null = null;
+let attribution: Attribution | null = null;
+let analytics: AnalyticsClient | null = null;
+// The SDK start; events wait for it, and none is sent when it did not start.
+let started: Promise<boolean> | null = null;
+// Tests that hand in plugin stand-ins take the device path.
+let injected = false;
+const onDevice = () => Platform.isNative || injected;
 
-const attributionPlugin = () => (attribution ??= registerPlugin<AttributionPlugin>('AppsFlyerPlugin'));
-const analyticsPlugin = () => (analytics ??= registerPlugin<AnalyticsPlugin>('FirebaseAnalytics'));
+async function attributionPlugin(): Promise<Attribution> {
+  return (attribution ??= (await import('appsflyer-capacitor-plugin')).AppsFlyer);
+}
+
+// Registered by name: the package's own entry also carries a browser build that needs the web SDK,
+// which this app does not ship.
+const analyticsPlugin = (): AnalyticsClient => (analytics ??= registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'));
 
 function unavailable(what: string): false {
   LogUtil.info(`${what}: not available on this device`);
@@ -31,30 +38,46 @@ function unavailable(what: string): false {
 }
 
 export const Analytics = {
-  async initAttribution(options: AttributionOptions): Promise<boolean> {
-    if (Platform.isNode) return true;
-    if (!Platform.isNative) return unavailable('attribution');
-    await attributionPlugin().initSdk({ ...options, registerConversionListener: true });
-    return true;
+  /** Starts the attribution SDK; false when it cannot run here or has no developer key. */
+  initAttribution(options: AttributionOptions): Promise<boolean> {
+    if (!onDevice()) return Promise.resolve(Platform.isNode || unavailable('attribution'));
+    if (!options.devKey || !options.appId) {
+      LogUtil.info('attribution: no developer key or application id in this build');
+      started = Promise.resolve(false);
+      return started;
+    }
+    started = attributionPlugin()
+      .then((sdk) =>
+        sdk.initSDK({ devKey: options.devKey, appID: options.appId, isDebug: options.isDebug, registerConversionListener: true }),
+      )
+      .then(
+        () => true,
+        (e: unknown) => {
+          LogUtil.info(`attribution: the SDK did not start: ${e instanceof Error ? e.message : String(e)}`);
+          return false;
+        },
+      );
+    return started;
   },
 
   /** Logs an attribution event; resolves with the SDK's answer (false where there is none). */
   async attributionEvent(name: string, values: Record<string, string>): Promise<boolean> {
-    if (Platform.isNode) {
+    if (Platform.isNode && !injected) {
       sent.push({ service: 'attribution', name, values });
       return true;
     }
-    if (!Platform.isNative) return unavailable('attribution');
-    const answer = await attributionPlugin().logEvent({ eventName: name, eventValue: values });
-    return answer !== false;
+    if (!onDevice()) return unavailable('attribution');
+    if (!started || !(await started)) return false;
+    await (await attributionPlugin()).logEvent({ eventName: name, eventValue: values });
+    return true;
   },
 
   async analyticsEvent(name: string, params: Record<string, string> = {}): Promise<void> {
-    if (Platform.isNode) {
+    if (Platform.isNode && !injected) {
       sent.push({ service: 'analytics', name, values: params });
       return;
     }
-    if (!Platform.isNative) {
+    if (!onDevice()) {
       unavailable('analytics');
       return;
     }
@@ -66,8 +89,19 @@ export const Analytics = {
     return sent;
   },
 
+  /** Tests: stand-ins for the two native plugins, used as on a device. */
+  usePluginsForTests(plugins: { attribution?: Attribution; analytics?: AnalyticsClient }): void {
+    attribution = plugins.attribution ?? null;
+    analytics = plugins.analytics ?? null;
+    injected = true;
+  },
+
   resetForTests(): void {
     sent.length = 0;
+    attribution = null;
+    analytics = null;
+    started = null;
+    injected = false;
   },
 };
 

@@ -1,5 +1,10 @@
+import type { NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 import { Platform } from './platform';
+import { offlinePlacemarks, type OfflineSources, type PlaceFile } from './offline_geocoder';
 import { registerReset } from '../common/reset_registry';
+
+/** Where the browser build finds the checked place files (scripts/build_place_data.ts writes them). */
+export const PLACES_ASSET_DIR = 'assets/places';
 
 /** An address found for coordinates; fields are filled as far as the geocoder knows them. */
 export type Placemark = {
@@ -18,6 +23,7 @@ export type Position = { latitude: number; longitude: number };
 
 type NodeState = { permission: boolean; enabled: boolean; position: Position | null; placemarks: Placemark[] };
 let nodeState: NodeState = { permission: true, enabled: true, position: null, placemarks: [] };
+let webPlacesForTests = false;
 
 // A position read while asking the browser for permission, handed to the next read.
 let webPending: Position | null = null;
@@ -32,33 +38,60 @@ function webPosition(): Promise<Position> {
   });
 }
 
-type Region = { name: string; countryCode: string; lat: number; lng: number };
-let regions: Promise<{ states: Region[]; countries: Map<string, string> }> | null = null;
+/** The device geocoder's part the app calls (the plugin, or a stand-in in tests). */
+export type DeviceGeocoder = Pick<NativeGeocoderPlugin, 'reverseGeocode'>;
+let deviceGeocoder: DeviceGeocoder | null = null;
 
-/** Offline geocoder: the nearest state or province of the bundled place data, loaded on first use. */
-function loadRegions() {
-  regions ??= Promise.all([
-    import('country-state-city/lib/assets/state.json'),
-    import('country-state-city/lib/assets/country.json'),
-  ]).then(([s, c]) => {
-    type Raw = { name: string; isoCode: string; countryCode?: string; latitude?: string | null; longitude?: string | null };
-    const states = ((s as { default: Raw[] }).default ?? [])
-      .filter((r) => r.latitude && r.longitude)
-      .map((r) => ({ name: r.name, countryCode: r.countryCode ?? '', lat: Number(r.latitude), lng: Number(r.longitude) }));
-    const countries = new Map(((c as { default: Raw[] }).default ?? []).map((r) => [r.isoCode, r.name]));
-    return { states, countries };
-  });
-  return regions;
+async function nativeGeocoder(): Promise<DeviceGeocoder> {
+  return (deviceGeocoder ??= (await import('@capgo/nativegeocoder')).NativeGeocoder);
 }
 
-/** Great-circle distance proxy; enough to rank candidates. */
-function distance(a: Position, lat: number, lng: number): number {
-  const toRad = Math.PI / 180;
-  const dLat = (lat - a.latitude) * toRad;
-  const dLng = (lng - a.longitude) * toRad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * toRad) * Math.cos(lat * toRad) * Math.sin(dLng / 2) ** 2;
-  return h;
+/** Up to five of the platform's own placemarks, in English, nearest first. */
+async function devicePlacemarks(latitude: number, longitude: number): Promise<Placemark[]> {
+  const geocoder = await nativeGeocoder();
+  const { addresses } = await geocoder.reverseGeocode({ latitude, longitude, useLocale: false, defaultLocale: 'en-US', maxResults: 5 });
+  return (addresses ?? []).map((a) => ({
+    name: a.areasOfInterest?.[0] || a.thoroughfare || a.locality || '',
+    street: [a.subThoroughfare, a.thoroughfare].filter(Boolean).join(' '),
+    isoCountryCode: a.countryCode ?? '',
+    country: a.countryName ?? '',
+    postalCode: a.postalCode ?? '',
+    administrativeArea: a.administrativeArea ?? '',
+    subAdministrativeArea: a.subAdministrativeArea ?? '',
+    locality: a.locality ?? '',
+    subLocality: a.subLocality ?? '',
+  }));
 }
+
+// The browser's geocoder: the country from its borders (a large module, loaded on first use), then one
+// file of checked places for that country.
+const placeFiles = new Map<string, Promise<PlaceFile | null>>();
+const fetchPlaces = async (iso: string): Promise<PlaceFile | null> => {
+  const reply = await fetch(`${PLACES_ASSET_DIR}/${encodeURIComponent(iso)}.json`);
+  if (reply.status === 404) return null;
+  if (!reply.ok) throw new Error(`places of ${iso}: HTTP ${reply.status}`);
+  return (await reply.json()) as PlaceFile;
+};
+let placeLoader = fetchPlaces;
+
+const webSources: OfflineSources = {
+  async countriesAt(latitude, longitude) {
+    const { iso1A2Code } = await import('@rapideditor/country-coder');
+    const at: [number, number] = [longitude, latitude];
+    const codes = [iso1A2Code(at, { level: 'territory' }), iso1A2Code(at, { level: 'country' })];
+    return [...new Set(codes.filter((c): c is string => !!c))];
+  },
+  load(iso) {
+    let file = placeFiles.get(iso);
+    if (!file) {
+      file = placeLoader(iso);
+      placeFiles.set(iso, file);
+      // A failed download is tried again next time.
+      file.catch(() => placeFiles.delete(iso));
+    }
+    return file;
+  },
+};
 
 export const GeolocationService = {
   /** Asks for the location permission; true when granted. */
@@ -120,28 +153,9 @@ export const GeolocationService = {
 
   /** Addresses for the coordinates, nearest first. */
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
-    if (Platform.isNode) return nodeState.placemarks;
-    const { states, countries } = await loadRegions();
-    const at = { latitude, longitude };
-    let best: Region | null = null;
-    let bestD = Infinity;
-    for (const s of states) {
-      const d = distance(at, s.lat, s.lng);
-      if (d < bestD) {
-        bestD = d;
-        best = s;
-      }
-    }
-    if (!best) return [];
-    return [
-      {
-        name: best.name,
-        isoCountryCode: best.countryCode,
-        country: countries.get(best.countryCode) ?? '',
-        administrativeArea: best.name,
-        locality: '',
-      },
-    ];
+    if (Platform.isNative || deviceGeocoder) return devicePlacemarks(latitude, longitude);
+    if (Platform.isNode && !webPlacesForTests) return nodeState.placemarks;
+    return offlinePlacemarks(latitude, longitude, webSources);
   },
 
   /** Tests only: what the Node path reports. */
@@ -149,8 +163,24 @@ export const GeolocationService = {
     nodeState = { ...nodeState, ...values };
   },
 
+  /** Tests: a stand-in for the device geocoder plugin, used as on a device. */
+  useDeviceGeocoderForTests(geocoder: DeviceGeocoder): void {
+    deviceGeocoder = geocoder;
+  },
+
+  /** Tests: the browser's geocoder, with the place files read by `load`. */
+  useWebPlacesForTests(load: (iso: string) => Promise<PlaceFile | null>): void {
+    webPlacesForTests = true;
+    placeLoader = load;
+    placeFiles.clear();
+  },
+
   resetForTests(): void {
     nodeState = { permission: true, enabled: true, position: null, placemarks: [] };
+    deviceGeocoder = null;
+    webPlacesForTests = false;
+    placeLoader = fetchPlaces;
+    placeFiles.clear();
   },
 };
 

@@ -1,20 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-/** Debian's Chromium (never a downloaded browser): CHROMIUM_PATH, else chromium on PATH. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p && existsSync(p)) return p;
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return undefined;
-}
+import { findChromium } from './scripts/chromium.mjs';
 
 // Overridable so that several checkouts can run their browser tests side by side.
 const API_PORT = Number(process.env.LT_API_PORT ?? 8788);
@@ -44,7 +29,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      // Debian's Chromium (never a downloaded browser); `npm test` installs or asks for it first.
+      executablePath: findChromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { cspPlugin } from './scripts/csp';
-import { startChunk } from './scripts/start_chunk';
+import { cspPlugin } from './scripts/csp.ts';
+import { startChunk } from './scripts/start_chunk.ts';
 
 export default defineConfig(({ mode }) => {
   const start = startChunk();

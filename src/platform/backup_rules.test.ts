@@ -20,10 +20,12 @@ describe('device backups leave out the token store and the chat database', () =>
     }
   });
 
-  it('iOS: the Documents folder and the stores in it are flagged at launch and whenever the app leaves the screen', () => {
+  it('iOS: the Documents folder, the stores in it and the preference store are flagged at launch and whenever the app leaves the screen', () => {
     const app = read('ios/App/App/AppDelegate.swift');
     expect(app).toMatch(/isExcludedFromBackup = true/);
     expect(app).toMatch(/"localstorage", "db\.sqlite"/);
+    // UserDefaults: Library/Preferences and the app's own file in it, written out first.
+    expect(app).toMatch(/UserDefaults\.standard\.synchronize\(\)[\s\S]*?appendingPathComponent\("Preferences"\)[\s\S]*?\\\(bundle\)\.plist/);
     expect(app).toMatch(/didFinishLaunchingWithOptions[\s\S]*?AppDelegate\.excludeStoresFromBackup\(\)/);
     expect(read('ios/App/App/SceneDelegate.swift')).toMatch(/sceneDidEnterBackground[\s\S]*?AppDelegate\.excludeStoresFromBackup\(\)/);
   });

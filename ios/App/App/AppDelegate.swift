@@ -11,11 +11,13 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return true
     }
 
-    /// The JSON file store ("localstorage") and the chat database stay on this device: iCloud and
-    /// computer backups leave out the Documents folder that holds them (its other file, the location
-    /// database, is copied again from the app) and the SQLite plugin's own folder. The flag is set
-    /// again whenever the app leaves the screen, as a store rewritten by replacing its file may
-    /// lose it. The tokens are in the Keychain, this device only.
+    /// The JSON file store ("localstorage"), the chat database and the preference store stay on this
+    /// device: iCloud and computer backups leave out the Documents folder that holds the first two (its
+    /// other file, the location database, is copied again from the app), the SQLite plugin's own folder,
+    /// and the preferences folder with the app's UserDefaults file (the signed-in e-mail, the member id,
+    /// the last position). The flag is set again whenever the app leaves the screen, as a store
+    /// rewritten by replacing its file may lose it; the folders keep theirs. The tokens are in the
+    /// Keychain, this device only.
     static func excludeStoresFromBackup() {
         let fm = FileManager.default
         var targets: [URL] = []
@@ -25,6 +27,13 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         }
         if let library = fm.urls(for: .libraryDirectory, in: .userDomainMask).first {
             targets.append(library.appendingPathComponent("CapacitorDatabase"))
+            // The preference store writes its values to disk before the flags are set.
+            UserDefaults.standard.synchronize()
+            let preferences = library.appendingPathComponent("Preferences")
+            targets.append(preferences)
+            if let bundle = Bundle.main.bundleIdentifier {
+                targets.append(preferences.appendingPathComponent("\(bundle).plist"))
+            }
         }
         for target in targets where fm.fileExists(atPath: target.path) {
             var url = target

@@ -39,7 +39,6 @@ export const USED_WITHOUT_IMPORT: Readonly<Record<string, string>> = {
 type Needs = { android?: string[]; iosKeys?: string[]; iosBackgroundModes?: string[]; iosEntitlements?: string[] };
 
 const LOCATION_ANDROID = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
-const PHOTOS_ANDROID = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO', 'android.permission.READ_EXTERNAL_STORAGE'];
 
 export const PLUGIN_NEEDS: Readonly<Record<string, Needs>> = {
   '@capacitor/geolocation': { android: LOCATION_ANDROID, iosKeys: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'] },
@@ -47,7 +46,8 @@ export const PLUGIN_NEEDS: Readonly<Record<string, Needs>> = {
     android: ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE'],
     iosKeys: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'],
   },
-  '@capacitor-community/media': { android: PHOTOS_ANDROID, iosKeys: ['NSPhotoLibraryUsageDescription'] },
+  // Lists the library on iOS only; Android picks through the system photo picker.
+  '@capacitor-community/media': { iosKeys: ['NSPhotoLibraryUsageDescription'] },
   '@capgo/camera-preview': {
     android: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
     iosKeys: ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'],

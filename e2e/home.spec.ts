@@ -56,7 +56,7 @@ for (const platform of ['android', 'ios'] as const) {
       await signIn(platform);
       await expect
         .poll(async () => (await controls.received()).find((r) => r.path === '/set/user/location')?.fields, { timeout: 20_000 })
-        .toMatchObject({ latitude: '40.7128', longitude: '-74.006' });
+        .toMatchObject({ latitude: '40.7128', longitude: '-74.006', curAddress: 'New York City, New York, United States' });
       await expect(page.getByTestId('location_permission_ok')).toHaveCount(0);
 
       await context.clearPermissions();

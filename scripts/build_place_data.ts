@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { iso1A2Code } from '@rapideditor/country-coder';
-import { distanceKm, type PlaceFile } from '../src/platform/offline_geocoder';
+import { countryCodesAt, distanceKm, type PlaceFile } from '../src/platform/offline_geocoder';
 
 type PackageCountry = { name: string; isoCode: string };
 type PackageState = { name: string; isoCode: string; countryCode: string };
@@ -33,13 +33,6 @@ function median(values: number[]): number {
   return s.length ? s[Math.floor(s.length / 2)] : 0;
 }
 
-/** The country a point lies in, as a territory (Puerto Rico, Hong Kong) and as its sovereign country. */
-export function countriesAt(lat: number, lng: number): string[] {
-  return [iso1A2Code([lng, lat], { level: 'territory' }), iso1A2Code([lng, lat], { level: 'country' })].filter(
-    (c): c is string => !!c,
-  );
-}
-
 export type BuildReport = { countries: number; kept: number; outsideCountry: number; farFromState: number };
 
 export function buildPlaceData(outDir: string): BuildReport {
@@ -57,7 +50,7 @@ export function buildPlaceData(outDir: string): BuildReport {
     const lng = Number(lngText);
     const key = `${country}/${state}`;
     if (!latText || !lngText || !Number.isFinite(lat) || !Number.isFinite(lng) || !stateName.has(key)) continue;
-    if (!countriesAt(lat, lng).includes(country)) {
+    if (!countryCodesAt(iso1A2Code, lat, lng).includes(country)) {
       report.outsideCountry++;
       continue;
     }

@@ -1,6 +1,6 @@
 import type { NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 import { Platform } from './platform';
-import { offlinePlacemarks, type OfflineSources, type PlaceFile } from './offline_geocoder';
+import { countryCodesAt, offlinePlacemarks, type OfflineSources, type PlaceFile } from './offline_geocoder';
 import { registerReset } from '../common/reset_registry';
 
 /** Where the browser build finds the checked place files (scripts/build_place_data.ts writes them). */
@@ -77,9 +77,7 @@ let placeLoader = fetchPlaces;
 const webSources: OfflineSources = {
   async countriesAt(latitude, longitude) {
     const { iso1A2Code } = await import('@rapideditor/country-coder');
-    const at: [number, number] = [longitude, latitude];
-    const codes = [iso1A2Code(at, { level: 'territory' }), iso1A2Code(at, { level: 'country' })];
-    return [...new Set(codes.filter((c): c is string => !!c))];
+    return countryCodesAt(iso1A2Code, latitude, longitude);
   },
   load(iso) {
     let file = placeFiles.get(iso);

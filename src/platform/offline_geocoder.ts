@@ -10,6 +10,15 @@ export type OfflineSources = {
   load(iso: string): Promise<PlaceFile | null>;
 };
 
+type IsoCoder = (at: [number, number], options: { level: 'territory' | 'country' }) => string | null;
+
+/** The country codes of a point by its borders: a territory (Puerto Rico, Hong Kong) first, then its country. */
+export function countryCodesAt(iso1A2Code: IsoCoder, latitude: number, longitude: number): string[] {
+  const at: [number, number] = [longitude, latitude];
+  const codes = [iso1A2Code(at, { level: 'territory' }), iso1A2Code(at, { level: 'country' })];
+  return [...new Set(codes.filter((c): c is string => !!c))];
+}
+
 /** A city farther than this is not the position's locality. */
 export const LOCALITY_MAX_KM = 25;
 /** Beyond this the nearest city's state may well be another one (sparse data, a border between): none is named. */

@@ -1,6 +1,6 @@
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api, checkFields, ServerState, URL_VERSION, type RequestContext, type RouteModule, type ServedFile, type UploadedFile } from './api';
+import { Api, checkFields, ServerState, SESSION_ENDED_MESSAGE, URL_VERSION, type RequestContext, type RouteModule, type ServedFile, type UploadedFile } from './api';
 import { mayFetch, memberPhotoAccess } from './file_access';
 import { readSignedPath } from './signed_urls';
 import { checkDefaultHeaders, checkTokenHeaders, handleToken } from './auth';
@@ -165,6 +165,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         record(query, []);
         const forced = takeForced(state, endpoint, device, query);
         if (forced) return sendResult(res, forced);
+        if (!token && state.endedTokens.has(header(req, 'Token') ?? '')) return sendResult(res, { code: 2000116, message: SESSION_ENDED_MESSAGE });
         if (!token) return sendResult(res, { code: 2000110, message: 'Invalid token' });
         return sendResult(res, { code: 2000116, message: 'Please sign in again' });
       }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { field, fail, ok, slot, type RequestContext, type RouteModule, type ServerState, type UploadedFile } from '../api';
 import { baseUrl } from '../members';
 import { photoListsOf, settleAvatar } from '../photos';
@@ -19,11 +19,21 @@ export type Stored = {
   size: number;
   data: Buffer;
   memberId?: string;
+  /** The uploading app install's line of tokens. */
+  session: string;
   /** Whole seconds, for videos and voice clips sent with "duration". */
   duration?: number;
 };
 
-const UPLOADS = slot('core.uploads', () => ({ next: 9000001, files: new Map<string, Stored>(), byPathId: new Map<string, Stored>() }));
+const UPLOADS = slot('core.uploads', () => ({ files: new Map<string, Stored>(), byPathId: new Map<string, Stored>() }));
+
+/** A new attach id: random, so that nobody can guess the ids of other members' uploads. */
+function newAttachId(files: Map<string, Stored>): string {
+  for (;;) {
+    const id = String(randomInt(1_000_000_000, 281_474_976_710_655));
+    if (!files.has(id)) return id;
+  }
+}
 
 /** Content types by file extension, for names (demo media, a part's own name). */
 const TYPES: Record<string, string> = {
@@ -102,7 +112,7 @@ export function storeUploads(ctx: RequestContext, files: UploadedFile[], duratio
       errs.push({ errmsg: 'You have reached the upload limit' });
       continue;
     }
-    const attachId = String(b.next++);
+    const attachId = newAttachId(b.files);
     const pathId = randomBytes(16).toString('hex');
     const rec: Stored = {
       attachId,
@@ -114,6 +124,7 @@ export function storeUploads(ctx: RequestContext, files: UploadedFile[], duratio
       duration,
       data: f.data,
       memberId: ctx.member?.userId,
+      session: ctx.token.session,
     };
     b.files.set(attachId, rec);
     b.byPathId.set(pathId, rec);

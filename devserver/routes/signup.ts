@@ -121,8 +121,8 @@ export const signUpRoutes: RouteModule = (api) => {
       const max = v['user[matchAgeMax]'];
       if (min > max) return fail(CODE_INVALID, 'The age range is not valid');
       const avatar = uploadedFile(ctx.state, v['user[avatar]']);
-      // The avatar is a photo uploaded for this sign-up, not a file of another member.
-      if (!avatar || avatar.memberId !== undefined || !avatar.type.startsWith('image/')) return fail(CODE_INVALID, 'Please add a profile photo');
+      // The avatar is a photo this app install uploaded for this sign-up, not a file of another member or device.
+      if (!avatar || avatar.memberId !== undefined || avatar.session !== ctx.token.session || !avatar.type.startsWith('image/')) return fail(CODE_INVALID, 'Please add a profile photo');
       const gender = v['user[gender]'];
       const m = ctx.state.addMember({ gender, username });
       const city = ctx.state.members.find((x) => x.city.cityId === String(v['user[city]'] ?? ''))?.city ?? defaultCity(ctx);

@@ -139,6 +139,8 @@ export type RequestContext<S extends Rules = Rules> = {
   token: TokenRecord;
   member?: DemoMember;
   state: ServerState;
+  /** The network address the request came from. */
+  client: string;
 };
 
 /** What a handler answers: an envelope (HTTP 200), or a bare status/body for the rare raw replies. */

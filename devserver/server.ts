@@ -10,7 +10,7 @@ import { loadConfig, type ServerConfig } from './config';
 import type { DemoMember } from './demo_data';
 import { BodyTooLarge, firstValues, header, noCors, parseFields, readBody, send, sendResult, sendTooLarge } from './http';
 import { redacted } from './redact';
-import { quotaLeft, uploaderKey } from './upload_quota';
+import { quotaLeft, uploaderKeys } from './upload_quota';
 import { attachSocket } from './socket';
 import { handleTestControl, takeForced } from './test_controls';
 
@@ -170,7 +170,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return sendResult(res, { code: 2000116, message: 'Please sign in again' });
       }
 
-      const uploader = uploaderKey(member?.userId, token.accessToken);
+      const uploader = uploaderKeys(member?.userId, token.accessToken, req.socket.remoteAddress ?? '');
       const room = route?.uploads ? Math.min(UPLOAD_BODY_LIMIT, quotaLeft(state, uploader) + MULTIPART_SLACK) : BODY_LIMIT;
       let body: Buffer;
       try {
@@ -213,6 +213,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         token,
         member,
         state,
+        client: req.socket.remoteAddress ?? '',
       };
       const result = await route.handler(ctx);
       log(`${req.method} ${endpoint} -> ${'raw' in result ? result.status : result.code}`);

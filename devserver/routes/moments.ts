@@ -15,6 +15,7 @@ import {
   type Moment,
 } from '../moments_data';
 import { BLOCKS, VISITS, isBlockedBetween } from '../profile_data';
+import { releaseUpload, uploadAtPath } from './core';
 import { LIKES } from '../relations';
 
 const NOT_FOUND = 30002001;
@@ -134,6 +135,7 @@ export const momentsRoutes: RouteModule = (api, state) => {
       if (!m) return fail(NOT_FOUND, 'This moment is no longer available');
       if (m.userId !== ctx.member!.userId) return fail(4003, 'You can only delete your own moments');
       deleteMoment(state, m.timelineId);
+      for (const path of m.attachments.flatMap((a) => [a.path, a.cover?.path ?? ''])) releaseUpload(state, uploadAtPath(state, path), m.userId);
       return ok('');
     },
     { needsMember: true, fields: { timelineId: field.text() } },

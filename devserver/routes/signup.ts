@@ -3,7 +3,7 @@ import { baseUrl, memberToUserJson } from '../members';
 import { profileFor } from '../profile_data';
 import { applyProfileUpdate, BadProfileValue, TEXTS, UPDATE_KEYS } from '../profile_update';
 import { givePhotos, photoListsOf } from '../photos';
-import { uploadedFile } from './core';
+import { claimUpload, uploadedFile } from './core';
 import { memberOfIdentity, readIdToken, SOCIAL_BINDINGS, type Provider } from './social_identity';
 
 export const CODE_ACCOUNT_EXISTS = 30001018;
@@ -147,7 +147,7 @@ export const signUpRoutes: RouteModule = (api) => {
       });
       givePhotos(m, 0, 0);
       photoListsOf(m).photos.push({ attachId: avatar.attachId, path: avatar.path, avatar: true, status: '1' });
-      avatar.memberId = m.userId;
+      claimUpload(ctx.state, avatar, m.userId);
       if (identity) ctx.state.get(SOCIAL_BINDINGS).set(`${identity.provider}:${identity.uid}`, m.userId);
       ctx.token.memberId = m.userId;
       return ok(memberToUserJson(m, baseUrl(ctx.headers)));

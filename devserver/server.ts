@@ -107,7 +107,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (served) {
           if (served === 'refused') return send(res, 403, 'forbidden', 'text/plain');
           if (served === 'missing') return send(res, 404, 'not found', 'text/plain');
-          res.setHeader('Cache-Control', served.shared ? 'public, max-age=86400' : 'private, max-age=3600');
+          // A file only some may see is asked for again at each use, so a block or a taken-back grant holds at once.
+          res.setHeader('Cache-Control', served.shared ? 'public, max-age=86400' : 'private, no-cache');
           // Uploaded bytes never run as a page of this address.
           res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
           return send(res, 200, served.body, served.type);

@@ -29,6 +29,8 @@ const MULTIPART_SLACK = 256 * 1024;
 
 type DevServerOptions = {
   port?: number;
+  /** The address replies name for this server's files (default: where it listens); never the request's Host header. */
+  publicUrl?: string;
   host?: string;
   mode?: string;
   testControls?: boolean;
@@ -84,6 +86,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     return undefined;
   };
+
+  /** Set once listening: the host (and port) of the configured address. */
+  let publicHost = '127.0.0.1';
 
   const server = createHttpServer(async (req, res) => {
     try {
@@ -210,7 +215,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         values: checked.values,
         allFields: parsed.all,
         files: parsed.files,
-        headers: req.headers,
+        // Addresses in replies are built on the configured host, whatever Host the request names.
+        headers: { ...req.headers, host: publicHost },
         token,
         member,
         state,
@@ -234,6 +240,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   const host = options.host ?? '127.0.0.1';
+  publicHost = new URL(options.publicUrl ?? process.env.DEVSERVER_PUBLIC_URL ?? `http://${host}:${port}`).host;
   return {
     baseUrl: `http://${host}:${port}`,
     wsUrl: `ws://${host}:${port}/ws`,

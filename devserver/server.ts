@@ -5,6 +5,7 @@ import { mayFetch, memberPhotoAccess } from './file_access';
 import { readSignedPath } from './signed_urls';
 import { checkDefaultHeaders, checkTokenHeaders, handleToken } from './auth';
 import { avatarPng, avatarSvg } from './avatars';
+import { photoListsOf } from './photos';
 import { voiceClip } from './voice_clips';
 import { loadConfig, type ServerConfig } from './config';
 import type { DemoMember } from './demo_data';
@@ -68,6 +69,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const m = state.membersById.get(img[1]);
       if (!m) return 'missing';
       const n = Number(img[2]);
+      // Only the member's own photos are drawn, not any number one asks for.
+      const lists = photoListsOf(m);
+      if (![...lists.photos, ...lists.privateAlbum].some((p) => p.path === `/images/photos/${m.userId}/${n}.png`)) return 'missing';
       const access = memberPhotoAccess(state, m, n);
       if (!mayFetch(access, viewer)) return 'refused';
       if (img[3] === 'svg') return { type: 'image/svg+xml', body: Buffer.from(avatarSvg(m, n)), shared: access.public };

@@ -143,6 +143,8 @@ export const momentsRoutes: RouteModule = (api, state) => {
 
   // The seeded moments' pictures.
   api.serve('/images/moments/', (url) => {
+    // Only a picture some moment shows is drawn: no one can have new ones made at will.
+    if (!allMoments(state).some((m) => m.attachments.some((a) => a.path === url.pathname || a.cover?.path === url.pathname))) return undefined;
     const png = scenePng(url.pathname.slice('/images/moments/'.length));
     return png ? { type: 'image/png', body: png, shared: true } : undefined;
   });

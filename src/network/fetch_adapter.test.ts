@@ -1,6 +1,7 @@
 import axios, { isCancel, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchAdapter } from './fetch_adapter';
 
@@ -34,6 +35,14 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
       res.write('x'.repeat(3000));
       setTimeout(() => res.end('y'.repeat(3000)), 10);
       return;
+    case '/gzip': {
+      // A small compressed reply that decodes to `n` characters.
+      const packed = gzipSync('z'.repeat(Number(url.searchParams.get('n'))));
+      res.setHeader('content-encoding', 'gzip');
+      res.setHeader('content-length', String(packed.length));
+      res.end(packed);
+      return;
+    }
     case '/small-chunked':
       res.write('ab');
       setTimeout(() => res.end('cd'), 10);
@@ -88,6 +97,11 @@ describe('the browser transport', () => {
     const mine = await outcome(client(fetchAdapter()), config);
     const theirs = await outcome(client('fetch'), config);
     expect(mine).toEqual(theirs);
+  });
+
+  it('counts the decoded body against the limit, not the compressed length the reply declares', async () => {
+    expect(await outcome(client(fetchAdapter()), { url: '/gzip?n=40000', responseType: 'text' })).toMatchObject({ code: 'ERR_BAD_RESPONSE', message: 'maxContentLength size of 4096 exceeded' });
+    expect(await outcome(client(fetchAdapter()), { url: '/gzip?n=4000', responseType: 'text' })).toEqual({ status: 200, data: 'z'.repeat(4000) });
   });
 
   it('ends a request cancelled midway as cancelled, and one cancelled before it starts likewise', async () => {

@@ -102,8 +102,8 @@ async function limitedText(response: Response, config: InternalAxiosRequestConfi
     void response.body?.cancel().catch(() => undefined);
     throw tooLarge();
   }
-  // A declared length holds the body to it, and without a limit there is nothing to count.
-  if (limit === Infinity || Number.isFinite(declared) || !response.body) return response.text();
+  // The declared length is what travels, compressed or not: the decoded body is counted as it comes.
+  if (limit === Infinity || !response.body) return response.text();
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;

@@ -6,8 +6,63 @@ import { AxiosError, AxiosHeaders, CanceledError, getAdapter, type AxiosAdapter,
  * A request that needs anything more (progress, params, credentials, streams) goes to axios' adapter.
  * `fetch` is called before the first await, so once the adapter has returned the request is out.
  */
-export function fetchAdapter(fallback: AxiosAdapter = getAdapter('fetch')): AxiosAdapter {
-  return (config) => (handled(config) ? send(config) : fallback(config));
+export function fetchAdapter(fallback: AxiosAdapter = getAdapter('fetch'), uploads: AxiosAdapter = uploadTransport(fallback)): AxiosAdapter {
+  const idle = idleTimeout(uploads);
+  return (config) => (isUpload(config) ? idle(config) : handled(config) ? send(config) : fallback(config));
+}
+
+/** Uploads need progress events, which fetch does not give: the XMLHttpRequest adapter where there is one. */
+function uploadTransport(fallback: AxiosAdapter): AxiosAdapter {
+  return typeof XMLHttpRequest === 'function' ? getAdapter('xhr') : fallback;
+}
+
+/** A form carrying a file: an upload. */
+function isUpload(config: InternalAxiosRequestConfig): boolean {
+  const data: unknown = config.data;
+  if (!(data instanceof FormData)) return false;
+  for (const [, v] of data.entries()) if (typeof v !== 'string') return true;
+  return false;
+}
+
+/**
+ * An upload is timed by its progress, not as a whole: it fails only when neither a byte goes up
+ * nor one comes down for the request's time-out, so a large video gets through a slow link. The
+ * reply is held to the size limit as it comes.
+ */
+export function idleTimeout(transport: AxiosAdapter): AxiosAdapter {
+  return (config) => {
+    const idleMs = config.timeout ?? 0;
+    const controller = new AbortController();
+    const outer = config.signal as AbortSignal | undefined;
+    const onOuterAbort = () => controller.abort(new CanceledError(undefined, config));
+    if (outer?.aborted) onOuterAbort();
+    else outer?.addEventListener?.('abort', onOuterAbort, { once: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      if (idleMs > 0) timer = setTimeout(() => controller.abort(new AxiosError(`no progress for ${idleMs}ms`, AxiosError.ETIMEDOUT, config)), idleMs);
+    };
+    const limit = typeof config.maxContentLength === 'number' && config.maxContentLength > -1 ? config.maxContentLength : Infinity;
+    arm();
+    const reply = transport({
+      ...config,
+      timeout: 0,
+      signal: controller.signal,
+      onUploadProgress: arm,
+      onDownloadProgress: (e) => {
+        if (e.loaded > limit) controller.abort(new AxiosError(`maxContentLength size of ${limit} exceeded`, AxiosError.ERR_BAD_RESPONSE, config));
+        else arm();
+      },
+    } as InternalAxiosRequestConfig);
+    return Promise.resolve(reply)
+      .catch((e: unknown) => {
+        throw controller.signal.aborted && controller.signal.reason instanceof AxiosError ? controller.signal.reason : e;
+      })
+      .finally(() => {
+        clearTimeout(timer);
+        outer?.removeEventListener?.('abort', onOuterAbort);
+      });
+  };
 }
 
 const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;

@@ -32,11 +32,7 @@ function isUpload(config: InternalAxiosRequestConfig): boolean {
 export function idleTimeout(transport: AxiosAdapter): AxiosAdapter {
   return (config) => {
     const idleMs = config.timeout ?? 0;
-    const controller = new AbortController();
-    const outer = config.signal as AbortSignal | undefined;
-    const onOuterAbort = () => controller.abort(new CanceledError(undefined, config));
-    if (outer?.aborted) onOuterAbort();
-    else outer?.addEventListener?.('abort', onOuterAbort, { once: true });
+    const { controller, release } = followCancel(config);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = () => {
       clearTimeout(timer);
@@ -60,7 +56,7 @@ export function idleTimeout(transport: AxiosAdapter): AxiosAdapter {
       })
       .finally(() => {
         clearTimeout(timer);
-        outer?.removeEventListener?.('abort', onOuterAbort);
+        release();
       });
   };
 }
@@ -109,17 +105,23 @@ function headerObject(config: InternalAxiosRequestConfig): Record<string, string
   return out;
 }
 
-function send(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+/** A controller of this exchange that the caller's cancel aborts too; `release` stops listening. */
+function followCancel(config: InternalAxiosRequestConfig): { controller: AbortController; release: () => void } {
   const controller = new AbortController();
   const outer = config.signal as AbortSignal | undefined;
   const onOuterAbort = () => controller.abort(new CanceledError(undefined, config));
   if (outer?.aborted) onOuterAbort();
   else outer?.addEventListener?.('abort', onOuterAbort, { once: true });
+  return { controller, release: () => outer?.removeEventListener?.('abort', onOuterAbort) };
+}
+
+function send(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const { controller, release } = followCancel(config);
   let timer: ReturnType<typeof setTimeout> | undefined;
   if (config.timeout) timer = setTimeout(() => controller.abort(new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ETIMEDOUT, config)), config.timeout);
   const done = () => {
     clearTimeout(timer);
-    outer?.removeEventListener?.('abort', onOuterAbort);
+    release();
   };
   let reply: Promise<Response>;
   try {

@@ -1,5 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { RequestDataUtils as MomentRequests } from '../moments/request/request_data_utils';
+import { RequestDataUtils as ProfileRequests } from '../profile/request/request_data_utils';
+import type { MultipartFile } from '../network/multipart';
+import { MediaRegistry } from './media_registry';
 import { stripVideoMetadata } from './video_metadata';
 
 const latin = (b: Uint8Array): string => Buffer.from(b).toString('latin1');
@@ -92,5 +96,19 @@ describe('stripVideoMetadata', () => {
   it('refuses a QuickTime file whose boxes cannot be read rather than send it unstripped', () => {
     const whole = locatedMovie();
     expect(() => stripVideoMetadata(whole.subarray(0, 60))).toThrow('the video file cannot be read');
+  });
+});
+
+describe('the video upload builders', () => {
+  it.each([
+    ['a moment', (handle: string) => MomentRequests.buildUploadVideoData(5, handle)],
+    ['a verification clip', (handle: string) => ProfileRequests.buildUploadVideoData(5, handle, 'clip.mov')],
+  ])('send %s without its place', async (_name, build) => {
+    const file = readFileSync(new URL('../../e2e/fixtures/located_clip.mov', import.meta.url));
+    const asset = MediaRegistry.register(new Blob([file]), { type: 'video', title: 'clip.mov', width: 96, height: 54, duration: 1 });
+    const part = (await build(asset.handle)).file as MultipartFile;
+    const sent = latin(new Uint8Array(await part.data.arrayBuffer()));
+    expect(sent.length).toBe(file.length);
+    expect(sent).not.toMatch(/48\.8584|ISO6709/);
   });
 });

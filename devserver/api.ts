@@ -52,6 +52,8 @@ type TokenRecord = {
   accessToken: string;
   refreshToken: string;
   expiresAt: number;
+  /** When the refresh token stops working, seconds. */
+  refreshExpiresAt: number;
   platform: 'android' | 'ios';
   /** The member signed in with this token, when any. */
   memberId?: string;
@@ -137,6 +139,8 @@ export type RequestContext<S extends Rules = Rules> = {
   token: TokenRecord;
   member?: DemoMember;
   state: ServerState;
+  /** The network address the request came from. */
+  client: string;
 };
 
 /** What a handler answers: an envelope (HTTP 200), or a bare status/body for the rare raw replies. */
@@ -201,6 +205,10 @@ export const slot = <T>(name: string, init: () => T): Slot<T> => ({ key: Symbol(
 
 /** Lifetime of an access token, seconds. */
 const TOKEN_LIFETIME = 7 * 86400;
+/** Lifetime of a refresh token, seconds: a device unused for this long signs in again. */
+const REFRESH_LIFETIME = 30 * 86400;
+/** Told to a device whose sign-in ended because the password or e-mail changed elsewhere. */
+export const SESSION_ENDED_MESSAGE = 'Your password or email was changed. Please sign in again.';
 
 /**
  * A test's forced reply; `device` limits it to requests whose UUID header is that device id,
@@ -229,6 +237,9 @@ export class ServerState {
   /** Every API request received, for tests (headers as sent, fields, files without bytes). */
   received: ReceivedRequest[] = [];
   tokenLifetime = TOKEN_LIFETIME;
+  refreshLifetime = REFRESH_LIFETIME;
+  /** Access tokens of sign-ins ended by a password or e-mail change, with their expiry: they are told to sign in again. */
+  endedTokens = new Map<string, number>();
   /** Ids of members made by the test control, above every demo member's. */
   private nextMemberId = 50001;
   private slots = new Map<symbol, unknown>();
@@ -253,6 +264,7 @@ export class ServerState {
       accessToken: randomBytes(24).toString('hex'),
       refreshToken: randomBytes(24).toString('hex'),
       expiresAt: Math.floor(Date.now() / 1000) + this.tokenLifetime,
+      refreshExpiresAt: Math.floor(Date.now() / 1000) + this.refreshLifetime,
       platform,
       session,
     };
@@ -275,6 +287,27 @@ export class ServerState {
     for (const c of this.sockets) {
       if (c.token.session !== session) continue;
       c.memberId = undefined;
+      c.ws.close();
+    }
+  }
+
+  /**
+   * Ends every sign-in of the member except the session `keep` (the device that changed the
+   * password or e-mail): their tokens and refresh tokens stop working, their requests are told
+   * to sign in again, and their chat sockets get the logout error and are closed.
+   */
+  endOtherSessions(memberId: string, keep: string): void {
+    const now = Math.floor(Date.now() / 1000);
+    for (const [t, until] of this.endedTokens) if (until < now) this.endedTokens.delete(t);
+    for (const t of [...this.tokens.values()]) {
+      if (t.memberId !== memberId || t.session === keep) continue;
+      this.revoke(t);
+      if (t.expiresAt >= now) this.endedTokens.set(t.accessToken, t.expiresAt);
+    }
+    for (const c of this.sockets) {
+      if (c.memberId !== memberId || c.token.session === keep) continue;
+      c.memberId = undefined;
+      c.ws.send(JSON.stringify({ type: 'error', error_code: 10001001, message: SESSION_ENDED_MESSAGE }));
       c.ws.close();
     }
   }

@@ -55,6 +55,10 @@ export function handleToken(state: ServerState, creds: Credentials, fields: Reco
   if (fields.grant_type === 'refresh_token') {
     const old = state.refreshTokens.get(fields.refresh_token ?? '');
     if (!old || old.platform !== creds.platform) return { status: 401, body: { error: 'invalid_grant' } };
+    if (old.refreshExpiresAt < Math.floor(Date.now() / 1000)) {
+      state.revoke(old);
+      return { status: 401, body: { error: 'invalid_grant' } };
+    }
     state.revoke(old);
     const rec = state.issueToken(creds.platform, old.session);
     rec.memberId = old.memberId;

@@ -26,9 +26,15 @@ const PNG_CACHE_SIZE = 600;
 /** Full-size photo width, pixels; "?w=" asks for a narrower copy. */
 export const PHOTO_WIDTH = 400;
 
-/** The portrait as a PNG of the given width (at most the full size), rendered once and kept. */
+/** The widths a portrait is drawn in: an asked width gets the next one up, so nobody can make the server draw new sizes. */
+export const PHOTO_WIDTHS = [48, 64, 96, 120, 160, 200, 240, 320, PHOTO_WIDTH] as const;
+
+/** The drawn width that serves an asked one. */
+export const servedWidth = (asked: number): number => PHOTO_WIDTHS.find((w) => w >= asked) ?? PHOTO_WIDTH;
+
+/** The portrait as a PNG at the drawn width for `width` (at most the full size), rendered once and kept. */
 export function avatarPng(member: DemoMember, index: number, width = PHOTO_WIDTH): Buffer {
-  const w = Math.max(16, Math.min(PHOTO_WIDTH, Math.round(width)));
+  const w = servedWidth(width);
   const key = `${member.userId}/${index}/${w}/${member.gender}/${member.age >= 60 ? 1 : 0}`;
   const hit = PNG_CACHE.get(key);
   if (hit) {

@@ -129,6 +129,69 @@ describe('verification media and chat photos', () => {
   });
 });
 
+describe('a block', () => {
+  it('takes back the blocked member\'s private album and chat photos at once, while their addresses are still signed', async () => {
+    const owner = await freshSignedInMember(server);
+    const viewer = await freshSignedInMember(server);
+    const secret = await upload(owner, '/upload_picture', { photoType: '2' }, JPEG, 'secret.jpg', 'image/jpg');
+    photoListsOf(server.state.membersById.get(owner.userId)!).access.set(viewer.userId, 1);
+    const album = (await viewer.api.get<{ privateAlbum: { attachId: string; url: string }[] }>('/get_profile', { profId: owner.userId })).data.privateAlbum.find((p) => p.attachId === secret.data![0].attachId)!.url;
+    const chatPhoto = await upload(owner, '/upload_file', {}, JPEG, 'chat.jpg', 'image/jpeg');
+    const co = await chatClient(server, owner.token);
+    const cv = await chatClient(server, viewer.token);
+    await co.next('connected');
+    await cv.next('connected');
+    co.ws.send(JSON.stringify({ type: 'say', to: viewer.userId, type_id: '2', url: chatPhoto.data![0].url, attach_id: chatPhoto.data![0].attachId }));
+    const inChat = (await cv.next('say')).url as string;
+    const ownCopy = (await co.next('say')).url as string;
+    expect([await status(album), await status(inChat)]).toEqual([200, 200]);
+
+    expect((await owner.api.post('/block_user', { userId: viewer.userId })).code).toBe(200);
+    expect([await status(album), await status(inChat)]).toEqual([403, 403]);
+    expect((await fetch(ownCopy)).headers.get('cache-control')).toBe('private, no-cache');
+    // The owner keeps their own files.
+    expect(await status(ownCopy)).toBe(200);
+    // An unblock gives the chat back, not the album: that access was taken back, to be asked for again.
+    expect((await owner.api.post('/unblock_user', { userId: viewer.userId })).code).toBe(200);
+    expect([await status(album), await status(inChat)]).toEqual([403, 200]);
+    co.ws.close();
+    cv.ws.close();
+  });
+});
+
+describe('an unsent message', () => {
+  it('travels as the fixed notice whatever the frame carries, and its text and photo are gone from history and access', async () => {
+    const a = await freshSignedInMember(server);
+    const b = await freshSignedInMember(server);
+    const ca = await chatClient(server, a.token);
+    const cb = await chatClient(server, b.token);
+    await ca.next('connected');
+    await cb.next('connected');
+    ca.ws.send(JSON.stringify({ type: 'say', to: b.userId, type_id: '1', message: 'my home is 12 Elm Road' }));
+    const said = await cb.next('say');
+    await ca.next('say');
+    const up = await upload(a, '/upload_file', {}, JPEG, 'chat.jpg', 'image/jpeg');
+    ca.ws.send(JSON.stringify({ type: 'say', to: b.userId, type_id: '2', url: up.data![0].url, attach_id: up.data![0].attachId }));
+    const photo = await cb.next('say');
+    await ca.next('say');
+    expect(await status(photo.url as string)).toBe(200);
+
+    for (const m of [said, photo]) {
+      ca.ws.send(JSON.stringify({ type: 'recall', from_uid: a.userId, to_uid: b.userId, type_id: '11', message_id: m.message_id, content: 'my home is 12 Elm Road' }));
+      expect(await cb.next('recall')).toMatchObject({ message_id: m.message_id, content: "You've unsent a message." });
+      expect((await ca.next('recall')).content).toBe("You've unsent a message.");
+    }
+    const history = await b.api.get<{ message: string; url: string; messageType: string }[]>('/history_messages', { profId: a.userId, page: '1', offset: '20' });
+    expect(history.data.map((m) => [m.messageType, m.message, m.url])).toEqual([
+      ['11', '', ''],
+      ['11', '', ''],
+    ]);
+    expect(await status(photo.url as string)).toBe(403);
+    ca.ws.close();
+    cb.ws.close();
+  });
+});
+
 describe('served content types', () => {
   it('refuses an upload that is not JPEG, PNG, AAC, MP4 or WebM, whatever it is called', async () => {
     const me = await freshSignedInMember(server);

@@ -2,7 +2,7 @@ import type { ServerState } from './api';
 import type { DemoMember } from './demo_data';
 import { allMoments } from './moments_data';
 import { photoListsOf } from './photos';
-import { VOICE_CARDS } from './profile_data';
+import { BLOCKS, VOICE_CARDS } from './profile_data';
 import { chatStore } from './routes/chat';
 import { uploadAtPath } from './routes/core';
 import { filePathOf } from './signed_urls';
@@ -19,12 +19,17 @@ const ACCESS_APPROVED = 1;
  */
 export type FileAccess = { public: true } | { public: false; may: (viewer: string) => boolean };
 
+/** Whether `owner` blocked `viewer`: a block takes back what the owner had let them see, at once. */
+const blockedBy = (state: ServerState, owner: string | undefined, viewer: string): boolean => owner !== undefined && (state.get(BLOCKS).get(owner)?.has(viewer) ?? false);
+
 const onlyOwner = (owner: string | undefined): FileAccess => ({ public: false, may: (viewer) => viewer === (owner ?? '0') });
 
-function albumAccess(owner: DemoMember, path: string): FileAccess | undefined {
+function albumAccess(state: ServerState, owner: DemoMember, path: string): FileAccess | undefined {
   const lists = photoListsOf(owner);
   if (lists.photos.some((p) => p.path === path)) return { public: true };
-  if (lists.privateAlbum.some((p) => p.path === path)) return { public: false, may: (viewer) => viewer === owner.userId || lists.access.get(viewer) === ACCESS_APPROVED };
+  if (lists.privateAlbum.some((p) => p.path === path)) {
+    return { public: false, may: (viewer) => viewer === owner.userId || (lists.access.get(viewer) === ACCESS_APPROVED && !blockedBy(state, owner.userId, viewer)) };
+  }
   return undefined;
 }
 
@@ -39,13 +44,15 @@ export function uploadAccess(state: ServerState, path: string): FileAccess | und
   if (state.get(VERIFICATIONS).some((v) => v.attachId === rec.attachId)) return onlyOwner(ownerId);
   const owner = ownerId ? state.membersById.get(ownerId) : undefined;
   if (owner) {
-    const album = albumAccess(owner, path);
+    const album = albumAccess(state, owner, path);
     if (album) return album;
     if (shownInMoments(state, owner.userId, path)) return { public: true };
     if (state.get(VOICE_CARDS).get(owner.userId)?.path === path) return { public: true };
   }
   const inChat = chatStore(state).messages.filter((m) => m.type_id === '2' && filePathOf(m.url) === path);
-  if (inChat.length > 0) return { public: false, may: (viewer) => viewer === ownerId || inChat.some((m) => m.from_uid === viewer || m.to_uid === viewer) };
+  if (inChat.length > 0) {
+    return { public: false, may: (viewer) => viewer === ownerId || (!blockedBy(state, ownerId, viewer) && inChat.some((m) => m.from_uid === viewer || m.to_uid === viewer)) };
+  }
   return onlyOwner(ownerId);
 }
 
@@ -54,7 +61,7 @@ export function uploadAccess(state: ServerState, path: string): FileAccess | und
  * among the public photos, else (private album, deleted) as `albumAccess` or the owner's alone.
  */
 export function memberPhotoAccess(state: ServerState, member: DemoMember, n: number): FileAccess {
-  return albumAccess(member, `/images/photos/${member.userId}/${n}.png`) ?? onlyOwner(member.userId);
+  return albumAccess(state, member, `/images/photos/${member.userId}/${n}.png`) ?? onlyOwner(member.userId);
 }
 
 /** Whether `viewer` (absent: an unsigned address) may fetch a file under `access`. */

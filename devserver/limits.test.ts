@@ -2,7 +2,9 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server';
 import { apiCalls, chatClient, fetchToken, freshSignedInMember, signedHeaders } from './test_client';
-import { UPLOAD_QUOTA } from './upload_quota';
+import { quotaLeft, UPLOAD_QUOTA, uploaderKey } from './upload_quota';
+
+type Member = Awaited<ReturnType<typeof freshSignedInMember>>;
 
 let server: DevServer;
 
@@ -31,14 +33,22 @@ function partialPost(path: string, headers: Record<string, string>, announced: n
   });
 }
 
-/** A multipart POST of one file part of `size` bytes that begin as a JPEG. */
-async function upload(token: string, size: number): Promise<{ status: number; json?: { code: number; message: string; data?: { attachId: string }[]; errs?: unknown[] } }> {
+type UploadReply = { status: number; json?: { code: number; message: string; data?: { attachId: string; url: string }[]; errs?: unknown[] } };
+
+/** A JPEG of `size` bytes: a frame header of 8 × 8 pixels, then padding. */
+function jpegOf(size: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size);
-  bytes.set([0xff, 0xd8, 0xff]);
+  bytes.set([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x08, 0x00, 0x08, 0x03]);
+  return bytes;
+}
+
+/** A multipart POST of one file part of `size` bytes that begin as a JPEG (to `path`, with `fields`). */
+async function upload(token: string, size: number, path = '/upload_file', fields: Record<string, string> = {}, name = 'big.jpg', bytes: Uint8Array<ArrayBuffer> = jpegOf(size)): Promise<UploadReply> {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'big.jpg');
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), name);
   try {
-    const res = await fetch(`${server.baseUrl}/v1/upload_file`, { method: 'POST', headers: signedHeaders(server, 'android', token), body: form });
+    const res = await fetch(`${server.baseUrl}/v1${path}`, { method: 'POST', headers: signedHeaders(server, 'android', token), body: form });
     return { status: res.status, json: res.status === 200 ? await res.json() : undefined };
   } catch {
     // The server may end the connection before the client has sent the whole body.
@@ -99,6 +109,59 @@ describe('body and upload limits', () => {
     // Another member has a quota of their own.
     const other = await freshSignedInMember(server);
     expect((await upload(other.token, size)).json?.data).toHaveLength(1);
+  });
+
+  it('holds one quota for the uploads of one client before sign-up, whatever fresh tokens it takes', async () => {
+    const size = 19 * 1024 * 1024;
+    const fit = Math.floor(UPLOAD_QUOTA / size);
+    for (let i = 0; i < fit; i++) expect((await upload((await fetchToken(server)).access_token, size)).json?.data).toHaveLength(1);
+    expect((await upload((await fetchToken(server)).access_token, size)).status).toBe(413);
+    // Members are counted on their own.
+    const me = await freshSignedInMember(server);
+    expect((await upload(me.token, size)).json?.data).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a deleted photo',
+      async (me: Member, size: number) => {
+        const up = await upload(me.token, size, '/upload_picture');
+        return { url: up.json!.data![0].url, remove: () => me.api.post('/delete_photo', { attachId: up.json!.data![0].attachId }) };
+      },
+    ],
+    [
+      'a deleted video moment with its cover',
+      async (me: Member, size: number) => {
+        const video = new Uint8Array(size);
+        video.set([0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0]);
+        const clip = await upload(me.token, size, '/upload_file', { duration: '5' }, 'walk.mp4', video);
+        const cover = await upload(me.token, 4096, '/upload_file', {}, 'cover.jpg');
+        const made = await me.api.post<string>('/profile/video/create', { attachId: clip.json!.data![0].attachId, coverAttachId: cover.json!.data![0].attachId, descr: '' });
+        expect(made.code).toBe(200);
+        return { url: clip.json!.data![0].url, remove: () => me.api.post('/del_timeline', { timelineId: made.data }) };
+      },
+    ],
+    [
+      'a deleted voice card',
+      async (me: Member, size: number) => {
+        const clip = new Uint8Array(size);
+        clip.set([0xff, 0xf1, 0x50, 0x80, 0x01, 0x7f, 0xfc, 0x21]);
+        const up = await upload(me.token, size, '/upload_file', { duration: '5' }, 'voice.aac', clip);
+        expect((await me.api.post('/voice/upload', { attachId: up.json!.data![0].attachId, duration: '5' })).code).toBe(200);
+        return { url: up.json!.data![0].url, remove: () => me.api.post('/voice/delete', { attachId: up.json!.data![0].attachId }) };
+      },
+    ],
+  ])('%s gives its bytes back, and its file is gone', async (_name, make) => {
+    const me = await freshSignedInMember(server);
+    const key = uploaderKey(me.userId, me.token);
+    const size = 8 * 1024 * 1024;
+    const before = quotaLeft(server.state, key);
+    const { url, remove } = await make(me, size);
+    expect(quotaLeft(server.state, key)).toBeLessThanOrEqual(before - size);
+    expect((await fetch(url)).status).toBe(200);
+    expect((await remove()).code).toBe(200);
+    expect(quotaLeft(server.state, key)).toBeGreaterThanOrEqual(before - 4096);
+    expect((await fetch(url)).status).toBe(404);
   });
 });
 

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { DemoMember } from './demo_data';
 import { photoJson, photoListsOf } from './photos';
 
-/** The address the app reached this server at, for the URLs inside replies. */
+/** The server's configured address, for the URLs inside replies: the request context carries it in place of the Host header. */
 export function baseUrl(headers: IncomingMessage['headers']): string {
   const host = typeof headers.host === 'string' && /^[\w.:[\]-]+$/.test(headers.host) ? headers.host : '127.0.0.1';
   return `http://${host}`;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { milesBetween } from './demo_places';
-import { keptPosition } from './position';
+import { bandedMiles, keptPosition, searchCentre, searchRadiusMiles } from './position';
 import { startDevServer, type DevServer } from './server';
 import { freshSignedInMember } from './test_client';
 
@@ -22,6 +22,30 @@ describe('the kept position', () => {
     // Another member in the same spot is moved another way.
     expect(keptPosition('10002', 51.50001, -0.12001)).not.toEqual(a);
   });
+
+  it('moves each cell of one member its own way, so one known place reveals no other', () => {
+    // The member's offset where they are known to live, then in 300 other cells along a road.
+    const offset = (lat: number, lng: number) => {
+      const c = searchCentre(lat, lng);
+      const k = keptPosition('10001', lat, lng);
+      return { x: (k.lng - c.lng) * 111.32 * Math.cos((c.lat * Math.PI) / 180), y: (k.lat - c.lat) * 111.32 };
+    };
+    const home = offset(48.8566, 2.3522);
+    const others = Array.from({ length: 300 }, (_, i) => offset(48.8566 + (i + 1) * 0.02, 2.3522 + (i + 1) * 0.03));
+    const apart = others.filter((o) => Math.hypot(o.x - home.x, o.y - home.y) > 1);
+    expect(apart.length).toBeGreaterThan(250);
+  });
+
+  it.each([
+    [0, 10],
+    [0.5, 10],
+    [10, 10],
+    [10.01, 15],
+    [25, 25],
+    [49.9, 50],
+  ])('a search radius of %s miles is used as %s', (asked, used) => {
+    expect(searchRadiusMiles(asked)).toBe(used);
+  });
 });
 
 describe('searches cannot place a member', () => {
@@ -31,48 +55,52 @@ describe('searches cannot place a member', () => {
   });
   afterAll(() => server.close());
 
-  it('trilateration from three centres 5 to 9 km away ends at least 1 km from the reported position', async () => {
+  it('no series of searches, by radius or by centre, leaves a point within 1 km of the member possible', async () => {
     const target = await freshSignedInMember(server);
     const spy = await freshSignedInMember(server);
     // Open sea, so no other member is near.
     const real = { lat: 12.3456, lng: -31.2345 };
     expect((await target.api.post('/set/user/location', { latitude: String(real.lat), longitude: String(real.lng), curAddress: '' })).code).toBe(200);
+    const kmPerLng = 111.32 * Math.cos((real.lat * Math.PI) / 180);
+    const at = (x: number, y: number) => ({ lat: real.lat + y / 111.32, lng: real.lng + x / kmPerLng });
 
     const found = async (c: { lat: number; lng: number }, miles: number) => {
       const r = await spy.api.get<{ userId: string }[]>('/search', { page: '1', offset: '100', refresh: '0', order: 'distance', 'find[gender]': '0', 'find[latitude]': String(c.lat), 'find[longitude]': String(c.lng), 'find[distance]': String(miles) });
       return r.data.some((m) => m.userId === target.userId);
     };
-    /** The distance at which the member enters a search from `c`, to a few metres, in km. */
-    const edge = async (c: { lat: number; lng: number }) => {
-      let [lo, hi] = [0, 20];
-      for (let i = 0; i < 24; i++) {
-        const mid = (lo + hi) / 2;
-        if (await found(c, mid)) hi = mid;
-        else lo = mid;
-      }
-      return hi * KM_PER_MILE;
-    };
-    const kmPerLng = 111.32 * Math.cos((real.lat * Math.PI) / 180);
-    const centres = [
-      { lat: real.lat + 5 / 111.32, lng: real.lng },
-      { lat: real.lat, lng: real.lng + 7 / kmPerLng },
-      { lat: real.lat - 9 / 111.32, lng: real.lng - 3 / kmPerLng },
-    ];
-    const d = await Promise.all(centres.map(edge));
-    // Least squares on a local plane around the centres, by a fine grid search.
+
+    // A fine search by radius from one centre ends only at a band's edge, never below the floor.
+    let [lo, hi] = [0, 40];
+    for (let i = 0; i < 24; i++) {
+      const mid = (lo + hi) / 2;
+      if (await found(at(6, 2), mid)) hi = mid;
+      else lo = mid;
+    }
+    expect(searchRadiusMiles(hi)).toBe(searchRadiusMiles(lo + 1e-6));
+    expect(searchRadiusMiles(hi) % 5).toBe(0);
+    // Centres metres apart answer alike: a search is measured from its grid cell.
+    const near = await Promise.all([0, 0.05, 0.1, 0.15].map((d) => found(at(13 + d, 9), 10)));
+    expect(new Set(near).size).toBe(1);
+
+    // Searches at the floor from a 2 km grid of centres; every point they leave possible.
+    const centres: { x: number; y: number; hit: boolean }[] = [];
+    for (let x = -26; x <= 26; x += 2) for (let y = -26; y <= 26; y += 2) centres.push({ x, y, hit: await found(at(x, y), 10) });
+    expect(centres.some((c) => c.hit)).toBe(true);
+    expect(centres.some((c) => !c.hit)).toBe(true);
     const toXY = (p: { lat: number; lng: number }) => ({ x: (p.lng - real.lng) * kmPerLng, y: (p.lat - real.lat) * 111.32 });
-    const cs = centres.map(toXY);
-    let best = { x: 0, y: 0, err: Infinity };
-    for (let x = -12; x <= 12; x += 0.02) {
-      for (let y = -12; y <= 12; y += 0.02) {
-        const err = cs.reduce((s, c, i) => s + (Math.hypot(x - c.x, y - c.y) - d[i]) ** 2, 0);
-        if (err < best.err) best = { x, y, err };
+    const snapped = centres.map((c) => ({ ...toXY(searchCentre(at(c.x, c.y).lat, at(c.x, c.y).lng)), hit: c.hit }));
+    const possible: { x: number; y: number }[] = [];
+    for (let x = -12; x <= 12; x += 0.1) {
+      for (let y = -12; y <= 12; y += 0.1) {
+        if (snapped.every((c) => bandedMiles(Math.hypot(x - c.x, y - c.y) / KM_PER_MILE) <= 10 === c.hit)) possible.push({ x, y });
       }
     }
-    // The searches agree on one point (the kept one), and it is not where the member is.
-    expect(best.err).toBeLessThan(0.01);
-    expect(Math.hypot(best.x, best.y)).toBeGreaterThanOrEqual(1);
-    // Even the smallest radius at the member's real point does not find them.
-    expect(await found(real, 0.01)).toBe(false);
+    // What is left holds the kept point at best: nothing within 1 km of the real position.
+    expect(possible.length).toBeGreaterThan(0);
+    expect(possible.some((p) => Math.hypot(p.x, p.y) < 1)).toBe(false);
+    // Even the smallest radius at the member's real point does not reveal more than the floor.
+    expect(await found(real, 0.01)).toBe(await found(real, 10));
   });
 });
+
+

@@ -19,6 +19,9 @@ export function block(state: ServerState, from: string, to: string, now = Math.f
   if (!s) all.set(from, (s = new Set()));
   s.add(to);
   if (!state.get(BLOCKED_AT).has(`${from}>${to}`)) state.get(BLOCKED_AT).set(`${from}>${to}`, now);
+  // The blocked member's access to the private album is taken back, and not given again by an unblock.
+  const owner = state.membersById.get(from);
+  if (owner) photoListsOf(owner).access.delete(to);
 }
 
 /** When `from` blocked `to` (now, for a block made before times were kept). */

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import WebSocket from 'ws';
+import { baseUrl } from './members';
 import { startDevServer, type DevServer } from './server';
 import { fetchToken, signedHeaders, tokenHeaders } from './test_client';
 
@@ -99,5 +101,42 @@ describe('demo data', () => {
     const res = await fetch(`${server.baseUrl}/images/avatar/${server.state.members[0].userId}/0.svg`);
     expect(res.headers.get('content-type')).toContain('image/svg+xml');
     expect(await res.text()).toContain('<svg');
+  });
+});
+
+describe('addresses in replies', () => {
+  /** A GET with a Host header of the caller's choosing (fetch would not send one). */
+  function getWithHost(to: DevServer, path: string, headers: Record<string, string>, host: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const url = new URL(`${to.baseUrl}${path}`);
+      const req = request({ host: url.hostname, port: url.port, path: url.pathname + url.search, headers: { ...headers, host } }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve(body));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('name the configured address, never the Host the request gave', async () => {
+    const withBase = await startDevServer({ mode: 'test', quiet: true, publicUrl: 'http://media.lunetide.test:8443', routeModules: [(api) => api.get('/where', (ctx) => ({ code: 200, message: 'ok', data: baseUrl(ctx.headers) }))] });
+    try {
+      const token = (await fetchToken(withBase)).access_token;
+      for (const host of ['evil.example', 'evil.example:80', '127.0.0.1:1']) {
+        const body = await getWithHost(withBase, '/v1/where', signedHeaders(withBase, 'android', token), host);
+        expect(JSON.parse(body).data, body).toBe('http://media.lunetide.test:8443');
+      }
+    } finally {
+      await withBase.close();
+    }
+    // Without a setting: where the server listens.
+    const own = await startDevServer({ mode: 'test', quiet: true, routeModules: [(api) => api.get('/where', (ctx) => ({ code: 200, message: 'ok', data: baseUrl(ctx.headers) }))] });
+    try {
+      const t = (await fetchToken(own)).access_token;
+      expect(JSON.parse(await getWithHost(own, '/v1/where', signedHeaders(own, 'android', t), 'evil.example')).data).toBe(own.baseUrl);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -1,16 +1,17 @@
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api, checkFields, ServerState, URL_VERSION, type RequestContext, type RouteModule, type ServedFile, type UploadedFile } from './api';
+import { Api, checkFields, ServerState, SESSION_ENDED_MESSAGE, URL_VERSION, type RequestContext, type RouteModule, type ServedFile, type UploadedFile } from './api';
 import { mayFetch, memberPhotoAccess } from './file_access';
 import { readSignedPath } from './signed_urls';
 import { checkDefaultHeaders, checkTokenHeaders, handleToken } from './auth';
 import { avatarPng, avatarSvg } from './avatars';
+import { photoListsOf } from './photos';
 import { voiceClip } from './voice_clips';
 import { loadConfig, type ServerConfig } from './config';
 import type { DemoMember } from './demo_data';
 import { BodyTooLarge, firstValues, header, noCors, parseFields, readBody, send, sendResult, sendTooLarge } from './http';
 import { redacted } from './redact';
-import { quotaLeft, uploaderKey } from './upload_quota';
+import { quotaLeft, uploaderKeys } from './upload_quota';
 import { attachSocket } from './socket';
 import { handleTestControl, takeForced } from './test_controls';
 
@@ -29,6 +30,8 @@ const MULTIPART_SLACK = 256 * 1024;
 
 type DevServerOptions = {
   port?: number;
+  /** The address replies name for this server's files (default: where it listens); never the request's Host header. */
+  publicUrl?: string;
   host?: string;
   mode?: string;
   testControls?: boolean;
@@ -66,6 +69,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const m = state.membersById.get(img[1]);
       if (!m) return 'missing';
       const n = Number(img[2]);
+      // Only the member's own photos are drawn, not any number one asks for.
+      const lists = photoListsOf(m);
+      if (![...lists.photos, ...lists.privateAlbum].some((p) => p.path === `/images/photos/${m.userId}/${n}.png`)) return 'missing';
       const access = memberPhotoAccess(state, m, n);
       if (!mayFetch(access, viewer)) return 'refused';
       if (img[3] === 'svg') return { type: 'image/svg+xml', body: Buffer.from(avatarSvg(m, n)), shared: access.public };
@@ -84,6 +90,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     return undefined;
   };
+
+  /** Set once listening: the host (and port) of the configured address. */
+  let publicHost = '127.0.0.1';
 
   const server = createHttpServer(async (req, res) => {
     try {
@@ -107,7 +116,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (served) {
           if (served === 'refused') return send(res, 403, 'forbidden', 'text/plain');
           if (served === 'missing') return send(res, 404, 'not found', 'text/plain');
-          res.setHeader('Cache-Control', served.shared ? 'public, max-age=86400' : 'private, max-age=3600');
+          // A file only some may see is asked for again at each use, so a block or a taken-back grant holds at once.
+          res.setHeader('Cache-Control', served.shared ? 'public, max-age=86400' : 'private, no-cache');
           // Uploaded bytes never run as a page of this address.
           res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
           return send(res, 200, served.body, served.type);
@@ -165,11 +175,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         record(query, []);
         const forced = takeForced(state, endpoint, device, query);
         if (forced) return sendResult(res, forced);
+        if (!token && state.endedTokens.has(header(req, 'Token') ?? '')) return sendResult(res, { code: 2000116, message: SESSION_ENDED_MESSAGE });
         if (!token) return sendResult(res, { code: 2000110, message: 'Invalid token' });
         return sendResult(res, { code: 2000116, message: 'Please sign in again' });
       }
 
-      const uploader = uploaderKey(member?.userId, token.accessToken);
+      const uploader = uploaderKeys(member?.userId, token.accessToken, req.socket.remoteAddress ?? '');
       const room = route?.uploads ? Math.min(UPLOAD_BODY_LIMIT, quotaLeft(state, uploader) + MULTIPART_SLACK) : BODY_LIMIT;
       let body: Buffer;
       try {
@@ -208,10 +219,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         values: checked.values,
         allFields: parsed.all,
         files: parsed.files,
-        headers: req.headers,
+        // Addresses in replies are built on the configured host, whatever Host the request names.
+        headers: { ...req.headers, host: publicHost },
         token,
         member,
         state,
+        client: req.socket.remoteAddress ?? '',
       };
       const result = await route.handler(ctx);
       log(`${req.method} ${endpoint} -> ${'raw' in result ? result.status : result.code}`);
@@ -231,6 +244,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   const host = options.host ?? '127.0.0.1';
+  publicHost = new URL(options.publicUrl ?? process.env.DEVSERVER_PUBLIC_URL ?? `http://${host}:${port}`).host;
   return {
     baseUrl: `http://${host}:${port}`,
     wsUrl: `ws://${host}:${port}/ws`,

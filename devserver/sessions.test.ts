@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lastMailedTo } from './routes/account';
 import { startDevServer, type DevServer } from './server';
 import { apiCalls, chatClient, fetchToken, tokenHeaders } from './test_client';
 
@@ -53,4 +54,79 @@ it('a sign-out ends every socket of that device, those opened before a token ref
   expect((await apiCalls(server, elsewhere.access_token).get('/new_badges')).code).toBe(200);
   other.ws.close();
   from.ws.close();
+});
+
+describe('a password or e-mail change ends every other sign-in of the member', () => {
+  async function signedIn(m: { email: string; password: string }) {
+    const t = await fetchToken(server);
+    expect((await apiCalls(server, t.access_token).post('/signin', { email: m.email, password: m.password })).code).toBe(200);
+    return t;
+  }
+
+  const changes: [string, (api: ReturnType<typeof apiCalls>, m: { userId: string; email: string; password: string }) => Promise<void>][] = [
+    [
+      'the password',
+      async (api, m) => {
+        expect((await api.post('/change_password', { oldPW: m.password, newPW: 'fresh-pass-9' })).code).toBe(200);
+      },
+    ],
+    [
+      'the e-mail',
+      async (api, m) => {
+        const email = `moved+${m.userId}@lunetide.test`;
+        const key = String((await api.get<{ key: string }>('/email_verification_code', { email })).data.key);
+        const code = lastMailedTo(server.state, email)!.code;
+        expect((await api.post('/change_email', { email, password: m.password, key, code })).code).toBe(200);
+      },
+    ],
+  ];
+
+  it.each(changes)('%s: the stolen phone is told to sign in again, its socket gets the logout error; the phone that changed it goes on', async (_what, change) => {
+    const m = server.state.addMember();
+    const mine = await signedIn(m);
+    const stolen = await signedIn(m);
+    // A refreshed line ends too, and an earlier token of it.
+    const stolenNow = await refresh(stolen.refresh_token);
+    const stolenSocket = await chatClient(server, stolenNow.access_token);
+    await stolenSocket.next('connected');
+    const mySocket = await chatClient(server, mine.access_token);
+    await mySocket.next('connected');
+    const closed = new Promise<void>((resolve) => stolenSocket.ws.once('close', () => resolve()));
+
+    await change(apiCalls(server, mine.access_token), m);
+
+    expect(await stolenSocket.next('error')).toEqual({ type: 'error', error_code: 10001001, message: 'Your password or email was changed. Please sign in again.' });
+    await closed;
+    expect((await apiCalls(server, stolenNow.access_token).get('/new_badges')).code).toBe(2000116);
+    const res = await fetch(`${server.baseUrl}/v1/access_token`, { method: 'POST', headers: tokenHeaders(server), body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: stolenNow.refresh_token }).toString() });
+    expect(res.status).toBe(401);
+    await expect(chatClient(server, stolenNow.access_token)).rejects.toThrow();
+
+    // The changing phone keeps its token, its refresh and its socket.
+    expect((await apiCalls(server, mine.access_token).get('/new_badges')).code).toBe(200);
+    expect(mySocket.ws.readyState).toBe(mySocket.ws.OPEN);
+    const renewed = await refresh(mine.refresh_token);
+    expect((await apiCalls(server, renewed.access_token).get('/new_badges')).code).toBe(200);
+    mySocket.ws.close();
+  });
+
+  it('leaves other members signed in', async () => {
+    const m = server.state.addMember();
+    const other = server.state.addMember();
+    const mine = await signedIn(m);
+    const theirs = await signedIn(other);
+    expect((await apiCalls(server, mine.access_token).post('/change_password', { oldPW: m.password, newPW: 'fresh-pass-9' })).code).toBe(200);
+    expect((await apiCalls(server, theirs.access_token).get('/new_badges')).code).toBe(200);
+  });
+});
+
+it('a refresh token past its lifetime is refused, and refused again after', async () => {
+  const lifetime = server.state.refreshLifetime;
+  server.state.refreshLifetime = -1;
+  const t = await fetchToken(server);
+  server.state.refreshLifetime = lifetime;
+  const body = new URLSearchParams({ grant_type: 'refresh_token', refresh_token: t.refresh_token }).toString();
+  for (let i = 0; i < 2; i++) expect((await fetch(`${server.baseUrl}/v1/access_token`, { method: 'POST', headers: tokenHeaders(server), body })).status).toBe(401);
+  // A fresh one refreshes.
+  expect((await refresh((await fetchToken(server)).refresh_token)).access_token).toMatch(/^[0-9a-f]+$/);
 });

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { viteBuild } from './test_build';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,11 +21,7 @@ function filesUnder(dir: string): string[] {
 
 beforeAll(() => {
   out = mkdtempSync(join(tmpdir(), 'lt-bundle-'));
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
-    env: { ...process.env, ...UNREAD, ...READ },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`vite build failed: ${r.stderr}`);
+  viteBuild(['--mode', 'test', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], { ...UNREAD, ...READ });
   bundle = filesUnder(out)
     .filter((f) => /\.(js|html)$/.test(f))
     .map((f) => readFileSync(f, 'utf8'))

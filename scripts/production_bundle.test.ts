@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { viteBuild } from './test_build';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,8 +16,7 @@ function filesUnder(dir: string): string[] {
 
 beforeAll(() => {
   out = mkdtempSync(join(tmpdir(), 'lt-prod-bundle-'));
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], { encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`vite build failed: ${r.stderr}`);
+  viteBuild(['--mode', 'production', '--logLevel', 'error', '--outDir', out, '--emptyOutDir']);
   bundle = filesUnder(out)
     .filter((f) => /\.(js|html)$/.test(f))
     .map((f) => readFileSync(f, 'utf8'))

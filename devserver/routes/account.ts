@@ -84,6 +84,7 @@ export const accountRoutes: RouteModule = (api, state) => {
       if (owner && owner.userId !== me.userId) return fail(CODE_EMAIL_TAKEN, 'An account with this email already exists');
       if (!takeCode(state, me, v)) return fail(CODE_BAD_CODE, 'The verification code is wrong or has expired');
       me.email = v.email;
+      state.endOtherSessions(me.userId, ctx.token.session);
       return ok({ ret: true });
     },
     { needsMember: true, fields: { email: field.text(), password: field.text(), key: field.text(), code: field.text() } },
@@ -109,6 +110,7 @@ export const accountRoutes: RouteModule = (api, state) => {
       if (m.password !== ctx.values.oldPW) return fail(CODE_WRONG_PASSWORD, 'The current password is incorrect');
       if (ctx.values.newPW.length < 6) return fail(CODE_BAD_INPUT, 'At least 6 characters required');
       m.password = ctx.values.newPW;
+      state.endOtherSessions(m.userId, ctx.token.session);
       return ok({ ret: true });
     },
     { needsMember: true, fields: { oldPW: field.text(), newPW: field.text() } },

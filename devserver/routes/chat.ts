@@ -32,6 +32,9 @@ export type ChatStore = { messages: ChatMessage[]; nextId: number; readMarks: Ma
 const CHAT = slot<ChatStore>('chat', () => ({ messages: [], nextId: 500001, readMarks: new Map() }));
 export const chatStore = (state: ServerState): ChatStore => state.get(CHAT);
 
+/** What a recall frame says in place of the unsent message. */
+const UNSENT_NOTICE = "You've unsent a message.";
+
 /** The longest chat text the server relays, characters. */
 export const CHAT_TEXT_MAX = TEXT_MAX;
 
@@ -155,12 +158,15 @@ function onRecall(state: ServerState, client: SocketClient, frame: Record<string
   const msg = chatStore(state).messages.find((m) => m.message_id === text(frame.message_id));
   if (!msg || msg.from_uid !== me || text(frame.from_uid) !== me) return error(client, 30002002, 'This message can not be unsent');
   msg.recalled = true;
+  // The unsent text or photo is not kept, and never travels again: the frame carries the fixed notice.
+  msg.content = '';
+  msg.url = '';
   const out = {
     type: 'recall',
     type_id: '11',
     from_uid: msg.from_uid,
     to_uid: msg.to_uid,
-    content: text(frame.content) || "You've unsent a message.",
+    content: UNSENT_NOTICE,
     time: Math.floor(Date.now() / 1000),
     message_id: msg.message_id,
     room_id: msg.room_id,

@@ -82,7 +82,7 @@ function messageEntry(m: ChatMessage, sender: DemoMember, base: string, viewer: 
     profId: m.to_uid,
     roomId: m.room_id,
     message: m.recalled ? '' : m.content,
-    url: m.type_id === '2' ? viewerUrl(m.url, viewer) : m.url,
+    url: m.recalled ? '' : m.type_id === '2' ? viewerUrl(m.url, viewer) : m.url,
     messageType: kindOf(m),
     created: String(m.time),
     sender: senderProfile(sender, base),

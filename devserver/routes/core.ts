@@ -1,10 +1,12 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { field, fail, ok, slot, type RequestContext, type RouteModule, type ServerState, type UploadedFile } from '../api';
 import { baseUrl } from '../members';
+import { allMoments } from '../moments_data';
 import { photoListsOf, settleAvatar } from '../photos';
+import { VOICE_CARDS } from '../profile_data';
 import { recordPhotoVerification, verificationRefusal } from '../verifications';
 import { signedPath } from '../signed_urls';
-import { chargeUpload, refundUpload, uploaderKey } from '../upload_quota';
+import { chargeUpload, moveCharge, refundUpload, uploaderKeys } from '../upload_quota';
 
 /** Largest accepted upload part, bytes. */
 const MAX_FILE = 20 * 1024 * 1024;
@@ -19,11 +21,23 @@ export type Stored = {
   size: number;
   data: Buffer;
   memberId?: string;
+  /** The uploading app install's line of tokens. */
+  session: string;
+  /** The quota keys its bytes are counted against. */
+  chargedTo: string[];
   /** Whole seconds, for videos and voice clips sent with "duration". */
   duration?: number;
 };
 
-const UPLOADS = slot('core.uploads', () => ({ next: 9000001, files: new Map<string, Stored>(), byPathId: new Map<string, Stored>() }));
+const UPLOADS = slot('core.uploads', () => ({ files: new Map<string, Stored>(), byPathId: new Map<string, Stored>() }));
+
+/** A new attach id: random, so that nobody can guess the ids of other members' uploads. */
+function newAttachId(files: Map<string, Stored>): string {
+  for (;;) {
+    const id = String(randomInt(1_000_000_000, 281_474_976_710_655));
+    if (!files.has(id)) return id;
+  }
+}
 
 /** Content types by file extension, for names (demo media, a part's own name). */
 const TYPES: Record<string, string> = {
@@ -70,6 +84,35 @@ export function uploadAtPath(state: ServerState, path: string): Stored | undefin
   return rec && rec.path === path ? rec : undefined;
 }
 
+/** Makes an upload made before sign-up the new member's: its bytes count against the member from now on. */
+export function claimUpload(state: ServerState, rec: Stored, memberId: string): void {
+  const to = uploaderKeys(memberId, '', '');
+  moveCharge(state, rec.chargedTo, to, rec.size);
+  rec.memberId = memberId;
+  rec.chargedTo = to;
+}
+
+/** Whether the member's photos, voice card or any moment still show the file. */
+function inUse(state: ServerState, rec: Stored, memberId: string): boolean {
+  const member = state.membersById.get(memberId);
+  const lists = member ? photoListsOf(member) : undefined;
+  if (lists && [...lists.photos, ...lists.privateAlbum].some((p) => p.path === rec.path)) return true;
+  if (state.get(VOICE_CARDS).get(memberId)?.path === rec.path) return true;
+  return allMoments(state).some((m) => m.attachments.some((a) => a.path === rec.path || a.cover?.path === rec.path));
+}
+
+/**
+ * Deletes a member's stored upload that nothing shows any more (a deleted photo, moment or
+ * voice card) and gives its bytes back; another member's file, or one still shown, is left.
+ */
+export function releaseUpload(state: ServerState, rec: Stored | undefined, memberId: string): void {
+  if (!rec || rec.memberId !== memberId || inUse(state, rec, memberId)) return;
+  const b = state.get(UPLOADS);
+  if (!b.files.delete(rec.attachId)) return;
+  b.byPathId.delete(rec.path.split('/')[2]);
+  refundUpload(state, rec.chargedTo, rec.size);
+}
+
 /** Who an upload reply's address is signed for: the member, or "0" before the account exists. */
 export const uploaderViewer = (ctx: RequestContext): string => ctx.member?.userId ?? '0';
 
@@ -82,7 +125,7 @@ export function storeUploads(ctx: RequestContext, files: UploadedFile[], duratio
   const b = ctx.state.get(UPLOADS);
   const stored: Stored[] = [];
   const errs: { errmsg: string }[] = [];
-  const uploader = uploaderKey(ctx.member?.userId, ctx.token.accessToken);
+  const uploader = uploaderKeys(ctx.member?.userId, ctx.token.accessToken, ctx.client);
   for (const f of files) {
     const name = f.name || 'file';
     if (f.size === 0) {
@@ -102,7 +145,7 @@ export function storeUploads(ctx: RequestContext, files: UploadedFile[], duratio
       errs.push({ errmsg: 'You have reached the upload limit' });
       continue;
     }
-    const attachId = String(b.next++);
+    const attachId = newAttachId(b.files);
     const pathId = randomBytes(16).toString('hex');
     const rec: Stored = {
       attachId,
@@ -114,6 +157,8 @@ export function storeUploads(ctx: RequestContext, files: UploadedFile[], duratio
       duration,
       data: f.data,
       memberId: ctx.member?.userId,
+      session: ctx.token.session,
+      chargedTo: uploader,
     };
     b.files.set(attachId, rec);
     b.byPathId.set(pathId, rec);

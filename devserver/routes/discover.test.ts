@@ -134,13 +134,17 @@ describe('/v1/search', () => {
     expect(r.data).toMatchObject({ couId: me.city.countryId, citName: me.city.city, latitude: me.city.lat, longitude: me.city.lng });
   });
 
-  it('serves each portrait as a PNG, narrower on request', async () => {
+  it('serves each portrait as a PNG, narrower on request, in a few drawn widths only', async () => {
     const [item] = await search({ seeking: 1 });
     const full = await fetch(item.avatar);
-    const small = await fetch(`${item.avatar}?w=90`);
     expect(full.headers.get('content-type')).toBe('image/png');
     const width = (b: ArrayBuffer) => new DataView(b).getUint32(16);
     expect(width(await full.arrayBuffer())).toBe(400);
-    expect(width(await small.arrayBuffer())).toBe(90);
+    const served = new Set<number>();
+    for (let w = 1; w <= 500; w += 7) served.add(width(await (await fetch(`${item.avatar}?w=${w}.0`)).arrayBuffer()));
+    expect([...served].sort((a, b) => a - b)).toEqual([48, 64, 96, 120, 160, 200, 240, 320, 400]);
+    expect(width(await (await fetch(`${item.avatar}?w=90`)).arrayBuffer())).toBe(96);
+    // A photo number the member does not have is not drawn.
+    expect((await fetch(item.avatar.replace(/\/\d+\.png$/, '/987654.png'))).status).toBe(404);
   });
 });

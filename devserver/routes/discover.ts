@@ -2,6 +2,7 @@ import { deliverSay } from './chat';
 import { fail, field, ok, type RequestContext, type RouteModule, type ServerState } from '../api';
 import type { DemoMember } from '../demo_data';
 import { milesBetween } from '../demo_places';
+import { bandedMiles, searchCentre, searchRadiusMiles } from '../position';
 import { baseUrl, memberToSearchItem } from '../members';
 import { profileOptions } from '../profile_options';
 import { LIKES, PASSES, WINKS, addRelation, hasRelation, relationFlags } from '../relations';
@@ -61,6 +62,12 @@ const HEIGHT_CM = heightCm();
 
 const bitSet = (sum: number, id: string): boolean => (sum & Number(id)) !== 0;
 
+/** A member's distance from a search around `lat`, `lng`, as searches may tell it. */
+function searchMiles(lat: number, lng: number, m: DemoMember): number {
+  const c = searchCentre(lat, lng);
+  return bandedMiles(milesBetween(c.lat, c.lng, m.city.lat, m.city.lng));
+}
+
 /** Whether the member meets every condition of the search. */
 function matches(m: DemoMember, v: SearchValues): boolean {
   const seeking = Number.parseInt(v['find[seeking]'] ?? '', 10);
@@ -74,7 +81,7 @@ function matches(m: DemoMember, v: SearchValues): boolean {
   const lat = v['find[latitude]'];
   const lng = v['find[longitude]'];
   const radius = v['find[distance]'];
-  if (lat !== undefined && lng !== undefined && radius !== undefined && milesBetween(lat, lng, m.city.lat, m.city.lng) > radius) return false;
+  if (lat !== undefined && lng !== undefined && radius !== undefined && searchMiles(lat, lng, m) > searchRadiusMiles(radius)) return false;
   if (v['find[country]'] !== undefined && m.city.countryId !== String(v['find[country]'])) return false;
   if (v['find[state]'] !== undefined && m.city.stateId !== String(v['find[state]'])) return false;
   if (v['find[city]'] !== undefined && m.city.cityId !== String(v['find[city]'])) return false;
@@ -96,7 +103,7 @@ function sorter(order: Order | undefined, v: SearchValues): (a: DemoMember, b: D
   switch (order) {
     case 'distance':
       if (lat === undefined || lng === undefined) return byActivity;
-      return (a, b) => milesBetween(lat, lng, a.city.lat, a.city.lng) - milesBetween(lat, lng, b.city.lat, b.city.lng) || byActivity(a, b);
+      return (a, b) => searchMiles(lat, lng, a) - searchMiles(lat, lng, b) || byActivity(a, b);
     case 'age':
       return (a, b) => a.age - b.age || byActivity(a, b);
     case 'latest':

@@ -1,7 +1,7 @@
 import { fail, field, ok, type RouteModule } from '../api';
 import { baseUrl } from '../members';
 import { VOICE_CARDS, voiceOf } from '../profile_data';
-import { uploadedFile } from './core';
+import { releaseUpload, uploadedFile } from './core';
 
 const CODE_INVALID = 30001017;
 const CODE_NAME_TAKEN = 30001019;
@@ -30,7 +30,9 @@ export const meRoutes: RouteModule = (api, state) => {
       if (!file || file.memberId !== m.userId) return fail(CODE_INVALID, 'This file was not uploaded');
       if (file.type !== 'audio/aac') return fail(CODE_INVALID, 'A voice card must be an AAC recording');
       const card = { attachId: file.attachId, voiceId: file.attachId, path: file.path, duration: String(ctx.values.duration) };
+      const replaced = state.get(VOICE_CARDS).get(m.userId);
       state.get(VOICE_CARDS).set(m.userId, card);
+      if (replaced && replaced.attachId !== card.attachId) releaseUpload(state, uploadedFile(state, replaced.attachId), m.userId);
       return ok(voiceOf(m, baseUrl(ctx.headers), state));
     },
     { needsMember: true, fields: { attachId: field.text(), duration: field.int({ min: 1, max: 60 }) } },
@@ -43,6 +45,7 @@ export const meRoutes: RouteModule = (api, state) => {
       const voice = voiceOf(m, baseUrl(ctx.headers), state);
       if (!voice || voice.attachId !== ctx.values.attachId) return fail(CODE_INVALID, 'This voice card does not exist');
       state.get(VOICE_CARDS).set(m.userId, null);
+      releaseUpload(state, uploadedFile(state, voice.attachId), m.userId);
       return ok({ attachId: voice.attachId, voiceId: voice.voiceId, voiceUrl: voice.voiceUrl, duration: voice.duration });
     },
     { needsMember: true, fields: { attachId: field.text() } },

@@ -15,6 +15,7 @@ import {
   type Moment,
 } from '../moments_data';
 import { BLOCKS, VISITS, isBlockedBetween } from '../profile_data';
+import { releaseUpload, uploadAtPath } from './core';
 import { LIKES } from '../relations';
 
 const NOT_FOUND = 30002001;
@@ -134,6 +135,7 @@ export const momentsRoutes: RouteModule = (api, state) => {
       if (!m) return fail(NOT_FOUND, 'This moment is no longer available');
       if (m.userId !== ctx.member!.userId) return fail(4003, 'You can only delete your own moments');
       deleteMoment(state, m.timelineId);
+      for (const path of m.attachments.flatMap((a) => [a.path, a.cover?.path ?? ''])) releaseUpload(state, uploadAtPath(state, path), m.userId);
       return ok('');
     },
     { needsMember: true, fields: { timelineId: field.text() } },
@@ -141,6 +143,8 @@ export const momentsRoutes: RouteModule = (api, state) => {
 
   // The seeded moments' pictures.
   api.serve('/images/moments/', (url) => {
+    // Only a picture some moment shows is drawn: no one can have new ones made at will.
+    if (!allMoments(state).some((m) => m.attachments.some((a) => a.path === url.pathname || a.cover?.path === url.pathname))) return undefined;
     const png = scenePng(url.pathname.slice('/images/moments/'.length));
     return png ? { type: 'image/png', body: png, shared: true } : undefined;
   });

@@ -4,7 +4,7 @@ import { field, fail, ok, slot, type RouteModule, type ServerState } from '../ap
 import type { DemoMember } from '../demo_data';
 import { baseUrl, memberToSearchItem } from '../members';
 import { photoJson, photoListsOf, settleAvatar, type PhotoLists } from '../photos';
-import { contentTypeOf } from './core';
+import { contentTypeOf, releaseUpload, uploadedFile } from './core';
 import { deliverSay } from './chat';
 
 export const CODE_NO_PHOTO = 30001060;
@@ -93,6 +93,7 @@ export const photosRoutes: RouteModule = (api, state) => {
       if (i < 0) return fail(CODE_NO_PHOTO, 'This photo does not exist');
       const [gone] = from.splice(i, 1);
       settleAvatar(lists);
+      releaseUpload(state, uploadedFile(state, gone.attachId), ctx.member!.userId);
       return ok([{ attachId: gone.attachId, url: photoJson(gone, baseUrl(ctx.headers)).url }]);
     },
     { needsMember: true, fields: { attachId: field.int({ min: 1 }), private: field.oneOf(['1'], { optional: true }) } },

@@ -89,6 +89,23 @@ describe('the sign-up endpoints', () => {
     expect((await send('POST', '/signup', { ...fields, 'user[username]': 'other_name', 'user[email]': 'other@x.test' })).code).toBe(30001017);
   });
 
+  it('takes as the avatar only a photo this app install uploaded', async () => {
+    const fields = await signUpFields();
+    // A stranger who learnt the attach id signs up from another install.
+    token = (await fetchToken(server)).access_token;
+    expect((await send('POST', '/signup', { ...fields, 'user[username]': 'thief_name', 'user[email]': 'thief@x.test' })).code).toBe(30001017);
+  });
+
+  it('gives uploads random attach ids, not a count', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const up = await send('POST', '/upload_file', {}, new Blob([new Uint8Array([0xff, 0xd8, 0xff, i])], { type: 'image/jpeg' }));
+      ids.push(Number((up.data as unknown as { attachId: string }[])[0].attachId));
+    }
+    const steps = ids.slice(1).map((id, i) => Math.abs(id - ids[i]));
+    expect(steps.every((d) => d > 1000)).toBe(true);
+  });
+
   it.each([
     ['google', 'googleUid', 'idToken', '/google/signin'],
     ['apple', 'appleUid', 'identityToken', '/apple/signin'],

@@ -3,7 +3,7 @@ import { baseUrl, memberToUserJson } from '../members';
 import { profileFor } from '../profile_data';
 import { applyProfileUpdate, BadProfileValue, TEXTS, UPDATE_KEYS } from '../profile_update';
 import { givePhotos, photoListsOf } from '../photos';
-import { uploadedFile } from './core';
+import { claimUpload, uploadedFile } from './core';
 import { memberOfIdentity, readIdToken, SOCIAL_BINDINGS, type Provider } from './social_identity';
 
 export const CODE_ACCOUNT_EXISTS = 30001018;
@@ -121,8 +121,8 @@ export const signUpRoutes: RouteModule = (api) => {
       const max = v['user[matchAgeMax]'];
       if (min > max) return fail(CODE_INVALID, 'The age range is not valid');
       const avatar = uploadedFile(ctx.state, v['user[avatar]']);
-      // The avatar is a photo uploaded for this sign-up, not a file of another member.
-      if (!avatar || avatar.memberId !== undefined || !avatar.type.startsWith('image/')) return fail(CODE_INVALID, 'Please add a profile photo');
+      // The avatar is a photo this app install uploaded for this sign-up, not a file of another member or device.
+      if (!avatar || avatar.memberId !== undefined || avatar.session !== ctx.token.session || !avatar.type.startsWith('image/')) return fail(CODE_INVALID, 'Please add a profile photo');
       const gender = v['user[gender]'];
       const m = ctx.state.addMember({ gender, username });
       const city = ctx.state.members.find((x) => x.city.cityId === String(v['user[city]'] ?? ''))?.city ?? defaultCity(ctx);
@@ -147,7 +147,7 @@ export const signUpRoutes: RouteModule = (api) => {
       });
       givePhotos(m, 0, 0);
       photoListsOf(m).photos.push({ attachId: avatar.attachId, path: avatar.path, avatar: true, status: '1' });
-      avatar.memberId = m.userId;
+      claimUpload(ctx.state, avatar, m.userId);
       if (identity) ctx.state.get(SOCIAL_BINDINGS).set(`${identity.provider}:${identity.uid}`, m.userId);
       ctx.token.memberId = m.userId;
       return ok(memberToUserJson(m, baseUrl(ctx.headers)));

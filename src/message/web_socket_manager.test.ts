@@ -260,14 +260,14 @@ describe('frame dispatch and outgoing frames', () => {
     return seen;
   }
 
-  it('answers "ping" with exactly {"type":"pong"} and "pong" with {"type":"ping"}, firing nothing', async () => {
+  it('answers "ping" with exactly {"type":"pong"} and leaves a "pong" unanswered, firing nothing', async () => {
     const { m, sent } = fakeManager();
     WebSocketManager.now = () => 123_456;
     const seen = await eventsDuring(() => {
       m._onData('{"type":"ping"}');
       m._onData('{"type":"pong"}');
     });
-    expect(sent).toEqual(['{"type":"pong"}', '{"type":"ping"}']);
+    expect(sent).toEqual(['{"type":"pong"}']);
     expect(m.lastPingTime).toBe(123_456);
     expect(seen).toEqual([]);
   });
@@ -331,5 +331,26 @@ describe('frame dispatch and outgoing frames', () => {
     expect(m.connected).toBe(false);
     expect(closed).toBe(1);
     expect(m.channel).toBeNull();
+  });
+
+  it('counts two minutes from the later of the last ping and the opening of the socket', () => {
+    const { m } = fakeManager();
+    let closed = 0;
+    m.channel!.close = () => closed++;
+    WebSocketManager.now = () => 1_000_000;
+    // The socket came back seconds ago; the old socket's last ping is long past.
+    m.channel!.onopen = null;
+    (m as unknown as { _listenerMessageEvent(ch: unknown): void })._listenerMessageEvent(m.channel);
+    WebSocketManager.now = () => 1_000_000 - 5_000;
+    m.channel!.onopen!({});
+    WebSocketManager.now = () => 1_000_000;
+    m.lastPingTime = 1_000_000 - 600_000;
+    m.connected = true;
+    m.checkConnection();
+    expect([m.connected, closed]).toEqual([true, 0]);
+    // Two minutes after opening without any ping it is lost after all.
+    WebSocketManager.now = () => 1_000_000 - 5_000 + 120_001;
+    m.checkConnection();
+    expect([m.connected, closed]).toEqual([false, 1]);
   });
 });

@@ -60,6 +60,8 @@ export class WebSocketManager {
   stopped = false;
   reconnectCount = 0;
   lastPingTime = 0;
+  /** When the held channel opened, ms; a fresh socket is not judged by an older socket's pings. */
+  openedTime = 0;
 
   private detached = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -107,6 +109,9 @@ export class WebSocketManager {
 
   private _listenerMessageEvent(ch: SocketChannel): void {
     // Only the held channel speaks for the manager; a replaced one is ignored.
+    ch.onopen = () => {
+      if (ch === this.channel) this.openedTime = WebSocketManager.now();
+    };
     ch.onmessage = (ev) => {
       if (ch === this.channel) this._onFrame(typeof ev.data === 'string' ? ev.data : String(ev.data));
     };
@@ -169,7 +174,7 @@ export class WebSocketManager {
         this._send('{"type":"pong"}');
         return true;
       case 'pong':
-        this._send('{"type":"ping"}');
+        // Never answered: a ping for a pong would let one stray frame start an endless exchange.
         return true;
       case 'say':
         if (this._isMine(f)) this._fireMessage(f);
@@ -214,10 +219,14 @@ export class WebSocketManager {
     LogUtil.e(`error:${e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e)}`);
   }
 
-  /** Liveness: no "ping" for two minutes counts as lost; connects again when not connected. */
+  /**
+   * Liveness: no "ping" for two minutes, counted from the later of the last ping and the moment
+   * the socket opened, counts as lost; connects again when not connected.
+   */
   checkConnection(): void {
     LogUtil.d(`websocket:${this.connected}`);
-    if (WebSocketManager.now() - this.lastPingTime > 2 * AppConstant.MILL_SEC_PER_MINUTE) this.connected = false;
+    const since = Math.max(this.lastPingTime, this.openedTime);
+    if (WebSocketManager.now() - since > 2 * AppConstant.MILL_SEC_PER_MINUTE) this.connected = false;
     if (this.connected) return;
     const ch = this.channel;
     if (ch && ch.readyState === OPEN) {

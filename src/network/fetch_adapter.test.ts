@@ -1,8 +1,9 @@
 import axios, { isCancel, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchAdapter } from './fetch_adapter';
+import { fetchAdapter, idleTimeout } from './fetch_adapter';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 
@@ -33,6 +34,17 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
       // No declared length: the body has to be counted as it comes.
       res.write('x'.repeat(3000));
       setTimeout(() => res.end('y'.repeat(3000)), 10);
+      return;
+    case '/gzip': {
+      // A small compressed reply that decodes to `n` characters.
+      const packed = gzipSync('z'.repeat(Number(url.searchParams.get('n'))));
+      res.setHeader('content-encoding', 'gzip');
+      res.setHeader('content-length', String(packed.length));
+      res.end(packed);
+      return;
+    }
+    case '/upload-then-silence':
+      // Takes the whole upload, then never answers.
       return;
     case '/small-chunked':
       res.write('ab');
@@ -88,6 +100,38 @@ describe('the browser transport', () => {
     const mine = await outcome(client(fetchAdapter()), config);
     const theirs = await outcome(client('fetch'), config);
     expect(mine).toEqual(theirs);
+  });
+
+  it('counts the decoded body against the limit, not the compressed length the reply declares', async () => {
+    expect(await outcome(client(fetchAdapter()), { url: '/gzip?n=40000', responseType: 'text' })).toMatchObject({ code: 'ERR_BAD_RESPONSE', message: 'maxContentLength size of 4096 exceeded' });
+    expect(await outcome(client(fetchAdapter()), { url: '/gzip?n=4000', responseType: 'text' })).toEqual({ status: 200, data: 'z'.repeat(4000) });
+  });
+
+  it('times an upload by its progress: a long one that keeps moving succeeds, one that stops fails after the idle time', async () => {
+    // A transport that reports a step of progress every 50 ms for 600 ms, then the reply.
+    const moving: AxiosAdapter = (config) =>
+      new Promise((resolve, reject) => {
+        let step = 0;
+        const tick = setInterval(() => {
+          step++;
+          config.onUploadProgress?.({ loaded: step * 1000, bytes: 1000, lengthComputable: false } as never);
+          if (step === 12) {
+            clearInterval(tick);
+            resolve({ data: 'done', status: 200, statusText: 'OK', headers: {}, config });
+          }
+        }, 50);
+        config.signal?.addEventListener?.('abort', () => (clearInterval(tick), reject(new Error('aborted'))));
+      });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(1000)]), 'clip.mp4');
+    // The whole exchange lasts longer than the 200 ms time-out, with no pause as long.
+    expect(await outcome(client(fetchAdapter(axios.getAdapter('fetch'), moving), { timeout: 200 }), { url: '/json', method: 'POST', data: form })).toEqual({ status: 200, data: 'done' });
+
+    // Over the real network: the server takes the upload and stays silent.
+    const started = Date.now();
+    const stalled = await outcome(client(idleTimeout(axios.getAdapter('http')), { timeout: 300 }), { url: '/upload-then-silence', method: 'POST', data: form });
+    expect(stalled).toMatchObject({ code: 'ETIMEDOUT', message: 'no progress for 300ms' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
   });
 
   it('ends a request cancelled midway as cancelled, and one cancelled before it starts likewise', async () => {

@@ -6,8 +6,59 @@ import { AxiosError, AxiosHeaders, CanceledError, getAdapter, type AxiosAdapter,
  * A request that needs anything more (progress, params, credentials, streams) goes to axios' adapter.
  * `fetch` is called before the first await, so once the adapter has returned the request is out.
  */
-export function fetchAdapter(fallback: AxiosAdapter = getAdapter('fetch')): AxiosAdapter {
-  return (config) => (handled(config) ? send(config) : fallback(config));
+export function fetchAdapter(fallback: AxiosAdapter = getAdapter('fetch'), uploads: AxiosAdapter = uploadTransport(fallback)): AxiosAdapter {
+  const idle = idleTimeout(uploads);
+  return (config) => (isUpload(config) ? idle(config) : handled(config) ? send(config) : fallback(config));
+}
+
+/** Uploads need progress events, which fetch does not give: the XMLHttpRequest adapter where there is one. */
+function uploadTransport(fallback: AxiosAdapter): AxiosAdapter {
+  return typeof XMLHttpRequest === 'function' ? getAdapter('xhr') : fallback;
+}
+
+/** A form carrying a file: an upload. */
+function isUpload(config: InternalAxiosRequestConfig): boolean {
+  const data: unknown = config.data;
+  if (!(data instanceof FormData)) return false;
+  for (const [, v] of data.entries()) if (typeof v !== 'string') return true;
+  return false;
+}
+
+/**
+ * An upload is timed by its progress, not as a whole: it fails only when neither a byte goes up
+ * nor one comes down for the request's time-out, so a large video gets through a slow link. The
+ * reply is held to the size limit as it comes.
+ */
+export function idleTimeout(transport: AxiosAdapter): AxiosAdapter {
+  return (config) => {
+    const idleMs = config.timeout ?? 0;
+    const { controller, release } = followCancel(config);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      if (idleMs > 0) timer = setTimeout(() => controller.abort(new AxiosError(`no progress for ${idleMs}ms`, AxiosError.ETIMEDOUT, config)), idleMs);
+    };
+    const limit = typeof config.maxContentLength === 'number' && config.maxContentLength > -1 ? config.maxContentLength : Infinity;
+    arm();
+    const reply = transport({
+      ...config,
+      timeout: 0,
+      signal: controller.signal,
+      onUploadProgress: arm,
+      onDownloadProgress: (e) => {
+        if (e.loaded > limit) controller.abort(new AxiosError(`maxContentLength size of ${limit} exceeded`, AxiosError.ERR_BAD_RESPONSE, config));
+        else arm();
+      },
+    } as InternalAxiosRequestConfig);
+    return Promise.resolve(reply)
+      .catch((e: unknown) => {
+        throw controller.signal.aborted && controller.signal.reason instanceof AxiosError ? controller.signal.reason : e;
+      })
+      .finally(() => {
+        clearTimeout(timer);
+        release();
+      });
+  };
 }
 
 const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
@@ -54,17 +105,23 @@ function headerObject(config: InternalAxiosRequestConfig): Record<string, string
   return out;
 }
 
-function send(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+/** A controller of this exchange that the caller's cancel aborts too; `release` stops listening. */
+function followCancel(config: InternalAxiosRequestConfig): { controller: AbortController; release: () => void } {
   const controller = new AbortController();
   const outer = config.signal as AbortSignal | undefined;
   const onOuterAbort = () => controller.abort(new CanceledError(undefined, config));
   if (outer?.aborted) onOuterAbort();
   else outer?.addEventListener?.('abort', onOuterAbort, { once: true });
+  return { controller, release: () => outer?.removeEventListener?.('abort', onOuterAbort) };
+}
+
+function send(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const { controller, release } = followCancel(config);
   let timer: ReturnType<typeof setTimeout> | undefined;
   if (config.timeout) timer = setTimeout(() => controller.abort(new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ETIMEDOUT, config)), config.timeout);
   const done = () => {
     clearTimeout(timer);
-    outer?.removeEventListener?.('abort', onOuterAbort);
+    release();
   };
   let reply: Promise<Response>;
   try {
@@ -102,8 +159,8 @@ async function limitedText(response: Response, config: InternalAxiosRequestConfi
     void response.body?.cancel().catch(() => undefined);
     throw tooLarge();
   }
-  // A declared length holds the body to it, and without a limit there is nothing to count.
-  if (limit === Infinity || Number.isFinite(declared) || !response.body) return response.text();
+  // The declared length is what travels, compressed or not: the decoded body is counted as it comes.
+  if (limit === Infinity || !response.body) return response.text();
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;

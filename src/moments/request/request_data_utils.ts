@@ -2,6 +2,7 @@ import { filePart, jpegFileName, lastPathSegment, scaledUploadSize } from '../..
 import { MultipartFile } from '../../network/multipart';
 import { Media, MediaRegistry, type MediaAsset } from '../../platform/media';
 import { tempFiles } from '../../platform/temp_files';
+import { stripVideoMetadata } from '../../platform/video_metadata';
 
 type Fields = Record<string, unknown>;
 
@@ -88,9 +89,10 @@ export class RequestDataUtils {
     return { file: await RequestDataUtils.buildUploadVideoByteData(path), duration };
   }
 
+  /** Sent without its place and personal metadata. */
   static async buildUploadVideoByteData(path: string): Promise<MultipartFile> {
     const { bytes, name } = await readUploadFile(path);
-    return filePart(bytes, name, 'multipart/form-data');
+    return filePart(stripVideoMetadata(bytes), name, 'multipart/form-data');
   }
 
   static async buildUploadAudioData(content: string, path: string): Promise<Fields> {

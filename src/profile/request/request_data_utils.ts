@@ -2,6 +2,7 @@ import { RequestDataUtils as DiscoverRequestDataUtils } from '../../discover/req
 import type { UserEntity } from '../../entity/user_entity';
 import { MultipartFile } from '../../network/multipart';
 import { Media } from '../../platform/media';
+import { stripVideoMetadata } from '../../platform/video_metadata';
 
 type Fields = Record<string, unknown>;
 
@@ -272,9 +273,9 @@ export class RequestDataUtils {
     return MultipartFile.fromBytes(bytes, jpgName(name), 'image/jpeg');
   }
 
-  /** `name`: the file name to send when the path names none (a media handle). */
+  /** `name`: the file name to send when the path names none (a media handle). Sent without its place and personal metadata. */
   static async buildUploadVideoByteData(path: string, name: string = baseName(path)): Promise<MultipartFile> {
-    const bytes = await RequestDataUtils.readFile(path);
+    const bytes = stripVideoMetadata(await RequestDataUtils.readFile(path));
     return MultipartFile.fromBytes(bytes, name, 'multipart/form-data');
   }
 

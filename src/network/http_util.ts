@@ -71,6 +71,20 @@ type Op = 'get' | 'post' | 'postMultiImage' | 'postPhotos';
 
 const INVALID_TOKEN_CODES = [2000110, 10001001];
 
+/**
+ * The "ret" a reply's data holds; a reply accepted without data (null) counts as `accepted`, the
+ * value that means yes to the caller.
+ */
+export function replyRet(data: unknown, accepted: unknown): unknown {
+  if (data === null || data === undefined) return accepted;
+  return typeof data === 'object' ? (data as { ret?: unknown }).ret : undefined;
+}
+
+/** True when the caller takes "data" as decoded (text or nothing asked for), not converted. */
+function takesRawData(type: ReplyType | undefined): boolean {
+  return type === undefined || type === 'String' || type === String;
+}
+
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
@@ -421,14 +435,16 @@ export class HttpUtil implements InterceptorHost {
   }
 
   private convert<T>(data: unknown, type: ReplyType | undefined): T {
-    if (type === undefined || type === 'String' || type === String) return data as T;
+    if (takesRawData(type)) return data as T;
     return JsonConvert.fromJsonAsT(data, type) as T;
   }
 
   private dataStep<T>(envelope: Envelope, onError: ErrorCallback, onSuccess: SuccessCallback<T>, type?: ReplyType): void {
     if (!('data' in envelope)) {
-      // Nothing to hand over; the caller still hears that its request ended.
-      onError(envelope);
+      // An acceptance without a result: a caller that takes the data as it is hears success (with
+      // null); one that wants a record or a list cannot take it and hears the envelope.
+      if (takesRawData(type)) onSuccess(null as T);
+      else onError(envelope);
       return;
     }
     let converted: T;

@@ -17,7 +17,7 @@ export function isEnvelope(body: unknown): body is Envelope {
 export type RequestFailure =
   /** No network, or no usable reply (no envelope, an error status). */
   | { kind: 'no_reply' }
-  /** The server answered with an envelope whose code is not 200 (or one without "data"). */
+  /** The server answered with an envelope whose code is not 200 (or one without the record or list asked for). */
   | { kind: 'server'; code: number; message: string; envelope: Envelope }
   /** An upload was accepted but one of its files was not: the first "errs" entry. */
   | { kind: 'file_rejected'; message: string }

@@ -18,8 +18,8 @@ import type { UserRegisterEntity } from './user_register_entity';
 
 export type SignUpStepOneProps = { record: UserRegisterEntity; appleCode: string; email: string; googleUid: string };
 
-// Unchosen cards in the theme's icon colour, readable on the background (0xFFCEDBFC stays their border).
-const NORMAL = argb('FF6D7499');
+// Unchosen cards: icon, label and border in 0xFFCEDBFC (one of the design's low-contrast colours).
+const NORMAL = argb('FFCEDBFC');
 
 /** Step one: the member's gender and the genders sought; the Google and Apple roads skip step two. */
 export class _SignUpStepOneState extends State<SignUpStepOneProps> {
@@ -27,16 +27,25 @@ export class _SignUpStepOneState extends State<SignUpStepOneProps> {
   seekingList: SingleCheckModel[] = [];
   gender = new ValueNotifier('');
   seeking = new ValueNotifier('');
-  private _off: (() => void) | null = null;
+  private _off: (() => void)[] = [];
+  /** True while the sought genders are the member's own choice, not a preselection. */
+  private _soughtByMember = false;
+  private _preselecting = false;
 
   override initState(): void {
     this.initCheckList();
-    this._off = this.gender.addListener(() => this._preselect());
+    this._off = [
+      this.gender.addListener(() => this._preselect()),
+      this.seeking.addListener(() => {
+        if (!this._preselecting) this._soughtByMember = this.seeking.value !== '';
+      }),
+    ];
     this.setState();
   }
 
   override dispose(): void {
-    this._off?.();
+    for (const off of this._off) off();
+    this._off = [];
   }
 
   initCheckList(): void {
@@ -46,11 +55,21 @@ export class _SignUpStepOneState extends State<SignUpStepOneProps> {
     this.seekingList = [new SingleCheckModel('Man', 'icon_seekman_normal', bg, bg, NORMAL, argb('FF002EA6')), new SingleCheckModel('Woman', 'icon_seekw_normal', bg, bg, NORMAL, argb('FFF566AF'))];
   }
 
-  /** A new gender preselects the opposite one as sought, unless it is sought already. */
+  /**
+   * A new gender preselects the opposite one as sought, unless it is sought already; what the
+   * member chose on the "Seeking a" card is never replaced.
+   */
   _preselect(): void {
+    if (this._soughtByMember) return;
     const sought = this.seeking.value.split(',');
-    if (this.gender.value === 'Man' && !sought.includes('Woman')) this.seeking.value = 'Woman';
-    else if (this.gender.value === 'Woman' && !sought.includes('Man')) this.seeking.value = 'Man';
+    const next = this.gender.value === 'Man' && !sought.includes('Woman') ? 'Woman' : this.gender.value === 'Woman' && !sought.includes('Man') ? 'Man' : null;
+    if (next === null) return;
+    this._preselecting = true;
+    try {
+      this.seeking.value = next;
+    } finally {
+      this._preselecting = false;
+    }
   }
 
   onContinue(): void {

@@ -198,6 +198,14 @@ describe('reply outcomes', () => {
     expect(Toast.shownTexts).toEqual([]);
   });
 
+  it('sends back the cookie the server set on an earlier reply', async () => {
+    await run('get');
+    await run('post');
+    const [first, second] = apiSeen(h, '/probe');
+    expect(headerOf(first, 'Cookie')).toBeUndefined();
+    expect(headerOf(second, 'Cookie')).toMatch(/^lt_route=[0-9a-f]{16}$/);
+  });
+
   it('an upload with errors reports the first "errs" entry', async () => {
     const o = await outcome((onError, onSuccess) =>
       h.http.postMultiImage({ files: [file('empty.png', ''), file('x.png')] }, onError, onSuccess, '/v1/upload_file'),

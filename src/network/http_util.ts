@@ -149,6 +149,8 @@ export class HttpUtil implements InterceptorHost {
       timeout: this.options.timeout,
       responseType: 'json',
       validateStatus: (s) => s >= 200 && s < 300,
+      // Browsers and the web views keep the cookies the API sets only for requests sent with credentials.
+      withCredentials: !Platform.isNode,
       // A reply larger than any the API sends is cut off, not held in memory: the limit is kept by
       // Node's adapter and by the fetch ones (the XMLHttpRequest adapter ignores it).
       maxContentLength: MAX_REPLY_BYTES,
@@ -172,7 +174,7 @@ export class HttpUtil implements InterceptorHost {
   }
 
   private addCookieManager(client: AxiosInstance, jar: CookieJar): void {
-    // Browsers and the native web views keep cookies themselves.
+    // Browsers and the native web views keep cookies themselves (requests carry credentials).
     if (!Platform.isNode) return;
     client.interceptors.request.use((config) => {
       const cookie = jar.header(client.getUri(config));

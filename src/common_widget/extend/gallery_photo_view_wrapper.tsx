@@ -153,6 +153,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
     const row = mine ? (
       <BottomPopItemWidget
         testId="gallery_action_delete"
+        textSize={dimens.sp18}
         text="Delete"
         onTap={() => {
           close('Delete');
@@ -162,6 +163,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
     ) : (
       <BottomPopItemWidget
         testId="gallery_action_report"
+        textSize={dimens.sp18}
         text="Report"
         onTap={() => {
           close('Report');
@@ -169,7 +171,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
         }}
       />
     );
-    return <BottomActionPopWidget actions={[row]} cancelItem={<BottomPopItemWidget testId="gallery_action_cancel" text="Cancel" onTap={() => close()} />} />;
+    return <BottomActionPopWidget actions={[row]} cancelItem={<BottomPopItemWidget testId="gallery_action_cancel" textSize={dimens.sp18} text="Cancel" onTap={() => close()} />} />;
   }
 
   /** The report page for the owner, report type 5 and the current photo as the attachment. */

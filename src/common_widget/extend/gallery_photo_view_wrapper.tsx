@@ -416,7 +416,7 @@ function GalleryImage(props: { photo: GalleryPhotoModel; imageSize?: number; zoo
           ) : (
             <>
               {photo.smallImageUrl && <img src={photo.smallImageUrl} alt="" style={{ width: props.imageSize ?? 200, objectFit: 'contain' }} />}
-              {spinner && <IonSpinner aria-label="Loading" name="circles" style={{ position: 'absolute', color: '#ffffff', opacity: 0.5, width: 40, height: 40 }} />}
+              {spinner && <IonSpinner aria-label="Loading" name="circles" duration={2000} style={{ position: 'absolute', color: '#ffffff', opacity: 0.5, width: 40, height: 40 }} />}
             </>
           )}
         </div>

@@ -285,7 +285,8 @@ function BarTitleText(props: { text: string }) {
       ref={box}
       data-testid="action_bar_title_text"
       data-fades={overflows ? 'true' : 'false'}
-      style={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', ...(overflows ? { WebkitMaskImage: FADE_END, maskImage: FADE_END } : {}) }}
+      // Its own line height holds the glyphs, which reach past the bar's tight one.
+      style={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', lineHeight: 'normal', ...(overflows ? { WebkitMaskImage: FADE_END, maskImage: FADE_END } : {}) }}
     >
       {props.text}
     </span>

@@ -43,6 +43,14 @@ export function serverCode(failure: RequestFailure): number | null {
   return failure.kind === 'server' ? failure.code : null;
 }
 
+/**
+ * True when the member has not been told of the failure: not a cancel, and no message of the
+ * server's (the client toasts those itself); the page then says it failed.
+ */
+export function failureUnsaid(failure: RequestFailure): boolean {
+  return failure.kind !== 'cancelled' && failureMessage(failure) === '';
+}
+
 /** The text a page can show for a failure: the server's or the file's message, else "". */
 export function failureMessage(failure: RequestFailure): string {
   return failure.kind === 'server' || failure.kind === 'file_rejected' ? failure.message : '';

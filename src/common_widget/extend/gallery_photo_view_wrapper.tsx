@@ -12,8 +12,10 @@ import { State, statePage } from '../../common/state';
 import { LogUtil } from '../../common/utils/log_util';
 import type { GalleryPhotoModel } from '../../model/gallery_photo_model';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
+import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
+import { failureUnsaid, toRequestFailure } from '../../network/request_failure';
 import { Toast } from '../../platform/toast';
+import { WindowUtils } from '../utils/window_utils';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { heroTag } from '../../route/hero_motion';
@@ -187,7 +189,10 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
     return new Promise<boolean>((resolve) => {
       void HttpUtil.getInstance()
         .post(
-          () => resolve(false),
+          (e) => {
+            if (failureUnsaid(toRequestFailure(e))) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
+            resolve(false);
+          },
           () => resolve(true),
           ApiConstant.URL_VERSION + path,
           { data, type: 'String' },
@@ -236,8 +241,9 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
     if (!this.hiddenCheck.checkStatus()) return;
     this.requestBusy = true;
     void HttpUtil.getInstance().post(
-      () => {
+      (e) => {
         this.requestBusy = false;
+        if (failureUnsaid(toRequestFailure(e))) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
       },
       () => {
         void Toast.show('Request sent', { durationMs: 1000 });

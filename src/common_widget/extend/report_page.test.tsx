@@ -5,6 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { REPORT_ITEMS, WINK_ITEMS } from '../../../devserver/routes/home';
 import { LocalStorageUtils } from '../../common/storage/local_storage_utils';
 import type { WinkOptionItemEntity } from '../../entity/wink_option_item_entity';
+import { TRANSPORT_ERROR_TOAST } from '../../network/http_util';
 import { apiSeen, type Harness } from '../../network/net_test_harness';
 import { Toast } from '../../platform/toast';
 import { ProgressDialogUtils } from '../utils/progress_dialog_utils';
@@ -88,6 +89,17 @@ it.each([
   await until(() => page.closed.count === 1 && Toast.shownTexts.includes(REPORT_THANKS_TOAST));
   const sent = h.server.state.get(REPORTS);
   expect(sent.map((r) => r.content)).toEqual(['He asked for money']);
+});
+
+it('with the server unreachable the page says the send failed and keeps the text', async () => {
+  const page = showReport();
+  act(() => q('report_reason_11').click());
+  type('Spam');
+  h.http.init('http://127.0.0.1:1');
+  act(() => q('report_send').click());
+  await until(() => Toast.shownTexts.includes(TRANSPORT_ERROR_TOAST) && !(q('report_send') as HTMLButtonElement).disabled);
+  expect(page.closed.count).toBe(0);
+  expect((host.querySelector('[data-testid="report_text"] textarea') as HTMLTextAreaElement).value).toBe('Spam');
 });
 
 it('the reason box takes no more than the server does and says how much is used', async () => {

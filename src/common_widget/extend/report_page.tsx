@@ -4,7 +4,8 @@ import { State, statePage } from '../../common/state';
 import { ReportItemsEntity } from '../../entity/report_items_entity';
 import { ReportItemModel } from '../../model/report_item_model';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
+import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
+import { failureUnsaid, toRequestFailure } from '../../network/request_failure';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { TextEditingController } from '../input/text_editing_controller';
 import { ImageUtils } from '../utils/image_utils';
@@ -141,6 +142,7 @@ export class _ReportState extends State<ReportPageProps> {
           // A refusal or a failed send keeps the page with the member's text, so it can be sent
           // again; the client's toast has said why. Only a logout's cancel closes it.
           if (isCancel(e)) this._closePage();
+          else if (failureUnsaid(toRequestFailure(e))) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
         },
         () => {
           void WindowUtils.showToast(REPORT_THANKS_TOAST);

@@ -9,7 +9,8 @@ import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_u
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { CurrentLocationEntity } from '../../entity/current_location_entity';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
+import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
+import { failureUnsaid } from '../../network/request_failure';
 import { StyleUtils, ThemeColors, argb } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { applyLocation } from './sign_up_data';
@@ -99,7 +100,10 @@ export class _SignUpStepOneState extends State<SignUpStepOneProps> {
     ProgressDialogUtils.getInstance().show(SelfRoutes.navigatorKey.currentContext);
     const r = await HttpUtil.getInstance().request('get', `${ApiConstant.URL_VERSION}${ApiConstant.CURRENT_LOCATION}`, { type: CurrentLocationEntity });
     ProgressDialogUtils.getInstance().hide();
-    if (!r.ok) return;
+    if (!r.ok) {
+      if (failureUnsaid(r.failure)) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
+      return;
+    }
     applyLocation(record, r.data);
     selfEvent.fire(new SinUpContinueEvent(2));
   }

@@ -9,9 +9,22 @@ const ALLOWED_HEADERS = ['devicetoken', 'clientversion', 'Signature', 'Timestamp
 const withoutCors = new WeakSet<ServerResponse>();
 export const noCors = (res: ServerResponse): void => void withoutCors.add(res);
 
+/** The app's own origins (a browser on this machine, the device shells' web views), which may send cookies. */
+const APP_ORIGIN = /^(?:https?|capacitor):\/\/(?:localhost|127\.0\.0\.1)(?::\d{1,5})?$/;
+const origins = new WeakMap<ServerResponse, string>();
+/** Notes the request's origin, so that the answer lets an app origin send and keep cookies. */
+export const corsOrigin = (res: ServerResponse, origin: string | undefined): void => {
+  if (origin && APP_ORIGIN.test(origin)) origins.set(res, origin);
+};
+
 function cors(res: ServerResponse): void {
   if (withoutCors.has(res)) return;
-  res.setHeader('Access-Control-Allow-Origin', '*');
+  const origin = origins.get(res);
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  if (origin) {
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Vary', 'Origin');
+  }
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS.join(', '));
   res.setHeader('Access-Control-Max-Age', '600');

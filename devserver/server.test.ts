@@ -71,6 +71,16 @@ describe('signed ordinary requests', () => {
     expect(res.headers.get('access-control-allow-headers')).toContain('Signature');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
+
+  it('lets only the app\'s own origins send cookies', async () => {
+    const allowed = async (origin: string) => {
+      const res = await fetch(`${server.baseUrl}/v1/echo`, { method: 'OPTIONS', headers: { Origin: origin } });
+      return [res.headers.get('access-control-allow-origin'), res.headers.get('access-control-allow-credentials')];
+    };
+    expect(await allowed('http://127.0.0.1:4173')).toEqual(['http://127.0.0.1:4173', 'true']);
+    expect(await allowed('capacitor://localhost')).toEqual(['capacitor://localhost', 'true']);
+    expect(await allowed('https://evil.example')).toEqual(['*', null]);
+  });
 });
 
 describe('chat socket', () => {

@@ -9,7 +9,8 @@ import { photoListsOf } from './photos';
 import { voiceClip } from './voice_clips';
 import { loadConfig, type ServerConfig } from './config';
 import type { DemoMember } from './demo_data';
-import { BodyTooLarge, firstValues, header, noCors, parseFields, readBody, send, sendResult, sendTooLarge } from './http';
+import { BodyTooLarge, corsOrigin, firstValues, header, noCors, parseFields, readBody, send, sendResult, sendTooLarge } from './http';
+import { routeCookie } from './route_cookie';
 import { redacted } from './redact';
 import { quotaLeft, uploaderKeys } from './upload_quota';
 import { attachSocket } from './socket';
@@ -97,6 +98,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = createHttpServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
+      corsOrigin(res, header(req, 'origin'));
       if (url.pathname.startsWith('/__test/')) {
         // Driven from Node (the browser tests' request context), never from a page: no CORS, JSON bodies only.
         noCors(res);
@@ -157,6 +159,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return send(res, 403, { code: 403, message: 'Forbidden' });
       }
       const endpoint = url.pathname.slice(URL_VERSION.length);
+      routeCookie(req, res);
       const recHeaders = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : String(v)]));
       const device = header(req, 'UUID') ?? '';
       const found = state.validToken(header(req, 'Token'));

@@ -118,7 +118,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(profile.getByTestId('profile_like')).toBeVisible();
     });
 
-    test('a failed reload over a cached profile keeps the page; an album reply without data still ends the loading dialog', async ({ page, signIn, controls }) => {
+    test('a failed reload over a cached profile keeps the page; an album request accepted without data ends the loading dialog as sent', async ({ page, signIn, controls }) => {
       await signIn(platform);
       await openProfile(page, ALBUM_OWNER);
       const profile = page.getByTestId('profile_page');
@@ -135,7 +135,7 @@ for (const platform of ['android', 'ios'] as const) {
       await controls.force('/request/private/album', { code: 200, message: 'success' });
       await profile.getByTestId('request_private').click();
       await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
-      await expect(profile.getByTestId('request_private')).toBeVisible();
+      await expect(page.locator('ion-toast', { hasText: 'Request sent' })).toBeVisible();
     });
 
     test('a profile that cannot load closes only its own page', async ({ page, signIn, controls }) => {

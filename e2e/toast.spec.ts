@@ -47,3 +47,33 @@ test('two toasts asked for at once leave only one on screen', async ({ page }) =
   await page.waitForTimeout(500);
   await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(1);
 });
+
+test('a new toast waits until one fading out has left the screen', async ({ page }) => {
+  await page.goto('/?dev=/dev/request');
+  const button = page.getByTestId('show_toast');
+  await button.click();
+  await expect(page.locator('ion-toast', { hasText: 'Saved' })).toBeVisible();
+  // Every moment at which two toasts are drawn together is counted, from the fade-out on.
+  const together = await page.evaluate(async () => {
+    let most = 0;
+    const count = () => {
+      const drawn = [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).length;
+      most = Math.max(most, drawn);
+    };
+    const watcher = new MutationObserver(count);
+    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    const old = document.querySelector('ion-toast') as HTMLElement & { dismiss: () => Promise<boolean> };
+    // As its own timer would: the first toast starts fading out, and at once a new one is asked for.
+    void old.dismiss();
+    (document.querySelector('[data-testid="show_toast"]') as HTMLElement).click();
+    await new Promise<void>((resolve) => {
+      const check = () => (document.querySelectorAll('ion-toast:not(.overlay-hidden)').length === 1 && !document.body.contains(old) ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    count();
+    watcher.disconnect();
+    return most;
+  });
+  expect(together).toBe(1);
+  await expect(page.locator('ion-toast', { hasText: 'Saved' })).toBeVisible();
+});

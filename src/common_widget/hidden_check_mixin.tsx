@@ -1,6 +1,7 @@
 import { UserModel } from '../common/providers/user_model';
 import { ApiConstant } from '../network/api_constant';
-import { HttpUtil } from '../network/http_util';
+import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../network/http_util';
+import { failureUnsaid, toRequestFailure } from '../network/request_failure';
 import { dimens } from '../resources/dimens';
 import { StyleUtils } from '../resources/style_utils';
 import type { DialogContext } from './custom_progress_dialog';
@@ -75,7 +76,9 @@ export function HiddenCheckMixin<TBase extends AbstractConstructor>(Base: TBase)
       ProgressDialogUtils.getInstance().show(context);
       try {
         await HttpUtil.getInstance().post(
-          () => undefined,
+          (e) => {
+            if (failureUnsaid(toRequestFailure(e))) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
+          },
           () => {
             const model = this.hiddenCheckUserModel();
             const user = model.user;

@@ -4,6 +4,9 @@ import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
 import { WindowUtils } from '../common_widget/utils/window_utils';
 
+/** The bar's title; `?title=` gives another, to see how a long one is drawn. */
+const probeTitle = (): string => new URLSearchParams(globalThis.location?.search ?? '').get('title') ?? 'Request probe';
+
 /** Dev-only: sends one request through the app's client and shows how it ended. */
 export default function RequestProbe() {
   const [result, setResult] = useState('');
@@ -17,7 +20,7 @@ export default function RequestProbe() {
   };
   return (
     <IonPage data-testid="request_probe">
-      {WindowUtils.buildNormalActionBar('Request probe')}
+      {WindowUtils.buildNormalActionBar(probeTitle())}
       <IonContent className="ion-padding">
         <IonButton data-testid="send_request" onClick={send}>
           Send request

@@ -55,7 +55,8 @@ export class _MomentTabPageState extends State<Record<string, never>> {
 
   _showPostAnswerPop(): Promise<unknown> {
     const su = StyleUtils.getInstance();
-    const rowStyle = { ...su.getNormalValueStyle({ textSize: ScreenUtil.sp(18) }) };
+    const rowSize = ScreenUtil.sp(18);
+    const rowStyle = { ...su.getNormalValueStyle({ textSize: rowSize }) };
     return showModalBottomSheet<string>(
       (close) => (
         <div style={{ paddingBottom: 16, ...rowStyle }} data-testid="post_question_sheet">
@@ -65,6 +66,7 @@ export class _MomentTabPageState extends State<Record<string, never>> {
                 key="add"
                 text="Add a question"
                 testId="post_add_question"
+                textSize={rowSize}
                 onTap={() => {
                   close();
                   void SelfRoutes.navigateToPage(SelfRoutes.editMyQuestion);
@@ -74,13 +76,14 @@ export class _MomentTabPageState extends State<Record<string, never>> {
                 key="select"
                 text="Select a question"
                 testId="post_select_question"
+                textSize={rowSize}
                 onTap={() => {
                   close();
                   void SelfRoutes.navigateToPage(SelfRoutes.selecttMyQuestion);
                 }}
               />,
             ]}
-            cancelItem={<BottomPopItemWidget text="Cancel" testId="post_cancel" onTap={() => close()} />}
+            cancelItem={<BottomPopItemWidget text="Cancel" testId="post_cancel" textSize={rowSize} onTap={() => close()} />}
           />
         </div>
       ),

@@ -91,6 +91,20 @@ describe('home page opening', () => {
 });
 
 describe('home page tabs and events', () => {
+  it('the contacts tab that a TabIndexEvent builds opens on its sub-tab; events for other tabs leave it alone', async () => {
+    const { state } = homeState();
+    state._mount();
+    const opensOn = () => (state.getChild(3) as { props: { detailsIndex: number } }).props.detailsIndex;
+    expect(opensOn()).toBe(0);
+    SelfEvent().getEvent.fire(new TabIndexEvent(0, 2));
+    await tick();
+    expect(opensOn()).toBe(0);
+    SelfEvent().getEvent.fire(new TabIndexEvent(3, 2));
+    await tick();
+    expect([state.selectedIndex, opensOn()]).toEqual([3, 2]);
+    state._unmount();
+  });
+
   it('switches by TabIndexEvent; entering Messages re-checks the socket and asks the list to reload; Me refreshes badges', async () => {
     const { state } = homeState();
     state._mount();

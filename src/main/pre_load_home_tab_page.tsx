@@ -33,6 +33,8 @@ import { forcelogout } from './logout_handover';
 import { PushNotificationUtils } from './push_notification_utils';
 import './home.css';
 
+/** The index of the contacts tab among the home tabs. */
+const CONTACTS_TAB = 3;
 export const FONT_NOTICE_TEXT = 'Do you want to change the font size, or you can modify it in setting field later';
 
 /** The collaborators the opening sequence calls; tests swap them for recorders. */
@@ -59,6 +61,8 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
   currentPage = 0;
   /** The Meet, contacts and Me tabs keep themselves alive once built, with their state and scroll positions. */
   static readonly keptTabs: ReadonlySet<number> = new Set([0, 3, 4]);
+  /** The sub-tab the contacts tab opens on when it is built. */
+  private contactsSubTab = 0;
   /** Tabs built so far: the current one and those within two of it. */
   private builtTabs = new Set<number>([0, 1, 2]);
   unReadMessage = 0;
@@ -122,6 +126,8 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
     const bus = SelfEvent().getEvent;
     this.subscriptions.push(
       bus.on(TabIndexEvent, (e) => {
+        // The contacts tab this event builds opens on its sub-tab; one already built takes it itself.
+        if (e.index === CONTACTS_TAB) this.contactsSubTab = e.subIndex ?? 0;
         if (typeof e.index === 'number') this._navToIndex(e.index);
       }),
       bus.on(LogoutEvent, (e) => void forcelogout(SelfRoutes.navigatorKey.currentContext, e.isDelete === true)),
@@ -198,7 +204,7 @@ export class _PreLoadHomePageState extends State<Record<string, never>> {
       case 2:
         return <tabPages.MessageListPage />;
       case 3:
-        return <tabPages.BaseContactsPage detailsIndex={0} />;
+        return <tabPages.BaseContactsPage detailsIndex={this.contactsSubTab} />;
       case 4:
         return <tabPages.MeProfilePage />;
       default:

@@ -17,7 +17,6 @@ import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_util
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { UserEntity } from '../entity/user_entity';
 import { NewBadgesEntity } from '../entity/new_badges_entity';
-import { VoiceEntity } from '../entity/voice_entity';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
 import { RequestDataUtils } from '../profile/request/request_data_utils';
@@ -185,7 +184,8 @@ export class _MeProfilePageState extends State {
   async deleteVoice(attachId: string | undefined): Promise<void> {
     const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.DELETE_VOICE, {
       data: RequestDataUtils.buildDeleteVoiceData(attachId),
-      type: VoiceEntity,
+      // The reply's data is not read: a deletion accepted without data is still done.
+      type: 'String',
     });
     if (!r.ok) return;
     const m = this.member;

@@ -216,7 +216,11 @@ export class WebSocketManager {
       this.connected = false;
       SelfEvent().getEvent.fire(new WebsocketConnectStateEvent(false));
     }
-    LogUtil.e(`error:${e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e)}`);
+    // A socket's error is an event without words: say what happened instead.
+    const message = e instanceof Error ? e.message : (e as { message?: unknown } | null)?.message;
+    const detail = typeof message === 'string' && message !== '' ? `: ${message}` : '';
+    if (this.detached) LogUtil.d(`chat socket: an error after it was closed${detail}`);
+    else LogUtil.warn(`chat socket: the connection failed or was lost${detail}`);
   }
 
   /**

@@ -1,6 +1,7 @@
 /**
  * In-memory cookie jar: cookies the server sets are sent back on later requests of the same run;
- * nothing is stored on the device. Browsers keep their own cookies, so only Node uses it.
+ * nothing is stored on the device. Browsers and web views keep their own cookies (the client sends
+ * its requests with credentials), so only Node uses it.
  */
 export class CookieJar {
   private cookies = new Map<string, Map<string, string>>();

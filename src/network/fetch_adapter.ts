@@ -76,7 +76,6 @@ function handled(config: InternalAxiosRequestConfig): boolean {
     !config.onDownloadProgress &&
     !config.params &&
     !config.auth &&
-    !config.withCredentials &&
     !config.fetchOptions &&
     !config.env?.fetch &&
     !config.cancelToken &&
@@ -130,7 +129,8 @@ function send(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
       headers: headerObject(config),
       body: (config.data as BodyInit | null | undefined) ?? null,
       signal: controller.signal,
-      credentials: config.withCredentials === false ? 'omit' : 'same-origin',
+      // With credentials the browser keeps the API's cookies and sends them back, also across origins.
+      credentials: config.withCredentials === true ? 'include' : config.withCredentials === false ? 'omit' : 'same-origin',
     });
   } catch (e) {
     reply = Promise.reject(e);

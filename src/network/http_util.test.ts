@@ -84,7 +84,8 @@ describe('reply outcomes', () => {
   type Row = {
     name: string;
     result: HandlerResult | null;
-    expect: Record<OpName, { error?: 'empty' | 'envelope' | 'transport' | 'errs'; success?: boolean; toast?: string }>;
+    /** `success: null`: the success callback with null (an acceptance without data). */
+    expect: Record<OpName, { error?: 'empty' | 'envelope' | 'transport' | 'errs'; success?: true | null; toast?: string }>;
   };
   const envFail = fail(3001, 'Server says no');
   const rows: Row[] = [
@@ -97,10 +98,10 @@ describe('reply outcomes', () => {
       name: 'code 200 without data',
       result: ok(),
       expect: {
-        get: { error: 'envelope' },
-        post: { error: 'envelope' },
-        postMultiImage: { error: 'envelope' },
-        postPhotos: { error: 'envelope' },
+        get: { success: null },
+        post: { success: null },
+        postMultiImage: { success: null },
+        postPhotos: { success: null },
       },
     },
     {
@@ -163,7 +164,9 @@ describe('reply outcomes', () => {
         const want = row.expect[op];
         const o = await run(op);
         expect(o.errors.length + o.successes.length).toBe(1);
-        if (want.success) {
+        if (want.success === null) {
+          expect(o.successes).toEqual([null]);
+        } else if (want.success) {
           expect(o.successes[0]).toMatchObject({ fields: { q: ['1'] } });
         } else if (want.error === 'empty') {
           expect(o.errors[0]).toBe('');
@@ -176,6 +179,32 @@ describe('reply outcomes', () => {
       });
     }
   }
+
+  it('code 200 without data: text callers hear success, record and list callers the envelope', async () => {
+    const cases: { type: 'String' | typeof UserEntity | [typeof UserEntity] | undefined; want: 'success' | 'envelope' }[] = [
+      { type: undefined, want: 'success' },
+      { type: 'String', want: 'success' },
+      { type: UserEntity, want: 'envelope' },
+      { type: [UserEntity], want: 'envelope' },
+    ];
+    for (const c of cases) {
+      for (const method of ['get', 'post'] as const) {
+        force('/probe', ok());
+        const r = await h.http.request(method, path, { data: { q: '1' }, type: c.type });
+        if (c.want === 'success') expect(r, `${method} ${String(c.type)}`).toEqual({ ok: true, data: null });
+        else expect(r.ok ? null : serverCode(r.failure), `${method} ${String(c.type)}`).toBe(200);
+      }
+    }
+    expect(Toast.shownTexts).toEqual([]);
+  });
+
+  it('sends back the cookie the server set on an earlier reply', async () => {
+    await run('get');
+    await run('post');
+    const [first, second] = apiSeen(h, '/probe');
+    expect(headerOf(first, 'Cookie')).toBeUndefined();
+    expect(headerOf(second, 'Cookie')).toMatch(/^lt_route=[0-9a-f]{16}$/);
+  });
 
   it('an upload with errors reports the first "errs" entry', async () => {
     const o = await outcome((onError, onSuccess) =>

@@ -71,6 +71,20 @@ type Op = 'get' | 'post' | 'postMultiImage' | 'postPhotos';
 
 const INVALID_TOKEN_CODES = [2000110, 10001001];
 
+/**
+ * The "ret" a reply's data holds; a reply accepted without data (null) counts as `accepted`, the
+ * value that means yes to the caller.
+ */
+export function replyRet(data: unknown, accepted: unknown): unknown {
+  if (data === null || data === undefined) return accepted;
+  return typeof data === 'object' ? (data as { ret?: unknown }).ret : undefined;
+}
+
+/** True when the caller takes "data" as decoded (text or nothing asked for), not converted. */
+function takesRawData(type: ReplyType | undefined): boolean {
+  return type === undefined || type === 'String' || type === String;
+}
+
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
@@ -135,6 +149,8 @@ export class HttpUtil implements InterceptorHost {
       timeout: this.options.timeout,
       responseType: 'json',
       validateStatus: (s) => s >= 200 && s < 300,
+      // Browsers and the web views keep the cookies the API sets only for requests sent with credentials.
+      withCredentials: !Platform.isNode,
       // A reply larger than any the API sends is cut off, not held in memory: the limit is kept by
       // Node's adapter and by the fetch ones (the XMLHttpRequest adapter ignores it).
       maxContentLength: MAX_REPLY_BYTES,
@@ -158,7 +174,7 @@ export class HttpUtil implements InterceptorHost {
   }
 
   private addCookieManager(client: AxiosInstance, jar: CookieJar): void {
-    // Browsers and the native web views keep cookies themselves.
+    // Browsers and the native web views keep cookies themselves (requests carry credentials).
     if (!Platform.isNode) return;
     client.interceptors.request.use((config) => {
       const cookie = jar.header(client.getUri(config));
@@ -421,14 +437,16 @@ export class HttpUtil implements InterceptorHost {
   }
 
   private convert<T>(data: unknown, type: ReplyType | undefined): T {
-    if (type === undefined || type === 'String' || type === String) return data as T;
+    if (takesRawData(type)) return data as T;
     return JsonConvert.fromJsonAsT(data, type) as T;
   }
 
   private dataStep<T>(envelope: Envelope, onError: ErrorCallback, onSuccess: SuccessCallback<T>, type?: ReplyType): void {
     if (!('data' in envelope)) {
-      // Nothing to hand over; the caller still hears that its request ended.
-      onError(envelope);
+      // An acceptance without a result: a caller that takes the data as it is hears success (with
+      // null); one that wants a record or a list cannot take it and hears the envelope.
+      if (takesRawData(type)) onSuccess(null as T);
+      else onError(envelope);
       return;
     }
     let converted: T;

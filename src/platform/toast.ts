@@ -15,8 +15,10 @@ const shown: string[] = [];
 let toastTicket = 0;
 let current: string | null = null;
 
-type ToastEl = { dismiss: () => Promise<boolean> };
+type ToastEl = { dismiss: () => Promise<boolean>; onDidDismiss: () => Promise<unknown>; remove: () => void };
 const open = new Set<ToastEl>();
+/** The longest a cancel waits for a toast's leave animation before taking the toast away itself. */
+const LEAVE_WAIT_MS = 600;
 // Grows with every cancel: a toast still being made when a cancel comes is never presented.
 let cancels = 0;
 
@@ -30,7 +32,7 @@ const loadToast = (): Promise<typeof import('./toast_dom')> => (toastCode ??= im
   throw e;
 }));
 
-type ToastNode = HTMLElement & ToastEl & { duration: number; onDidDismiss: () => Promise<unknown>; present: () => Promise<void> };
+type ToastNode = HTMLElement & ToastEl & { duration: number; present: () => Promise<void> };
 
 /** A toast made ahead for one text, out of sight until it is shown. */
 let ready: { text: string; el: ToastNode } | null = null;
@@ -63,6 +65,21 @@ async function showInDom(text: string, durationMs: number): Promise<void> {
   open.add(el);
   void el.onDidDismiss().then(() => open.delete(el));
   await el.present();
+}
+
+/**
+ * Dismisses a toast and waits until it has left the screen: one already fading out by its own
+ * timer answers the dismiss at once, yet is still drawn until its animation ends.
+ */
+async function gone(t: ToastEl): Promise<void> {
+  const left = t.onDidDismiss().then(() => true);
+  void t.dismiss().catch(() => false);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((r) => (timer = setTimeout(() => r(false), LEAVE_WAIT_MS)));
+  const done = await Promise.race([left, late]);
+  clearTimeout(timer);
+  // A toast whose animation never ends is taken away, so it can never hold later toasts back.
+  if (!done) t.remove();
 }
 
 export const Toast = {
@@ -108,8 +125,9 @@ export const Toast = {
     cancels++;
     current = null;
     if (Platform.isNode) return;
-    await Promise.all([...open].map((t) => t.dismiss().catch(() => false)));
+    const going = [...open];
     open.clear();
+    await Promise.all(going.map(gone));
   },
 
   /** Tests: every text shown so far, oldest first. */

@@ -6,7 +6,7 @@ import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_util
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import type { UserEntity } from '../entity/user_entity';
 import { ApiConstant } from '../network/api_constant';
-import { HttpUtil } from '../network/http_util';
+import { HttpUtil, replyRet } from '../network/http_util';
 import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SwitchReverter } from './switch_revert';
@@ -39,7 +39,7 @@ export class _NotificationSettingState extends State {
       const reply = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.SET_NOTIFICATION, {
         data: buildSetNotificationData(status, row.key),
       });
-      const accepted = reply.ok && (reply.data as { ret?: unknown } | null)?.ret === true;
+      const accepted = reply.ok && replyRet(reply.data, true) === true;
       if (accepted && this.user) this.user[row.field] = String(status);
       // A refusal with a reply is the page's to say; a failed request the HTTP client already said.
       if (reply.ok && !accepted) void WindowUtils.showToast(NOTICE_REFUSED_TOAST);

@@ -8,7 +8,8 @@ import { NormalBottomButton } from '../common_widget/extend/normal_bttom_button'
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { ApiConstant } from '../network/api_constant';
-import { HttpUtil } from '../network/http_util';
+import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../network/http_util';
+import { failureUnsaid } from '../network/request_failure';
 import { dimens, ScreenUtil } from '../resources/dimens';
 import { argb, StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
@@ -84,6 +85,7 @@ export class _ForgotPasswordState extends State<Record<string, never>> {
     });
     ProgressDialogUtils.getInstance().hide();
     if (reply.ok) this.setState(() => (this.sent = true));
+    else if (failureUnsaid(reply.failure)) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
   }
 
   private _buildForm(): ReactNode {

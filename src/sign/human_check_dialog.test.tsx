@@ -75,16 +75,20 @@ describe('RecaptchaV2Controller', () => {
 });
 
 describe('CustomRecaptchaWidget', () => {
-  it('keeps the notice in place with a spinner in its box while the check loads', async () => {
+  it('after the tick the notice goes and a centred spinner of fading dots stays until the check has loaded', async () => {
     let deliver: (r: Response) => void = () => {};
     vi.stubGlobal('fetch', () => new Promise<Response>((r) => (deliver = r)));
     render(<CustomRecaptchaWidget siteKey={KEY} controller={new RecaptchaV2Controller()} onVerified={() => {}} />);
     expect(screen.getByText('Check the box below to proceed')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('human_check_box')));
-    expect(screen.getByTestId('human_check_notice')).toBeTruthy();
-    expect(screen.getByTestId('human_check_box').querySelector('[data-testid="human_check_spinner"]')).toBeTruthy();
+    expect(screen.queryByTestId('human_check_notice')).toBeNull();
+    const spinner = screen.getByTestId('human_check_spinner');
+    expect([spinner.style.width, spinner.style.height]).toEqual(['50px', '50px']);
     await act(async () => deliver(new Response(asset)));
     const frame = (await screen.findByTestId('human_check_frame')) as HTMLIFrameElement;
+    // Loaded (the page has answered its load): the spinner has gone.
+    await act(async () => frame.dispatchEvent(new Event('load')));
+    expect(screen.queryByTestId('human_check_spinner')).toBeNull();
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups');
     expect(frame.getAttribute('srcdoc')).toContain(`data-site-key="${KEY}"`);
     vi.unstubAllGlobals();

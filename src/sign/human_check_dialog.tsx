@@ -99,7 +99,7 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
   ticked = false;
   loading = false;
   failed = false;
-  /** The check's page has loaded: until then the notice stays where it is, its box turning into a spinner. */
+  /** The check's page has loaded: until then a spinner stands in its place. */
   frameReady = false;
   html: string | null = null;
   webViewController: HTMLIFrameElement | null = null;
@@ -195,11 +195,7 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
             cursor: 'pointer',
           }}
         >
-          {this.loading ? (
-            <IonSpinner aria-label="Loading" data-testid="human_check_spinner" name="crescent" style={{ width: 24, height: 24, color: argb('FF002EA6') }} />
-          ) : (
-            <input type="checkbox" aria-label="I'm not a robot" checked={this.ticked} onChange={() => this.tick()} onClick={(e) => e.stopPropagation()} style={{ width: 24, height: 24, margin: 0 }} />
-          )}
+          <input type="checkbox" aria-label="I'm not a robot" checked={this.ticked} onChange={() => this.tick()} onClick={(e) => e.stopPropagation()} style={{ width: 24, height: 24, margin: 0 }} />
           <span style={{ ...value, marginLeft: ScreenUtil.w(12) }}>I&apos;m not a robot</span>
           <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <img src="assets/images/icon_recaptcha.png" alt="" style={{ width: ScreenUtil.w(30) }} />
@@ -214,7 +210,7 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
   build(): ReactNode {
     return (
       <div data-testid="human_check" style={{ height: 480, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
-        {!this.frameReady && !this.failed && this._buildNoticeField()}
+        {!this.ticked && this._buildNoticeField()}
         {this.ticked && this.html !== null && (
           <iframe
             data-testid="human_check_frame"
@@ -224,6 +220,10 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
             onLoad={(e) => this.onPageFinished(e.currentTarget)}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: 'transparent', visibility: this.frameReady ? 'visible' : 'hidden' }}
           />
+        )}
+        {this.loading && (
+          // Until the check's page has loaded: a circle of fading dots, one cycle in 1,200 ms.
+          <IonSpinner aria-label="Loading" data-testid="human_check_spinner" name="circles" duration={1200} style={{ position: 'absolute', width: 50, height: 50, color: argb('FF002EA6') }} />
         )}
         {this.failed && (
           <div data-testid="human_check_failed" style={{ ...StyleUtils.getInstance().getNormalValueStyle(), background: '#fff', padding: 16 }}>

@@ -13,7 +13,8 @@ import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_util
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { UserEntity } from '../entity/user_entity';
 import { ApiConstant } from '../network/api_constant';
-import { HttpUtil } from '../network/http_util';
+import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../network/http_util';
+import { failureUnsaid, toRequestFailure } from '../network/request_failure';
 import { Platform } from '../platform/platform';
 import { pushAdapter } from '../platform/push';
 import { dimens, ScreenUtil } from '../resources/dimens';
@@ -121,7 +122,10 @@ export class LoginPageState extends State<Record<string, never>> {
   private _loginFailed(error: unknown): void {
     ProgressDialogUtils.getInstance().hide();
     this.recaptchaV2Controller.show();
-    if (!isMap(error) || !('code' in error)) return;
+    if (!isMap(error) || !('code' in error)) {
+      if (failureUnsaid(toRequestFailure(error))) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
+      return;
+    }
     const code = Number(error.code);
     if (code === CODE_SUSPENDED) {
       void SelfRoutes.navigateToPage(SelfRoutes.accountSuspended);

@@ -99,7 +99,8 @@ export class _WelcomePageState extends State<Record<string, never>> {
     try {
       account = await SocialLogin.googleSignIn();
     } catch (e) {
-      LogUtil.e(`google sign-in: ${errText(e)}`);
+      if (e instanceof SocialLoginCancelled) LogUtil.info('google sign-in: the member closed the account chooser');
+      else LogUtil.e(`google sign-in: ${errText(e)}`);
       void WindowUtils.showToast(e instanceof SocialLoginUnavailable ? GOOGLE_UNAVAILABLE : NETWORK_ERROR);
       return;
     }
@@ -137,7 +138,8 @@ export class _WelcomePageState extends State<Record<string, never>> {
       credential = await SocialLogin.appleSignIn();
     } catch (e) {
       // A cancelled or failed credential request ends the attempt quietly.
-      if (!(e instanceof SocialLoginCancelled)) LogUtil.e(`apple sign-in: ${errText(e)}`);
+      if (e instanceof SocialLoginCancelled) LogUtil.info('apple sign-in: the member closed the sign-in sheet');
+      else LogUtil.e(`apple sign-in: ${errText(e)}`);
       return;
     }
     const email = await appleEmailFor(credential);

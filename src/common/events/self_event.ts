@@ -46,15 +46,10 @@ export class LogoutEvent {
 }
 
 export class TabIndexEvent {
-  /** The sub-tab of the last event that no contacts page has taken yet: a contacts page built after it opens there. */
-  static pendingSubIndex: number | null = null;
-
   constructor(
     public index: number | null = null,
     public subIndex: number | null = null,
-  ) {
-    TabIndexEvent.pendingSubIndex = subIndex;
-  }
+  ) {}
 }
 
 export class UpdateBadgeEvent {

@@ -12,8 +12,10 @@ import { State, statePage } from '../../common/state';
 import { LogUtil } from '../../common/utils/log_util';
 import type { GalleryPhotoModel } from '../../model/gallery_photo_model';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
+import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
+import { failureUnsaid, toRequestFailure } from '../../network/request_failure';
 import { Toast } from '../../platform/toast';
+import { WindowUtils } from '../utils/window_utils';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { heroTag } from '../../route/hero_motion';
@@ -153,6 +155,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
     const row = mine ? (
       <BottomPopItemWidget
         testId="gallery_action_delete"
+        textSize={dimens.sp18}
         text="Delete"
         onTap={() => {
           close('Delete');
@@ -162,6 +165,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
     ) : (
       <BottomPopItemWidget
         testId="gallery_action_report"
+        textSize={dimens.sp18}
         text="Report"
         onTap={() => {
           close('Report');
@@ -169,7 +173,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
         }}
       />
     );
-    return <BottomActionPopWidget actions={[row]} cancelItem={<BottomPopItemWidget testId="gallery_action_cancel" text="Cancel" onTap={() => close()} />} />;
+    return <BottomActionPopWidget actions={[row]} cancelItem={<BottomPopItemWidget testId="gallery_action_cancel" textSize={dimens.sp18} text="Cancel" onTap={() => close()} />} />;
   }
 
   /** The report page for the owner, report type 5 and the current photo as the attachment. */
@@ -185,7 +189,10 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
     return new Promise<boolean>((resolve) => {
       void HttpUtil.getInstance()
         .post(
-          () => resolve(false),
+          (e) => {
+            if (failureUnsaid(toRequestFailure(e))) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
+            resolve(false);
+          },
           () => resolve(true),
           ApiConstant.URL_VERSION + path,
           { data, type: 'String' },
@@ -234,8 +241,9 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
     if (!this.hiddenCheck.checkStatus()) return;
     this.requestBusy = true;
     void HttpUtil.getInstance().post(
-      () => {
+      (e) => {
         this.requestBusy = false;
+        if (failureUnsaid(toRequestFailure(e))) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
       },
       () => {
         void Toast.show('Request sent', { durationMs: 1000 });
@@ -414,7 +422,7 @@ function GalleryImage(props: { photo: GalleryPhotoModel; imageSize?: number; zoo
           ) : (
             <>
               {photo.smallImageUrl && <img src={photo.smallImageUrl} alt="" style={{ width: props.imageSize ?? 200, objectFit: 'contain' }} />}
-              {spinner && <IonSpinner aria-label="Loading" name="circles" style={{ position: 'absolute', color: '#ffffff', opacity: 0.5, width: 40, height: 40 }} />}
+              {spinner && <IonSpinner aria-label="Loading" name="circles" duration={2000} style={{ position: 'absolute', color: '#ffffff', opacity: 0.5, width: 40, height: 40 }} />}
             </>
           )}
         </div>

@@ -33,6 +33,11 @@ export class _ListSelectorPopWidgetState extends State<ListSelectorPopWidgetProp
     this.canSave = props.answer !== '';
   }
 
+  /** The fill of the confirm button: the pop-up's own button keeps the primary colour. */
+  get saveColor(): string {
+    return ThemeColors.primary;
+  }
+
   get showsButton(): boolean {
     return this.props.isMultiple || !this.props.closeOnSelect;
   }
@@ -91,7 +96,7 @@ export class _ListSelectorPopWidgetState extends State<ListSelectorPopWidgetProp
         title={p.title}
         testId="list_selector_pop"
         buttonSpace={40}
-        button={this.showsButton ? { text: p.buttonText ?? 'Save', width: p.buttonWidth, enabled: this.canSave, onTap: () => this.onSave(), testId: 'list_selector_save', bgColor: ThemeColors.primary } : undefined}
+        button={this.showsButton ? { text: p.buttonText ?? 'Save', width: p.buttonWidth, enabled: this.canSave, onTap: () => this.onSave(), testId: 'list_selector_save', bgColor: this.saveColor } : undefined}
       >
         <div role="listbox" aria-label={p.title || 'Options'} aria-multiselectable={p.isMultiple || undefined} style={{ flex: 1, overflowY: 'auto' }} data-testid="list_selector_options">
           {p.options.map((_, i) => this._buildSelectItem(i))}
@@ -101,5 +106,14 @@ export class _ListSelectorPopWidgetState extends State<ListSelectorPopWidgetProp
   }
 }
 
-/** The general list picker sheet: one option or several, as one text joined by ",". */
+/** The list selector pop-up: one option or several, as one text joined by ",". */
 export const ListSelectorPopWidget = popSheet('ListSelectorPopWidget', (p: ListSelectorPopWidgetProps) => new _ListSelectorPopWidgetState(p), 'list_selector_sheet');
+
+/** The list selector sheet: the same picker, its "Save" filled with the text-selection colour. */
+export class _ListSelectorSheetState extends _ListSelectorPopWidgetState {
+  override get saveColor(): string {
+    return ThemeColors.textSelection;
+  }
+}
+
+export const ListSelectorSheet = popSheet('ListSelectorSheet', (p: ListSelectorPopWidgetProps) => new _ListSelectorSheetState(p), 'list_selector_sheet');

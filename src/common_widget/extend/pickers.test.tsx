@@ -8,7 +8,8 @@ import { UserEntity } from '../../entity/user_entity';
 import { closeAllModalsForTests, openModalCount } from '../utils/modal_route';
 import { _DatePopWidgetState, toDateText } from './date_pop_widget';
 import { GenderPopWidget } from './gender_pop_widget';
-import { ListSelectorPopWidget } from './list_selector_pop_widget';
+import { ListSelectorPopWidget, ListSelectorSheet } from './list_selector_pop_widget';
+import { ThemeColors } from '../../resources/style_utils';
 import { _LookForPopWidgetState, type LookForPopWidgetProps } from './look_for_pop_widget';
 import { CheckBoxFields } from './check_box_fields';
 import { SingleAnswerListWidget } from './single_answer_list_widget';
@@ -65,6 +66,27 @@ describe('list selector sheet', () => {
     expect(save()!.textContent).toBe('SAVE');
     click('list_selector_save');
     expect(await result).toBe('A');
+  });
+
+  it('the pop-up keeps its own button and the sheet fills its "Save" with the text-selection colour; both return the answer', async () => {
+    const fill = () => save()!.style.background || save()!.style.backgroundColor;
+    const colour = (c: string) => {
+      const probe = document.createElement('div');
+      probe.style.background = c;
+      return probe.style.background;
+    };
+    const popUp = openList({ isMultiple: false, closeOnSelect: false, answer: 'A' });
+    expect(fill()).toBe(colour(ThemeColors.primary));
+    click('list_selector_save');
+    expect(await popUp).toBe('A');
+    let sheet!: Promise<string | undefined>;
+    act(() => {
+      sheet = ListSelectorSheet.show({ title: 'Hobbies', answer: 'B', popHeight: 498, options: ['A', 'B'], isMultiple: false, closeOnSelect: false });
+    });
+    expect(fill()).toBe(colour(ThemeColors.textSelection));
+    expect(ThemeColors.textSelection).not.toBe(ThemeColors.primary);
+    click('list_selector_save');
+    expect(await sheet).toBe('B');
   });
 
   it('dismissed, it returns nothing', async () => {

@@ -1,9 +1,11 @@
+import { isCancel } from 'axios';
 import { LocalStorageUtils } from '../../common/storage/local_storage_utils';
 import { State, statePage } from '../../common/state';
 import { ReportItemsEntity } from '../../entity/report_items_entity';
 import { ReportItemModel } from '../../model/report_item_model';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
+import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
+import { failureUnsaid, toRequestFailure } from '../../network/request_failure';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { TextEditingController } from '../input/text_editing_controller';
 import { ImageUtils } from '../utils/image_utils';
@@ -16,6 +18,8 @@ import { NormalBottomButton } from './normal_bttom_button';
 export const CHOOSE_REASON_TOAST = 'Please choose one report item.';
 export const WRITE_REASON_TOAST = 'Please write the reason of report.';
 export const REPORT_THANKS_TOAST = 'Thanks for report!';
+/** The longest reason text the server takes, UTF-16 code units. */
+export const REPORT_TEXT_MAX_LENGTH = 2000;
 
 /** Send is possible once a reason is chosen, and for "other" only with a non-blank text. */
 export function reportSendEnabled(chosenId: string, chosenDescr: string, text: string): boolean {
@@ -133,9 +137,12 @@ export class _ReportState extends State<ReportPageProps> {
     const data = this.buildReportData(this.reportId, this.controller.text, this.props.userId);
     try {
       await HttpUtil.getInstance().post(
-        () => {
+        (e) => {
           ProgressDialogUtils.getInstance().hide();
-          this._closePage();
+          // A refusal or a failed send keeps the page with the member's text, so it can be sent
+          // again; the client's toast has said why. Only a logout's cancel closes it.
+          if (isCancel(e)) this._closePage();
+          else if (failureUnsaid(toRequestFailure(e))) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
         },
         () => {
           void WindowUtils.showToast(REPORT_THANKS_TOAST);
@@ -190,7 +197,7 @@ export class _ReportState extends State<ReportPageProps> {
           {WindowUtils.getDivider(10)}
           <div style={su.getNormalLabelStyle()}>Please write the reason</div>
           {WindowUtils.getDivider(10)}
-          <LimitCountTextField controller={this.controller} testId="report_text" label="Reason" />
+          <LimitCountTextField controller={this.controller} testId="report_text" label="Reason" maxLength={REPORT_TEXT_MAX_LENGTH} />
         </div>
         {WindowUtils.getDivider(20)}
         <NormalBottomButton text="Send" enabled={this.sendEnable && !this.sending} testId="report_send" onTap={() => void this.onSend()} />

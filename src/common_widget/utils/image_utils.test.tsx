@@ -20,6 +20,19 @@ describe('ImageUtils', () => {
     expect(ImageUtils.getAssetsImageProvider('icon_location', 'cover', { color: 'red', width: 5 })).toBe('assets/images/icon_location.png');
   });
 
+  it('a tinted image without a size takes the image\'s own size from a hidden copy; with both sizes it needs none', () => {
+    render(
+      <>
+        {ImageUtils.getAssetsImage('icon_photo', 'cover', { color: '#fff', testId: 'own_size' })}
+        {ImageUtils.getAssetsImage('icon_photo', 'cover', { color: '#fff', width: 24, height: 24, testId: 'sized' })}
+      </>,
+    );
+    const sizer = screen.getByTestId('own_size').querySelector('img');
+    expect(sizer?.getAttribute('src')).toBe('assets/images/icon_photo.png');
+    expect(sizer?.style.visibility).toBe('hidden');
+    expect(screen.getByTestId('sized').querySelector('img')).toBeNull();
+  });
+
   it('draws an image with colours of its own as it is, even when a tint is asked for', () => {
     render(ImageUtils.getAssetsImage('icon_location', 'contain', { color: 'red', testId: 'own' }));
     const el = screen.getByTestId('own');

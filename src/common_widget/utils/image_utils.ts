@@ -40,7 +40,11 @@ export class ImageUtils {
           mask,
           ...style,
         } as CSSProperties,
-      });
+      },
+      // Without both sizes the tinted shape takes the image's own size (or its aspect), from a hidden copy.
+      (width ?? style?.width) === undefined || (height ?? style?.height) === undefined
+        ? createElement('img', { src, alt: '', draggable: false, 'aria-hidden': true, style: { display: 'block', visibility: 'hidden', width, height } })
+        : null);
     }
     return createElement('img', {
       src,

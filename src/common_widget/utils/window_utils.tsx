@@ -222,11 +222,7 @@ function NormalActionBar({ title, actions, backAction, hasBottom = true, height,
     overflow: 'hidden',
     // The largest text size keeps within the bar's height whatever face the fallback takes.
     lineHeight: 1.2,
-    ...(Platform.isIOS
-      ? inset !== null
-        ? { paddingInline: inset }
-        : {}
-      : { WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)', maskImage: 'linear-gradient(to right, #000 85%, transparent)' }),
+    ...(Platform.isIOS && inset !== null ? { paddingInline: inset } : {}),
   };
   return (
     <IonHeader className="ion-no-border" data-testid="normal_action_bar">
@@ -238,7 +234,8 @@ function NormalActionBar({ title, actions, backAction, hasBottom = true, height,
           </IonButton>
         </IonButtons>
         <IonTitle data-testid="action_bar_title" role="heading" aria-level={1} style={titleStyle}>
-          {title.toUpperCase()}
+          {/* Inside its own box the text never reaches the toolkit's ellipsis: what does not fit fades out at its end, on both platforms. */}
+          <BarTitleText text={title.toUpperCase()} />
         </IonTitle>
         {actions !== undefined && (
           <IonButtons slot="end" ref={end}>
@@ -266,6 +263,35 @@ type NormalDialogProps = {
   cancelText?: string;
   singleBtn?: boolean;
 };
+
+const FADE_END = 'linear-gradient(to right, #000 85%, transparent)';
+
+/** A bar title in a box of its own, faded out at its end only while it does not fit. */
+function BarTitleText(props: { text: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = (): void => setOverflows(el.scrollWidth > el.clientWidth + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [props.text]);
+  return (
+    <span
+      ref={box}
+      data-testid="action_bar_title_text"
+      data-fades={overflows ? 'true' : 'false'}
+      // Its own line height holds the glyphs, which reach past the bar's tight one.
+      style={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', lineHeight: 'normal', ...(overflows ? { WebkitMaskImage: FADE_END, maskImage: FADE_END } : {}) }}
+    >
+      {props.text}
+    </span>
+  );
+}
 
 const dialogBox: CSSProperties = {
   width: 270,

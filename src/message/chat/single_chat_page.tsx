@@ -32,7 +32,7 @@ import type { WinkOptionItemEntity } from '../../entity/wink_option_item_entity'
 import { BackResultModel } from '../../model/back_result_model';
 import { GalleryPhotoModel } from '../../model/gallery_photo_model';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
+import { HttpUtil, replyRet } from '../../network/http_util';
 import { toFormData } from '../../network/multipart';
 import type { RequestFailure } from '../../network/request_failure';
 import { Media, type MediaAsset } from '../../platform/media';
@@ -854,7 +854,7 @@ export class _SingleChatState extends StateWithHiddenCheck {
     ProgressDialogUtils.getInstance().show();
     try {
       const reply = await HttpUtil.getInstance().request('post', path(endpoint), { data: RequestDataUtils.buildTopContactData(this.partnerId) });
-      if (reply.ok) done((reply.data as { ret?: unknown } | null)?.ret);
+      if (reply.ok) done(replyRet(reply.data, 1));
     } finally {
       ProgressDialogUtils.getInstance().hide();
     }

@@ -13,7 +13,7 @@ import { NewMessageEntity } from '../../entity/new_message_entity';
 import { RecentContactEntity } from '../../entity/recent_contact_entity';
 import type { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
+import { HttpUtil, replyRet } from '../../network/http_util';
 import { LogUtil } from '../../common/utils/log_util';
 import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
@@ -413,11 +413,11 @@ export class _MessageListState extends State<Record<string, never>> {
     await this._refreshMessageData();
   }
 
-  private async rowAction(endpoint: string, userId: string, data: Record<string, unknown>, done: (ret: unknown) => void): Promise<void> {
+  private async rowAction(endpoint: string, userId: string, data: Record<string, unknown>, accepted: unknown, done: (ret: unknown) => void): Promise<void> {
     ProgressDialogUtils.showLoading();
     try {
       const reply = await HttpUtil.getInstance().request('post', path(endpoint), { data });
-      if (reply.ok) done((reply.data as { ret?: unknown } | null | undefined)?.ret);
+      if (reply.ok) done(replyRet(reply.data, accepted));
     } finally {
       ProgressDialogUtils.hideLoading();
     }
@@ -425,7 +425,7 @@ export class _MessageListState extends State<Record<string, never>> {
   }
 
   async setTopContact(userId: string): Promise<void> {
-    await this.rowAction(ApiConstant.CONTACT_SET_TOP, userId, RequestDataUtils.buildTopContactData(userId), (ret) => {
+    await this.rowAction(ApiConstant.CONTACT_SET_TOP, userId, RequestDataUtils.buildTopContactData(userId), 1, (ret) => {
       const row = this.contactList.find((r) => r.userId === userId);
       if (ret !== 1 || !row) return;
       row.topTime = Math.floor(Date.now() / 1000);
@@ -436,7 +436,7 @@ export class _MessageListState extends State<Record<string, never>> {
   }
 
   async cancelTopContact(userId: string): Promise<void> {
-    await this.rowAction(ApiConstant.CONTACT_CANCEL_TOP, userId, RequestDataUtils.buildTopContactData(userId), (ret) => {
+    await this.rowAction(ApiConstant.CONTACT_CANCEL_TOP, userId, RequestDataUtils.buildTopContactData(userId), 1, (ret) => {
       const row = this.contactList.find((r) => r.userId === userId);
       if (ret !== 1 || !row) return;
       row.topTime = 0;
@@ -469,7 +469,7 @@ export class _MessageListState extends State<Record<string, never>> {
   }
 
   async _deleteConversation(userId: string): Promise<void> {
-    await this.rowAction(ApiConstant.DELETE_CONVERSATION, userId, RequestDataUtils.buildDeleteConversationData(userId), (ret) => {
+    await this.rowAction(ApiConstant.DELETE_CONVERSATION, userId, RequestDataUtils.buildDeleteConversationData(userId), true, (ret) => {
       if (ret !== true) return;
       this.contactList = this.contactList.filter((r) => r.userId !== userId);
       this.recount();

@@ -24,25 +24,14 @@ it('opens on the asked sub-tab (0 for none or one that names no sub-tab) and fol
   s._unmount();
 });
 
-it('a contacts tab built after a TabIndexEvent opens on its sub-tab, once; the route page keeps its own', async () => {
-  SelfEvent().getEvent.fire(new TabIndexEvent(3, 2));
+it('a contacts tab built after a TabIndexEvent does not take its old sub-tab; a route page keeps its own', async () => {
+  SelfEvent().getEvent.fire(new TabIndexEvent(0, 2));
   await flush();
-  const home = (detailsIndex: number) => contactsStateFor({ detailsIndex });
-  const first = home(0);
-  first.props = {};
-  first._mount();
-  expect(first.currentIndex).toBe(2);
-  first._unmount();
-  expect(home(0).currentIndex).toBe(0);
-  // An event a live page has taken is not handed to a page built later.
-  const live = home(0);
-  live.props = {};
-  live._mount();
-  SelfEvent().getEvent.fire(new TabIndexEvent(3, 3));
-  await flush();
-  expect(live.currentIndex).toBe(3);
-  live._unmount();
-  expect(home(0).currentIndex).toBe(0);
+  const later = contactsStateFor({ detailsIndex: 0 });
+  later.props = {};
+  later._mount();
+  expect(later.currentIndex).toBe(0);
+  later._unmount();
   SelfEvent().getEvent.fire(new TabIndexEvent(3, 1));
   await flush();
   expect(contactsStateFor({ detailsIndex: 3, asPage: true }).currentIndex).toBe(3);

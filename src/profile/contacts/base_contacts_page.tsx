@@ -87,8 +87,6 @@ export class _BaseContactsState extends State<BaseContactsProps> {
   }
 
   override initState(): void {
-    // Taken: an event sent before this page existed counts only once.
-    TabIndexEvent.pendingSubIndex = null;
     this.removeListener = this.tabController.addListener(() => {
       const i = this.tabController.index;
       this.setState(() => {
@@ -109,7 +107,6 @@ export class _BaseContactsState extends State<BaseContactsProps> {
   _initEvent(): void {
     this.subscription = SelfEvent().getEvent.on(TabIndexEvent, (e) => {
       const i = subTab(e.subIndex);
-      TabIndexEvent.pendingSubIndex = null;
       if (i === null) return;
       this.currentIndex = i;
       this.tabController.animateTo(i);
@@ -187,9 +184,9 @@ export class _BaseContactsState extends State<BaseContactsProps> {
   }
 }
 
-/** The page's state; the home page's contacts tab, built after a TabIndexEvent asked for a sub-tab, opens on that sub-tab. */
+/** The page's state, opening on the sub-tab it is given. */
 export function contactsStateFor(p: BaseContactsProps): _BaseContactsState {
-  return new _BaseContactsState(p.asPage ? p.detailsIndex : (TabIndexEvent.pendingSubIndex ?? p.detailsIndex));
+  return new _BaseContactsState(p.detailsIndex);
 }
 
 const ContactsView = statePage(contactsStateFor, 'BaseContactsPage');

@@ -55,6 +55,20 @@ describe('the sign-up pager', () => {
 });
 
 describe('the more-info pager', () => {
+  it('on its first page shows no back arrow, and the arrow there does nothing', () => {
+    const s = new _MoreInfoState();
+    s.props = { registerInfo: Object.assign(new UserRegisterEntity(), { age: 30 }) };
+    s._mount();
+    const pop = vi.spyOn(SelfRoutes, 'pop');
+    const drawn = () => JSON.stringify(s.build(), (_k, v: unknown) => (typeof v === 'function' ? undefined : v));
+    expect(drawn()).not.toContain('more_info_back');
+    s.onBackArrow();
+    expect([s.currentIndex, pop.mock.calls.length]).toEqual([0, 0]);
+    s.currentIndex = 1;
+    expect(drawn()).toContain('more_info_back');
+    s._unmount();
+  });
+
   it('on Android sends the sign-up once the photo page reports its avatar, and the back arrow then returns to the last page', async () => {
     const s = new _MoreInfoState();
     s.props = { registerInfo: Object.assign(new UserRegisterEntity(), { age: 30 }) };

@@ -4,7 +4,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { SelfEvent, SinUpMoreInfoEvent, type StreamSubscription } from '../../common/events/self_event';
 import { State, statePage } from '../../common/state';
 import { CommonUtils } from '../../common/utils/common_utils';
-import { SelfRoutes } from '../../route/self_routes';
 import { Platform } from '../../platform/platform';
 import { dimens } from '../../resources/dimens';
 import { ThemeColors } from '../../resources/style_utils';
@@ -60,7 +59,6 @@ export class _MoreInfoState extends State<SignUpMoreInfoBasePageProps> {
 
   onBackArrow(): void {
     if (this.currentIndex > 0) this.setState(() => (this.currentIndex = moreInfoBack(this.currentIndex)));
-    else SelfRoutes.pop();
   }
 
   /** The page on screen: past the last page (after the sign-up was sent) the last one stays. */
@@ -97,10 +95,12 @@ export class _MoreInfoState extends State<SignUpMoreInfoBasePageProps> {
             }}
           >
             <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
-              {/* On the first page the arrow closes the pager, as the system back action does. */}
-              <button type="button" data-testid="more_info_back" aria-label="Back" onClick={() => this.onBackArrow()} style={{ background: 'transparent', border: 0, padding: '8px 8px 8px 0', cursor: 'pointer' }}>
-                <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
-              </button>
+              {/* The first page has no way back in the pager: its row stays, empty. */}
+              {this.shownIndex > 0 && (
+                <button type="button" data-testid="more_info_back" aria-label="Back" onClick={() => this.onBackArrow()} style={{ background: 'transparent', border: 0, padding: '8px 8px 8px 0', cursor: 'pointer' }}>
+                  <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: 24, color: ThemeColors.textSelection }} />
+                </button>
+              )}
             </div>
             {this.accountExists && <AccountExistsNotice />}
             <div style={{ height: dimens.margin16 }} />

@@ -9,7 +9,8 @@ import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_u
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { CurrentLocationEntity } from '../../entity/current_location_entity';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
+import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
+import { failureUnsaid } from '../../network/request_failure';
 import { StyleUtils, ThemeColors, argb } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { applyLocation } from './sign_up_data';
@@ -18,8 +19,8 @@ import type { UserRegisterEntity } from './user_register_entity';
 
 export type SignUpStepOneProps = { record: UserRegisterEntity; appleCode: string; email: string; googleUid: string };
 
-// Unchosen cards in the theme's icon colour, readable on the background (0xFFCEDBFC stays their border).
-const NORMAL = argb('FF6D7499');
+// Unchosen cards: icon, label and border in 0xFFCEDBFC (one of the design's low-contrast colours).
+const NORMAL = argb('FFCEDBFC');
 
 /** Step one: the member's gender and the genders sought; the Google and Apple roads skip step two. */
 export class _SignUpStepOneState extends State<SignUpStepOneProps> {
@@ -27,16 +28,25 @@ export class _SignUpStepOneState extends State<SignUpStepOneProps> {
   seekingList: SingleCheckModel[] = [];
   gender = new ValueNotifier('');
   seeking = new ValueNotifier('');
-  private _off: (() => void) | null = null;
+  private _off: (() => void)[] = [];
+  /** True while the sought genders are the member's own choice, not a preselection. */
+  private _soughtByMember = false;
+  private _preselecting = false;
 
   override initState(): void {
     this.initCheckList();
-    this._off = this.gender.addListener(() => this._preselect());
+    this._off = [
+      this.gender.addListener(() => this._preselect()),
+      this.seeking.addListener(() => {
+        if (!this._preselecting) this._soughtByMember = this.seeking.value !== '';
+      }),
+    ];
     this.setState();
   }
 
   override dispose(): void {
-    this._off?.();
+    for (const off of this._off) off();
+    this._off = [];
   }
 
   initCheckList(): void {
@@ -46,11 +56,21 @@ export class _SignUpStepOneState extends State<SignUpStepOneProps> {
     this.seekingList = [new SingleCheckModel('Man', 'icon_seekman_normal', bg, bg, NORMAL, argb('FF002EA6')), new SingleCheckModel('Woman', 'icon_seekw_normal', bg, bg, NORMAL, argb('FFF566AF'))];
   }
 
-  /** A new gender preselects the opposite one as sought, unless it is sought already. */
+  /**
+   * A new gender preselects the opposite one as sought, unless it is sought already; what the
+   * member chose on the "Seeking a" card is never replaced.
+   */
   _preselect(): void {
+    if (this._soughtByMember) return;
     const sought = this.seeking.value.split(',');
-    if (this.gender.value === 'Man' && !sought.includes('Woman')) this.seeking.value = 'Woman';
-    else if (this.gender.value === 'Woman' && !sought.includes('Man')) this.seeking.value = 'Man';
+    const next = this.gender.value === 'Man' && !sought.includes('Woman') ? 'Woman' : this.gender.value === 'Woman' && !sought.includes('Man') ? 'Man' : null;
+    if (next === null) return;
+    this._preselecting = true;
+    try {
+      this.seeking.value = next;
+    } finally {
+      this._preselecting = false;
+    }
   }
 
   onContinue(): void {
@@ -80,7 +100,10 @@ export class _SignUpStepOneState extends State<SignUpStepOneProps> {
     ProgressDialogUtils.getInstance().show(SelfRoutes.navigatorKey.currentContext);
     const r = await HttpUtil.getInstance().request('get', `${ApiConstant.URL_VERSION}${ApiConstant.CURRENT_LOCATION}`, { type: CurrentLocationEntity });
     ProgressDialogUtils.getInstance().hide();
-    if (!r.ok) return;
+    if (!r.ok) {
+      if (failureUnsaid(r.failure)) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
+      return;
+    }
     applyLocation(record, r.data);
     selfEvent.fire(new SinUpContinueEvent(2));
   }

@@ -48,6 +48,20 @@ describe('step one', () => {
     expect(s.seeking.value).toBe('Woman,Man');
   });
 
+  it("keeps the member's own choice of who is sought when the gender is chosen after it", () => {
+    const s = one();
+    // "Seeking a Man" tapped first, then "I'm a Man": the man is still sought.
+    s.seeking.value = 'Man';
+    s.gender.value = 'Man';
+    expect(s.seeking.value).toBe('Man');
+    s.gender.value = 'Woman';
+    expect(s.seeking.value).toBe('Man');
+    // Cleared by the member, the card is open to a preselection again.
+    s.seeking.value = '';
+    s.gender.value = 'Man';
+    expect(s.seeking.value).toBe('Woman');
+  });
+
   it('asks for both choices, then moves one step on the e-mail road without a request', async () => {
     const s = one();
     s.onContinue();

@@ -371,28 +371,42 @@ for (const platform of ['android', 'ios'] as Platform[]) {
 }
 
 for (const platform of ['android', 'ios'] as Platform[]) {
-  test(`a refused name opens the name sheet again with what was typed (${platform})`, async ({ page, signIn, controls }) => {
+  test(`a refused name gives one toast, closes the sheet and keeps the old name (${platform})`, async ({ page, signIn, controls }) => {
     const me = await signIn(platform);
     await openMe(page);
     await page.getByTestId('me_profile_head').click();
+    const row = page.getByTestId('basic_name').getByTestId('user_info_value');
     const box = () => page.getByTestId('edit_content_pop').locator('textarea, input').first();
+    const changes = async () => (await controls.received()).filter((r) => r.path === '/change_username').length;
+
+    // A name the app refuses: its toast, the sheet gone, nothing sent.
     await page.getByTestId('basic_name').click();
     await box().fill('bad name');
     await page.getByTestId('edit_content_save').click();
     await expect(page.getByTestId('toast')).toContainText('Invalid user name');
-    await expect(box()).toHaveValue('bad name');
+    await expect(page.getByTestId('edit_content_pop')).toHaveCount(0);
+    await expect(row).toHaveText(me.username);
+    expect(await changes()).toBe(0);
 
+    // A name the server refuses: its one toast, the sheet gone, the old name kept.
     await controls.force('/change_username', { code: 1001, message: 'This user name is taken' });
+    await page.getByTestId('basic_name').click();
     await box().fill('takenname');
     await page.getByTestId('edit_content_save').click();
-    await expect(page.getByTestId('toast').filter({ hasText: 'This user name is taken' })).toBeVisible();
-    await expect(box()).toHaveValue('takenname');
+    await expect(page.getByTestId('toast').filter({ hasText: 'This user name is taken' })).toHaveCount(1);
+    await expect(page.getByTestId('edit_content_pop')).toHaveCount(0);
+    await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
+    await expect(row).toHaveText(me.username);
+    expect(await changes()).toBe(1);
 
+    // The sheet opens again only on a tap, with the name the member has.
     const name = `Ok${me.userId}`;
+    await page.getByTestId('basic_name').click();
+    await expect(box()).toHaveValue(me.username);
     await box().fill(name);
     await page.getByTestId('edit_content_save').click();
     await expect(page.getByTestId('edit_content_pop')).toHaveCount(0);
-    await expect(page.getByTestId('basic_name').getByTestId('user_info_value')).toHaveText(name);
+    await expect(row).toHaveText(name);
   });
 }
 

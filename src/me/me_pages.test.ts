@@ -100,4 +100,20 @@ describe('the voice card upload', () => {
       ['/v1/voice/upload', 6, '77'],
     ]);
   });
+
+  it('a second confirmation while the first is uploading sends nothing more', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server((path) => (path.endsWith('/upload_file') ? held.then(() => ({ ok: true, data: [{ attachId: '5', url: 'u' }] })) : { ok: false, failure: { kind: 'no_reply' } }));
+    const s = new _EditAudioCardPageState();
+    let reads = 0;
+    s.readClip = async () => (reads++, new Uint8Array([1]));
+    s.onRecordResult('/tmp/a.aac', 3);
+    s.onRecordResult('/tmp/a.aac', 3);
+    release();
+    await vi.waitFor(() => expect(calls.map((c) => c.path)).toEqual(['/v1/upload_file', '/v1/voice/upload']));
+    expect(reads).toBe(1);
+    s.onRecordResult('/tmp/b.aac', 2);
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
+  });
 });

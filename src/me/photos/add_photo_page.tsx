@@ -21,7 +21,7 @@ import { UserImageEntity } from '../../profile/model/user_image_entity';
 import { RequestDataUtils, type PhotoAsset } from '../../profile/request/request_data_utils';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
-import { SelfRoutes } from '../../route/self_routes';
+import { SelfRoutes, TransitionType } from '../../route/self_routes';
 import { TitleTabs } from './title_tabs';
 
 export const CAMERA_NOT_AVAILABLE = 'Camera not avaiable';
@@ -128,8 +128,13 @@ export class _PhotoTabState extends State<PhotoTabProps> {
     if (this.mounted) this.setState();
   }
 
-  _displayImage(list: UserImageEntity[], index: number): void {
-    void openPhotoGallery({ photos: list.map((e) => e.toGalleryModel()), userId: this.user?.userId ?? '', imageIndex: index, isUserProfile: true });
+  /** The viewer changes the member record in place; the grid is built again once it closes. */
+  async _displayImage(list: UserImageEntity[], index: number): Promise<void> {
+    try {
+      await openPhotoGallery({ photos: list.map((e) => e.toGalleryModel()), userId: this.user?.userId ?? '', imageIndex: index, isUserProfile: true, transition: TransitionType.fadeIn });
+    } finally {
+      if (this.mounted) this.setState();
+    }
   }
 
   async onAccessRow(): Promise<void> {
@@ -147,7 +152,7 @@ export class _PhotoTabState extends State<PhotoTabProps> {
         data-testid="own_photo"
         aria-label={`Photo ${i + 1}`}
         data-attach-id={e.attachId}
-        onClick={() => this._displayImage(list, i)}
+        onClick={() => void this._displayImage(list, i)}
         style={{ position: 'relative', aspectRatio: '1', borderRadius: r, overflow: 'hidden', border: 0, padding: 0, background: 'none', cursor: 'pointer' }}
       >
         {WindowUtils.getImagePlaceHolder({ position: 'absolute', inset: 0 })}
@@ -194,7 +199,7 @@ export class _PhotoTabState extends State<PhotoTabProps> {
               data-testid="manage_access_row"
               onClick={() => void this.onAccessRow()}
               style={{
-                ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }),
+                ...WindowUtils.getSelectionFieldDecoration(ScreenUtil.w(5), { borderWidth: 0 }),
                 ...su.getNormalValueStyle({ textSize: dimens.sp14 }),
                 width: '100%',
                 display: 'flex',

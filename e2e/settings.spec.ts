@@ -246,12 +246,15 @@ for (const platform of platforms) {
 }
 
 for (const platform of platforms) {
-  test(`the visibility page shows its options and its back arrow leaves (${platform})`, async ({ page, signIn }) => {
+  test(`the visibility page shows its options, which no tap flips as nothing saves them, and its back arrow leaves (${platform})`, async ({ page, signIn, controls }) => {
     await signIn(platform);
     await page.evaluate(() => (window as unknown as { __navigate: (p: string) => void }).__navigate('/page/me/settings/privacy'));
     await expect(page.getByTestId('privacy_visibility_page').locator('ion-toggle')).toHaveCount(7);
-    await page.locator('ion-toggle[aria-label="Hide from man"]').click();
-    await expect(page.locator('ion-toggle[aria-label="Hide from man"]')).toHaveJSProperty('checked', true);
+    const before = (await controls.received()).length;
+    await page.locator('ion-toggle[aria-label="Hide from man"]').click({ force: true });
+    await expect(page.locator('ion-toggle[aria-label="Hide from man"]')).toHaveJSProperty('checked', false);
+    await expect(page.locator('ion-toggle[aria-label="Hide online status"]')).toHaveJSProperty('checked', true);
+    expect((await controls.received()).length).toBe(before);
     await page.getByTestId('privacy_visibility_page').getByTestId('action_bar_back').click();
     await expect(page.getByTestId('privacy_visibility_page')).toHaveCount(0);
     await expect(page.getByTestId('home_page')).toBeVisible();

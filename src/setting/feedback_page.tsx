@@ -14,7 +14,7 @@ import { Media, MediaRegistry, logPickError, type MediaAsset } from '../platform
 import { RequestDataUtils, type PhotoAsset } from '../profile/request/request_data_utils';
 import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
-import { SelfRoutes } from '../route/self_routes';
+import { SelfRoutes, TransitionType } from '../route/self_routes';
 
 export const FEEDBACK_TOPICS = [
   'PREMIUM MEMBERSHIP / Payment / Billing issues',
@@ -32,7 +32,6 @@ export const FEEDBACK_TOPICS = [
 
 export const MAX_FEEDBACK_PHOTOS = 4;
 export const UPLOAD_FAILED_TOAST = 'The photos could not be uploaded, so nothing was sent. Please try again.';
-export const TOPIC_PLACEHOLDER = 'Please select a topic';
 export const THANKS_TEXT = "Thank you! Your feedback has been sent. We'll check it as soon as possible.";
 
 export const topicOf = (index: number): string => (Number.isInteger(index) && index >= 0 && index < FEEDBACK_TOPICS.length ? FEEDBACK_TOPICS[index] : '');
@@ -71,6 +70,7 @@ export class _FeedbackState extends State<FeedBackPageProps> {
   async _selectTopPic(): Promise<void> {
     const picked = await SelfRoutes.navigateToPage(SelfRoutes.selectLocationList, {
       params: { locationList: JSON.stringify(FEEDBACK_TOPICS), title: 'Topic', lastSelected: this.topic },
+      transition: TransitionType.inFromRight,
     });
     if (typeof picked === 'string' && picked !== '') this.setState(() => (this.topic = picked));
   }
@@ -176,9 +176,9 @@ export class _FeedbackState extends State<FeedBackPageProps> {
           }}
         >
           <div style={label}>{star} Topic / Subject</div>
-          <div role="button" tabIndex={0} aria-label={`Topic / Subject: ${this.topic || TOPIC_PLACEHOLDER}`} data-testid="feedback_topic" onClick={() => void this._selectTopPic()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, minHeight: 20, cursor: 'pointer' }}>
-            <div data-testid="feedback_topic_text" style={{ ...(this.topic ? su.getNormalValueStyle() : su.getHintStyle()), flex: 1 }}>
-              {this.topic || TOPIC_PLACEHOLDER}
+          <div role="button" tabIndex={0} aria-label={this.topic ? `Topic / Subject: ${this.topic}` : 'Topic / Subject'} data-testid="feedback_topic" onClick={() => void this._selectTopPic()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, minHeight: 20, cursor: 'pointer' }}>
+            <div data-testid="feedback_topic_text" style={{ ...su.getNormalValueStyle(), flex: 1, minHeight: '1.3em' }}>
+              {this.topic}
             </div>
             {ImageUtils.getAssetsImage('icon_arrow_next', 'contain', { width: 16, height: 16, color: ThemeColors.primaryLight })}
           </div>

@@ -58,6 +58,8 @@ export class _HeightEditState extends State<{ step: WizardStep }> {
     this.position = s.position;
     this.unset = s.unset;
     this.label.value = s.label;
+    // The first build came before the member was read: draw the handle at the height.
+    this.setState();
   }
 
   /** The slider reached a position: the member's height becomes that option's centimetres. */

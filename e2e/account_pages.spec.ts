@@ -58,6 +58,12 @@ for (const platform of ['android', 'ios'] as const) {
 
       await page.getByTestId('change_email_next').click();
       await expect(page.getByTestId('verification_code_page')).toBeVisible();
+      // The six cells spread over the full width, with equal space between them.
+      const cells = await Promise.all([0, 1, 2, 3, 4, 5].map(async (i) => (await page.getByTestId(`code_cell_${i}`).boundingBox())!));
+      const gaps = cells.slice(1).map((c, i) => c.x - (cells[i].x + cells[i].width));
+      expect(Math.min(...gaps)).toBeGreaterThan(10);
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThan(1.5);
+      expect(cells[5].x + cells[5].width - cells[0].x).toBeGreaterThan(375 - 2 * 20 - 2);
 
       await page.getByTestId('verification_code_confirm').click();
       await expect(toast(page, 'invalidate code, please check')).toBeVisible();

@@ -10,11 +10,12 @@ import { WindowUtils } from '../common_widget/utils/window_utils';
 import { UploadPhotoResultEntity } from '../entity/upload_photo_result_entity';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
-import { Media, MediaRegistry, logPickError, type MediaAsset } from '../platform/media';
+import { Media, MediaRegistry, type MediaAsset } from '../platform/media';
 import { RequestDataUtils, type PhotoAsset } from '../profile/request/request_data_utils';
 import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes, TransitionType } from '../route/self_routes';
+import { handlePickFailure, pickPhotos } from '../platform/pick_photos';
 
 export const FEEDBACK_TOPICS = [
   'PREMIUM MEMBERSHIP / Payment / Billing issues',
@@ -78,11 +79,10 @@ export class _FeedbackState extends State<FeedBackPageProps> {
   async loadAssets(): Promise<void> {
     CommonUtils.hideSoftKeyboard();
     try {
-      const list = await Media.pickAssets({ type: 'image', maxAssets: MAX_FEEDBACK_PHOTOS, selectedAssets: this.photos, showCamera: true });
+      const list = await pickPhotos({ maxAssets: MAX_FEEDBACK_PHOTOS, selected: this.photos });
       if (list) this.setState(() => (this.photos = list.slice(0, MAX_FEEDBACK_PHOTOS)));
     } catch (e) {
-      logPickError(e);
-      await CommonUtils.handlePickImageException(e);
+      await handlePickFailure(e);
     }
   }
 

@@ -195,7 +195,7 @@ export class _FeedbackState extends State<FeedBackPageProps> {
             {this.photos.map((p, i) => (
               <div key={p.handle} data-testid="feedback_photo" style={cell}>
                 <img alt="" src={MediaRegistry.objectUrl(p.handle) ?? ''} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-                <div role="button" tabIndex={0} aria-label="Delete photo" className="lt-hit" data-testid="feedback_photo_delete" onClick={() => this.removePhoto(i)} style={{ position: 'absolute', top: 2, right: 2, cursor: 'pointer' }}>
+                <div role="button" tabIndex={0} aria-label="Delete photo" data-testid="feedback_photo_delete" onClick={() => this.removePhoto(i)} style={{ position: 'absolute', top: 0, right: 0, width: 44, height: 44, padding: 2, boxSizing: 'border-box', display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', cursor: 'pointer' }}>
                   {ImageUtils.getAssetsImage('icon_delete_photo', 'contain', { width: 22, height: 22 })}
                 </div>
               </div>

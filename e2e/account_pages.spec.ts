@@ -58,6 +58,12 @@ for (const platform of ['android', 'ios'] as const) {
 
       await page.getByTestId('change_email_next').click();
       await expect(page.getByTestId('verification_code_page')).toBeVisible();
+      // The six cells spread over the full width, with equal space between them.
+      const cells = await Promise.all([0, 1, 2, 3, 4, 5].map(async (i) => (await page.getByTestId(`code_cell_${i}`).boundingBox())!));
+      const gaps = cells.slice(1).map((c, i) => c.x - (cells[i].x + cells[i].width));
+      expect(Math.min(...gaps)).toBeGreaterThan(10);
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThan(1.5);
+      expect(cells[5].x + cells[5].width - cells[0].x).toBeGreaterThan(375 - 2 * 20 - 2);
 
       await page.getByTestId('verification_code_confirm').click();
       await expect(toast(page, 'invalidate code, please check')).toBeVisible();
@@ -105,6 +111,33 @@ for (const platform of ['android', 'ios'] as const) {
       // The public tab is built afresh and still holds the first photo.
       await page.getByTestId('title_tab_0').click();
       await expect(page.getByTestId('own_photo')).toHaveCount(1);
+    });
+
+    test('a photo made private or deleted in the viewer has left its grid when the viewer closes', async ({ page, signIn }) => {
+      await signIn(platform, { photos: 3, privatePhotos: 0 });
+      await openRoute(page, '/page/me/addPhoto');
+      const tiles = page.getByTestId('own_photo');
+      await expect(tiles).toHaveCount(3);
+      const [, second, third] = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-attach-id')));
+
+      await tiles.nth(1).click();
+      await expect(page.getByTestId('gallery_page')).toBeVisible();
+      await page.getByTestId('gallery_more').click();
+      await page.getByTestId('gallery_action_make_private').click();
+      await expect(page.getByTestId('gallery_title')).toHaveText('2 of 2');
+      await page.getByTestId('gallery_more').click();
+      await page.getByTestId('gallery_action_delete').click();
+      await expect(page.getByTestId('gallery_title')).toHaveText('1 of 1');
+      await page.getByTestId('gallery_close').click();
+      await expect(page.getByTestId('gallery_page')).toHaveCount(0);
+      await expect(tiles).toHaveCount(1);
+      const left = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-attach-id')));
+      expect(left).not.toContain(second);
+      expect(left).not.toContain(third);
+
+      await page.getByTestId('title_tab_1').click();
+      await expect(tiles).toHaveCount(1);
+      await expect(tiles.first()).toHaveAttribute('data-attach-id', second!);
     });
 
     test('album requests are accepted and deleted, and shared access is taken back', async ({ page, signIn, controls }) => {

@@ -204,3 +204,41 @@ for (const platform of ['android', 'ios'] as const) {
     }
   });
 }
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`where the library can be listed the own photos, the feedback and the ID photo pick from the grid (${platform})`, async ({ page, controls }) => {
+    const me = await controls.newMember({ photos: 1 });
+    await openHomeWithLibrary(page, platform, me);
+    const go = (path: string) => page.evaluate((p) => (window as unknown as { __navigate: (p: string) => void }).__navigate(p), path);
+    const sheet = page.getByTestId('library_grid_sheet');
+
+    await go('/page/me/addPhoto');
+    await page.getByTestId('add_photos_button').click();
+    await expect(sheet.locator('[data-tile]').first()).toHaveAttribute('data-testid', 'grid_camera_tile');
+    await sheet.locator('[data-id="demo-photo-3"]').click();
+    await sheet.getByTestId('grid_done').click();
+    await expect(page.getByTestId('own_photo')).toHaveCount(2);
+    await expect.poll(async () => (await sent(controls, '/upload_picture')).length).toBe(1);
+    await page.goBack();
+
+    await go('/page/me/settings/feedback');
+    await page.getByTestId('feedback_page').getByTestId('feedback_add_photo').click();
+    await sheet.locator('[data-id="demo-photo-1"]').click();
+    await sheet.locator('[data-id="demo-photo-2"]').click();
+    await expect(sheet.locator('[data-selected="true"]')).toHaveCount(2);
+    await sheet.getByTestId('grid_done').click();
+    await expect(page.getByTestId('feedback_photo')).toHaveCount(2);
+    // Opened again, the grid holds the two chosen.
+    await page.getByTestId('feedback_page').getByTestId('feedback_add_photo').click();
+    await expect(sheet.locator('[data-selected="true"]')).toHaveCount(2);
+    await sheet.getByTestId('grid_cancel').click();
+    await expect(page.getByTestId('feedback_photo')).toHaveCount(2);
+    await page.goBack();
+
+    await go('/page/me/uploadVerifyPhoto');
+    await page.getByTestId('verify_photo_box').click();
+    await sheet.locator('[data-id="demo-photo-4"]').click();
+    await sheet.getByTestId('grid_done').click();
+    await expect(page.getByTestId('image_cropper')).toBeVisible();
+  });
+}

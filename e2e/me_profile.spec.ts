@@ -245,6 +245,9 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     await controls.force('/update_profile', { code: 30001017, message: 'The profile could not be saved' });
     await page.getByTestId('edit_profile_page').getByTestId('action_bar_back').click();
     await expect(page.getByTestId('edit_discard')).toBeVisible();
+    // The server's reason stays on screen, and Discard is drawn as a live action.
+    await expect(page.getByTestId('toast')).toHaveText('The profile could not be saved');
+    await expect(page.getByTestId('edit_discard')).toHaveCSS('color', await page.getByTestId('edit_preview').evaluate((e) => getComputedStyle(e).color));
     await expect(page.getByTestId('edit_profile_page')).toBeVisible();
     await expect(body.getByTestId('user_info_value')).toHaveText(next);
 
@@ -371,33 +374,47 @@ for (const platform of ['android', 'ios'] as Platform[]) {
 }
 
 for (const platform of ['android', 'ios'] as Platform[]) {
-  test(`a refused name opens the name sheet again with what was typed (${platform})`, async ({ page, signIn, controls }) => {
+  test(`a refused name gives one toast, closes the sheet and keeps the old name (${platform})`, async ({ page, signIn, controls }) => {
     const me = await signIn(platform);
     await openMe(page);
     await page.getByTestId('me_profile_head').click();
+    const row = page.getByTestId('basic_name').getByTestId('user_info_value');
     const box = () => page.getByTestId('edit_content_pop').locator('textarea, input').first();
+    const changes = async () => (await controls.received()).filter((r) => r.path === '/change_username').length;
+
+    // A name the app refuses: its toast, the sheet gone, nothing sent.
     await page.getByTestId('basic_name').click();
     await box().fill('bad name');
     await page.getByTestId('edit_content_save').click();
     await expect(page.getByTestId('toast')).toContainText('Invalid user name');
-    await expect(box()).toHaveValue('bad name');
+    await expect(page.getByTestId('edit_content_pop')).toHaveCount(0);
+    await expect(row).toHaveText(me.username);
+    expect(await changes()).toBe(0);
 
+    // A name the server refuses: its one toast, the sheet gone, the old name kept.
     await controls.force('/change_username', { code: 1001, message: 'This user name is taken' });
+    await page.getByTestId('basic_name').click();
     await box().fill('takenname');
     await page.getByTestId('edit_content_save').click();
-    await expect(page.getByTestId('toast').filter({ hasText: 'This user name is taken' })).toBeVisible();
-    await expect(box()).toHaveValue('takenname');
+    await expect(page.getByTestId('toast').filter({ hasText: 'This user name is taken' })).toHaveCount(1);
+    await expect(page.getByTestId('edit_content_pop')).toHaveCount(0);
+    await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
+    await expect(row).toHaveText(me.username);
+    expect(await changes()).toBe(1);
 
+    // The sheet opens again only on a tap, with the name the member has.
     const name = `Ok${me.userId}`;
+    await page.getByTestId('basic_name').click();
+    await expect(box()).toHaveValue(me.username);
     await box().fill(name);
     await page.getByTestId('edit_content_save').click();
     await expect(page.getByTestId('edit_content_pop')).toHaveCount(0);
-    await expect(page.getByTestId('basic_name').getByTestId('user_info_value')).toHaveText(name);
+    await expect(row).toHaveText(name);
   });
 }
 
 for (const platform of ['android', 'ios'] as Platform[]) {
-  test(`picked languages show at once in the list's order, as after saving (${platform})`, async ({ page, signIn, controls }) => {
+  test(`picked languages show as the sheet gives them, and in the list's order once saved (${platform})`, async ({ page, signIn, controls }) => {
     await signIn(platform);
     await openMe(page);
     await page.getByTestId('me_profile_head').click();
@@ -409,7 +426,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     await sheet.getByText('Spanish', { exact: true }).click();
     await sheet.getByText('French', { exact: true }).click();
     await page.getByTestId('list_selector_save').click();
-    await expect(row.getByTestId('user_info_value')).toHaveText('French, Spanish');
+    await expect(row.getByTestId('user_info_value')).toHaveText('Spanish, French');
 
     await page.getByTestId('edit_profile_page').getByTestId('action_bar_back').click();
     await expect(page.getByTestId('edit_profile_page')).toHaveCount(0);
@@ -451,5 +468,37 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     for (const a of answers) expect(a.trim()).not.toBe('');
     await expect(answered.getByTestId('re_answer')).toHaveCount(0);
     expect((await controls.received()).find((r) => r.path === '/fun_question/answered_list')?.fields.profId).toBe('10002');
+  });
+}
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  test(`the wizard's height step starts at the member's height, its handle ringed in the primary colour (${platform})`, async ({ page, signIn }) => {
+    await signIn(platform);
+    await openMe(page);
+    await page.evaluate(() => (window as unknown as { __navigate: (p: string, q: Record<string, string>) => void }).__navigate('/page/me/editBasicInfo', { index: '0' }));
+    const slider = page.getByTestId('height_slider');
+    await expect(slider).toBeVisible();
+    const label = (await page.getByTestId('height_label').textContent()) ?? '';
+    expect(label).toMatch(/\(\d+ cm\)$/);
+    const { value, max } = await slider.evaluate((r: HTMLIonRangeElement) => ({ value: Number(r.value), max: r.max }));
+    expect(value).toBeGreaterThan(0);
+    // The handle stands where the value is on the track.
+    const track = (await slider.locator('.range-bar-container').boundingBox())!;
+    const knob = (await slider.locator('.range-knob-handle').boundingBox())!;
+    expect(Math.abs(knob.x + knob.width / 2 - (track.x + (track.width * value) / max))).toBeLessThanOrEqual(3);
+    const ring = await slider.evaluate((r) => {
+      const k = getComputedStyle(r.shadowRoot!.querySelector('.range-knob')!);
+      return [k.borderTopWidth, k.borderTopStyle, k.borderTopColor, k.backgroundColor];
+    });
+    const primary = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.color = 'var(--lt-primary)';
+      document.body.append(probe);
+      const c = getComputedStyle(probe).color;
+      probe.remove();
+      return c;
+    });
+    expect(ring).toEqual(['2px', 'solid', primary, 'rgb(255, 255, 255)']);
+    await page.screenshot({ path: test.info().outputPath(`wizard-height-${platform}.png`) });
   });
 }

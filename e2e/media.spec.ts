@@ -59,6 +59,64 @@ for (const platform of ['android', 'ios'] as const) {
       expect([...(await res.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     });
 
+    test('a photo turned in the cropper is sent turned, and the box is free to resize', async ({ page, controls }) => {
+      await openMedia(page, platform, controls);
+      await page.getByTestId('media_pick_photo').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('media_source_library').click();
+      await (await chooser).setFiles({ name: 'turn.png', mimeType: 'image/png', buffer: fixturePhoto() });
+      const cropper = page.getByTestId('image_cropper');
+      await expect(page.getByTestId('crop_done')).toBeEnabled();
+      await page.screenshot({ path: test.info().outputPath(`cropper-${platform}.png`) });
+      await page.getByTestId('crop_rotate_left').click();
+      await expect(cropper).toHaveAttribute('data-turns', '3');
+      await page.getByTestId('crop_reset').click();
+      await expect(cropper).toHaveAttribute('data-turns', '0');
+      await page.getByTestId('crop_rotate_right').click();
+      await expect(cropper).toHaveAttribute('data-turns', '1');
+
+      // The box stays inside the turned photo, and its lower edge moves up freely.
+      const area = (await page.getByTestId('crop_area').boundingBox())!;
+      const box = (await page.locator('cropper-selection').boundingBox())!;
+      expect(box.height).toBeGreaterThan(box.width * 1.3);
+      expect(box.y).toBeGreaterThanOrEqual(area.y);
+      const handle = (await page.locator('cropper-handle[action="s-resize"]').boundingBox())!;
+      const [hx, hy] = [handle.x + handle.width / 2, handle.y + handle.height / 2];
+      await page.mouse.move(hx, hy);
+      await page.mouse.down();
+      for (let i = 1; i <= 6; i++) await page.mouse.move(hx, hy - (60 * i) / 6);
+      await page.mouse.up();
+      await expect.poll(async () => (await page.locator('cropper-selection').boundingBox())!.height).toBeLessThan(box.height - 40);
+      await page.getByTestId('crop_done').click();
+      await expect(cropper).toHaveCount(0);
+
+      const readout = page.getByTestId('media_photo_readout');
+      await expect(readout).toContainText('sent ');
+      const [cw, ch, sw, sh] = /cropped (\d+)x(\d+); sent (\d+)x(\d+)/.exec((await readout.textContent())!)!.slice(1).map(Number);
+      // A quarter turn: the 3000 wide side is now the width, and the box is shorter than its preset.
+      expect(Math.abs(cw - 3000)).toBeLessThanOrEqual(12);
+      expect(ch).toBeLessThan(3900);
+      // The pixels are turned: the yellow block of the top left corner is now at the top right.
+      const src = (await page.getByTestId('media_uploaded').getAttribute('src'))!;
+      const bytes = [...(await (await page.request.get(src)).body())];
+      const top = 600;
+      const k = sw / cw;
+      const colours = await page.evaluate(
+        async ({ bytes, points }) => {
+          const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+          const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(bitmap, 0, 0);
+          return points.map(([x, y]) => [...ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)]);
+        },
+        { bytes, points: [[2550 * k, top * k], [200 * k, top * k]] },
+      );
+      const near = (rgb: number[], hex: string) => rgb.every((v, i) => Math.abs(v - parseInt(hex.slice(i * 2, i * 2 + 2), 16)) < 30);
+      expect(near(colours[0], 'f7d08a')).toBe(true);
+      expect(near(colours[1], '9ad1d4')).toBe(true);
+      expect(sh).toBeLessThanOrEqual(1080);
+    });
+
     test('a photo taken with the camera is cropped and sent at its own size, never enlarged', async ({ page, controls }) => {
       await openMedia(page, platform, controls);
       await page.getByTestId('media_pick_photo').click();

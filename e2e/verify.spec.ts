@@ -14,7 +14,7 @@ for (const platform of ['android', 'ios'] as const) {
       const me = await signIn(platform);
       expect(await verifiedOf(controls, me.userId)).not.toBe('2');
       await navigate(page, '/page/me/videoVerifyGuide', { fromPage: 'chat' });
-      await expect(page.getByTestId('verify_video_guide_page')).toBeVisible();
+      await expect(page.getByTestId('verify_video_guide_page')).toHaveAttribute('data-from-page', 'chat');
       await expect(page.getByText('Upload a selfie video')).toBeVisible();
       await page.getByTestId('verify_video_now').click();
 
@@ -187,7 +187,9 @@ for (const platform of ['android', 'ios'] as const) {
       await navigate(page, '/page/message/SingleChatPage', { chatUserInfo: JSON.stringify({ userId: partner.userId, userName: partner.username }) });
       await expect(page.getByTestId('chat_page')).toBeVisible();
       await navigate(page, '/page/me/verifyPhoto', { fromPage: 'chat' });
+      await expect(page.getByTestId('verify_photo_page')).toHaveAttribute('data-from-page', 'chat');
       await page.getByTestId('verify_photo_now').click();
+      await expect(page.getByTestId('upload_verify_photo_page')).toHaveAttribute('data-from-page', 'chat');
       await page.getByTestId('verify_photo_box').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('media_source_library').click();

@@ -18,6 +18,16 @@ for (const platform of ['android', 'ios'] as const) {
     await section.getByTestId('record_button').click();
     await expect(panel(page)).toHaveAttribute('data-status', 'RECORD_STATUE.recording');
     await expect(text(page)).toHaveText('Recording 3s', { timeout: 15_000 });
+    // The filled arc is drawn in the theme's primary colour, not grey on grey.
+    const arc = await section.getByTestId('record_ring').locator('canvas').evaluate((c: HTMLCanvasElement) => {
+      const primary = getComputedStyle(document.documentElement).getPropertyValue('--lt-primary').trim();
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(primary.slice(i, i + 2), 16));
+      const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let hits = 0;
+      for (let i = 0; i < px.length; i += 4) if (px[i + 3] > 200 && Math.abs(px[i] - r) < 40 && Math.abs(px[i + 1] - g) < 40 && Math.abs(px[i + 2] - b) < 40) hits++;
+      return hits;
+    });
+    expect(arc).toBeGreaterThan(0);
     await section.getByTestId('record_ring').click();
 
     await expect(panel(page)).toHaveAttribute('data-status', 'RECORD_STATUE.idle', { timeout: 30_000 });

@@ -41,6 +41,7 @@ import {
   type AttributeRow,
   type StripPhoto,
 } from './edit_profile_logic';
+import { BarTextAction } from './bar_text_action';
 import { FunQuestionLoads } from './fun_question_loads';
 
 export const SAVE_FAILED = 'Your changes could not be saved. Try again, or discard them.';
@@ -124,12 +125,15 @@ export class _EditBasicProfileState extends State {
     this.saving = true;
     ProgressDialogUtils.getInstance().show(undefined, { outDisable: false });
     let ok = false;
+    // The client has already shown the server's reason; the app's own text is for failures without one.
+    let reasonShown = false;
     try {
       const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.UPDATE_PROFILE, {
         data: RequestDataUtils.buildUpdateBasicData(m, m.about, m.matchAbout, m.headline),
         type: UserEntity,
       });
       ok = r.ok && r.data != null;
+      reasonShown = !r.ok && r.failure.kind === 'server' && r.failure.message !== '';
       if (r.ok && r.data) {
         UnsavedProfileEdits.pending = false;
         UserModel.getInstance().saveUserEntity(r.data);
@@ -146,7 +150,7 @@ export class _EditBasicProfileState extends State {
       SelfRoutes.pop();
     } else {
       this.setState(() => (this.saveFailed = true));
-      void WindowUtils.showToast(SAVE_FAILED);
+      if (!reasonShown) void WindowUtils.showToast(SAVE_FAILED);
     }
   }
 
@@ -288,8 +292,7 @@ export class _EditBasicProfileState extends State {
     if (!result) return '';
     this._markChanged();
     updateBasicData(row, result, m, options);
-    // A multiple choice reads as the saved value does: whole labels, in the list's order.
-    return multiple ? rowValue(row, m, options) || result.replaceAll(',', ', ') : result;
+    return multiple ? result.replaceAll(',', ', ') : result;
   }
 
   _getProfileFields(m: UserEntity): ReactNode {
@@ -445,15 +448,9 @@ export class _EditBasicProfileState extends State {
     const m = this.member;
     const su = StyleUtils.getInstance();
     const actions = (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        {this.saveFailed && (
-          <span role="button" tabIndex={0} data-testid="edit_discard" onClick={() => void this._discard()} style={{ ...su.getSubLabelStyle({ textSize: 17 }), color: ThemeColors.hint, cursor: 'pointer' }}>
-            Discard
-          </span>
-        )}
-        <span role="button" tabIndex={0} data-testid="edit_preview" onClick={() => void this._buildPreViewAction()} style={{ ...su.getSubLabelStyle({ textSize: 17 }), color: ThemeColors.primary, cursor: 'pointer' }}>
-          PREVIEW
-        </span>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {this.saveFailed && <BarTextAction testId="edit_discard" text="Discard" onTap={() => void this._discard()} style={{ ...su.getSubLabelStyle({ textSize: 17 }), color: ThemeColors.primary }} />}
+        <BarTextAction testId="edit_preview" text="PREVIEW" onTap={() => void this._buildPreViewAction()} style={{ ...su.getSubLabelStyle({ textSize: 17 }), color: ThemeColors.primary }} />
       </div>
     );
     return (

@@ -7,6 +7,7 @@ import { WindowUtils } from '../common_widget/utils/window_utils';
 import { dimens, ScreenUtil } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
+import { BarTextAction } from './bar_text_action';
 
 export type EditContentProps = { title?: string; maxCount?: number; minCount?: number; text?: string; hint?: string };
 
@@ -37,9 +38,7 @@ export class _EditContentState extends State<EditContentProps> {
     this.controller ??= new TextEditingController(this.props.text ?? '');
     const su = StyleUtils.getInstance();
     const action = (
-      <span role="button" tabIndex={0} data-testid="edit_content_page_save" onClick={() => this._save()} style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary, cursor: 'pointer' }}>
-        Save
-      </span>
+      <BarTextAction testId="edit_content_page_save" text="Save" onTap={() => this._save()} style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary }} />
     );
     return (
       <div data-testid="edit_content_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>

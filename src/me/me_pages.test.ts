@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../common/providers/user_model';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
+import { useTempLocalStorage } from '../common/storage/temp_store_for_tests';
 import { LocationManager, type LocateOutcome } from '../common/utils/location_manager';
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { UserEntity } from '../entity/user_entity';
 import { HttpUtil } from '../network/http_util';
 import { _BasicInformationPageState, LOCATION_DENIED, LOCATION_OFF, NO_PLACE_FOUND } from './basicinfo/basic_information_page';
 import { _EditAudioCardPageState, UPLOAD_EMPTY } from './basicinfo/edit_audio_card_page';
-import { _MeProfilePageState } from './me_profile_page';
+import { _MeProfilePageState, PROFILE_LOAD_FAILED } from './me_profile_page';
+
+useTempLocalStorage({ onReset: () => UserModel.resetForTests() });
 
 type Call = { method: string; path: string; data?: Record<string, unknown> };
 
@@ -38,6 +42,22 @@ describe('the Me tab requests', () => {
     await s._getMyProfile();
     await s._getMyProfile({ isImpersonate: true });
     expect(calls.map((c) => c.data)).toEqual([{}, { profId: '10005' }, {}]);
+  });
+
+  it.each([
+    ['no reply', { kind: 'no_reply' }, [PROFILE_LOAD_FAILED]],
+    ['a server refusal with its reason', { kind: 'server', code: 5000, message: 'Busy', envelope: { code: 5000 } }, []],
+    ['a cancelled request', { kind: 'cancelled' }, []],
+  ])('a failed profile fetch after %s keeps the member shown and says so once unless the client did', async (_n, failure, said) => {
+    const m = new UserEntity();
+    m.username = 'Kept';
+    UserModel.getInstance().saveUserEntity(m);
+    server(() => ({ ok: false, failure }));
+    const s = new _MeProfilePageState();
+    await s._getMyProfile();
+    expect(UserModel.getInstance().user?.username).toBe('Kept');
+    expect(toasts).toEqual(said);
+    expect(s.profileFailed).toBe(true);
   });
 
   it('asks for the badges once in ten minutes, storing the time before it asks', async () => {
@@ -99,5 +119,21 @@ describe('the voice card upload', () => {
       ['/v1/upload_file', 6, undefined],
       ['/v1/voice/upload', 6, '77'],
     ]);
+  });
+
+  it('a second confirmation while the first is uploading sends nothing more', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server((path) => (path.endsWith('/upload_file') ? held.then(() => ({ ok: true, data: [{ attachId: '5', url: 'u' }] })) : { ok: false, failure: { kind: 'no_reply' } }));
+    const s = new _EditAudioCardPageState();
+    let reads = 0;
+    s.readClip = async () => (reads++, new Uint8Array([1]));
+    s.onRecordResult('/tmp/a.aac', 3);
+    s.onRecordResult('/tmp/a.aac', 3);
+    release();
+    await vi.waitFor(() => expect(calls.map((c) => c.path)).toEqual(['/v1/upload_file', '/v1/voice/upload']));
+    expect(reads).toBe(1);
+    s.onRecordResult('/tmp/b.aac', 2);
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
   });
 });

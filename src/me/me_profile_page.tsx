@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { sayLoadFailed } from '../common/say_load_failed';
 import { RefreshProfileEvent, SelfEvent, type StreamSubscription } from '../common/events/self_event';
 import { UserModel } from '../common/providers/user_model';
 import { UserNotificationModel } from '../common/providers/user_notification_model';
@@ -7,6 +8,7 @@ import { State, statePage } from '../common/state';
 import { SharedPreferenceUtils } from '../common/storage/shared_preference_utils';
 import { AudioPlayerItem } from '../common_widget/extend/audio_player_item';
 import { showDeleteVoiceDialog } from '../common_widget/extend/voice_record_page';
+import { NormalEmptyNoticeWidget } from '../common_widget/extend/normal_empty_notice_widget';
 import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop_widget';
 import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
 import { ValueListenableBuilder, ValueNotifier } from '../common_widget/extend/value_notifier';
@@ -28,6 +30,8 @@ import { carryEdits, UnsavedProfileEdits } from './edit_profile_logic';
 import { badgeDue, isPremium, nameAndAge, refreshPlan, uploadIdTarget, verificationRow, voiceSeconds } from './me_profile_logic';
 
 export const FACE_NOTICE = 'We need to see your face before verification!';
+export const PROFILE_LOAD_FAILED = 'Your profile could not be loaded';
+export const PROFILE_LOAD_FAILED_NOTICE = 'Please check your connection and try again.';
 
 type EntryRow = { label: string; route: string; iconName: string };
 
@@ -110,6 +114,8 @@ export class _MeProfilePageState extends State {
   readonly entries = ME_ENTRIES;
   // Made with the state: the first build runs before `initState`.
   voicePlaying = new ValueNotifier(false);
+  /** The last profile fetch failed. */
+  profileFailed = false;
   private _subs: StreamSubscription[] = [];
   private _unlisten: (() => void) | null = null;
 
@@ -153,7 +159,15 @@ export class _MeProfilePageState extends State {
       const current = this.member;
       UserModel.getInstance().saveUserEntity(UnsavedProfileEdits.pending && current ? carryEdits(current, r.data) : r.data);
     }
+    this.profileFailed = !(r.ok && r.data);
+    // The member shown stays; without one the page offers another try instead of its spinner.
+    if (!r.ok && this.member) sayLoadFailed(r.failure, PROFILE_LOAD_FAILED);
     this.setState();
+  }
+
+  _retryProfile(): Promise<void> {
+    this.setState(() => (this.profileFailed = false));
+    return this._getMyProfile();
   }
 
   async _getNewBadge(now: number = Date.now()): Promise<void> {
@@ -376,7 +390,19 @@ export class _MeProfilePageState extends State {
 
   build(): ReactNode {
     const m = this.member;
-    if (!m) return <div data-testid="me_page">{WindowUtils.getProgressBar()}</div>;
+    if (!m) {
+      return (
+        <div data-testid="me_page" style={{ height: '100%', background: ThemeColors.background }}>
+          {this.profileFailed ? (
+            <div style={{ paddingTop: ScreenUtil.h(160) }}>
+              <NormalEmptyNoticeWidget testId="me_load_failed" title={PROFILE_LOAD_FAILED} notice={PROFILE_LOAD_FAILED_NOTICE} btnText="Try again" onTap={() => void this._retryProfile()} />
+            </div>
+          ) : (
+            WindowUtils.getProgressBar()
+          )}
+        </div>
+      );
+    }
     const su = StyleUtils.getInstance();
     const avatar = ScreenUtil.w(96);
     return (

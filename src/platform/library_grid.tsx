@@ -342,14 +342,14 @@ export function LibraryGrid(props: LibraryGridProps): ReactNode {
 }
 
 /**
- * The grid as a page of its own, for a single photo: a tap chooses it and Done returns it; a
- * camera shot returns at once. Resolves with the pick, or null when cancelled. Rejects with
+ * The grid as a page of its own, for up to `maxAssets` photos (one by default): taps choose and
+ * Done returns the choice; a camera shot returns at once. Resolves with the pick, or null when cancelled. Rejects with
  * `PhotoAccessRefused` when the library may not be read.
  */
-export async function pickFromLibraryGrid(type: MediaType = 'image'): Promise<MediaAsset[] | null> {
+export async function pickFromLibraryGrid(type: MediaType = 'image', { maxAssets = 1, selected = [] }: { maxAssets?: number; selected?: readonly MediaAsset[] } = {}): Promise<MediaAsset[] | null> {
   const source = await MediaLibrary.source();
   if (!(await source.authorised())) throw new PhotoAccessRefused();
-  const r = await openModal<MediaAsset[]>((close) => <GridPage type={type} onDone={(a) => close(a ?? undefined)} />, {
+  const r = await openModal<MediaAsset[]>((close) => <GridPage type={type} maxAssets={maxAssets} initial={selected} onDone={(a) => close(a ?? undefined)} />, {
     barrierDismissible: false,
     testId: 'library_grid_page',
     alignItems: 'stretch',
@@ -358,8 +358,8 @@ export async function pickFromLibraryGrid(type: MediaType = 'image'): Promise<Me
   return r ?? null;
 }
 
-function GridPage(props: { type: MediaType; onDone: (assets: MediaAsset[] | null) => void }): ReactNode {
-  const [selected, setSelected] = useState<MediaAsset[]>([]);
+function GridPage(props: { type: MediaType; maxAssets: number; initial: readonly MediaAsset[]; onDone: (assets: MediaAsset[] | null) => void }): ReactNode {
+  const [selected, setSelected] = useState<MediaAsset[]>(() => [...props.initial]);
   const [busy, setBusy] = useState(false);
   const su = StyleUtils.getInstance();
   const bar: CSSProperties = { ...su.getNormalValueStyle(), background: 'transparent', border: 'none', padding: '12px 16px', minHeight: 44, cursor: 'pointer', whiteSpace: 'nowrap' };
@@ -378,7 +378,7 @@ function GridPage(props: { type: MediaType; onDone: (assets: MediaAsset[] | null
       <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <LibraryGrid
           type={props.type}
-          maxAssets={1}
+          maxAssets={props.maxAssets}
           selected={selected}
           onBusy={setBusy}
           onSelection={(assets, from) => {

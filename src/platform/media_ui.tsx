@@ -1,9 +1,12 @@
+import { IonIcon } from '@ionic/react';
 import Cropper, { type CropperImage, type CropperSelection } from 'cropperjs';
+import { arrowRedoOutline, arrowUndoOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop_widget';
 import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
 import { openModal, showModalBottomSheet } from '../common_widget/utils/modal_route';
 import { MediaRegistry, registerFile, registerRecording } from './media_registry';
+import { addTurns, fitRatio, fitTurned, turnedSize, turnedSource, type Rect, type Size, type Turns } from './crop_geometry';
 import { CROP_PRESETS, type CropOptions, type CropPreset, type MediaAsset } from './media_types';
 
 /** The in-app screens of the media module: the source sheet, the camera capture and the cropper. */
@@ -287,75 +290,73 @@ export function cropRatio(preset: CropPreset | 'free', asset: { width: number; h
   return minAspectRatio !== undefined && Number.isFinite(r) ? Math.max(r, minAspectRatio) : r;
 }
 
-type Rect = { x: number; y: number; width: number; height: number };
-
-/** Where the photo lies in the cropper's canvas. */
-function imageRect(image: CropperImage, natural: { width: number; height: number }): Rect {
-  const [a, b, c, d, e, f] = image.$getTransform();
-  const w = natural.width * Math.hypot(a, b);
-  const h = natural.height * Math.hypot(c, d);
-  // The transform is about the image's centre.
-  const cx = e + natural.width / 2;
-  const cy = f + natural.height / 2;
-  return { x: cx - w / 2, y: cy - h / 2, width: w, height: h };
-}
-
-/** The largest rectangle of `ratio` (any shape when NaN) centred in `r`. */
-function fitRatio(r: Rect, ratio: number): Rect {
-  if (!Number.isFinite(ratio)) return r;
-  let width = r.width;
-  let height = width / ratio;
-  if (height > r.height) {
-    height = r.height;
-    width = height * ratio;
-  }
-  return { x: r.x + (r.width - width) / 2, y: r.y + (r.height - height) / 2, width, height };
-}
-
-/** Draws the selected part of the photo at the photo's own resolution, in the chosen shape. */
-async function cropAtFullSize(asset: MediaAsset, bounds: Rect, sel: Rect, ratio: number): Promise<HTMLCanvasElement> {
+/** Draws the part `src` of the photo turned by `turns`, at the photo's own resolution. */
+async function cropTurned(asset: MediaAsset, turns: Turns, src: Rect): Promise<HTMLCanvasElement> {
   const blob = MediaRegistry.blob(asset.handle);
   if (!blob) throw new Error('unknown media handle');
-  const scale = asset.width / bounds.width;
-  const sx = Math.max(0, (sel.x - bounds.x) * scale);
-  const sy = Math.max(0, (sel.y - bounds.y) * scale);
-  let sw = Math.min(sel.width * scale, asset.width - sx);
-  let sh = Math.min(sel.height * scale, asset.height - sy);
-  if (Number.isFinite(ratio)) {
-    if (sw / sh > ratio) sw = sh * ratio;
-    else sh = sw / ratio;
-  }
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(sw));
-  canvas.height = Math.max(1, Math.round(sh));
+  canvas.width = Math.max(1, Math.round(src.width));
+  canvas.height = Math.max(1, Math.round(src.height));
   const bitmap = await createImageBitmap(blob);
   try {
+    const turned = turnedSize({ width: bitmap.width, height: bitmap.height }, turns);
     const ctx = canvas.getContext('2d')!;
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height);
+    ctx.scale(canvas.width / src.width, canvas.height / src.height);
+    ctx.translate(-src.x + turned.width / 2, -src.y + turned.height / 2);
+    ctx.rotate((turns * Math.PI) / 2);
+    ctx.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
   } finally {
     bitmap.close();
   }
   return canvas;
 }
 
+type CropParts = { cropper: Cropper; image: CropperImage; selection: CropperSelection; natural: Size; bounds: Rect; turns: Turns };
+
+/** Sets the photo's matrix; the image element takes one only while it may be turned, scaled and moved. */
+function setImageMatrix(image: CropperImage, m: readonly number[]): void {
+  const was = [image.rotatable, image.scalable, image.translatable] as const;
+  image.rotatable = image.scalable = image.translatable = true;
+  image.$setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+  [image.rotatable, image.scalable, image.translatable] = was;
+}
+
+const toolIcon: CSSProperties = { width: 26, height: 26 };
+
 function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (asset: MediaAsset | null) => void }): ReactNode {
   const { asset } = props;
   const host = useRef<HTMLDivElement>(null);
-  const parts = useRef<{ cropper: Cropper; image: CropperImage; selection: CropperSelection; bounds: Rect } | null>(null);
+  const parts = useRef<CropParts | null>(null);
   const presets = props.options.presets ?? CROP_PRESETS;
-  const [preset, setPreset] = useState<CropPreset | 'free'>(props.options.initial ?? 'original');
+  const initial = props.options.initial ?? 'original';
+  const [preset, setPreset] = useState<CropPreset | 'free'>(initial);
+  const [turns, setTurns] = useState<Turns>(0);
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
 
+  /** Sets the box to a preset's shape, as large as the photo allows; the box stays free to resize. */
   const apply = (p: CropPreset | 'free') => {
     const c = parts.current;
     if (!c) return;
-    const ratio = cropRatio(p, asset, props.options.minAspectRatio);
-    c.selection.aspectRatio = ratio;
+    const ratio = cropRatio(p, turnedSize(c.natural, c.turns), props.options.minAspectRatio);
+    c.selection.aspectRatio = Number.NaN;
     const r = fitRatio(c.bounds, ratio);
-    c.selection.$change(r.x, r.y, r.width, r.height, Number.isFinite(ratio) ? ratio : undefined, true);
+    c.selection.$change(r.x, r.y, r.width, r.height, Number.NaN, true);
     setPreset(p);
+  };
+
+  /** Turns the photo (not the box) and fits it again; the box is set anew inside it. */
+  const turnTo = (t: Turns, p: CropPreset | 'free') => {
+    const c = parts.current;
+    if (!c) return;
+    const area = c.cropper.getCropperCanvas()!.getBoundingClientRect();
+    const fit = fitTurned(c.natural, t, { width: area.width, height: area.height });
+    setImageMatrix(c.image, fit.matrix);
+    c.turns = t;
+    c.bounds = fit.bounds;
+    setTurns(t);
+    apply(p);
   };
 
   useEffect(() => {
@@ -384,11 +385,11 @@ function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (
     let gone = false;
     void image.$ready().then((loaded) => {
       if (gone) return;
-      // Let the image settle into its fitted place before reading where it lies.
+      // Let the canvas settle into its size before fitting the photo in it.
       requestAnimationFrame(() => {
         if (gone) return;
-        const bounds = imageRect(image, { width: loaded.naturalWidth, height: loaded.naturalHeight });
-        parts.current = { cropper, image, selection, bounds };
+        const natural = { width: loaded.naturalWidth, height: loaded.naturalHeight };
+        parts.current = { cropper, image, selection, natural, bounds: { x: 0, y: 0, ...natural }, turns: 0 };
         // The selection never leaves the photo.
         selection.addEventListener('change', (ev) => {
           const d = (ev as CustomEvent<Rect>).detail;
@@ -399,7 +400,7 @@ function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (
           const min = props.options.minAspectRatio;
           if (min !== undefined && d.height > 0 && d.width / d.height < min - 1e-3) ev.preventDefault();
         });
-        apply(props.options.initial ?? 'original');
+        turnTo(0, initial);
         setReady(true);
       });
     });
@@ -417,7 +418,8 @@ function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (
     if (!c || busy) return;
     setBusy(true);
     try {
-      const canvas = await cropAtFullSize(asset, c.bounds, c.selection, cropRatio(preset, asset, props.options.minAspectRatio));
+      const src = turnedSource(c.natural, c.turns, c.bounds, c.selection, props.options.minAspectRatio);
+      const canvas = await cropTurned(asset, c.turns, src);
       const blob = await jpegBlob(canvas, 0.95);
       props.onDone(await registerFile(blob, asset.title, 'image'));
     } catch {
@@ -425,8 +427,14 @@ function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (
     }
   };
 
+  const tool = (testId: string, label: string, icon: string, onTap: () => void) => (
+    <button data-testid={testId} aria-label={label} disabled={!ready} style={{ ...barButton, padding: 9, display: 'flex', opacity: ready ? 1 : 0.5 }} onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" style={toolIcon} />
+    </button>
+  );
+
   return (
-    <div data-testid="image_cropper" data-preset={preset} style={screen}>
+    <div data-testid="image_cropper" data-preset={preset} data-turns={turns} style={screen}>
       <div style={{ display: 'flex', justifyContent: 'space-between', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <button data-testid="crop_cancel" style={barButton} onClick={() => props.onDone(null)}>
           Cancel
@@ -436,7 +444,12 @@ function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (
         </button>
       </div>
       <div ref={host} data-testid="crop_area" style={{ flex: 1, minHeight: 0, position: 'relative' }} />
-      <div style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 8px calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 28, paddingTop: 10 }}>
+        {tool('crop_rotate_left', 'Rotate left', arrowUndoOutline, () => turnTo(addTurns(turns, -1), preset))}
+        {tool('crop_reset', 'Reset', refreshOutline, () => turnTo(0, initial))}
+        {tool('crop_rotate_right', 'Rotate right', arrowRedoOutline, () => turnTo(addTurns(turns, 1), preset))}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-around', padding: '6px 8px calc(12px + env(safe-area-inset-bottom, 0px))' }}>
         {presets.map((p) => (
           <button
             key={p}

@@ -1,4 +1,4 @@
-import { IonToggle } from '../common_widget/ionic_later';
+import { IosSwitch } from './ios_switch';
 import type { CSSProperties } from 'react';
 import { ConfigParam } from '../common/config/config_param';
 import { UserModel, useUserModel } from '../common/providers/user_model';
@@ -92,7 +92,7 @@ export class _DisableAccountState extends State {
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: m }}>
           <div style={{ display: 'flex', alignItems: 'center', padding: m, background: 'color-mix(in srgb, var(--lt-background) 50%, transparent)' }}>
             <div style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>Hide from all</div>
-            <IonToggle data-testid="hide_from_all" aria-label="Hide from all" checked={this.hidden.value} onIonChange={(e) => void this.onHideFlip(e.detail.checked)} />
+            <IosSwitch testId="hide_from_all" label="Hide from all" checked={this.hidden.value} onChange={(v) => void this.onHideFlip(v)} />
           </div>
           {WindowUtils.getDivider(20)}
           <div style={{ ...su.getNormalValueStyle(), textAlign: 'center' }}>

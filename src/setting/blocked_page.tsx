@@ -1,13 +1,16 @@
 import { IonContent } from '@ionic/react';
+import { pageOf, PagedMemberList } from '../common/paged_member_list';
+import { sayLoadFailed } from '../common/say_load_failed';
 import { State, statePage } from '../common/state';
 import { DateTimeFormatter } from '../common/utils/date_time_formatter';
+import { NormalEmptyNoticeWidget } from '../common_widget/extend/normal_empty_notice_widget';
 import { ImageUtils } from '../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { ImDataBaseProvider } from '../database/im_data_base_provider';
 import { SearchUserItemEntity } from '../entity/search_user_item_entity';
 import { ApiConstant } from '../network/api_constant';
-import { HttpUtil } from '../network/http_util';
+import { HttpUtil, type RequestFailure } from '../network/http_util';
 import { dimens, ScreenUtil } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 
@@ -18,21 +21,28 @@ export const blockedOnText = (created: string | undefined): string => `Blocked o
 
 const isHidden = (m: SearchUserItemEntity): boolean => m.hidden !== '0';
 
+export const BLOCK_LOAD_FAILED = 'The blocked members could not be loaded';
+export const BLOCK_LOAD_FAILED_NOTICE = 'Please check your connection and try again.';
+
 export class _BlockListState extends State {
-  members: SearchUserItemEntity[] = [];
-  pageNum = 1;
-  loading = true;
-  hasMore = true;
-  private _request = 0;
+  /** The server counts the pages of this list from 0. */
+  readonly list = new PagedMemberList<SearchUserItemEntity>((page, offset) => this._fetch(page, offset), () => this.setState(), {
+    pageSize: BLOCK_PAGE_SIZE,
+    firstPage: 0,
+    onFailedKept: () => sayLoadFailed(this._lastFailure, BLOCK_LOAD_FAILED),
+  });
+  private _lastFailure: RequestFailure | null = null;
+
+  get members(): SearchUserItemEntity[] {
+    return this.list.rows;
+  }
 
   override initState(): void {
     void this.onRefresh();
   }
 
   onRefresh(): Promise<void> {
-    this.pageNum = 0;
-    this.members = [];
-    return this._loadPage();
+    return this.list.refresh();
   }
 
   /**
@@ -40,27 +50,15 @@ export class _BlockListState extends State {
    * server's list too, so counting pages from what is shown skips nobody.
    */
   onLoadMore(): Promise<void> {
-    this.pageNum = Math.floor(this.members.length / BLOCK_PAGE_SIZE);
-    return this._loadPage();
+    return this.list.loadMore();
   }
 
-  async _loadPage(): Promise<void> {
-    const ticket = ++this._request;
-    this.setState(() => (this.loading = true));
+  private async _fetch(page: number, offset: number): Promise<SearchUserItemEntity[] | null> {
     const reply = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.BLOCKED_USERS, {
-      data: { page_num: this.pageNum, offset: BLOCK_PAGE_SIZE },
+      data: { page_num: page, offset },
       type: [SearchUserItemEntity],
     });
-    // Only the newest request's answer counts; every answer ends the loading state.
-    if (ticket !== this._request) return;
-    this.setState(() => {
-      this.loading = false;
-      if (!reply.ok) return;
-      const page = Array.isArray(reply.data) ? (reply.data as SearchUserItemEntity[]) : [];
-      const shown = new Set(this.members.map((m) => m.userId));
-      this.members = [...this.members, ...page.filter((m) => !shown.has(m.userId))];
-      this.hasMore = page.length >= BLOCK_PAGE_SIZE;
-    });
+    return pageOf<SearchUserItemEntity>(reply, (f) => (this._lastFailure = f));
   }
 
   async unblock(m: SearchUserItemEntity): Promise<void> {
@@ -71,7 +69,7 @@ export class _BlockListState extends State {
       await ImDataBaseProvider.getInstance()
         .imUsersDao.updateBlockStatus(m.userId ?? '', false)
         .catch(() => 0);
-      this.setState(() => (this.members = this.members.filter((x) => x !== m)));
+      this.list.remove(m);
     } finally {
       ProgressDialogUtils.getInstance().hide();
     }
@@ -115,6 +113,7 @@ export class _BlockListState extends State {
 
   build() {
     const su = StyleUtils.getInstance();
+    const l = this.list;
     return (
       <div data-testid="blocked_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ThemeColors.background }}>
         {WindowUtils.buildNormalActionBar('Blocked members')}
@@ -122,16 +121,26 @@ export class _BlockListState extends State {
           These members will be blocked from further contact &amp; removed from search results.
         </div>
         <IonContent style={{ flex: 1 }}>
-          {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
-          {!this.loading && this.members.length === 0 ? (
-            <div data-testid="blocked_empty" style={{ textAlign: 'center', padding: 40 }}>
-              <div style={su.getNormalLabelStyle()}>No Blocked Members</div>
-              <div style={{ ...su.getHintStyle(), textAlign: 'center' }}>If you block someone, they will be listed here.</div>
+          {l.loading ? (
+            WindowUtils.getProgressBar()
+          ) : l.failed ? (
+            <div style={{ paddingTop: ScreenUtil.h(118) }}>
+              <NormalEmptyNoticeWidget testId="blocked_load_failed" title={BLOCK_LOAD_FAILED} notice={BLOCK_LOAD_FAILED_NOTICE} btnText="Try again" onTap={() => void l.retry()} />
             </div>
           ) : (
-            this.members.map((m) => this._buildItem(m))
+            <>
+              {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
+              {l.rows.length === 0 ? (
+                <div data-testid="blocked_empty" style={{ textAlign: 'center', padding: 40 }}>
+                  <div style={su.getNormalLabelStyle()}>No Blocked Members</div>
+                  <div style={{ ...su.getHintStyle(), textAlign: 'center' }}>If you block someone, they will be listed here.</div>
+                </div>
+              ) : (
+                l.rows.map((m) => this._buildItem(m))
+              )}
+              {WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: !l.hasMore || l.rows.length === 0 })}
+            </>
           )}
-          {WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: !this.hasMore || this.members.length === 0 })}
         </IonContent>
       </div>
     );

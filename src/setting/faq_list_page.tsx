@@ -80,7 +80,7 @@ export class _FaqListState extends State {
             <span style={{ ...su.getNormalLabelStyle(), fontWeight: 700, color: ThemeColors.primary }}>Q: </span>
             <span style={su.getNormalLabelStyle()}>{entry.q ?? ''}</span>
           </div>
-          <IonIcon aria-hidden="true" data-testid="faq_arrow" data-turned={turned ? 'true' : 'false'} icon={chevronForward} style={{ transform: turned ? 'rotate(90deg)' : 'none', transition: 'transform 200ms ease', color: ThemeColors.hint }} />
+          <IonIcon aria-hidden="true" data-testid="faq_arrow" data-turned={turned ? 'true' : 'false'} icon={chevronForward} style={{ transform: turned ? 'rotate(90deg)' : 'none', color: ThemeColors.hint }} />
         </div>
         {open && (
           <div data-testid="faq_answer" style={{ padding: '4px 15px 10px 36px' }}>

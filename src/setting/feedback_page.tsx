@@ -10,11 +10,12 @@ import { WindowUtils } from '../common_widget/utils/window_utils';
 import { UploadPhotoResultEntity } from '../entity/upload_photo_result_entity';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
-import { Media, MediaRegistry, logPickError, type MediaAsset } from '../platform/media';
+import { Media, MediaRegistry, type MediaAsset } from '../platform/media';
 import { RequestDataUtils, type PhotoAsset } from '../profile/request/request_data_utils';
 import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
-import { SelfRoutes } from '../route/self_routes';
+import { SelfRoutes, TransitionType } from '../route/self_routes';
+import { handlePickFailure, pickPhotos } from '../platform/pick_photos';
 
 export const FEEDBACK_TOPICS = [
   'PREMIUM MEMBERSHIP / Payment / Billing issues',
@@ -32,7 +33,6 @@ export const FEEDBACK_TOPICS = [
 
 export const MAX_FEEDBACK_PHOTOS = 4;
 export const UPLOAD_FAILED_TOAST = 'The photos could not be uploaded, so nothing was sent. Please try again.';
-export const TOPIC_PLACEHOLDER = 'Please select a topic';
 export const THANKS_TEXT = "Thank you! Your feedback has been sent. We'll check it as soon as possible.";
 
 export const topicOf = (index: number): string => (Number.isInteger(index) && index >= 0 && index < FEEDBACK_TOPICS.length ? FEEDBACK_TOPICS[index] : '');
@@ -71,6 +71,7 @@ export class _FeedbackState extends State<FeedBackPageProps> {
   async _selectTopPic(): Promise<void> {
     const picked = await SelfRoutes.navigateToPage(SelfRoutes.selectLocationList, {
       params: { locationList: JSON.stringify(FEEDBACK_TOPICS), title: 'Topic', lastSelected: this.topic },
+      transition: TransitionType.inFromRight,
     });
     if (typeof picked === 'string' && picked !== '') this.setState(() => (this.topic = picked));
   }
@@ -78,11 +79,10 @@ export class _FeedbackState extends State<FeedBackPageProps> {
   async loadAssets(): Promise<void> {
     CommonUtils.hideSoftKeyboard();
     try {
-      const list = await Media.pickAssets({ type: 'image', maxAssets: MAX_FEEDBACK_PHOTOS, selectedAssets: this.photos, showCamera: true });
+      const list = await pickPhotos({ maxAssets: MAX_FEEDBACK_PHOTOS, selected: this.photos });
       if (list) this.setState(() => (this.photos = list.slice(0, MAX_FEEDBACK_PHOTOS)));
     } catch (e) {
-      logPickError(e);
-      await CommonUtils.handlePickImageException(e);
+      await handlePickFailure(e);
     }
   }
 
@@ -176,9 +176,9 @@ export class _FeedbackState extends State<FeedBackPageProps> {
           }}
         >
           <div style={label}>{star} Topic / Subject</div>
-          <div role="button" tabIndex={0} aria-label={`Topic / Subject: ${this.topic || TOPIC_PLACEHOLDER}`} data-testid="feedback_topic" onClick={() => void this._selectTopPic()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, minHeight: 20, cursor: 'pointer' }}>
-            <div data-testid="feedback_topic_text" style={{ ...(this.topic ? su.getNormalValueStyle() : su.getHintStyle()), flex: 1 }}>
-              {this.topic || TOPIC_PLACEHOLDER}
+          <div role="button" tabIndex={0} aria-label={this.topic ? `Topic / Subject: ${this.topic}` : 'Topic / Subject'} data-testid="feedback_topic" onClick={() => void this._selectTopPic()} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: 12, minHeight: 20, cursor: 'pointer' }}>
+            <div data-testid="feedback_topic_text" style={{ ...su.getNormalValueStyle(), flex: 1, minHeight: '1.3em' }}>
+              {this.topic}
             </div>
             {ImageUtils.getAssetsImage('icon_arrow_next', 'contain', { width: 16, height: 16, color: ThemeColors.primaryLight })}
           </div>
@@ -195,7 +195,7 @@ export class _FeedbackState extends State<FeedBackPageProps> {
             {this.photos.map((p, i) => (
               <div key={p.handle} data-testid="feedback_photo" style={cell}>
                 <img alt="" src={MediaRegistry.objectUrl(p.handle) ?? ''} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-                <div role="button" tabIndex={0} aria-label="Delete photo" className="lt-hit" data-testid="feedback_photo_delete" onClick={() => this.removePhoto(i)} style={{ position: 'absolute', top: 2, right: 2, cursor: 'pointer' }}>
+                <div role="button" tabIndex={0} aria-label="Delete photo" data-testid="feedback_photo_delete" onClick={() => this.removePhoto(i)} style={{ position: 'absolute', top: 0, right: 0, width: 44, height: 44, padding: 2, boxSizing: 'border-box', display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', cursor: 'pointer' }}>
                   {ImageUtils.getAssetsImage('icon_delete_photo', 'contain', { width: 22, height: 22 })}
                 </div>
               </div>

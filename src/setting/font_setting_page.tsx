@@ -8,6 +8,7 @@ import { WindowUtils } from '../common_widget/utils/window_utils';
 import { dimens, ScreenUtil } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { fontSizeForPosition, positionForFontSize } from './switch_revert';
+import './font_setting_page.css';
 
 export type FontSettingPageProps = { value: ValueNotifier<number> };
 
@@ -71,6 +72,7 @@ export class _FontSettingState extends State<FontSettingPageProps> {
           </div>
           <IonRange
             data-testid="font_slider"
+            className="lt-font-range"
             aria-label="Font size"
             min={0}
             max={3}

@@ -1,5 +1,3 @@
-import { IonToggle } from '../common_widget/ionic_later';
-import type { CSSProperties } from 'react';
 import { UserModel } from '../common/providers/user_model';
 import { State, statePage } from '../common/state';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
@@ -10,6 +8,7 @@ import { HttpUtil, replyRet } from '../network/http_util';
 import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SwitchReverter } from './switch_revert';
+import { IosSwitch } from './ios_switch';
 
 type NoticeField = 'noticeView' | 'noticeLike' | 'noticeMessage';
 export type NotificationRow = { label: string; hint: string; key: string; field: NoticeField; sw: SwitchReverter };
@@ -54,20 +53,14 @@ export class _NotificationSettingState extends State {
     return (
       <div data-testid="notification_setting_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ThemeColors.background }}>
         {WindowUtils.buildNormalActionBar('Push notifications')}
-        <div style={{ margin: dimens.margin15, background: '#ffffff', borderRadius: 12, overflow: 'hidden' }}>
-          {this.rows.map((row, i) => (
-            <div key={row.key} data-testid={`notice_row_${row.key}`} style={{ padding: `${dimens.margin15}px ${dimens.margin16}px`, borderBottom: i < this.rows.length - 1 ? `0.5px solid ${ThemeColors.hint}` : 'none' }}>
+        <div>
+          {this.rows.map((row) => (
+            <div key={row.key} data-testid={`notice_row_${row.key}`} style={{ background: '#ffffff', padding: `${dimens.margin15}px ${dimens.margin16}px`, borderBottom: `0.5px solid ${ThemeColors.hint}` }}>
               <div style={{ display: 'flex', alignItems: 'center' }}>
                 <div data-testid="notice_label" style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>
                   {row.label}
                 </div>
-                <IonToggle
-                  data-testid={`notice_switch_${row.key}`}
-                  checked={row.sw.value}
-                  aria-label={row.label}
-                  style={{ '--handle-background-checked': '#fff', '--track-background-checked': ThemeColors.primary } as CSSProperties}
-                  onIonChange={(e) => void this.onFlip(row, e.detail.checked)}
-                />
+                <IosSwitch testId={`notice_switch_${row.key}`} label={row.label} checked={row.sw.value} onChange={(v) => void this.onFlip(row, v)} />
               </div>
               <div data-testid="notice_hint" style={{ ...su.getSubLabelStyle(), fontSize: dimens.sp15, marginTop: 4 }}>
                 {row.hint}

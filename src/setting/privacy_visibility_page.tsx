@@ -1,9 +1,9 @@
-import { IonToggle } from '../common_widget/ionic_later';
 import { State, statePage } from '../common/state';
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
+import { IosSwitch } from './ios_switch';
 
 export type VisibilityOption = { label: string; value: boolean; key: string };
 
@@ -38,10 +38,6 @@ export class _PrivacyVisibilityState extends State {
   /** The map the back arrow prepared last; no endpoint takes it, so it stays on the page. */
   lastMap: Record<string, number> | null = null;
 
-  toggle(o: VisibilityOption, v: boolean): void {
-    this.setState(() => (o.value = v));
-  }
-
   onBackTap(): void {
     this.lastMap = buildVisibilityMap(this.options);
     SelfRoutes.pop();
@@ -55,7 +51,8 @@ export class _PrivacyVisibilityState extends State {
         {this.options.map((o) => (
           <div key={o.label} style={{ display: 'flex', alignItems: 'center', padding: dimens.margin15, borderBottom: `0.5px solid ${ThemeColors.hint}` }}>
             <div style={{ ...su.getNormalLabelStyle(), fontWeight: 400, flex: 1 }}>{o.label}</div>
-            <IonToggle aria-label={o.label} checked={o.value} onIonChange={(e) => this.toggle(o, e.detail.checked)} />
+            {/* No request takes these options: they are shown as they stand and cannot be flipped. */}
+            <IosSwitch label={o.label} checked={o.value} disabled />
           </div>
         ))}
       </div>

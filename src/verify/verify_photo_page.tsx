@@ -17,6 +17,7 @@ import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
 import { CHAT_VERIFIED_EVENT, closePhotoVerifyFlow, markVerificationPending, showVerifySuccessDialog, verificationBlock } from './verify_video_page';
+import { handlePickFailure, pickPhotos } from '../platform/pick_photos';
 
 export type VerifyPhotoPageProps = { fromPage: string };
 
@@ -78,7 +79,7 @@ export class _UploadVerifyPhotoState extends State<VerifyPhotoPageProps> {
   /** True while the photo is on its way: "Continue" starts nothing more. */
   sending = false;
 
-  pickAssets = (selected: MediaAsset[]) => Media.pickAssets({ type: 'image', maxAssets: 1, selectedAssets: selected, showCamera: true });
+  pickAssets = (selected: MediaAsset[]) => pickPhotos({ maxAssets: 1, selected });
   crop = (asset: MediaAsset) =>
     Media.cropImage(asset, { presets: CROP_PRESETS, initial: 'original', minAspectRatio: Platform.isIOS ? 1.0 : undefined });
   showSuccessDialog: () => Promise<void> = () => showVerifySuccessDialog(closePhotoVerifyFlow);
@@ -99,8 +100,7 @@ export class _UploadVerifyPhotoState extends State<VerifyPhotoPageProps> {
     try {
       picked = await this.pickAssets(this.assets);
     } catch (e) {
-      logPickError(e);
-      await CommonUtils.handlePickImageException(e);
+      await handlePickFailure(e);
     }
     if (!this.mounted || !picked || picked.length === 0) return;
     this.setState(() => (this.assets = picked));

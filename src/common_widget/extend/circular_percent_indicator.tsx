@@ -39,6 +39,13 @@ export class CirclePainter {
   }
 }
 
+/** A colour a canvas takes: CSS variables are resolved against `el`, as a canvas reads no `var(…)`. */
+export function canvasColor(el: HTMLElement, css: string): string {
+  if (!css.includes('var(') || typeof getComputedStyle !== 'function') return css;
+  el.style.color = css;
+  return getComputedStyle(el).color || css;
+}
+
 type RingProps = {
   durationMs: number;
   center?: ReactNode;
@@ -83,7 +90,7 @@ export function CircularPercentIndicator({ durationMs, center, onProgress, progr
     el.height = Math.round(ringSize * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, ringSize, ringSize);
-    new CirclePainter(progressColor, progressAngle(percent), ringRadius(ringSize)).paint(ctx, { width: ringSize, height: ringSize });
+    new CirclePainter(canvasColor(el, progressColor), progressAngle(percent), ringRadius(ringSize)).paint(ctx, { width: ringSize, height: ringSize });
   }, [percent, ringSize, progressColor]);
 
   return (

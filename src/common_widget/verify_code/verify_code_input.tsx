@@ -123,7 +123,7 @@ export function VerifyCodeInput(props: { onCodeChanged?: (code: string) => void;
   };
 
   return (
-    <div data-testid={props.testId ?? 'verify_code_input'} style={{ position: 'relative', height: 45, display: 'flex', alignItems: 'center' }}>
+    <div data-testid={props.testId ?? 'verify_code_input'} style={{ position: 'relative', height: 45, display: 'flex', alignItems: 'center', width: '100%', alignSelf: 'stretch', boxSizing: 'border-box' }}>
       <InputRowWidget code={code} look={props.look} />
       <input
         ref={field}

@@ -11,9 +11,8 @@ import { UserBasicInfoSliver } from '../../profile/views/user_basic_info_sliver'
 import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
+import './height_step.css';
 import { addDone, doneSteps, heightAt, heightSlider, nextStep, previousStep, selectionText, STEP_COUNT, stepEntries, WIZARD_STEPS, type WizardStep } from './wizard_logic';
-
-export const HEIGHT_UNSET = 'Not set';
 
 function StepBackground({ step, children }: { step: WizardStep; children?: ReactNode }) {
   return (
@@ -58,7 +57,9 @@ export class _HeightEditState extends State<{ step: WizardStep }> {
     const s = heightSlider(ConfigParam.getOptionType(ProfileType.height), UserModel.getInstance().user?.height);
     this.position = s.position;
     this.unset = s.unset;
-    this.label.value = s.unset ? HEIGHT_UNSET : s.label;
+    this.label.value = s.label;
+    // The first build came before the member was read: draw the handle at the height.
+    this.setState();
   }
 
   /** The slider reached a position: the member's height becomes that option's centimetres. */
@@ -90,6 +91,7 @@ export class _HeightEditState extends State<{ step: WizardStep }> {
           {options.length > 0 && (
             <IonRange
               data-testid="height_slider"
+              className="lt-height-range"
               aria-label="Height"
               min={0}
               max={Math.max(0, options.length - 1)}
@@ -97,7 +99,7 @@ export class _HeightEditState extends State<{ step: WizardStep }> {
               value={this.position}
               onIonInput={(e) => this._formatHeightData(Number(e.detail.value))}
               onIonChange={(e) => this._formatHeightData(Number(e.detail.value))}
-              style={{ '--bar-background-active': 'var(--lt-primary)', '--bar-background': '#dddddd', '--knob-background': '#ffffff', '--knob-border': '2px solid var(--lt-primary)' } as CSSProperties}
+              style={{ '--bar-background-active': 'var(--lt-primary)', '--bar-background': '#dddddd' } as CSSProperties}
             />
           )}
         </div>

@@ -67,22 +67,19 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
     this.props.onChanged?.();
   }
 
-  /** The name sheet; a refused name opens it again with what was typed, so it can be corrected. */
+  /** The name sheet: one answer per opening; a refused name leaves the row on the old name. */
   async _showEditContentPop(): Promise<string> {
     const m = this.member;
     if (!m) return '';
-    let typed = m.username ?? '';
-    for (;;) {
-      const text = await EditContentPopWidget.show({ title: 'Username', content: typed, hintText: 'Your name', maxLine: 1, height: ScreenUtil.h(330), minCount: 4, maxCount: 15, textFieldHeight: ScreenUtil.h(60) });
-      if (text === undefined) return '';
-      typed = text;
-      if (text !== '' && CommonUtils.validateUserName(text)) {
-        void WindowUtils.showToast(INVALID_USER_NAME);
-        continue;
-      }
-      if (text === '' || text === m.username) return '';
-      if (await this._changeNickName(text)) return m.username ?? '';
+    const text = await EditContentPopWidget.show({ title: 'Username', content: m.username ?? '', hintText: 'Your name', maxLine: 1, height: ScreenUtil.h(330), minCount: 4, maxCount: 15, textFieldHeight: ScreenUtil.h(60) });
+    if (text === undefined) return '';
+    if (text !== '' && CommonUtils.validateUserName(text)) {
+      void WindowUtils.showToast(INVALID_USER_NAME);
+      return '';
     }
+    if (text === '' || text === m.username) return '';
+    await this._changeNickName(text);
+    return m.username ?? '';
   }
 
   /** Whether the server took the new name. */

@@ -35,13 +35,16 @@ export class _EditAudioCardPageState extends State {
   duration = 0;
   filePath = '';
   readClip: ClipReader = (path) => tempFiles().read(path);
+  /** Set from a confirmation until its upload has ended, so a second tap cannot register the clip twice. */
+  uploading = false;
 
   /** The recorder's confirmation: an empty path only redraws. */
   onRecordResult(path: string, seconds: number): void {
-    if (path !== '') {
+    if (path !== '' && !this.uploading) {
+      this.uploading = true;
       this.duration = seconds;
       this.filePath = path;
-      void this.uploadVoiceFile();
+      void this.uploadVoiceFile().finally(() => (this.uploading = false));
     }
     this.setState();
   }

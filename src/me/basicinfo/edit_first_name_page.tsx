@@ -13,6 +13,7 @@ import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { retTrue } from './basic_information_page';
+import { BarTextAction } from '../bar_text_action';
 
 export const NAME_HINT = 'Username is minimum of 6 characters';
 export const NAME_MAX = 15;
@@ -47,9 +48,7 @@ export class _EditFirstNameState extends State {
   build(): ReactNode {
     const su = StyleUtils.getInstance();
     const save = (
-      <span role="button" tabIndex={0} className="lt-hit" data-testid="first_name_save" onClick={() => void this._changeNickName(this.controller.text)} style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary, cursor: 'pointer' }}>
-        Save
-      </span>
+      <BarTextAction testId="first_name_save" text="Save" onTap={() => void this._changeNickName(this.controller.text)} style={{ ...su.getSubLabelStyle(), color: ThemeColors.primary }} />
     );
     return (
       <div data-testid="edit_first_name_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>

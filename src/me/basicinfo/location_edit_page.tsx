@@ -110,7 +110,8 @@ export class _LocationEditState extends State {
     SelfRoutes.pop(this.country);
   }
 
-  _buildLocationItem(label: string, value: string, kind: 1 | 2): ReactNode {
+  /** `value` null: the field is absent, so the row shows its label; an empty value shows as empty. */
+  _buildLocationItem(label: string, value: string | null, kind: 1 | 2): ReactNode {
     return (
       <div
         role="button" tabIndex={0}
@@ -119,7 +120,7 @@ export class _LocationEditState extends State {
         style={{ ...WindowUtils.getSelectionFieldDecoration(8, { borderWidth: 0 }), display: 'flex', alignItems: 'center', padding: '14px 16px', margin: '0 16px' }}
       >
         <span data-testid="location_value" style={{ ...StyleUtils.getInstance().getSubLabelStyle({ textSize: ScreenUtil.sp(16) }), flex: 1 }}>
-          {value || label}
+          {value ?? label}
         </span>
         {ImageUtils.getAssetsImage('icon_arrow_next', 'contain', { width: 16, height: 16, color: ThemeColors.primaryLight })}
       </div>
@@ -128,12 +129,12 @@ export class _LocationEditState extends State {
 
   build(): ReactNode {
     const showState = this.stateName !== '' || this.states.length > 0;
-    const stateValue = this.stateName !== '' ? this.stateName : this.hasState ? 'Please select' : '';
+    const stateValue = this.stateName !== '' ? this.stateName : this.hasState ? 'Please select' : null;
     return (
       <div data-testid="location_edit_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
         {WindowUtils.buildNormalActionBar('Country', { backAction: () => this._leave() })}
         {WindowUtils.getDivider(16)}
-        {this._buildLocationItem('Country', this.hasCountry ? this.country : '', 1)}
+        {this._buildLocationItem('Country', this.hasCountry ? this.country : null, 1)}
         {showState && (
           <>
             {WindowUtils.getDivider(16)}

@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
-import { CommonUtils } from '../../common/utils/common_utils';
 import { isPhotoTooSmall, PHOTO_TOO_SMALL } from '../../common/utils/photo_upload_utils';
 import { ImageTextField } from '../../common_widget/extend/image_text_field';
 import { openPhotoGallery } from '../../common_widget/extend/gallery_navigation';
@@ -16,13 +15,14 @@ import { HttpUtil } from '../../network/http_util';
 import { uploadPhotoForm } from '../../network/photo_upload';
 import { toFormData } from '../../network/multipart';
 import { AppSettings } from '../../platform/app_settings';
-import { logPickError, Media, type MediaAsset } from '../../platform/media';
+import { Media, type MediaAsset } from '../../platform/media';
 import { UserImageEntity } from '../../profile/model/user_image_entity';
 import { RequestDataUtils, type PhotoAsset } from '../../profile/request/request_data_utils';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
-import { SelfRoutes } from '../../route/self_routes';
+import { SelfRoutes, TransitionType } from '../../route/self_routes';
 import { TitleTabs } from './title_tabs';
+import { handlePickFailure, pickPhotos } from '../../platform/pick_photos';
 
 export const CAMERA_NOT_AVAILABLE = 'Camera not avaiable';
 
@@ -73,10 +73,9 @@ export class _PhotoTabState extends State<PhotoTabProps> {
       if ((await AppSettings.photoPermission()) === 'denied') void WindowUtils.showToast(CAMERA_NOT_AVAILABLE);
       let picked: MediaAsset[] | null = null;
       try {
-        picked = await Media.pickAssets({ type: 'image', maxAssets: 1, showCamera: true });
+        picked = await pickPhotos({ maxAssets: 1 });
       } catch (e) {
-        logPickError(e);
-        await CommonUtils.handlePickImageException(e);
+        await handlePickFailure(e);
         return;
       }
       if (!this.mounted || !picked || picked.length === 0) return;
@@ -128,8 +127,13 @@ export class _PhotoTabState extends State<PhotoTabProps> {
     if (this.mounted) this.setState();
   }
 
-  _displayImage(list: UserImageEntity[], index: number): void {
-    void openPhotoGallery({ photos: list.map((e) => e.toGalleryModel()), userId: this.user?.userId ?? '', imageIndex: index, isUserProfile: true });
+  /** The viewer changes the member record in place; the grid is built again once it closes. */
+  async _displayImage(list: UserImageEntity[], index: number): Promise<void> {
+    try {
+      await openPhotoGallery({ photos: list.map((e) => e.toGalleryModel()), userId: this.user?.userId ?? '', imageIndex: index, isUserProfile: true, transition: TransitionType.fadeIn });
+    } finally {
+      if (this.mounted) this.setState();
+    }
   }
 
   async onAccessRow(): Promise<void> {
@@ -147,7 +151,7 @@ export class _PhotoTabState extends State<PhotoTabProps> {
         data-testid="own_photo"
         aria-label={`Photo ${i + 1}`}
         data-attach-id={e.attachId}
-        onClick={() => this._displayImage(list, i)}
+        onClick={() => void this._displayImage(list, i)}
         style={{ position: 'relative', aspectRatio: '1', borderRadius: r, overflow: 'hidden', border: 0, padding: 0, background: 'none', cursor: 'pointer' }}
       >
         {WindowUtils.getImagePlaceHolder({ position: 'absolute', inset: 0 })}
@@ -194,7 +198,7 @@ export class _PhotoTabState extends State<PhotoTabProps> {
               data-testid="manage_access_row"
               onClick={() => void this.onAccessRow()}
               style={{
-                ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }),
+                ...WindowUtils.getSelectionFieldDecoration(ScreenUtil.w(5), { borderWidth: 0 }),
                 ...su.getNormalValueStyle({ textSize: dimens.sp14 }),
                 width: '100%',
                 display: 'flex',

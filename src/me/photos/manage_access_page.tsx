@@ -1,5 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { pageOf, PagedMemberList } from '../../common/paged_member_list';
+import { sayLoadFailed } from '../../common/say_load_failed';
 import { UserModel } from '../../common/providers/user_model';
 import { UserNotificationModel } from '../../common/providers/user_notification_model';
 import { State, statePage } from '../../common/state';
@@ -10,13 +12,12 @@ import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_u
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
+import { HttpUtil, type RequestFailure } from '../../network/http_util';
 import { RequestDataUtils } from '../../profile/request/request_data_utils';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { TransitionType } from '../../route/app_router';
 import { SelfRoutes } from '../../route/self_routes';
-import { AccessListModel } from './access_list';
 import { TitleTabs } from './title_tabs';
 
 export type AccessKind = 'requested' | 'shared';
@@ -45,7 +46,11 @@ export type PrivateListProps = { kind: AccessKind };
 
 export class _PrivateListState extends State<PrivateListProps> {
   readonly hasPrivatePhotos = (UserModel.getInstance().user?.privateAlbum?.length ?? 0) > 0;
-  readonly list = new AccessListModel<SearchUserItemEntity>((page, offset) => this._fetch(page, offset), () => this.setState(), PAGE_SIZE);
+  readonly list = new PagedMemberList<SearchUserItemEntity>((page, offset) => this._fetch(page, offset), () => this.setState(), {
+    pageSize: PAGE_SIZE,
+    onFailedKept: () => sayLoadFailed(this._lastFailure, ACCESS_LOAD_FAILED),
+  });
+  private _lastFailure: RequestFailure | null = null;
   private _answering = false;
 
   override initState(): void {
@@ -67,8 +72,7 @@ export class _PrivateListState extends State<PrivateListProps> {
       data: RequestDataUtils.buildRequestPrivateListData(page, offset),
       type: [SearchUserItemEntity],
     });
-    if (!reply.ok) return null;
-    return Array.isArray(reply.data) ? (reply.data as SearchUserItemEntity[]) : [];
+    return pageOf<SearchUserItemEntity>(reply, (f) => (this._lastFailure = f));
   }
 
   /** Accept or delete one row; the row leaves the list only when the server took the answer. */
@@ -200,7 +204,7 @@ export class _PrivateListState extends State<PrivateListProps> {
           WindowUtils.getProgressBar()
         ) : (
           <IonContent>
-            {WindowUtils.getCustomHeader({ onRefresh: () => l.refresh() })}
+            {l.rows.length > 0 && WindowUtils.getCustomHeader({ onRefresh: () => l.refresh() })}
             {l.failed ? this._buildLoadFailed() : l.rows.length === 0 ? this._buildEmptyNotice() : l.rows.map((r) => this._buildRequestItem(r))}
             {WindowUtils.getCustomFooter({ onLoad: () => l.loadMore(), disabled: !l.hasMore || l.rows.length === 0 || l.failed })}
           </IonContent>

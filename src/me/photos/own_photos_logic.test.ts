@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RegisterResultPhoto } from '../../entity/user_entity';
 import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
-import { AccessListModel } from './access_list';
+import { PagedMemberList } from '../../common/paged_member_list';
 import { publicGridOrder } from './add_photo_page';
 import { emptyNotice, isHiddenRow, showsPremium } from './manage_access_page';
 
@@ -64,7 +64,7 @@ function serverList(n: number) {
 describe('the access list paging', () => {
   it('skips nobody after rows were answered, and shows nobody twice', async () => {
     const server = serverList(45);
-    const list = new AccessListModel(server.fetch, () => {}, 20);
+    const list = new PagedMemberList(server.fetch, () => {});
     await list.refresh();
     // Three answered rows leave the list here and on the server.
     for (const id of ['2', '5', '9']) {
@@ -77,25 +77,25 @@ describe('the access list paging', () => {
   });
 
   it('a full page lets the member load more, a short one ends it', async () => {
-    const twenty = new AccessListModel(serverList(20).fetch, () => {}, 20);
+    const twenty = new PagedMemberList(serverList(20).fetch, () => {});
     await twenty.refresh();
     expect(twenty.hasMore).toBe(true);
     await twenty.loadMore();
     expect(twenty.hasMore).toBe(false);
-    const nineteen = new AccessListModel(serverList(19).fetch, () => {}, 20);
+    const nineteen = new PagedMemberList(serverList(19).fetch, () => {});
     await nineteen.refresh();
     expect(nineteen.hasMore).toBe(false);
   });
 
   it('a failed first load ends the loading state; a refresh wins over a load-more in flight', async () => {
-    const failing = new AccessListModel(async () => null, () => {}, 20);
+    const failing = new PagedMemberList(async () => null, () => {});
     await failing.refresh();
     expect(failing.loading).toBe(false);
     expect(failing.rows).toEqual([]);
     expect(failing.failed).toBe(true);
 
     const replies: ((rows: SearchUserItemEntity[]) => void)[] = [];
-    const list = new AccessListModel(() => new Promise<SearchUserItemEntity[]>((r) => replies.push(r)), () => {}, 2);
+    const list = new PagedMemberList(() => new Promise<SearchUserItemEntity[]>((r) => replies.push(r)), () => {}, { pageSize: 2 });
     const first = list.refresh();
     replies[0]([row('1'), row('2')]);
     await first;
@@ -109,5 +109,32 @@ describe('the access list paging', () => {
     replies[1]([row('3'), row('4')]);
     await more;
     expect(list.rows.map((r) => r.userId)).toEqual(['1', '9']);
+  });
+
+  it.each([
+    ['a refresh', (l: PagedMemberList<SearchUserItemEntity>) => l.refresh()],
+    ['a load-more', (l: PagedMemberList<SearchUserItemEntity>) => l.loadMore()],
+  ])('%s that fails keeps the rows shown, says so, and shows no error view', async (_name, act) => {
+    let fail = false;
+    let said = 0;
+    const server = serverList(45);
+    const list = new PagedMemberList((p, o) => (fail ? Promise.resolve(null) : server.fetch(p, o)), () => {}, { onFailedKept: () => said++ });
+    await list.refresh();
+    fail = true;
+    await act(list);
+    expect([list.rows.length, list.failed, said, list.hasMore]).toEqual([20, false, 1, true]);
+    fail = false;
+    await list.loadMore();
+    expect(list.rows.map((r) => r.userId)).toEqual(server.ids.slice(0, 40));
+  });
+
+  it('counts pages from 0 for a list the server numbers so', async () => {
+    const pages: number[] = [];
+    const list = new PagedMemberList(async (p) => (pages.push(p), Array.from({ length: 20 }, (_, i) => row(`${p}-${i}`))), () => {}, { firstPage: 0 });
+    await list.refresh();
+    await list.loadMore();
+    await list.refresh();
+    expect(pages).toEqual([0, 1, 0]);
+    expect(list.rows).toHaveLength(20);
   });
 });

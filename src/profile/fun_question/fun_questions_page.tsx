@@ -50,7 +50,7 @@ export function AnswerListWidget(props: { question: string; answers: readonly Fu
       ))}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 12 }}>
         <NormalBottomButton text="Save" enabled={chosen >= 0} testId="fun_save" width={ScreenUtil.w(80)} height={Math.max(44, ScreenUtil.w(44))} bgColor={ThemeColors.textSelection} textColor="#ffffff" onTap={() => chosen >= 0 && finish(chosen)} />
-        <button type="button" className="lt-hit" data-testid="fun_skip" onClick={() => finish(-1)} style={{ ...su.getSubLabelStyle(), background: 'none', border: 'none', padding: '4px 12px', cursor: 'pointer' }}>
+        <button type="button" className="lt-hit" data-testid="fun_skip" onClick={() => finish(-1)} style={{ ...su.getSubLabelStyle(), background: 'none', border: 'none', padding: '0 12px', minWidth: 44, minHeight: 44, cursor: 'pointer' }}>
           Skip
         </button>
       </div>

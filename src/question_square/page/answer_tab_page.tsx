@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { createRef, type CSSProperties, type ReactNode } from 'react';
+import { createRef, Fragment, type CSSProperties, type ReactNode } from 'react';
 import { AnswerQuesitonEvent, SelfEvent, type StreamSubscription } from '../../common/events/self_event';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
@@ -34,6 +34,11 @@ export class _AnswerTabPageState extends State {
   loadMore = false;
   noMore = false;
   member: UserEntity | null = null;
+  /**
+   * Bumped by each replacing load: the footer is made anew then, since one switched off while it
+   * was loading (an empty last page) would never load again once switched back on.
+   */
+  footerGen = 0;
   readonly content = createRef<HTMLIonContentElement>();
   /** Only the newest request's reply is applied. */
   private _ticket = 0;
@@ -109,6 +114,7 @@ export class _AnswerTabPageState extends State {
         this.questions = fresh;
         this.cardHeights = [];
         this.noMore = false;
+        this.footerGen++;
       }
       this.loading = false;
       this.firstLoading = false;
@@ -209,7 +215,7 @@ export class _AnswerTabPageState extends State {
           >
             {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
             {this._buildList()}
-            {WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: this.noMore || this.questions.length === 0 })}
+            <Fragment key={this.footerGen}>{WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: this.noMore || this.questions.length === 0 })}</Fragment>
           </IonContent>
         )}
         {WindowUtils.getDivider(30)}

@@ -143,7 +143,6 @@ export class TimeLineItemWidgetState extends State<TimeLineItemWidgetProps> {
             testId={`${id}_voice`}
           />
         )}
-        {m.timelineType === VOICE_MOMENT && m.attachments && <div style={{ height: 10 }} />}
         <div onClick={() => void this._viewTimelineDetails()} data-testid={`${id}_body`}>
           {showDescr && <OverFlowTextField content={m.timelineDescr ?? ''} testId={`${id}_text`} />}
           {hasAttachments && <div style={{ height: 10 }} />}

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { OneAtATime } from '../../common/utils/one_at_a_time';
 import type { ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
@@ -28,6 +29,8 @@ export function pickThree(n: number, random: () => number): number[] {
 export const answerLines = (q: FunQuestionItemEntity): string[] => (q.answers ?? []).map((a, i) => answerLine(i, a.answer));
 
 export class _SelectQuestionPageState extends State {
+  /** A double tap makes one request. */
+  readonly sendGuard = new OneAtATime();
   loading = true;
   questions: FunQuestionItemEntity[] = [];
   shown: FunQuestionItemEntity[] = [];
@@ -70,6 +73,10 @@ export class _SelectQuestionPageState extends State {
   }
 
   async _postAnswer(q: FunQuestionItemEntity, answerId: string | undefined): Promise<void> {
+    await this.sendGuard.run(() => this._sendAnswer(q, answerId));
+  }
+
+  private async _sendAnswer(q: FunQuestionItemEntity, answerId: string | undefined): Promise<void> {
     ProgressDialogUtils.getInstance().show();
     let ok = false;
     try {

@@ -161,7 +161,40 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       }
       await page.getByTestId('moment_likers_more').click();
       await expect(page.getByTestId('moment_likers_title')).toHaveText(`${total} likes`);
-      await expect(page.getByTestId('moment_likers_list').locator('[data-testid^="moment_likers_row_"]')).toHaveCount(Math.min(total, 20));
+      const rows = page.getByTestId('moment_likers_list').locator('[data-testid^="moment_likers_row_"]');
+      await expect(rows).toHaveCount(Math.min(total, 20));
+      // A liker opens their profile over the sheet; back from it, the sheet is there as it was.
+      const scroller = () => page.getByTestId('moment_likers_list').locator('ion-content').evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+      await page.getByTestId('moment_likers_list').locator('ion-content').evaluate(async (c) => ((await (c as HTMLIonContentElement).getScrollElement()).scrollTop = 120));
+      const at = await scroller();
+      const row = rows.nth(5);
+      const name = (await row.innerText()).trim();
+      await row.click();
+      await expect(page.getByTestId('moment_likers_list')).toHaveCount(0);
+      await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('moment_likers_title')).toHaveText(`${total} likes`);
+      await expect(rows).toHaveCount(Math.min(total, 20));
+      await expect.poll(scroller).toBe(at);
+    });
+
+    test('a double tap on a comment\'s send posts it once; a text past what the server takes stays, and the toast names the limit', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openFeed(page);
+      await cards(page).first().locator('[data-testid$="_comments"]').click();
+      const input = page.getByTestId('moment_comment_input');
+      await input.fill('Said once');
+      await page.getByTestId('moment_comment_send').evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
+      await expect(input).toHaveValue('');
+      expect((await controls.received()).filter((r) => r.path === '/add/timeline/comment')).toHaveLength(1);
+      const long = 'x'.repeat(4001);
+      await input.fill(long);
+      await page.getByTestId('moment_comment_send').click();
+      await expect(page.getByTestId('toast').filter({ hasText: '4000 characters' })).toBeVisible();
+      await expect(input).toHaveValue(long);
     });
 
     test('a refused like is taken back on the card', async ({ page, signIn, controls }) => {

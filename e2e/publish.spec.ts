@@ -26,7 +26,7 @@ async function openComposer(page: Page) {
 
 /** Taps Post twice in a row (both taps reach the button) and waits until the moment is posted and the composer closed. */
 async function postTwice(page: Page, composerId = 'publish_timeline_page') {
-  // From the frame in which "Posted Successfully!" first shows: is the composer (or its loading dialog) still in the page a frame later?
+  // From the moment "Posted Successfully!" is shown: is the composer (or its loading dialog) still up a frame later?
   await page.evaluate((id) => {
     const w = window as unknown as { __afterToast?: { composer: boolean; dialog: boolean } };
     const seen = new MutationObserver(() => {
@@ -34,7 +34,9 @@ async function postTwice(page: Page, composerId = 'publish_timeline_page') {
       if (![...document.querySelectorAll('[data-testid="toast"]')].some(posted)) return;
       seen.disconnect();
       requestAnimationFrame(() => {
-        w.__afterToast = { composer: !!document.querySelector(`[data-testid="${id}"]`), dialog: !!document.querySelector('[data-testid="loading_dialog"]') };
+        // A page that has closed may still slide out: it is then on its way out, no longer the page.
+        const page = document.querySelector(`[data-testid="${id}"]`);
+        w.__afterToast = { composer: !!page && !page.closest('.lt-route-exit'), dialog: !!document.querySelector('[data-testid="loading_dialog"]') };
       });
     });
     seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });

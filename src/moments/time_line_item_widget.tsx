@@ -84,7 +84,11 @@ export class TimeLineItemWidgetState extends State<TimeLineItemWidgetProps> {
     const result = await this.deps.openDetails(m, this.isOwn);
     if (!(result instanceof TimelineResultModel)) return;
     const applied = applyDetailsResult(m, result);
-    if (applied.commentCount !== undefined) this.commentCount = applied.commentCount;
+    if (applied.commentCount !== undefined) {
+      this.commentCount = applied.commentCount;
+      // Kept with the record too: the card drawn again after scrolling away shows the same count.
+      m.commentsCount = applied.commentCount;
+    }
     if (applied.remove) this.props.onRemove(m);
     this.setState();
   }

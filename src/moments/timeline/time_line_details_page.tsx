@@ -13,6 +13,7 @@ import { AudioPlayer } from '../../common_widget/utils/audio_player';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { showModalBottomSheet } from '../../common_widget/utils/modal_route';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { sayLoadFailed } from '../widgets/load_failed';
 import { TimeLineEntity } from '../../entity/time_line_entity';
 import { TimelineCommentUserEntity } from '../../entity/timeline_comment_user_entity';
 import { TimelineLikedUserEntity } from '../../entity/timeline_liked_user_entity';
@@ -50,7 +51,9 @@ export type DetailsDeps = MomentListDeps & {
 
 const getList = async <T,>(path: string, data: Record<string, unknown>, type: new () => T): Promise<T[] | null> => {
   const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + path, { data, type: [type] as never });
-  return r.ok ? ((r.data as T[] | null) ?? []) : null;
+  if (r.ok) return (r.data as T[] | null) ?? [];
+  sayLoadFailed(r.failure);
+  return null;
 };
 
 export const detailsDeps: DetailsDeps = {
@@ -79,6 +82,8 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
   /** Only the latest comments request applies its reply. */
   private commentsSeq = 0;
   private commentsBusy = false;
+  /** The last comments load failed. */
+  commentsFailed = false;
   private scroll = createRef<HTMLIonContentElement>();
   /** A double tap on send posts one comment. */
   readonly sendGuard = new OneAtATime();
@@ -132,6 +137,9 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
       if (got !== null && seq === this.commentsSeq) {
         this.comments.apply(page, got);
         this._countComments();
+        this.commentsFailed = false;
+      } else if (got === null && seq === this.commentsSeq) {
+        this.commentsFailed = true;
       }
     } catch (e) {
       LogUtil.e(`error:${String(e)}`);
@@ -340,7 +348,7 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
             {this.commentsHeader()}
           </div>
           <div style={{ height: 16 }} />
-          <TimeLineCommentsWidget comments={this.comments.shown} />
+          <TimeLineCommentsWidget comments={this.comments.shown} content={this.scroll} failed={this.commentsFailed} onRetry={() => void this._getCommentsList(Math.max(1, this.comments.page))} />
           {WindowUtils.getCustomFooter({ onLoad: () => this._loadMoreComments(), disabled: !this.comments.hasMore })}
           <div style={{ height: 100 }} />
         </IonContent>

@@ -10,6 +10,8 @@ import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { MomentAvatar } from '../widgets/moment_parts';
+import { WindowedList } from '../widgets/windowed_list';
+import { sayLoadFailed } from '../widgets/load_failed';
 
 /** What the sheet held and where it stood, to show it again as it was. */
 export type LikersSheetSnapshot = { list: TimelineLikedUserEntity[]; page: number; noMore: boolean; scrollTop: number };
@@ -31,7 +33,9 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
   noMore = false;
   load: (fields: Record<string, unknown>) => Promise<TimelineLikedUserEntity[] | null> = async (data) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_TIMELINE_LIKES, { data, type: [TimelineLikedUserEntity] });
-    return r.ok ? (r.data ?? []) : null;
+    if (r.ok) return r.data ?? [];
+    sayLoadFailed(r.failure);
+    return null;
   };
 
   private content = createRef<HTMLIonContentElement>();
@@ -79,7 +83,6 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
     const su = StyleUtils.getInstance();
     return (
       <div
-        key={`${l.userId}-${index}`}
         role="button" tabIndex={0}
         className="lt-hit"
         data-testid={`moment_likers_row_${index}`}
@@ -102,7 +105,7 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
         <div data-testid="moment_likers_title" style={{ ...su.getNormalLabelStyle({ textSize: ScreenUtil.sp(21) }), textAlign: 'left' }}>{`${this.props.total} likes`}</div>
         <div style={{ height: 16 }} />
         <IonContent ref={this.content} style={{ flex: 1, '--background': 'transparent' } as CSSProperties}>
-          {this.list.map((l, i) => this._buildLikeItem(l, i))}
+          <WindowedList testId="moment_likers_rows" items={this.list} content={this.content} estimateSize={dimens.squareUserLogoSize + 20} itemKey={(l, i) => `${l.userId}-${i}`} renderItem={(l, i) => this._buildLikeItem(l, i)} />
           {WindowUtils.getCustomFooter({ onLoad: () => this._getLikeList(), disabled: this.props.total < 21 || this.noMore })}
         </IonContent>
         <div style={{ height: 40 }} />

@@ -17,6 +17,7 @@ import { RequestDataUtils } from '../request/request_data_utils';
 import { InterestingAnswerItem } from '../widget/interesting_answer_item';
 import { applyAuthors, userInfoMap } from '../widget/question_utils';
 import { currentDisplayIndex } from './play_index';
+import { LoadFailedView, sayLoadFailed } from '../../moments/widgets/load_failed';
 
 export const FEED_PAGE_SIZE = 6;
 const FIRST_LOAD_DELAY_MS = 500;
@@ -39,6 +40,8 @@ export class _AnswerTabPageState extends State {
    * was loading (an empty last page) would never load again once switched back on.
    */
   footerGen = 0;
+  /** The first load or a refresh failed with nothing shown: the error view, not the empty notice. */
+  failed = false;
   readonly content = createRef<HTMLIonContentElement>();
   /** Only the newest request's reply is applied. */
   private _ticket = 0;
@@ -93,9 +96,12 @@ export class _AnswerTabPageState extends State {
     });
     if (ticket !== this._ticket) return;
     if (!reply.ok) {
+      sayLoadFailed(reply.failure);
       this.setState(() => {
         this.loading = false;
         this.firstLoading = false;
+        // Only with no question shown: a feed already there stays.
+        if (!append) this.failed = this.questions.length === 0;
       });
       return;
     }
@@ -114,6 +120,7 @@ export class _AnswerTabPageState extends State {
         this.questions = fresh;
         this.cardHeights = [];
         this.noMore = false;
+        this.failed = false;
         this.footerGen++;
       }
       this.loading = false;
@@ -164,6 +171,7 @@ export class _AnswerTabPageState extends State {
   }
 
   _buildList(): ReactNode {
+    if (this.failed && this.questions.length === 0) return <LoadFailedView title="Could not load questions" onRetry={() => void this.onRefresh()} testId="question_feed_failed" />;
     if (this.questions.length === 0) {
       return (
         <NormalEmptyNoticeWidget

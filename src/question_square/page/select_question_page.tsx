@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { sayLoadFailed } from '../../moments/widgets/load_failed';
 import { OneAtATime } from '../../common/utils/one_at_a_time';
 import type { ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
@@ -47,6 +48,8 @@ export class _SelectQuestionPageState extends State {
       if (reply.ok && Array.isArray(reply.data)) {
         this.questions.push(...(reply.data as FunQuestionItemEntity[]));
         this._refreshRandomList();
+      } else if (!reply.ok) {
+        sayLoadFailed(reply.failure);
       }
     });
   }

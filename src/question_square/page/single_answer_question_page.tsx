@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { sayLoadFailed } from '../../moments/widgets/load_failed';
 import { OneAtATime } from '../../common/utils/one_at_a_time';
 import type { ReactNode } from 'react';
 import { AnswerQuesitonEvent, SelfEvent } from '../../common/events/self_event';
@@ -63,6 +64,7 @@ export class _SingleAnswerQuestionPageState extends State<SingleAnswerQuestionPa
       this.answersEnded = true;
       if (reply.ok && reply.data) this.answers = readAnswers(reply.data);
     });
+    if (!reply.ok) sayLoadFailed(reply.failure);
   }
 
   /** The preset answers shown, in order; a reported index points into this list. */

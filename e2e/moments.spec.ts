@@ -21,7 +21,16 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       expect(feedRequest.fields).toMatchObject({ page: '1', offset: '20', profId: '', gender: '2' });
       await expect(cards(page).first()).toHaveAttribute('data-gender', '2');
 
+      // Only the cards near the screen are in the page: scroll on to the first one with a photo grid.
       const grid = page.getByTestId('moment_list').locator('[data-testid$="_grid"]').first();
+      await expect
+        .poll(async () => {
+          if ((await grid.count()) > 0) return true;
+          await page.getByTestId('timeline_tab_scroll').evaluate(async (c) => ((await (c as HTMLIonContentElement).getScrollElement()).scrollTop += 500));
+          return false;
+        })
+        .toBe(true);
+      await grid.scrollIntoViewIfNeeded();
       await expect(grid.locator('img').first()).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`feed-${platform}.png`) });
 
@@ -78,7 +87,8 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(page.getByTestId('moment_comment_send')).toHaveAttribute('data-enabled', 'false');
       await page.getByTestId('moment_comment_input').fill(`What a lovely view (${platform})`);
       await page.getByTestId('moment_comment_send').click();
-      await expect(page.getByTestId('moment_comments').getByText(`What a lovely view (${platform})`)).toBeVisible();
+      // The page scrolls to the end, where the new comment shows.
+      await expect(page.getByTestId('moment_comments').getByText(`What a lovely view (${platform})`)).toBeInViewport();
       await expect(page.getByTestId('moment_comment_input')).toHaveValue('');
       // The other platform's run of this test may comment on the same moment meanwhile: at least one more.
       const header = page.getByTestId('moment_comments_header');
@@ -109,8 +119,15 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       const text = `Busy thread ${platform} ${Date.now()}`;
       await page.getByTestId('moment_comment_input').fill(text);
       await page.getByTestId('moment_comment_send').click();
-      await expect(page.getByTestId('moment_comments').getByText(text)).toBeVisible();
-      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments 21 of \d+$/);
+      // It shows at the end of what is loaded (reaching the end may bring the next page first).
+      await expect
+        .poll(async () => {
+          await page.getByTestId('moment_details_page').locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
+          return page.getByTestId('moment_comments').getByText(text).count();
+        })
+        .toBe(1);
+      // Reaching the end may have brought the next page already.
+      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments (21 of \d+|\d+)$/);
       // Scrolling to the end brings the remaining pages; the own comment stays shown once.
       const header = page.getByTestId('moment_comments_header');
       await expect
@@ -123,6 +140,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
         )
         .toMatch(/^Comments \d+$/);
       await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments \d+$/);
+      await page.getByTestId('moment_details_page').locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
       await expect(page.getByTestId('moment_comments').getByText(text)).toHaveCount(1);
       const shown = Number((await page.getByTestId('moment_comments_header').textContent())!.replace('Comments ', ''));
       expect(shown).toBeGreaterThan(most);
@@ -161,8 +179,10 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       }
       await page.getByTestId('moment_likers_more').click();
       await expect(page.getByTestId('moment_likers_title')).toHaveText(`${total} likes`);
+      // The list holds the first page; only the rows near the screen are in the page.
       const rows = page.getByTestId('moment_likers_list').locator('[data-testid^="moment_likers_row_"]');
-      await expect(rows).toHaveCount(Math.min(total, 20));
+      await expect.poll(async () => Number(await page.getByTestId('moment_likers_rows').getAttribute('data-count'))).toBeGreaterThanOrEqual(Math.min(total, 20));
+      await expect(rows.nth(5)).toBeVisible();
       // A liker opens their profile over the sheet; back from it, the sheet is there as it was.
       const scroller = () => page.getByTestId('moment_likers_list').locator('ion-content').evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
       await page.getByTestId('moment_likers_list').locator('ion-content').evaluate(async (c) => ((await (c as HTMLIonContentElement).getScrollElement()).scrollTop = 120));
@@ -174,7 +194,8 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
       await page.goBack();
       await expect(page.getByTestId('moment_likers_title')).toHaveText(`${total} likes`);
-      await expect(rows).toHaveCount(Math.min(total, 20));
+      const held = await page.getByTestId('moment_likers_rows').getAttribute('data-count');
+      await expect(page.getByTestId('moment_likers_rows')).toHaveAttribute('data-count', held!);
       await expect.poll(scroller).toBe(at);
     });
 

@@ -62,7 +62,7 @@ export const NO_MORE_EVENT = 'No more event now, please try later';
 /** A card's height before it has been drawn. */
 const MOMENT_CARD_ESTIMATE = 360;
 
-type MomentRowProps = { moment: TimeLineEntity; index: number; playing: boolean; host: _MomentListState<unknown> };
+type MomentRowProps = { moment: TimeLineEntity; index: number; playing: boolean; rev: number; host: _MomentListState<unknown> };
 
 /**
  * One card of a moments list. Drawn again only when its own record, place or voice state
@@ -77,6 +77,7 @@ const MomentRow = memo(function MomentRow({ moment: m, index: i, playing, host }
       playingIndex={playing ? i : -1}
       onMore={() => void host._showMoreActionPicker(m)}
       onRemove={(x) => host.remove(x)}
+      onChanged={(x) => host.bump(x)}
       onVoiceTap={() => host.onVoiceTap(i)}
       onVoiceStop={() => host.onVoiceStop(i)}
     />
@@ -164,6 +165,13 @@ export abstract class _MomentListState<P> extends State<P> {
     } else if (received.length === 0) this.onNoMore();
     else this.moments = [...this.moments, ...this.newOf(received)];
     this.setState();
+  }
+
+  /** How often a card changed its record: the row of that record is drawn again. */
+  revs = new WeakMap<TimeLineEntity, number>();
+
+  bump(m: TimeLineEntity): void {
+    this.setState(() => this.revs.set(m, (this.revs.get(m) ?? 0) + 1));
   }
 
   /** Drops one moment (the details page reported its author blocked, or it was deleted). */
@@ -266,7 +274,7 @@ export abstract class _MomentListState<P> extends State<P> {
           estimateSize={MOMENT_CARD_ESTIMATE}
           overscan={3}
           itemKey={(m, i) => m.timelineId ?? `i${i}`}
-          renderItem={(m, i) => <MomentRow moment={m} index={i} playing={i === this.playingIndex} host={this} />}
+          renderItem={(m, i) => <MomentRow moment={m} index={i} playing={i === this.playingIndex} rev={this.revs.get(m) ?? 0} host={this} />}
         />
       </div>
     );

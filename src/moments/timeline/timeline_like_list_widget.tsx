@@ -53,10 +53,15 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
     if (saved && saved.scrollTop > 0) void this._restoreScroll(saved.scrollTop);
   }
 
+  /** Back where it stood, once the list is tall enough again (its rows come in over a few frames). */
   private async _restoreScroll(top: number): Promise<void> {
-    await new Promise((r) => requestAnimationFrame(r));
-    const el = await this.content.current?.getScrollElement();
-    if (el) el.scrollTop = top;
+    for (let i = 0; i < 20 && this.mounted; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const el = await this.content.current?.getScrollElement();
+      if (!el) continue;
+      el.scrollTop = top;
+      if (Math.abs(el.scrollTop - top) < 1) return;
+    }
   }
 
   private async _openProfile(userId: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScreenUtil } from '../../resources/dimens';
 
@@ -34,6 +34,8 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
+  /** Set while the page is hidden, until its place is given back: scroll offsets then are not the list's. */
+  const away = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -43,6 +45,45 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
       live = false;
     };
   }, [content]);
+
+  // A page hidden under another loses its scroll position with its layout: the place is kept
+  // while it is on screen and given back when it shows again.
+  useEffect(() => {
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    let kept = scroller.scrollTop;
+    let restoring = false;
+    away.current = scroller.clientHeight === 0;
+    const onScroll = () => {
+      // Not while hidden, nor in the scroll that showing it again may bring before its new size.
+      if (!away.current && scroller.clientHeight > 0) kept = scroller.scrollTop;
+    };
+    const ro = new ResizeObserver(() => {
+      if (scroller.clientHeight === 0) {
+        away.current = true;
+        return;
+      }
+      if (!away.current || restoring) return;
+      // The page may still be taking its height back: tried again for a few frames until it holds.
+      restoring = true;
+      let tries = 0;
+      const restore = () => {
+        if (kept > 0) scroller.scrollTop = kept;
+        if (Math.abs(scroller.scrollTop - kept) <= 1 || ++tries > 30 || scroller.clientHeight === 0) {
+          restoring = false;
+          away.current = scroller.clientHeight === 0;
+          return;
+        }
+        requestAnimationFrame(restore);
+      };
+      restore();
+    });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    ro.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      ro.disconnect();
+    };
+  }, [scroller]);
 
   // Where the list starts in the scrolled content; what lies above it may change its height (a photo loading).
   useLayoutEffect(() => {
@@ -73,6 +114,10 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     observeElementRect: (instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (rect: { width: number; height: number }) => void) =>
       observeElementRect(instance, (rect) => {
         if (rect.width > 0 && rect.height > 0) cb(rect);
+      }),
+    observeElementOffset: (instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (offset: number, isScrolling: boolean) => void) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        if (!away.current && (instance.scrollElement?.clientHeight ?? 1) > 0) cb(offset, isScrolling);
       }),
     initialRect: { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight },
   });

@@ -21,7 +21,16 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       expect(feedRequest.fields).toMatchObject({ page: '1', offset: '20', profId: '', gender: '2' });
       await expect(cards(page).first()).toHaveAttribute('data-gender', '2');
 
+      // Only the cards near the screen are in the page: scroll on to the first one with a photo grid.
       const grid = page.getByTestId('moment_list').locator('[data-testid$="_grid"]').first();
+      await expect
+        .poll(async () => {
+          if ((await grid.count()) > 0) return true;
+          await page.getByTestId('timeline_tab_scroll').evaluate(async (c) => ((await (c as HTMLIonContentElement).getScrollElement()).scrollTop += 500));
+          return false;
+        })
+        .toBe(true);
+      await grid.scrollIntoViewIfNeeded();
       await expect(grid.locator('img').first()).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`feed-${platform}.png`) });
 
@@ -78,7 +87,8 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       await expect(page.getByTestId('moment_comment_send')).toHaveAttribute('data-enabled', 'false');
       await page.getByTestId('moment_comment_input').fill(`What a lovely view (${platform})`);
       await page.getByTestId('moment_comment_send').click();
-      await expect(page.getByTestId('moment_comments').getByText(`What a lovely view (${platform})`)).toBeVisible();
+      // The page scrolls to the end, where the new comment shows.
+      await expect(page.getByTestId('moment_comments').getByText(`What a lovely view (${platform})`)).toBeInViewport();
       await expect(page.getByTestId('moment_comment_input')).toHaveValue('');
       // The other platform's run of this test may comment on the same moment meanwhile: at least one more.
       const header = page.getByTestId('moment_comments_header');
@@ -109,8 +119,15 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       const text = `Busy thread ${platform} ${Date.now()}`;
       await page.getByTestId('moment_comment_input').fill(text);
       await page.getByTestId('moment_comment_send').click();
-      await expect(page.getByTestId('moment_comments').getByText(text)).toBeVisible();
-      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments 21 of \d+$/);
+      // It shows at the end of what is loaded (reaching the end may bring the next page first).
+      await expect
+        .poll(async () => {
+          await page.getByTestId('moment_details_page').locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
+          return page.getByTestId('moment_comments').getByText(text).count();
+        })
+        .toBe(1);
+      // Reaching the end may have brought the next page already.
+      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments (21 of \d+|\d+)$/);
       // Scrolling to the end brings the remaining pages; the own comment stays shown once.
       const header = page.getByTestId('moment_comments_header');
       await expect
@@ -123,6 +140,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
         )
         .toMatch(/^Comments \d+$/);
       await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments \d+$/);
+      await page.getByTestId('moment_details_page').locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
       await expect(page.getByTestId('moment_comments').getByText(text)).toHaveCount(1);
       const shown = Number((await page.getByTestId('moment_comments_header').textContent())!.replace('Comments ', ''));
       expect(shown).toBeGreaterThan(most);
@@ -161,7 +179,43 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       }
       await page.getByTestId('moment_likers_more').click();
       await expect(page.getByTestId('moment_likers_title')).toHaveText(`${total} likes`);
-      await expect(page.getByTestId('moment_likers_list').locator('[data-testid^="moment_likers_row_"]')).toHaveCount(Math.min(total, 20));
+      // The list holds the first page; only the rows near the screen are in the page.
+      const rows = page.getByTestId('moment_likers_list').locator('[data-testid^="moment_likers_row_"]');
+      await expect.poll(async () => Number(await page.getByTestId('moment_likers_rows').getAttribute('data-count'))).toBeGreaterThanOrEqual(Math.min(total, 20));
+      await expect(rows.nth(5)).toBeVisible();
+      // A liker opens their profile over the sheet; back from it, the sheet is there as it was.
+      const scroller = () => page.getByTestId('moment_likers_list').locator('ion-content').evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+      await page.getByTestId('moment_likers_list').locator('ion-content').evaluate(async (c) => ((await (c as HTMLIonContentElement).getScrollElement()).scrollTop = 120));
+      const at = await scroller();
+      const row = rows.nth(5);
+      const name = (await row.innerText()).trim();
+      await row.click();
+      await expect(page.getByTestId('moment_likers_list')).toHaveCount(0);
+      await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('moment_likers_title')).toHaveText(`${total} likes`);
+      const held = await page.getByTestId('moment_likers_rows').getAttribute('data-count');
+      await expect(page.getByTestId('moment_likers_rows')).toHaveAttribute('data-count', held!);
+      await expect.poll(scroller).toBe(at);
+    });
+
+    test('a double tap on a comment\'s send posts it once; a text past what the server takes stays, and the toast names the limit', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openFeed(page);
+      await cards(page).first().locator('[data-testid$="_comments"]').click();
+      const input = page.getByTestId('moment_comment_input');
+      await input.fill('Said once');
+      await page.getByTestId('moment_comment_send').evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
+      await expect(input).toHaveValue('');
+      expect((await controls.received()).filter((r) => r.path === '/add/timeline/comment')).toHaveLength(1);
+      const long = 'x'.repeat(4001);
+      await input.fill(long);
+      await page.getByTestId('moment_comment_send').click();
+      await expect(page.getByTestId('toast').filter({ hasText: '4000 characters' })).toBeVisible();
+      await expect(input).toHaveValue(long);
     });
 
     test('a refused like is taken back on the card', async ({ page, signIn, controls }) => {

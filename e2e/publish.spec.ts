@@ -25,14 +25,28 @@ async function openComposer(page: Page) {
 }
 
 /** Taps Post twice in a row (both taps reach the button) and waits until the moment is posted and the composer closed. */
-async function postTwice(page: Page) {
+async function postTwice(page: Page, composerId = 'publish_timeline_page') {
+  // From the moment "Posted Successfully!" is shown: is the composer (or its loading dialog) still up a frame later?
+  await page.evaluate((id) => {
+    const w = window as unknown as { __afterToast?: { composer: boolean; dialog: boolean } };
+    const seen = new MutationObserver(() => {
+      const posted = (t: Element) => String((t as Element & { message?: unknown }).message ?? t.textContent).includes('Posted Successfully!');
+      if (![...document.querySelectorAll('[data-testid="toast"]')].some(posted)) return;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        // A page that has closed may still slide out: it is then on its way out, no longer the page.
+        const page = document.querySelector(`[data-testid="${id}"]`);
+        w.__afterToast = { composer: !!page && !page.closest('.lt-route-exit'), dialog: !!document.querySelector('[data-testid="loading_dialog"]') };
+      });
+    });
+    seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
+  }, composerId);
   await page.getByTestId('publish_post').evaluate((b: HTMLElement) => {
     b.click();
     b.click();
   });
   await expect(page.getByTestId('toast').filter({ hasText: 'Posted Successfully!' })).toBeVisible();
-  await expect(page.getByTestId('publish_timeline_page')).toHaveCount(0);
-  await expect(page.getByTestId('loading_dialog')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __afterToast?: unknown }).__afterToast)).toEqual({ composer: false, dialog: false });
 }
 
 /** Opens the development gallery signed in as a fresh member. */
@@ -94,8 +108,8 @@ for (const platform of ['android', 'ios'] as const) {
       await page.screenshot({ path: test.info().outputPath(`publish-photos-${platform}.png`) });
 
       await postTwice(page);
-      // The feed already holds the new moment when the composer has closed.
-      expect(await page.getByTestId('moment_list').locator(`.lt-moment-card[data-user-id="${me.userId}"]`).count()).toBe(1);
+      // The feed shows the new moment once its reload is in, without holding the member up.
+      await expect(page.getByTestId('moment_list').locator(`.lt-moment-card[data-user-id="${me.userId}"]`)).toHaveCount(1);
       const posts = await sent(controls, '/upload_timeline');
       expect(posts).toHaveLength(1);
       expect(posts[0].fields).toEqual({ content: ' Sunday by the sea ' });
@@ -220,9 +234,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByTestId('leave_cancel').click();
       await expect(screen).toBeVisible();
 
-      await screen.getByTestId('publish_post').click();
-      await expect(page.getByTestId('toast').filter({ hasText: 'Posted Successfully!' })).toBeVisible();
-      await expect(screen).toHaveCount(0);
+      await postTwice(page, 'publish_video_timeline_page');
       const files = await sent(controls, '/upload_file');
       expect(files.map((f) => f.files[0].name)).toEqual([expect.stringMatching(/^\d+\.webm$/), 'cover.jpg']);
       const created = await sent(controls, '/profile/video/create');

@@ -30,6 +30,33 @@ const overlaps = (page: Page, position: number) =>
       return hits;
     });
 
+
+/** Pulls the list down from its top with a finger, as a member refreshes it. */
+async function pullToRefresh(page: Page, x = 187, from = 260, to = 560): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let y = from; y <= to; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', to);
+  await cdp.detach();
+}
+
+/** Scrolls the question feed to its end, from a little above it, as a finger reaching the end does. */
+const toFeedEnd = (page: Page) =>
+  page.getByTestId('question_feed').evaluate(async (c) => {
+    const el = await (c as HTMLIonContentElement).getScrollElement();
+    el.scrollTop = el.scrollHeight - el.clientHeight - 300;
+    await new Promise((r) => requestAnimationFrame(r));
+    el.scrollTop = el.scrollHeight;
+  });
+
+/** Two taps that both reach the control before anything it starts can draw. */
+const doubleTap = (page: Page, testId: string, root: import('@playwright/test').Locator | Page = page) =>
+  root.getByTestId(testId).first().evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+
 async function navigate(page: Page, path: string, params?: Record<string, string>): Promise<void> {
   await page.evaluate(([p, q]) => (window as unknown as { __navigate: (p: string, q?: Record<string, string>) => void }).__navigate(p, q), [path, params] as const);
 }
@@ -139,7 +166,8 @@ for (const platform of platforms) {
       await third.click();
       await sheet.getByTestId('list_selector_save').click();
       await expect(sheet).toHaveCount(0);
-      await expect(fun.getByTestId('fun_answer_field')).toHaveText(line);
+      // The read-only field keeps its hint; the picked line shows in the picker when it opens again.
+      await expect(fun.getByTestId('fun_answer_field')).toHaveText('Your answer?');
       const recommend = (await controls.received()).find((r) => r.path === '/question/recommend')!;
       expect(recommend.fields).toEqual({ page: '1', offset: '6' });
       const posted = (await controls.received()).filter((r) => r.path === '/fun_question/update');
@@ -173,6 +201,70 @@ for (const platform of platforms) {
       await expect(page.getByTestId('answer_tab_page')).toBeVisible();
       await other.getByTestId('question_text').click();
       await expect(page.getByTestId('answer_list_page')).toBeVisible();
+    });
+
+    test('after a trip to the end of the feed and a refresh, load-more asks for the next page again', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      // The feed ends after two pages: the third comes back empty.
+      await controls.force('/question/recommend', { code: 200, message: 'success', data: { question: [], userInfo: {} } }, 1, { page: '3' });
+      await openQuestions(page, platform);
+      const pages = async () => (await controls.received()).filter((r) => r.path === '/question/recommend').map((r) => Number(r.fields.page));
+      const noMore = page.getByTestId('toast').filter({ hasText: 'No more interesting answer now, please try later' });
+      await expect.poll(async () => {
+        await toFeedEnd(page);
+        return noMore.isVisible();
+      }, { timeout: 30_000 }).toBe(true);
+      expect(await pages()).toEqual([1, 2, 3]);
+      await page.getByTestId('question_feed').evaluate(async (c) => ((await (c as HTMLIonContentElement).getScrollElement()).scrollTop = 0));
+      const before = (await pages()).length;
+      await pullToRefresh(page);
+      await expect.poll(async () => (await pages()).slice(before)).toEqual([1]);
+      // Load-more works again: page 2 is asked for, and the feed grows.
+      await expect(card(page, 0)).toBeVisible();
+      await expect.poll(async () => {
+        await toFeedEnd(page);
+        return (await pages()).slice(before);
+      }).toEqual([1, 2]);
+      await expect(card(page, 6)).toBeAttached();
+    });
+
+    test('a double tap on every send and post button of the square makes one request', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openQuestions(page, platform);
+      const count = async (path: string) => (await controls.received()).filter((r) => r.path === path).length;
+      // A typed answer on a member's question.
+      const theirs = card(page, 1);
+      await theirs.locator('textarea').fill('Twice is once');
+      await doubleTap(page, 'answer_send', theirs);
+      await expect(theirs.locator('textarea')).toHaveValue('');
+      expect(await count('/my/question/answer')).toBe(1);
+      // A fun question's answer on its own page.
+      const fun = card(page, 2);
+      await fun.getByTestId('question_text').click();
+      const single = page.getByTestId('single_question_page');
+      await single.getByTestId('single_answer_1').click();
+      await doubleTap(page, 'single_answer_save', single);
+      await expect(page.getByTestId('answer_list_page')).toBeVisible();
+      expect(await count('/fun_question/save')).toBe(1);
+      await page.getByTestId('answer_list_page').getByTestId('action_bar_back').click();
+      // A question of one's own.
+      await page.getByTestId('moment_post').click();
+      await page.getByTestId('post_add_question').click();
+      const ask = page.getByTestId('edit_question_page');
+      await ask.locator('textarea').fill('What would you cook for a first dinner at home?');
+      await doubleTap(page, 'edit_question_post', ask);
+      await expect(ask).toHaveCount(0);
+      expect(await count('/my/question/post')).toBe(1);
+      // A picked fun question.
+      await page.getByTestId('moment_post').click();
+      await page.getByTestId('post_select_question').click();
+      const select = page.getByTestId('select_question_page');
+      await select.getByTestId('select_question_card').first().click();
+      const sheet = page.getByTestId('list_selector_pop');
+      await sheet.getByTestId('list_option_0').click();
+      await doubleTap(page, 'list_selector_save', sheet);
+      await expect(select).toHaveCount(0);
+      expect((await controls.received()).filter((r) => r.path === '/fun_question/save')).toHaveLength(2);
     });
 
     test('a question asked is found in My questions with a demo member\'s answer, and deleted', async ({ page, signIn, controls }) => {

@@ -22,7 +22,6 @@ const NOT_FOUND = 30002001;
 /** The moment kinds the timeline serves. */
 const TYPES = new Set(['2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '15', '16', '17', '19']);
 const PAGE = { page: field.int({ min: 1 }), offset: field.int({ min: 1, max: 100 }) };
-const MAX_COMMENT = 500;
 
 const pageOf = <T>(list: T[], page: number, offset: number): T[] => list.slice((page - 1) * offset, page * offset);
 
@@ -121,7 +120,6 @@ export const momentsRoutes: RouteModule = (api, state) => {
       if (!visible(ctx, m)) return fail(NOT_FOUND, 'This moment is no longer available');
       const content = ctx.values.content.trim();
       if (content === '') return fail(4002, 'Please write a comment');
-      if (content.length > MAX_COMMENT) return fail(4002, `A comment holds at most ${MAX_COMMENT} characters`);
       addComment(state, m.timelineId, ctx.member!.userId, content);
       return ok('');
     },

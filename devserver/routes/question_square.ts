@@ -20,7 +20,6 @@ const SQUARE = slot('questionSquare.questions', (): Square | null => null);
 const FEED_ANSWERS = 20;
 const MIN_QUESTION = 20;
 const MAX_QUESTION = 200;
-const MAX_ANSWER = 500;
 const CODE_NOT_AVAILABLE = 30001056;
 
 const isDemo = (m: DemoMember): boolean => Number(m.userId) < 50001 && !m.suspended;
@@ -247,7 +246,6 @@ export const questionSquareRoutes: RouteModule = (api) => {
       const q = square(ctx.state).questions.find((x) => x.questionId === ctx.values['answer[questionId]']);
       if (!q || !visible(ctx.state, me, q.authorId)) return fail(CODE_NOT_AVAILABLE, 'This question is no longer available');
       if (text.trim() === '') return fail(400, 'The answer is empty');
-      if (text.length > MAX_ANSWER) return fail(400, `At most ${MAX_ANSWER} characters.`);
       const sq = square(ctx.state);
       const a: SquareAnswer = { id: String(sq.nextAnswerId++), authorId: me, text, at: Math.floor(Date.now() / 1000) };
       q.answers.push(a);

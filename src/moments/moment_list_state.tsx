@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { createRef, type CSSProperties, type ReactNode } from 'react';
+import { createRef, memo, type CSSProperties, type ReactNode } from 'react';
 import type { StreamSubscription } from '../common/events/self_event';
 import { UserModel } from '../common/providers/user_model';
 import { State } from '../common/state';
@@ -20,6 +20,8 @@ import { StyleUtils } from '../resources/style_utils';
 import { MomentPaging, type MomentTicket } from './moment_paging';
 import { RequestDataUtils } from './request/request_data_utils';
 import { TimeLineItemWidget } from './time_line_item_widget';
+import { WindowedList } from './widgets/windowed_list';
+import { sayLoadFailed } from './widgets/load_failed';
 
 /** The server and device work of a moments list; tests swap it. */
 export type MomentListDeps = {
@@ -32,7 +34,9 @@ export type MomentListDeps = {
 export const momentListDeps: MomentListDeps = {
   load: async (data) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.TIMELINES, { data, type: [TimeLineEntity] });
-    return r.ok ? (r.data ?? []) : null;
+    if (r.ok) return r.data ?? [];
+    sayLoadFailed(r.failure);
+    return null;
   },
   post: async (path, data) => (await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + path, { data, type: 'String' })).ok,
   markBlocked: async (userId) => {
@@ -54,6 +58,31 @@ export async function postUnderDialog(deps: Pick<MomentListDeps, 'post'>, path: 
 }
 
 export const NO_MORE_EVENT = 'No more event now, please try later';
+
+/** A card's height before it has been drawn. */
+const MOMENT_CARD_ESTIMATE = 360;
+
+type MomentRowProps = { moment: TimeLineEntity; index: number; playing: boolean; rev: number; host: _MomentListState<unknown> };
+
+/**
+ * One card of a moments list. Drawn again only when its own record, place or voice state
+ * changes: a like redraws its card alone, and a new page redraws no card already shown.
+ */
+const MomentRow = memo(function MomentRow({ moment: m, index: i, playing, host }: MomentRowProps) {
+  return (
+    <TimeLineItemWidget
+      moment={m}
+      ownUserId={host.ownUserId}
+      index={i}
+      playingIndex={playing ? i : -1}
+      onMore={() => void host._showMoreActionPicker(m)}
+      onRemove={(x) => host.remove(x)}
+      onChanged={(x) => host.bump(x)}
+      onVoiceTap={() => host.onVoiceTap(i)}
+      onVoiceStop={() => host.onVoiceStop(i)}
+    />
+  );
+});
 
 /**
  * What the feed tab and one member's moments page share: paging, the cards, the voice index,
@@ -136,6 +165,13 @@ export abstract class _MomentListState<P> extends State<P> {
     } else if (received.length === 0) this.onNoMore();
     else this.moments = [...this.moments, ...this.newOf(received)];
     this.setState();
+  }
+
+  /** How often a card changed its record: the row of that record is drawn again. */
+  revs = new WeakMap<TimeLineEntity, number>();
+
+  bump(m: TimeLineEntity): void {
+    this.setState(() => this.revs.set(m, (this.revs.get(m) ?? 0) + 1));
   }
 
   /** Drops one moment (the details page reported its author blocked, or it was deleted). */
@@ -230,20 +266,16 @@ export abstract class _MomentListState<P> extends State<P> {
 
   protected _buildCards(): ReactNode {
     return (
-      <div className="lt-moment-list" data-testid="moment_list" data-count={this.moments.length}>
-        {this.moments.map((m, i) => (
-          <TimeLineItemWidget
-            key={m.timelineId ?? i}
-            moment={m}
-            ownUserId={this.ownUserId}
-            index={i}
-            playingIndex={this.playingIndex}
-            onMore={() => void this._showMoreActionPicker(m)}
-            onRemove={(x) => this.remove(x)}
-            onVoiceTap={() => this.onVoiceTap(i)}
-            onVoiceStop={() => this.onVoiceStop(i)}
-          />
-        ))}
+      <div className="lt-moment-list">
+        <WindowedList
+          testId="moment_list"
+          items={this.moments}
+          content={this.content}
+          estimateSize={MOMENT_CARD_ESTIMATE}
+          overscan={3}
+          itemKey={(m, i) => m.timelineId ?? `i${i}`}
+          renderItem={(m, i) => <MomentRow moment={m} index={i} playing={i === this.playingIndex} rev={this.revs.get(m) ?? 0} host={this} />}
+        />
       </div>
     );
   }

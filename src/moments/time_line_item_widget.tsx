@@ -22,6 +22,8 @@ export type TimeLineItemWidgetProps = {
   playingIndex: number;
   onMore: () => void;
   onRemove: (moment: TimeLineEntity) => void;
+  /** The card changed its record (a details page's result): a card drawn anew for it meanwhile shows it too. */
+  onChanged?: (moment: TimeLineEntity) => void;
   onVoiceTap: () => void;
   onVoiceStop: () => void;
 };
@@ -52,9 +54,12 @@ export class TimeLineItemWidgetState extends State<TimeLineItemWidgetProps> {
     this.setState(() => (this.commentCount = this.props.moment.commentsCount ?? 0));
   }
 
-  /** A reloaded list hands the card a new record: its count is the server's again. */
-  override didUpdateWidget(old: TimeLineItemWidgetProps): void {
-    if (old.moment !== this.props.moment) this.commentCount = this.props.moment.commentsCount ?? 0;
+  /**
+   * A reloaded list hands the card a new record: its count is the server's again. The record also
+   * carries the count a details page reported, possibly to an earlier card of the same moment.
+   */
+  override didUpdateWidget(_old: TimeLineItemWidgetProps): void {
+    this.commentCount = this.props.moment.commentsCount ?? 0;
   }
 
   get isOwn(): boolean {
@@ -84,9 +89,14 @@ export class TimeLineItemWidgetState extends State<TimeLineItemWidgetProps> {
     const result = await this.deps.openDetails(m, this.isOwn);
     if (!(result instanceof TimelineResultModel)) return;
     const applied = applyDetailsResult(m, result);
-    if (applied.commentCount !== undefined) this.commentCount = applied.commentCount;
+    if (applied.commentCount !== undefined) {
+      this.commentCount = applied.commentCount;
+      // Kept with the record too: the card drawn again after scrolling away shows the same count.
+      m.commentsCount = applied.commentCount;
+    }
     if (applied.remove) this.props.onRemove(m);
     this.setState();
+    this.props.onChanged?.(m);
   }
 
   _viewProfile(): void {
@@ -143,7 +153,6 @@ export class TimeLineItemWidgetState extends State<TimeLineItemWidgetProps> {
             testId={`${id}_voice`}
           />
         )}
-        {m.timelineType === VOICE_MOMENT && m.attachments && <div style={{ height: 10 }} />}
         <div onClick={() => void this._viewTimelineDetails()} data-testid={`${id}_body`}>
           {showDescr && <OverFlowTextField content={m.timelineDescr ?? ''} testId={`${id}_text`} />}
           {hasAttachments && <div style={{ height: 10 }} />}
@@ -153,7 +162,7 @@ export class TimeLineItemWidgetState extends State<TimeLineItemWidgetProps> {
           <div style={{ height: 10 }} />
           <div onClick={(e) => e.stopPropagation()}>
             <MomentCounters
-              commentCount={this.commentCount}
+              commentCount={this.props.moment.commentsCount ?? this.commentCount}
               liked={m.liked === '1'}
               likedCount={likedCountOf(m)}
               burstKey={this.burstKey}

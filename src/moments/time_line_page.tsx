@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LoadFailedView } from './widgets/load_failed';
 import { BlockEvent, SelfEvent } from '../common/events/self_event';
 import { statePage } from '../common/state';
 import { LogUtil } from '../common/utils/log_util';
@@ -164,7 +165,7 @@ export class _TimeLinePageState extends _MomentListState<TimeLinePageProps> {
         <div style={{ height: 10 }} />
         {own ? this._buildAddNotice() : this._buildTitleRow()}
         <div style={{ height: own ? 10 : 20 }} />
-        <div style={{ flex: 1, minHeight: 0 }}>{this._buildList(null, 'timeline_page_scroll')}</div>
+        <div style={{ flex: 1, minHeight: 0 }}>{this._buildList(this.paging.failed ? <LoadFailedView title="Could not load moments" onRetry={() => void this.onRefresh()} testId="timeline_page_failed" /> : null, 'timeline_page_scroll')}</div>
       </>
     );
     return (

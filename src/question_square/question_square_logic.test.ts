@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SeededRandom } from '../../devserver/random';
-import { barrageId, laneBand, laneBox, slideMs, slideOffsets, standingOffsets, takeLane, TransitionDirection, transitionDirectionText } from './barrage/barrage_lanes';
+import { barrageId, laneBand, laneBox, slideMs, slideOffsets, takeLane, TransitionDirection, transitionDirectionText } from './barrage/barrage_lanes';
 import { currentDisplayIndex } from './page/play_index';
 import { pickThree } from './page/select_question_page';
 import { RequestDataUtils } from './request/request_data_utils';
@@ -57,24 +57,12 @@ describe('answer stream lanes', () => {
     }
   });
 
-  it('every bubble moves at one speed, so bubbles placed inside the band keep their distances', () => {
-    expect(slideMs(0)).toBe(8000);
-    expect(slideMs(0.5)).toBe(6000);
-    // Widths per millisecond, from the start offset to past the left edge.
-    for (const r of [0, 0.3, 0.75]) expect((2 - r) / slideMs(r)).toBeCloseTo(2 / 8000);
-  });
-
-  it('standing bubbles sit as a stream fed every 600 ms shows them, and the fed ones never crowd a lane', () => {
-    const offsets = standingOffsets(7);
-    expect(offsets.map((o) => Math.round(o * 100) / 100)).toEqual([0.75, 0.6, 0.45, 0.3, 0.15]);
-    expect(standingOffsets(2)).toHaveLength(2);
-    // The feed goes on with answer 5 one tick later: in lane 0 the standing bubble is 0.9 in, so a
-    // bubble of at most 208 of a 343-wide band enters clear of it, as each later one does 3 s on.
-    const speed = 2 / 8000;
-    const lane0 = offsets[0] + 600 * speed;
-    const widest = 208 / 343;
-    expect(lane0 - widest).toBeGreaterThan(0);
-    expect(5 * 600 * speed - widest).toBeGreaterThan(0);
+  it('every slide takes 8 s, a bubble from r covering 2 − r widths', () => {
+    for (const r of [0, 0.4, 0.9]) {
+      expect(slideMs(r)).toBe(8000);
+      const { begin, end } = slideOffsets(r);
+      expect(begin - end).toBeCloseTo(2 - r);
+    }
   });
 
   it('an id is the local time in ISO form, a colon and a number below 1000', () => {

@@ -1,4 +1,5 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
+import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { onPostedRefresh } from '../posted_feeds';
 import { afterPosted } from './publish_time_line_page';
@@ -7,22 +8,35 @@ const page = (path: string) => ({ name: path, path, params: {}, arguments: {}, t
 
 afterEach(() => SelfRoutes.resetForTests());
 
-it.each([
-  ['the composer is closed with true once the feeds have reloaded', false, ['/', '/own_moments']],
-  ['a member who left the composer during the reload keeps the page under it', true, ['/', '/own_moments']],
-])('%s', async (_name, leaveFirst, left) => {
+it('after a post the dialog is hidden and the composer closed with true at once; the feeds reload behind it', async () => {
   const nav = SelfRoutes.navigatorKey.currentState;
   void nav.push(page('/'));
   void nav.push(page('/own_moments'));
   const closed = nav.push(page('/publish'));
-  let reloaded: (() => void) | null = null;
-  const stop = onPostedRefresh(() => new Promise<void>((r) => (reloaded = r)));
-  const done = afterPosted();
-  if (leaveFirst) nav.pop();
-  await vi.waitFor(() => expect(reloaded).not.toBeNull());
-  reloaded!();
-  await done;
+  const composer = nav.top!.id;
+  let reloads = 0;
+  // A reload that never ends holds nothing up.
+  const stop = onPostedRefresh(() => {
+    reloads++;
+    return new Promise<void>(() => undefined);
+  });
+  ProgressDialogUtils.getInstance().show();
+  afterPosted(composer);
+  expect(nav.entries.map((e) => e.path)).toEqual(['/', '/own_moments']);
+  expect(ProgressDialogUtils.getInstance().isShowing()).toBe(false);
+  expect(reloads).toBe(1);
+  expect(await closed).toBe(true);
   stop();
-  expect(nav.entries.map((e) => e.path)).toEqual(left);
-  expect(await closed).toBe(leaveFirst ? undefined : true);
+});
+
+it('a member who left the composer already keeps the page under it', async () => {
+  const nav = SelfRoutes.navigatorKey.currentState;
+  void nav.push(page('/'));
+  void nav.push(page('/own_moments'));
+  const closed = nav.push(page('/publish'));
+  const composer = nav.top!.id;
+  nav.pop();
+  afterPosted(composer);
+  expect(nav.entries.map((e) => e.path)).toEqual(['/', '/own_moments']);
+  expect(await closed).toBeUndefined();
 });

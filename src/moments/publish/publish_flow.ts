@@ -3,6 +3,7 @@ import { HttpUtil } from '../../network/http_util';
 import { failureMessage, isEnvelope, toRequestFailure } from '../../network/request_failure';
 import { UploadPhotoResultEntity } from '../../entity/upload_photo_result_entity';
 import { LogUtil } from '../../common/utils/log_util';
+import { OneAtATime } from '../../common/utils/one_at_a_time';
 import { toFormData } from '../../network/multipart';
 import { Media, MediaRegistry, type MediaAsset } from '../../platform/media';
 import { RequestDataUtils } from '../request/request_data_utils';
@@ -53,28 +54,8 @@ export type PublishOutcome = { ok: true } | { ok: false; message: string };
 
 const failed = (message: string): PublishOutcome => ({ ok: false, message });
 
-/**
- * One publish at a time: a second start while one runs is refused, so a double tap on Post
- * publishes once.
- */
-export class PublishGuard {
-  private _busy = false;
-
-  get busy(): boolean {
-    return this._busy;
-  }
-
-  /** Runs the publish unless one is running; null when refused. */
-  async run<T>(publish: () => Promise<T>): Promise<T | null> {
-    if (this._busy) return null;
-    this._busy = true;
-    try {
-      return await publish();
-    } finally {
-      this._busy = false;
-    }
-  }
-}
+/** One publish at a time: a double tap on Post publishes once. */
+export class PublishGuard extends OneAtATime {}
 
 const path = (endpoint: string): string => ApiConstant.URL_VERSION + endpoint;
 

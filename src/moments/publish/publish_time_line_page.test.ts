@@ -54,6 +54,20 @@ describe('composer', () => {
     expect([s.videoAsset, s.videoPath, s.postEnabled]).toEqual([null, '', false]);
   });
 
+  it('a video whose file carries no length is measured from the media before it is taken', async () => {
+    const s = composer();
+    const lengths: Record<string, number> = {};
+    s.measureSeconds = async (a) => lengths[a.handle];
+    const long = video(0, false);
+    const fine = video(0, false);
+    lengths[long.handle] = 75.4;
+    lengths[fine.handle] = 42.6;
+    await s.onVideoSelection([long]);
+    expect([Toast.shownTexts, s.videoAsset]).toEqual([[VIDEO_TOO_LONG_TOAST], null]);
+    await s.onVideoSelection([fine]);
+    expect([s.videoAsset?.handle, s.videoSeconds, s.postEnabled]).toEqual([fine.handle, 42.6, true]);
+  });
+
   it('shows "Please share some content!" at most once in 10 s', async () => {
     const s = composer();
     let now = 1_000_000;
@@ -204,16 +218,16 @@ describe('one publish under the loading dialog', () => {
   const thrown = async (): Promise<PublishOutcome> => Promise.reject(new Error('boom'));
   const THROWN_TOAST = 'The moment could not be posted. Please try again.';
 
-  // A publish that ends before the dialog's first draw never shows it; one that takes longer shows it once and ends it.
+  // A publish that ends before the dialog's first draw never shows it, not even for its follow-up; one that takes longer shows it once and ends it.
   it.each([
-    ['posted at once', async () => ({ ok: true }) as PublishOutcome, false, true, [], 1],
+    ['posted at once', async () => ({ ok: true }) as PublishOutcome, false, true, [], 0],
     ['posted after a while', later(async () => ({ ok: true }) as PublishOutcome), false, true, [], 1],
-    ['posted, the follow-up failing', async () => ({ ok: true }) as PublishOutcome, true, true, [], 1],
+    ['posted, the follow-up failing', async () => ({ ok: true }) as PublishOutcome, true, true, [], 0],
     ['refused at once', refused, false, false, ['No.'], 0],
     ['refused after a while', later(refused), false, false, ['No.'], 1],
     ['thrown at once', thrown, false, false, [THROWN_TOAST], 0],
     ['thrown after a while', later(thrown), false, false, [THROWN_TOAST], 1],
-  ] as const)('%s: the dialog ends on every outcome; the follow-up runs under it only after a post', async (_, publish, followUpFails, posted, toasts, shown) => {
+  ] as const)('%s: the dialog ends on every outcome; the follow-up runs only after a post', async (_, publish, followUpFails, posted, toasts, shown) => {
     const w = watchDialog();
     try {
       const ran: boolean[] = [];
@@ -223,7 +237,7 @@ describe('one publish under the loading dialog', () => {
       });
       await new Promise((r) => setTimeout(r, 60));
       expect(ok).toBe(posted);
-      expect(ran).toEqual(posted ? [true] : []);
+      expect(ran).toEqual(posted ? [shown === 1] : []);
       expect([w.seen.shown, w.seen.hidden]).toEqual([shown, shown]);
       expect(Toast.shownTexts).toEqual(toasts);
     } finally {

@@ -23,11 +23,13 @@ import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { MediaPickPanel } from './media_pick_panel';
+import { measureVideoSeconds } from './video_length';
 import { LibraryGrid } from '../../platform/library_grid';
 import { MediaLibrary, PhotoAccessRefused } from '../../platform/media_library';
 import {
   CANCEL_PUBLISH_EVENT,
   EMPTY_CONTENT_TOAST,
+  FILE_NOT_READY_TOAST,
   emptyToastDue,
   canPost,
   LEAVE_NOTICE,
@@ -92,27 +94,17 @@ export const PANEL_VIDEO = 3;
 const DIMMED = 'rgba(16, 24, 64, 0.3)';
 
 /**
- * Shared by both composers: the toast, the event and the close after a post. The publish's
- * loading dialog, when still up, stays up for the feed's reload instead of closing and opening again.
+ * Shared by both composers, after a post: the toast, the event, the dialog hidden and the
+ * composer closed at once; the feeds then reload behind it, keeping their list until the new one is in.
  */
-export async function afterPosted(): Promise<void> {
+export function afterPosted(composerId: number | undefined): void {
   // Shown over any toast already up.
   void Toast.show(POSTED_TOAST);
-  const nav = SelfRoutes.navigatorKey.currentState;
-  const composer = nav.top;
-  const dialog = ProgressDialogUtils.getInstance();
-  dialog.show(undefined, { outDisable: false });
-  // The toast is made in this task; the event and the feed's reload (its request, the list's scroll) wait for the next.
-  await new Promise<void>((r) => setTimeout(r, 0));
   void AppFlyerUtils.getInstance({ isDebug: ApiConstant.isDebug }).trackEvent(PUBLISH_EVENT);
-  // The feed reloads under the dialog first, so the new moment is at its top when the page closes.
-  try {
-    await refreshFeedsAfterPost();
-  } finally {
-    dialog.hide();
-  }
-  // Back may have closed the dialog and the composer meanwhile: close the composer only, never the page under it.
-  if (composer) nav.remove(composer.id, true);
+  ProgressDialogUtils.getInstance().hide();
+  // The composer only, never a page under it: one that was closed already is not in the stack.
+  if (composerId !== undefined) SelfRoutes.navigatorKey.currentState.remove(composerId, true);
+  void refreshFeedsAfterPost();
 }
 
 /** While the member writes, the post's loading dialog and toast are made ready in free moments; returns the cancel. */
@@ -132,8 +124,7 @@ const DIALOG_DELAY_MS = 32;
 /**
  * Runs one publish under the guard with the loading dialog, which a tap cannot close and which
  * ends on every outcome; a failure's message is shown when the request layer showed none. After
- * a post `onPosted` runs still under the guard and the same dialog, so the dialog is not closed
- * and opened again and a tap on Post meanwhile cannot post twice.
+ * a post `onPosted` runs still under the guard, so a tap on Post meanwhile cannot post twice.
  *
  * The dialog is drawn as soon as the publish's first request has left (`publish` is handed the
  * function to call then), or two frames after the tap if that comes first: drawn before the
@@ -144,10 +135,12 @@ export async function runPublish(guard: PublishGuard, publish: (onSent: () => vo
   const outcome = await guard.run(async () => {
     const dialog = ProgressDialogUtils.getInstance();
     let pending: ReturnType<typeof setTimeout> | null = null;
+    let drawn = false;
     const showNow = () => {
       if (pending === null) return;
       clearTimeout(pending);
       pending = null;
+      drawn = true;
       dialog.show(undefined, { outDisable: false });
     };
     pending = setTimeout(showNow, DIALOG_DELAY_MS);
@@ -160,7 +153,9 @@ export async function runPublish(guard: PublishGuard, publish: (onSent: () => vo
         return { ok: false, message: 'The moment could not be posted. Please try again.' } as PublishOutcome;
       }
       if (result.ok) {
-        showNow();
+        // A dialog not drawn yet is not drawn now: the page closes at once.
+        if (pending !== null) clearTimeout(pending);
+        pending = null;
         try {
           await onPosted();
         } catch (e) {
@@ -171,7 +166,7 @@ export async function runPublish(guard: PublishGuard, publish: (onSent: () => vo
       return result;
     } finally {
       if (pending !== null) clearTimeout(pending);
-      else dialog.hide();
+      if (drawn) dialog.hide();
     }
   });
   if (outcome === null) return false;
@@ -249,6 +244,8 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
   attachPanel = PANEL_NONE;
   videoAsset: MediaAsset | null = null;
   videoPath = '';
+  /** The video's length in seconds, as its file gives it or as measured. */
+  videoSeconds = 0;
   /** The tile's still of the video (an object URL), once made. */
   videoThumb = '';
   voicePath = '';
@@ -410,19 +407,39 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     this._checkPostStatus();
   }
 
-  onVideoSelection(assets: readonly MediaAsset[]): void {
+  onVideoSelection(assets: readonly MediaAsset[]): Promise<void> {
     for (const a of assets) if (a.recorded) this._recordedVideos.add(a.handle);
     const first = assets[0];
     if (!first) {
       this.setState(() => {
         this.videoAsset = null;
         this.videoPath = '';
+        this.videoSeconds = 0;
         this._setThumb('');
       });
       this._checkPostStatus();
-      return;
+      return Promise.resolve();
     }
-    if (videoTooLong(first)) {
+    return this._takeVideo(first);
+  }
+
+  /** The video's length: its file's, or measured from the media when the file carries none. */
+  private async _takeVideo(first: MediaAsset): Promise<void> {
+    let seconds = first.duration;
+    if (!(Number.isFinite(seconds) && seconds > 0)) {
+      this._picking = true;
+      try {
+        seconds = await this.measureSeconds(first);
+      } catch (e) {
+        LogUtil.e(`video length: ${e instanceof Error ? e.message : String(e)}`);
+        void WindowUtils.showToast(FILE_NOT_READY_TOAST);
+        return;
+      } finally {
+        this._picking = false;
+      }
+      if (!this.mounted) return;
+    }
+    if (videoTooLong({ duration: seconds })) {
       void WindowUtils.showToast(VIDEO_TOO_LONG_TOAST);
       return;
     }
@@ -430,12 +447,16 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
       this.videoAsset = first;
       // The handle is the file as the media layer resolved it.
       this.videoPath = first.handle;
+      this.videoSeconds = seconds;
       this.postEnabled = true;
       this._setThumb('');
     });
     this._checkPostStatus();
     void this._makeThumb(first);
   }
+
+  /** Measures a video's length from the media; tests replace it. */
+  measureSeconds: (asset: MediaAsset) => Promise<number> = (asset) => measureVideoSeconds(MediaRegistry.objectUrl(asset.handle) ?? '');
 
   /** A library video over 60 s is refused before its file is read, with the same toast as a picked one. */
   refuseVideo(entry: { readonly duration: number }): boolean {
@@ -445,7 +466,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
   }
 
   deleteVideo(): void {
-    this.onVideoSelection([]);
+    void this.onVideoSelection([]);
   }
 
   /** The post button. */
@@ -453,13 +474,14 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     if (this.guard.busy || this._picking) return;
     const draft = { text: this.textController.text, videoPath: this.videoPath, photoCount: this.selectedPhotos.length, voicePath: this.voicePath };
     const text = this.textController.text;
+    const composer = SelfRoutes.navigatorKey.currentState.top?.id;
     const done = () => {
       this._posted = true;
-      return afterPosted();
+      afterPosted(composer);
     };
     switch (postKind(draft)) {
       case 'video': {
-        const seconds = wholeSeconds(this.videoAsset?.duration ?? 0);
+        const seconds = wholeSeconds(this.videoSeconds);
         await runPublish(this.guard, (sent) => publishVideo(text, this.videoPath, seconds, undefined, sent), done);
         return;
       }
@@ -628,9 +650,9 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     } else if (this.attachPanel === PANEL_VIDEO) {
       const video = this.videoAsset ? [this.videoAsset] : [];
       body = grid ? (
-        <LibraryGrid type="video" maxAssets={1} selected={video} onSelection={(a) => this.onVideoSelection(a)} onBusy={busy} refuse={(e) => this.refuseVideo(e)} />
+        <LibraryGrid type="video" maxAssets={1} selected={video} onSelection={(a) => void this.onVideoSelection(a)} onBusy={busy} refuse={(e) => this.refuseVideo(e)} />
       ) : (
-        <MediaPickPanel type="video" maxAssets={1} selected={video} onSelection={(a) => this.onVideoSelection(a)} onBusy={busy} />
+        <MediaPickPanel type="video" maxAssets={1} selected={video} onSelection={(a) => void this.onVideoSelection(a)} onBusy={busy} />
       );
     } else {
       body = (

@@ -11,6 +11,7 @@ import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { Media, MediaRegistry } from '../../platform/media';
 import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
+import { SelfRoutes } from '../../route/self_routes';
 import { afterPosted, preparePost, PublishTopRow, runPublish, showLeaveNotice } from './publish_time_line_page';
 import { PublishGuard, publishVideo } from './publish_flow';
 
@@ -120,9 +121,10 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
     }
     const text = this.textController.text;
     const seconds = Number.isFinite(this.props.duration) ? this.props.duration : 0;
+    const composer = SelfRoutes.navigatorKey.currentState.top?.id;
     await runPublish(this.guard, (sent) => publishVideo(text, handle, seconds, undefined, sent), () => {
       this._posted = true;
-      return afterPosted();
+      afterPosted(composer);
     });
   }
 

@@ -24,20 +24,22 @@ afterEach(() => {
 });
 
 describe('photos prepared while the member writes', () => {
-  it('are all asked for at once in picking order, and the post uses them without making them again', async () => {
+  it('are encoded one after another in picking order, and the post uses them without making them again', async () => {
     const m = heldMaker();
     const photos = [photo('a.jpg'), photo('b.jpg', 3024, 4032), photo('c.jpg', 800, 600)];
     RequestDataUtils.prepareTimeLineImages(photos);
     await m.settle();
-    // The media layer paces them; none waits for the page to hand it over.
-    expect(m.calls).toEqual(['a.jpg@1440x1080', 'b.jpg@810x1080', 'c.jpg@800x600']);
-    // Finished out of order, each still goes to its own photo.
-    m.pending[2].done(true);
+    // One at a time: the next starts only once the one before has finished.
+    expect(m.calls).toEqual(['a.jpg@1440x1080']);
     m.pending[0].done(true);
     await m.settle();
+    expect(m.calls).toEqual(['a.jpg@1440x1080', 'b.jpg@810x1080']);
     m.pending[1].done(true);
+    await m.settle();
+    m.pending[2].done(true);
     const fields = await RequestDataUtils.buildUploadTimeLineImageData('hi', photos);
-    expect((fields.files as { filename?: string; name?: string }[]).length).toBe(3);
+    const files = fields.files as { filename?: string }[];
+    expect(files.map((f) => f.filename)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(m.calls).toEqual(['a.jpg@1440x1080', 'b.jpg@810x1080', 'c.jpg@800x600']);
   });
 

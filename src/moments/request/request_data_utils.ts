@@ -36,10 +36,17 @@ export const TIMELINE_TYPES: readonly string[] = ['2', '3', '4', '5', '6', '7', 
 
 /** Form fields of the moments package's requests; the media builders read or scale the files first. */
 /**
- * Photo parts prepared ahead, while the member is still writing: keyed by the photo's handle and target size.
- * All are asked for at once; the media layer paces them (its worker a few at a time, the page one at a time).
+ * Photo parts prepared ahead, while the member is still writing: keyed by the photo's handle and
+ * target size, with the same size, quality and name as at the post.
  */
 const preparedParts = new Map<string, Promise<MultipartFile>>();
+/** Every photo is encoded one after another, prepared ahead or at the post: each waits for the one before. */
+let encoding: Promise<unknown> = Promise.resolve();
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const next = encoding.then(work, work);
+  encoding = next.catch(() => undefined);
+  return next;
+}
 const partKey = (asset: MediaAsset, width: number, height: number): string => `${asset.handle}|${width}x${height}`;
 
 export class RequestDataUtils {
@@ -119,8 +126,9 @@ export class RequestDataUtils {
   }
 
   /**
-   * Starts preparing the parts of these photos (as `buildUploadTimeLineImageData` will ask for them) and forgets
-   * those of photos no longer picked. A part that fails is made again when asked for.
+   * Queues the parts of these photos (as `buildUploadTimeLineImageData` will ask for them), in
+   * picking order, and forgets those of photos no longer picked. A part that fails is made again
+   * when asked for.
    */
   static prepareTimeLineImages(assets: readonly MediaAsset[]): void {
     const wanted = new Set<string>();
@@ -155,7 +163,11 @@ export class RequestDataUtils {
     return RequestDataUtils.makePhotoPart(asset, width, height);
   }
 
-  private static async makePhotoPart(asset: MediaAsset, width: number, height: number): Promise<MultipartFile> {
+  private static makePhotoPart(asset: MediaAsset, width: number, height: number): Promise<MultipartFile> {
+    return oneAtATime(() => RequestDataUtils.encodePhotoPart(asset, width, height));
+  }
+
+  private static async encodePhotoPart(asset: MediaAsset, width: number, height: number): Promise<MultipartFile> {
     const jpeg = await RequestDataUtils.photoJpeg(asset, width, height, MOMENT_PHOTO_QUALITY);
     if (jpeg.size === 0) throw new MediaFileError('The photo cannot be prepared');
     // The encoder's file goes into the body as it is: no copy of its bytes on the page.

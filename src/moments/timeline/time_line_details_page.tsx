@@ -1,10 +1,11 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { createRef, type CSSProperties, type ReactNode } from 'react';
+import { createRef, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { LogUtil } from '../../common/utils/log_util';
+import { OneAtATime } from '../../common/utils/one_at_a_time';
 import { BottomActionPopWidget } from '../../common_widget/extend/bottom_action_pop_widget';
 import { BottomPopItemWidget } from '../../common_widget/extend/bottom_pop_item_widget';
 import { ReportPage } from '../../common_widget/extend/report_page';
@@ -12,6 +13,7 @@ import { AudioPlayer } from '../../common_widget/utils/audio_player';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { showModalBottomSheet } from '../../common_widget/utils/modal_route';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { sayLoadFailed } from '../widgets/load_failed';
 import { TimeLineEntity } from '../../entity/time_line_entity';
 import { TimelineCommentUserEntity } from '../../entity/timeline_comment_user_entity';
 import { TimelineLikedUserEntity } from '../../entity/timeline_liked_user_entity';
@@ -49,7 +51,9 @@ export type DetailsDeps = MomentListDeps & {
 
 const getList = async <T,>(path: string, data: Record<string, unknown>, type: new () => T): Promise<T[] | null> => {
   const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + path, { data, type: [type] as never });
-  return r.ok ? ((r.data as T[] | null) ?? []) : null;
+  if (r.ok) return (r.data as T[] | null) ?? [];
+  sayLoadFailed(r.failure);
+  return null;
 };
 
 export const detailsDeps: DetailsDeps = {
@@ -78,7 +82,11 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
   /** Only the latest comments request applies its reply. */
   private commentsSeq = 0;
   private commentsBusy = false;
+  /** The last comments load failed. */
+  commentsFailed = false;
   private scroll = createRef<HTMLIonContentElement>();
+  /** A double tap on send posts one comment. */
+  readonly sendGuard = new OneAtATime();
 
   override initState(): void {
     // The page's own copy: nothing changed here reaches the opener's record.
@@ -129,6 +137,9 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
       if (got !== null && seq === this.commentsSeq) {
         this.comments.apply(page, got);
         this._countComments();
+        this.commentsFailed = false;
+      } else if (got === null && seq === this.commentsSeq) {
+        this.commentsFailed = true;
       }
     } catch (e) {
       LogUtil.e(`error:${String(e)}`);
@@ -177,6 +188,10 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
 
   async _addComment(): Promise<void> {
     if (!this.sendEnabled) return;
+    await this.sendGuard.run(() => this._sendComment());
+  }
+
+  private async _sendComment(): Promise<void> {
     const content = this.text.trim();
     CommonUtils.hideSoftKeyboard();
     if (!(await this.underDialog(ApiConstant.ADD_TIMELINE_COMMENTS, RequestDataUtils.buildPostTimelineCommentData(content, this.moment.timelineId ?? '')))) return;
@@ -281,27 +296,8 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
   private _buildBottomAction(): ReactNode {
     const enabled = this.sendEnabled;
     return (
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: ThemeColors.background, padding: '14px 16px calc(14px + env(safe-area-inset-bottom))', display: 'flex', alignItems: 'flex-end' }}>
-        <textarea
-          data-testid="moment_comment_input"
-          placeholder="Add a comment"
-          rows={1}
-          autoCorrect="off"
-          value={this.text}
-          onChange={(e) => this.setState(() => (this.text = e.target.value))}
-          style={{
-            flex: 1,
-            minHeight: ScreenUtil.h(38),
-            maxHeight: ScreenUtil.h(100),
-            borderRadius: 15,
-            background: 'rgba(255,255,255,0.9)',
-            border: '0.5px solid #d8d8d8',
-            padding: '8px 12px',
-            resize: 'none',
-            boxSizing: 'border-box',
-            ...StyleUtils.getInstance().getNormalValueStyle(),
-          }}
-        />
+      <div data-testid="moment_comment_bar" style={{ flexShrink: 0, background: ThemeColors.background, padding: '14px 16px calc(14px + env(safe-area-inset-bottom))', display: 'flex', alignItems: 'flex-end' }}>
+        <CommentInput value={this.text} onChange={(v) => this.setState(() => (this.text = v))} />
         <button type="button" className="lt-icon-button" aria-label="Send" data-testid="moment_comment_send" data-enabled={enabled ? 'true' : 'false'} style={{ marginLeft: 15 }} onClick={() => void this._addComment()}>
           {ImageUtils.getAssetsImage(enabled ? 'icon_send_msg_active' : 'icon_send_msg', 'contain', { width: 32, height: 32, style: { display: 'block' } })}
         </button>
@@ -328,7 +324,7 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
           const t = e.target as HTMLElement;
           if (!t.closest('textarea, button, [role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
-        style={{ height: '100%', position: 'relative', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', background: ThemeColors.background, boxSizing: 'border-box' }}>
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', background: ThemeColors.background, boxSizing: 'border-box' }}>
         {this._buildChatTitle()}
         <div style={{ height: 16 }} />
         <IonContent ref={this.scroll} style={{ flex: 1, '--background': 'transparent' } as CSSProperties}>
@@ -352,7 +348,7 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
             {this.commentsHeader()}
           </div>
           <div style={{ height: 16 }} />
-          <TimeLineCommentsWidget comments={this.comments.shown} />
+          <TimeLineCommentsWidget comments={this.comments.shown} content={this.scroll} failed={this.commentsFailed} onRetry={() => void this._getCommentsList(Math.max(1, this.comments.page))} />
           {WindowUtils.getCustomFooter({ onLoad: () => this._loadMoreComments(), disabled: !this.comments.hasMore })}
           <div style={{ height: 100 }} />
         </IonContent>
@@ -360,6 +356,49 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
       </div>
     );
   }
+}
+
+/**
+ * The comment field: one line at 38 high, growing with its text to at most 100 (five lines),
+ * then scrolling.
+ */
+function CommentInput(props: { value: string; onChange: (v: string) => void }): ReactNode {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  const min = ScreenUtil.h(38);
+  const max = ScreenUtil.h(100);
+  useLayoutEffect(() => {
+    const t = ref.current;
+    if (!t) return;
+    t.style.height = 'auto';
+    const h = Math.min(max, Math.max(min, t.scrollHeight + 1));
+    t.style.height = `${h}px`;
+    t.style.overflowY = t.scrollHeight + 1 > max ? 'auto' : 'hidden';
+  }, [props.value, min, max]);
+  return (
+    <textarea
+      ref={ref}
+      data-testid="moment_comment_input"
+      placeholder="Add a comment"
+      rows={1}
+      autoCorrect="off"
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: min,
+        minHeight: min,
+        maxHeight: max,
+        borderRadius: 15,
+        background: 'rgba(255,255,255,0.9)',
+        border: '0.5px solid #d8d8d8',
+        padding: '8px 12px',
+        resize: 'none',
+        boxSizing: 'border-box',
+        ...StyleUtils.getInstance().getNormalValueStyle(),
+      }}
+    />
+  );
 }
 
 export const TimeLineDetailsPage = statePage((_p: TimeLineDetailsPageProps) => new _TimeLineDetailsPageState(), 'TimeLineDetailsPage');

@@ -13,7 +13,8 @@ import { StyleUtils } from '../../resources/style_utils';
 import { likeCountLine, likedCountOf } from '../moment_rules';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { MomentAvatar } from '../widgets/moment_parts';
-import { TimeLineLikeListWidget } from './timeline_like_list_widget';
+import { TimeLineLikeListWidget, type LikersSheetSnapshot } from './timeline_like_list_widget';
+import { SelfRoutes } from '../../route/self_routes';
 
 /**
  * Puts the member's own like in front of the likers and counts it, or takes it out again
@@ -89,9 +90,23 @@ export class _TimeLineLikeWidgetState extends State<TimeLineLikeWidgetProps> {
     void this._likeAction();
   }
 
-  _showMoreList(): void {
+  /**
+   * The full likers list. A liker's profile opens over it: the sheet steps aside and comes back
+   * as it was, with what it loaded and where it stood, when the profile closes.
+   */
+  async _showMoreList(): Promise<void> {
     const total = likedCountOf(this.props.moment);
-    void showModalBottomSheet((close) => <TimeLineLikeListWidget likers={this.list} total={total} close={() => close()} />, { testId: 'moment_likers_sheet' });
+    let saved: LikersSheetSnapshot | undefined;
+    for (;;) {
+      const picked = await showModalBottomSheet<{ userId: string; snapshot: LikersSheetSnapshot }>(
+        (close) => <TimeLineLikeListWidget likers={this.list} total={total} saved={saved} onOpenProfile={(userId, snapshot) => close({ userId, snapshot })} />,
+        { testId: 'moment_likers_sheet' },
+      );
+      if (!picked) return;
+      saved = picked.snapshot;
+      await SelfRoutes.navigateToPage(SelfRoutes.userProfilePage, { params: { userId: picked.userId } });
+      if (!this.mounted) return;
+    }
   }
 
   private _buildUserIcon(l: TimelineLikedUserEntity, index: number): ReactNode {
@@ -107,7 +122,7 @@ export class _TimeLineLikeWidgetState extends State<TimeLineLikeWidgetProps> {
             data-testid="moment_likers_more"
             onClick={(e) => {
               e.stopPropagation();
-              this._showMoreList();
+              void this._showMoreList();
             }}
             style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { createRef, type CSSProperties, type ReactNode } from 'react';
 import { State, statePage } from '../../common/state';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { TimelineLikedUserEntity } from '../../entity/timeline_liked_user_entity';
@@ -10,8 +10,20 @@ import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { MomentAvatar } from '../widgets/moment_parts';
+import { WindowedList } from '../widgets/windowed_list';
+import { sayLoadFailed } from '../widgets/load_failed';
 
-export type TimeLineLikeListWidgetProps = { likers: readonly TimelineLikedUserEntity[]; total: number; close?: () => void };
+/** What the sheet held and where it stood, to show it again as it was. */
+export type LikersSheetSnapshot = { list: TimelineLikedUserEntity[]; page: number; noMore: boolean; scrollTop: number };
+
+export type TimeLineLikeListWidgetProps = {
+  likers: readonly TimelineLikedUserEntity[];
+  total: number;
+  /** The sheet as it was when a liker was opened. */
+  saved?: LikersSheetSnapshot;
+  /** A liker was tapped: the host opens the profile over the sheet. */
+  onOpenProfile?: (userId: string, snapshot: LikersSheetSnapshot) => void;
+};
 
 /** Every liker of a moment in a sheet, with further pages on demand. */
 export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetProps> {
@@ -21,11 +33,43 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
   noMore = false;
   load: (fields: Record<string, unknown>) => Promise<TimelineLikedUserEntity[] | null> = async (data) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_TIMELINE_LIKES, { data, type: [TimelineLikedUserEntity] });
-    return r.ok ? (r.data ?? []) : null;
+    if (r.ok) return r.data ?? [];
+    sayLoadFailed(r.failure);
+    return null;
   };
 
+  private content = createRef<HTMLIonContentElement>();
+  private scrollTop = 0;
+
   override initState(): void {
-    this.setState(() => (this.list = [...this.props.likers]));
+    const saved = this.props.saved;
+    this.setState(() => {
+      this.list = saved ? [...saved.list] : [...this.props.likers];
+      if (saved) {
+        this.page = saved.page;
+        this.noMore = saved.noMore;
+      }
+    });
+    if (saved && saved.scrollTop > 0) void this._restoreScroll(saved.scrollTop);
+  }
+
+  /** Back where it stood, once the list is tall enough again (its rows come in over a few frames). */
+  private async _restoreScroll(top: number): Promise<void> {
+    for (let i = 0; i < 20 && this.mounted; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const el = await this.content.current?.getScrollElement();
+      if (!el) continue;
+      el.scrollTop = top;
+      if (Math.abs(el.scrollTop - top) < 1) return;
+    }
+  }
+
+  private async _openProfile(userId: string): Promise<void> {
+    const el = await this.content.current?.getScrollElement();
+    this.scrollTop = el?.scrollTop ?? 0;
+    const snapshot = { list: this.list, page: this.page, noMore: this.noMore, scrollTop: this.scrollTop };
+    if (this.props.onOpenProfile) this.props.onOpenProfile(userId, snapshot);
+    else void SelfRoutes.navigateToPage(SelfRoutes.userProfilePage, { params: { userId } });
   }
 
   /** The next page of likers; the page counts on only when it came. */
@@ -44,14 +88,10 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
     const su = StyleUtils.getInstance();
     return (
       <div
-        key={`${l.userId}-${index}`}
         role="button" tabIndex={0}
         className="lt-hit"
         data-testid={`moment_likers_row_${index}`}
-        onClick={() => {
-          this.props.close?.();
-          void SelfRoutes.navigateToPage(SelfRoutes.userProfilePage, { params: { userId: l.userId ?? '' } });
-        }}
+        onClick={() => void this._openProfile(l.userId ?? '')}
         style={{ display: 'flex', alignItems: 'center', marginBottom: 20 }}
       >
         <MomentAvatar url={l.avatarThumb} size={dimens.squareUserLogoSize} />
@@ -69,8 +109,8 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
         <div style={{ height: 28 }} />
         <div data-testid="moment_likers_title" style={{ ...su.getNormalLabelStyle({ textSize: ScreenUtil.sp(21) }), textAlign: 'left' }}>{`${this.props.total} likes`}</div>
         <div style={{ height: 16 }} />
-        <IonContent style={{ flex: 1, '--background': 'transparent' } as CSSProperties}>
-          {this.list.map((l, i) => this._buildLikeItem(l, i))}
+        <IonContent ref={this.content} style={{ flex: 1, '--background': 'transparent' } as CSSProperties}>
+          <WindowedList testId="moment_likers_rows" items={this.list} content={this.content} estimateSize={dimens.squareUserLogoSize + 20} itemKey={(l, i) => `${l.userId}-${i}`} renderItem={(l, i) => this._buildLikeItem(l, i)} />
           {WindowUtils.getCustomFooter({ onLoad: () => this._getLikeList(), disabled: this.props.total < 21 || this.noMore })}
         </IonContent>
         <div style={{ height: 40 }} />

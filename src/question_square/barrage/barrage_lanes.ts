@@ -29,13 +29,9 @@ export function slideOffsets(initOffset: number): { begin: number; end: number }
   return { begin: 1 - initOffset, end: -1 };
 }
 
-/**
- * How long a slide from `initOffset` lasts: the part of the 8 s crossing still ahead, so every
- * bubble moves at one speed and a bubble placed inside the band keeps its distance to the next.
- */
-export function slideMs(initOffset: number): number {
-  const r = Math.min(Math.max(initOffset, 0), 1);
-  return (SLIDE_MS * (2 - r)) / 2;
+/** Every slide takes 8 s of playing time, whatever its start: one from `initOffset` r covers 2 − r widths. */
+export function slideMs(_initOffset: number): number {
+  return SLIDE_MS;
 }
 
 /**
@@ -45,17 +41,6 @@ export function slideMs(initOffset: number): number {
 export function laneBox(lane: number, topInset: number): { top: string; bottom: string } {
   const share = 100 / LANE_COUNT;
   return { top: `calc(${lane * share}% + ${topInset}px)`, bottom: `${100 - (lane + 1) * share}%` };
-}
-
-/**
- * Where the first bubbles of a stream stand when it is filled at once: as a stream fed one bubble
- * per 600 ms tick would show them after five ticks (bubble i, in lane i, (5 − i) ticks in), so a
- * still card shows them apart and a playing one goes on from there without crowding a lane.
- */
-export function standingOffsets(count: number, tickMs = 600): number[] {
-  const n = Math.min(count, LANE_COUNT);
-  const speed = 2 / SLIDE_MS;
-  return Array.from({ length: n }, (_, i) => (LANE_COUNT - i) * tickMs * speed);
 }
 
 /** A bubble's id: the local time as ISO 8601 text, ":" and a number from 0 to 999. */

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { sayLoadFailed } from '../../moments/widgets/load_failed';
+import { createRef, type ReactNode } from 'react';
 import { BlockEvent, SelfEvent, type StreamSubscription } from '../../common/events/self_event';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
@@ -12,13 +13,15 @@ import { dimens } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
-import { AnswerRow, ListNotice } from '../widget/answer_row';
+import { ANSWER_ROW_ESTIMATE, AnswerRow, ListNotice } from '../widget/answer_row';
 import { memberLevel } from '../widget/question_utils';
 import { readAnswers } from './single_answer_question_page';
+import { WindowedList } from '../../moments/widgets/windowed_list';
 
 export type AnswerListPageProps = { question?: string; questionId?: string; type?: string };
 
 export class _AnswerListPageState extends State<AnswerListPageProps> {
+  readonly content = createRef<HTMLIonContentElement>();
   answers: Answers[] = [];
   page = 1;
   readonly pageSize = 10;
@@ -63,6 +66,7 @@ export class _AnswerListPageState extends State<AnswerListPageProps> {
       this.busy = false;
       this.loadingMore = false;
       if (!reply.ok || !reply.data) {
+        if (!reply.ok) sayLoadFailed(reply.failure);
         if (this.firstLoad) this.firstLoadFailed = true;
         this.firstLoad = false;
         return;
@@ -106,9 +110,16 @@ export class _AnswerListPageState extends State<AnswerListPageProps> {
 
   _buildAnswerList(): ReactNode {
     if (this.answers.length === 0) return <ListNotice text="No one has answered the question yet!" testId="answers_empty" />;
-    return this.answers.map((a, i) => (
-      <AnswerRow key={`${a.answerId}:${i}`} avatar={a.userAvatar} name={a.userName} badge={memberLevel(a.member) >= 1} place={a.location ?? ''} text={a.answer} onAvatarTap={() => this.openProfile(a)} />
-    ));
+    return (
+      <WindowedList
+        testId="answer_rows"
+        items={this.answers}
+        content={this.content}
+        estimateSize={ANSWER_ROW_ESTIMATE}
+        itemKey={(a, i) => `${a.answerId}:${i}`}
+        renderItem={(a) => <AnswerRow avatar={a.userAvatar} name={a.userName} badge={memberLevel(a.member) >= 1} place={a.location ?? ''} text={a.answer} onAvatarTap={() => this.openProfile(a)} />}
+      />
+    );
   }
 
   _buildBody(): ReactNode {
@@ -123,7 +134,7 @@ export class _AnswerListPageState extends State<AnswerListPageProps> {
       );
     }
     return (
-      <IonContent style={{ flex: 1 }} data-testid="answers_list">
+      <IonContent ref={this.content} style={{ flex: 1 }} data-testid="answers_list">
         {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
         <div data-testid="answer_list_question" tabIndex={0} style={{ ...su.getNormalLabelStyle({ textSize: dimens.sp20 }), textAlign: 'left', padding: '0 16px 8px', overflowWrap: 'anywhere' }}>
           {this.props.question ?? ''}

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { createRef, type CSSProperties, type ReactNode } from 'react';
+import { createRef, Fragment, type CSSProperties, type ReactNode } from 'react';
 import { AnswerQuesitonEvent, SelfEvent, type StreamSubscription } from '../../common/events/self_event';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
@@ -17,6 +17,7 @@ import { RequestDataUtils } from '../request/request_data_utils';
 import { InterestingAnswerItem } from '../widget/interesting_answer_item';
 import { applyAuthors, userInfoMap } from '../widget/question_utils';
 import { currentDisplayIndex } from './play_index';
+import { LoadFailedView, sayLoadFailed } from '../../moments/widgets/load_failed';
 
 export const FEED_PAGE_SIZE = 6;
 const FIRST_LOAD_DELAY_MS = 500;
@@ -34,6 +35,13 @@ export class _AnswerTabPageState extends State {
   loadMore = false;
   noMore = false;
   member: UserEntity | null = null;
+  /**
+   * Bumped by each replacing load: the footer is made anew then, since one switched off while it
+   * was loading (an empty last page) would never load again once switched back on.
+   */
+  footerGen = 0;
+  /** The first load or a refresh failed with nothing shown: the error view, not the empty notice. */
+  failed = false;
   readonly content = createRef<HTMLIonContentElement>();
   /** Only the newest request's reply is applied. */
   private _ticket = 0;
@@ -88,9 +96,12 @@ export class _AnswerTabPageState extends State {
     });
     if (ticket !== this._ticket) return;
     if (!reply.ok) {
+      sayLoadFailed(reply.failure);
       this.setState(() => {
         this.loading = false;
         this.firstLoading = false;
+        // Only with no question shown: a feed already there stays.
+        if (!append) this.failed = this.questions.length === 0;
       });
       return;
     }
@@ -109,6 +120,8 @@ export class _AnswerTabPageState extends State {
         this.questions = fresh;
         this.cardHeights = [];
         this.noMore = false;
+        this.failed = false;
+        this.footerGen++;
       }
       this.loading = false;
       this.firstLoading = false;
@@ -158,6 +171,7 @@ export class _AnswerTabPageState extends State {
   }
 
   _buildList(): ReactNode {
+    if (this.failed && this.questions.length === 0) return <LoadFailedView title="Could not load questions" onRetry={() => void this.onRefresh()} testId="question_feed_failed" />;
     if (this.questions.length === 0) {
       return (
         <NormalEmptyNoticeWidget
@@ -209,7 +223,7 @@ export class _AnswerTabPageState extends State {
           >
             {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
             {this._buildList()}
-            {WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: this.noMore || this.questions.length === 0 })}
+            <Fragment key={this.footerGen}>{WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: this.noMore || this.questions.length === 0 })}</Fragment>
           </IonContent>
         )}
         {WindowUtils.getDivider(30)}

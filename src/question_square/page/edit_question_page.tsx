@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { OneAtATime } from '../../common/utils/one_at_a_time';
 import { State, statePage } from '../../common/state';
 import { EditContentInfoWidget } from '../../common_widget/extend/edit_content_info_widget';
 import { ValueListenableBuilder, ValueNotifier } from '../../common_widget/extend/value_notifier';
@@ -20,6 +21,8 @@ export const QUESTION_MAX = 200;
 export const canPostQuestion = (text: string): boolean => text.trim().length >= QUESTION_MIN;
 
 export class _EditQuestionPageState extends State {
+  /** A double tap makes one request. */
+  readonly sendGuard = new OneAtATime();
   controller = new TextEditingController();
   postEnabled = new ValueNotifier(false);
   private _off: (() => void) | null = null;
@@ -42,6 +45,10 @@ export class _EditQuestionPageState extends State {
   }
 
   async _postQuestion(): Promise<void> {
+    await this.sendGuard.run(() => this._sendQuestion());
+  }
+
+  private async _sendQuestion(): Promise<void> {
     const question = this.controller.text.trim();
     ProgressDialogUtils.getInstance().show();
     let posted = false;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { sayLoadFailed } from '../../moments/widgets/load_failed';
 import { State, statePage } from '../../common/state';
 import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_button';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
@@ -52,7 +53,10 @@ export class _FirstQuestionPageState extends State<FirstQuestionPageProps> {
     if (ticket !== this._ticket) return;
     this.setState(() => {
       this.loading = false;
-      if (!reply.ok) return;
+      if (!reply.ok) {
+        sayLoadFailed(reply.failure);
+        return;
+      }
       const fresh = funQuestionsOfReply(reply.data);
       if (fresh) this.questions = fresh;
     });

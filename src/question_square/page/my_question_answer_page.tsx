@@ -1,5 +1,7 @@
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { WindowedList } from '../../moments/widgets/windowed_list';
+import { LoadFailedView, sayLoadFailed } from '../../moments/widgets/load_failed';
+import { createRef, type ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
 import { CommonUtils } from '../../common/utils/common_utils';
@@ -13,7 +15,7 @@ import { HttpUtil } from '../../network/http_util';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
-import { AnswerRow, ListNotice } from '../widget/answer_row';
+import { ANSWER_ROW_ESTIMATE, AnswerRow, ListNotice } from '../widget/answer_row';
 import { Avatar } from '../widget/avatar';
 import { deleteQuestion, showDeleteSheet } from './question_actions';
 
@@ -31,6 +33,9 @@ export class _MyQuestionAnswerPageState extends State<MyQuestionAnswerPageProps>
   answers: MyQuestionAnswerEntity[] = [];
   loading = true;
   member: UserEntity | null = null;
+  /** The first load failed: the error view with "Try again", not the empty notice. */
+  failed = false;
+  readonly content = createRef<HTMLIonContentElement>();
   private _ticket = 0;
 
   override initState(): void {
@@ -48,7 +53,13 @@ export class _MyQuestionAnswerPageState extends State<MyQuestionAnswerPageProps>
     this.setState(() => {
       this.loading = false;
       // A reply without this question's answers empties the list, so the notice replaces stale rows.
-      if (reply.ok) this.answers = answersOfQuestion(reply.data, this.props.questionId);
+      if (reply.ok) {
+        this.answers = answersOfQuestion(reply.data, this.props.questionId);
+        this.failed = false;
+      } else {
+        sayLoadFailed(reply.failure);
+        this.failed = this.answers.length === 0;
+      }
     });
   }
 
@@ -83,26 +94,34 @@ export class _MyQuestionAnswerPageState extends State<MyQuestionAnswerPageProps>
         {this.loading ? (
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{WindowUtils.getProgressBar()}</div>
         ) : (
-          <IonContent style={{ flex: 1 }}>
+          <IonContent ref={this.content} style={{ flex: 1 }}>
             {WindowUtils.getCustomHeader({ onRefresh: () => this._getAnswerList() })}
             {this._buildSelfInfo()}
             <div data-testid="my_question_answer_question" style={{ ...su.getNormalLabelStyle({ textSize: dimens.sp20 }), textAlign: 'left', padding: '12px 16px', overflowWrap: 'anywhere' }}>
               {this.props.question ?? ''}
             </div>
-            {this.answers.length === 0 ? (
+            {this.failed ? (
+              <LoadFailedView title="Could not load the answers" onRetry={() => void this._getAnswerList()} testId="my_answers_failed" />
+            ) : this.answers.length === 0 ? (
               <ListNotice text="No one has answered the question yet!" testId="my_answers_empty" />
             ) : (
-              this.answers.map((a, i) => (
-                <AnswerRow
-                  key={`${a.id}:${i}`}
-                  avatar={a.avatar}
-                  name={a.username}
-                  badge={a.membership === '1'}
-                  place={CommonUtils.buildAddressStr(a.country, a.state, '')}
-                  text={a.text}
-                  onAvatarTap={() => void SelfRoutes.navigateToPage(SelfRoutes.userProfilePage, { params: { userId: a.authorId, userName: a.username } })}
-                />
-              ))
+              <WindowedList
+                testId="answer_rows"
+                items={this.answers}
+                content={this.content}
+                estimateSize={ANSWER_ROW_ESTIMATE}
+                itemKey={(a, i) => `${a.id}:${i}`}
+                renderItem={(a) => (
+                  <AnswerRow
+                    avatar={a.avatar}
+                    name={a.username}
+                    badge={a.membership === '1'}
+                    place={CommonUtils.buildAddressStr(a.country, a.state, '')}
+                    text={a.text}
+                    onAvatarTap={() => void SelfRoutes.navigateToPage(SelfRoutes.userProfilePage, { params: { userId: a.authorId, userName: a.username } })}
+                  />
+                )}
+              />
             )}
           </IonContent>
         )}

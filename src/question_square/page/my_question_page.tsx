@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { LoadFailedView, sayLoadFailed } from '../../moments/widgets/load_failed';
 import type { ReactNode } from 'react';
 import { State, statePage } from '../../common/state';
 import { DateTimeFormatter } from '../../common/utils/date_time_formatter';
@@ -21,6 +22,8 @@ export function questionDate(updateTime: string | undefined): string {
 }
 
 export class _MyQuestionPageState extends State {
+  /** The load failed with no question shown: the error view, not the empty notice. */
+  failed = false;
   questions: MyQuestionItemEntity[] = [];
   loading = true;
   private _ticket = 0;
@@ -36,7 +39,14 @@ export class _MyQuestionPageState extends State {
     this.setState(() => {
       this.loading = false;
       // An empty list replaces the shown one too, so a question deleted elsewhere does not linger.
-      if (reply.ok) this.questions = Array.isArray(reply.data) ? (reply.data as MyQuestionItemEntity[]) : [];
+      if (reply.ok) {
+        this.questions = Array.isArray(reply.data) ? (reply.data as MyQuestionItemEntity[]) : [];
+        this.failed = false;
+      } else {
+        sayLoadFailed(reply.failure);
+        // Only with nothing shown: a list already there stays.
+        this.failed = this.questions.length === 0;
+      }
     });
   }
 
@@ -94,7 +104,7 @@ export class _MyQuestionPageState extends State {
             </div>
             <IonContent style={{ flex: 1 }} data-testid="my_question_list">
               {WindowUtils.getCustomHeader({ onRefresh: () => this._getQuestionList() })}
-              {this.questions.length === 0 ? <ListNotice text="You haven't added any questions yet." testId="my_questions_empty" /> : this.questions.map((q) => this._buildQuestionItem(q))}
+              {this.failed ? <LoadFailedView title="Could not load your questions" onRetry={() => void this._getQuestionList()} testId="my_questions_failed" /> : this.questions.length === 0 ? <ListNotice text="You haven't added any questions yet." testId="my_questions_empty" /> : this.questions.map((q) => this._buildQuestionItem(q))}
             </IonContent>
           </>
         )}

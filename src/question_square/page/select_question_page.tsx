@@ -1,4 +1,6 @@
 import { IonContent } from '@ionic/react';
+import { sayLoadFailed } from '../../moments/widgets/load_failed';
+import { OneAtATime } from '../../common/utils/one_at_a_time';
 import type { ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
@@ -28,6 +30,8 @@ export function pickThree(n: number, random: () => number): number[] {
 export const answerLines = (q: FunQuestionItemEntity): string[] => (q.answers ?? []).map((a, i) => answerLine(i, a.answer));
 
 export class _SelectQuestionPageState extends State {
+  /** A double tap makes one request. */
+  readonly sendGuard = new OneAtATime();
   loading = true;
   questions: FunQuestionItemEntity[] = [];
   shown: FunQuestionItemEntity[] = [];
@@ -44,6 +48,8 @@ export class _SelectQuestionPageState extends State {
       if (reply.ok && Array.isArray(reply.data)) {
         this.questions.push(...(reply.data as FunQuestionItemEntity[]));
         this._refreshRandomList();
+      } else if (!reply.ok) {
+        sayLoadFailed(reply.failure);
       }
     });
   }
@@ -70,6 +76,10 @@ export class _SelectQuestionPageState extends State {
   }
 
   async _postAnswer(q: FunQuestionItemEntity, answerId: string | undefined): Promise<void> {
+    await this.sendGuard.run(() => this._sendAnswer(q, answerId));
+  }
+
+  private async _sendAnswer(q: FunQuestionItemEntity, answerId: string | undefined): Promise<void> {
     ProgressDialogUtils.getInstance().show();
     let ok = false;
     try {

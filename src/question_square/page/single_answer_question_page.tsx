@@ -1,4 +1,6 @@
 import { IonContent } from '@ionic/react';
+import { sayLoadFailed } from '../../moments/widgets/load_failed';
+import { OneAtATime } from '../../common/utils/one_at_a_time';
 import type { ReactNode } from 'react';
 import { AnswerQuesitonEvent, SelfEvent } from '../../common/events/self_event';
 import { State, statePage } from '../../common/state';
@@ -42,6 +44,8 @@ export function readAnswers(data: unknown): Answers[] {
 }
 
 export class _SingleAnswerQuestionPageState extends State<SingleAnswerQuestionPageProps> {
+  /** A double tap makes one request. */
+  readonly sendGuard = new OneAtATime();
   answers: Answers[] = [];
   /** The answers request has ended (either way), so the loading line gives way. */
   answersEnded = false;
@@ -60,6 +64,7 @@ export class _SingleAnswerQuestionPageState extends State<SingleAnswerQuestionPa
       this.answersEnded = true;
       if (reply.ok && reply.data) this.answers = readAnswers(reply.data);
     });
+    if (!reply.ok) sayLoadFailed(reply.failure);
   }
 
   /** The preset answers shown, in order; a reported index points into this list. */
@@ -74,6 +79,10 @@ export class _SingleAnswerQuestionPageState extends State<SingleAnswerQuestionPa
   }
 
   async _postAnswer(questionId: string | undefined, answerId: string | undefined): Promise<void> {
+    await this.sendGuard.run(() => this._sendAnswer(questionId, answerId));
+  }
+
+  private async _sendAnswer(questionId: string | undefined, answerId: string | undefined): Promise<void> {
     ProgressDialogUtils.getInstance().show();
     let ok = false;
     try {

@@ -3,6 +3,9 @@ import { StyleUtils } from '../../resources/style_utils';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { Avatar } from './avatar';
 
+/** An answer row's height before it has been drawn. */
+export const ANSWER_ROW_ESTIMATE = 96;
+
 /** One answer with its author: photo (the profile's tap target), name with the badge, place and text. */
 export function AnswerRow(props: { avatar?: string; name?: string; badge: boolean; place: string; text?: string; onAvatarTap: () => void }) {
   const su = StyleUtils.getInstance();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
+import { OneAtATime } from '../../common/utils/one_at_a_time';
 import { State, statePage } from '../../common/state';
 import { ListSelectorPopWidget } from '../../common_widget/extend/list_selector_pop_widget';
 import { ValueListenableBuilder, ValueNotifier } from '../../common_widget/extend/value_notifier';
@@ -16,11 +17,17 @@ import { VisibilityDetector } from '../../platform/visibility_detector';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { Barrage, BarrageKey } from '../barrage/barrage';
-import { standingOffsets } from '../barrage/barrage_lanes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { BarrageFeed } from './barrage_feed';
 import { Avatar } from './avatar';
 import { answerLine, presetForLine } from './question_utils';
+
+/** The stream's first fill after the card is made, and the wait before a card's first feed. */
+export const FIRST_FILL_MS = 500;
+export const FIRST_PLAY_WAIT_MS = 2500;
+
+/** The answer box's greatest height. */
+const ANSWER_BOX_MAX = (): number => ScreenUtil.h(100);
 
 export type InterestingAnswerItemProps = {
   /** The feed's own record: the card appends the member's answers to it and sets "meAnswered". */
@@ -51,9 +58,9 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
       return true;
     },
   });
+  /** A double tap on send, or on the picker's button, makes one request. */
+  readonly sendGuard = new OneAtATime();
   private _timers = new Set<ReturnType<typeof setTimeout>>();
-  /** How many answers the stream was filled with before its feed started. */
-  private _standing = 0;
   private _offInput: (() => void) | null = null;
 
   constructor(props: InterestingAnswerItemProps) {
@@ -103,51 +110,50 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     this.firstPlay = true;
     this.answers = this.props.questionItem.answers;
     if (this.props.position === this.props.playIndex) this.paused = false;
-    // The lanes are shares of the stream's height, so the first bubbles can go in at once.
-    this._later(0, () => this._initBarrage());
+    this._later(FIRST_FILL_MS, () => this._initBarrage());
   }
 
-  /** The first answers stand in the stream at once; a playing card's feed goes on after them. */
+  /** A still card shows up to five answers scattered at random; a playing one starts its feed. */
   _initBarrage(): void {
-    this._standing = this._fillStream();
-    if (!this.paused) this.showBarrage();
-  }
-
-  /** Puts up to five answers in their standing places in an empty stream; returns how many. */
-  private _fillStream(): number {
+    if (!this.paused) {
+      this._startFeed();
+      return;
+    }
     const answers = this.props.questionItem.answers;
     const stream = this.barrageKey.currentState;
-    if (!answers || !stream || stream.items.length > 0) return 0;
-    const offsets = standingOffsets(answers.length);
-    offsets.forEach((initOffset, i) => {
+    if (!answers || !stream) return;
+    for (let i = 0; i < Math.min(5, answers.length); i++) {
       const a = answers[i];
-      if (a) stream.addBarrage(this._buildBarrageContent(a), { initOffset });
-    });
-    return offsets.length;
+      if (a) stream.addBarrage(this._buildBarrageContent(a), { initOffset: Math.random() });
+    }
   }
 
   showBarrage(): void {
     this._startFeed();
   }
 
+  /** Every start of the feed begins again with answer 0. */
   private _startFeed(): void {
-    this.firstPlay = false;
-    const from = this._standing > 0 ? this._standing : this._fillStream();
-    this._standing = 0;
-    this.feed.start(from);
+    this.feed.start();
   }
 
   /**
-   * Pauses or plays the card. The feed starts with the first play and then keeps its place, so a
-   * card that plays again (or takes a new answer) goes on with its stream instead of restarting it.
+   * Pauses or plays the card. A card's first play after a pause waits 2.5 s (its earlier feed, if
+   * any, goes on meanwhile); later plays start the feed over at once.
    */
   _changePlayStatus(paused: boolean): void {
     this.setState(() => (this.paused = paused));
     this.barrageKey.currentState?.changePlayState(paused || !this.onScreen);
     if (paused) return;
-    if (!this.feed.running) this.showBarrage();
+    if (this.firstPlay) {
+      this._later(FIRST_PLAY_WAIT_MS, () => {
+        this.firstPlay = false;
+        this.showBarrage();
+      });
+    } else {
+      this.showBarrage();
+    }
   }
-
 
   /** Off screen (another tab shown, or scrolled away) the bubbles stand still where they are. */
   _onScreenChanged(onScreen: boolean): void {
@@ -193,6 +199,10 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
 
   /** Posts a typed answer; on success it joins the question's answers and the field empties. */
   async _postAnswer(text: string): Promise<void> {
+    await this.sendGuard.run(() => this._sendAnswer(text));
+  }
+
+  private async _sendAnswer(text: string): Promise<void> {
     const q = this.props.questionItem;
     const reply = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.MY_QUESTION_ANSWER, {
       data: RequestDataUtils.buildPostAnswerData(text, q.questionId),
@@ -255,6 +265,10 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
   }
 
   async _postFunQuestionAnswer(questionId: string | undefined, answerId: string | undefined, answer: string): Promise<void> {
+    await this.sendGuard.run(() => this._sendFunAnswer(questionId, answerId, answer));
+  }
+
+  private async _sendFunAnswer(questionId: string | undefined, answerId: string | undefined, answer: string): Promise<void> {
     const q = this.props.questionItem;
     ProgressDialogUtils.getInstance().show();
     let ok = false;
@@ -304,7 +318,8 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     this._fitted = key;
     t.style.height = 'auto';
     const line = parseFloat(getComputedStyle(t).lineHeight) || t.scrollHeight;
-    const max = line * 5;
+    // Five lines, but never more than the box holds (100 high less its insets and outline).
+    const max = Math.min(line * 5, ANSWER_BOX_MAX() - 2 * 2 - 1);
     t.style.height = `${Math.min(t.scrollHeight, max)}px`;
     t.style.overflowY = t.scrollHeight > max ? 'auto' : 'hidden';
   }
@@ -313,7 +328,8 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     const su = StyleUtils.getInstance();
     const box = {
       minHeight: ScreenUtil.h(38),
-      maxHeight: ScreenUtil.h(100),
+      maxHeight: ANSWER_BOX_MAX(),
+      overflow: 'hidden',
       background: 'rgba(255, 255, 255, 0.59)',
       borderRadius: 15,
       border: '0.5px solid #E8E8E8',
@@ -322,10 +338,9 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
       boxSizing: 'border-box' as const,
     };
     if (this.isFunQuestion) {
-      const mine = this.props.questionItem.meAnswered === true ? this.currentLine() : '';
       return (
         <div data-testid="fun_answer_field" role="button" tabIndex={0} onClick={() => void this._showReAnswerPop()} style={{ ...box, cursor: 'pointer' }}>
-          <span style={{ ...(mine ? su.getNormalValueStyle() : su.getHintStyle()), flex: 1, padding: '2px 10px' }}>{mine || 'Your answer?'}</span>
+          <span style={{ ...su.getHintStyle(), flex: 1, padding: '2px 10px' }}>Your answer?</span>
           <div style={{ width: 24 + 10, flexShrink: 0 }}>{ImageUtils.getAssetsImage('icon_post_moment_normal', 'contain', { width: 24, height: 24 })}</div>
         </div>
       );

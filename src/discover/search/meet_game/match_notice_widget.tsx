@@ -337,7 +337,7 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
     return (
       <div className="lt-match-sheet" data-testid="match_notice">
         <div className="lt-match-dim" data-testid="match_dim" onClick={() => this.props.close()} />
-        <div className={`lt-match-card${this.slidingOut ? ' lt-match-out' : ''}`} style={{ left: dimens.margin36, right: dimens.margin36, top: dimens.margin140, bottom: dimens.margin140, borderRadius: dimens.radius20 }}>
+        <div data-testid="match_card" className={`lt-match-card${this.slidingOut ? ' lt-match-out' : ''}`} style={{ left: dimens.margin36, right: dimens.margin36, top: dimens.margin140, bottom: dimens.margin140, borderRadius: dimens.radius20 }}>
           {this._buildUserPhoto()}
           {this.loaded && (
             <div role="button" tabIndex={0} data-testid="match_counter" className="lt-match-counter lt-hit" onClick={() => this._viewProfile()}>

@@ -18,7 +18,7 @@ import { Haptics } from '../../../platform/haptics';
 import { VisibilityDetector } from '../../../platform/visibility_detector';
 import { ScreenUtil } from '../../../resources/dimens';
 import { RequestDataUtils } from '../../request/request_data_utils';
-import { EMPTY_MESSAGE, EMPTY_TITLE } from '../search_card_page';
+import { EMPTY_TITLE } from '../search_card_page';
 import { MatchNoticeWidget } from './match_notice_widget';
 import { MeteorPainter, meteorFrame, randomMeteorStart } from './meteor_painter';
 import { PositionModel, UserAvatarModel, type DecodedImage } from './position_model';
@@ -672,7 +672,8 @@ export class _RingPageState extends State<Record<string, never>> {
           {this.isLoading && <div className="lt-ring-loading">{WindowUtils.getProgressBar()}</div>}
           {!this.isLoading && this.isEmpty && (
             <div className="lt-ring-loading" style={{ pointerEvents: 'auto' }}>
-              <NormalEmptyNoticeWidget testId="ring_empty_notice" title={EMPTY_TITLE} notice={EMPTY_MESSAGE} textColor="#ffffff" />
+              {/* The game ignores the search filter, so the grid's filter advice and button do not belong here. */}
+              <NormalEmptyNoticeWidget testId="ring_empty_notice" title={EMPTY_TITLE} notice="" textColor="#ffffff" />
             </div>
           )}
         </div>

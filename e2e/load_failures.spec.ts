@@ -60,5 +60,28 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('search_retry_notice')).toHaveCount(0);
       await expect(page.getByTestId('search_empty_notice')).toHaveCount(0);
     });
+
+    test('a profile opened from the grid whose request fails closes with a word, and its Activity says when its posts fail', async ({ page, signIn }) => {
+      await signIn(platform);
+      if (platform === 'ios') await page.getByTestId('meet_sub_tab_meet').click();
+      const cards = page.getByTestId('meet_grid').locator('.lt-meet-row:not([data-parked]) [data-testid="meet_user_item"]');
+      await expect(cards.first()).toBeVisible();
+      await unreachable(page, '/get_profile');
+      await cards.nth(1).click();
+      await expect(page.getByText('Could not load the profile, please try again')).toBeVisible();
+      await expect(page.getByTestId('liquid_search_page')).toHaveCount(0);
+      await expect(cards.first()).toBeVisible();
+
+      // The profile loads but its posts do not: the Activity tab says so instead of "No content posted".
+      await page.unrouteAll({ behavior: 'wait' });
+      await unreachable(page, '/timelines');
+      await cards.nth(1).click();
+      const pager = page.getByTestId('liquid_search_page');
+      await expect(pager).toBeVisible();
+      const shown = pager.locator(`[data-testid="series_profile"][data-user-id="${await pager.getAttribute('data-shown-id')}"]`);
+      await shown.getByTestId('profile_tab_2').click();
+      await expect(shown.getByTestId('activity_load_failed')).toBeVisible();
+      await expect(shown.getByTestId('no_activity')).toHaveCount(0);
+    });
   });
 }

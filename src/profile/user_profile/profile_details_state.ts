@@ -4,6 +4,7 @@ import { UserModel } from '../../common/providers/user_model';
 import { State } from '../../common/state';
 import { SharedPreferenceUtils } from '../../common/storage/shared_preference_utils';
 import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
+import { failureWasSaid } from '../../common/utils/load_failed_toast';
 import { LogUtil } from '../../common/utils/log_util';
 import { ProfileLruCache } from '../../common/utils/profile_lru_cache';
 import { HiddenCheckMixin } from '../../common_widget/hidden_check_mixin';
@@ -47,6 +48,7 @@ export const TAB_ICONS = ['icon_profile_details', 'icon_profile_images', 'icon_p
 export const REQUEST_SENT = 'Request sent';
 export const WINK_SENT = 'Wink sent Successful!';
 export const PROFILE_NOT_UPDATED = 'Could not load the latest profile';
+export const PROFILE_NOT_LOADED = 'Could not load the profile, please try again';
 export const LIKE_FAILED = 'Your like was not saved, please try again';
 const LIKE_BUTTON_DELAY_MS = 20_000;
 
@@ -162,10 +164,13 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     if (!this.mounted) return;
     if (this.userEntity) {
       // The shown record stays; the member hears that it may be out of date.
-      if (reply.failure.kind !== 'cancelled' && failureMessage(reply.failure) === '') void WindowUtils.showToast(PROFILE_NOT_UPDATED);
+      if (!failureWasSaid(reply.failure)) void WindowUtils.showToast(PROFILE_NOT_UPDATED);
       return;
     }
-    if (reply.failure.kind !== 'cancelled') this.closeRoute(undefined);
+    if (reply.failure.kind === 'cancelled') return;
+    // Nothing to show: the page closes, and never without a word.
+    if (!failureWasSaid(reply.failure)) void WindowUtils.showToast(PROFILE_NOT_LOADED);
+    this.closeRoute(undefined);
   }
 
   /** Applies `userEntity` to the page: details lists, photo lists, like button. */

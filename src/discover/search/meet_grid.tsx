@@ -41,7 +41,7 @@ export function meetRowWindow(range: Pick<Range, 'startIndex' | 'endIndex' | 'co
 /** Starts loading the photos of `items` ahead of their rows. */
 function prefetchThumbnails(items: readonly SearchUserItemEntity[], look: MeetCellLook): void {
   for (const u of items) {
-    const url = photoUrl(u.avatar, look.photoSize, look.pixelRatio);
+    const url = photoUrl(u.avatar, look.photoSize);
     if (url) prefetchMeetPhoto(url);
   }
 }
@@ -71,11 +71,11 @@ export function MeetGrid({ items, onTap, content }: MeetGridProps) {
   const list = useRef<HTMLDivElement | null>(null);
   const pool = useRef<MeetRowPool | null>(null);
   // The screen's metrics are read once per drawing, not once per cell.
-  const { width: screenWidth, height: screenHeight, pixelRatio } = ScreenUtil.metrics;
+  const { width: screenWidth, height: screenHeight } = ScreenUtil.metrics;
   // The member's text size, chosen in the settings, is part of the look.
   const nameSize = meetNameSize();
   const rowHeight = meetRowHeight(screenWidth, nameSize);
-  const look = useMemo(() => meetCellLook(screenWidth, pixelRatio, nameSize), [screenWidth, pixelRatio, nameSize]);
+  const look = useMemo(() => meetCellLook(screenWidth, nameSize), [screenWidth, nameSize]);
   const rows = Math.ceil(items.length / MEET_GRID_COLUMNS);
 
   // What the scroll listener draws with: the latest of each, as the list grows in place.

@@ -9,7 +9,7 @@ import { meetCellLook, onMeetPhotoEvent } from './meet_user_item';
 const ROW = 127;
 // The design screen, so sizes are the design's own.
 ScreenUtil.setMetricsForTests({ width: 375, height: 812, pixelRatio: 2 });
-const look = meetCellLook(375, 2);
+const look = meetCellLook(375);
 
 function members(count: number, extra: (i: number) => Partial<SearchUserItemEntity> = () => ({})): SearchUserItemEntity[] {
   return Array.from({ length: count }, (_, i) =>
@@ -59,7 +59,7 @@ describe('the member grid rows', () => {
       ['18', '118', 'Member 18, 38'],
       ['19', '119', 'Member 19, 39'],
     ]);
-    expect(last[0].querySelector('img[data-testid="meet_user_photo"]')!.getAttribute('src')).toBe('http://h/p/18.png?w=180.0');
+    expect(last[0].querySelector('img[data-testid="meet_user_photo"]')!.getAttribute('src')).toBe('http://h/p/18.png?w=90.0');
     expect(last[0].querySelector('[data-hero]')!.getAttribute('data-hero')).toBe('meet-118');
   });
 

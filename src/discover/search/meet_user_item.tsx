@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
-import { thumbnailUrl } from '../../common_widget/utils/thumbnail_url';
+import { widthText } from '../../common_widget/utils/thumbnail_url';
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
@@ -12,10 +12,13 @@ export function memberLevel(member: string | null | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A photo address the app may load: only http(s) addresses; with a width, the server's copy of that width. */
-export function photoUrl(url: string | null | undefined, width?: number, pixelRatio?: number): string | null {
+/**
+ * A photo address the app may load: only http(s) addresses; with a width, the server's copy
+ * of that width in logical pixels, written as a decimal ("90.0").
+ */
+export function photoUrl(url: string | null | undefined, width?: number): string | null {
   if (!url || !/^https?:\/\//.test(url)) return null;
-  return width === undefined ? url : thumbnailUrl(url, width, pixelRatio);
+  return width === undefined ? url : `${url}?w=${widthText(width)}`;
 }
 
 /** The badge beside the name of a member with a paid level. */
@@ -26,7 +29,6 @@ export function MemberLevelBadge({ size }: { size: number }) {
 /** What every cell of one grid shares, worked out once for the grid rather than per cell. */
 export type MeetCellLook = {
   photoSize: number;
-  pixelRatio: number;
   /** Sizes, the name's text style and the default avatar, as custom properties and inherited text of the grid. */
   style: CSSProperties;
 };
@@ -43,8 +45,8 @@ export function meetCellContentHeight(screenWidth: number, nameSize: number): nu
   return dimens.meetUserImageSize + 2 * PHOTO_RING + 8 * scaleOf(screenWidth) + nameSize * NAME_LINE_HEIGHT;
 }
 
-/** The look of the cells on a screen `screenWidth` wide at `pixelRatio`, with names in `nameSize` pixel text (the member's chosen size included). */
-export function meetCellLook(screenWidth: number, pixelRatio: number, nameSize = meetNameSize()): MeetCellLook {
+/** The look of the cells on a screen `screenWidth` wide, with names in `nameSize` pixel text (the member's chosen size included). */
+export function meetCellLook(screenWidth: number, nameSize = meetNameSize()): MeetCellLook {
   const photoSize = dimens.meetUserImageSize;
   const name = StyleUtils.getInstance().getNormalValueStyle();
   const scale = scaleOf(screenWidth);
@@ -65,7 +67,7 @@ export function meetCellLook(screenWidth: number, pixelRatio: number, nameSize =
     letterSpacing: name.letterSpacing,
     color: '#ffffff',
   } as CSSProperties;
-  return { photoSize, pixelRatio, style };
+  return { photoSize, style };
 }
 
 /** The size of the names in the grid: the normal value text, with the member's chosen text size. */
@@ -181,7 +183,7 @@ export class MeetUserCell {
     setData(el, 'userId', member.userId);
     setData(el, 'age', member.age);
     this.photo.dataset.hero = `meet-${member.userId}`;
-    this.showPhoto(photoUrl(member.avatar, look.photoSize, look.pixelRatio));
+    this.showPhoto(photoUrl(member.avatar, look.photoSize));
     const level = memberLevel(member.member);
     place(this.photo, this.shimmer, level >= 1, this.online, this.verified);
     place(this.photo, this.online, member.online === '1', this.verified);

@@ -253,8 +253,10 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
 
   async _likeAction(): Promise<void> {
     const user = this.userEntity;
-    if (!user || user.liked !== '0' || this._liking) return;
+    if (!user || this._liking) return;
+    // The hidden check comes first: a hidden member is offered to unhide even on a liked profile.
     if (!this._checkStatus()) return;
+    if (user.liked !== '0') return;
     this._liking = true;
     this.setState(() => (user.liked = '1'));
     const reply = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.LIKE_USER, {

@@ -255,11 +255,11 @@ export class _ContactListState extends State<Record<string, never>> {
 
   _getDataList(): ReactNode {
     const gap = this.spec.spaced ? dimens.margin4 : 0;
-    const width = StyleUtils.getSearchFieldWidth();
+    // Two columns across the width, each card 0.72 as wide as it is high.
     return (
-      <div data-testid="contact_grid" style={{ display: 'grid', gridTemplateColumns: `repeat(2, ${width}px)`, justifyContent: 'center', gap, padding: '0 0 8px' }}>
+      <div data-testid="contact_grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap, padding: '0 0 8px' }}>
         {this.dataList.map((u, i) => (
-          <div key={`${u.userId}-${i}`} style={{ width }}>
+          <div key={`${u.userId}-${i}`} data-testid="contact_cell" style={{ aspectRatio: '0.72', minWidth: 0 }}>
             <UserCardWidget userItem={u} onItemClick={(item) => void this._onItemClick(item)} onLikeClick={(item) => this._onLikeClick(item)} />
           </div>
         ))}

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperti
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { MEET_GRID_COLUMNS, MeetRowPool } from './meet_grid_rows';
-import { meetCellContentHeight, meetCellLook, meetNameSize, onMeetPhotoEvent, photoUrl, prefetchMeetPhoto, type MeetCellLook } from './meet_user_item';
+import { meetCellContentHeight, meetCellLook, meetNameSize, onMeetPhotoEvent, photoUrl, prefetchMeetPhoto, setMeetPhotoCacheSize, type MeetCellLook } from './meet_user_item';
 
 export { MEET_GRID_COLUMNS, meetRowRange } from './meet_grid_rows';
 
@@ -38,10 +38,28 @@ export function meetRowWindow(range: Pick<Range, 'startIndex' | 'endIndex' | 'co
   return Array.from({ length: size }, (_, i) => first + i);
 }
 
-/** Starts loading the photos of `items` ahead of their rows. */
-function prefetchThumbnails(items: readonly SearchUserItemEntity[], look: MeetCellLook): void {
-  for (const u of items) {
-    const url = photoUrl(u.avatar, look.photoSize);
+/** What the photo prefetch has covered: a list (grown in place by load-more), its look and how many of it. */
+export type PrefetchedThumbnails = { items: readonly unknown[]; look: unknown; count: number };
+
+/**
+ * The first member whose photo is still to be asked for: after those already asked for while the
+ * list only grew, from the start for a new list (a refresh) or a new look.
+ */
+export function thumbnailsFrom(done: PrefetchedThumbnails | null, items: readonly unknown[], look: unknown): number {
+  if (!done || done.items !== items || done.look !== look || done.count > items.length) return 0;
+  return done.count;
+}
+
+/** Photos held for the grid: those of the rows kept, twice over, so scrolling back finds them. */
+export function meetPhotoCacheSize(screenHeight: number, rowHeight: number): number {
+  const rowsKept = Math.ceil(screenHeight / rowHeight) + MEET_ROWS_AHEAD + MEET_ROWS_BEHIND;
+  return 2 * MEET_GRID_COLUMNS * rowsKept;
+}
+
+/** Starts loading the photos of `items` from `from` on, ahead of their rows. */
+function prefetchThumbnails(items: readonly SearchUserItemEntity[], from: number, look: MeetCellLook): void {
+  for (let i = from; i < items.length; i++) {
+    const url = photoUrl(items[i].avatar, look.photoSize);
     if (url) prefetchMeetPhoto(url);
   }
 }
@@ -132,7 +150,14 @@ export function MeetGrid({ items, onTap, content }: MeetGridProps) {
   // A new screen width changes every row's height.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
 
-  useEffect(() => prefetchThumbnails(items, look), [items, items.length, look]);
+  useEffect(() => setMeetPhotoCacheSize(meetPhotoCacheSize(screenHeight, rowHeight)), [screenHeight, rowHeight]);
+
+  // A load-more asks only for the photos of the members it brought.
+  const prefetched = useRef<PrefetchedThumbnails | null>(null);
+  useEffect(() => {
+    prefetchThumbnails(items, thumbnailsFrom(prefetched.current, items, look), look);
+    prefetched.current = { items, look, count: items.length };
+  }, [items, items.length, look]);
 
   useEffect(() => {
     let live = true;

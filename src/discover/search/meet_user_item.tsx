@@ -96,12 +96,61 @@ export function onMeetPhotoEvent(e: Event): void {
 }
 
 /**
- * Grid photos by address, oldest first, asked for ahead of their rows. A cell that shows a member
- * takes the element itself, loaded and ready: no new request, no new load. An element another
- * cell holds is not taken twice; that cell's twin gets an element of its own.
+ * Grid photos by address, least recently used first, asked for ahead of their rows. A cell that
+ * shows a member takes the element itself, loaded and ready: no new request, no new load. An
+ * element another cell holds is not taken twice; that cell's twin gets an element of its own.
+ * The grid sizes it for the rows it keeps, so the photos near the screen stay and far ones go.
  */
-const thumbnails = new Map<string, HTMLImageElement>();
-const THUMBNAIL_LIMIT = 600;
+export class MeetPhotoCache {
+  private readonly photos = new Map<string, HTMLImageElement>();
+
+  constructor(
+    private limit: number,
+    private readonly make: (url: string) => HTMLImageElement,
+  ) {}
+
+  get size(): number {
+    return this.photos.size;
+  }
+
+  /** The addresses held, least recently used first. */
+  urls(): string[] {
+    return [...this.photos.keys()];
+  }
+
+  resize(limit: number): void {
+    this.limit = Math.max(1, Math.floor(limit));
+    this.trim();
+  }
+
+  /** Starts loading the photo of `url`, unless it is at hand. */
+  prefetch(url: string): void {
+    if (this.photos.has(url)) return;
+    this.keep(url, this.make(url));
+  }
+
+  /** The element for a cell: the held one when no cell shows it, else one of its own. Either way a use. */
+  take(url: string): HTMLImageElement {
+    const held = this.photos.get(url);
+    if (held && !held.parentNode) {
+      this.keep(url, held);
+      return held;
+    }
+    const img = this.make(url);
+    this.keep(url, held ?? img);
+    return img;
+  }
+
+  private keep(url: string, img: HTMLImageElement): void {
+    this.photos.delete(url);
+    this.photos.set(url, img);
+    this.trim();
+  }
+
+  private trim(): void {
+    while (this.photos.size > this.limit) this.photos.delete(this.photos.keys().next().value!);
+  }
+}
 
 function photoElement(url: string): HTMLImageElement {
   const img = element('img', 'lt-meet-photo-image', { alt: '', decoding: 'async', draggable: 'false', 'data-testid': 'meet_user_photo' });
@@ -109,19 +158,20 @@ function photoElement(url: string): HTMLImageElement {
   return img;
 }
 
+const thumbnails = new MeetPhotoCache(120, photoElement);
+
 /** Starts loading the grid photo of `url`, unless it is at hand. */
 export function prefetchMeetPhoto(url: string): void {
-  if (thumbnails.has(url)) return;
-  thumbnails.set(url, photoElement(url));
-  if (thumbnails.size > THUMBNAIL_LIMIT) thumbnails.delete(thumbnails.keys().next().value!);
+  thumbnails.prefetch(url);
+}
+
+/** How many grid photos are held: the grid sets it from the rows it keeps. */
+export function setMeetPhotoCacheSize(limit: number): void {
+  thumbnails.resize(limit);
 }
 
 function takePhoto(url: string): HTMLImageElement {
-  const kept = thumbnails.get(url);
-  if (kept && !kept.parentNode) return kept;
-  const img = photoElement(url);
-  if (!kept) prefetchMeetPhoto(url);
-  return img;
+  return thumbnails.take(url);
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, attrs: Record<string, string> = {}): HTMLElementTagNameMap[K] {

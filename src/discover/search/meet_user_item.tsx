@@ -123,10 +123,9 @@ export class MeetPhotoCache {
     this.trim();
   }
 
-  /** Starts loading the photo of `url`, unless it is at hand. */
+  /** Starts loading the photo of `url`, unless it is at hand; either way it counts as near the screen. */
   prefetch(url: string): void {
-    if (this.photos.has(url)) return;
-    this.keep(url, this.make(url));
+    this.keep(url, this.photos.get(url) ?? this.make(url));
   }
 
   /** The element for a cell: the held one when no cell shows it, else one of its own. Either way a use. */

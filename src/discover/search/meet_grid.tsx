@@ -38,29 +38,27 @@ export function meetRowWindow(range: Pick<Range, 'startIndex' | 'endIndex' | 'co
   return Array.from({ length: size }, (_, i) => first + i);
 }
 
-/** Rows beyond those kept whose photos are asked for ahead: more in the scroll's direction. */
-export const MEET_PREFETCH_AHEAD = 8;
-export const MEET_PREFETCH_BEHIND = 2;
+/** What the photo prefetch has covered: a list (grown in place by load-more), its look and how many of it. */
+export type PrefetchedThumbnails = { items: readonly unknown[]; look: unknown; count: number };
 
-/** The rows, first to last, whose photos are asked for when rows `first` to `last` of `rows` are on screen. */
-export function meetPrefetchRows(first: number, last: number, rows: number, backward: boolean): [number, number] {
-  const ahead = MEET_ROWS_AHEAD + MEET_PREFETCH_AHEAD;
-  const behind = MEET_ROWS_BEHIND + MEET_PREFETCH_BEHIND;
-  const from = Math.max(0, first - (backward ? ahead : behind));
-  const to = Math.min(rows - 1, last + (backward ? behind : ahead));
-  return [from, to];
+/**
+ * The first member whose photo is still to be asked for: after those already asked for while the
+ * list only grew, from the start for a new list (a refresh) or a new look.
+ */
+export function thumbnailsFrom(done: PrefetchedThumbnails | null, items: readonly unknown[], look: unknown): number {
+  if (!done || done.items !== items || done.look !== look || done.count > items.length) return 0;
+  return done.count;
 }
 
-/** Photos held for the grid: those of the rows kept and asked for ahead, twice over, so scrolling back finds them. */
+/** Photos held for the grid: those of the rows kept, twice over, so scrolling back finds them. */
 export function meetPhotoCacheSize(screenHeight: number, rowHeight: number): number {
-  const rowsKept = Math.ceil(screenHeight / rowHeight) + MEET_ROWS_AHEAD + MEET_ROWS_BEHIND + MEET_PREFETCH_AHEAD + MEET_PREFETCH_BEHIND;
+  const rowsKept = Math.ceil(screenHeight / rowHeight) + MEET_ROWS_AHEAD + MEET_ROWS_BEHIND;
   return 2 * MEET_GRID_COLUMNS * rowsKept;
 }
 
-/** Starts loading the photos of the members in rows `from` to `to`, ahead of their rows. */
-function prefetchThumbnails(items: readonly SearchUserItemEntity[], [from, to]: [number, number], look: MeetCellLook): void {
-  const end = Math.min(items.length, (to + 1) * MEET_GRID_COLUMNS);
-  for (let i = from * MEET_GRID_COLUMNS; i < end; i++) {
+/** Starts loading the photos of `items` from `from` on, ahead of their rows. */
+function prefetchThumbnails(items: readonly SearchUserItemEntity[], from: number, look: MeetCellLook): void {
+  for (let i = from; i < items.length; i++) {
     const url = photoUrl(items[i].avatar, look.photoSize);
     if (url) prefetchMeetPhoto(url);
   }
@@ -101,21 +99,10 @@ export function MeetGrid({ items, onTap, content }: MeetGridProps) {
   // What the scroll listener draws with: the latest of each, as the list grows in place.
   const drawn = useRef({ items, look, margin });
   drawn.current = { items, look, margin };
-  // The rows whose photos were last asked for, so a scroll within a row asks for nothing.
-  const prefetched = useRef('');
   const draw = (v: Virtualizer<HTMLElement, HTMLDivElement>): void => {
     const d = drawn.current;
     const range = v.range;
-    const first = range?.startIndex ?? 0;
-    const last = range?.endIndex ?? -1;
-    pool.current?.draw({ rows: v.getVirtualItems(), first, last, scrolling: v.isScrolling, ...d });
-    // Only the photos near the screen: a load-more walks none of the members already loaded.
-    const near = meetPrefetchRows(first, Math.max(first, last), Math.ceil(d.items.length / MEET_GRID_COLUMNS), v.scrollDirection === 'backward');
-    const key = `${near[0]}-${near[1]}-${d.items.length}`;
-    if (key !== prefetched.current) {
-      prefetched.current = key;
-      prefetchThumbnails(d.items, near, d.look);
-    }
+    pool.current?.draw({ rows: v.getVirtualItems(), first: range?.startIndex ?? 0, last: range?.endIndex ?? -1, scrolling: v.isScrolling, ...d });
   };
   const options = {
     scrollToFn: elementScroll,
@@ -165,7 +152,12 @@ export function MeetGrid({ items, onTap, content }: MeetGridProps) {
 
   useEffect(() => setMeetPhotoCacheSize(meetPhotoCacheSize(screenHeight, rowHeight)), [screenHeight, rowHeight]);
 
-
+  // A load-more asks only for the photos of the members it brought.
+  const prefetched = useRef<PrefetchedThumbnails | null>(null);
+  useEffect(() => {
+    prefetchThumbnails(items, thumbnailsFrom(prefetched.current, items, look), look);
+    prefetched.current = { items, look, count: items.length };
+  }, [items, items.length, look]);
 
   useEffect(() => {
     let live = true;

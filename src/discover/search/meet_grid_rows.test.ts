@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { ScreenUtil } from '../../resources/dimens';
 import { MeetRowPool, type MeetRowsFrame } from './meet_grid_rows';
-import { meetPhotoCacheSize, meetPrefetchRows } from './meet_grid';
+import { meetPhotoCacheSize, thumbnailsFrom, type PrefetchedThumbnails } from './meet_grid';
 import { MeetPhotoCache, meetCellLook, onMeetPhotoEvent } from './meet_user_item';
 
 const ROW = 127;
@@ -216,17 +216,20 @@ describe('the grid photo cache', () => {
 });
 
 describe('the photos a grid asks for', () => {
-  it.each<[string, [number, number, number, boolean], [number, number]]>([
-    ['at the top, scrolling down: the rows on screen and those ahead', [0, 4, 100, false], [0, 4 + 14]],
-    ['further down: a few rows behind too', [40, 44, 100, false], [36, 58]],
-    ['scrolling up: more rows above', [40, 44, 100, true], [26, 48]],
-    ['near the end of the list: no row past it', [95, 99, 100, false], [91, 99]],
-  ])('%s', (_, [first, last, rows, backward], expected) => {
-    expect(meetPrefetchRows(first, last, rows, backward)).toEqual(expected);
+  const look = {};
+  const grown = Array.from({ length: 42 }, (_, i) => i);
+  it.each<[string, PrefetchedThumbnails | null, readonly unknown[], unknown, number]>([
+    ['nothing asked for yet', null, [1, 2], look, 0],
+    ['a load-more: only the new members', { items: grown, look, count: 21 }, grown, look, 21],
+    ['a refresh: a new list from the start', { items: grown, look, count: 21 }, [...grown], look, 0],
+    ['a new look (a new screen or text size)', { items: grown, look, count: 21 }, grown, {}, 0],
+    ['a list that shrank', { items: grown, look, count: 60 }, grown, look, 0],
+  ])('%s', (_, done, items, withLook, from) => {
+    expect(thumbnailsFrom(done, items, withLook)).toBe(from);
   });
 
-  it('holds the photos of the rows kept and asked for, twice over', () => {
-    // 812 / 200 → 5 rows on screen, 6 + 8 ahead, 2 + 2 behind: 23 rows of 3.
-    expect(meetPhotoCacheSize(812, 200)).toBe(2 * 3 * 23);
+  it('holds the photos of the rows kept twice over', () => {
+    // 812 / 200 → 5 rows on screen, 6 ahead, 2 behind: 13 rows of 3.
+    expect(meetPhotoCacheSize(812, 200)).toBe(2 * 3 * 13);
   });
 });

@@ -123,9 +123,10 @@ export class MeetPhotoCache {
     this.trim();
   }
 
-  /** Starts loading the photo of `url`, unless it is at hand; either way it counts as near the screen. */
+  /** Starts loading the photo of `url`, unless it is at hand. */
   prefetch(url: string): void {
-    this.keep(url, this.photos.get(url) ?? this.make(url));
+    if (this.photos.has(url)) return;
+    this.keep(url, this.make(url));
   }
 
   /** The element for a cell: the held one when no cell shows it, else one of its own. Either way a use. */

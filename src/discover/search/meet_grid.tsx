@@ -50,11 +50,18 @@ export function thumbnailsFrom(done: PrefetchedThumbnails | null, items: readonl
   return done.count;
 }
 
-/** Photos held for the grid: those of the rows kept, twice over, so scrolling back finds them. */
+/**
+ * Photos held for the grid. A fling crosses 40 rows a second, so the rows kept near the screen
+ * are far too few: a photo asked for only as its row nears comes late, and the grid drops frames.
+ * The cache holds the rows kept and a long lead beyond them, and drops the least recently used.
+ */
 export function meetPhotoCacheSize(screenHeight: number, rowHeight: number): number {
   const rowsKept = Math.ceil(screenHeight / rowHeight) + MEET_ROWS_AHEAD + MEET_ROWS_BEHIND;
-  return 2 * MEET_GRID_COLUMNS * rowsKept;
+  return Math.max(MEET_PHOTO_CACHE_MIN, 2 * MEET_GRID_COLUMNS * rowsKept);
 }
+
+/** The fewest photos held: about 28 pages of members. */
+export const MEET_PHOTO_CACHE_MIN = 600;
 
 /** Starts loading the photos of `items` from `from` on, ahead of their rows. */
 function prefetchThumbnails(items: readonly SearchUserItemEntity[], from: number, look: MeetCellLook): void {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { ScreenUtil } from '../../resources/dimens';
 import { MeetRowPool, type MeetRowsFrame } from './meet_grid_rows';
-import { meetPhotoCacheSize, thumbnailsFrom, type PrefetchedThumbnails } from './meet_grid';
+import { MEET_PHOTO_CACHE_MIN, meetPhotoCacheSize, thumbnailsFrom, type PrefetchedThumbnails } from './meet_grid';
 import { MeetPhotoCache, meetCellLook, onMeetPhotoEvent } from './meet_user_item';
 
 const ROW = 127;
@@ -228,8 +228,9 @@ describe('the photos a grid asks for', () => {
     expect(thumbnailsFrom(done, items, withLook)).toBe(from);
   });
 
-  it('holds the photos of the rows kept twice over', () => {
+  it('holds the photos of the rows kept twice over, and never fewer than a long lead for a fling', () => {
     // 812 / 200 → 5 rows on screen, 6 ahead, 2 behind: 13 rows of 3.
-    expect(meetPhotoCacheSize(812, 200)).toBe(2 * 3 * 13);
+    expect(meetPhotoCacheSize(812, 200)).toBe(MEET_PHOTO_CACHE_MIN);
+    expect(meetPhotoCacheSize(100_000, 100)).toBe(2 * 3 * 1008);
   });
 });

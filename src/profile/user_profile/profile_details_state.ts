@@ -4,6 +4,7 @@ import { UserModel } from '../../common/providers/user_model';
 import { State } from '../../common/state';
 import { SharedPreferenceUtils } from '../../common/storage/shared_preference_utils';
 import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
+import { easeOut } from '../../common/utils/curves';
 import { failureWasSaid } from '../../common/utils/load_failed_toast';
 import { LogUtil } from '../../common/utils/log_util';
 import { ProfileLruCache } from '../../common/utils/profile_lru_cache';
@@ -51,6 +52,7 @@ export const PROFILE_NOT_UPDATED = 'Could not load the latest profile';
 export const PROFILE_NOT_LOADED = 'Could not load the profile, please try again';
 export const LIKE_FAILED = 'Your like was not saved, please try again';
 const LIKE_BUTTON_DELAY_MS = 20_000;
+const SCROLL_TOP_MS = 500;
 
 const StateWithHiddenCheck = HiddenCheckMixin(State<ProfileDetailsProps>);
 
@@ -113,6 +115,7 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     this._subs = [];
     if (this._likeTimer !== null) clearTimeout(this._likeTimer);
     this._likeTimer = null;
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this._scrollFrame);
     this.stopPlayingVoice();
   }
 
@@ -241,8 +244,22 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     this.props.onMoreAction?.();
   }
 
+  private _scrollFrame = 0;
+
+  /** Back to the top over 500 ms, easing out. */
   scrollToTop(): void {
-    this.scrollBody?.scrollTo({ top: 0, behavior: 'smooth' });
+    const el = this.scrollBody;
+    if (!el || typeof requestAnimationFrame !== 'function') return;
+    cancelAnimationFrame(this._scrollFrame);
+    const from = el.scrollTop;
+    if (from <= 0) return;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / SCROLL_TOP_MS);
+      el.scrollTop = from * (1 - easeOut(t));
+      if (t < 1 && this.mounted) this._scrollFrame = requestAnimationFrame(step);
+    };
+    this._scrollFrame = requestAnimationFrame(step);
   }
 
   // ---- actions ----

@@ -208,12 +208,15 @@ export class _SearchCardPageState extends State<Record<string, never>> {
     }
     const count = this.userList.length;
     return (
-      <IonContent ref={this.content} className={this.codeRefreshing ? 'lt-meet-code-refresh' : undefined} style={{ '--background': 'transparent' } as CSSProperties} data-testid="meet_scroll">
-        {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
-        {count === 0 ? <div style={{ minHeight: '100%' }}>{this._notice('search_empty_notice')}</div> : this._buildList()}
-        {count > 0 && count <= 6 && <div style={{ padding: '40px 0' }}>{this._notice('search_few_notice')}</div>}
-        {WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: count === 0 })}
-      </IonContent>
+      <>
+        <IonContent ref={this.content} className={this.codeRefreshing ? 'lt-meet-code-refresh' : undefined} style={{ '--background': 'transparent', flex: 1 } as CSSProperties} data-testid="meet_scroll">
+          {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
+          {count === 0 ? <div style={{ minHeight: '100%' }}>{this._notice('search_empty_notice')}</div> : this._buildList()}
+          {WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: count === 0 })}
+        </IonContent>
+        {/* A short first result: the notice below the refresh area, not in the scrolled list. */}
+        {count > 0 && count <= 6 && <div style={{ flex: 'none', padding: '24px 0 40px' }}>{this._notice('search_few_notice')}</div>}
+      </>
     );
   }
 

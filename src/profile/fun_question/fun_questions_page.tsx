@@ -12,6 +12,7 @@ import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { answerByText, chosenAnswers, LoadTickets } from './fun_question_logic';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 
 export const FUN_HEADER = 'Help like-minded people get to know you better while having fun.';
 
@@ -98,6 +99,7 @@ export class _UnAnsweredState extends State<FunListProps> {
     const ticket = this.tickets.next();
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.FUN_UN_ANSWERED_LIST, { type: [FunQuestionItemEntity] });
     if (!this.tickets.isCurrent(ticket)) return;
+    if (!r.ok) sayLoadFailed(r.failure);
     this.setState(() => {
       if (r.ok && r.data) this.list = [...this.list, ...r.data];
       this.loading = false;
@@ -162,7 +164,13 @@ export class _AnsweredQuestionState extends State<FunListProps> {
       data: { profId: this.props.userId ?? '' },
       type: [FunQuestionItemEntity],
     });
-    if (!this.tickets.isCurrent(ticket) || !r.ok || !r.data) return;
+    if (!this.tickets.isCurrent(ticket)) return;
+    if (!r.ok || !r.data) {
+      // The spinner ends either way; a failure is said.
+      if (!r.ok) sayLoadFailed(r.failure);
+      this.setState(() => (this.loading = false));
+      return;
+    }
     this.setState(() => {
       this.list = [...r.data!];
       this.chosen = chosenAnswers(this.list);

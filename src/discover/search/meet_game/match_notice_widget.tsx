@@ -24,6 +24,7 @@ import { SelfRoutes, TransitionType } from '../../../route/self_routes';
 import { RequestDataUtils } from '../../request/request_data_utils';
 import { memberLevel, MemberLevelBadge, photoUrl } from '../meet_user_item';
 import './match_notice.css';
+import { sayLoadFailed } from '../../../common/utils/load_failed_toast';
 
 export const WINK_SENT_TOAST = 'Wink sent Successful!';
 const SHOW_HOOK_NOTICE = 'showHookNotice';
@@ -48,7 +49,9 @@ export type MatchNoticeDeps = {
 const defaultDeps: MatchNoticeDeps = {
   getProfile: async (userId) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_PROFILE, { data: RequestDataUtils.buildGetUserInfoData(userId), type: UserEntity });
-    return r.ok ? r.data : null;
+    if (r.ok) return r.data;
+    sayLoadFailed(r.failure);
+    return null;
   },
   post: async (path, data) => (await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + path, { data, type: 'String' })).ok,
   pickWink: () => WindowUtils.buildWinkPop<WinkOptionItemEntity>(<WinkListWidget onSelect={(o) => WindowUtils.closePopup(o)} />),

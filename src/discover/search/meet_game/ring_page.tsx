@@ -31,6 +31,7 @@ import type { SceneContext } from './scene_ops';
 import { UserArrowWidget } from './user_arrow_widget';
 import { UserRingWidget } from './user_ring_widget';
 import './ring_game.css';
+import { sayLoadFailed } from '../../../common/utils/load_failed_toast';
 
 export const RANDOM_UPDATE_TIME = 'randomUpdateTime';
 /** How many members of a batch ride on the outer ring. */
@@ -76,7 +77,9 @@ const defaultDeps: RingPageDeps = {
   buildFields: (page, refresh, user) => RequestDataUtils.buildRandomSearchData(page, refresh, user),
   search: async (data) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.SEARCH, { data, type: [SearchUserItemEntity] });
-    return r.ok ? (r.data ?? null) : 'failed';
+    if (r.ok) return r.data ?? null;
+    sayLoadFailed(r.failure);
+    return 'failed';
   },
   loadPlanet: (name) => decodeAsset(planetAsset(name), PLANET_SIZE),
   loadSign: (name) => decodeAsset(signAsset(name), SIGN_SIZE),

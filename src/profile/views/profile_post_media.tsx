@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { CommonUtils } from '../../common/utils/common_utils';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { widthText } from '../../common_widget/utils/thumbnail_url';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
@@ -64,6 +65,8 @@ type Props = {
 export function ProfilePostAttachments({ moment, onPhoto, onVideo, testId }: Props) {
   const layout = attachmentLayout(moment.attachments);
   const w = ScreenUtil.screenWidth;
+  // Four random digits after the id, drawn once per card; the gallery tags by the bare id, so this photo never flies.
+  const [bits] = useState(() => CommonUtils.randomBit(4));
   if (layout.kind === 'none') return null;
   if (layout.kind === 'video') {
     return (
@@ -75,9 +78,8 @@ export function ProfilePostAttachments({ moment, onPhoto, onVideo, testId }: Pro
   }
   if (layout.kind === 'single') {
     const src = postPhotoSrc(layout.url);
-    // The photo flies into the gallery, which tags it with the same attachment id.
     return (
-      <div role="button" tabIndex={0} aria-label="Photo 1" onClick={() => onPhoto(0, w)} data-testid={`${testId}_photo_0`} {...heroTag(moment.attachments?.[0]?.id)} style={{ cursor: 'pointer' }}>
+      <div role="button" tabIndex={0} aria-label="Photo 1" onClick={() => onPhoto(0, w)} data-testid={`${testId}_photo_0`} {...heroTag(`${moment.attachments?.[0]?.id ?? ''}${bits}`)} style={{ cursor: 'pointer' }}>
         <NaturalImage src={src && `${src}?w=${widthText(w)}`} radius={dimens.radius4} testId={`${testId}_photo_0_image`} />
       </div>
     );

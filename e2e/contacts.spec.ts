@@ -19,6 +19,13 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('contact_tab_0')).toHaveAttribute('data-selected', 'true');
       await expect(list(page, 'viewedMe').getByTestId('user_card').first()).toBeVisible();
       await expect(list(page, 'viewedMe').getByTestId('user_card')).toHaveCount(20);
+      // Two cards to a row, each 0.72 as wide as high; names and places are plain text.
+      const [a, b] = await list(page, 'viewedMe').getByTestId('user_card').evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+      expect(Math.abs(a.y - b.y)).toBeLessThan(1);
+      expect(b.x).toBeGreaterThan(a.x + a.width - 1);
+      expect(Math.abs(a.width / a.height - 0.72)).toBeLessThan(0.01);
+      const texts = await list(page, 'viewedMe').locator('[data-testid="user_card_name"], [data-testid="user_card_place"]').allTextContents();
+      expect(texts.filter((t) => t.includes('\u200B'))).toEqual([]);
       // Seen: the four new visits are cleared and their badge goes.
       await expect(page.getByTestId('contact_badge_0')).toHaveCount(0);
       await expect(page.getByTestId('contact_badge_2')).toHaveText('3');

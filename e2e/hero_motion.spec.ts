@@ -4,7 +4,6 @@ import { API, expect, test, type Page } from './support/fixtures';
 const WITH_PHOTOS = '10006';
 const PROFILE = '/page/details/profileDetails';
 const GALLERY = '/page/galleryImage';
-const HOME = '/page/home/homeTabPage';
 
 /** One flying element: its tag and the routes of the pages it flies from and to. */
 type Pair = { tag: string; from: string; to: string };
@@ -103,7 +102,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(cells.nth(1)).toHaveCSS('visibility', 'visible');
     });
 
-    test('a member\'s round photo in the grid flies back from the pager\'s header', async ({ page, signIn }) => {
+    test('a member\'s round photo in the grid keeps its tag, and nothing on the pager meets it: no flight either way', async ({ page, signIn }) => {
       await watchFlights(page);
       await signIn(platform);
       await expect(page.getByTestId('meet_tab')).toBeVisible();
@@ -111,21 +110,24 @@ for (const platform of ['android', 'ios'] as const) {
       const cards = page.getByTestId('meet_grid').getByTestId('meet_user_item');
       await expect(cards.first()).toBeVisible();
       const id = (await cards.nth(1).getAttribute('data-user-id'))!;
+      await expect(cards.nth(1).locator(`[data-hero="meet-${id}"]`)).toHaveCount(1);
+      const opened = (await flights(page)).length;
       await cards.nth(1).click();
       const pager = page.getByTestId('liquid_search_page');
       await expect(pager).toHaveAttribute('data-shown-id', id);
       await expect(pager.locator(`[data-testid="series_profile"][data-user-id="${id}"]`).getByTestId('profile_name')).toBeVisible();
       await expectSettled(page);
+      expect((await flights(page)).slice(opened).flatMap((f) => f.pairs)).toEqual([]);
       const before = (await flights(page)).length;
       await pager.getByTestId('action_bar_back').click();
       await expect(pager).toHaveCount(0);
       await expect(cards.nth(1)).toBeVisible();
       await expectSettled(page);
       const back = (await flights(page)).slice(before);
-      expect(back.map((f) => f.pairs)).toEqual([[{ tag: `meet-${id}`, from: '/page/profile/meetDetails', to: HOME }]]);
+      expect(back.flatMap((f) => f.pairs)).toEqual([]);
     });
 
-    test('an Activity photo flies into the gallery', async ({ page, signIn, controls, request }) => {
+    test('an Activity photo is tagged by its id and four random digits, which the gallery never meets', async ({ page, signIn, controls, request }) => {
       await watchFlights(page);
       await signIn(platform);
       const author = await controls.newMember({ photos: 1 });
@@ -135,11 +137,12 @@ for (const platform of ['android', 'ios'] as const) {
       const photo = profile.getByTestId('profile_activity_tab').locator('[data-testid$="_photo_0"][data-hero]');
       await expect(photo).toBeVisible();
       const tag = (await photo.getAttribute('data-hero'))!;
+      expect(tag).toMatch(/^\S+[1-9]\d{3}$/);
       const before = (await flights(page)).length;
       await photo.click();
       await expect(page.getByTestId('gallery_title')).toHaveText('1 of 1');
       await expectSettled(page);
-      expect((await flights(page)).slice(before).map((f) => f.pairs)).toEqual([[{ tag, from: PROFILE, to: GALLERY }]]);
+      expect((await flights(page)).slice(before).flatMap((f) => f.pairs)).toEqual([]);
     });
 
     test('two equal tags on screen fly nothing; a back during the flight lands on the right page', async ({ page, signIn }) => {

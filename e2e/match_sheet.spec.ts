@@ -14,6 +14,34 @@ async function openSheet(page: Page, platform: 'android' | 'ios', me: TestMember
   await expect(page.getByTestId('match_buttons')).toBeVisible();
 }
 
+/** The card's top edge within its sheet on every frame from now until the card leaves the page. */
+async function recordCardTops(page: Page): Promise<{ done: Promise<number[]> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __cardTops: number[]; __cardDone: boolean };
+    w.__cardTops = [];
+    w.__cardDone = false;
+    const step = () => {
+      const card = document.querySelector('[data-testid="match_notice_modal"] [data-testid="match_card"]');
+      const sheet = document.querySelector('[data-testid="match_notice_modal"] [data-testid="match_notice"]');
+      if (!card || !sheet) {
+        w.__cardDone = true;
+        return;
+      }
+      // Apart from the sheet, whose own closing moves everything on it.
+      w.__cardTops.push(card.getBoundingClientRect().top - sheet.getBoundingClientRect().top);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  // Wrapped, so that awaiting the start does not wait for the end.
+  return {
+    done: (async () => {
+      await page.waitForFunction(() => (window as unknown as { __cardDone: boolean }).__cardDone);
+      return page.evaluate(() => (window as unknown as { __cardTops: number[] }).__cardTops);
+    })(),
+  };
+}
+
 for (const platform of ['android', 'ios'] as const) {
   test(`the match sheet walks through its buttons once, and a like of a member who likes back opens the match page (${platform})`, async ({ page, controls }) => {
     const me = await controls.newMember();
@@ -65,8 +93,16 @@ for (const platform of ['android', 'ios'] as const) {
     const wink = (await controls.received()).find((r) => r.path === '/set_winked_user')!;
     expect(wink.fields).toMatchObject({ profId: HOOKED, winkedType: expect.stringMatching(/^\d+$/) });
 
+    // The card slides down out of view on its sheet before the sheet goes.
+    const tops = await recordCardTops(page);
     await page.getByTestId('match_pass').click();
     await expect(page.getByTestId('match_notice')).toHaveCount(0);
+    const seen = await tops.done;
+    expect(seen.length).toBeGreaterThan(2);
+    const viewport = page.viewportSize()!.height;
+    expect(seen[0]).toBeLessThan(viewport / 2);
+    expect(Math.max(...seen)).toBeGreaterThan(viewport * 0.8);
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeGreaterThanOrEqual(seen[i - 1] - 0.5);
     expect((await controls.received()).filter((r) => r.path === '/pass_user').map((r) => r.fields.userId)).toEqual([HOOKED]);
   });
 }

@@ -19,7 +19,7 @@ for (const platform of ['android', 'ios'] as const) {
     const section = await openMemberViews(page, platform, me);
     const card = section.locator(`[data-testid="user_card"][data-user-id="${ADMIRER}"]`);
     // The name carries zero-width spaces so that an ellipsis may cut anywhere.
-    await expect.poll(() => card.getByTestId('user_card_name').evaluate((el) => el.textContent?.replaceAll('\u200B', ''))).toBe(ADMIRER_NAME);
+    await expect.poll(() => card.getByTestId('user_card_name').evaluate((el) => el.textContent)).toBe(ADMIRER_NAME);
     await expect(card.getByTestId('user_card_like')).toHaveAttribute('data-like', 'not_liked');
     await page.screenshot({ path: test.info().outputPath(`member-card-${platform}.png`) });
 

@@ -179,8 +179,9 @@ for (const platform of ['android', 'ios'] as const) {
       expect(Math.abs(hole.x + hole.width / 2 - (avatar.x + avatar.width / 2))).toBeLessThan(2);
       expect(Math.abs(hole.y + hole.height / 2 - (avatar.y + avatar.height / 2))).toBeLessThan(2);
       await page.screenshot({ path: test.info().outputPath(`ring-tutorial-${platform}.png`) });
-      // One Skip at a time, and taps elsewhere leave the walk-through open.
-      await expect(tutorial.getByText('Skip', { exact: true })).toHaveCount(1);
+      // The step's Skip and the overlay's own; taps elsewhere leave the walk-through open.
+      await expect(tutorial.getByText('Skip', { exact: true })).toHaveCount(2);
+      await expect(page.getByTestId('arrow_tutorial_overlay_skip')).toBeVisible();
       await page.mouse.click(187, 600);
       await page.getByTestId('arrow_tutorial_title').click();
       await expect(tutorial).toBeVisible();
@@ -193,7 +194,9 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(tutorial).toHaveCount(0);
       await page.getByTestId('meet_game_help').click();
       await expect(tutorial).toBeVisible();
-      await page.getByTestId('arrow_tutorial_skip').click();
+      await page.getByTestId('arrow_tutorial_target').click();
+      await expect(tutorial).toBeVisible();
+      await page.getByTestId('arrow_tutorial_overlay_skip').click();
       await expect(tutorial).toHaveCount(0);
     });
     test('a first page without members ends the spinner with the empty notice', async ({ page, signIn, controls }) => {
@@ -203,6 +206,9 @@ for (const platform of ['android', 'ios'] as const) {
       const notice = page.getByTestId('ring_empty_notice');
       await expect(notice).toBeVisible();
       await expect(notice.getByTestId('empty_notice_title')).toHaveText("That's all for now!");
+      // No filter advice and no button: the game does not use the filters.
+      await expect(notice.getByTestId('empty_notice_text')).toHaveCount(0);
+      await expect(notice.getByTestId('empty_notice_button')).toHaveCount(0);
       await expect(page.getByTestId('ring_page')).toHaveAttribute('data-loading', 'false');
       await expect(page.getByTestId('ring_page').getByTestId('progress_bar')).toHaveCount(0);
       await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '0');

@@ -25,12 +25,20 @@ export function NormalEmptyNoticeWidget(props: NormalEmptyNoticeWidgetProps) {
       <div data-testid="empty_notice_title" style={{ ...su.getNormalTitleStyle(), ...colour, textAlign: 'center' }}>
         {props.title}
       </div>
-      {WindowUtils.getDivider(11)}
-      <div data-testid="empty_notice_text" style={{ ...su.getNormalValueStyle(), fontSize: dimens.sp14, ...colour, textAlign: 'center', padding: '0 15px' }}>
-        {props.notice}
-      </div>
-      {WindowUtils.getDivider(40)}
-      <NormalBottomButton text={props.btnText ?? ''} textSize={dimens.sp18} enabled onTap={() => props.onTap?.()} testId="empty_notice_button" />
+      {props.notice ? (
+        <>
+          {WindowUtils.getDivider(11)}
+          <div data-testid="empty_notice_text" style={{ ...su.getNormalValueStyle(), fontSize: dimens.sp14, ...colour, textAlign: 'center', padding: '0 15px' }}>
+            {props.notice}
+          </div>
+        </>
+      ) : null}
+      {props.btnText ? (
+        <>
+          {WindowUtils.getDivider(40)}
+          <NormalBottomButton text={props.btnText} textSize={dimens.sp18} enabled onTap={() => props.onTap?.()} testId="empty_notice_button" />
+        </>
+      ) : null}
     </div>
   );
 }

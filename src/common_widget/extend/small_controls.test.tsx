@@ -80,6 +80,11 @@ describe('NormalBottomButton and NormalEmptyNoticeWidget', () => {
     cleanup();
     const withImage = render(<NormalEmptyNoticeWidget title="Find people near you" notice="Upload public photos to meet people" btnText="Upload Photo" imageName="icon_location" onTap={tap} />);
     expect(withImage.getByTestId('empty_notice_image').querySelector('img')?.getAttribute('src')).toBe('assets/images/icon_location.png');
+    cleanup();
+    // Without a button text or a notice there is no blank button that does nothing.
+    const bare = render(<NormalEmptyNoticeWidget title="That's all for now!" notice="" />);
+    expect(bare.queryByTestId('empty_notice_button')).toBeNull();
+    expect(bare.queryByTestId('empty_notice_text')).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@ import { CommonUtils } from '../../common/utils/common_utils';
 import { ImUser } from '../../database/im/im_user_table';
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { BackResultModel } from '../../model/back_result_model';
-import { dimens, ScreenUtil } from '../../resources/dimens';
+import { dimens } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { HiddenCheck } from '../hidden_check_mixin';
@@ -56,11 +56,6 @@ export function memberPlaceLine(item: SearchUserItemEntity): string {
   if (place === '') return letter;
   if (letter === '') return place;
   return `${letter}, ${place}`;
-}
-
-/** A zero-width space before every character and at the end, so an ellipsis may cut anywhere. */
-export function breakAnywhere(text: string): string {
-  return [...text].map((c) => `\u200B${c}`).join('') + '\u200B';
 }
 
 /** The member's photo; the default avatar while there is no address or the photo fails. */
@@ -188,13 +183,13 @@ export class _UserCardState extends State<UserCardWidgetProps> {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '6px 8px 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' }}>
-          <span data-testid="user_card_name" style={{ ...su.getNormalLabelStyle(), fontWeight: 600, maxWidth: StyleUtils.getSearchFieldWidth() - 20, ...line }}>
-            {breakAnywhere(item.username ?? '')}
+          <span data-testid="user_card_name" style={{ ...su.getNormalLabelStyle(), fontWeight: 600, maxWidth: '100%', minWidth: 0, ...line }}>
+            {item.username ?? ''}
           </span>
           {item.member === '1' && item.hidden === '0' && ImageUtils.getAssetsImage('icon_premium', 'contain', { width: 16, height: 16, testId: 'user_card_premium', style: { marginLeft: 4 } })}
         </div>
         <span data-testid="user_card_place" style={{ ...su.getNormalLabelStyle(), fontWeight: 400, maxWidth: '100%', ...line }}>
-          {breakAnywhere(memberPlaceLine(item))}
+          {memberPlaceLine(item)}
         </span>
       </div>
     );
@@ -239,7 +234,7 @@ export class _UserCardState extends State<UserCardWidgetProps> {
       <div
         data-testid="user_card"
         data-user-id={this.userItem.userId}
-        style={{ background: '#ffffff', borderRadius: 20, overflow: 'hidden', height: ScreenUtil.h(266), width: StyleUtils.getSearchFieldWidth(), boxShadow: 'none' }}
+        style={{ background: '#ffffff', borderRadius: 20, overflow: 'hidden', height: '100%', width: '100%', boxSizing: 'border-box', boxShadow: 'none' }}
       >
         {this._buildUserItem()}
       </div>

@@ -147,7 +147,7 @@ export function MemberViewsSection() {
         <NormalBottomButton text="Load demo member" enabled height={40} width={220} textSize={16} testId="member_load" onTap={load} />
         {member && (
           <>
-            <div style={{ background: '#f2f4fa', padding: 8, borderRadius: 20 }}>
+            <div style={{ background: '#f2f4fa', padding: 8, borderRadius: 20, width: 180, height: 250, boxSizing: 'content-box' }}>
               <UserCardWidget
                 userItem={member}
                 onItemClick={(m) => setOpened(m.userId ?? '')}

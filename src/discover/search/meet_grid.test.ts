@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { thumbnailUrl } from '../../common_widget/utils/thumbnail_url';
 import { ScreenUtil } from '../../resources/dimens';
 import { MEET_ROWS_AHEAD, MEET_ROWS_BEHIND, meetRowHeight, meetRowRange, meetRowWindow } from './meet_grid';
-import { meetCellContentHeight } from './meet_user_item';
+import { meetCellContentHeight, photoUrl } from './meet_user_item';
 
 describe('the rows the member grid keeps in the page', () => {
   const rest = Math.ceil((MEET_ROWS_AHEAD + MEET_ROWS_BEHIND) / 2);
@@ -45,6 +45,18 @@ describe('the height of a grid row', () => {
   ])('names of %i px: %f', (nameSize, height) => {
     expect(meetRowHeight(375, nameSize)).toBeCloseTo(height, 5);
     expect(meetRowHeight(375, nameSize)).toBeGreaterThanOrEqual(meetCellContentHeight(375, nameSize));
+  });
+});
+
+describe('grid photo addresses', () => {
+  it.each([
+    ['the screen-scaled size, not times the pixel ratio', 'http://h/p.png', 90, 'http://h/p.png?w=90.0'],
+    ['a fractional size as it is', 'https://h/p.png', 93.6, 'https://h/p.png?w=93.6'],
+    ['no width: the bare address', 'https://h/p.png', undefined, 'https://h/p.png'],
+    ['an address that is not http(s)', 'file:///p.png', 90, null],
+    ['no address', null, 90, null],
+  ])('%s', (_, url, width, expected) => {
+    expect(photoUrl(url, width)).toBe(expected);
   });
 });
 

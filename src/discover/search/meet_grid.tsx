@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperti
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { MEET_GRID_COLUMNS, MeetRowPool } from './meet_grid_rows';
-import { meetCellContentHeight, meetCellLook, meetNameSize, onMeetPhotoEvent, photoUrl, prefetchMeetPhoto, type MeetCellLook } from './meet_user_item';
+import { meetCellContentHeight, meetCellLook, meetNameSize, onMeetPhotoEvent, photoUrl, prefetchMeetPhoto, setMeetPhotoCacheSize, type MeetCellLook } from './meet_user_item';
 
 export { MEET_GRID_COLUMNS, meetRowRange } from './meet_grid_rows';
 
@@ -38,10 +38,35 @@ export function meetRowWindow(range: Pick<Range, 'startIndex' | 'endIndex' | 'co
   return Array.from({ length: size }, (_, i) => first + i);
 }
 
-/** Starts loading the photos of `items` ahead of their rows. */
-function prefetchThumbnails(items: readonly SearchUserItemEntity[], look: MeetCellLook): void {
-  for (const u of items) {
-    const url = photoUrl(u.avatar, look.photoSize, look.pixelRatio);
+/** What the photo prefetch has covered: a list (grown in place by load-more), its look and how many of it. */
+export type PrefetchedThumbnails = { items: readonly unknown[]; look: unknown; count: number };
+
+/**
+ * The first member whose photo is still to be asked for: after those already asked for while the
+ * list only grew, from the start for a new list (a refresh) or a new look.
+ */
+export function thumbnailsFrom(done: PrefetchedThumbnails | null, items: readonly unknown[], look: unknown): number {
+  if (!done || done.items !== items || done.look !== look || done.count > items.length) return 0;
+  return done.count;
+}
+
+/**
+ * Photos held for the grid. A fling crosses 40 rows a second, so the rows kept near the screen
+ * are far too few: a photo asked for only as its row nears comes late, and the grid drops frames.
+ * The cache holds the rows kept and a long lead beyond them, and drops the least recently used.
+ */
+export function meetPhotoCacheSize(screenHeight: number, rowHeight: number): number {
+  const rowsKept = Math.ceil(screenHeight / rowHeight) + MEET_ROWS_AHEAD + MEET_ROWS_BEHIND;
+  return Math.max(MEET_PHOTO_CACHE_MIN, 2 * MEET_GRID_COLUMNS * rowsKept);
+}
+
+/** The fewest photos held: about 28 pages of members. */
+export const MEET_PHOTO_CACHE_MIN = 600;
+
+/** Starts loading the photos of `items` from `from` on, ahead of their rows. */
+function prefetchThumbnails(items: readonly SearchUserItemEntity[], from: number, look: MeetCellLook): void {
+  for (let i = from; i < items.length; i++) {
+    const url = photoUrl(items[i].avatar, look.photoSize);
     if (url) prefetchMeetPhoto(url);
   }
 }
@@ -71,11 +96,11 @@ export function MeetGrid({ items, onTap, content }: MeetGridProps) {
   const list = useRef<HTMLDivElement | null>(null);
   const pool = useRef<MeetRowPool | null>(null);
   // The screen's metrics are read once per drawing, not once per cell.
-  const { width: screenWidth, height: screenHeight, pixelRatio } = ScreenUtil.metrics;
+  const { width: screenWidth, height: screenHeight } = ScreenUtil.metrics;
   // The member's text size, chosen in the settings, is part of the look.
   const nameSize = meetNameSize();
   const rowHeight = meetRowHeight(screenWidth, nameSize);
-  const look = useMemo(() => meetCellLook(screenWidth, pixelRatio, nameSize), [screenWidth, pixelRatio, nameSize]);
+  const look = useMemo(() => meetCellLook(screenWidth, nameSize), [screenWidth, nameSize]);
   const rows = Math.ceil(items.length / MEET_GRID_COLUMNS);
 
   // What the scroll listener draws with: the latest of each, as the list grows in place.
@@ -132,7 +157,14 @@ export function MeetGrid({ items, onTap, content }: MeetGridProps) {
   // A new screen width changes every row's height.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
 
-  useEffect(() => prefetchThumbnails(items, look), [items, items.length, look]);
+  useEffect(() => setMeetPhotoCacheSize(meetPhotoCacheSize(screenHeight, rowHeight)), [screenHeight, rowHeight]);
+
+  // A load-more asks only for the photos of the members it brought.
+  const prefetched = useRef<PrefetchedThumbnails | null>(null);
+  useEffect(() => {
+    prefetchThumbnails(items, thumbnailsFrom(prefetched.current, items, look), look);
+    prefetched.current = { items, look, count: items.length };
+  }, [items, items.length, look]);
 
   useEffect(() => {
     let live = true;

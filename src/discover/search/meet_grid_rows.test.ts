@@ -4,12 +4,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { ScreenUtil } from '../../resources/dimens';
 import { MeetRowPool, type MeetRowsFrame } from './meet_grid_rows';
-import { meetCellLook, onMeetPhotoEvent } from './meet_user_item';
+import { MEET_PHOTO_CACHE_MIN, meetPhotoCacheSize, thumbnailsFrom, type PrefetchedThumbnails } from './meet_grid';
+import { MeetPhotoCache, meetCellLook, onMeetPhotoEvent } from './meet_user_item';
 
 const ROW = 127;
 // The design screen, so sizes are the design's own.
 ScreenUtil.setMetricsForTests({ width: 375, height: 812, pixelRatio: 2 });
-const look = meetCellLook(375, 2);
+const look = meetCellLook(375);
 
 function members(count: number, extra: (i: number) => Partial<SearchUserItemEntity> = () => ({})): SearchUserItemEntity[] {
   return Array.from({ length: count }, (_, i) =>
@@ -59,7 +60,7 @@ describe('the member grid rows', () => {
       ['18', '118', 'Member 18, 38'],
       ['19', '119', 'Member 19, 39'],
     ]);
-    expect(last[0].querySelector('img[data-testid="meet_user_photo"]')!.getAttribute('src')).toBe('http://h/p/18.png?w=180.0');
+    expect(last[0].querySelector('img[data-testid="meet_user_photo"]')!.getAttribute('src')).toBe('http://h/p/18.png?w=90.0');
     expect(last[0].querySelector('[data-hero]')!.getAttribute('data-hero')).toBe('meet-118');
   });
 
@@ -173,5 +174,63 @@ describe('a grid photo', () => {
       imgs[i]!.dispatchEvent(new Event(width ? 'load' : 'error'));
     }
     expect(photos.map((p) => p.dataset.photoState)).toEqual(['shown', 'failed', 'failed']);
+  });
+});
+
+describe('the grid photo cache', () => {
+  const cache = (limit: number) => {
+    const made: string[] = [];
+    const c = new MeetPhotoCache(limit, (url) => {
+      made.push(url);
+      const img = document.createElement('img');
+      img.src = url;
+      return img;
+    });
+    return { c, made };
+  };
+
+  it('drops the least recently used photo, and a cell taking a photo counts as a use', () => {
+    const { c, made } = cache(3);
+    for (const u of ['a', 'b', 'c']) c.prefetch(u);
+    // "a" goes on screen: it is kept when "d" comes, and "b", untouched longest, goes.
+    expect(c.take('a')).toBeTruthy();
+    c.prefetch('d');
+    expect(c.urls()).toEqual(['c', 'a', 'd']);
+    // Asking again for what is held loads nothing.
+    c.prefetch('c');
+    expect(made).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('gives a photo shown elsewhere a twin of its own, and keeps the first', () => {
+    const { c, made } = cache(4);
+    const first = c.take('a');
+    document.body.append(first);
+    const twin = c.take('a');
+    expect(twin).not.toBe(first);
+    expect(made).toEqual(['a', 'a']);
+    first.remove();
+    expect(c.take('a')).toBe(first);
+    c.resize(1);
+    expect(c.size).toBe(1);
+  });
+});
+
+describe('the photos a grid asks for', () => {
+  const look = {};
+  const grown = Array.from({ length: 42 }, (_, i) => i);
+  it.each<[string, PrefetchedThumbnails | null, readonly unknown[], unknown, number]>([
+    ['nothing asked for yet', null, [1, 2], look, 0],
+    ['a load-more: only the new members', { items: grown, look, count: 21 }, grown, look, 21],
+    ['a refresh: a new list from the start', { items: grown, look, count: 21 }, [...grown], look, 0],
+    ['a new look (a new screen or text size)', { items: grown, look, count: 21 }, grown, {}, 0],
+    ['a list that shrank', { items: grown, look, count: 60 }, grown, look, 0],
+  ])('%s', (_, done, items, withLook, from) => {
+    expect(thumbnailsFrom(done, items, withLook)).toBe(from);
+  });
+
+  it('holds the photos of the rows kept twice over, and never fewer than a long lead for a fling', () => {
+    // 812 / 200 → 5 rows on screen, 6 ahead, 2 behind: 13 rows of 3.
+    expect(meetPhotoCacheSize(812, 200)).toBe(MEET_PHOTO_CACHE_MIN);
+    expect(meetPhotoCacheSize(100_000, 100)).toBe(2 * 3 * 1008);
   });
 });

@@ -135,7 +135,6 @@ export class MeetRowPool {
 
   draw(f: MeetRowsFrame): void {
     this.frame = f;
-    if (f.scrolling !== this.container.hasAttribute('data-scrolling')) this.container.toggleAttribute('data-scrolling', f.scrolling);
     const wanted = this.wanted(f);
     for (const s of this.slots) {
       // A row gone out of range before it was whole: its cells show parts of two rows.

@@ -24,6 +24,9 @@ export function needsPhoto(user: UserEntity | null | undefined): boolean {
   return avatar === null || avatar === undefined || avatar.includes('/avatar/gender');
 }
 
+/** The elements that take a tap themselves; a tap anywhere else closes the keyboard. */
+const TAKES_TAP = 'input, textarea, select, button, a[href], [role="button"], [role="tab"], [contenteditable="true"], ion-input, ion-textarea, ion-searchbar, [data-testid="meet_user_item"]';
+
 export class _MeetTabPageState extends State<Record<string, never>> {
   titles = ['Hook', 'Meet'];
   tabController = new TabController({ length: 2, initialIndex: 0 });
@@ -183,8 +186,10 @@ export class _MeetTabPageState extends State<Record<string, never>> {
         data-sub-tab={this.isMeetTab ? 'meet' : 'hook'}
         style={{ height: '100%', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', boxSizing: 'border-box' }}
         onPointerDown={(e) => {
-          // A tap that no control takes closes the keyboard.
-          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+          // A tap that no control takes, on any child, closes the keyboard.
+          if ((e.target as Element).closest(TAKES_TAP)) return;
+          const focused = document.activeElement as HTMLElement | null;
+          if (focused && focused !== document.body) focused.blur();
         }}
       >
         {this._initView()}

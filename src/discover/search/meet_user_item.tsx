@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
-import { thumbnailUrl } from '../../common_widget/utils/thumbnail_url';
+import { widthText } from '../../common_widget/utils/thumbnail_url';
 import type { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
@@ -12,10 +12,13 @@ export function memberLevel(member: string | null | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A photo address the app may load: only http(s) addresses; with a width, the server's copy of that width. */
-export function photoUrl(url: string | null | undefined, width?: number, pixelRatio?: number): string | null {
+/**
+ * A photo address the app may load: only http(s) addresses; with a width, the server's copy
+ * of that width in logical pixels, written as a decimal ("90.0").
+ */
+export function photoUrl(url: string | null | undefined, width?: number): string | null {
   if (!url || !/^https?:\/\//.test(url)) return null;
-  return width === undefined ? url : thumbnailUrl(url, width, pixelRatio);
+  return width === undefined ? url : `${url}?w=${widthText(width)}`;
 }
 
 /** The badge beside the name of a member with a paid level. */
@@ -26,7 +29,6 @@ export function MemberLevelBadge({ size }: { size: number }) {
 /** What every cell of one grid shares, worked out once for the grid rather than per cell. */
 export type MeetCellLook = {
   photoSize: number;
-  pixelRatio: number;
   /** Sizes, the name's text style and the default avatar, as custom properties and inherited text of the grid. */
   style: CSSProperties;
 };
@@ -43,8 +45,8 @@ export function meetCellContentHeight(screenWidth: number, nameSize: number): nu
   return dimens.meetUserImageSize + 2 * PHOTO_RING + 8 * scaleOf(screenWidth) + nameSize * NAME_LINE_HEIGHT;
 }
 
-/** The look of the cells on a screen `screenWidth` wide at `pixelRatio`, with names in `nameSize` pixel text (the member's chosen size included). */
-export function meetCellLook(screenWidth: number, pixelRatio: number, nameSize = meetNameSize()): MeetCellLook {
+/** The look of the cells on a screen `screenWidth` wide, with names in `nameSize` pixel text (the member's chosen size included). */
+export function meetCellLook(screenWidth: number, nameSize = meetNameSize()): MeetCellLook {
   const photoSize = dimens.meetUserImageSize;
   const name = StyleUtils.getInstance().getNormalValueStyle();
   const scale = scaleOf(screenWidth);
@@ -65,7 +67,7 @@ export function meetCellLook(screenWidth: number, pixelRatio: number, nameSize =
     letterSpacing: name.letterSpacing,
     color: '#ffffff',
   } as CSSProperties;
-  return { photoSize, pixelRatio, style };
+  return { photoSize, style };
 }
 
 /** The size of the names in the grid: the normal value text, with the member's chosen text size. */
@@ -94,12 +96,61 @@ export function onMeetPhotoEvent(e: Event): void {
 }
 
 /**
- * Grid photos by address, oldest first, asked for ahead of their rows. A cell that shows a member
- * takes the element itself, loaded and ready: no new request, no new load. An element another
- * cell holds is not taken twice; that cell's twin gets an element of its own.
+ * Grid photos by address, least recently used first, asked for ahead of their rows. A cell that
+ * shows a member takes the element itself, loaded and ready: no new request, no new load. An
+ * element another cell holds is not taken twice; that cell's twin gets an element of its own.
+ * The grid sizes it for the rows it keeps, so the photos near the screen stay and far ones go.
  */
-const thumbnails = new Map<string, HTMLImageElement>();
-const THUMBNAIL_LIMIT = 600;
+export class MeetPhotoCache {
+  private readonly photos = new Map<string, HTMLImageElement>();
+
+  constructor(
+    private limit: number,
+    private readonly make: (url: string) => HTMLImageElement,
+  ) {}
+
+  get size(): number {
+    return this.photos.size;
+  }
+
+  /** The addresses held, least recently used first. */
+  urls(): string[] {
+    return [...this.photos.keys()];
+  }
+
+  resize(limit: number): void {
+    this.limit = Math.max(1, Math.floor(limit));
+    this.trim();
+  }
+
+  /** Starts loading the photo of `url`, unless it is at hand. */
+  prefetch(url: string): void {
+    if (this.photos.has(url)) return;
+    this.keep(url, this.make(url));
+  }
+
+  /** The element for a cell: the held one when no cell shows it, else one of its own. Either way a use. */
+  take(url: string): HTMLImageElement {
+    const held = this.photos.get(url);
+    if (held && !held.parentNode) {
+      this.keep(url, held);
+      return held;
+    }
+    const img = this.make(url);
+    this.keep(url, held ?? img);
+    return img;
+  }
+
+  private keep(url: string, img: HTMLImageElement): void {
+    this.photos.delete(url);
+    this.photos.set(url, img);
+    this.trim();
+  }
+
+  private trim(): void {
+    while (this.photos.size > this.limit) this.photos.delete(this.photos.keys().next().value!);
+  }
+}
 
 function photoElement(url: string): HTMLImageElement {
   const img = element('img', 'lt-meet-photo-image', { alt: '', decoding: 'async', draggable: 'false', 'data-testid': 'meet_user_photo' });
@@ -107,19 +158,20 @@ function photoElement(url: string): HTMLImageElement {
   return img;
 }
 
+const thumbnails = new MeetPhotoCache(120, photoElement);
+
 /** Starts loading the grid photo of `url`, unless it is at hand. */
 export function prefetchMeetPhoto(url: string): void {
-  if (thumbnails.has(url)) return;
-  thumbnails.set(url, photoElement(url));
-  if (thumbnails.size > THUMBNAIL_LIMIT) thumbnails.delete(thumbnails.keys().next().value!);
+  thumbnails.prefetch(url);
+}
+
+/** How many grid photos are held: the grid sets it from the rows it keeps. */
+export function setMeetPhotoCacheSize(limit: number): void {
+  thumbnails.resize(limit);
 }
 
 function takePhoto(url: string): HTMLImageElement {
-  const kept = thumbnails.get(url);
-  if (kept && !kept.parentNode) return kept;
-  const img = photoElement(url);
-  if (!kept) prefetchMeetPhoto(url);
-  return img;
+  return thumbnails.take(url);
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, attrs: Record<string, string> = {}): HTMLElementTagNameMap[K] {
@@ -181,7 +233,7 @@ export class MeetUserCell {
     setData(el, 'userId', member.userId);
     setData(el, 'age', member.age);
     this.photo.dataset.hero = `meet-${member.userId}`;
-    this.showPhoto(photoUrl(member.avatar, look.photoSize, look.pixelRatio));
+    this.showPhoto(photoUrl(member.avatar, look.photoSize));
     const level = memberLevel(member.member);
     place(this.photo, this.shimmer, level >= 1, this.online, this.verified);
     place(this.photo, this.online, member.online === '1', this.verified);

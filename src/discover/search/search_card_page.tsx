@@ -5,6 +5,7 @@ import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
 import { SharedPreferenceUtils } from '../../common/storage/shared_preference_utils';
 import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 import { LogUtil } from '../../common/utils/log_util';
 import { NormalEmptyNoticeWidget } from '../../common_widget/extend/normal_empty_notice_widget';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
@@ -13,6 +14,7 @@ import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import type { UserEntity } from '../../entity/user_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
+import type { RequestFailure } from '../../network/request_failure';
 import { FluroConvertUtils } from '../../route/fluro_convert_utils';
 import { SelfRoutes, TransitionType } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
@@ -27,7 +29,7 @@ export const RETRY_MESSAGE = 'Check your connection and try again';
 /** The collaborators of a page load; tests swap them. */
 export type SearchCardDeps = {
   buildFields: (page: number, size: number, user: UserEntity | null, refresh: number) => Promise<Record<string, unknown>>;
-  search: (fields: Record<string, unknown>) => Promise<SearchUserItemEntity[] | null | 'failed'>;
+  search: (fields: Record<string, unknown>) => Promise<SearchUserItemEntity[] | null | { failed: RequestFailure }>;
   currentLocation: () => Promise<CurrentLocationEntity | null>;
 };
 
@@ -35,7 +37,7 @@ const defaultDeps: SearchCardDeps = {
   buildFields: (page, size, user, refresh) => RequestDataUtils.buildMatchFilterData(page, size, user, refresh),
   search: async (data) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.SEARCH, { data, type: [SearchUserItemEntity] });
-    return r.ok ? r.data : 'failed';
+    return r.ok ? r.data : { failed: r.failure };
   },
   currentLocation: async () => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.CURRENT_LOCATION, { type: CurrentLocationEntity });
@@ -113,7 +115,7 @@ export class _SearchCardPageState extends State<Record<string, never>> {
   }
 
   async _getMatchList(ticket: PageTicket): Promise<void> {
-    let reply: SearchUserItemEntity[] | null | 'failed';
+    let reply: SearchUserItemEntity[] | null | { failed: RequestFailure };
     try {
       await this._getCurrentLocation();
       const fields = await this.deps.buildFields(ticket.page, this.paging.pageSize, this.user, ticket.loadMore ? 0 : 1);
@@ -121,12 +123,15 @@ export class _SearchCardPageState extends State<Record<string, never>> {
     } catch (e) {
       // The stored filter cannot be turned into a search (a place the database lacks): no request.
       LogUtil.e(`search not sent: ${e instanceof Error ? e.message : String(e)}`);
-      reply = 'failed';
+      reply = { failed: { kind: 'error', error: e } };
     }
-    if (reply === 'failed') {
+    if (reply && !Array.isArray(reply)) {
       const outcome = this.paging.onFailure(ticket);
       if (outcome === 'retry') return this._getMatchList(this.paging.repeat(ticket));
-      if (outcome === 'failed') this.setState();
+      if (outcome !== 'failed') return;
+      // The rows shown stay; with none, the page offers to try again instead.
+      if (this.userList.length > 0) sayLoadFailed(reply.failed);
+      this.setState();
       return;
     }
     const list = reply ?? [];
@@ -203,18 +208,22 @@ export class _SearchCardPageState extends State<Record<string, never>> {
     }
     const count = this.userList.length;
     return (
-      <IonContent ref={this.content} className={this.codeRefreshing ? 'lt-meet-code-refresh' : undefined} style={{ '--background': 'transparent' } as CSSProperties} data-testid="meet_scroll">
-        {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
-        {count === 0 ? <div style={{ minHeight: '100%' }}>{this._notice('search_empty_notice')}</div> : this._buildList()}
-        {count > 0 && count <= 6 && <div style={{ padding: '40px 0' }}>{this._notice('search_few_notice')}</div>}
-        {WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: count === 0 })}
-      </IonContent>
+      <>
+        <IonContent ref={this.content} className={this.codeRefreshing ? 'lt-meet-code-refresh' : undefined} style={{ '--background': 'transparent', flex: 1 } as CSSProperties} data-testid="meet_scroll">
+          {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
+          {count === 0 ? <div style={{ minHeight: '100%' }}>{this._notice('search_empty_notice')}</div> : this._buildList()}
+          {WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: count === 0 })}
+        </IonContent>
+        {/* A short first result: the notice below the refresh area, not in the scrolled list. */}
+        {count > 0 && count <= 6 && <div style={{ flex: 'none', padding: '24px 0 40px' }}>{this._notice('search_few_notice')}</div>}
+      </>
     );
   }
 
   override build(): ReactNode {
     return (
-      <div data-testid="search_card_page" data-page-number={this.paging.page} style={{ position: 'relative', height: '100%', background: '#14132b', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      // Its own stacking context: the refresh header sits below the grid but above this background.
+      <div data-testid="search_card_page" data-page-number={this.paging.page} style={{ position: 'relative', isolation: 'isolate', height: '100%', background: '#14132b', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         {this.codeRefreshing && (
           <div className="lt-meet-code-refresh-header" data-testid="meet_code_refresh" aria-label="Refreshing" role="status">
             {WindowUtils.getAnimLoading()}

@@ -6,7 +6,8 @@ import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { contactBadgeText } from './base_contacts_page';
 import { CONTACT_LISTS, type ContactListName } from './contact_lists';
-import { _ContactListState, _LikeMePageState, _MyLikePageState, _ViewedMeState, _WinkedMeState, type ContactListDeps, type PostOutcome } from './contact_list_page';
+import { _ContactListState, _LikeMePageState, _MyLikePageState, _ViewedMeState, _WinkedMeState, type ContactListDeps, type LoadFailure, type PostOutcome } from './contact_list_page';
+import { TRANSPORT_ERROR_TOAST } from '../../network/http_util';
 
 type Call = { path: string; fields: Record<string, unknown> };
 type Pending<T> = { call: Call; resolve: (v: T) => void };
@@ -16,7 +17,7 @@ const member = (id: number, over: Record<string, string> = {}) =>
 
 /** A list whose requests wait until the test answers them, in order. */
 class Harness {
-  loads: Pending<SearchUserItemEntity[] | null | 'failed'>[] = [];
+  loads: Pending<SearchUserItemEntity[] | null | LoadFailure>[] = [];
   posts: Pending<PostOutcome>[] = [];
   matches: string[] = [];
   toasts: string[] = [];
@@ -36,7 +37,7 @@ class Harness {
     state._mount();
   }
 
-  async answerLoad(reply: SearchUserItemEntity[] | null | 'failed', index = 0): Promise<void> {
+  async answerLoad(reply: SearchUserItemEntity[] | null | LoadFailure, index = 0): Promise<void> {
     const [p] = this.loads.splice(index, 1);
     p.resolve(reply);
     await flush();
@@ -130,6 +131,22 @@ describe('the four contact lists', () => {
     void h.state._refreshData();
     await h.answerLoad('failed');
     expect(h.ids()).toEqual(['10', '11']);
+    expect(h.toasts).toEqual([]);
+    // One the client did not say (an unreachable server) is said here, for a refresh and a load-more alike.
+    void h.state._refreshData();
+    await h.answerLoad('failed_unsaid');
+    void h.state._getMoreData();
+    await h.answerLoad('failed_unsaid');
+    expect(h.toasts).toEqual([TRANSPORT_ERROR_TOAST, TRANSPORT_ERROR_TOAST]);
+    expect(h.ids()).toEqual(['10', '11']);
+    expect(h.state.failed).toBe(false);
+  });
+
+  it.each(table)('%s: a first load that fails unsaid shows the error view, not the empty one, and no toast', async (name) => {
+    const h = open(name);
+    await h.answerLoad('failed_unsaid');
+    expect(h.state.failed).toBe(true);
+    expect(h.toasts).toEqual([]);
   });
 
   it.each(table)('%s: a like back is sent once, a refused one is reverted and said, a block removes the card', async (name) => {

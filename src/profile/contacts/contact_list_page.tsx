@@ -10,7 +10,8 @@ import { UserMatchPage } from '../../common_widget/extend/user_match_page';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil } from '../../network/http_util';
+import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
+import { failureWasSaid } from '../../common/utils/load_failed_toast';
 import { failureMessage } from '../../network/request_failure';
 import { dimens } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
@@ -24,8 +25,8 @@ export const LIST_FAILED = 'Could not load the list';
 
 /** The requests of a list; tests swap them. */
 export type ContactListDeps = {
-  /** A page of the list: the entries, null for a reply without a list, 'failed' on failure. */
-  load: (path: string, fields: Record<string, unknown>) => Promise<SearchUserItemEntity[] | null | 'failed'>;
+  /** A page of the list: the entries, null for a reply without a list; on failure whether the client has said it. */
+  load: (path: string, fields: Record<string, unknown>) => Promise<SearchUserItemEntity[] | null | LoadFailure>;
   /** A POST whose reply is not read: accepted, refused (already said by the client), or refused without a word. */
   post: (path: string, fields: Record<string, unknown>) => Promise<PostOutcome>;
   showMatch: (item: SearchUserItemEntity) => Promise<void>;
@@ -34,11 +35,13 @@ export type ContactListDeps = {
 };
 
 export type PostOutcome = 'ok' | 'failed' | 'failed_unsaid';
+export type LoadFailure = 'failed' | 'failed_unsaid';
 
 export const contactListDeps: ContactListDeps = {
   load: async (path, data) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + path, { data, type: [SearchUserItemEntity] });
-    return r.ok ? (Array.isArray(r.data) ? r.data : null) : 'failed';
+    if (r.ok) return Array.isArray(r.data) ? r.data : null;
+    return failureWasSaid(r.failure) ? 'failed' : 'failed_unsaid';
   },
   post: async (path, data) => {
     const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + path, { data, type: 'String' });
@@ -120,8 +123,10 @@ export class _ContactListState extends State<Record<string, never>> {
   /** Loads the page the ticket names and applies the reply if it is still the current request. */
   async _getList(ticket: PageTicket): Promise<void> {
     const reply = await this.deps.load(this.spec.path, this.spec.fields(ticket.page, this.offset));
-    if (reply === 'failed') {
+    if (reply === 'failed' || reply === 'failed_unsaid') {
       if (!this.tickets.fail(ticket)) return;
+      // With entries shown they stay and a toast says it; with none the list's error view does.
+      if (reply === 'failed_unsaid' && this.dataList.length > 0) this.deps.toast(TRANSPORT_ERROR_TOAST);
       this.setState(() => {
         this.isLoading = false;
         this.failed = !ticket.loadMore && this.dataList.length === 0;
@@ -250,11 +255,11 @@ export class _ContactListState extends State<Record<string, never>> {
 
   _getDataList(): ReactNode {
     const gap = this.spec.spaced ? dimens.margin4 : 0;
-    const width = StyleUtils.getSearchFieldWidth();
+    // Two columns across the width, each card 0.72 as wide as it is high.
     return (
-      <div data-testid="contact_grid" style={{ display: 'grid', gridTemplateColumns: `repeat(2, ${width}px)`, justifyContent: 'center', gap, padding: '0 0 8px' }}>
+      <div data-testid="contact_grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap, padding: '0 0 8px' }}>
         {this.dataList.map((u, i) => (
-          <div key={`${u.userId}-${i}`} style={{ width }}>
+          <div key={`${u.userId}-${i}`} data-testid="contact_cell" style={{ aspectRatio: '0.72', minWidth: 0 }}>
             <UserCardWidget userItem={u} onItemClick={(item) => void this._onItemClick(item)} onLikeClick={(item) => this._onLikeClick(item)} />
           </div>
         ))}

@@ -12,48 +12,73 @@ import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { answerByText, chosenAnswers, LoadTickets } from './fun_question_logic';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 
 export const FUN_HEADER = 'Help like-minded people get to know you better while having fun.';
 
 const cardStyle = { background: ThemeColors.background, borderRadius: 12, padding: 15 } as const;
 
+export type AnswerListWidgetProps = {
+  question: string;
+  answers: readonly FunQuestionItemAnswer[];
+  /** An initial selection callers give (-1); the sheet always starts with nothing selected. */
+  selectIndex: number;
+  /** The chosen row, or -1 for Skip. */
+  onResult: (index: number) => void;
+};
+
 /** One unanswered question: single-choice rows, "Save" while one is chosen, "Skip". */
-export function AnswerListWidget(props: { question: string; answers: readonly FunQuestionItemAnswer[]; onAnswer: (index: number) => void }) {
-  const [chosen, setChosen] = useState(-1);
-  const su = StyleUtils.getInstance();
-  const finish = (i: number) => {
-    props.onAnswer(i);
-    setChosen(-1);
-  };
-  return (
-    <div data-testid="answer_list_widget">
-      <div data-testid="fun_question_text" style={{ ...su.getNormalLabelStyle(), marginBottom: 10 }}>
-        {props.question}
-      </div>
-      {props.answers.map((a, i) => (
-        <div
-          key={`${a.answerId}-${i}`}
-          role="radio"
-          aria-checked={chosen === i}
-          data-testid={`fun_answer_${i}`}
-          onClick={() => setChosen((c) => (c === i ? -1 : i))}
-          style={{ display: 'flex', alignItems: 'center', gap: ScreenUtil.w(16), padding: '10px 0', cursor: 'pointer' }}
-        >
-          <span
-            data-testid={`fun_answer_text_${i}`}
-            style={{ ...su.getNormalValueStyle(), color: chosen === i ? ThemeColors.primary : ThemeColors.primaryLight, flex: 1, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {a.answer}
-          </span>
-          {ImageUtils.getAssetsImage(chosen === i ? 'icon_selector_checked' : 'icon_selector_normal', 'cover', { width: 20, height: 20, color: chosen === i ? ThemeColors.primary : undefined, style: { flexShrink: 0 } })}
+export class _AnswerListState extends State<AnswerListWidgetProps> {
+  /** The selected row, -1 for none. */
+  selectIndex = -1;
+
+  onRowTap(index: number): void {
+    this.setState(() => (this.selectIndex = this.selectIndex === index ? -1 : index));
+  }
+
+  finish(index: number): void {
+    this.props.onResult(index);
+    this.setState(() => (this.selectIndex = -1));
+  }
+
+  build(): ReactNode {
+    const su = StyleUtils.getInstance();
+    const chosen = this.selectIndex;
+    return (
+      <div data-testid="answer_list_widget">
+        <div data-testid="fun_question_text" style={{ ...su.getNormalLabelStyle(), marginBottom: 10 }}>
+          {this.props.question}
         </div>
-      ))}
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 12 }}>
-        <NormalBottomButton text="Save" enabled={chosen >= 0} testId="fun_save" width={ScreenUtil.w(80)} height={Math.max(44, ScreenUtil.w(44))} bgColor={ThemeColors.textSelection} textColor="#ffffff" onTap={() => chosen >= 0 && finish(chosen)} />
-        <button type="button" className="lt-hit" data-testid="fun_skip" onClick={() => finish(-1)} style={{ ...su.getSubLabelStyle(), background: 'none', border: 'none', padding: '0 12px', minWidth: 44, minHeight: 44, cursor: 'pointer' }}>
-          Skip
-        </button>
+        {this.props.answers.map((a, i) => (
+          <CheckBoxSingleChoice key={`${a.answerId}-${i}`} text={a.answer ?? ''} index={i} listState={this} onTap={(n) => this.onRowTap(n)} />
+        ))}
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 12 }}>
+          <NormalBottomButton text="Save" enabled={chosen >= 0} testId="fun_save" width={ScreenUtil.w(80)} height={Math.max(44, ScreenUtil.w(44))} bgColor={ThemeColors.textSelection} textColor="#ffffff" onTap={() => chosen >= 0 && this.finish(chosen)} />
+          <button type="button" className="lt-hit" data-testid="fun_skip" onClick={() => this.finish(-1)} style={{ ...su.getSubLabelStyle(), background: 'none', border: 'none', padding: '0 12px', minWidth: 44, minHeight: 44, cursor: 'pointer' }}>
+            Skip
+          </button>
+        </div>
       </div>
+    );
+  }
+}
+
+export const AnswerListWidget = statePage((_p: AnswerListWidgetProps) => new _AnswerListState(), 'AnswerListWidget');
+
+/** One answer row; selected when its index is the list's `selectIndex`. */
+export function CheckBoxSingleChoice(props: { onTap?: (index: number) => void; text: string; index: number; listState: _AnswerListState }) {
+  const su = StyleUtils.getInstance();
+  const i = props.index;
+  const on = props.listState.selectIndex === i;
+  return (
+    <div role="radio" aria-checked={on} data-testid={`fun_answer_${i}`} onClick={() => props.onTap?.(i)} style={{ display: 'flex', alignItems: 'center', gap: ScreenUtil.w(16), padding: '10px 0', cursor: 'pointer' }}>
+      <span
+        data-testid={`fun_answer_text_${i}`}
+        style={{ ...su.getNormalValueStyle(), color: on ? ThemeColors.primary : ThemeColors.primaryLight, flex: 1, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
+        {props.text}
+      </span>
+      {ImageUtils.getAssetsImage(on ? 'icon_selector_checked' : 'icon_selector_normal', 'cover', { width: 20, height: 20, color: on ? ThemeColors.primary : undefined, style: { flexShrink: 0 } })}
     </div>
   );
 }
@@ -74,6 +99,7 @@ export class _UnAnsweredState extends State<FunListProps> {
     const ticket = this.tickets.next();
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.FUN_UN_ANSWERED_LIST, { type: [FunQuestionItemEntity] });
     if (!this.tickets.isCurrent(ticket)) return;
+    if (!r.ok) sayLoadFailed(r.failure);
     this.setState(() => {
       if (r.ok && r.data) this.list = [...this.list, ...r.data];
       this.loading = false;
@@ -107,7 +133,7 @@ export class _UnAnsweredState extends State<FunListProps> {
         </div>
         {q && (
           <div data-testid="unanswered_card" style={cardStyle}>
-            <AnswerListWidget key={`${q.questionId}-${this.index}`} question={q.question ?? ''} answers={q.answers ?? []} onAnswer={(i) => this._onAnswer(i)} />
+            <AnswerListWidget key={`${q.questionId}-${this.index}`} question={q.question ?? ''} answers={q.answers ?? []} selectIndex={-1} onResult={(i) => this._onAnswer(i)} />
           </div>
         )}
       </div>
@@ -138,7 +164,13 @@ export class _AnsweredQuestionState extends State<FunListProps> {
       data: { profId: this.props.userId ?? '' },
       type: [FunQuestionItemEntity],
     });
-    if (!this.tickets.isCurrent(ticket) || !r.ok || !r.data) return;
+    if (!this.tickets.isCurrent(ticket)) return;
+    if (!r.ok || !r.data) {
+      // The spinner ends either way; a failure is said.
+      if (!r.ok) sayLoadFailed(r.failure);
+      this.setState(() => (this.loading = false));
+      return;
+    }
     this.setState(() => {
       this.list = [...r.data!];
       this.chosen = chosenAnswers(this.list);

@@ -2,23 +2,21 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { BlockEvent, RefreshListEvent, SelfEvent, UpdateMeetListEvent } from '../../common/events/self_event';
-import { UserModel } from '../../common/providers/user_model';
+import { BlockEvent, RefreshListEvent, SelfEvent } from '../../common/events/self_event';
 import { State, statePage } from '../../common/state';
 import { LogUtil } from '../../common/utils/log_util';
 import { ProfileLruCache } from '../../common/utils/profile_lru_cache';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
-import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
-import { UserEntity } from '../../entity/user_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { ThemeColors } from '../../resources/style_utils';
 import { usePageEntry } from '../../route/route_context';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
-import { LiquidSearchController, type PagerPort } from './liquid_search_controller';
+import { LiquidSearchController } from './liquid_search_controller';
+import { httpPagerPort } from './liquid_search_port';
 import { SeriesProfileDetailsPage } from './new_profile_details_page';
 import { markBlocked } from './profile_details_state';
 import { showMoreActionSheet } from './profile_more_actions';
@@ -26,26 +24,6 @@ import { ReportPage } from '../../common_widget/extend/report_page';
 import 'swiper/css';
 
 export type LiquidSearchPageProps = { selectDataList: string[]; currentPage: number; detailsIndex: number; pageId?: number };
-
-const api = (path: string): string => ApiConstant.URL_VERSION + path;
-
-/** The app's side of the pager: requests, the profile cache and the grid's event. */
-export const httpPagerPort = (onChanged: () => void): PagerPort => ({
-  async searchPage(page) {
-    const data = await RequestDataUtils.buildMatchFilterData(page, UserModel.getInstance().user);
-    const reply = await HttpUtil.getInstance().request('get', api(ApiConstant.SEARCH), { data, type: [SearchUserItemEntity], isShowError: false });
-    return reply.ok ? (reply.data ?? []) : null;
-  },
-  isCached: (id) => ProfileLruCache.getData(id) !== null,
-  async prefetch(id) {
-    const reply = await HttpUtil.getInstance().request('get', api(ApiConstant.GET_PROFILE), { data: RequestDataUtils.buildUserProfileData(id), type: UserEntity, isShowError: false });
-    if (!reply.ok || !reply.data) return false;
-    ProfileLruCache.setData(reply.data, id);
-    return true;
-  },
-  pageAdded: (page, list) => SelfEvent().getEvent.fire(new UpdateMeetListEvent(page, list)),
-  changed: onChanged,
-});
 
 /** Swipes through the members of a search result, one full profile a page. */
 export class _LiquidSearchPageState extends State<LiquidSearchPageProps> {
@@ -105,7 +83,7 @@ export class _LiquidSearchPageState extends State<LiquidSearchPageProps> {
     if (id === undefined) return;
     ProgressDialogUtils.getInstance().show();
     try {
-      const reply = await HttpUtil.getInstance().request('post', api(ApiConstant.BLOCK_USER), { data: RequestDataUtils.buildBlockData(id), type: 'String' });
+      const reply = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.BLOCK_USER, { data: RequestDataUtils.buildBlockData(id), type: 'String' });
       if (!reply.ok) return;
       await markBlocked(id);
       SelfEvent().getEvent.fire(new BlockEvent(id));

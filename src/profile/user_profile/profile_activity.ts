@@ -1,3 +1,4 @@
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 import { PageTickets, type PageTicket } from '../../common/utils/page_tickets';
 import { FunQuestionItemEntity } from '../../entity/fun_question_item_entity';
 import { TimeLineEntity } from '../../entity/time_line_entity';
@@ -18,7 +19,10 @@ export const profileActivityDeps: ProfileActivityDeps = {
   },
   loadAnswers: async (profId) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.FUN_ANSWERED_LIST, { data: { profId }, type: [FunQuestionItemEntity] });
-    return r.ok ? (Array.isArray(r.data) ? r.data : null) : 'failed';
+    if (r.ok) return Array.isArray(r.data) ? r.data : null;
+    // The section stays away; the member hears why.
+    sayLoadFailed(r.failure);
+    return 'failed';
   },
 };
 

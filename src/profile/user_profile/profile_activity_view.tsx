@@ -13,6 +13,8 @@ import { TimeLineItemWidget } from '../views/time_line_item_widget';
 import type { LoadState } from './profile_activity';
 import type { _ProfileDetailsState } from './profile_details_state';
 
+export const ACTIVITY_LOAD_FAILED = 'Could not load the posts. Tap to try again';
+
 /** Asks for more when it comes into view of the scrolling body; shows the spinner while a page loads. */
 function LoadMoreFooter({ state, onLoad }: { state: LoadState; onLoad: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -44,12 +46,27 @@ function LoadMoreFooter({ state, onLoad }: { state: LoadState; onLoad: () => voi
 export function activityTab(s: _ProfileDetailsState): ReactNode {
   const a = s.activity;
   if (a.activityCount === 0) {
+    // "No content posted" only once a load has found nothing; a failed or running load says so instead.
+    if (a.loadState === 'failed' || a.loadState === 'loading') {
+      return (
+        <div data-testid="profile_activity_tab">
+          {a.loadState === 'failed' ? (
+            <button type="button" data-testid="activity_load_failed" onClick={() => void a._getActivityList()} style={{ ...StyleUtils.getInstance().getNormalValueStyle(), display: 'block', width: '100%', textAlign: 'center', marginTop: 20, background: 'none', border: 'none', padding: 12 }}>
+              {ACTIVITY_LOAD_FAILED}
+            </button>
+          ) : (
+            <div data-testid="activity_loading" style={{ display: 'flex', justifyContent: 'center', marginTop: 20 }}>
+              {WindowUtils.getFooterProgressBar()}
+            </div>
+          )}
+        </div>
+      );
+    }
     return (
       <div data-testid="profile_activity_tab">
         <div data-testid="no_activity" style={{ ...StyleUtils.getInstance().getNormalValueStyle(), textAlign: 'center', marginTop: 20 }}>
           No content posted
         </div>
-        {a.loadState === 'failed' && <LoadMoreFooter state="failed" onLoad={() => void a._getActivityList()} />}
       </div>
     );
   }

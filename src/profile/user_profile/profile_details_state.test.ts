@@ -166,4 +166,22 @@ describe('a like', () => {
     expect(r.afterReply).toEqual({ liked: '0', heard: [] });
     expect(r.showLikeButton).toBe(true);
   });
+
+  it.each([
+    ['a hidden member on a liked profile is offered to unhide, and nothing is sent', '1', false, 1, 0],
+    ['a hidden member on a profile not yet liked is offered to unhide, and nothing is sent', '0', false, 1, 0],
+    ['a visible member on a liked profile: nothing is sent', '1', true, 1, 0],
+    ['a visible member on a profile not yet liked: the like is sent', '0', true, 1, 1],
+  ])('%s', async (_name, liked, allowed, checks, sends) => {
+    const request = vi.spyOn(HttpUtil.getInstance(), 'request').mockResolvedValue({ ok: true, data: 'liked' } as never);
+    const s = applied(record('10007', { liked }));
+    s.showMatch = () => Promise.resolve();
+    const check = vi.fn(() => allowed);
+    s._checkStatus = check;
+    await s._likeAction();
+    // The hidden check runs before the liked state is looked at.
+    expect(check).toHaveBeenCalledTimes(checks);
+    expect(request).toHaveBeenCalledTimes(sends);
+    s.dispose();
+  });
 });

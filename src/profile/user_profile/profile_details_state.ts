@@ -4,6 +4,8 @@ import { UserModel } from '../../common/providers/user_model';
 import { State } from '../../common/state';
 import { SharedPreferenceUtils } from '../../common/storage/shared_preference_utils';
 import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
+import { easeOut } from '../../common/utils/curves';
+import { failureWasSaid } from '../../common/utils/load_failed_toast';
 import { LogUtil } from '../../common/utils/log_util';
 import { ProfileLruCache } from '../../common/utils/profile_lru_cache';
 import { HiddenCheckMixin } from '../../common_widget/hidden_check_mixin';
@@ -47,8 +49,10 @@ export const TAB_ICONS = ['icon_profile_details', 'icon_profile_images', 'icon_p
 export const REQUEST_SENT = 'Request sent';
 export const WINK_SENT = 'Wink sent Successful!';
 export const PROFILE_NOT_UPDATED = 'Could not load the latest profile';
+export const PROFILE_NOT_LOADED = 'Could not load the profile, please try again';
 export const LIKE_FAILED = 'Your like was not saved, please try again';
 const LIKE_BUTTON_DELAY_MS = 20_000;
+const SCROLL_TOP_MS = 500;
 
 const StateWithHiddenCheck = HiddenCheckMixin(State<ProfileDetailsProps>);
 
@@ -111,6 +115,7 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     this._subs = [];
     if (this._likeTimer !== null) clearTimeout(this._likeTimer);
     this._likeTimer = null;
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this._scrollFrame);
     this.stopPlayingVoice();
   }
 
@@ -162,10 +167,13 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     if (!this.mounted) return;
     if (this.userEntity) {
       // The shown record stays; the member hears that it may be out of date.
-      if (reply.failure.kind !== 'cancelled' && failureMessage(reply.failure) === '') void WindowUtils.showToast(PROFILE_NOT_UPDATED);
+      if (!failureWasSaid(reply.failure)) void WindowUtils.showToast(PROFILE_NOT_UPDATED);
       return;
     }
-    if (reply.failure.kind !== 'cancelled') this.closeRoute(undefined);
+    if (reply.failure.kind === 'cancelled') return;
+    // Nothing to show: the page closes, and never without a word.
+    if (!failureWasSaid(reply.failure)) void WindowUtils.showToast(PROFILE_NOT_LOADED);
+    this.closeRoute(undefined);
   }
 
   /** Applies `userEntity` to the page: details lists, photo lists, like button. */
@@ -236,8 +244,22 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     this.props.onMoreAction?.();
   }
 
+  private _scrollFrame = 0;
+
+  /** Back to the top over 500 ms, easing out. */
   scrollToTop(): void {
-    this.scrollBody?.scrollTo({ top: 0, behavior: 'smooth' });
+    const el = this.scrollBody;
+    if (!el || typeof requestAnimationFrame !== 'function') return;
+    cancelAnimationFrame(this._scrollFrame);
+    const from = el.scrollTop;
+    if (from <= 0) return;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / SCROLL_TOP_MS);
+      el.scrollTop = from * (1 - easeOut(t));
+      if (t < 1 && this.mounted) this._scrollFrame = requestAnimationFrame(step);
+    };
+    this._scrollFrame = requestAnimationFrame(step);
   }
 
   // ---- actions ----
@@ -248,8 +270,10 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
 
   async _likeAction(): Promise<void> {
     const user = this.userEntity;
-    if (!user || user.liked !== '0' || this._liking) return;
+    if (!user || this._liking) return;
+    // The hidden check comes first: a hidden member is offered to unhide even on a liked profile.
     if (!this._checkStatus()) return;
+    if (user.liked !== '0') return;
     this._liking = true;
     this.setState(() => (user.liked = '1'));
     const reply = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.LIKE_USER, {

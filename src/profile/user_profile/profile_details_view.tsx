@@ -145,7 +145,7 @@ function header(s: _ProfileDetailsState): ReactNode {
   const shown = photos[s.photoIndex - 1];
   return (
     // The Meet grid's round photo of this member flies to and from the header.
-    <div data-testid="profile_header" {...heroTag(u.userId ? `meet-${u.userId}` : null)} style={{ position: 'relative', height: ScreenUtil.h(457), borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
+    <div data-testid="profile_header" style={{ position: 'relative', height: ScreenUtil.h(457), borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
       {photos.length === 0 ? (
         <CoverImage url={u.avatar ?? ''} fallback="icon_default_avatar" testId="header_avatar" alt={u.username ?? ''} />
       ) : (

@@ -15,6 +15,7 @@ import { dimens } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 
 export type ProfileTimelineCommentsProps = { timelineItem?: TimeLineEntity };
 
@@ -26,8 +27,10 @@ export type CommentsDeps = {
 export const commentsDeps: CommentsDeps = {
   load: async (data) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_TIMELINE_COMMENTS, { data, type: [TimelineCommentUserEntity] });
-    if (!r.ok) LogUtil.e(`error:${r.failure.kind}`);
-    return r.ok ? (Array.isArray(r.data) ? r.data : null) : 'failed';
+    if (r.ok) return Array.isArray(r.data) ? r.data : null;
+    LogUtil.e(`error:${r.failure.kind}`);
+    sayLoadFailed(r.failure);
+    return 'failed';
   },
   openProfile: (c) => SelfRoutes.navigateToPage(SelfRoutes.userProfilePage, { params: { userId: c.userId ?? '', userName: c.username ?? '' } }),
 };

@@ -16,24 +16,24 @@ const srcs = (el: HTMLElement) => [...el.querySelectorAll('img')].map((i) => i.g
 const radius = (el: Element | null) => (el as HTMLElement | null)?.style.borderRadius;
 
 describe('the photos of a profile post', () => {
-  it('shows one photo across the screen with corners 4, asking for the screen width in device pixels', () => {
+  it('shows one photo across the screen with corners 4, asking for the screen width as a decimal, whatever the pixel ratio', () => {
     const onPhoto = vi.fn();
     const { getByTestId } = render(<ProfilePostAttachments moment={post([photo(1)])} onPhoto={onPhoto} onVideo={() => undefined} testId="p" />);
-    expect(srcs(getByTestId('p_photo_0'))).toEqual(['https://cdn.test/1.jpg?w=750.0']);
+    expect(srcs(getByTestId('p_photo_0'))).toEqual(['https://cdn.test/1.jpg?w=375.0']);
     expect(radius(getByTestId('p_photo_0_image'))).toBe('4px');
     fireEvent.click(getByTestId('p_photo_0'));
-    expect(onPhoto).toHaveBeenCalledWith(0, 750);
+    expect(onPhoto).toHaveBeenCalledWith(0, 375);
   });
 
   it.each([2, 3, 4, 6])('shows %i photos as square tiles with corners 20, each asking for half the screen width', (n) => {
     const onPhoto = vi.fn();
     const { getByTestId } = render(<ProfilePostAttachments moment={post(Array.from({ length: n }, (_, i) => photo(i)))} onPhoto={onPhoto} onVideo={() => undefined} testId="p" />);
     const shown = Math.min(n, 4);
-    expect(srcs(getByTestId('p_grid'))).toEqual(Array.from({ length: shown }, (_, i) => `https://cdn.test/${i}.jpg?w=375.0`));
+    expect(srcs(getByTestId('p_grid'))).toEqual(Array.from({ length: shown }, (_, i) => `https://cdn.test/${i}.jpg?w=187.5`));
     expect(radius(getByTestId('p_photo_0'))).toBe('20px');
     expect(getByTestId('p_grid').getAttribute('data-columns')).toBe(n === 3 ? '3' : '2');
     fireEvent.click(getByTestId(`p_photo_${shown - 1}`));
-    expect(onPhoto).toHaveBeenCalledWith(shown - 1, 375);
+    expect(onPhoto).toHaveBeenCalledWith(shown - 1, 187.5);
   });
 
   it('shows a video as its cover across the width with corners 20; a tap plays the video', () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
+import { CommonUtils } from '../../common/utils/common_utils';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
-import { thumbnailPixels, thumbnailUrl } from '../../common_widget/utils/thumbnail_url';
+import { widthText } from '../../common_widget/utils/thumbnail_url';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import type { TimeLineEntity } from '../../entity/time_line_entity';
 import { attachmentLayout } from '../../moments/moment_rules';
@@ -64,6 +65,8 @@ type Props = {
 export function ProfilePostAttachments({ moment, onPhoto, onVideo, testId }: Props) {
   const layout = attachmentLayout(moment.attachments);
   const w = ScreenUtil.screenWidth;
+  // Four random digits after the id, drawn once per card; the gallery tags by the bare id, so this photo never flies.
+  const [bits] = useState(() => CommonUtils.randomBit(4));
   if (layout.kind === 'none') return null;
   if (layout.kind === 'video') {
     return (
@@ -75,10 +78,9 @@ export function ProfilePostAttachments({ moment, onPhoto, onVideo, testId }: Pro
   }
   if (layout.kind === 'single') {
     const src = postPhotoSrc(layout.url);
-    // The photo flies into the gallery, which tags it with the same attachment id.
     return (
-      <div role="button" tabIndex={0} aria-label="Photo 1" onClick={() => onPhoto(0, thumbnailPixels(w))} data-testid={`${testId}_photo_0`} {...heroTag(moment.attachments?.[0]?.id)} style={{ cursor: 'pointer' }}>
-        <NaturalImage src={src && thumbnailUrl(src, w)} radius={dimens.radius4} testId={`${testId}_photo_0_image`} />
+      <div role="button" tabIndex={0} aria-label="Photo 1" onClick={() => onPhoto(0, w)} data-testid={`${testId}_photo_0`} {...heroTag(`${moment.attachments?.[0]?.id ?? ''}${bits}`)} style={{ cursor: 'pointer' }}>
+        <NaturalImage src={src && `${src}?w=${widthText(w)}`} radius={dimens.radius4} testId={`${testId}_photo_0_image`} />
       </div>
     );
   }
@@ -94,13 +96,13 @@ export function ProfilePostAttachments({ moment, onPhoto, onVideo, testId }: Pro
             aria-label={`Photo ${t.index + 1}`}
             onClick={(e) => {
               e.stopPropagation();
-              onPhoto(t.index, thumbnailPixels(w / 2));
+              onPhoto(t.index, w / 2);
             }}
             data-testid={`${testId}_photo_${t.index}`}
             data-span={t.span}
             style={{ gridColumn: `span ${t.span}`, gridRow: `span ${t.span}`, aspectRatio: '1', position: 'relative', borderRadius: dimens.radius20, overflow: 'hidden', cursor: 'pointer' }}
           >
-            <NetImage url={src && thumbnailUrl(src, w / 2)} style={{ width: '100%', height: '100%' }} testId={`${testId}_photo_${t.index}_image`} />
+            <NetImage url={src && `${src}?w=${widthText(w / 2)}`} style={{ width: '100%', height: '100%' }} testId={`${testId}_photo_${t.index}_image`} />
             {layout.more > 0 && t.index === 3 && (
               <div data-testid={`${testId}_more_photos`} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff', fontSize: ScreenUtil.sp(30) }}>
                 {`+${layout.more}`}

@@ -8,7 +8,8 @@ import { WindowUtils } from '../../common_widget/utils/window_utils';
 import type { TimeLineEntity } from '../../entity/time_line_entity';
 import { TimelineResultModel } from '../../moments/model/timeline_result_model';
 import { applyDetailsResult, galleryPhotos, likedCountOf, mediaUrl, VOICE_MOMENT } from '../../moments/moment_rules';
-import { MomentCounters, MomentVoiceRow } from '../../moments/widgets/moment_parts';
+import { MomentVoiceRow } from '../../moments/widgets/moment_parts';
+import { ProfilePostCounters } from './profile_post_counters';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { failureMessage } from '../../network/request_failure';
@@ -69,7 +70,6 @@ export function posterLine(item: TimeLineEntity): string {
 /** One post on a profile's Activity tab. */
 export class TimeLineItemWidgetState extends State<ProfileTimeLineItemProps> {
   commentCount = 0;
-  burstKey = 0;
   deps: ProfilePostDeps = profilePostDeps;
   private liking = false;
 
@@ -90,7 +90,6 @@ export class TimeLineItemWidgetState extends State<ProfileTimeLineItemProps> {
     this.setState(() => {
       item.liked = '1';
       item.likedCnt = String(likedCountOf(item) + 1);
-      this.burstKey++;
     });
     const outcome = await this.deps.like(item.timelineId ?? '');
     this.liking = false;
@@ -182,11 +181,10 @@ export class TimeLineItemWidgetState extends State<ProfileTimeLineItemProps> {
           </div>
         ) : null}
         <ProfilePostAttachments moment={item} onPhoto={(i, size) => this._displayImage(i, size)} onVideo={(url) => this.showDisplayVideoPop(url)} testId={id} />
-        <MomentCounters
+        <ProfilePostCounters
           commentCount={this.commentCount}
           liked={item.liked === '1'}
           likedCount={likedCountOf(item)}
-          burstKey={this.burstKey}
           onComments={() => void this._viewTimelineDetails()}
           onLike={() => void this._voteUser()}
           testId={id}

@@ -24,6 +24,7 @@ import { SelfRoutes, TransitionType } from '../../../route/self_routes';
 import { RequestDataUtils } from '../../request/request_data_utils';
 import { memberLevel, MemberLevelBadge, photoUrl } from '../meet_user_item';
 import './match_notice.css';
+import { sayLoadFailed } from '../../../common/utils/load_failed_toast';
 
 export const WINK_SENT_TOAST = 'Wink sent Successful!';
 const SHOW_HOOK_NOTICE = 'showHookNotice';
@@ -48,7 +49,9 @@ export type MatchNoticeDeps = {
 const defaultDeps: MatchNoticeDeps = {
   getProfile: async (userId) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_PROFILE, { data: RequestDataUtils.buildGetUserInfoData(userId), type: UserEntity });
-    return r.ok ? r.data : null;
+    if (r.ok) return r.data;
+    sayLoadFailed(r.failure);
+    return null;
   },
   post: async (path, data) => (await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + path, { data, type: 'String' })).ok,
   pickWink: () => WindowUtils.buildWinkPop<WinkOptionItemEntity>(<WinkListWidget onSelect={(o) => WindowUtils.closePopup(o)} />),
@@ -337,7 +340,7 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
     return (
       <div className="lt-match-sheet" data-testid="match_notice">
         <div className="lt-match-dim" data-testid="match_dim" onClick={() => this.props.close()} />
-        <div className={`lt-match-card${this.slidingOut ? ' lt-match-out' : ''}`} style={{ left: dimens.margin36, right: dimens.margin36, top: dimens.margin140, bottom: dimens.margin140, borderRadius: dimens.radius20 }}>
+        <div data-testid="match_card" className={`lt-match-card${this.slidingOut ? ' lt-match-out' : ''}`} style={{ left: dimens.margin36, right: dimens.margin36, top: dimens.margin140, bottom: dimens.margin140, borderRadius: dimens.radius20 }}>
           {this._buildUserPhoto()}
           {this.loaded && (
             <div role="button" tabIndex={0} data-testid="match_counter" className="lt-match-counter lt-hit" onClick={() => this._viewProfile()}>

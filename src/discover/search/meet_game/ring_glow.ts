@@ -7,6 +7,7 @@
 
 import { whenIdle, type Deadline } from '../../../common/utils/when_idle';
 import type { SceneContext } from './scene_ops';
+import { cubicBezier } from '../../../common/utils/curves';
 
 export const GLOW_ELEVATION = 5;
 /** The oval is raised by this much above the disc and is this much larger all round. */
@@ -198,20 +199,7 @@ export class GlowSprites {
 }
 
 /** The standard ease-in-out curve (cubic-bezier(0.42, 0, 0.58, 1)). */
-export function easeInOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const bx = (s: number) => 3 * 0.42 * s * (1 - s) ** 2 + 3 * 0.58 * s * s * (1 - s) + s ** 3;
-  const by = (s: number) => 3 * s * s * (1 - s) + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let k = 0; k < 24; k++) {
-    const m = (lo + hi) / 2;
-    if (bx(m) < t) lo = m;
-    else hi = m;
-  }
-  return by((lo + hi) / 2);
-}
+export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /** One outer shadow of a round box: blur and spread in logical pixels, colour as CSS text. */
 export type RoundShadow = { blur: number; spread: number; colour: string };

@@ -18,7 +18,7 @@ import { Haptics } from '../../../platform/haptics';
 import { VisibilityDetector } from '../../../platform/visibility_detector';
 import { ScreenUtil } from '../../../resources/dimens';
 import { RequestDataUtils } from '../../request/request_data_utils';
-import { EMPTY_MESSAGE, EMPTY_TITLE } from '../search_card_page';
+import { EMPTY_TITLE } from '../search_card_page';
 import { MatchNoticeWidget } from './match_notice_widget';
 import { MeteorPainter, meteorFrame, randomMeteorStart } from './meteor_painter';
 import { PositionModel, UserAvatarModel, type DecodedImage } from './position_model';
@@ -31,6 +31,7 @@ import type { SceneContext } from './scene_ops';
 import { UserArrowWidget } from './user_arrow_widget';
 import { UserRingWidget } from './user_ring_widget';
 import './ring_game.css';
+import { sayLoadFailed } from '../../../common/utils/load_failed_toast';
 
 export const RANDOM_UPDATE_TIME = 'randomUpdateTime';
 /** How many members of a batch ride on the outer ring. */
@@ -76,7 +77,9 @@ const defaultDeps: RingPageDeps = {
   buildFields: (page, refresh, user) => RequestDataUtils.buildRandomSearchData(page, refresh, user),
   search: async (data) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.SEARCH, { data, type: [SearchUserItemEntity] });
-    return r.ok ? (r.data ?? null) : 'failed';
+    if (r.ok) return r.data ?? null;
+    sayLoadFailed(r.failure);
+    return 'failed';
   },
   loadPlanet: (name) => decodeAsset(planetAsset(name), PLANET_SIZE),
   loadSign: (name) => decodeAsset(signAsset(name), SIGN_SIZE),
@@ -672,7 +675,8 @@ export class _RingPageState extends State<Record<string, never>> {
           {this.isLoading && <div className="lt-ring-loading">{WindowUtils.getProgressBar()}</div>}
           {!this.isLoading && this.isEmpty && (
             <div className="lt-ring-loading" style={{ pointerEvents: 'auto' }}>
-              <NormalEmptyNoticeWidget testId="ring_empty_notice" title={EMPTY_TITLE} notice={EMPTY_MESSAGE} textColor="#ffffff" />
+              {/* The game ignores the search filter, so the grid's filter advice and button do not belong here. */}
+              <NormalEmptyNoticeWidget testId="ring_empty_notice" title={EMPTY_TITLE} notice="" textColor="#ffffff" />
             </div>
           )}
         </div>

@@ -362,11 +362,13 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> implement
             {TUTORIAL_TEXT}
           </div>
         </div>
-        {/* The step's Skip is the walk-through's only one: the overlay adds no second Skip. */}
         <div role="button" tabIndex={0} data-testid="arrow_tutorial_skip" className="lt-ring-coach-skip" style={{ top: ScreenUtil.h(25), left: ScreenUtil.w(300), fontSize: dimens.sp16 }} onClick={close}>
           Skip
         </div>
-
+        {/* The overlay's own Skip, apart from the step's. */}
+        <div role="button" tabIndex={0} data-testid="arrow_tutorial_overlay_skip" className="lt-ring-coach-skip" style={{ right: 20, bottom: 40, fontSize: dimens.sp16 }} onClick={close}>
+          Skip
+        </div>
       </div>,
       document.body,
     );

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpUtil, type Reply } from '../../network/http_util';
 import { ImDataBaseProvider } from '../../database/im_data_base_provider';
 import { useTempDocuments, type TempDocuments } from '../../database/test_support';
 import { NewMessageEntity } from '../../entity/new_message_entity';
@@ -97,16 +98,20 @@ describe('conversation list state on the chat database', () => {
     expect(state.contactList[0]).toMatchObject({ userId: 'p9', username: 'name p9', lastMessage: 'second', unreadCount: 2, avatar: 'https://x.test/p9.jpg' });
     expect(state.totalUnReadCount).toBe(2);
     expect((await provider.imUsersDao.getUserById('p9'))?.userName).toBe('name p9');
-    // A second frame from the new partner updates the row; when the unread list fails, the whole list loads again.
+    // A second frame from the new partner updates the row; when the unread list fails, nothing changes.
     reply = [...reply, entry('32', 'p9', 'third', '3300')];
     await state.applyFrame(say(32, 'p9', 'me', 'third', 3300));
     expect(state.contactList.filter((r) => r.userId === 'p9')).toHaveLength(1);
     reply = null;
     let reloads = 0;
     state._refreshMessageData = async () => void reloads++;
+    const before = [...state.contactList];
+    const total = state.totalUnReadCount;
     await state._getNewMessage('p7');
-    expect(state.contactList).toHaveLength(26);
-    expect(reloads).toBe(1);
+    await state._catchUp();
+    expect(state.contactList).toEqual(before);
+    expect(state.totalUnReadCount).toBe(total);
+    expect(reloads).toBe(0);
   });
 
   it('applies an unsent notice only from the message sender, at the stored time', async () => {
@@ -124,6 +129,92 @@ describe('conversation list state on the chat database', () => {
     const list = [row('a', { created: '10' }), row('b', { created: '30', topTime: 0 }), row('c', { created: '5', topTime: 100 }), row('d', { created: '1', topTime: 200 })];
     sortContacts(list);
     expect(list.map((r) => r.userId)).toEqual(['d', 'c', 'b', 'a']);
+  });
+});
+
+describe('conversation list pages against the server', () => {
+  let docs: TempDocuments;
+  let provider: ImDataBaseProvider;
+  let state: _MessageListState;
+  /** The conversation list's reply for a page; null: the request failed without a reply. */
+  let pages: (page: number) => Record<string, unknown>[] | null;
+  const asked: number[] = [];
+  const partners = (from: number, count: number, extra: Record<string, unknown> = {}) => Array.from({ length: count }, (_, i) => ({ userId: `p${from + i}`, username: `n${from + i}`, created: String(9000 - from - i), newNumber: '0', ...extra }));
+  beforeEach(() => {
+    docs = useTempDocuments();
+    provider = new ImDataBaseProvider();
+    state = new _MessageListState(provider);
+    asked.length = 0;
+    vi.spyOn(HttpUtil.getInstance(), 'request').mockImplementation((async (_method: string, path: string, opts: { data?: Record<string, unknown> } = {}) => {
+      if (path.endsWith('/delete_conversation')) return { ok: true, data: { ret: true } };
+      if (!path.endsWith('/chatted_users')) return { ok: false, failure: { kind: 'no_reply' } };
+      const page = Number(opts.data?.page);
+      asked.push(page);
+      const rows = pages(page);
+      return rows === null ? { ok: false, failure: { kind: 'no_reply' } } : { ok: true, data: rows.map((r) => new RecentContactEntity().fromJson(r)) };
+    }) as unknown as () => Promise<Reply<unknown>>);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await provider.database.close();
+    docs.cleanup();
+  });
+
+  it('keeps offering pages after a short one, advancing only on rows and on success', async () => {
+    pages = (page) => (page === 1 ? partners(0, 20) : page === 2 ? partners(20, 5) : page === 3 ? [] : null);
+    await state._refreshMessageData();
+    await state._loadMoreMessageData();
+    expect(state.contactList).toHaveLength(25);
+    // After the short page the next one is still asked for; an empty one and a failed one keep the page.
+    await state._loadMoreMessageData();
+    expect(state.currentPage).toBe(2);
+    pages = (page) => (page === 3 ? null : []);
+    await state._loadMoreMessageData();
+    expect(state.currentPage).toBe(2);
+    expect(asked).toEqual([1, 2, 3, 3]);
+    expect(state.contactList).toHaveLength(25);
+    expect(state.loadFailed).toBe(false);
+  });
+
+  it('a failed load keeps the rows, and with none shows the error view instead of the empty one', async () => {
+    pages = () => null;
+    await state._refreshMessageData();
+    expect([state.isLoading, state.loadFailed, state.contactList.length]).toEqual([false, true, 0]);
+    pages = (page) => (page === 1 ? partners(0, 20) : null);
+    await state._refreshMessageData();
+    expect(state.loadFailed).toBe(false);
+    pages = () => null;
+    await state._refreshMessageData();
+    await state._loadMoreMessageData();
+    expect([state.loadFailed, state.contactList.length, state.currentPage]).toEqual([false, 20, 1]);
+  });
+
+  it('back from a chat the first page comes in fresh and the rows loaded beyond it stay', async () => {
+    pages = (page) => (page === 1 ? partners(0, 20) : page === 2 ? partners(20, 20) : []);
+    await state._refreshMessageData();
+    await state._loadMoreMessageData();
+    // Partner 30 wrote: the server's first page now starts with it.
+    pages = (page) => (page === 1 ? [...partners(30, 1, { lastMessage: 'new' }), ...partners(0, 19)] : []);
+    await state._refreshMessageData(true);
+    expect(state.contactList).toHaveLength(40);
+    expect(new Set(state.contactList.map((r) => r.userId)).size).toBe(40);
+    expect(state.contactList[0]).toMatchObject({ userId: 'p30', lastMessage: 'new' });
+    expect(state.currentPage).toBe(2);
+    // A pull-to-refresh replaces the rows with the first page.
+    await state._refreshMessageData();
+    expect([state.contactList.length, state.currentPage]).toEqual([20, 1]);
+  });
+
+  it('deleting a conversation with unread messages keeps the unread total until the next first page', async () => {
+    pages = () => [...partners(0, 1, { newNumber: '3' }), ...partners(1, 1, { newNumber: '2' })];
+    await state._refreshMessageData();
+    expect(state.totalUnReadCount).toBe(5);
+    await state._deleteConversation('p0');
+    expect(state.contactList.map((r) => r.userId)).toEqual(['p1']);
+    expect(state.totalUnReadCount).toBe(5);
+    pages = () => partners(1, 1, { newNumber: '2' });
+    await state._refreshMessageData();
+    expect(state.totalUnReadCount).toBe(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { IonItem } from '@ionic/react';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../common_widget/ionic_later';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../common/providers/change_notifier';
 import { badgeCount, UserNotificationModel } from '../../common/providers/user_notification_model';
 import { CommonUtils } from '../../common/utils/common_utils';
@@ -44,7 +44,11 @@ export function lastMessageText(r: RecentContactEntity): string {
 /** The unread badge text: nothing for 0, at most "99". */
 export const badgeText = (count: number): string => (count <= 0 ? '' : String(Math.min(count, 99)));
 
-type Props = { row: RecentContactEntity; onOpen: () => void; onPin: () => void; onDelete?: () => void };
+/** What a row's taps do, by the row's partner; the same functions for every row. */
+export type RowActions = { open: (userId: string) => void; pin: (userId: string) => void; delete: (userId: string) => void };
+
+/** `revision` changes when the row changed in place: only then does the row draw again. */
+type Props = { row: RecentContactEntity; revision: number; actions: RowActions };
 
 /** The row's photo over the default picture, which shows while it loads and when it fails. */
 function RowAvatar({ url, support }: { url: string; support: boolean }): ReactNode {
@@ -74,7 +78,7 @@ function RowAvatar({ url, support }: { url: string; support: boolean }): ReactNo
 }
 
 /** One conversation; sliding it sideways shows pin or unpin and delete. */
-export function MessageRow({ row: r, onOpen, onPin, onDelete }: Props): ReactNode {
+export const MessageRow = memo(function MessageRow({ row: r, actions }: Props): ReactNode {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const su = StyleUtils.getInstance();
   const support = (r.username ?? '').toLowerCase() === 'support';
@@ -84,10 +88,14 @@ export function MessageRow({ row: r, onOpen, onPin, onDelete }: Props): ReactNod
   const avatar = !support && r.avatar && !r.avatar.includes('avatar') && r.hidden !== '1' && r.blockedMe !== '1' && r.status !== '4' ? `${r.avatar}?w=${Math.round(size)}` : '';
   const badge = badgeText(r.unreadCount);
   const icon = (name: string, s = dimens.sp16) => ImageUtils.getAssetsImage(name, 'contain', { width: s, height: s, style: { flex: 'none' } });
-  const act = (run: () => void) => () => {
+  const id = r.userId ?? '';
+  const onOpen = () => actions.open(id);
+  const act = (run: (userId: string) => void) => () => {
     void sliding.current?.close();
-    run();
+    run(id);
   };
+  // The support conversation cannot be deleted.
+  const deletable = r.username !== 'support';
   const hintLine = { ...su.getHintStyle(), color: ThemeColors.primaryLight };
   return (
     <IonItemSliding ref={sliding} data-testid={`message_row_${r.userId}`} data-pinned={pinned ? 'true' : 'false'} data-unread={r.unreadCount} className="lt-message-row" style={{ borderRadius: dimens.radius20 }}>
@@ -119,18 +127,18 @@ export function MessageRow({ row: r, onOpen, onPin, onDelete }: Props): ReactNod
         </div>
       </IonItem>
       <IonItemOptions side="end">
-        <IonItemOption data-testid={`message_pin_${r.userId}`} aria-label={pinned ? 'Unpin' : 'Pin'} onClick={act(onPin)} style={{ '--background': '#808291' } as CSSProperties}>
+        <IonItemOption data-testid={`message_pin_${r.userId}`} aria-label={pinned ? 'Unpin' : 'Pin'} onClick={act(actions.pin)} style={{ '--background': '#808291' } as CSSProperties}>
           {icon(pinned ? 'icon_unpin' : 'icon_pin_top', ScreenUtil.w(24))}
         </IonItemOption>
-        {onDelete && (
-          <IonItemOption data-testid={`message_delete_${r.userId}`} aria-label="Delete" onClick={act(onDelete)} style={{ '--background': '#ff3b30' } as CSSProperties}>
+        {deletable && (
+          <IonItemOption data-testid={`message_delete_${r.userId}`} aria-label="Delete" onClick={act(actions.delete)} style={{ '--background': '#ff3b30' } as CSSProperties}>
             {icon('icon_message_delete', ScreenUtil.w(24))}
           </IonItemOption>
         )}
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+});
 
 function int(v: unknown): number {
   const n = Number.parseInt(String(v ?? ''), 10);

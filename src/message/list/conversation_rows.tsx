@@ -63,6 +63,11 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
     overscan: OVERSCAN,
     scrollMargin: margin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // A row measured while its tab is hidden measures 0: it keeps the estimate, or the place would move by it once shown.
+    measureElement: (el) => {
+      const h = el.getBoundingClientRect().height;
+      return h > 0 ? h : estimatedRowHeight();
+    },
     // While its page is hidden under a chat the scroller measures 0: the rows on screen stay, so
     // the list is whole, at its place, in the first frame it shows again.
     observeElementRect: (instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (rect: { width: number; height: number }) => void) =>
@@ -73,7 +78,7 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
 
   return (
     <IonList lines="none" style={{ background: 'transparent', padding: 0 }}>
-      <div ref={list} data-testid="message_rows" data-count={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: '0 12px' }}>
+      <div ref={list} data-testid="message_rows" data-count={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const r = rows[v.index];
           return (

@@ -41,6 +41,9 @@ export function lastMessageText(r: RecentContactEntity): string {
   }
 }
 
+/** The row's inner padding; the last-message line ends 70 scaled units short of the row's right edge, this included. */
+const ROW_PADDING = 10;
+
 /** The unread badge text: nothing for 0, at most "99". */
 export const badgeText = (count: number): string => (count <= 0 ? '' : String(Math.min(count, 99)));
 
@@ -100,7 +103,7 @@ export const MessageRow = memo(function MessageRow({ row: r, actions }: Props): 
   return (
     <IonItemSliding ref={sliding} data-testid={`message_row_${r.userId}`} data-pinned={pinned ? 'true' : 'false'} data-unread={r.unreadCount} className="lt-message-row" style={{ borderRadius: dimens.radius20 }}>
       <IonItem lines="none" detail={false} style={{ '--background': pinned ? 'rgba(128,130,145,0.1)' : 'rgba(255,255,255,0.5)', '--padding-start': '0px', '--inner-padding-end': '0px', '--min-height': '0px' } as CSSProperties}>
-        <div role="button" tabIndex={0} data-testid={`message_open_${r.userId}`} onClick={onOpen} style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center', cursor: 'pointer', padding: 10 }}>
+        <div role="button" tabIndex={0} data-testid={`message_open_${r.userId}`} onClick={onOpen} style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center', cursor: 'pointer', padding: ROW_PADDING }}>
           <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
             <RowAvatar url={avatar} support={support} />
             {badge && (
@@ -120,7 +123,7 @@ export const MessageRow = memo(function MessageRow({ row: r, actions }: Props): 
               {r.liked === '1' && r.likedMe === '1' && !hidden && icon('icon_user_matched')}
               <span style={{ ...hintLine, ...su.getHintStyle({ textSize: dimens.sp12 }), color: ThemeColors.primaryLight, marginLeft: 'auto', flex: 'none', paddingLeft: 6 }}>{rowTime(r.created)}</span>
             </div>
-            <div data-testid={`message_last_${r.userId}`} style={{ ...hintLine, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginRight: ScreenUtil.w(70) }}>
+            <div data-testid={`message_last_${r.userId}`} style={{ ...hintLine, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginRight: ScreenUtil.w(70) - ROW_PADDING }}>
               {lastMessageText(r)}
             </div>
           </div>

@@ -35,7 +35,7 @@ const path = (p: string) => `${ApiConstant.URL_VERSION}${p}`;
 export const RETRY_TITLE = 'Could not load messages';
 export const RETRY_MESSAGE = 'Check your connection and try again';
 
-/** Says that a load failed, where the client said nothing: a refused connection, no usable reply. */
+/** Says that a request failed, where the client said nothing: a refused connection, no usable reply. */
 export function sayLoadFailed(failure: RequestFailure): void {
   if (failure.kind === 'no_reply' || failure.kind === 'error') void showToast(TRANSPORT_ERROR_TOAST);
 }
@@ -466,6 +466,7 @@ export class _MessageListState extends State<Record<string, never>> {
     try {
       const reply = await HttpUtil.getInstance().request('post', path(endpoint), { data });
       if (reply.ok) done((reply.data as { ret?: unknown } | null | undefined)?.ret);
+      else sayLoadFailed(reply.failure);
     } finally {
       ProgressDialogUtils.hideLoading();
     }

@@ -1,5 +1,5 @@
 // The conversation list of the Messages tab in the signed-in home, with 20 and with 1,000 partners in
-// the same run, the CPU slowed down 4 times: the frames of a fling over every loaded row, the elements in
+// the same run, the CPU slowed down 4 times: the frames of a fling over the loaded rows, the elements in
 // the page, and the main thread's work for one arriving message. The 20-partner list is the baseline of
 // each ratio. Prints; asserts nothing.
 import type { CDPSession, Page } from '@playwright/test';
@@ -9,8 +9,10 @@ import { skipGreeting } from '../../devserver/routes/conversations';
 import { frameLine, settle, throttle, withBenchPage } from './browser_bench';
 import { median, pct, waitInPage } from './chromium';
 
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.LT_BENCH_ROUNDS ?? 3);
 const MESSAGES = 5;
+/** The fling's speed: about four screens a second. */
+const SPEED = 3000;
 
 type Run = { partners: number; frames: number[]; nodes: number; rows: number; height: number; messageMs: number[]; loadMs: number };
 
@@ -34,15 +36,17 @@ function memberWith(api: DevServer, count: number): { email: string; password: s
 
 const SCROLLER = `(async () => { const c = document.querySelector('[data-testid="message_scroll"]'); return c.getScrollElement ? await c.getScrollElement() : c; })()`;
 /** Rows the list holds: its own count where it says it, else the rows in the page. */
-const LOADED = `(() => { const l = document.querySelector('[data-testid="message_rows"]'); return Number(l?.dataset.count ?? document.querySelectorAll('[data-testid^="message_row_"]').length); })()`;
+const LOADED = `(() => { const l = document.querySelector('[data-testid="message_rows"]'); return Number(l?.dataset.count ?? document.querySelectorAll('ion-item-sliding[data-testid^="message_row_"]').length); })()`;
 
-/** Scrolls to the end until the list holds `count` rows. */
+/** Scrolls to the end, again and again while the footer rests after a page, until the list holds `count` rows. */
 async function loadAll(page: Page, count: number): Promise<void> {
+  const until = Date.now() + 600_000;
   for (;;) {
     const loaded = (await page.evaluate(LOADED)) as number;
     if (loaded >= count) return;
-    await page.evaluate(`(async () => { const s = await ${SCROLLER}; s.scrollTop = s.scrollHeight; s.dispatchEvent(new Event('scroll')); })()`);
-    await waitInPage(page, `${LOADED} > ${loaded}`, { timeout: 30_000, interval: 50 }).catch(() => undefined);
+    if (Date.now() > until) throw new Error(`only ${loaded} of ${count} rows came`);
+    await page.evaluate(`(async () => { const s = await ${SCROLLER}; s.scrollTop = s.scrollHeight - s.clientHeight - 2; await new Promise((r) => requestAnimationFrame(r)); s.scrollTop = s.scrollHeight; })()`);
+    await new Promise((r) => setTimeout(r, 250));
   }
 }
 
@@ -68,12 +72,13 @@ async function measure(page: Page, appUrl: string, api: DevServer, count: number
     await new Promise((done) => {
       const start = performance.now();
       let last = start;
-      // Four seconds from top to bottom, as a steady fling.
+      // Four seconds of a steady fling at ${SPEED} px/s, the same speed for both lists: back up from the end of a short one.
       const step = (now) => {
         frames.push(now - last);
         last = now;
         const t = Math.min(1, (now - start) / 4000);
-        scroller.scrollTop = t * total;
+        const d = (t * 4 * ${SPEED}) % (2 * total);
+        scroller.scrollTop = d <= total ? d : 2 * total - d;
         if (frames.length % 20 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
         if (t < 1) requestAnimationFrame(step);
         else done();
@@ -81,7 +86,7 @@ async function measure(page: Page, appUrl: string, api: DevServer, count: number
       requestAnimationFrame(step);
     });
     scroller.scrollTop = 0;
-    return { frames: frames.slice(1), nodes: Math.max(nodes, document.getElementsByTagName('*').length), rows: document.querySelectorAll('[data-testid^="message_row_"]').length, height: total };
+    return { frames: frames.slice(1), nodes: Math.max(nodes, document.getElementsByTagName('*').length), rows: document.querySelectorAll('ion-item-sliding[data-testid^="message_row_"]').length, height: total };
   })()`)) as Pick<Run, 'frames' | 'nodes' | 'rows' | 'height'>;
   await throttle(page, 1);
   await settle(page);

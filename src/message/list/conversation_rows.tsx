@@ -1,20 +1,23 @@
 import { IonList } from '@ionic/react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { RecentContactEntity } from '../../entity/recent_contact_entity';
-import { dimens } from '../../resources/dimens';
-import { StyleUtils } from '../../resources/style_utils';
-import { MessageRow, type RowActions } from './message_row';
+import { MessageRow, messageRowHeight, type RowActions } from './message_row';
 
 /** Space between two rows. */
 export const ROW_GAP = 8;
 /** Rows kept in the page beyond each edge of the screen. */
-const OVERSCAN = 6;
+const OVERSCAN = 4;
 
-/** A row's height before it is measured: the avatar, its padding and the gap. */
-export function estimatedRowHeight(): number {
-  const text = 2 * 1.3 * (dimens.sp17 + StyleUtils.getInstance().extraTextSize);
-  return Math.max(dimens.messageListLogoSize, text) + 20 + ROW_GAP;
+/**
+ * The rows in the page: always `slots` of them (or all when fewer), from `OVERSCAN` before the
+ * first row on screen, moved inward at either end of the list. A fixed number lets each slot keep
+ * its row element and only show another conversation as the list scrolls.
+ */
+export function conversationWindow(range: Pick<Range, 'startIndex' | 'count'>, slots: number): number[] {
+  const size = Math.min(range.count, slots);
+  const first = Math.max(0, Math.min(range.startIndex - OVERSCAN, range.count - size));
+  return Array.from({ length: size }, (_, i) => first + i);
 }
 
 type Props = {
@@ -55,19 +58,18 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
     setMargin(list.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
   }, [scroller]);
 
+  // Every row has the same height at the member's font size, so nothing is measured.
+  const size = messageRowHeight() + ROW_GAP;
+  const slots = Math.ceil(window.innerHeight / size) + 2 * OVERSCAN + 1;
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: estimatedRowHeight,
-    getItemKey: (i) => rows[i]?.userId ?? i,
-    overscan: OVERSCAN,
+    estimateSize: () => size,
+    // Keyed by slot: a row scrolled out lends its element to the row scrolled in.
+    getItemKey: (i) => i % slots,
+    rangeExtractor: (range) => conversationWindow(range, slots),
     scrollMargin: margin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // A row measured while its tab is hidden measures 0: it keeps the estimate, or the place would move by it once shown.
-    measureElement: (el) => {
-      const h = el.getBoundingClientRect().height;
-      return h > 0 ? h : estimatedRowHeight();
-    },
     // While its page is hidden under a chat the scroller measures 0: the rows on screen stay, so
     // the list is whole, at its place, in the first frame it shows again.
     observeElementRect: (instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (rect: { width: number; height: number }) => void) =>
@@ -76,13 +78,16 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
       }),
   });
 
+  // A new font size changes every row's height.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
+
   return (
     <IonList lines="none" style={{ background: 'transparent', padding: 0 }}>
       <div ref={list} data-testid="message_rows" data-count={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const r = rows[v.index];
           return (
-            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingBottom: ROW_GAP, transform: `translateY(${v.start - margin}px)` }}>
+            <div key={v.key} data-index={v.index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: size, contain: 'strict', transform: `translateY(${v.start - margin}px)` }}>
               <MessageRow row={r} revision={revision(r)} actions={actions} />
             </div>
           );

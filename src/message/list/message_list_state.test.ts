@@ -8,6 +8,7 @@ import { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { framePartner, sortContacts, _MessageListState } from './message_list_page';
 import { badgeText, lastMessageText } from './message_row';
+import { conversationWindow } from './conversation_rows';
 
 const row = (userId: string, extra: Record<string, unknown> = {}) => new RecentContactEntity().fromJson({ userId, username: `name ${userId}`, avatar: `https://x.test/${userId}.jpg`, age: '30', gender: '1', created: '1000', newNumber: '0', ...extra });
 const say = (id: number, from: string, to: string, content = `m${id}`, time = 2000) =>
@@ -228,6 +229,16 @@ describe('row texts and builders', () => {
     [{ messageType: '1', lastMessage: 'hi' }, 'hi'],
   ])('%j reads %s', (extra, text) => {
     expect(lastMessageText(row('p', { username: 'Ann', ...extra }))).toBe(text);
+  });
+
+  it.each([
+    ['a short list: every row', { startIndex: 0, count: 5 }, [0, 4, 5]],
+    ['at the top', { startIndex: 0, count: 1000 }, [0, 17, 18]],
+    ['in the middle: four rows before the screen', { startIndex: 500, count: 1000 }, [496, 513, 18]],
+    ['at the end: moved inward, as many slots', { startIndex: 995, count: 1000 }, [982, 999, 18]],
+  ])('keeps a fixed number of rows in the page, %s', (_name, range, [first, last, length]) => {
+    const rows = conversationWindow(range, 18);
+    expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, length]);
   });
 
   it('caps the badge at 99 and hides it at 0', () => {

@@ -15,10 +15,11 @@ import type { TextMessageReplyEntity } from '../../entity/text_message_reply_ent
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil, TRANSPORT_ERROR_TOAST, type RequestFailure } from '../../network/http_util';
 import { showToast } from '../../platform/toast';
-import { dimens } from '../../resources/dimens';
+import { dimens, ScreenUtil } from '../../resources/dimens';
 import { LogUtil } from '../../common/utils/log_util';
-import { StyleUtils } from '../../resources/style_utils';
+import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
+import { albumBody } from '../chat/chat_messages';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { WebSocketManager } from '../web_socket_manager';
 import { ConversationRows } from './conversation_rows';
@@ -27,6 +28,19 @@ import { AlbumRequestBanner, type RowActions } from './message_row';
 const int = (v: unknown): number => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
+};
+
+/** The socket line's spinner: 16 by 16, a stroke of 2 in the theme's primary colour. */
+const SOCKET_SPINNER: CSSProperties = {
+  width: ScreenUtil.w(16),
+  height: ScreenUtil.w(16),
+  flex: 'none',
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: `2px solid transparent`,
+  borderTopColor: ThemeColors.primary,
+  borderRightColor: ThemeColors.primary,
+  animation: 'lt-spin 0.9s linear infinite',
 };
 
 const path = (p: string) => `${ApiConstant.URL_VERSION}${p}`;
@@ -59,11 +73,6 @@ export function sortContacts(list: RecentContactEntity[]): void {
     return int(b.created) - int(a.created);
   });
 }
-
-const FRAME_BODIES: Record<string, string> = {
-  '8': '%s applied for access to your private photo album.',
-  '9': '%s shared their private photo album with you',
-};
 
 export class _MessageListState extends State<Record<string, never>> {
   currentPage = 1;
@@ -205,8 +214,8 @@ export class _MessageListState extends State<Record<string, never>> {
       return;
     }
     const rows = (reply.data ?? []) as RecentContactEntity[];
-    // The page advances only with rows; a short page or an empty one still lets more follow.
-    if (more && rows.length > 0) this.currentPage = page;
+    // The page advances on every success, an empty page too; a failed one is asked for again.
+    if (more) this.currentPage = page;
     const fresh = this.filterUser(rows, more ? this.contactList : []);
     await this._getLocalUserInfo(fresh);
     if (seq !== this.requestSeq || this.disposed) return;
@@ -336,8 +345,9 @@ export class _MessageListState extends State<Record<string, never>> {
         this.counted.add(id);
         void this._getNewMessage(partner, frame);
       } else {
-        // An own message from another device to someone not listed: the server's list has the row.
-        void this._refreshMessageData();
+        // An own message from another device to someone not listed: the server's first page has
+        // the row; the rows loaded beyond it stay.
+        void this._refreshMessageData(true);
       }
     }
   }
@@ -393,7 +403,10 @@ export class _MessageListState extends State<Record<string, never>> {
 
   private async storeFrame(frame: TextMessageReplyEntity, partner: string, time: number): Promise<void> {
     const kind = frame.type_id ?? '';
-    const body = kind === '2' ? frame.url ?? '' : (FRAME_BODIES[kind] ?? frame.content ?? '').replace('%s', frame.from_name ?? '');
+    // Album texts read from the member's side, as the chat page stores them.
+    const fromMe = frame.from_uid === this.me;
+    const name = fromMe ? (this.contactList.find((r) => r.userId === partner)?.username ?? '') : (frame.from_name ?? '');
+    const body = kind === '2' ? (frame.url ?? '') : (albumBody(kind, fromMe, name) ?? frame.content ?? '');
     await this.db.imMessagesDao
       .insertTodo(
         ImMessagesCompanion.insert({
@@ -542,7 +555,7 @@ export class _MessageListState extends State<Record<string, never>> {
     return (
       <div data-testid="message_socket_line" role="button" tabIndex={0} onClick={() => this.retry()} style={{ ...StyleUtils.getInstance().getSubLabelStyle(), color: '#ff3b30', padding: '4px 16px', display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ flex: 1, minWidth: 0 }}>Failed to connect IM service. Tap to retry.</span>
-        {this.isRetrying && <span data-testid="message_socket_spinner" className="lt-spinner" style={{ width: 16, height: 16, flex: 'none' }} />}
+        {this.isRetrying && <span data-testid="message_socket_spinner" role="progressbar" style={SOCKET_SPINNER} />}
       </div>
     );
   }
@@ -567,7 +580,7 @@ export class _MessageListState extends State<Record<string, never>> {
             title={failed ? RETRY_TITLE : 'No Messages'}
             notice={failed ? RETRY_MESSAGE : 'You can search someone and send out a message first!'}
             btnText={failed ? 'Try again' : 'Search Matches'}
-            onTap={() => (failed ? void this._refreshMessageData() : SelfEvent().getEvent.fire(new TabIndexEvent(0, 1)))}
+            onTap={() => (failed ? void this._refreshMessageData() : SelfEvent().getEvent.fire(new TabIndexEvent(1, 1)))}
           />
         </div>
       );
@@ -594,8 +607,8 @@ export class _MessageListState extends State<Record<string, never>> {
           {this._list()}
           {/* Offered after every page, a short one too: more may follow. */}
           {WindowUtils.getCustomFooter({ onLoad: () => this._loadMoreMessageData(), disabled: this.contactList.length === 0 })}
-          <div style={{ height: 70 }} />
         </IonContent>
+        <div data-testid="message_list_band" style={{ height: ScreenUtil.h(70), flex: 'none' }} />
       </div>
     );
   }

@@ -77,6 +77,27 @@ describe('conversation list state on the chat database', () => {
     expect(await provider.imMessagesDao.getMessageByMessageId('13')).toBeNull();
   });
 
+  it.each([
+    ['8', 'p1', 'me', 'name p1 applied for access to your private photo album.'],
+    ['8', 'me', 'p1', 'Your private photo album request has been sent.'],
+    ['9', 'p1', 'me', 'name p1 shared their private photo album with you'],
+    ['9', 'me', 'p1', 'name p1 can access your private photo album now.'],
+  ])('stores an album frame of kind %s from %s in the words the member reads', async (kind, from, to, body) => {
+    state.contactList = [row('p1')];
+    const frame = new TextMessageReplyEntity().fromJson({ type: 'say', type_id: kind, from_uid: from, to_uid: to, from_name: from === 'me' ? 'my name' : 'name p1', content: 'album', time: 2000, message_id: '50' });
+    await state.applyFrame(frame);
+    expect((await provider.imMessagesDao.getMessageByMessageId('50'))?.body).toBe(body);
+  });
+
+  it('an own message from another device to a partner without a row keeps the loaded rows', async () => {
+    state.contactList = Array.from({ length: 25 }, (_, i) => row(`r${i}`));
+    const keeps: boolean[] = [];
+    state._refreshMessageData = async (keep = false) => void keeps.push(keep);
+    await state.applyFrame(say(60, 'me', 'p5', 'hi from my tablet'));
+    expect(keeps).toEqual([true]);
+    expect(state.contactList).toHaveLength(25);
+  });
+
   it('a row without "newNumber" keeps the stored unread count', async () => {
     await state._getLocalUserInfo([row('p1', { newNumber: '4' })]);
     const rows = [row('p1', { newNumber: undefined }), row('p2', { newNumber: '' })];
@@ -161,18 +182,20 @@ describe('conversation list pages against the server', () => {
     docs.cleanup();
   });
 
-  it('keeps offering pages after a short one, advancing only on rows and on success', async () => {
+  it('keeps offering pages after a short one, advancing on every success and never on a failure', async () => {
     pages = (page) => (page === 1 ? partners(0, 20) : page === 2 ? partners(20, 5) : page === 3 ? [] : null);
     await state._refreshMessageData();
     await state._loadMoreMessageData();
     expect(state.contactList).toHaveLength(25);
-    // After the short page the next one is still asked for; an empty one and a failed one keep the page.
+    // After the short page the next one is still asked for; an empty one advances, a failed one keeps the page.
     await state._loadMoreMessageData();
-    expect(state.currentPage).toBe(2);
-    pages = (page) => (page === 3 ? null : []);
+    expect(state.currentPage).toBe(3);
     await state._loadMoreMessageData();
-    expect(state.currentPage).toBe(2);
-    expect(asked).toEqual([1, 2, 3, 3]);
+    expect(state.currentPage).toBe(3);
+    pages = (page) => (page === 4 ? [] : null);
+    await state._loadMoreMessageData();
+    expect(state.currentPage).toBe(4);
+    expect(asked).toEqual([1, 2, 3, 4, 4]);
     expect(state.contactList).toHaveLength(25);
     expect(state.loadFailed).toBe(false);
   });

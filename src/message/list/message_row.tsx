@@ -127,7 +127,7 @@ export const MessageRow = memo(function MessageRow({ row: r, actions }: Props): 
           <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
             <RowAvatar key={avatar} url={avatar} support={support} />
             {badge && (
-              <span data-testid={`message_badge_${r.userId}`} style={{ position: 'absolute', top: -3, right: -3, minWidth: ScreenUtil.w(24), height: ScreenUtil.w(24), padding: '0 4px', borderRadius: ScreenUtil.w(12), background: '#ff3b30', color: '#fff', border: '2px solid #fff', fontSize: dimens.sp13 + su.extraTextSize, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+              <span data-testid={`message_badge_${r.userId}`} style={{ position: 'absolute', top: -3, right: -3, width: ScreenUtil.w(24), height: ScreenUtil.w(24), borderRadius: '50%', background: '#ff3b30', color: '#fff', border: '2px solid #fff', fontSize: dimens.sp13 + su.extraTextSize, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
                 {badge}
               </span>
             )}
@@ -141,7 +141,7 @@ export const MessageRow = memo(function MessageRow({ row: r, actions }: Props): 
               {int(r.member) >= 1 && !hidden && icon('icon_premium')}
               {r.verified === '1' && !hidden && icon('icon_user_verified_white')}
               {r.liked === '1' && r.likedMe === '1' && !hidden && icon('icon_user_matched')}
-              <span style={{ ...hintLine, ...su.getHintStyle({ textSize: dimens.sp12 }), color: ThemeColors.primaryLight, marginLeft: 'auto', flex: 'none', paddingLeft: 6 }}>{rowTime(r.created)}</span>
+              <span data-testid={`message_time_${r.userId}`} style={{ ...hintLine, marginLeft: 'auto', flex: 'none', paddingLeft: 6 }}>{rowTime(r.created)}</span>
             </div>
             <div data-testid={`message_last_${r.userId}`} style={{ ...hintLine, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginRight: ScreenUtil.w(70) - ROW_PADDING, height: lines.last, lineHeight: `${lines.last}px` }}>
               {lastMessageText(r)}

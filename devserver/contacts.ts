@@ -47,8 +47,8 @@ function demoPool(state: ServerState, me: string): DemoMember[] {
 }
 
 /**
- * Gives a member, once, visits, winks and likes from demo members (a few of them new) and a
- * few members of their own liking, so every contact list has more than one page.
+ * Gives a member, once, visits, winks and likes from demo members (a few of them new), so the
+ * contact lists of others' doings have more than one page; whom the member likes is the member's own doing.
  */
 export function ensureContacts(state: ServerState, me: string, now = Math.floor(Date.now() / 1000)): void {
   const seeded = state.get(SEEDED);
@@ -59,7 +59,7 @@ export function ensureContacts(state: ServerState, me: string, now = Math.floor(
   const start = Number(me) % pool.length;
   const pick = (offset: number, count: number) => Array.from({ length: count }, (_, k) => pool[(start + offset + k * 3) % pool.length]);
   const hour = 3600;
-  // 24 visitors, the 4 latest new; 13 winks; 6 likes, the 3 latest new; 5 members liked.
+  // 24 visitors, the 4 latest new; 13 winks; 6 likes, the 3 latest new.
   const visitors = pick(0, 24);
   visitors.forEach((m, k) => recordVisit(state, m.userId, me, now - (k + 1) * hour));
   markSeen(state, me, 'visitedme', visitors.slice(4).map((m) => m.userId), now - hour);
@@ -67,7 +67,6 @@ export function ensureContacts(state: ServerState, me: string, now = Math.floor(
   const likers = pick(2, 6);
   likers.forEach((m, k) => addRelation(state, LIKES, m.userId, me, now - (k + 1) * 3 * hour));
   markSeen(state, me, 'likedme', likers.slice(3).map((m) => m.userId), now - 3 * hour);
-  pick(73, 5).forEach((m, k) => addRelation(state, LIKES, me, m.userId, now - (k + 1) * 5 * hour));
 }
 
 /** Whether `from` blocked `to`. */

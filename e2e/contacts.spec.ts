@@ -46,8 +46,10 @@ for (const platform of ['android', 'ios'] as const) {
         ['visitedme', 4],
         ['likedme', 3],
       ]);
+      // A new member has liked nobody yet.
       await page.getByTestId('contact_tab_3').click();
-      await expect(list(page, 'myLike').getByTestId('user_card')).toHaveCount(5);
+      await expect(list(page, 'myLike').getByTestId('contact_empty')).toBeVisible();
+      await expect(list(page, 'myLike').getByTestId('user_card')).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath(`contacts-${platform}.png`) });
     });
 
@@ -81,7 +83,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.evaluate(() => (window as unknown as { __navigate: (p: string, q: Record<string, string>) => void }).__navigate('/page/contact', { detailsIndex: '3' }));
       const routed = page.getByTestId('contacts_route_page');
       await expect(routed.getByTestId('contact_tab_3')).toHaveAttribute('data-selected', 'true');
-      await expect(routed.getByTestId('contact_list_myLike').getByTestId('user_card').first()).toBeVisible();
+      await expect(routed.getByTestId('contact_list_myLike').getByTestId('contact_empty')).toBeVisible();
       await routed.getByTestId('contact_back').click();
       await expect(routed).toHaveCount(0);
     });

@@ -3,7 +3,9 @@ import { startDevServer, type DevServer } from '../server';
 import { apiCalls, fetchToken } from '../test_client';
 import { contactsRoutes } from './contacts';
 import { discoverRoutes } from './discover';
+import { unreadTotal } from './conversations';
 import { homeRoutes } from './home';
+import { albumAccess, askForAlbum } from './photos';
 import { profileRoutes } from './profile';
 import { signRoutes } from './sign';
 
@@ -29,7 +31,7 @@ const page = async (path: string, p: number, offset: number) => (await get(path,
 const badges = async () => (await get('/new_badges')).data as Record<string, string>;
 
 it('gives a signed-in member visits, winks and likes from demo members over more than one page, with matching badges', async () => {
-  expect(await badges()).toMatchObject({ newVisitedMe: '4', newLikedMe: '3', visitedMe: '24', winkedMe: '13', iLikedCnt: '5' });
+  expect(await badges()).toMatchObject({ newVisitedMe: '4', newLikedMe: '3', visitedMe: '24', winkedMe: '13', iLikedCnt: '0' });
   const visits = [...(await page('/visitedme_users', 1, 20)), ...(await page('/visitedme_users', 2, 20))];
   expect(visits).toHaveLength(24);
   expect(new Set(visits.map((v) => v.userId)).size).toBe(24);
@@ -55,10 +57,16 @@ it('clears "new" marks for the ids sent, and a like moves the member to the top 
   expect((await page('/liked_users', 1, 20))[0].userId).toBe(other);
 });
 
-it('clears the new private-album requests for the type "newrequest", which needs no ids', async () => {
-  expect((await badges()).newRequestedPriAlbum).toBe('1');
+it('counts album requests and unread messages from the requests and messages themselves, and clears the new requests for "newrequest"', async () => {
+  const first = await badges();
+  const { askers } = albumAccess(server.state, me());
+  expect(first).toMatchObject({ requestedPriAlbum: String(askers.length), newRequestedPriAlbum: String(askers.length), newMessage: String(unreadTotal(server.state, me())) });
+  const asker = server.state.members.find((m, i) => i > 0 && !m.suspended && !askers.includes(m.userId))!;
+  askForAlbum(server.state, asker, me());
+  const n = String(askers.length + 1);
+  expect(await badges()).toMatchObject({ requestedPriAlbum: n, newRequestedPriAlbum: n, newMessage: String(Number(first.newMessage) + 1) });
   expect((await post('/delete_new', { type: 'newrequest' })).code).toBe(200);
-  expect(await badges()).toMatchObject({ newRequestedPriAlbum: '0', requestedPriAlbum: '2' });
+  expect(await badges()).toMatchObject({ newRequestedPriAlbum: '0', requestedPriAlbum: n });
 });
 
 it('sends a member who blocked the member marked "blockedMe", and leaves out one the member blocked', async () => {

@@ -66,6 +66,14 @@ function unread(state: ServerState, me: string, partner: string, list: ChatMessa
   return list.filter((m) => m.from_uid === partner && idOf(m) > mark && !m.recalled);
 }
 
+/** The member's unread messages in every conversation, as the list's rows count them. */
+export function unreadTotal(state: ServerState, me: DemoMember): number {
+  greet(state, me);
+  let n = 0;
+  for (const [partner, list] of conversations(state, me.userId)) n += unread(state, me.userId, partner, list).length;
+  return n;
+}
+
 const kindOf = (m: ChatMessage) => (m.recalled ? '11' : m.type_id);
 
 function senderProfile(m: DemoMember, base: string) {

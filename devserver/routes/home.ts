@@ -5,13 +5,15 @@ import { relationFlags } from '../relations';
 import { contactCounts } from '../contacts';
 import { keptPosition } from '../position';
 import { demoPlaces } from '../demo_places';
+import type { DemoMember } from '../demo_data';
+import { unreadTotal } from './conversations';
+import { albumAccess } from './photos';
 
 export const WINK_ITEMS = [
   { id: '1', descr: 'Hi there! You caught my eye.', isCustomType: 0 },
   { id: '2', descr: 'I love your smile!', isCustomType: 0 },
   { id: '3', descr: 'Fancy a chat over coffee?', isCustomType: 0 },
   { id: '4', descr: 'Your profile made me smile.', isCustomType: 0 },
-  { id: '5', descr: 'Write your own wink', isCustomType: 1 },
 ];
 
 export const REPORT_ITEMS = [
@@ -30,39 +32,30 @@ export const REPORT_ITEMS = [
 ];
 
 type Badges = Record<string, string>;
-const BADGES = slot('home.badges', () => new Map<string, Badges>());
+/** Member id → the members whose album requests the member has seen. */
+const SEEN_REQUESTS = slot('home.seenAlbumRequests', () => new Map<string, Set<string>>());
 
 /** What is kept of the last position each member reported (see position.ts), by member id. */
 export const LOCATIONS = slot('home.locations', () => new Map<string, { latitude: number; longitude: number; curAddress: string }>());
 
 /** The member has seen the private-album requests: their new count is cleared. */
 export function clearNewPrivateRequests(state: ServerState, memberId: string): void {
-  badgesOf(state, memberId).newRequestedPriAlbum = '0';
+  const m = state.membersById.get(memberId);
+  state.get(SEEN_REQUESTS).set(memberId, new Set(m ? albumAccess(state, m).askers : []));
 }
 
-/** The badge counts of one member (stable per member, changeable by other stand-in routes). */
-function badgesOf(state: ServerState, memberId: string): Badges {
-  const all = state.get(BADGES);
-  let b = all.get(memberId);
-  if (!b) {
-    const n = Number(memberId) % 5;
-    b = {
-      accessedPriAlbum: '1',
-      likedMe: String(6 + n),
-      newAccessedPriAlbum: '0',
-      newLikedMe: String(2 + (n % 2)),
-      newRequestedPriAlbum: '1',
-      newVisitedMe: String(1 + n),
-      requestedPriAlbum: '2',
-      visitedMe: String(9 + n),
-      winkedMe: String(3 + n),
-      iLikedCnt: String(4 + n),
-      newMessage: String(3 + n),
-      newNotification: '0',
-    };
-    all.set(memberId, b);
-  }
-  return b;
+/** The badge counts of one member, counted from the member's conversations and album requests. */
+function badgesOf(state: ServerState, member: DemoMember): Badges {
+  const { askers, viewers } = albumAccess(state, member);
+  const seen = state.get(SEEN_REQUESTS).get(member.userId);
+  return {
+    accessedPriAlbum: String(viewers.length),
+    newAccessedPriAlbum: '0',
+    requestedPriAlbum: String(askers.length),
+    newRequestedPriAlbum: String(askers.filter((id) => !seen?.has(id)).length),
+    newMessage: String(unreadTotal(state, member)),
+    newNotification: '0',
+  };
 }
 
 /**
@@ -92,7 +85,7 @@ export const homeRoutes: RouteModule = (api: Api, state: ServerState) => {
   api.get('/wink/type/list', () => ok(WINK_ITEMS));
   api.get('/report_items', () => ok(REPORT_ITEMS), { needsMember: true });
   // The contact counts follow the member's contact lists.
-  api.get('/new_badges', (ctx) => ok({ ...badgesOf(state, ctx.member!.userId), ...contactCounts(state, ctx.member!.userId) }), { needsMember: true });
+  api.get('/new_badges', (ctx) => ok({ ...badgesOf(state, ctx.member!), ...contactCounts(state, ctx.member!.userId) }), { needsMember: true });
 
   api.post(
     '/set/user/location',

@@ -35,6 +35,12 @@ export function albumWithRequests(state: ServerState, owner: DemoMember): PhotoL
   return lists;
 }
 
+/** Who waits for an answer to their request for `owner`'s private album, and who may see it, oldest first. */
+export function albumAccess(state: ServerState, owner: DemoMember): { askers: string[]; viewers: string[] } {
+  const access = [...albumWithRequests(state, owner).access];
+  return { askers: access.filter(([, v]) => v === ACCESS_ASKED).map(([id]) => id), viewers: access.filter(([, v]) => v === ACCESS_APPROVED).map(([id]) => id) };
+}
+
 /** `from` asks for `owner`'s private album: an approved viewer stays approved; anyone else now waits for an answer, told in the chat. */
 export function askForAlbum(state: ServerState, from: DemoMember, owner: DemoMember): void {
   const lists = photoListsOf(owner);

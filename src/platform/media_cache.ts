@@ -53,8 +53,9 @@ class BrowserFileCache implements FileCache {
   async download(url: string): Promise<string | null> {
     const cache = await this.cache();
     if (!cache) return null;
-    const response = await fetch(url);
-    if (!response.ok) return null;
+    // A server out of reach is a failed download like an error status, not an exception.
+    const response = await fetch(url).catch(() => null);
+    if (!response?.ok) return null;
     await cache.put(url, response.clone());
     return this.address(url, response);
   }

@@ -1,5 +1,5 @@
-import { IonContent, IonList } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { IonContent } from '@ionic/react';
+import { createRef, type CSSProperties, type ReactNode } from 'react';
 import { LeaveChatPageEvent, MessageEvent, SelfEvent, TabIndexEvent, UpdateBadgeEvent, WebsocketConnectStateEvent, type StreamSubscription } from '../../common/events/self_event';
 import { badgeCount, UserNotificationModel } from '../../common/providers/user_notification_model';
 import { UserModel } from '../../common/providers/user_model';
@@ -13,21 +13,46 @@ import { NewMessageEntity } from '../../entity/new_message_entity';
 import { RecentContactEntity } from '../../entity/recent_contact_entity';
 import type { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil, replyRet } from '../../network/http_util';
+import { HttpUtil, replyRet, TRANSPORT_ERROR_TOAST, type RequestFailure } from '../../network/http_util';
+import { showToast } from '../../platform/toast';
+import { dimens, ScreenUtil } from '../../resources/dimens';
 import { LogUtil } from '../../common/utils/log_util';
-import { StyleUtils } from '../../resources/style_utils';
+import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
+import { albumBody } from '../chat/chat_messages';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { WebSocketManager } from '../web_socket_manager';
-import { AlbumRequestBanner, MessageRow } from './message_row';
+import { ConversationRows } from './conversation_rows';
+import { AlbumRequestBanner, type RowActions } from './message_row';
 
 const int = (v: unknown): number => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
 };
 
+/** The socket line's spinner: 16 by 16, a stroke of 2 in the theme's primary colour. */
+const SOCKET_SPINNER: CSSProperties = {
+  width: ScreenUtil.w(16),
+  height: ScreenUtil.w(16),
+  flex: 'none',
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: `2px solid transparent`,
+  borderTopColor: ThemeColors.primary,
+  borderRightColor: ThemeColors.primary,
+  animation: 'lt-spin 0.9s linear infinite',
+};
+
 const path = (p: string) => `${ApiConstant.URL_VERSION}${p}`;
-const PAGE_SIZE = 20;
+
+/** The list's own error view, for a load that failed with no rows to show. */
+export const RETRY_TITLE = 'Could not load messages';
+export const RETRY_MESSAGE = 'Check your connection and try again';
+
+/** Says that a request failed, where the client said nothing: a refused connection, no usable reply. */
+export function sayLoadFailed(failure: RequestFailure): void {
+  if (failure.kind === 'no_reply' || failure.kind === 'error') void showToast(TRANSPORT_ERROR_TOAST);
+}
 
 /** Which conversation a frame belongs to: the partner's id, or null when the frame is not between the member and one partner. */
 export function framePartner(frame: { from_uid?: string; to_uid?: string }, me: string | null | undefined): string | null {
@@ -49,11 +74,6 @@ export function sortContacts(list: RecentContactEntity[]): void {
   });
 }
 
-const FRAME_BODIES: Record<string, string> = {
-  '8': '%s applied for access to your private photo album.',
-  '9': '%s shared their private photo album with you',
-};
-
 export class _MessageListState extends State<Record<string, never>> {
   currentPage = 1;
   isLoadMore = false;
@@ -63,15 +83,22 @@ export class _MessageListState extends State<Record<string, never>> {
   isListenMessage = true;
   isSocketConnected = false;
   isRetrying = false;
-  /** The last page came full: the load-more footer stays. */
-  hasMore = true;
+  /** The last load failed while no row was shown: the error view with "Try again" stands for the list. */
+  loadFailed = false;
+  /** The scrolling content of the rows. */
+  readonly content = createRef<HTMLIonContentElement>();
+  /** Rows changed in place, by how often: a changed number draws that row again. */
+  private revisions = new WeakMap<RecentContactEntity, number>();
   /** Message ids already counted, so a frame delivered again adds nothing. */
   private counted = new Set<string>();
   private subs: StreamSubscription[] = [];
   /** Each list reply is applied only when it answers the latest request. */
   private requestSeq = 0;
-  /** A frame arrived while a refresh was in flight: the refresh runs once more after it. */
-  private staleRefresh = false;
+  /**
+   * A refresh asked for while one was in flight (a frame, a return from a chat): it runs once more
+   * after it, keeping the rows beyond the first page unless a full refresh was asked for.
+   */
+  private queued: { keep: boolean } | null = null;
   private refreshing = false;
   private disposed = false;
 
@@ -105,6 +132,7 @@ export class _MessageListState extends State<Record<string, never>> {
         if (!row) return;
         row.lastMessage = last.body ?? '';
         row.messageType = last.msgType ?? row.messageType;
+        this.touch(row);
         this.setState();
       }),
       bus.on(UpdateBadgeEvent, (e) => {
@@ -119,32 +147,49 @@ export class _MessageListState extends State<Record<string, never>> {
     this.subs = [];
   }
 
+  /** The row changed in place: it draws again at the next redraw. */
+  private touch(row: RecentContactEntity): void {
+    this.revisions.set(row, (this.revisions.get(row) ?? 0) + 1);
+  }
+
+  readonly revision = (row: RecentContactEntity): number => this.revisions.get(row) ?? 0;
+
   private fireBadge(): void {
     SelfEvent().getEvent.fire(new UpdateBadgeEvent(3, this.totalUnReadCount));
   }
 
-  /** The total is the sum of the rows' counts. */
+  /** Unread counts of deleted conversations: the total keeps them until the next first page. */
+  private deletedUnread = 0;
+
+  /** The total is the sum of the rows' counts (and of the deleted conversations' since the last first page). */
   private recount(): void {
-    const sum = this.contactList.reduce((n, r) => n + r.unreadCount, 0);
+    const sum = this.contactList.reduce((n, r) => n + r.unreadCount, 0) + this.deletedUnread;
     if (sum !== this.totalUnReadCount) {
       this.totalUnReadCount = sum;
       this.fireBadge();
     }
   }
 
-  async _refreshMessageData(): Promise<void> {
+  /**
+   * Loads the first page. A full refresh (pull-to-refresh, the tab entered) replaces the rows with
+   * it; with `keep` (back from a chat, the socket back) its rows replace theirs and go on top, and
+   * the rows loaded beyond it stay where they are, with the page count.
+   */
+  async _refreshMessageData(keep = false): Promise<void> {
     if (this.refreshing) {
-      this.staleRefresh = true;
+      this.queued = { keep: (this.queued?.keep ?? true) && keep };
       return;
     }
     this.refreshing = true;
     try {
-      do {
-        this.staleRefresh = false;
+      let next: { keep: boolean } | null = { keep };
+      while (next) {
+        this.queued = null;
         this.isLoadMore = false;
-        this.currentPage = 1;
-        await this._getMessageData(1, false);
-      } while (this.staleRefresh);
+        if (!next.keep) this.currentPage = 1;
+        await this._getMessageData(1, false, next.keep);
+        next = this.queued;
+      }
     } finally {
       this.refreshing = false;
     }
@@ -156,22 +201,31 @@ export class _MessageListState extends State<Record<string, never>> {
     await this._getMessageData(this.currentPage + 1, true);
   }
 
-  async _getMessageData(page: number, more: boolean): Promise<void> {
+  async _getMessageData(page: number, more: boolean, keep = false): Promise<void> {
     const seq = ++this.requestSeq;
     const reply = await HttpUtil.getInstance().request('get', path(ApiConstant.CHATTED_USERS), { data: RequestDataUtils.buildRecentContactData(page), type: [RecentContactEntity] });
-    if (seq !== this.requestSeq) return;
+    if (seq !== this.requestSeq || this.disposed) return;
     if (!reply.ok) {
+      // The rows shown stay; with none, the error view says so instead of an empty list.
+      if (reply.failure.kind !== 'cancelled') sayLoadFailed(reply.failure);
+      this.loadFailed = this.contactList.length === 0;
       this.isLoading = false;
       this.setState();
       return;
     }
     const rows = (reply.data ?? []) as RecentContactEntity[];
-    if (more && rows.length > 0) this.currentPage = page;
-    this.hasMore = rows.length >= PAGE_SIZE;
+    // The page advances on every success, an empty page too; a failed one is asked for again.
+    if (more) this.currentPage = page;
     const fresh = this.filterUser(rows, more ? this.contactList : []);
     await this._getLocalUserInfo(fresh);
-    if (seq !== this.requestSeq) return;
-    this.contactList = more ? [...this.contactList, ...fresh] : fresh;
+    if (seq !== this.requestSeq || this.disposed) return;
+    if (more) this.contactList = [...this.contactList, ...fresh];
+    else if (keep) {
+      const listed = new Set(fresh.map((r) => r.userId));
+      this.contactList = [...fresh, ...this.contactList.filter((r) => !listed.has(r.userId))];
+    } else this.contactList = fresh;
+    if (!more) this.deletedUnread = 0;
+    this.loadFailed = false;
     this.isLoading = false;
     // An empty page leaves the badge's total as it was.
     if (rows.length > 0) this.recount();
@@ -265,9 +319,11 @@ export class _MessageListState extends State<Record<string, never>> {
       if (this.counted.has(id) && (await this.db.imMessagesDao.getMessageByMessageId(id))) return;
       await this.storeFrame(frame, partner, (frame.time ?? 0) * 1000);
     }
-    if (this.refreshing) this.staleRefresh = true;
+    // A refresh in flight may answer from before this frame: it runs once more.
+    if (this.refreshing) this.queued = { keep: this.queued?.keep ?? true };
     const row = this.contactList.find((r) => r.userId === partner);
     if (row) {
+      this.touch(row);
       row.lastMessage = frame.type_id === '2' ? frame.url ?? frame.content ?? '' : frame.content ?? '';
       row.messageType = frame.type_id;
       row.lastMessageSenderId = frame.from_uid;
@@ -289,8 +345,9 @@ export class _MessageListState extends State<Record<string, never>> {
         this.counted.add(id);
         void this._getNewMessage(partner, frame);
       } else {
-        // An own message from another device to someone not listed: the server's list has the row.
-        void this._refreshMessageData();
+        // An own message from another device to someone not listed: the server's first page has
+        // the row; the rows loaded beyond it stay.
+        void this._refreshMessageData(true);
       }
     }
   }
@@ -308,9 +365,8 @@ export class _MessageListState extends State<Record<string, never>> {
    */
   async _getNewMessage(fromUid: string, frame?: TextMessageReplyEntity): Promise<void> {
     const all = await this._fetchNewMessages();
-    if (this.disposed) return;
-    // Without the unread list the new partner's row would be missing: the list loads again instead.
-    if (all === null) return this._refreshMessageData();
+    // A failed request changes nothing: the message is stored, and the next refresh lists its partner.
+    if (this.disposed || all === null) return;
     const entries = all.filter((m) => m.userId === fromUid);
     const newest = entries.reduce<NewMessageEntity | undefined>((a, m) => (!a || int(m.created) >= int(a.created) ? m : a), undefined);
     if (!newest && !frame) return;
@@ -318,6 +374,7 @@ export class _MessageListState extends State<Record<string, never>> {
     const existing = this.contactList.find((r) => r.userId === fromUid);
     if (existing) {
       existing.unreadCount = Math.max(existing.unreadCount, unread);
+      this.touch(existing);
     } else {
       const profile = newest?.sender?.profile;
       const row = new RecentContactEntity();
@@ -346,7 +403,10 @@ export class _MessageListState extends State<Record<string, never>> {
 
   private async storeFrame(frame: TextMessageReplyEntity, partner: string, time: number): Promise<void> {
     const kind = frame.type_id ?? '';
-    const body = kind === '2' ? frame.url ?? '' : (FRAME_BODIES[kind] ?? frame.content ?? '').replace('%s', frame.from_name ?? '');
+    // Album texts read from the member's side, as the chat page stores them.
+    const fromMe = frame.from_uid === this.me;
+    const name = fromMe ? (this.contactList.find((r) => r.userId === partner)?.username ?? '') : (frame.from_name ?? '');
+    const body = kind === '2' ? (frame.url ?? '') : (albumBody(kind, fromMe, name) ?? frame.content ?? '');
     await this.db.imMessagesDao
       .insertTodo(
         ImMessagesCompanion.insert({
@@ -367,22 +427,21 @@ export class _MessageListState extends State<Record<string, never>> {
       .catch(() => undefined);
   }
 
-  /** After a reconnect: stores the unread messages the socket missed and reloads the counts. */
+  /** After a reconnect: stores the unread messages the socket missed and reloads the counts; a failed request changes nothing. */
   async _catchUp(): Promise<void> {
-    const reply = await HttpUtil.getInstance().request('get', path(ApiConstant.NEW_MESSAGES), { type: [NewMessageEntity], isShowError: false });
-    if (reply.ok) {
-      const me = this.me ?? '';
-      for (const m of (reply.data ?? []) as NewMessageEntity[]) {
-        if (!m.historyId || !m.userId || m.userId === me) continue;
-        this.counted.add(m.historyId);
-        await this.storeFrame(
-          { type: 'say', type_id: m.messageType, from_uid: m.userId, to_uid: me, content: m.message, url: m.url, time: int(m.created), message_id: m.historyId, from_name: m.sender?.profile?.username } as TextMessageReplyEntity,
-          m.userId,
-          int(m.created) * 1000,
-        );
-      }
+    const all = await this._fetchNewMessages();
+    if (all === null || this.disposed) return;
+    const me = this.me ?? '';
+    for (const m of all) {
+      if (!m.historyId || !m.userId || m.userId === me) continue;
+      this.counted.add(m.historyId);
+      await this.storeFrame(
+        { type: 'say', type_id: m.messageType, from_uid: m.userId, to_uid: me, content: m.message, url: m.url, time: int(m.created), message_id: m.historyId, from_name: m.sender?.profile?.username } as TextMessageReplyEntity,
+        m.userId,
+        int(m.created) * 1000,
+      );
     }
-    await this._refreshMessageData();
+    await this._refreshMessageData(true);
   }
 
   sortContactList(): void {
@@ -393,7 +452,8 @@ export class _MessageListState extends State<Record<string, never>> {
     const row = this.contactList.find((r) => r.userId === userId);
     if (!row) return;
     row.unreadCount = 0;
-    this.totalUnReadCount = this.contactList.reduce((n, r) => n + r.unreadCount, 0);
+    this.touch(row);
+    this.totalUnReadCount = this.contactList.reduce((n, r) => n + r.unreadCount, 0) + this.deletedUnread;
     this.fireBadge();
     await this.db.imUsersDao.updateUnReadMessageCount(userId, 0).catch(() => undefined);
     const user = await this.db.imUsersDao.getUserById(userId);
@@ -410,7 +470,8 @@ export class _MessageListState extends State<Record<string, never>> {
       this.recount();
       this.setState();
     }
-    await this._refreshMessageData();
+    // The rows and the place among them stay; the first page comes in fresh.
+    await this._refreshMessageData(true);
   }
 
   private async rowAction(endpoint: string, userId: string, data: Record<string, unknown>, accepted: unknown, done: (ret: unknown) => void): Promise<void> {
@@ -418,6 +479,7 @@ export class _MessageListState extends State<Record<string, never>> {
     try {
       const reply = await HttpUtil.getInstance().request('post', path(endpoint), { data });
       if (reply.ok) done(replyRet(reply.data, accepted));
+      else sayLoadFailed(reply.failure);
     } finally {
       ProgressDialogUtils.hideLoading();
     }
@@ -429,6 +491,7 @@ export class _MessageListState extends State<Record<string, never>> {
       const row = this.contactList.find((r) => r.userId === userId);
       if (ret !== 1 || !row) return;
       row.topTime = Math.floor(Date.now() / 1000);
+      this.touch(row);
       this.contactList = [row, ...this.contactList.filter((r) => r !== row)];
       void this.db.imUsersDao.updateTopTime(userId, row.topTime).catch(() => undefined);
       this.setState();
@@ -440,6 +503,7 @@ export class _MessageListState extends State<Record<string, never>> {
       const row = this.contactList.find((r) => r.userId === userId);
       if (ret !== 1 || !row) return;
       row.topTime = 0;
+      this.touch(row);
       void this.db.imUsersDao.updateTopTime(userId, 0).catch(() => undefined);
       this.sortContactList();
       this.setState();
@@ -470,9 +534,11 @@ export class _MessageListState extends State<Record<string, never>> {
 
   async _deleteConversation(userId: string): Promise<void> {
     await this.rowAction(ApiConstant.DELETE_CONVERSATION, userId, RequestDataUtils.buildDeleteConversationData(userId), true, (ret) => {
-      if (ret !== true) return;
-      this.contactList = this.contactList.filter((r) => r.userId !== userId);
-      this.recount();
+      const row = this.contactList.find((r) => r.userId === userId);
+      if (ret !== true || !row) return;
+      this.contactList = this.contactList.filter((r) => r !== row);
+      // The unread total keeps the deleted conversation's messages.
+      this.deletedUnread += row.unreadCount;
       this.setState();
     });
   }
@@ -487,38 +553,39 @@ export class _MessageListState extends State<Record<string, never>> {
     const ws = WebSocketManager.getInstances();
     if (ws.connected || ws.reconnectCount < 3) return null;
     return (
-      <div data-testid="message_socket_line" role="button" tabIndex={0} onClick={() => this.retry()} style={{ color: '#ff3b30', padding: '4px 16px', fontSize: 13, display: 'flex', alignItems: 'center' }}>
-        <span style={{ flex: 1 }}>Failed to connect IM service. Tap to retry.</span>
-        {this.isRetrying && <span data-testid="message_socket_spinner" className="lt-spinner" style={{ width: 16, height: 16 }} />}
+      <div data-testid="message_socket_line" role="button" tabIndex={0} onClick={() => this.retry()} style={{ ...StyleUtils.getInstance().getSubLabelStyle(), color: '#ff3b30', padding: '4px 16px', display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ flex: 1, minWidth: 0 }}>Failed to connect IM service. Tap to retry.</span>
+        {this.isRetrying && <span data-testid="message_socket_spinner" role="progressbar" style={SOCKET_SPINNER} />}
       </div>
     );
   }
 
+  /** The same functions for every row, so a redraw of the page leaves unchanged rows alone. */
+  readonly rowActions: RowActions = {
+    open: (userId) => void this._messageItemClick(userId),
+    pin: (userId) => {
+      const row = this.contactList.find((r) => r.userId === userId);
+      if (row) void ((row.topTime ?? 0) < 1 ? this.setTopContact(userId) : this.cancelTopContact(userId));
+    },
+    delete: (userId) => void this._showDeleteDlg(userId),
+  };
+
   private _list(): ReactNode {
     if (this.contactList.length === 0) {
+      const failed = this.loadFailed;
       return (
-        <NormalEmptyNoticeWidget
-          testId="message_empty"
-          title="No Messages"
-          notice="You can search someone and send out a message first!"
-          btnText="Search Matches"
-          onTap={() => SelfEvent().getEvent.fire(new TabIndexEvent(0, 1))}
-        />
+        <div style={{ padding: '0 12px' }}>
+          <NormalEmptyNoticeWidget
+            testId={failed ? 'message_retry_notice' : 'message_empty'}
+            title={failed ? RETRY_TITLE : 'No Messages'}
+            notice={failed ? RETRY_MESSAGE : 'You can search someone and send out a message first!'}
+            btnText={failed ? 'Try again' : 'Search Matches'}
+            onTap={() => (failed ? void this._refreshMessageData() : SelfEvent().getEvent.fire(new TabIndexEvent(1, 1)))}
+          />
+        </div>
       );
     }
-    return (
-      <IonList lines="none" style={{ background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {this.contactList.map((r) => (
-          <MessageRow
-            key={r.userId}
-            row={r}
-            onOpen={() => void this._messageItemClick(r.userId!)}
-            onPin={() => void ((r.topTime ?? 0) < 1 ? this.setTopContact(r.userId!) : this.cancelTopContact(r.userId!))}
-            onDelete={r.username === 'support' ? undefined : () => void this._showDeleteDlg(r.userId!)}
-          />
-        ))}
-      </IonList>
-    );
+    return <ConversationRows rows={this.contactList} revision={this.revision} actions={this.rowActions} content={this.content} />;
   }
 
   override build(): ReactNode {
@@ -532,17 +599,16 @@ export class _MessageListState extends State<Record<string, never>> {
     }
     return (
       <div data-testid="message_list_page" data-unread={this.totalUnReadCount} style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
-        <div data-testid="message_list_title" style={{ ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: 22 }), padding: '12px 16px' }}>{'Messages'.toUpperCase()}</div>
+        <div data-testid="message_list_title" style={{ ...StyleUtils.getInstance().getNormalTitleStyle({ textSize: dimens.sp22 }), padding: '12px 16px' }}>{'Messages'.toUpperCase()}</div>
         {this._socketLine()}
         <AlbumRequestBanner />
-        <IonContent style={{ '--background': 'transparent', flex: 1 } as CSSProperties} data-testid="message_scroll">
+        <IonContent ref={this.content} style={{ '--background': 'transparent', flex: 1 } as CSSProperties} data-testid="message_scroll">
           {WindowUtils.getCustomHeader({ onRefresh: () => this._refreshMessageData() })}
-          <div data-testid="message_rows" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 12px' }}>
-            {this._list()}
-          </div>
-          {WindowUtils.getCustomFooter({ onLoad: () => this._loadMoreMessageData(), disabled: this.contactList.length === 0 || !this.hasMore })}
-          <div style={{ height: 70 }} />
+          {this._list()}
+          {/* Offered after every page, a short one too: more may follow. */}
+          {WindowUtils.getCustomFooter({ onLoad: () => this._loadMoreMessageData(), disabled: this.contactList.length === 0 })}
         </IonContent>
+        <div data-testid="message_list_band" style={{ height: ScreenUtil.h(70), flex: 'none' }} />
       </div>
     );
   }

@@ -9,7 +9,7 @@ import { UserEntity } from '../../entity/user_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { RequestDataUtils } from '../request/request_data_utils';
-import { echoTarget, frameToMessage, historyToMessage, isFrameOfChat, isTemporary, mergeMessages, MsgType, SendState } from './chat_messages';
+import { albumBody, echoTarget, frameToMessage, historyToMessage, isFrameOfChat, isTemporary, mergeMessages, MsgType, SendState } from './chat_messages';
 import { ChatStateBase, envelopeOf, PAGE_SIZE, path } from './chat_state_base';
 
 /** After a reconnect, the history is paged back at most this far to find where the shown messages end. */
@@ -97,6 +97,7 @@ export abstract class ChatHistoryState extends ChatStateBase {
       LogUtil.e(`chat rows not read: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!this.mounted) return;
+    rows = this._withOwnAlbumTexts(rows);
     if (rows.length > 0) {
       this.setState(() => (this.messageList = mergeMessages(this.messageList, rows)));
       await this._getMessageHistory();
@@ -111,6 +112,23 @@ export abstract class ChatHistoryState extends ChatStateBase {
     }
     this.opened = true;
     if (this.catchUpAgain) void this._catchUp();
+  }
+
+  /**
+   * Stored album requests and shares carry the text of the side that reads them: a row stored
+   * from a frame with the other side's text gets this member's, and is stored so.
+   */
+  private _withOwnAlbumTexts(rows: ImMessage[]): ImMessage[] {
+    const fixed: ImMessage[] = [];
+    const out = rows.map((m) => {
+      const body = albumBody(m.msgType ?? '', m.senderId === this.myUserId, this.partnerName);
+      if (body === null || body === m.body) return m;
+      const again = m.copyWith({ body });
+      fixed.push(again);
+      return again;
+    });
+    this._store(fixed);
+    return out;
   }
 
   /** The messages of one history page as this chat shows them; entries without a whole-number id are skipped. */

@@ -20,6 +20,11 @@ import { imageIdOf, path } from './chat_state_base';
 
 /** Sending: texts and photos with their temporary items, resending a failed one, unsending, the gallery. */
 export abstract class ChatSendState extends ChatHistoryState {
+  /** The photo picker is open or its pick is being taken. */
+  private picking = false;
+  /** The wink choices are open or the chosen wink is on its way. */
+  private winking = false;
+
   _onInputChanged(text: string): void {
     this.sendEnabled.value = text.trim() !== '';
   }
@@ -105,7 +110,8 @@ export abstract class ChatSendState extends ChatHistoryState {
       this._sendText(again);
       return;
     }
-    if (item.sendState !== SendState.failed) return;
+    // A second tap lands on the item the first one already replaced.
+    if (item.sendState !== SendState.failed || !this.messageList.includes(item)) return;
     const again = item.copyWith({ sendState: SendState.sending });
     this._swapTemp(item, again);
     this.keepPosition = true;
@@ -122,6 +128,17 @@ export abstract class ChatSendState extends ChatHistoryState {
   }
 
   async _loadAssets(): Promise<void> {
+    // One picker at a time: a second tap while it opens does nothing.
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      await this._pickAndSend();
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  private async _pickAndSend(): Promise<void> {
     let picked: MediaAsset[] | null = null;
     try {
       // Where the library can be listed the grid picks (the camera its first tile); elsewhere the camera-or-library choice.
@@ -218,10 +235,16 @@ export abstract class ChatSendState extends ChatHistoryState {
   }
 
   async _winkBack(): Promise<void> {
-    const option = await openWinkPicker();
-    if (!option) return;
-    void AppFlyerUtils.getInstance().trackEvent('user_profile_click_wink');
-    await this._sendWink(option);
+    if (this.winking) return;
+    this.winking = true;
+    try {
+      const option = await openWinkPicker();
+      if (!option) return;
+      void AppFlyerUtils.getInstance().trackEvent('user_profile_click_wink');
+      await this._sendWink(option);
+    } finally {
+      this.winking = false;
+    }
   }
 
   /** The wink answer: the partner may be winked at no more. */

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { fail } from '../../../devserver/api';
-import { deliverSay } from '../../../devserver/routes/chat';
+import { chatStore, deliverSay } from '../../../devserver/routes/chat';
 import { LeaveChatPageEvent, MessageEvent, SelfEvent, UpdateMyLikeEvent, type StreamSubscription } from '../../common/events/self_event';
 import { UserModel } from '../../common/providers/user_model';
 import { SharedPreferenceUtils } from '../../common/storage/shared_preference_utils';
 import { useTempDocuments, type TempDocuments } from '../../database/test_support';
 import { ImDataBaseProvider } from '../../database/im_data_base_provider';
-import { ImMessagesCompanion, ImUser } from '../../database/im/im_user_table';
+import { ImMessage, ImMessagesCompanion, ImUser } from '../../database/im/im_user_table';
 import { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { UserEntity } from '../../entity/user_entity';
 import { ApiConstant } from '../../network/api_constant';
@@ -328,5 +328,71 @@ describe('leaving and liking', () => {
     expect(state.isLiked).toBe(true);
     expect(likes.map((e) => e.user)).toEqual([{ userId: PARTNER, username: 'Pat', avatar: 'http://s/p.jpg', age: '31' }]);
     expect(state.canChat).toBe(true);
+  });
+});
+
+describe('one tap, one send', () => {
+  /** What the server got from the member toward this partner. */
+  const received = () => chatStore(h.server.state).messages.filter((m) => m.from_uid === ME && m.to_uid === PARTNER).map((m) => m.content);
+
+  it('a double tap on send, on a failed mark and on the photo button each sends once', async () => {
+    const library = demoLibrary({ photos: 2 });
+    setMediaLibraryForTests(library);
+    try {
+      open();
+      await until(() => state.pageIndex === 1 && state.ws.connected);
+      state.inputController.text = 'once';
+      state._onSendTap();
+      state._onSendTap();
+      await until(() => state.messageList.length === 1 && state.messageList[0].sendState === 0);
+      expect(received()).toEqual(['once']);
+
+      // A text that failed without a socket, tapped twice once the socket is back.
+      state.ws.disconnect();
+      state.inputController.text = 'again';
+      state._onSendTap();
+      void state.ws.connect();
+      await until(() => state.ws.connected);
+      const failed = state.messageList[1];
+      state.resendMessage(failed);
+      state.resendMessage(failed);
+      await until(() => state.messageList[1].sendState === 0);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(received()).toEqual(['once', 'again']);
+      expect(state.messageList.map((m) => m.body)).toEqual(['once', 'again']);
+
+      const first = state._loadAssets();
+      const second = state._loadAssets();
+      await until(() => openModalCount() === 1);
+      await second;
+      popTopModal([await library.resolve((await library.list('image', 2))[0])]);
+      await first;
+      expect(openModalCount()).toBe(0);
+      expect(state.messageList.filter((m) => m.isImage)).toHaveLength(1);
+    } finally {
+      setMediaLibraryForTests(null);
+      WindowUtils.resetForTests();
+      MediaRegistry.resetForTests();
+    }
+  });
+});
+
+describe('album texts', () => {
+  const ALBUM_MINE = 'Your private photo album request has been sent.';
+  const ALBUM_THEIRS = 'Pat applied for access to your private photo album.';
+
+  it.each([
+    ['the member asked: their own text, not the one the partner reads', true, ALBUM_THEIRS, ALBUM_MINE],
+    ['the partner asked: the partner applied', false, ALBUM_MINE, ALBUM_THEIRS],
+  ])('a stored album request shows the text of its reader: %s', async (_name, mine, stored, shown) => {
+    const [from, to] = mine ? [ME, PARTNER] : [PARTNER, ME];
+    await db.imMessagesDao.insertTodo(
+      new ImMessage({ id: 500001, senderId: from, userId: PARTNER, receiverId: to, messageId: '500001', sendState: 0, body: stored, time: Date.now() - 60_000, isImage: false, isWink: false, msgType: '8', errorMsg: '' }).toCompanion(),
+    );
+    open();
+    await until(() => state.pageIndex === 1);
+    expect(bodies()).toEqual([shown]);
+    await until(() => false, 50).catch(() => undefined);
+    expect((await db.imMessagesDao.getMessageByMessageId('500001'))?.body).toBe(shown);
   });
 });

@@ -9,7 +9,7 @@ import { WindowUtils } from '../../common_widget/utils/window_utils';
 import type { ImMessage } from '../../database/im/im_user_table';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
-import { dimens } from '../../resources/dimens';
+import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { MsgType, SendState, showsTimeHeader, timeHeaderText } from '../chat/chat_messages';
 import { RequestDataUtils } from '../request/request_data_utils';
@@ -151,8 +151,11 @@ export function MessageContentWidget(props: MessageContentProps) {
   }, []);
   useEffect(() => setStatus(props.requestStatus ?? ''), [props.requestStatus]);
 
+  // One answer at a time: a second tap before the loading dialog is up sends nothing.
+  const answering = useRef(false);
   const answer = async (allow: boolean) => {
-    if (status !== '2') return;
+    if (status !== '2' || answering.current) return;
+    answering.current = true;
     const data = allow ? RequestDataUtils.buildApprovePrivatePhoto(props.partnerId) : RequestDataUtils.buildDeclinePrivatePhoto(props.partnerId);
     ProgressDialogUtils.getInstance().show();
     try {
@@ -163,9 +166,12 @@ export function MessageContentWidget(props: MessageContentProps) {
         props.onRequestStatusChanged?.(next);
       }
     } finally {
+      answering.current = false;
       ProgressDialogUtils.getInstance().hide();
     }
   };
+  // The card titles: an icon of the title's size beside it, in the text colour, following the member's font size.
+  const cardTitle = { iconSize: ScreenUtil.w(24), textSize: dimens.sp18 + su.extraTextSize, textColor: ThemeColors.textSelection };
 
   const header = showsTimeHeader(m, props.previousMessage) ? (
     <div data-testid="chat_time_header" style={{ ...su.getSubLabelStyle({ textSize: dimens.sp11 }), textAlign: 'center', padding: '8px 0' }}>
@@ -222,7 +228,7 @@ export function MessageContentWidget(props: MessageContentProps) {
   } else if (kind === MsgType.wink) {
     bubble = (
       <div data-testid="chat_wink" style={card(own)}>
-        <ImageTextField clickable={false} imageName="icon_wink_message" label="WINK" textSize={dimens.sp18} />
+        <ImageTextField clickable={false} imageName="icon_wink_message" label="WINK" {...cardTitle} />
         {WindowUtils.getDivider(10)}
         <span style={su.getNormalValueStyle()}>{m.body}</span>
         {!own && props.canWinkBack && (
@@ -250,7 +256,7 @@ export function MessageContentWidget(props: MessageContentProps) {
     else area = <div />;
     bubble = (
       <div data-testid="chat_album_request" data-status={status} style={card(false)}>
-        <ImageTextField clickable={false} imageName="icon_photo" label="ACCESS REQUEST" textSize={dimens.sp18} />
+        <ImageTextField clickable={false} imageName="icon_photo" label="ACCESS REQUEST" {...cardTitle} />
         {WindowUtils.getDivider(10)}
         <span style={su.getNormalValueStyle()}>{m.body}</span>
         {area}
@@ -288,7 +294,7 @@ export function MessageContentWidget(props: MessageContentProps) {
         <div data-testid="chat_bubble">{bubble}</div>
       );
     return wrap(
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 6 }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 6 }}>
         {mark}
         <div style={{ marginRight: 10 }}>{shown}</div>
         <Avatar url={props.myAvatar} fallback="icon_default_avatar" />

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { UserModel } from '../../common/providers/user_model';
 import { statePage } from '../../common/state';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
@@ -9,7 +10,8 @@ import { setStatusBarContent } from '../../platform/status_bar';
 import { ThemeColors } from '../../resources/style_utils';
 import { MessageContentWidget } from '../ui/message_content_widget';
 import { ChatActionsState } from './chat_actions_state';
-import { isTemporary, MsgType } from './chat_messages';
+import { ChatMessageList } from './chat_message_list';
+import { MsgType } from './chat_messages';
 import { AlbumItem, bottomAction, chatTitle, likeEachHeader, MatchItem, statusTitle } from './chat_page_views';
 import type { SingleChatProps } from './chat_state_base';
 import { AfterBuild } from './chat_views';
@@ -26,8 +28,21 @@ export class _SingleChatState extends ChatActionsState {
     }
     void this.scroll.current?.scrollToBottom(200);
   }
+  /** What every row shows alike; the same object while none of it changes, so unchanged rows are not drawn again. */
+  private look: { key: string; profile: unknown } = { key: '', profile: null };
+
+  _rowLook(): object {
+    const key = JSON.stringify([this.myUserId, this.myAvatar, this.partnerId, this.partnerName, this.partner?.photo ?? '', this.props.isHidden || !this.canChat, this.canWink, this.isLiked, this.isMatch, this.partnerReplied, UserModel.getInstance().user?.verified]);
+    if (key !== this.look.key || this.partnerProfile !== this.look.profile) this.look = { key, profile: this.partnerProfile };
+    return this.look;
+  }
+
   _buildMessageItem(message: ImMessage, index: number): ReactNode {
-    const previous = index > 0 ? this.messageList[index - 1] : null;
+    return this._messageItem(message, index > 0 ? this.messageList[index - 1] : null);
+  }
+
+  /** The row of one message, under the one before it. */
+  readonly _messageItem = (message: ImMessage, previous: ImMessage | null): ReactNode => {
     const common = {
       message,
       previousMessage: previous,
@@ -44,16 +59,16 @@ export class _SingleChatState extends ChatActionsState {
       onUnsend: () => this.unsentMsg(message),
       onWinkBack: () => void this._winkBack(),
     };
-    const key = isTemporary(message) ? `tmp-${message.time}-${index}` : (message.messageId ?? String(index));
     if (message.msgType === MsgType.albumRequest) {
-      return <AlbumItem key={key} state={this} common={{ ...common, canWinkBack: false, onUnsend: undefined, onWinkBack: undefined }} />;
+      return <AlbumItem state={this} common={{ ...common, canWinkBack: false, onUnsend: undefined, onWinkBack: undefined }} />;
     }
     if (message.msgType === MsgType.match) {
       if (!this.isLiked) return null;
-      return <MatchItem key={key} state={this} common={common} />;
+      return <MatchItem state={this} common={common} />;
     }
-    return <MessageContentWidget key={key} {...common} />;
-  }
+    return <MessageContentWidget {...common} />;
+  };
+
   override build(): ReactNode {
     const ws = this.ws;
     this.socketConnected = ws.connected;
@@ -77,16 +92,15 @@ export class _SingleChatState extends ChatActionsState {
         <IonContent ref={this.scroll} data-testid="chat_list" style={{ flex: 1, '--background': 'transparent' } as CSSProperties}>
           {WindowUtils.getCustomHeader({ onRefresh: () => this._getMessageHistory() })}
           {this.historyLoading && <div data-testid="chat_history_loading">{WindowUtils.getProgressBar()}</div>}
-          <div data-testid="chat_messages" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 8 }}>
-            {this.messageList.map((m, i) => this._buildMessageItem(m, i))}
-          </div>
+          <ChatMessageList messages={this.messageList} look={this._rowLook()} content={this.scroll} render={this._messageItem} />
         </IonContent>
         {WindowUtils.getDivider(10)}
         <div style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>{bottomAction(this)}</div>
         <AfterBuild run={() => this._afterBuild()} />
       </div>
     );
-  }}
+  }
+}
 
 /** The one-to-one chat page. */
 export const SingleChatPage = statePage((_props: SingleChatProps) => new _SingleChatState(), 'SingleChatPage');

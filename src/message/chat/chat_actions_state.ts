@@ -1,4 +1,5 @@
 import { BlockEvent, MessageEvent, RefreshListEvent, SelfEvent, UpdateMyLikeEvent } from '../../common/events/self_event';
+import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
 import { LogUtil } from '../../common/utils/log_util';
 import { ReportPage } from '../../common_widget/extend/report_page';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
@@ -10,7 +11,7 @@ import { HttpUtil } from '../../network/http_util';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { ChatSendState } from './chat_send_state';
-import { showChatMoreSheet } from './chat_sheets';
+import { showChatMoreSheet, showVerifySheet } from './chat_sheets';
 import { path } from './chat_state_base';
 
 /** The header's actions on the partner: back, the profile, like, wink, pin, report, block and unblock. */
@@ -182,5 +183,17 @@ export abstract class ChatActionsState extends ChatSendState {
     this.albumStatus.value = status;
     this.keepPosition = true;
     this.setState();
+  }
+
+  /** The verification offer: a video leads to its guide, an identity document to the photo verification; both know they came from the chat. */
+  async _offerVerification(): Promise<void> {
+    void AppFlyerUtils.getInstance().trackEvent('Chat_Verified_Click');
+    this.keepPosition = true;
+    const picked = await showVerifySheet();
+    if (!picked) return;
+    await SelfRoutes.navigateToPage(picked === 'video' ? SelfRoutes.videoVerifyGuide : SelfRoutes.verifyPhoto, { params: { fromPage: 'chat' } });
+    // Back from the flow: a verification under way takes the offer away.
+    this.keepPosition = true;
+    if (this.mounted) this.setState();
   }
 }

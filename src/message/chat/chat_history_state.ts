@@ -19,6 +19,7 @@ const CATCH_UP_RETRY_MS = 10_000;
 const CODE_CANNOT_CHAT = 30003004;
 const CODE_PROFILE_NOTICE = 30001029;
 const PROFILE_CODES_KEEP_CHAT = [30001024, 30001033];
+export const PROFILE_NOT_LOADED = 'Could not load this chat, please check your network connection.';
 
 /**
  * The chat's messages from its three sources: the stored rows, the server's history pages (and
@@ -86,6 +87,8 @@ export abstract class ChatHistoryState extends ChatStateBase {
       this.canChat = false;
       if (env.code === CODE_PROFILE_NOTICE) this.noticeText = env.message ?? '';
     }
+    // The input gives way to the notice: a failed fetch says why there, never an empty line.
+    if (!this.canChat && this.noticeText === '') this.noticeText = env?.message || PROFILE_NOT_LOADED;
     if (this.mounted) this.setState();
   }
 

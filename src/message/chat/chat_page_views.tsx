@@ -8,7 +8,7 @@ import { useValueListenable } from '../../common_widget/extend/value_notifier';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { Platform } from '../../platform/platform';
 import { dimens } from '../../resources/dimens';
-import { StyleUtils } from '../../resources/style_utils';
+import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { MessageContentWidget } from '../ui/message_content_widget';
 import type { ChatActionsState } from './chat_actions_state';
@@ -129,7 +129,20 @@ export function MatchItem({ state, common }: { state: ChatActionsState; common: 
   useNotifier(state.matchNoticeSignal);
   const verified = UserModel.getInstance().user?.verified === '1';
   const show = verified ? (state.isMatch ? state.neverChatted : state.verifiedAndMatched && state.neverChatted) : false;
-  return <MessageContentWidget {...common} isVerified={verified} canSendFirst={!state.partnerReplied} showVerifiedNotice={show} />;
+  // Where a verified member reads that they may write first, a member not yet verified (nor waiting) is offered it.
+  const offer = !verified && UserModel.getInstance().user?.verified !== '2' && state.neverChatted;
+  return (
+    <>
+      <MessageContentWidget {...common} isVerified={verified} canSendFirst={!state.partnerReplied} showVerifiedNotice={show} />
+      {offer && (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '0 20px 8px' }}>
+          <button type="button" className="lt-hit" data-testid="chat_verify_offer" onClick={() => void state._offerVerification()} style={{ ...StyleUtils.getInstance().getNormalLabelStyle(), color: ThemeColors.primary, background: 'none', border: 'none', padding: '6px 8px', textDecoration: 'underline', cursor: 'pointer' }}>
+            Get verified
+          </button>
+        </div>
+      )}
+    </>
+  );
 }
 
 /** The album request item, redrawn whenever the request's status changes. */

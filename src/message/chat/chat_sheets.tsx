@@ -27,3 +27,20 @@ export function showChatMoreSheet(s: { isHidden: boolean; isPinned: boolean; isB
     { barrierDismissible: true, backDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.4)', testId: 'bottom_sheet_barrier' },
   );
 }
+
+/** The verification offer's choice: a video, or a photo of an identity document. */
+export function showVerifySheet(): Promise<'video' | 'id' | undefined> {
+  return showModalBottomSheet<'video' | 'id'>(
+    (close) => (
+      <BottomActionPopWidget
+        testId="chat_verify_sheet"
+        actions={[
+          <BottomPopItemWidget key="v" text="UPLOAD VIDEO" testId="chat_verify_video" onTap={() => close('video')} />,
+          <BottomPopItemWidget key="i" text="UPLOAD ID" testId="chat_verify_id" onTap={() => close('id')} />,
+        ]}
+        cancelItem={<BottomPopItemWidget text="Cancel" testId="chat_verify_cancel" onTap={() => close()} />}
+      />
+    ),
+    { barrierDismissible: true, backDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.4)', testId: 'bottom_sheet_barrier' },
+  );
+}

@@ -119,6 +119,18 @@ describe('opening a chat', () => {
   });
 });
 
+describe('a failed profile fetch', () => {
+  it.each([
+    ['a refusal with a reason shows the reason in place of the input', fail(500, 'Service busy'), 'Service busy'],
+    ['a refusal without one says the chat could not load', fail(500, ''), 'Could not load this chat, please check your network connection.'],
+  ])('%s', async (_name, result, notice) => {
+    h.server.state.forced.push({ path: '/get_profile', result, times: 1 });
+    open();
+    await until(() => !state.canChat);
+    expect(state.noticeText).toBe(notice);
+  });
+});
+
 describe('live frames', () => {
   it('takes only frames between the member and the partner, and an unsend only from the message sender', async () => {
     open();

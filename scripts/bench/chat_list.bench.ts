@@ -1,5 +1,5 @@
 // The chat page in Chromium with the CPU slowed down 4 times, at 100 messages loaded (the baseline) and
-// at 1,020, in the same run against the same stand-in server: scrolling the whole list top to bottom, the
+// at 1,020, in the same run against the same stand-in server: a fling of 5,000 px up from the newest message, the
 // main thread's work for one arriving message and for one older page, and the elements in the page.
 // Prints the large/small ratios; asserts nothing. Target: every ratio ≤ 1.5.
 import type { CDPSession, Page } from '@playwright/test';
@@ -11,10 +11,12 @@ import { median, pct, waitInPage } from './chromium';
 const SMALL = 100;
 const LARGE = 1_020;
 const PAGE = 20;
-const ARRIVALS = 3;
+const ARRIVALS = 5;
 const OLDER = 2;
 /** Each measured update gets this long at 4x, so whatever it sets off later (the scroll, the save) falls inside, ms. */
 const WINDOW_MS = 2_500;
+/** The fling: this far up from the newest message in 4 s, at both sizes. */
+const FLING_PX = 5_000;
 
 type Size = { loaded: number; frames: number[]; nodes: number; items: number; arrivalMs: number[]; olderMs: number[] };
 
@@ -64,8 +66,10 @@ async function measure(page: Page, appUrl: string, api: DevServer, meId: string,
   const scrolled = (await page.evaluate(`(async () => {
     const content = document.querySelector('[data-testid="chat_list"]');
     const scroller = content.getScrollElement ? await content.getScrollElement() : content;
-    scroller.scrollTop = 0;
+    // From the newest message up, as a member reads back: the same distance at the same speed at both sizes.
+    scroller.scrollTop = scroller.scrollHeight;
     await new Promise((r) => setTimeout(r, 500));
+    const from = scroller.scrollTop;
     const frames = [];
     let nodes = 0;
     await new Promise((done) => {
@@ -75,7 +79,7 @@ async function measure(page: Page, appUrl: string, api: DevServer, meId: string,
         frames.push(now - last);
         last = now;
         const t = Math.min(1, (now - start) / 4000);
-        scroller.scrollTop = t * (scroller.scrollHeight - scroller.clientHeight);
+        scroller.scrollTop = from - t * ${FLING_PX};
         if (frames.length % 20 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
         if (t < 1) requestAnimationFrame(step);
         else done();

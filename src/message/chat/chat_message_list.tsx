@@ -1,17 +1,38 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ImMessage } from '../../database/im/im_user_table';
 import { ScreenUtil } from '../../resources/dimens';
-import { isTemporary } from './chat_messages';
+import { isTemporary, MsgType, showsTimeHeader } from './chat_messages';
 
 /**
- * Rows kept in the page on each side of those on screen. Wide enough that a chat of a hundred
- * messages is whole in the page wherever it is scrolled, and that a fling never outruns it;
- * bounded, so a chat of thousands costs what one of a couple of hundred does.
+ * Rows kept in the page above those on screen (the older side, where a member reads back) and
+ * below them. Wide enough above that a chat of a hundred messages is whole in the page at its
+ * newest end and that a fling up never outruns it; bounded, so a chat of thousands costs what
+ * one of a hundred does.
  */
-export const CHAT_ROWS_AROUND = 100;
-/** A message row's height before it is measured, px. */
-const ROW_ESTIMATE = 64;
+export const CHAT_ROWS_ABOVE = 100;
+export const CHAT_ROWS_BELOW = 12;
+
+/** The rows in the page: those on screen, with the rows kept above and below them. */
+export function chatRowWindow(range: Pick<Range, 'startIndex' | 'endIndex' | 'count'>): number[] {
+  if (range.count === 0) return [];
+  const first = Math.max(0, range.startIndex - CHAT_ROWS_ABOVE);
+  const last = Math.min(range.count - 1, range.endIndex + CHAT_ROWS_BELOW);
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+/**
+ * A message row's height before it is drawn, px, from its kind and its text's length: the nearer
+ * the guess, the less the list moves as rows above the screen are measured.
+ */
+export function estimateRowHeight(m: ImMessage, previous: ImMessage | null): number {
+  const header = showsTimeHeader(m, previous) ? 32 : 0;
+  const kind = m.msgType ?? '';
+  if (m.isImage) return header + 168;
+  if (kind === MsgType.wink || kind === MsgType.albumRequest) return header + 150;
+  if (kind === MsgType.unsent || kind === MsgType.match) return header + 40;
+  const lines = Math.max(1, Math.ceil((m.body ?? '').length / 30));
+  return header + 30 + 24 * lines;
+}
 
 /** The key of a message row: its server id, or for an unanswered send its time and place. */
 export function messageRowKey(m: ImMessage, index: number): string {
@@ -59,9 +80,9 @@ export function ChatMessageList({ messages, look, content, render }: ChatMessage
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: messages.length,
     getScrollElement: () => scroller,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: (i) => estimateRowHeight(messages[i], i > 0 ? messages[i - 1] : null),
     getItemKey: (i) => messageRowKey(messages[i], i),
-    overscan: CHAT_ROWS_AROUND,
+    rangeExtractor: chatRowWindow,
     scrollMargin: margin,
     initialRect: { width: ScreenUtil.metrics.width, height: ScreenUtil.metrics.height },
     useFlushSync: false,
@@ -83,17 +104,14 @@ export function ChatMessageList({ messages, look, content, render }: ChatMessage
     if (Math.abs(top - margin) > 0.5) setMargin(top);
   }, [scroller, margin, messages.length]);
 
-  const rows = virtualizer.getVirtualItems();
-  const first = rows[0]?.start ?? margin;
+  // Each row is placed on its own, so a row coming or going moves no other row's layout.
   return (
-    <div ref={list} data-testid="chat_messages" style={{ position: 'relative', height: virtualizer.getTotalSize() + 8, paddingBottom: 8, boxSizing: 'border-box' }}>
-      <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${first - margin}px)`, display: 'flex', flexDirection: 'column' }}>
-        {rows.map((r) => (
-          <div key={r.key} data-index={r.index} ref={virtualizer.measureElement}>
-            <ChatRow message={messages[r.index]} previous={r.index > 0 ? messages[r.index - 1] : null} look={look} render={render} />
-          </div>
-        ))}
-      </div>
+    <div ref={list} data-testid="chat_messages" style={{ position: 'relative', height: virtualizer.getTotalSize() + 8 }}>
+      {virtualizer.getVirtualItems().map((r) => (
+        <div key={r.key} data-index={r.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${r.start - margin}px)`, contain: 'layout paint' }}>
+          <ChatRow message={messages[r.index]} previous={r.index > 0 ? messages[r.index - 1] : null} look={look} render={render} />
+        </div>
+      ))}
     </div>
   );
 }

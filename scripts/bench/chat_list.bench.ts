@@ -69,7 +69,7 @@ async function measure(page: Page, appUrl: string, api: DevServer, meId: string,
     // From the newest message up, as a member reads back: the same distance at the same speed at both sizes.
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((r) => setTimeout(r, 500));
-    const from = scroller.scrollTop;
+    let moved = 0;
     const frames = [];
     let nodes = 0;
     await new Promise((done) => {
@@ -79,7 +79,9 @@ async function measure(page: Page, appUrl: string, api: DevServer, meId: string,
         frames.push(now - last);
         last = now;
         const t = Math.min(1, (now - start) / 4000);
-        scroller.scrollTop = from - t * ${FLING_PX};
+        // Moved by the difference, as a finger moves the content: a row measured above keeps what is on screen in place.
+        scroller.scrollTop -= t * ${FLING_PX} - moved;
+        moved = t * ${FLING_PX};
         if (frames.length % 20 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
         if (t < 1) requestAnimationFrame(step);
         else done();

@@ -394,12 +394,15 @@ describe('album texts', () => {
   const ALBUM_THEIRS = 'Pat applied for access to your private photo album.';
 
   it.each([
-    ['the member asked: their own text, not the one the partner reads', true, ALBUM_THEIRS, ALBUM_MINE],
-    ['the partner asked: the partner applied', false, ALBUM_MINE, ALBUM_THEIRS],
-  ])('a stored album request shows the text of its reader: %s', async (_name, mine, stored, shown) => {
+    ['the member asked: their own text, not the one the partner reads', '8', true, ALBUM_THEIRS, ALBUM_MINE],
+    ['the partner asked: the partner applied', '8', false, ALBUM_MINE, ALBUM_THEIRS],
+    ['the member asked, stored in the partner’s words with the member’s name', '8', true, 'Alex applied for access to your private photo album.', ALBUM_MINE],
+    ['the member shared, stored in the partner’s words with the member’s name', '9', true, 'Alex shared their private photo album with you', 'Pat can access your private photo album now.'],
+    ['the partner shared', '9', false, 'Pat can access your private photo album now.', 'Pat shared their private photo album with you'],
+  ])('a stored album row shows the text of its reader: %s', async (_name, kind, mine, stored, shown) => {
     const [from, to] = mine ? [ME, PARTNER] : [PARTNER, ME];
     await db.imMessagesDao.insertTodo(
-      new ImMessage({ id: 500001, senderId: from, userId: PARTNER, receiverId: to, messageId: '500001', sendState: 0, body: stored, time: Date.now() - 60_000, isImage: false, isWink: false, msgType: '8', errorMsg: '' }).toCompanion(),
+      new ImMessage({ id: 500001, senderId: from, userId: PARTNER, receiverId: to, messageId: '500001', sendState: 0, body: stored, time: Date.now() - 60_000, isImage: false, isWink: false, msgType: kind, errorMsg: '' }).toCompanion(),
     );
     open();
     await until(() => state.pageIndex === 1);

@@ -31,12 +31,12 @@ export function takeForced(state: ServerState, path: string, device: string, fie
  *  GET  /__test/received?device=  the request log (of one device)
  *  POST /__test/block {from, to}  `from` blocks `to`
  *  GET  /__test/feedback?device=  the feedback received (of one device), with its attachment ids
- *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?, mandatoryVerification?, greeted?}  a fresh member only this caller knows
+ *  POST /__test/member {gender?, suspended?, username?, photos?, privatePhotos?, mandatoryVerification?, greeted?, verified?}  a fresh member only this caller knows
  *    (`greeted: false`: no demo member sends it opening messages, so it has no conversations)
  *  GET  /__test/mail?email=       the newest code mailed to an address: {code, key}
  *  GET  /__test/liked?userId=     the ids of the members that member liked (the seeded ones included)
  *  GET  /__test/members          every member's searchable facts (gender, age, place, photos)
- *  POST /__test/say {from, to, message, type_id?}  a text message (or with type_id "7" a wink) from one member to another, as the chat server delivers it
+ *  POST /__test/say {from, to, message, type_id?}  a text message (or with type_id "7" a wink, "6" a match notice) from one member to another, as the chat server delivers it
  *  POST /__test/moment {userId, descr}  a new text moment of the member, the newest of all
  *  POST /__test/album_request {from, to}  `from` asks for `to`'s private album, as "Request to View" does
  *  POST /__test/expire_tokens, /__test/drop_sockets {memberId?}
@@ -94,6 +94,7 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
         m.emailVerified = '0';
       }
       if (json.greeted === false) skipGreeting(state, m.userId);
+      if (json.verified === '0' || json.verified === '1' || json.verified === '2') m.verified = json.verified;
       return send(res, 200, { userId: m.userId, email: m.email, password: m.password, username: m.username });
     }
     case '/__test/mail': {
@@ -118,8 +119,8 @@ export function handleTestControl(url: URL, body: Buffer, state: ServerState, re
       const to = String(json.to ?? '');
       const message = String(json.message ?? '');
       if (!state.membersById.has(from) || !state.membersById.has(to) || from === to || message === '') return send(res, 400, { error: 'from, to and message are needed' });
-      // A wink ("type_id" 7) carries its text like a message does.
-      const m = deliverSay(state, from, to, json.type_id === '7' ? '7' : '1', message);
+      // A wink ("type_id" 7) and a match notice (6) carry their text like a message does.
+      const m = deliverSay(state, from, to, json.type_id === '7' || json.type_id === '6' ? json.type_id : '1', message);
       return send(res, 200, { message_id: m.message_id });
     }
     case '/__test/moment': {

@@ -195,7 +195,8 @@ export const chatRoutes: RouteModule = (api, state) => {
       if (!other || other.suspended || other.userId === me.userId) return fail(30001056, 'This member is not available');
       if (isBlockedBetween(state, me.userId, other.userId)) return fail(CANNOT_CHAT_CODE, "You can't chat with this member.");
       const mutual = hasRelation(state, LIKES, me.userId, other.userId) && hasRelation(state, LIKES, other.userId, me.userId);
-      const chatted = chatStore(state).messages.some((m) => (m.from_uid === me.userId && m.to_uid === other.userId) || (m.from_uid === other.userId && m.to_uid === me.userId));
+      // A match notice is no word between the two.
+      const chatted = chatStore(state).messages.some((m) => m.type_id !== '6' && ((m.from_uid === me.userId && m.to_uid === other.userId) || (m.from_uid === other.userId && m.to_uid === me.userId)));
       return ok({ verifiedAndMatched: mutual && me.verified === '1' ? 1 : 0, chattedStatus: chatted ? 1 : 0 });
     },
     { needsMember: true, fields: { sender: field.text(), receiver: field.text() } },

@@ -23,7 +23,7 @@ export type MemberFacts = { userId: string; gender: '1' | '2'; age: number; coun
  * `photos` and `privatePhotos`: how many generated public and private photos the member has.
  * `greeted: false`: the stand-in's demo members send none of their opening messages, so the member has no conversations.
  */
-export type NewMemberOptions = { gender?: '1' | '2'; suspended?: boolean; username?: string; photos?: number; privatePhotos?: number; mandatoryVerification?: boolean; greeted?: boolean };
+export type NewMemberOptions = { gender?: '1' | '2'; suspended?: boolean; username?: string; photos?: number; privatePhotos?: number; mandatoryVerification?: boolean; greeted?: boolean; verified?: '0' | '1' | '2' };
 
 /** The stand-in server's "/__test" controls, scoped to one test's device. */
 export class Controls {

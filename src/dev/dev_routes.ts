@@ -22,6 +22,7 @@ export const devRoutes: DevRoute[] = !devPagesBuilt ? [] : [
   { path: '/dev/meet_grid_baseline', load: () => import('./meet_grid_baseline') },
   { path: '/dev/db_bench', load: () => import('./db_bench_probe') },
   { path: '/dev/animation', load: () => import('./animation_probe') },
+  { path: '/dev/chat_list', load: () => import('./chat_list_probe') },
 ];
 
 export const devRoutesEnabled = (): boolean => isDevOrTestBuild();

@@ -386,7 +386,7 @@ function AppDialog({ title, message, messageInset = 0, actions }: AppDialogProps
             {title}
           </div>
         )}
-        <div id={`${id}-m`} data-testid="app_dialog_message" style={{ ...su.getNormalValueStyle(), marginTop: messageInset }}>
+        <div id={`${id}-m`} data-testid="app_dialog_message" style={{ ...su.getNormalValueStyle(), marginTop: messageInset, whiteSpace: 'pre-line' }}>
           {message}
         </div>
       </div>

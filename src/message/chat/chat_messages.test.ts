@@ -3,7 +3,7 @@ import { ImMessage } from '../../database/im/im_user_table';
 import { HistoryMessageEntity } from '../../entity/history_message_entity';
 import { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { tooltipPosition } from '../ui/custom_tip_text';
-import { echoTarget, frameToMessage, historyToMessage, isFrameOfChat, mergeMessages, showsTimeHeader, timeHeaderText } from './chat_messages';
+import { echoTarget, frameToMessage, historyToMessage, isFrameOfChat, mergeBySorting, mergeMessages, showsTimeHeader, timeHeaderText } from './chat_messages';
 
 const msg = (id: number, time: number, extra: Record<string, unknown> = {}) =>
   new ImMessage({ id, messageId: String(id), senderId: 'p', receiverId: 'me', userId: 'p', body: `m${id}`, time, msgType: '1', sendState: 0, isImage: false, isWink: false, ...extra });
@@ -54,6 +54,19 @@ describe('merging what is shown with what arrives', () => {
     const merged = mergeMessages(shown, [msg(2, 1000), msg(3, 2000, { body: 'edited' }), msg(4, 2000)]);
     expect(merged.map((m) => m.id)).toEqual([1, 2, 3, 4, -1]);
     expect(merged.find((m) => m.id === 3)!.body).toBe('edited');
+  });
+
+  it('a merged list takes what arrives in place, exactly as when the whole list is sorted again', () => {
+    // A small generator, so that times repeat, ids come back (an edit, an unsend) and sends wait.
+    let seed = 7;
+    const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const pick = (): ImMessage => (rnd(6) === 0 ? temp(`t${rnd(3)}`, rnd(8) * 1000) : msg(1 + rnd(30), rnd(8) * 1000, { body: `v${rnd(4)}` }));
+    for (let round = 0; round < 300; round++) {
+      const shown = mergeBySorting([], Array.from({ length: rnd(25) }, pick)).concat(Array.from({ length: rnd(3) }, () => temp(`t${rnd(3)}`, 9000)));
+      const incoming = Array.from({ length: 1 + rnd(4) }, pick);
+      const key = (l: ImMessage[]) => l.map((m) => `${m.id}:${m.body}:${m.time}`);
+      expect(key(mergeMessages(shown, incoming))).toEqual(key(mergeBySorting(shown, incoming)));
+    }
   });
 
   it('after a reconnect, a page overlapping the shown ones adds only what was missed', () => {

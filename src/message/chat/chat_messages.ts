@@ -110,6 +110,12 @@ export function compareMessages(a: ImMessage, b: ImMessage): number {
  * the place of the one shown), temporary items kept, oldest first.
  */
 export function mergeMessages(shown: readonly ImMessage[], incoming: readonly ImMessage[]): ImMessage[] {
+  if (incoming.length <= MERGE_IN_PLACE_MAX && isMergedForm(shown)) return mergeInPlace(shown, incoming);
+  return mergeBySorting(shown, incoming);
+}
+
+/** `mergeMessages` for any list: rebuilt from its ids and sorted whole. */
+export function mergeBySorting(shown: readonly ImMessage[], incoming: readonly ImMessage[]): ImMessage[] {
   const byId = new Map<string, ImMessage>();
   const temps: ImMessage[] = [];
   for (const m of shown) {
@@ -118,6 +124,50 @@ export function mergeMessages(shown: readonly ImMessage[], incoming: readonly Im
   }
   for (const m of incoming) if (m.messageId && !isTemporary(m)) byId.set(m.messageId, m);
   return [...byId.values(), ...temps].sort(compareMessages);
+}
+
+/** Up to this many incoming messages are put into an already merged list one by one. */
+const MERGE_IN_PLACE_MAX = 40;
+
+/** True when `list` is what `mergeMessages` gives: oldest first, each server message once and with an id. */
+function isMergedForm(list: readonly ImMessage[]): boolean {
+  const ids = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    const m = list[i];
+    if (i > 0 && compareMessages(list[i - 1], m) > 0) return false;
+    if (isTemporary(m)) continue;
+    if (!m.messageId || ids.has(m.messageId)) return false;
+    ids.add(m.messageId);
+  }
+  return true;
+}
+
+/** The first index whose entry sorts after `m`: where `m` goes, after its equals. */
+function insertionIndex(list: readonly ImMessage[], m: ImMessage): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareMessages(list[mid], m) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * `mergeMessages` for a list already in merged form: each incoming message replaces the one with
+ * its id (searched from the newest end, where new messages land) and takes its place by time, so
+ * the rest of the list is neither rebuilt nor sorted again.
+ */
+function mergeInPlace(shown: readonly ImMessage[], incoming: readonly ImMessage[]): ImMessage[] {
+  const out = shown.slice();
+  for (const m of incoming) {
+    if (!m.messageId || isTemporary(m)) continue;
+    const at = out.findLastIndex((x) => !isTemporary(x) && x.messageId === m.messageId);
+    if (at >= 0) out.splice(at, 1);
+    out.splice(insertionIndex(out, m), 0, m);
+  }
+  return out;
 }
 
 /** Whether a message gets a time header above it: the first one, and one more than five minutes after its predecessor. */

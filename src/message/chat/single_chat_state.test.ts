@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { fail } from '../../../devserver/api';
-import { deliverSay } from '../../../devserver/routes/chat';
+import { chatStore, deliverSay } from '../../../devserver/routes/chat';
 import { LeaveChatPageEvent, MessageEvent, SelfEvent, UpdateMyLikeEvent, type StreamSubscription } from '../../common/events/self_event';
 import { UserModel } from '../../common/providers/user_model';
 import { SharedPreferenceUtils } from '../../common/storage/shared_preference_utils';
 import { useTempDocuments, type TempDocuments } from '../../database/test_support';
 import { ImDataBaseProvider } from '../../database/im_data_base_provider';
-import { ImMessagesCompanion, ImUser } from '../../database/im/im_user_table';
+import { ImMessage, ImMessagesCompanion, ImUser } from '../../database/im/im_user_table';
 import { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { UserEntity } from '../../entity/user_entity';
 import { ApiConstant } from '../../network/api_constant';
@@ -116,6 +116,18 @@ describe('opening a chat', () => {
     expect(state.pageIndex).toBe(2);
     const pages = h.seen.filter((s) => s.path === '/v1/history_messages').map((s) => new URLSearchParams(s.query).get('page'));
     expect(pages.filter((p) => p !== '1')).toEqual(['2', '2']);
+  });
+});
+
+describe('a failed profile fetch', () => {
+  it.each([
+    ['a refusal with a reason shows the reason in place of the input', fail(500, 'Service busy'), 'Service busy'],
+    ['a refusal without one says the chat could not load', fail(500, ''), 'Could not load this chat, please check your network connection.'],
+  ])('%s', async (_name, result, notice) => {
+    h.server.state.forced.push({ path: '/get_profile', result, times: 1 });
+    open();
+    await until(() => !state.canChat);
+    expect(state.noticeText).toBe(notice);
   });
 });
 
@@ -328,5 +340,74 @@ describe('leaving and liking', () => {
     expect(state.isLiked).toBe(true);
     expect(likes.map((e) => e.user)).toEqual([{ userId: PARTNER, username: 'Pat', avatar: 'http://s/p.jpg', age: '31' }]);
     expect(state.canChat).toBe(true);
+  });
+});
+
+describe('one tap, one send', () => {
+  /** What the server got from the member toward this partner. */
+  const received = () => chatStore(h.server.state).messages.filter((m) => m.from_uid === ME && m.to_uid === PARTNER).map((m) => m.content);
+
+  it('a double tap on send, on a failed mark and on the photo button each sends once', async () => {
+    const library = demoLibrary({ photos: 2 });
+    setMediaLibraryForTests(library);
+    try {
+      open();
+      await until(() => state.pageIndex === 1 && state.ws.connected);
+      state.inputController.text = 'once';
+      state._onSendTap();
+      state._onSendTap();
+      await until(() => state.messageList.length === 1 && state.messageList[0].sendState === 0);
+      expect(received()).toEqual(['once']);
+
+      // A text that failed without a socket, tapped twice once the socket is back.
+      state.ws.disconnect();
+      state.inputController.text = 'again';
+      state._onSendTap();
+      void state.ws.connect();
+      await until(() => state.ws.connected);
+      const failed = state.messageList[1];
+      state.resendMessage(failed);
+      state.resendMessage(failed);
+      await until(() => state.messageList[1].sendState === 0);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(received()).toEqual(['once', 'again']);
+      expect(state.messageList.map((m) => m.body)).toEqual(['once', 'again']);
+
+      const first = state._loadAssets();
+      const second = state._loadAssets();
+      await until(() => openModalCount() === 1);
+      await second;
+      popTopModal([await library.resolve((await library.list('image', 2))[0])]);
+      await first;
+      expect(openModalCount()).toBe(0);
+      expect(state.messageList.filter((m) => m.isImage)).toHaveLength(1);
+    } finally {
+      setMediaLibraryForTests(null);
+      WindowUtils.resetForTests();
+      MediaRegistry.resetForTests();
+    }
+  });
+});
+
+describe('album texts', () => {
+  const ALBUM_MINE = 'Your private photo album request has been sent.';
+  const ALBUM_THEIRS = 'Pat applied for access to your private photo album.';
+
+  it.each([
+    ['the member asked: their own text, not the one the partner reads', '8', true, ALBUM_THEIRS, ALBUM_MINE],
+    ['the partner asked: the partner applied', '8', false, ALBUM_MINE, ALBUM_THEIRS],
+    ['the member asked, stored in the partner’s words with the member’s name', '8', true, 'Alex applied for access to your private photo album.', ALBUM_MINE],
+    ['the member shared, stored in the partner’s words with the member’s name', '9', true, 'Alex shared their private photo album with you', 'Pat can access your private photo album now.'],
+    ['the partner shared', '9', false, 'Pat can access your private photo album now.', 'Pat shared their private photo album with you'],
+  ])('a stored album row shows the text of its reader: %s', async (_name, kind, mine, stored, shown) => {
+    const [from, to] = mine ? [ME, PARTNER] : [PARTNER, ME];
+    await db.imMessagesDao.insertTodo(
+      new ImMessage({ id: 500001, senderId: from, userId: PARTNER, receiverId: to, messageId: '500001', sendState: 0, body: stored, time: Date.now() - 60_000, isImage: false, isWink: false, msgType: kind, errorMsg: '' }).toCompanion(),
+    );
+    open();
+    await until(() => state.pageIndex === 1);
+    expect(bodies()).toEqual([shown]);
+    await until(() => false, 50).catch(() => undefined);
+    expect((await db.imMessagesDao.getMessageByMessageId('500001'))?.body).toBe(shown);
   });
 });

@@ -9,7 +9,7 @@ import { WindowUtils } from '../../common_widget/utils/window_utils';
 import type { ImMessage } from '../../database/im/im_user_table';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
-import { dimens } from '../../resources/dimens';
+import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { MsgType, SendState, showsTimeHeader, timeHeaderText } from '../chat/chat_messages';
 import { RequestDataUtils } from '../request/request_data_utils';
@@ -106,6 +106,18 @@ function ChatPhoto({ url, own, onTap }: { url: string; own: boolean; onTap?: () 
   );
 }
 
+/** A spinning ring in the theme's primary colour, readable on the light chat background. */
+function ProgressRing({ size, stroke, testId }: { size: number; stroke: number; testId?: string }) {
+  return (
+    <span
+      role="progressbar"
+      data-testid={testId}
+      className="lt-spinner"
+      style={{ width: size, height: size, flex: 'none', display: 'inline-block', borderWidth: stroke, borderColor: 'color-mix(in srgb, var(--lt-primary) 25%, transparent)', borderTopColor: ThemeColors.primary }}
+    />
+  );
+}
+
 /** The approved private photo with the count line over its foot. */
 function AlbumPhoto({ url, count, onTap }: { url: string; count: number; onTap?: () => void }) {
   const [loaded, setLoaded] = useState(false);
@@ -114,7 +126,11 @@ function AlbumPhoto({ url, count, onTap }: { url: string; count: number; onTap?:
   if (url === '') return null;
   return (
     <div role="button" tabIndex={0} data-testid="chat_album_photo" onClick={onTap} style={{ position: 'relative', width: dimens.chatImageWidth, height: dimens.chatImageHeight, borderRadius: 8, overflow: 'hidden', marginTop: 10 }}>
-      {!loaded && !failed && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><span className="lt-spinner" style={{ width: 24, height: 24 }} /></div>}
+      {!loaded && !failed && (
+        <div data-testid="chat_album_loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ProgressRing size={Math.min(dimens.chatImageWidth, dimens.chatImageHeight)} stroke={4} />
+        </div>
+      )}
       {failed ? <PhotoUnavailable testId="chat_album_unavailable" /> : <img alt="" src={url} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }} />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, color: '#ffffff' }}>
         {ImageUtils.getAssetsImage('icon_photo_unlock', 'contain', { width: 16, height: 16 })}
@@ -133,7 +149,8 @@ const card = (own: boolean): CSSProperties => ({
   flexDirection: 'column',
 });
 
-const linkButton: CSSProperties = { textDecoration: 'underline', background: 'none', border: 'none', padding: 4, cursor: 'pointer', fontSize: dimens.sp16 };
+/** The underlined text buttons of the cards, at the 16-point size plus the member's extra font size. */
+const linkButton = (extra: number): CSSProperties => ({ textDecoration: 'underline', background: 'none', border: 'none', padding: 4, cursor: 'pointer', fontSize: dimens.sp16 + extra });
 
 /** One entry of the chat: time header, the message in the look of its kind, and a stored error text. */
 export function MessageContentWidget(props: MessageContentProps) {
@@ -151,8 +168,11 @@ export function MessageContentWidget(props: MessageContentProps) {
   }, []);
   useEffect(() => setStatus(props.requestStatus ?? ''), [props.requestStatus]);
 
+  // One answer at a time: a second tap before the loading dialog is up sends nothing.
+  const answering = useRef(false);
   const answer = async (allow: boolean) => {
-    if (status !== '2') return;
+    if (status !== '2' || answering.current) return;
+    answering.current = true;
     const data = allow ? RequestDataUtils.buildApprovePrivatePhoto(props.partnerId) : RequestDataUtils.buildDeclinePrivatePhoto(props.partnerId);
     ProgressDialogUtils.getInstance().show();
     try {
@@ -163,9 +183,12 @@ export function MessageContentWidget(props: MessageContentProps) {
         props.onRequestStatusChanged?.(next);
       }
     } finally {
+      answering.current = false;
       ProgressDialogUtils.getInstance().hide();
     }
   };
+  // The card titles: an icon of the title's size beside it, in the text colour, following the member's font size.
+  const cardTitle = { iconSize: ScreenUtil.w(24), textSize: dimens.sp18 + su.extraTextSize, textColor: ThemeColors.textSelection };
 
   const header = showsTimeHeader(m, props.previousMessage) ? (
     <div data-testid="chat_time_header" style={{ ...su.getSubLabelStyle({ textSize: dimens.sp11 }), textAlign: 'center', padding: '8px 0' }}>
@@ -222,11 +245,11 @@ export function MessageContentWidget(props: MessageContentProps) {
   } else if (kind === MsgType.wink) {
     bubble = (
       <div data-testid="chat_wink" style={card(own)}>
-        <ImageTextField clickable={false} imageName="icon_wink_message" label="WINK" textSize={dimens.sp18} />
+        <ImageTextField clickable={false} imageName="icon_wink_message" label="WINK" {...cardTitle} />
         {WindowUtils.getDivider(10)}
         <span style={su.getNormalValueStyle()}>{m.body}</span>
         {!own && props.canWinkBack && (
-          <button type="button" className="lt-hit" data-testid="chat_wink_back" style={{ ...linkButton, color: ThemeColors.primary, alignSelf: 'flex-start' }} onClick={props.onWinkBack}>
+          <button type="button" className="lt-hit" data-testid="chat_wink_back" style={{ ...linkButton(su.extraTextSize), color: ThemeColors.primary, alignSelf: 'flex-start' }} onClick={props.onWinkBack}>
             Reply With a Free Wink
           </button>
         )}
@@ -239,10 +262,10 @@ export function MessageContentWidget(props: MessageContentProps) {
     else if (status === '2')
       area = (
         <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}>
-          <button type="button" className="lt-hit" data-testid="chat_album_refuse" style={{ ...linkButton, color: ThemeColors.hint }} onClick={() => void answer(false)}>
+          <button type="button" className="lt-hit" data-testid="chat_album_refuse" style={{ ...linkButton(su.extraTextSize), color: ThemeColors.hint }} onClick={() => void answer(false)}>
             Refuse
           </button>
-          <button type="button" className="lt-hit" data-testid="chat_album_allow" style={{ ...linkButton, color: ThemeColors.primary }} onClick={() => void answer(true)}>
+          <button type="button" className="lt-hit" data-testid="chat_album_allow" style={{ ...linkButton(su.extraTextSize), color: ThemeColors.primary }} onClick={() => void answer(true)}>
             Allow
           </button>
         </div>
@@ -250,7 +273,7 @@ export function MessageContentWidget(props: MessageContentProps) {
     else area = <div />;
     bubble = (
       <div data-testid="chat_album_request" data-status={status} style={card(false)}>
-        <ImageTextField clickable={false} imageName="icon_photo" label="ACCESS REQUEST" textSize={dimens.sp18} />
+        <ImageTextField clickable={false} imageName="icon_photo" label="ACCESS REQUEST" {...cardTitle} />
         {WindowUtils.getDivider(10)}
         <span style={su.getNormalValueStyle()}>{m.body}</span>
         {area}
@@ -265,7 +288,7 @@ export function MessageContentWidget(props: MessageContentProps) {
     const mark =
       state === SendState.sending ? (
         m.isImage ? null : (
-        <span data-testid="chat_sending" className="lt-spinner" style={{ width: 16, height: 16, flex: 'none' }} />
+        <ProgressRing testId="chat_sending" size={16} stroke={2} />
         )
       ) : state !== SendState.server ? (
         <button type="button" className="lt-hit" data-testid="chat_failed_mark" aria-label="Send again" onClick={props.onResend} style={{ background: 'none', border: 'none', padding: 4, color: '#ff3b30', lineHeight: 0, flex: 'none', cursor: 'pointer' }}>
@@ -288,7 +311,7 @@ export function MessageContentWidget(props: MessageContentProps) {
         <div data-testid="chat_bubble">{bubble}</div>
       );
     return wrap(
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 6 }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 6 }}>
         {mark}
         <div style={{ marginRight: 10 }}>{shown}</div>
         <Avatar url={props.myAvatar} fallback="icon_default_avatar" />

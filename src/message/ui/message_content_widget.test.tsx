@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { ImMessage } from '../../database/im/im_user_table';
+import { dimens } from '../../resources/dimens';
+import { StyleUtils } from '../../resources/style_utils';
+import { MessageContentWidget, type MessageContentProps } from './message_content_widget';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+afterEach(() => {
+  cleanup();
+  StyleUtils.resetForTests();
+});
+
+const ME = '100';
+const PARTNER = '200';
+
+function message(fields: Partial<ConstructorParameters<typeof ImMessage>[0]>): ImMessage {
+  return new ImMessage({ id: 1, senderId: ME, userId: PARTNER, receiverId: PARTNER, messageId: '1', body: 'hello', isImage: false, isWink: false, msgType: '1', sendState: 0, time: Date.now(), errorMsg: '', ...fields });
+}
+
+function draw(m: ImMessage, extra: Partial<MessageContentProps> = {}) {
+  return render(<MessageContentWidget message={m} myUserId={ME} myAvatar="" partnerId={PARTNER} partnerName="Pat" partnerAvatar="" hideAvatar={false} canWinkBack={false} {...extra} />);
+}
+
+describe('send marks', () => {
+  it.each([
+    ['a text on its way: the primary-coloured ring', { sendState: 1 }, true, false],
+    ['a failed text: the red mark', { sendState: -1 }, false, true],
+    ['a delivered text: nothing', { sendState: 0 }, false, false],
+    ['a photo on its way: nothing', { sendState: 1, isImage: true, msgType: '2', body: 'https://s.test/p.jpg' }, false, false],
+    ['a failed photo: the red mark, its only way to be sent again', { sendState: -1, isImage: true, msgType: '2', body: 'https://s.test/p.jpg' }, false, true],
+  ])('%s', (_name, fields, ring, mark) => {
+    const v = draw(message(fields));
+    const spinner = v.queryByTestId('chat_sending');
+    expect(spinner !== null).toBe(ring);
+    if (spinner) {
+      expect(spinner.style.width).toBe('16px');
+      expect(spinner.style.borderWidth).toBe('2px');
+      expect(spinner.style.borderTopColor).toBe('var(--lt-primary)');
+    }
+    expect(v.queryByTestId('chat_failed_mark') !== null).toBe(mark);
+  });
+});
+
+describe('access request card', () => {
+  const request = message({ senderId: PARTNER, receiverId: ME, msgType: '8', body: 'Pat applied for access to your private photo album.' });
+
+  it('draws its answer buttons at the member’s font size', () => {
+    StyleUtils.getInstance().extraTextSize = 4;
+    const v = draw(request, { requestStatus: '2' });
+    for (const id of ['chat_album_refuse', 'chat_album_allow']) expect(parseFloat(v.getByTestId(id).style.fontSize)).toBeCloseTo(dimens.sp16 + 4, 3);
+  });
+
+  it('shows a ring of the photo’s size while the approved photo loads, and the unavailable picture when it fails', async () => {
+    const v = draw(request, { requestStatus: '1', privatePhotoUrl: 'https://s.test/private.jpg', privatePhotoCount: 2 });
+    const ring = v.getByTestId('chat_album_loading').firstElementChild as HTMLElement;
+    expect(parseFloat(ring.style.width)).toBeCloseTo(Math.min(dimens.chatImageWidth, dimens.chatImageHeight), 3);
+    await act(async () => {
+      fireEvent.error(v.getByTestId('chat_album_photo').querySelector('img')!);
+    });
+    expect(v.queryByTestId('chat_album_loading')).toBeNull();
+    expect(v.getByTestId('chat_album_unavailable')).toBeTruthy();
+    expect(v.getByTestId('chat_album_count').textContent).toBe('2 private photos');
+  });
+});

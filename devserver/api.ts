@@ -161,11 +161,14 @@ export type ServedFile = { type: string; body: Buffer; shared?: boolean };
 /** Serves a file of a path prefix to `viewer` (the member a signed address names, if any). */
 type FileServer = (url: URL, state: ServerState, viewer?: string) => ServedFile | 'refused' | undefined;
 
+/** An answer outside the API: its body and type; an error status, or headers of its own, where it has them. */
+export type PlainReply = { type: string; body: string; status?: number; headers?: Record<string, string> };
+
 /** The endpoints and socket frames of one server; feature route modules add theirs. */
 export class Api {
   routes = new Map<string, Route>();
   /** Unsigned GETs outside the API prefix: scripts and pages that the app's web views load. */
-  plain = new Map<string, (url: URL) => { type: string; body: string }>();
+  plain = new Map<string, (url: URL) => PlainReply>();
   /** Unsigned GETs of stored files under a path prefix (uploads, demo media); undefined: not found. */
   files = new Map<string, FileServer>();
   /** Run for every new chat socket after its "connected" frame. */

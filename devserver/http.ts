@@ -11,6 +11,7 @@ export const noCors = (res: ServerResponse): void => void withoutCors.add(res);
 
 /** The app's own origins (a browser on this machine, the device shells' web views), which may send cookies. */
 const APP_ORIGIN = /^(?:https?|capacitor):\/\/(?:localhost|127\.0\.0\.1)(?::\d{1,5})?$/;
+export const isAppOrigin = (origin: string): boolean => APP_ORIGIN.test(origin);
 const origins = new WeakMap<ServerResponse, string>();
 /** Notes the request's origin, so that the answer lets an app origin send and keep cookies. */
 export const corsOrigin = (res: ServerResponse, origin: string | undefined): void => {

@@ -150,7 +150,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const plain = req.method === 'GET' ? api.plain.get(url.pathname) : undefined;
       if (plain) {
         const out = plain(url);
-        return send(res, 200, out.body, out.type);
+        for (const [name, value] of Object.entries(out.headers ?? {})) res.setHeader(name, value);
+        return send(res, out.status ?? 200, out.body, out.type);
       }
       if (!url.pathname.startsWith(`${URL_VERSION}/`)) return send(res, 404, 'not found', 'text/plain');
       const check = checkDefaultHeaders(req, config);

@@ -23,8 +23,19 @@ for (const platform of platforms) {
       await page.getByTestId('setting_row_about').click();
       await expect(page.getByTestId('about_page')).toBeVisible();
       await expect(page.getByTestId('about_rights')).toContainText('©');
+      // The legal site, answered here: a page that tries to take the app's window away.
+      await page.route('https://www.lunetide.app/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<h1>Privacy Policy</h1><script>try { top.location.href = "https://evil.example/"; } catch (e) {}</script>' }),
+      );
       await page.getByTestId('about_row_privacy_policy').click();
       await expect(page.getByTestId('normal_action_bar').last()).toContainText(/privacy policy/i);
+      const frame = page.getByTestId('web_view');
+      await expect(frame).toHaveAttribute('sandbox', /allow-popups-to-escape-sandbox/);
+      expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-top-navigation');
+      await expect(page.frameLocator('[data-testid="web_view"]').getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+      await expect(page.getByTestId('loading_dialog_box')).toHaveCount(0);
+      expect(new URL(page.url()).host).not.toBe('evil.example');
+      await expect(page.getByTestId('web_view_page')).toBeVisible();
     });
 
     test('a notice switch is stored on the server, a refused flip returns', async ({ page, signIn, controls }) => {

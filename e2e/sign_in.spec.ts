@@ -143,7 +143,15 @@ test('after repeated failures the human check appears, is solved, and the sign-i
   await expect(dialog).toBeVisible();
   await expect(page.getByText('Check the box below to proceed')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('human-check-notice.png') });
+  // The app's own policy lets in no widget host; the check page, of the API server, brings its own.
+  const appPolicy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+  const scriptSrc = appPolicy.split('; ').find((d) => d.startsWith('script-src '));
+  expect(scriptSrc).toBe("script-src 'self' 'wasm-unsafe-eval'");
+  const checkPage = page.waitForResponse((r) => new URL(r.url()).pathname === '/assets/recaptcha.html');
   await page.getByTestId('human_check_box').click();
+  const pageReply = await checkPage;
+  expect(new URL(pageReply.url()).origin).toBe(new URL(process.env.LT_API_URL ?? pageReply.url()).origin);
+  expect(pageReply.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[^']+'; .*frame-ancestors http:\/\/(127\.0\.0\.1|localhost):\d+$/);
   const frame = page.frameLocator('[data-testid="human_check_frame"]');
   await frame.getByRole('button', { name: "I'm not a robot" }).click();
   await expect(dialog).toHaveCount(0);

@@ -1,9 +1,6 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, inlineScriptHashes } from './csp';
+import { contentSecurityPolicy } from './csp';
 
-const page = readFileSync('public/assets/recaptcha.html', 'utf8');
 const directive = (policy: string, name: string): string[] =>
   policy
     .split('; ')
@@ -25,32 +22,30 @@ describe('content security policy', () => {
     ['a debug build', debug, 'http://127.0.0.1:8830', 'ws://127.0.0.1:8830', 'https://api.example.test'],
     ['a release build', { ...debug, VITE_DEBUG: 'false', VITE_RECAPTCHA_SCRIPT_URL: '' }, 'https://api.example.test', 'wss://chat.example.test', 'http://127.0.0.1:8830'],
   ])('%s reaches only its own API and socket servers', (_name, env, api, socket, other) => {
-    const p = contentSecurityPolicy(env, page);
+    const p = contentSecurityPolicy(env);
     expect(directive(p, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', api, socket]);
     expect(directive(p, 'img-src')).toContain(api);
     expect(p).not.toContain(other);
   });
 
-  it('runs scripts of the app, its WebAssembly and the human-check page only, and no plugins', () => {
-    const p = contentSecurityPolicy(debug, page);
-    const scripts = directive(p, 'script-src');
-    expect(scripts).toEqual(["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes(page), 'http://127.0.0.1:8830']);
-    expect(scripts).not.toContain("'unsafe-inline'");
-    expect(scripts).not.toContain("'unsafe-eval'");
+  it.each([
+    ['the stand-in widget', debug],
+    ['Google’s widget', { ...debug, VITE_RECAPTCHA_SCRIPT_URL: 'https://www.google.com/recaptcha/api.js' }],
+  ])('runs scripts of the app and its WebAssembly only, no widget host and no plugins (%s)', (_name, env) => {
+    const p = contentSecurityPolicy(env);
+    expect(directive(p, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directive(p, 'object-src')).toEqual(["'none'"]);
-    // The hash is of the inline script exactly as the page carries it.
-    const body = /<script>([\s\S]*?)<\/script>/.exec(page)![1];
-    expect(inlineScriptHashes(page)).toEqual([`'sha256-${createHash('sha256').update(body).digest('base64')}'`]);
+    expect(p).not.toMatch(/google|gstatic|\/recaptcha/);
   });
 
-  it('frames the legal pages and the human-check widget; Google’s widget brings its own hosts', () => {
-    const p = contentSecurityPolicy({ ...debug, VITE_RECAPTCHA_SCRIPT_URL: '', VITE_PRIVACY_POLICY_URL: 'https://legal.example.test/privacy.html' }, page);
-    expect(directive(p, 'frame-src')).toEqual(["'self'", 'https://www.lunetide.app', 'https://legal.example.test', 'https://www.google.com', 'https://www.gstatic.com', 'https://recaptcha.google.com']);
-    expect(directive(p, 'script-src')).toContain('https://www.gstatic.com');
+  it('frames the legal pages and the API server, whose check page brings its own policy', () => {
+    const p = contentSecurityPolicy({ ...debug, VITE_PRIVACY_POLICY_URL: 'https://legal.example.test/privacy.html' });
+    expect(directive(p, 'frame-src')).toEqual(["'self'", 'https://www.lunetide.app', 'https://legal.example.test', 'http://127.0.0.1:8830']);
+    expect(directive(p, 'base-uri')).toEqual(["'self'"]);
   });
 
   it('leaves out addresses that are not web addresses', () => {
-    const p = contentSecurityPolicy({ ...debug, VITE_DEBUG_BASE_URL: "javascript:alert(1)", VITE_WS_URL: "x' 'unsafe-inline" }, page);
+    const p = contentSecurityPolicy({ ...debug, VITE_DEBUG_BASE_URL: "javascript:alert(1)", VITE_WS_URL: "x' 'unsafe-inline" });
     expect(directive(p, 'connect-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(p).not.toContain('unsafe-inline\'; connect');
   });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { DemoMember } from '../demo_data';
 import { fail, field, ok, slot, type Api, type RequestContext, type RouteModule, type ServerState } from '../api';
 import { baseUrl, memberToUserJson } from '../members';
+import { CHECK_PAGE_PATH, checkPage } from './check_page';
 import { memberOfIdentity, readIdToken, type Provider } from './social_identity';
 
 export { appleUidOf, googleUidOf, standInIdToken } from './social_identity';
@@ -107,6 +108,7 @@ function widgetScript(state: ServerState, url: URL): string {
 
 export const signRoutes: RouteModule = (api: Api, state: ServerState) => {
   api.plain.set(STANDIN_SCRIPT_PATH, (url) => ({ type: 'text/javascript; charset=utf-8', body: widgetScript(state, url) }));
+  api.plain.set(CHECK_PAGE_PATH, (url) => checkPage(url, STANDIN_SCRIPT_PATH));
 
   api.post(
     '/signin',

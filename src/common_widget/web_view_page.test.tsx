@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBrowserViewForTests, type BrowserView, type BrowserViewHandlers } from '../platform/browser_view';
 import { SelfRoutes } from '../route/self_routes';
 import { ProgressDialogUtils } from './utils/progress_dialog_utils';
-import { _WebViewWidgetState, isMailLink, WebViewWidget } from './web_view_page';
+import { _WebViewWidgetState, frameNavigated, isMailLink, legalFrameSandbox, WebViewWidget } from './web_view_page';
 
 afterEach(() => {
   cleanup();
@@ -24,6 +24,47 @@ describe('WebViewWidget', () => {
     expect(ProgressDialogUtils.getInstance().isShowing()).toBe(true);
     await act(async () => fireEvent.load(frame));
     expect(ProgressDialogUtils.getInstance().isShowing()).toBe(false);
+  });
+
+  it('in the browser, ends the loading dialog at the first navigation, before the page has loaded', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<WebViewWidget title="Service Agreement" url="https://legal.example/terms.html" />);
+      const frame = screen.getByTestId('web_view') as HTMLIFrameElement;
+      let committed = false;
+      Object.defineProperty(frame, 'contentDocument', { get: () => (committed ? null : { URL: 'about:blank' }) });
+      await act(async () => vi.advanceTimersByTime(500));
+      expect(ProgressDialogUtils.getInstance().isShowing()).toBe(true);
+      // The page of the other origin has replaced the frame's first document: no load event yet.
+      committed = true;
+      await act(async () => vi.advanceTimersByTime(100));
+      expect(ProgressDialogUtils.getInstance().isShowing()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a page of another origin', 'https://legal.example/terms.html', true],
+    ['a page of the app origin', '/legal/terms.html', false],
+    ['the app origin written out', 'http://app.test/legal/privacy.html', false],
+  ])('sandboxes %s: never navigates the app; scripts only when off the app origin (%s)', (_name, url, scripts) => {
+    const flags = legalFrameSandbox(url, 'http://app.test').split(' ');
+    expect(flags).not.toContain('allow-top-navigation');
+    expect(flags).not.toContain('allow-top-navigation-by-user-activation');
+    expect(flags).toEqual(expect.arrayContaining(['allow-popups', 'allow-popups-to-escape-sandbox', 'allow-top-navigation-to-custom-protocols']));
+    expect(flags.includes('allow-scripts')).toBe(scripts);
+  });
+
+  it.each([
+    ['its first empty document', { URL: 'about:blank' }, 'https://legal.example/x', false],
+    ['a document of another origin', null, 'https://legal.example/x', true],
+    ['the page of the app origin', { URL: 'http://app.test/legal/x' }, '/legal/x', true],
+  ])('a frame showing %s has navigated: %s', (_name, doc, src, navigated) => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('src', src);
+    Object.defineProperty(frame, 'contentDocument', { get: () => doc });
+    expect(frameNavigated(frame)).toBe(navigated);
   });
 
   it.each([

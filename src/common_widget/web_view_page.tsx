@@ -36,6 +36,41 @@ export function isMailLink(url: string | null | undefined): boolean {
   return !!url && url.trim().toLowerCase().startsWith('mailto:');
 }
 
+/**
+ * The frame's sandbox: the page may open new windows (which leave the sandbox, so the member sees their
+ * address) and hand mail links to the system, but never navigate the app. A page of the app's own origin gets
+ * no scripts, so it cannot lift its own sandbox.
+ */
+export function legalFrameSandbox(url: string, appOrigin: string): string {
+  let sameOrigin = true;
+  try {
+    sameOrigin = new URL(url, appOrigin).origin === appOrigin;
+  } catch {
+    sameOrigin = true;
+  }
+  const flags = ['allow-same-origin', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-top-navigation-to-custom-protocols'];
+  return (sameOrigin ? flags : ['allow-scripts', ...flags]).join(' ');
+}
+
+/**
+ * True once the frame's first navigation has been committed: its first document, an empty one of the app's
+ * origin, has been replaced by the page (of another origin, or of this one at the page's address).
+ */
+export function frameNavigated(frame: HTMLIFrameElement): boolean {
+  let doc: Document | null;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    return true;
+  }
+  if (!doc) return true;
+  const src = frame.getAttribute('src') ?? '';
+  return doc.URL !== 'about:blank' || src === 'about:blank';
+}
+
+/** How often the frame is looked at until its first navigation. */
+const NAVIGATION_POLL_MS = 50;
+
 export class _WebViewWidgetState extends State<WebViewWidgetProps> {
   frame: HTMLIFrameElement | null = null;
   private _detach: (() => void) | null = null;
@@ -45,6 +80,8 @@ export class _WebViewWidgetState extends State<WebViewWidgetProps> {
    */
   device: BrowserView | null = browserView();
   private _closed = false;
+  private _started = false;
+  private _poll: ReturnType<typeof setInterval> | null = null;
 
   override initState(): void {
     if (this.device) void this._openInDevice(this.device);
@@ -52,6 +89,7 @@ export class _WebViewWidgetState extends State<WebViewWidgetProps> {
 
   override dispose(): void {
     this._closed = true;
+    this._stopPolling();
     this._detach?.();
     void this.device?.close();
     ProgressDialogUtils.hideLoading();
@@ -74,17 +112,36 @@ export class _WebViewWidgetState extends State<WebViewWidgetProps> {
     }
   }
 
-  /** The view exists: cover it with the loading dialog until its page starts to show. */
+  /** The view exists: cover it with the loading dialog until its first navigation. */
   onWebViewCreated(frame: HTMLIFrameElement | null): void {
     if (!frame || this.frame === frame) return;
     this.frame = frame;
     ProgressDialogUtils.showLoading();
     this.props.controllerCompleter?.resolve(frame);
+    this._stopPolling();
+    // A frame reports no navigation of its own, only its load end: its document is watched until it changes.
+    this._poll = setInterval(() => {
+      if (this.frame && frameNavigated(this.frame)) this.onPageStarted();
+    }, NAVIGATION_POLL_MS);
   }
 
   onPageStarted(): void {
+    this._stopPolling();
+    if (this._started) return;
+    this._started = true;
     ProgressDialogUtils.hideLoading();
     this._interceptMailLinks();
+  }
+
+  /** Each page the frame has loaded: the dialog has ended (at the latest now) and its mail links are watched. */
+  onPageFinished(): void {
+    this.onPageStarted();
+    this._interceptMailLinks();
+  }
+
+  private _stopPolling(): void {
+    if (this._poll !== null) clearInterval(this._poll);
+    this._poll = null;
   }
 
   /** Pages of our own origin can be watched for mail links; other origins keep their own handling. */
@@ -121,9 +178,10 @@ export class _WebViewWidgetState extends State<WebViewWidgetProps> {
             data-testid="web_view"
             title={this.props.title}
             src={this.props.url}
+            sandbox={legalFrameSandbox(this.props.url, window.location.origin)}
             allow="fullscreen"
             referrerPolicy="no-referrer"
-            onLoad={() => this.onPageStarted()}
+            onLoad={() => this.onPageFinished()}
             style={{ width: '100%', height: '100%', border: 0, display: 'block' }}
           />
           )}

@@ -2,7 +2,7 @@
 // links it cannot show (mail links) to the system. Only the native shells have one; the browser build shows
 // such pages in a frame instead.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition, type WebViewOptions } from '@capacitor/inappbrowser';
 import { LogUtil } from '../common/utils/log_util';
 
 export type BrowserViewHandlers = {
@@ -18,6 +18,21 @@ export interface BrowserView {
   /** Closes the view when it is open and stops reporting to its handlers. */
   close(): Promise<void>;
 }
+
+/**
+ * The view's bar shows the page's address, so the member sees where a link off the legal site has led; media
+ * waits for a tap and no swipe navigates, on either platform.
+ */
+export const LEGAL_VIEW_OPTIONS: WebViewOptions = {
+  ...DefaultWebViewOptions,
+  showToolbar: true,
+  showURL: true,
+  showNavigationButtons: false,
+  toolbarPosition: ToolbarPosition.TOP,
+  mediaPlaybackRequiresUserAction: true,
+  android: { ...DefaultWebViewOptions.android, allowZoom: true, hardwareBack: true },
+  iOS: { ...DefaultWebViewOptions.iOS, allowsBackForwardNavigationGestures: false },
+};
 
 class NativeBrowserView implements BrowserView {
   private handles: PluginListenerHandle[] = [];
@@ -49,7 +64,7 @@ class NativeBrowserView implements BrowserView {
     try {
       await InAppBrowser.openInWebView({
         url,
-        options: { ...DefaultWebViewOptions, showURL: false, showNavigationButtons: false, android: { ...DefaultWebViewOptions.android, allowZoom: true } },
+        options: LEGAL_VIEW_OPTIONS,
       });
     } catch (e) {
       await this.detach();

@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { buildSettingOr } from '../common/config/build_settings';
 import { State, statePage } from '../common/state';
 import { ApiConstant } from '../network/api_constant';
 import { argb, StyleUtils } from '../resources/style_utils';
@@ -9,10 +8,10 @@ import { ScreenUtil } from '../resources/dimens';
 /** The channel on which the check page posts its answer, and the one for its height. */
 export const RECAPTCHA_CHANNEL = 'RecaptchaFlutterChannel';
 export const RESIZE_CHANNEL = 'Resize';
-export const RECAPTCHA_ASSET = 'assets/recaptcha.html';
-const DEFAULT_WIDGET_SCRIPT = 'https://www.google.com/recaptcha/api.js';
+/** The check page, served by the API server with its own policy, which lets in the widget's hosts. */
+export const RECAPTCHA_PAGE_PATH = 'assets/recaptcha.html';
 
-/** Only a key of this shape may go into the page (it lands inside a script). */
+/** Only a key of this shape may go into the page. */
 export function isValidSiteKey(key: unknown): key is string {
   return typeof key === 'string' && /^[A-Za-z0-9_-]{20,64}$/.test(key);
 }
@@ -22,26 +21,18 @@ export function tokenFromChannelMessage(message: string): string {
   return message.includes('verify') ? message.substring(7) : message;
 }
 
-export function widgetScriptUrl(): string {
-  return buildSettingOr('VITE_RECAPTCHA_SCRIPT_URL', DEFAULT_WIDGET_SCRIPT);
+/** The API server's base address, at which the check runs, so a site key bound to that domain accepts it. */
+export function checkBaseUrl(): string {
+  return ApiConstant.isDebug ? ApiConstant.DEBUG_BASE_URL : ApiConstant.API_URL_RELEASE;
 }
 
-function escapeAttr(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-export type RecaptchaPageOptions = { baseUrl: string; scriptUrl: string; parentOrigin: string };
-
-/** Fills the asset page: the site key, its base address, the widget script and whom to answer. */
-export function buildRecaptchaPage(asset: string, siteKey: string, opts: RecaptchaPageOptions): string {
+/** The check page's address for a site key; the page answers only `parentOrigin`. */
+export function recaptchaPageUrl(baseUrl: string, siteKey: string, parentOrigin: string): URL {
   if (!isValidSiteKey(siteKey)) throw new Error('invalid site key');
-  const src = `${opts.scriptUrl}${opts.scriptUrl.includes('?') ? '&' : '?'}onload=onRecaptchaLoad&render=explicit`;
-  // Function replacements: a replacement text would expand "$&", "$'" and the like.
-  return asset
-    .replace('apiKey', () => siteKey)
-    .replace('__BASE_URL__', () => escapeAttr(opts.baseUrl))
-    .replace('__WIDGET_SCRIPT_SRC__', () => escapeAttr(src))
-    .replace('__PARENT_ORIGIN__', () => escapeAttr(opts.parentOrigin));
+  const url = new URL(RECAPTCHA_PAGE_PATH, baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`);
+  url.searchParams.set('siteKey', siteKey);
+  url.searchParams.set('parent', parentOrigin);
+  return url;
 }
 
 /** Owner-side handle of the human check; the sign-in page calls `show()` before each attempt. */
@@ -82,26 +73,14 @@ export type CustomRecaptchaProps = {
   onVerified: (token: string) => void;
 };
 
-let assetText: Promise<string> | null = null;
-
-async function loadAsset(): Promise<string> {
-  if (!assetText) {
-    assetText = fetch(new URL(RECAPTCHA_ASSET, document.baseURI).href).then((r) => {
-      if (!r.ok) throw new Error(`asset ${r.status}`);
-      return r.text();
-    });
-    assetText.catch(() => (assetText = null));
-  }
-  return assetText;
-}
-
 export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
   ticked = false;
   loading = false;
   failed = false;
   /** The check's page has loaded: until then a spinner stands in its place. */
   frameReady = false;
-  html: string | null = null;
+  /** The check page's address once the check starts. */
+  pageUrl: URL | null = null;
   webViewController: HTMLIFrameElement | null = null;
   controller!: RecaptchaV2Controller;
   private readonly _onMessage = (e: MessageEvent) => this.onWindowMessage(e);
@@ -125,31 +104,24 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
       this.ticked = true;
       this.loading = true;
     });
-    void this.onWebViewCreated();
+    this.onWebViewCreated();
   }
 
-  async onWebViewCreated(): Promise<void> {
-    if (!isValidSiteKey(this.props.siteKey)) {
+  onWebViewCreated(): void {
+    let url: URL | null = null;
+    try {
+      url = recaptchaPageUrl(checkBaseUrl(), this.props.siteKey, window.location.origin);
+    } catch {
+      url = null;
+    }
+    if (!url || !/^https?:$/.test(url.protocol)) {
       this.setState(() => {
         this.loading = false;
         this.failed = true;
       });
       return;
     }
-    try {
-      const asset = await loadAsset();
-      const html = buildRecaptchaPage(asset, this.props.siteKey, {
-        baseUrl: ApiConstant.isDebug ? ApiConstant.DEBUG_BASE_URL : ApiConstant.API_URL_RELEASE,
-        scriptUrl: widgetScriptUrl(),
-        parentOrigin: window.location.origin,
-      });
-      this.setState(() => (this.html = html));
-    } catch {
-      this.setState(() => {
-        this.loading = false;
-        this.failed = true;
-      });
-    }
+    this.setState(() => (this.pageUrl = url));
   }
 
   onPageFinished(frame: HTMLIFrameElement): void {
@@ -158,14 +130,13 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
       this.loading = false;
       this.frameReady = true;
     });
-    // The frame has an opaque origin, so the command can only be addressed to "*"; it carries nothing.
-    frame.contentWindow?.postMessage({ command: 'execute' }, '*');
+    if (this.pageUrl) frame.contentWindow?.postMessage({ command: 'execute' }, this.pageUrl.origin);
   }
 
-  /** Takes only messages from the check's own frame, which is sandboxed and so has the "null" origin. */
+  /** Takes only messages from the check's own frame, and only while it holds the API server's page. */
   onWindowMessage(e: MessageEvent): void {
     const frame = this.webViewController;
-    if (!frame || e.source !== frame.contentWindow || e.origin !== 'null') return;
+    if (!frame || !this.pageUrl || e.source !== frame.contentWindow || e.origin !== this.pageUrl.origin) return;
     const data = e.data as { channel?: unknown; message?: unknown } | null;
     if (!data || typeof data.message !== 'string') return;
     if (data.channel === RECAPTCHA_CHANNEL) this.props.onVerified(tokenFromChannelMessage(data.message));
@@ -211,12 +182,15 @@ export class _CustomRecaptchaState extends State<CustomRecaptchaProps> {
     return (
       <div data-testid="human_check" style={{ height: 480, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
         {!this.ticked && this._buildNoticeField()}
-        {this.ticked && this.html !== null && (
+        {this.ticked && this.pageUrl !== null && (
+          // The page is of the API server's origin, never the app's, so its own origin may stay with it (the
+          // widget keeps its state there); it still cannot navigate the app, open forms or reach the app's storage.
           <iframe
             data-testid="human_check_frame"
             title="Human check"
-            sandbox="allow-scripts allow-popups"
-            srcDoc={this.html}
+            sandbox="allow-scripts allow-same-origin allow-popups"
+            referrerPolicy="no-referrer"
+            src={this.pageUrl.href}
             onLoad={(e) => this.onPageFinished(e.currentTarget)}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: 'transparent', visibility: this.frameReady ? 'visible' : 'hidden' }}
           />

@@ -26,7 +26,6 @@ const READERS = {
   VITE_ANDROID_APP_SECRET_RELEASE: () => (import.meta.env.VITE_SHELL === 'ios' ? undefined : import.meta.env.VITE_ANDROID_APP_SECRET_RELEASE),
   VITE_IOS_APP_SECRET_RELEASE: () => (import.meta.env.VITE_SHELL === 'android' ? undefined : import.meta.env.VITE_IOS_APP_SECRET_RELEASE),
   VITE_GOOGLE_CLIENT_ID: () => import.meta.env.VITE_GOOGLE_CLIENT_ID,
-  VITE_RECAPTCHA_SCRIPT_URL: () => import.meta.env.VITE_RECAPTCHA_SCRIPT_URL,
   VITE_ATTRIBUTION_DEV_KEY: () => import.meta.env.VITE_ATTRIBUTION_DEV_KEY,
   VITE_IOS_STORE_ID: () => import.meta.env.VITE_IOS_STORE_ID,
   VITE_ANDROID_APPLICATION_ID: () => import.meta.env.VITE_ANDROID_APPLICATION_ID,

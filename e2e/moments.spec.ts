@@ -115,7 +115,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
       const card = page.getByTestId(busiest);
       await card.scrollIntoViewIfNeeded();
       await card.click();
-      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments 20 of \d+$/);
+      await expect(page.getByTestId('moment_comments_header')).toHaveText('Comments 20');
       const text = `Busy thread ${platform} ${Date.now()}`;
       await page.getByTestId('moment_comment_input').fill(text);
       await page.getByTestId('moment_comment_send').click();
@@ -126,8 +126,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
           return page.getByTestId('moment_comments').getByText(text).count();
         })
         .toBe(1);
-      // Reaching the end may have brought the next page already.
-      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments (21 of \d+|\d+)$/);
+      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments \d+$/);
       // Scrolling to the end brings the remaining pages; the own comment stays shown once.
       const header = page.getByTestId('moment_comments_header');
       await expect
@@ -138,8 +137,7 @@ for (const platform of ['android', 'ios'] as Platform[]) {
           },
           { timeout: 20_000 },
         )
-        .toMatch(/^Comments \d+$/);
-      await expect(page.getByTestId('moment_comments_header')).toHaveText(/^Comments \d+$/);
+        .toBe(`Comments ${most + 1}`);
       await page.getByTestId('moment_details_page').locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
       await expect(page.getByTestId('moment_comments').getByText(text)).toHaveCount(1);
       const shown = Number((await page.getByTestId('moment_comments_header').textContent())!.replace('Comments ', ''));

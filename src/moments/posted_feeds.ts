@@ -1,6 +1,6 @@
 import { LogUtil } from '../common/utils/log_util';
 
-/** Feeds that show a new post at their top: a post waits for their reload before its page closes. */
+/** Feeds that show a new post at their top: they reload behind the page, which closes at once. */
 const postedFeeds = new Set<() => Promise<void>>();
 
 export function onPostedRefresh(refresh: () => Promise<void>): () => void {

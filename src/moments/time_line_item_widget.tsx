@@ -142,7 +142,7 @@ export class TimeLineItemWidgetState extends State<TimeLineItemWidgetProps> {
     return (
       <div className="lt-moment-card" data-testid={id} data-user-id={m.userId} data-gender={m.gender} data-kind={layout.kind} data-type={m.timelineType}>
         {this._buildTopInfo(id)}
-        <div style={{ height: 15 }} />
+        <div style={{ height: ScreenUtil.h(15) }} />
         {m.timelineType === VOICE_MOMENT && m.attachments && (
           <MomentVoiceRow
             moment={m}
@@ -155,11 +155,11 @@ export class TimeLineItemWidgetState extends State<TimeLineItemWidgetProps> {
         )}
         <div onClick={() => void this._viewTimelineDetails()} data-testid={`${id}_body`}>
           {showDescr && <OverFlowTextField content={m.timelineDescr ?? ''} testId={`${id}_text`} />}
-          {hasAttachments && <div style={{ height: 10 }} />}
+          {hasAttachments && <div style={{ height: ScreenUtil.h(10) }} />}
           <div onClick={(e) => layout.kind !== 'none' && e.stopPropagation()}>
             <MomentAttachments moment={m} onPhoto={(i, size) => this._displayImage(i, size)} onVideo={(url) => this.showDisplayVideoPop(url)} testId={id} />
           </div>
-          <div style={{ height: 10 }} />
+          <div style={{ height: ScreenUtil.h(10) }} />
           <div onClick={(e) => e.stopPropagation()}>
             <MomentCounters
               commentCount={this.props.moment.commentsCount ?? this.commentCount}

@@ -337,15 +337,15 @@ describe('details page comments', () => {
     const server = full(1, 25);
     const { s, asked } = await open(server, 25);
     expect(s.comments.shown).toHaveLength(20);
-    expect(s.commentsHeader()).toBe('Comments 20 of 25');
+    expect(s.commentsHeader()).toBe('Comments 20');
     s.text = 'Lovely';
     await s._addComment();
     expect(s.comments.shown.at(-1)?.commentContent).toBe('Lovely');
     expect(s.result.commentCount).toBe(26);
-    expect(s.commentsHeader()).toBe('Comments 21 of 26');
+    expect(s.commentsHeader()).toBe('Comments 21');
     expect(s.text).toBe('');
     await s._loadMoreComments();
-    expect(asked).toEqual([1, 2]);
+    expect(asked).toEqual([1, 1, 2]);
     expect(s.comments.shown.map((c) => c.commentContent).filter((t) => t === 'Lovely')).toHaveLength(1);
     expect(s.comments.shown).toHaveLength(26);
     expect(s.commentsHeader()).toBe('Comments 26');
@@ -355,8 +355,8 @@ describe('details page comments', () => {
 
   it.each([
     [19, [1, 1], [1, 1, 2]],
-    [20, [1], [1, 2]],
-  ])('%i comments: the own one shows once, read again when the list was complete, else from the next page', async (n, afterAdd, afterMore) => {
+    [20, [1, 1], [1, 1, 2]],
+  ])('%i comments: page 1 is read again after the own one, which shows once, from its page or at the end', async (n, afterAdd, afterMore) => {
     const { s, asked } = await open(full(1, n), n);
     s.text = 'Mine';
     await s._addComment();

@@ -63,13 +63,13 @@ const path = (endpoint: string): string => ApiConstant.URL_VERSION + endpoint;
 const acceptedWithoutData = (e: unknown): boolean => isEnvelope(e) && e.code === 200 && !('data' in e) && !(Array.isArray(e.errs) && e.errs.length > 0);
 
 /** `HttpUtil.post` as a promise: the data, or the failure's message ("" when `HttpUtil` showed it). */
-function post<T>(endpoint: string, data: Record<string, unknown>, type: 'String' | [typeof UploadPhotoResultEntity], onSent?: () => void): Promise<{ ok: true; data: T } | { ok: false }> {
+function post<T>(endpoint: string, data: Record<string, unknown>, type: 'String' | [typeof UploadPhotoResultEntity]): Promise<{ ok: true; data: T } | { ok: false }> {
   return new Promise((resolve) => {
     void HttpUtil.getInstance().post<T>(
       (e) => resolve(type === 'String' && acceptedWithoutData(e) ? { ok: true, data: null as T } : { ok: false }),
       (d) => resolve({ ok: true, data: d }),
       path(endpoint),
-      { data, type, onSent },
+      { data, type },
     );
   });
 }
@@ -104,9 +104,8 @@ async function prepare<T>(build: () => Promise<T>): Promise<T | null> {
 
 /**
  * A text or photo moment: one post to "/upload_timeline" with the photos as parts named "file".
- * `onSent` (here and below): told when the first request of the publish has left.
  */
-export async function publishPhotos(text: string, photos: readonly MediaAsset[], onSent?: () => void): Promise<PublishOutcome> {
+export async function publishPhotos(text: string, photos: readonly MediaAsset[]): Promise<PublishOutcome> {
   const fields = await prepare(() => RequestDataUtils.buildUploadTimeLineImageData(text, photos));
   if (fields === null) return failed(FILE_NOT_READY_TOAST);
   return new Promise((resolve) => {
@@ -116,16 +115,16 @@ export async function publishPhotos(text: string, photos: readonly MediaAsset[],
       (e) => resolve(acceptedWithoutData(e) ? { ok: true } : failed(failureMessage(toRequestFailure(e)) || UPLOAD_FAILED_TOAST)),
       () => resolve({ ok: true }),
       path(ApiConstant.UPLOAD_TIMELINE),
-      { type: 'String', onSent },
+      { type: 'String' },
     );
   });
 }
 
 /** A voice moment: the clip to "/upload_file" with its length, then the moment with the clip as "audio/aac". */
-export async function publishVoice(text: string, voicePath: string, seconds: number, onSent?: () => void): Promise<PublishOutcome> {
+export async function publishVoice(text: string, voicePath: string, seconds: number): Promise<PublishOutcome> {
   const fileFields = await prepare(() => RequestDataUtils.buildUploadVideoData(seconds, voicePath));
   if (fileFields === null) return failed(FILE_NOT_READY_TOAST);
-  const uploaded = await post<UploadPhotoResultEntity[] | null>(ApiConstant.UPLOAD_FILE, fileFields, [UploadPhotoResultEntity], onSent);
+  const uploaded = await post<UploadPhotoResultEntity[] | null>(ApiConstant.UPLOAD_FILE, fileFields, [UploadPhotoResultEntity]);
   if (!uploaded.ok) return failed('');
   if (firstAttachId(uploaded.data) === null) return failed(UPLOAD_FAILED_TOAST);
   const fields = await prepare(() => RequestDataUtils.buildUploadAudioData(text, voicePath));
@@ -145,13 +144,12 @@ export async function publishVideo(
   videoHandle: string,
   seconds: number,
   cover: (asset: MediaAsset) => Promise<Uint8Array> = makeCover,
-  onSent?: () => void,
 ): Promise<PublishOutcome> {
   const asset = MediaRegistry.asset(videoHandle);
   if (!asset) return failed(FILE_NOT_READY_TOAST);
   const fileFields = await prepare(() => RequestDataUtils.buildUploadVideoData(wholeSeconds(seconds), videoHandle));
   if (fileFields === null) return failed(FILE_NOT_READY_TOAST);
-  const video = await post<UploadPhotoResultEntity[] | null>(ApiConstant.UPLOAD_FILE, fileFields, [UploadPhotoResultEntity], onSent);
+  const video = await post<UploadPhotoResultEntity[] | null>(ApiConstant.UPLOAD_FILE, fileFields, [UploadPhotoResultEntity]);
   if (!video.ok) return failed('');
   const videoId = firstAttachId(video.data);
   if (videoId === null) return failed(UPLOAD_FAILED_TOAST);

@@ -218,14 +218,14 @@ describe('one publish under the loading dialog', () => {
   const thrown = async (): Promise<PublishOutcome> => Promise.reject(new Error('boom'));
   const THROWN_TOAST = 'The moment could not be posted. Please try again.';
 
-  // A publish that ends before the dialog's first draw never shows it, not even for its follow-up; one that takes longer shows it once and ends it.
+  // The dialog shows once for every publish, quick or slow, and ends on every outcome.
   it.each([
-    ['posted at once', async () => ({ ok: true }) as PublishOutcome, false, true, [], 0],
+    ['posted at once', async () => ({ ok: true }) as PublishOutcome, false, true, [], 1],
     ['posted after a while', later(async () => ({ ok: true }) as PublishOutcome), false, true, [], 1],
-    ['posted, the follow-up failing', async () => ({ ok: true }) as PublishOutcome, true, true, [], 0],
-    ['refused at once', refused, false, false, ['No.'], 0],
+    ['posted, the follow-up failing', async () => ({ ok: true }) as PublishOutcome, true, true, [], 1],
+    ['refused at once', refused, false, false, ['No.'], 1],
     ['refused after a while', later(refused), false, false, ['No.'], 1],
-    ['thrown at once', thrown, false, false, [THROWN_TOAST], 0],
+    ['thrown at once', thrown, false, false, [THROWN_TOAST], 1],
     ['thrown after a while', later(thrown), false, false, [THROWN_TOAST], 1],
   ] as const)('%s: the dialog ends on every outcome; the follow-up runs only after a post', async (_, publish, followUpFails, posted, toasts, shown) => {
     const w = watchDialog();
@@ -245,16 +245,14 @@ describe('one publish under the loading dialog', () => {
     }
   });
 
-  it('the dialog comes up as soon as the request has left, once, and ends with the publish', async () => {
+  it('the dialog is up before the publish prepares anything, and ends with the publish', async () => {
     const w = watchDialog();
     try {
       const upWhenSent: boolean[] = [];
       const ok = await runPublish(
         new PublishGuard(),
-        async (sent) => {
-          sent();
+        async () => {
           upWhenSent.push(w.up());
-          sent();
           await new Promise((r) => setTimeout(r, 60));
           return { ok: false, message: '' };
         },

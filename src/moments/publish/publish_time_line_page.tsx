@@ -118,44 +118,25 @@ export function preparePost(): () => void {
   };
 }
 
-/** The loading dialog is drawn this long after the tap when the request has not left by then. */
-const DIALOG_DELAY_MS = 32;
-
 /**
- * Runs one publish under the guard with the loading dialog, which a tap cannot close and which
- * ends on every outcome; a failure's message is shown when the request layer showed none. After
- * a post `onPosted` runs still under the guard, so a tap on Post meanwhile cannot post twice.
- *
- * The dialog is drawn as soon as the publish's first request has left (`publish` is handed the
- * function to call then), or two frames after the tap if that comes first: drawn before the
- * request it would hold it back, and drawn later its render would land on the reply. A publish
- * that ends before either never draws it.
+ * Runs one publish under the guard with the loading dialog, shown before anything is prepared,
+ * which a tap cannot close and which ends on every outcome; a failure's message is shown when
+ * the request layer showed none. After a post `onPosted` runs still under the guard, so a tap on
+ * Post meanwhile cannot post twice.
  */
-export async function runPublish(guard: PublishGuard, publish: (onSent: () => void) => Promise<PublishOutcome>, onPosted: () => void | Promise<void>): Promise<boolean> {
+export async function runPublish(guard: PublishGuard, publish: () => Promise<PublishOutcome>, onPosted: () => void | Promise<void>): Promise<boolean> {
   const outcome = await guard.run(async () => {
     const dialog = ProgressDialogUtils.getInstance();
-    let pending: ReturnType<typeof setTimeout> | null = null;
-    let drawn = false;
-    const showNow = () => {
-      if (pending === null) return;
-      clearTimeout(pending);
-      pending = null;
-      drawn = true;
-      dialog.show(undefined, { outDisable: false });
-    };
-    pending = setTimeout(showNow, DIALOG_DELAY_MS);
+    dialog.show(undefined, { outDisable: false });
     try {
       let result: PublishOutcome;
       try {
-        result = await publish(showNow);
+        result = await publish();
       } catch (e) {
         LogUtil.e(`publish failed: ${e instanceof Error ? e.message : String(e)}`);
         return { ok: false, message: 'The moment could not be posted. Please try again.' } as PublishOutcome;
       }
       if (result.ok) {
-        // A dialog not drawn yet is not drawn now: the page closes at once.
-        if (pending !== null) clearTimeout(pending);
-        pending = null;
         try {
           await onPosted();
         } catch (e) {
@@ -165,8 +146,7 @@ export async function runPublish(guard: PublishGuard, publish: (onSent: () => vo
       }
       return result;
     } finally {
-      if (pending !== null) clearTimeout(pending);
-      if (drawn) dialog.hide();
+      dialog.hide();
     }
   });
   if (outcome === null) return false;
@@ -482,14 +462,14 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
     switch (postKind(draft)) {
       case 'video': {
         const seconds = wholeSeconds(this.videoSeconds);
-        await runPublish(this.guard, (sent) => publishVideo(text, this.videoPath, seconds, undefined, sent), done);
+        await runPublish(this.guard, () => publishVideo(text, this.videoPath, seconds), done);
         return;
       }
       case 'voice':
-        await runPublish(this.guard, (sent) => publishVoice(text, this.voicePath, this.voiceDuration, sent), done);
+        await runPublish(this.guard, () => publishVoice(text, this.voicePath, this.voiceDuration), done);
         return;
       case 'photo':
-        await runPublish(this.guard, (sent) => publishPhotos(text, this.selectedPhotos, sent), done);
+        await runPublish(this.guard, () => publishPhotos(text, this.selectedPhotos), done);
         return;
       default: {
         const now = this.now();

@@ -122,7 +122,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
     const text = this.textController.text;
     const seconds = Number.isFinite(this.props.duration) ? this.props.duration : 0;
     const composer = SelfRoutes.navigatorKey.currentState.top?.id;
-    await runPublish(this.guard, (sent) => publishVideo(text, handle, seconds, undefined, sent), () => {
+    await runPublish(this.guard, () => publishVideo(text, handle, seconds), () => {
       this._posted = true;
       afterPosted(composer);
     });

@@ -13,7 +13,7 @@ import { AudioPlayer } from '../../common_widget/utils/audio_player';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import { showModalBottomSheet } from '../../common_widget/utils/modal_route';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
-import { sayLoadFailed } from '../widgets/load_failed';
+import { describeFailure, sayLoadFailed } from '../widgets/load_failed';
 import { TimeLineEntity } from '../../entity/time_line_entity';
 import { TimelineCommentUserEntity } from '../../entity/timeline_comment_user_entity';
 import { TimelineLikedUserEntity } from '../../entity/timeline_liked_user_entity';
@@ -52,6 +52,7 @@ export type DetailsDeps = MomentListDeps & {
 const getList = async <T,>(path: string, data: Record<string, unknown>, type: new () => T): Promise<T[] | null> => {
   const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + path, { data, type: [type] as never });
   if (r.ok) return (r.data as T[] | null) ?? [];
+  LogUtil.e(`error:${describeFailure(r.failure)}`);
   sayLoadFailed(r.failure);
   return null;
 };
@@ -135,9 +136,12 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
     try {
       const got = await this.deps.comments(RequestDataUtils.buildTimelineLikeListData(page, this.moment.timelineId ?? ''));
       if (got !== null && seq === this.commentsSeq) {
+        // A reload of page 1 after the opening one follows a posted comment: scroll on towards the end.
+        const target = page === 1 && !this.isLoading ? await this._scrollTarget() : null;
         this.comments.apply(page, got);
         this._countComments();
         this.commentsFailed = false;
+        if (target !== null) setTimeout(() => void this.scroll.current?.scrollToPoint(undefined, target, 500), 0);
       } else if (got === null && seq === this.commentsSeq) {
         this.commentsFailed = true;
       }
@@ -148,6 +152,13 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
       this.isLoading = false;
       this.setState();
     }
+  }
+
+  /** The current end of the scroll view plus 38 units, taken before new rows are laid out. */
+  private async _scrollTarget(): Promise<number | null> {
+    const el = await this.scroll.current?.getScrollElement();
+    if (!el) return null;
+    return Math.max(0, el.scrollHeight - el.clientHeight) + ScreenUtil.h(38);
   }
 
   /** The next page, when the list's end comes into view. */
@@ -161,13 +172,10 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
     this.moment.commentsCount = this.result.commentCount;
   }
 
-  /** "Comments N", or how many are shown of how many when more are still to load. */
+  /** "Comments " and the number of comments in the list; the number only when the record came with a list. */
   commentsHeader(): string {
     if (!this.hasCommentList) return 'Comments ';
-    const shown = this.comments.shown.length;
-    if (!this.comments.hasMore) return `Comments ${shown}`;
-    const total = this.comments.total;
-    return total > shown ? `Comments ${shown} of ${total}` : `Comments ${shown}+`;
+    return `Comments ${this.comments.shown.length}`;
   }
 
   /** Closes the page once with its result. */
@@ -195,7 +203,8 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
     const content = this.text.trim();
     CommonUtils.hideSoftKeyboard();
     if (!(await this.underDialog(ApiConstant.ADD_TIMELINE_COMMENTS, RequestDataUtils.buildPostTimelineCommentData(content, this.moment.timelineId ?? '')))) return;
-    // The saved comment shows at once at the end, whatever page the server would list it on.
+    this.setState(() => (this.text = ''));
+    // Kept at the end until a loaded page holds it, so a long list never hides it.
     const me = UserModel.getInstance().user;
     this.comments.addOwn(
       new TimelineCommentUserEntity().fromJson({
@@ -209,14 +218,7 @@ export class _TimeLineDetailsPageState extends State<TimeLineDetailsPageProps> {
       }),
     );
     this._countComments();
-    this.setState(() => (this.text = ''));
-    this._scrollToEnd();
-    // With every page in, the last one is read again to take the server's copy.
-    if (!this.comments.hasMore) await this._getCommentsList(Math.max(1, this.comments.page));
-  }
-
-  private _scrollToEnd(): void {
-    setTimeout(() => void this.scroll.current?.scrollToBottom(500), 0);
+    await this._getCommentsList(1);
   }
 
   async _deleteTimeline(): Promise<void> {

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { createRef, type CSSProperties, type ReactNode } from 'react';
 import { State, statePage } from '../../common/state';
+import { LogUtil } from '../../common/utils/log_util';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { TimelineLikedUserEntity } from '../../entity/timeline_liked_user_entity';
 import { ApiConstant } from '../../network/api_constant';
@@ -11,7 +12,7 @@ import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { MomentAvatar } from '../widgets/moment_parts';
 import { WindowedList } from '../widgets/windowed_list';
-import { sayLoadFailed } from '../widgets/load_failed';
+import { describeFailure, sayLoadFailed } from '../widgets/load_failed';
 
 /** What the sheet held and where it stood, to show it again as it was. */
 export type LikersSheetSnapshot = { list: TimelineLikedUserEntity[]; page: number; noMore: boolean; scrollTop: number };
@@ -34,6 +35,7 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
   load: (fields: Record<string, unknown>) => Promise<TimelineLikedUserEntity[] | null> = async (data) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + ApiConstant.GET_TIMELINE_LIKES, { data, type: [TimelineLikedUserEntity] });
     if (r.ok) return r.data ?? [];
+    LogUtil.e(`error:${describeFailure(r.failure)}`);
     sayLoadFailed(r.failure);
     return null;
   };
@@ -110,6 +112,8 @@ export class _TimeLineLikeListWidgetState extends State<TimeLineLikeListWidgetPr
         <div data-testid="moment_likers_title" style={{ ...su.getNormalLabelStyle({ textSize: ScreenUtil.sp(21) }), textAlign: 'left' }}>{`${this.props.total} likes`}</div>
         <div style={{ height: 16 }} />
         <IonContent ref={this.content} style={{ flex: 1, '--background': 'transparent' } as CSSProperties}>
+          {/* The pull shows the refresh animation and ends at once: the likers stay as they are. */}
+          {WindowUtils.getCustomHeader()}
           <WindowedList testId="moment_likers_rows" items={this.list} content={this.content} estimateSize={dimens.squareUserLogoSize + 20} itemKey={(l, i) => `${l.userId}-${i}`} renderItem={(l, i) => this._buildLikeItem(l, i)} />
           {WindowUtils.getCustomFooter({ onLoad: () => this._getLikeList(), disabled: this.props.total < 21 || this.noMore })}
         </IonContent>

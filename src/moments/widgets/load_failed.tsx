@@ -16,6 +16,20 @@ export function sayLoadFailed(failure: RequestFailure): void {
   void showToast(TRANSPORT_ERROR_TOAST);
 }
 
+/** A failure in words for the log. */
+export function describeFailure(failure: RequestFailure): string {
+  switch (failure.kind) {
+    case 'server':
+      return `${failure.code} ${failure.message}`;
+    case 'file_rejected':
+      return failure.message;
+    case 'error':
+      return String(failure.error);
+    default:
+      return failure.kind;
+  }
+}
+
 /** A list's view for a first load that failed: it says so and offers to try again. */
 export function LoadFailedView(props: { title?: string; onRetry: () => void; testId: string }): ReactNode {
   return (

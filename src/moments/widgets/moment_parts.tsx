@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AudioPlayerItem } from '../../common_widget/extend/audio_player_item';
 import { BubblesPainter } from '../../common_widget/extend/bubbles_painter';
 import { CustomPaint } from '../../common_widget/extend/custom_paint';
@@ -113,7 +113,8 @@ export function MomentVoiceRow(props: { moment: TimeLineEntity; isPlaying: boole
   // One bar per second, as many as the row's width holds beside the button and the seconds.
   const fits = width > 0 ? barsThatFit(width, seconds, dimens.sp15 + extra) : seconds;
   const count = Math.min(seconds, fits);
-  const bars = useMemo(() => voiceBars(count), [count]);
+  // Drawn anew at every drawing.
+  const bars = voiceBars(count);
   return (
     <div ref={box} data-testid={props.testId} data-voice-url={voice.url}>
       <AudioPlayerItem
@@ -254,6 +255,9 @@ export function MomentCounters(props: { commentCount: number; liked: boolean; li
             iconColor={props.liked ? LIKED_TINT : NOT_LIKED_TINT}
             iconSize={icon}
             label={props.likedCount === 0 ? '' : String(props.likedCount)}
+            numberCount={props.likedCount}
+            autoIncrease={!props.liked}
+            isShowZero={false}
             testId={`${props.testId}_like_count`}
           />
         </div>

@@ -13,7 +13,6 @@ import type { UserEntity } from '../../entity/user_entity';
 import { Answers, type QuestionItem } from '../../model/my_question_item_model';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
-import { VisibilityDetector } from '../../platform/visibility_detector';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { Barrage, BarrageKey } from '../barrage/barrage';
@@ -43,12 +42,10 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
   barrageKey = new BarrageKey();
   member: UserEntity | null = null;
   paused = true;
-  /** Off screen (another home tab shown) the stream takes no new answers. */
-  onScreen = true;
   firstPlay = true;
   answers: (Answers | null)[] | undefined;
   readonly feed = new BarrageFeed({
-    idle: () => this.paused || !this.onScreen || !this.mounted || !this.props.questionItem.answers,
+    idle: () => this.paused || !this.mounted || !this.props.questionItem.answers,
     answerCount: () => this.props.questionItem.answers?.length ?? 0,
     add: (i) => {
       const stream = this.barrageKey.currentState;
@@ -143,7 +140,7 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
    */
   _changePlayStatus(paused: boolean): void {
     this.setState(() => (this.paused = paused));
-    this.barrageKey.currentState?.changePlayState(paused || !this.onScreen);
+    this.barrageKey.currentState?.changePlayState(paused);
     if (paused) return;
     if (this.firstPlay) {
       this._later(FIRST_PLAY_WAIT_MS, () => {
@@ -153,13 +150,6 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     } else {
       this.showBarrage();
     }
-  }
-
-  /** Off screen (another tab shown, or scrolled away) the bubbles stand still where they are. */
-  _onScreenChanged(onScreen: boolean): void {
-    if (onScreen === this.onScreen) return;
-    this.onScreen = onScreen;
-    this.barrageKey.currentState?.changePlayState(this.paused || !onScreen);
   }
 
   isOwn(a: Answers): boolean {
@@ -239,8 +229,7 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
     const mine = q.answers?.find((a) => a && this.isOwn(a));
     if (!mine) return '';
     const pres = q.preAnswers ?? [];
-    let i = pres.findIndex((p) => p?.answerId !== undefined && p.answerId === mine.answerId && mine.answerId !== '');
-    if (i < 0) i = pres.findIndex((p) => p?.answer === mine.answer);
+    const i = pres.findIndex((p) => p?.answer === mine.answer);
     return i < 0 ? '' : this.optionLines()[i];
   }
 
@@ -400,9 +389,7 @@ export class _InterestingAnswerItemState extends State<InterestingAnswerItemProp
         </div>
         <div style={{ height: 10 }} />
         <div style={{ width: '100%', height: ScreenUtil.h(240) }}>
-          <VisibilityDetector detectorKey="answer_barrage" style={{ height: '100%' }} onVisibilityChanged={(i) => this._onScreenChanged(i.visibleFraction > 0)}>
-            <Barrage barrageKey={this.barrageKey} topInset={10} initPaused={this.paused} />
-          </VisibilityDetector>
+          <Barrage barrageKey={this.barrageKey} topInset={10} initPaused={this.paused} />
         </div>
         <div style={{ height: 25 }} />
         {WindowUtils.getDividerLine()}

@@ -8,7 +8,7 @@ import { median, pct } from './chromium';
 
 type Fling = { frames: number[]; nodes: number; cells: number; height: number; taskPerFrame: number };
 
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.LT_BENCH_ROUNDS) || 3;
 
 /** The main thread's time in tasks so far, ms. */
 async function taskTime(cdp: CDPSession): Promise<number> {

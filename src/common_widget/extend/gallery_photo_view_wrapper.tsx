@@ -15,6 +15,7 @@ import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
 import { failureUnsaid, toRequestFailure } from '../../network/request_failure';
 import { Toast } from '../../platform/toast';
+import { Platform } from '../../platform/platform';
 import { WindowUtils } from '../utils/window_utils';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
@@ -246,7 +247,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
         if (failureUnsaid(toRequestFailure(e))) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
       },
       () => {
-        void Toast.show('Request sent', { durationMs: 1000 });
+        void Toast.show('Request sent', { durationMs: Platform.isIOS ? 1000 : undefined, position: 'middle' });
         photo.privateStatus = 2;
         markAccessRequested(this.photos);
         this.setState(() => {

@@ -59,7 +59,7 @@ export class _MomentTabPageState extends State<Record<string, never>> {
     const rowStyle = { ...su.getNormalValueStyle({ textSize: rowSize }) };
     return showModalBottomSheet<string>(
       (close) => (
-        <div style={{ paddingBottom: 16, ...rowStyle }} data-testid="post_question_sheet">
+        <div style={rowStyle} data-testid="post_question_sheet">
           <BottomActionPopWidget
             actions={[
               <BottomPopItemWidget
@@ -87,7 +87,7 @@ export class _MomentTabPageState extends State<Record<string, never>> {
           />
         </div>
       ),
-      { testId: 'post_question_modal' },
+      { testId: 'post_question_modal', sheetShape: { elevation: 10, topRadius: ScreenUtil.w(12) } },
     );
   }
 

@@ -117,7 +117,10 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
   }
 
   _showMoreActionPicker(): Promise<unknown> {
-    return showModalBottomSheet((close) => (this.props.isUserProfile ? this._getProfilePhotoAction(close) : this._getMoreActionPicker(close)), { testId: 'gallery_action_sheet' });
+    return showModalBottomSheet((close) => (this.props.isUserProfile ? this._getProfilePhotoAction(close) : this._getMoreActionPicker(close)), {
+      testId: 'gallery_action_sheet',
+      sheetShape: { elevation: 10, topRadius: dimens.radius12 },
+    });
   }
 
   _getProfilePhotoAction(close: (r?: unknown) => void): ReactNode {
@@ -181,7 +184,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
   _showReportPop(): void {
     const photo = this.current;
     if (!photo) return;
-    void ReportPage.show(this.ownerId, { reportType: REPORT_TYPE_PHOTO, reportedAttachId: photo.imageId ?? '' });
+    void ReportPage.show(this.ownerId, { reportType: REPORT_TYPE_PHOTO, reportedAttachId: photo.imageId ?? '', topRadius: 8 });
   }
 
   /** Posts one photo request under the loading dialog; resolves true on success. */

@@ -20,6 +20,9 @@ export function momentTabLabels(): string[] {
   return Platform.isIOS ? ['Questions', 'Events'] : ['Events', 'Questions'];
 }
 
+
+/** What takes a tap of its own: controls, fields and anything that says it is one. */
+const TAKES_TAP = 'button, a, input, textarea, select, label, [role="button"], [role="tab"], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
 export class _MomentTabPageState extends State<Record<string, never>> {
   tabController = new TabController({ length: 2, initialIndex: 0 });
   selectedIndex = 0;
@@ -133,7 +136,9 @@ export class _MomentTabPageState extends State<Record<string, never>> {
         data-testid="moment_tab"
         style={{ display: 'flex', flexDirection: 'column', height: '100%', paddingTop: 'env(safe-area-inset-top)', background: 'transparent' }}
         onPointerDown={(e) => {
-          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+          // A tap that no control takes removes the focus; a control keeps its own tap.
+          const target = e.target as Element | null;
+          if (!target?.closest?.(TAKES_TAP)) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

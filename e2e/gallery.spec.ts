@@ -77,6 +77,32 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(() => zoom.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(5, 0, 0, 5/);
       await zoom.dblclick();
       await expect.poll(() => zoom.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1)/);
+      // A pinch far past either end of the zoom range draws at most 6 or at least 0.64, and springs back to 5 or 0.8.
+      for (const [from, to, live, rest] of [[20, 200, 6, 5], [100, 2, 0.64, 0.8]] as const) {
+        const drawn = await zoom.evaluate(async (el, [a, b]) => {
+          const r = el.getBoundingClientRect();
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const fire = (type: string, id: number, dx: number) =>
+            el.dispatchEvent(new PointerEvent(type, { pointerId: id, pointerType: 'touch', isPrimary: id === 1, clientX: cx + dx, clientY: cy, bubbles: true, cancelable: true }));
+          fire('pointerdown', 1, -a);
+          fire('pointerdown', 2, a);
+          for (let k = 1; k <= 10; k++) {
+            const d = a + ((b - a) * k) / 10;
+            fire('pointermove', 1, -d);
+            fire('pointermove', 2, d);
+          }
+          await new Promise((done) => requestAnimationFrame(() => done(null)));
+          const t = el.style.transform;
+          fire('pointerup', 1, -b);
+          fire('pointerup', 2, b);
+          return Number(/scale\(([\d.]+)\)/.exec(t)?.[1]);
+        }, [from, to]);
+        expect(drawn).toBeCloseTo(live, 5);
+        await expect.poll(() => zoom.evaluate((el) => Number(/scale\(([\d.]+)\)/.exec(el.style.transform)?.[1]))).toBeCloseTo(rest, 5);
+        await zoom.dblclick();
+        await expect.poll(() => zoom.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1)/);
+      }
 
       await g.swipe('next');
       await g.swipe('next');

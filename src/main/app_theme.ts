@@ -13,6 +13,10 @@ export type AppTheme = {
   splashColor: string;
   primaryIconColor: string;
   fontFamily: string;
+  /** Body text drawn on the primary colour; tab bars label with it unless told otherwise. */
+  primaryBodyTextStyle: { fontFamily: string; fontSize: number; fontWeight: number; color: string };
+  /** Underline of a tab bar given no colour of its own. */
+  indicatorColor: string;
   cupertino: { brightness: 'light'; primaryColor: string; primaryContrastingColor: string; barBackgroundColor: string; scaffoldBackgroundColor: string };
 };
 
@@ -31,6 +35,9 @@ function buildTheme(dividerColor: string, primaryColorLight: string): AppTheme {
     splashColor: 'rgba(0, 46, 166, 0.05)',
     primaryIconColor: '#6d7499',
     fontFamily: 'Hind',
+    // The toolkit's defaults for a light theme on a dark primary: white medium 14 text, the blue accent underline.
+    primaryBodyTextStyle: { fontFamily: 'Hind', fontSize: 14, fontWeight: 500, color: '#ffffff' },
+    indicatorColor: '#2196f3',
     cupertino: { brightness: 'light', primaryColor: '#002ea6', primaryContrastingColor: '#002ea6', barBackgroundColor: '#ffffff', scaffoldBackgroundColor: '#ffffff' },
   };
 }

@@ -34,6 +34,7 @@ import '@fontsource/hind/400.css';
 import '@fontsource/hind/500.css';
 import '@fontsource/hind/600.css';
 import '@fontsource/hind/700.css';
+import '../resources/glyph_fonts.css';
 import '../resources/theme.css';
 
 /** The services start-up prepares, in its order; tests hand in recorders. */

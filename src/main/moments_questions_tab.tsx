@@ -20,6 +20,9 @@ export function momentTabLabels(): string[] {
   return Platform.isIOS ? ['Questions', 'Events'] : ['Events', 'Questions'];
 }
 
+
+/** What takes a tap of its own: controls, fields and anything that says it is one. */
+const TAKES_TAP = 'button, a, input, textarea, select, label, [role="button"], [role="tab"], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
 export class _MomentTabPageState extends State<Record<string, never>> {
   tabController = new TabController({ length: 2, initialIndex: 0 });
   selectedIndex = 0;
@@ -59,7 +62,7 @@ export class _MomentTabPageState extends State<Record<string, never>> {
     const rowStyle = { ...su.getNormalValueStyle({ textSize: rowSize }) };
     return showModalBottomSheet<string>(
       (close) => (
-        <div style={{ paddingBottom: 16, ...rowStyle }} data-testid="post_question_sheet">
+        <div style={rowStyle} data-testid="post_question_sheet">
           <BottomActionPopWidget
             actions={[
               <BottomPopItemWidget
@@ -87,7 +90,7 @@ export class _MomentTabPageState extends State<Record<string, never>> {
           />
         </div>
       ),
-      { testId: 'post_question_modal' },
+      { testId: 'post_question_modal', sheetShape: { elevation: 10, topRadius: ScreenUtil.w(12) } },
     );
   }
 
@@ -133,7 +136,9 @@ export class _MomentTabPageState extends State<Record<string, never>> {
         data-testid="moment_tab"
         style={{ display: 'flex', flexDirection: 'column', height: '100%', paddingTop: 'env(safe-area-inset-top)', background: 'transparent' }}
         onPointerDown={(e) => {
-          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+          // A tap that no control takes removes the focus; a control keeps its own tap.
+          const target = e.target as Element | null;
+          if (!target?.closest?.(TAKES_TAP)) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -471,7 +471,8 @@ export class HttpUtil implements InterceptorHost {
     const body: unknown = response.data;
     if (!usable || !isEnvelope(body)) {
       if (op === 'postPhotos' && !usable && body && typeof body === 'object' && typeof (body as Envelope).message === 'string') {
-        void Toast.show((body as Envelope).message as string, { durationMs: toastSec * 1000 });
+        // `toastSec` is the iOS length; elsewhere the platform's own.
+        void Toast.show((body as Envelope).message as string, { durationMs: Platform.isIOS ? toastSec * 1000 : undefined });
       }
       onError('');
       return;

@@ -5,7 +5,8 @@ import { LogUtil } from '../common/utils/log_util';
  * The platform toast service: black background, white text, the service's default length and
  * position; 4 seconds on iOS. In Node (unit tests) the texts are recorded instead of drawn.
  */
-export type ToastOptions = { durationMs?: number };
+export type ToastOptions = { durationMs?: number; position?: ToastPosition };
+export type ToastPosition = 'bottom' | 'middle';
 
 const DEFAULT_MS = 2000;
 const IOS_MS = 4000;
@@ -37,26 +38,26 @@ type ToastNode = HTMLElement & ToastEl & { duration: number; present: () => Prom
 /** A toast made ahead for one text, out of sight until it is shown. */
 let ready: { text: string; el: ToastNode } | null = null;
 
-async function makeToast(text: string, durationMs: number, attributes: Record<string, string>): Promise<ToastNode> {
+async function makeToast(text: string, durationMs: number, attributes: Record<string, string>, position: ToastPosition = 'bottom'): Promise<ToastNode> {
   const { toastController, defineToast } = await loadToast();
   defineToast();
-  const el = (await toastController.create({ message: text, duration: durationMs, position: 'bottom', cssClass: 'lt-toast', htmlAttributes: attributes })) as unknown as ToastNode;
+  const el = (await toastController.create({ message: text, duration: durationMs, position, cssClass: 'lt-toast', htmlAttributes: attributes })) as unknown as ToastNode;
   el.style.setProperty('--background', '#000000');
   el.style.setProperty('--color', '#ffffff');
   return el;
 }
 
-async function showInDom(text: string, durationMs: number): Promise<void> {
+async function showInDom(text: string, durationMs: number, position: ToastPosition = 'bottom'): Promise<void> {
   const epoch = cancels;
   let el: ToastNode;
-  if (ready && ready.text === text && ready.el.isConnected) {
+  if (ready && ready.text === text && ready.el.isConnected && position === 'bottom') {
     // Made ahead: only its length and its test id are left to set.
     el = ready.el;
     ready = null;
     el.duration = durationMs;
     el.setAttribute('data-testid', 'toast');
   } else {
-    el = await makeToast(text, durationMs, { 'data-testid': 'toast' });
+    el = await makeToast(text, durationMs, { 'data-testid': 'toast' }, position);
   }
   if (epoch !== cancels) {
     el.remove();
@@ -114,7 +115,7 @@ export const Toast = {
     current = text;
     if (Platform.isNode) return;
     try {
-      await showInDom(text, opts.durationMs ?? duration());
+      await showInDom(text, opts.durationMs ?? duration(), opts.position);
     } catch (e) {
       LogUtil.warn('toast not available', e);
     }

@@ -1,4 +1,4 @@
-import { dimens } from '../../resources/dimens';
+import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
 import '../widgets.css';
 
@@ -10,7 +10,7 @@ export function BottomPopItemWidget(props: { text: string; onTap: () => void; te
       className="lt-ripple"
       data-testid={props.testId ?? 'bottom_pop_item'}
       onClick={props.onTap}
-      style={{ ...StyleUtils.getInstance().getNormalValueStyle({ textSize: props.textSize ?? dimens.sp17 }), textAlign: 'center', padding: '20px 0' }}
+      style={{ ...StyleUtils.getInstance().getNormalValueStyle({ textSize: props.textSize ?? dimens.sp17 }), textAlign: 'center', padding: `${ScreenUtil.w(20)}px 0` }}
     >
       {props.text}
     </div>

@@ -15,6 +15,7 @@ import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
 import { failureUnsaid, toRequestFailure } from '../../network/request_failure';
 import { Toast } from '../../platform/toast';
+import { Platform } from '../../platform/platform';
 import { WindowUtils } from '../utils/window_utils';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
@@ -116,7 +117,10 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
   }
 
   _showMoreActionPicker(): Promise<unknown> {
-    return showModalBottomSheet((close) => (this.props.isUserProfile ? this._getProfilePhotoAction(close) : this._getMoreActionPicker(close)), { testId: 'gallery_action_sheet' });
+    return showModalBottomSheet((close) => (this.props.isUserProfile ? this._getProfilePhotoAction(close) : this._getMoreActionPicker(close)), {
+      testId: 'gallery_action_sheet',
+      sheetShape: { elevation: 10, topRadius: dimens.radius12 },
+    });
   }
 
   _getProfilePhotoAction(close: (r?: unknown) => void): ReactNode {
@@ -180,7 +184,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
   _showReportPop(): void {
     const photo = this.current;
     if (!photo) return;
-    void ReportPage.show(this.ownerId, { reportType: REPORT_TYPE_PHOTO, reportedAttachId: photo.imageId ?? '' });
+    void ReportPage.show(this.ownerId, { reportType: REPORT_TYPE_PHOTO, reportedAttachId: photo.imageId ?? '', topRadius: 8 });
   }
 
   /** Posts one photo request under the loading dialog; resolves true on success. */
@@ -246,7 +250,7 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
         if (failureUnsaid(toRequestFailure(e))) void WindowUtils.showToast(TRANSPORT_ERROR_TOAST);
       },
       () => {
-        void Toast.show('Request sent', { durationMs: 1000 });
+        void Toast.show('Request sent', { durationMs: Platform.isIOS ? 1000 : undefined, position: 'middle' });
         photo.privateStatus = 2;
         markAccessRequested(this.photos);
         this.setState(() => {
@@ -302,7 +306,8 @@ export class _GalleryPhotoViewWrapperState extends State<GalleryPhotoViewWrapper
       <SlideToClose onClose={() => this.close()} isZoomed={() => (this.swiper?.zoom?.scale ?? 1) !== 1}>
         <Swiper
           modules={[Zoom]}
-          zoom={{ maxRatio: 5, minRatio: 0.8, toggle: true }}
+          zoom={{ maxRatio: ZOOM_MAX, minRatio: ZOOM_MIN, toggle: true }}
+          onZoomChange={(sw, _scale, imageEl) => capOverPinch(sw, imageEl)}
           initialSlide={this.currentIndex}
           spaceBetween={0}
           slidesPerView={1}
@@ -436,6 +441,28 @@ function GalleryImage(props: { photo: GalleryPhotoModel; imageSize?: number; zoo
  * Vertical slide to close: the image follows the finger and shrinks (never below 0.8); released
  * past a sixth of the page height the viewer closes, otherwise the image springs back.
  */
+/** Zoom range of the photo; a pinch past it goes on to the over-pinch caps and springs back when released. */
+export const ZOOM_MIN = 0.8;
+export const ZOOM_MAX = 5;
+export const OVER_PINCH_MIN = 0.64;
+export const OVER_PINCH_MAX = 6;
+
+export function overPinchScale(scale: number): number {
+  return Math.min(OVER_PINCH_MAX, Math.max(OVER_PINCH_MIN, scale));
+}
+
+/**
+ * The pager's pinch draws a rubber-banded scale without bounds; once its change has written the
+ * image's transform (in the same task), the drawn scale is held within the over-pinch caps.
+ */
+function capOverPinch(sw: { zoom?: { scale: number } }, imageEl: HTMLElement | undefined): void {
+  queueMicrotask(() => {
+    const live = sw.zoom?.scale ?? 1;
+    const capped = overPinchScale(live);
+    if (imageEl && capped !== live) imageEl.style.transform = `translate3d(0,0,0) scale(${capped})`;
+  });
+}
+
 function SlideToClose(props: { onClose: () => void; isZoomed: () => boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; x: number; y: number; vertical: boolean | null } | null>(null);

@@ -213,10 +213,11 @@ const ReportPageView = statePage<ReportPageProps, _ReportState>(() => new _Repor
 export const ReportPage = {
   View: ReportPageView,
   /** Shows the page in a full-height sheet with rounded top corners; completes when it closes. */
-  show(userId: string, opts: { reportType?: number; reportedAttachId?: string } = {}): Promise<void> {
+  show(userId: string, opts: { reportType?: number; reportedAttachId?: string; topRadius?: number } = {}): Promise<void> {
+    const r = opts.topRadius ?? 20;
     return showModalBottomSheet<void>(
       (close) => (
-        <div style={{ height: 'calc(100vh - env(safe-area-inset-top))', width: '100vw', borderRadius: '20px 20px 0 0', overflow: 'hidden', background: ThemeColors.background }}>
+        <div style={{ height: 'calc(100vh - env(safe-area-inset-top))', width: '100vw', borderRadius: `${r}px ${r}px 0 0`, overflow: 'hidden', background: ThemeColors.background }}>
           <ReportPageView userId={userId} reportType={opts.reportType} reportedAttachId={opts.reportedAttachId} close={() => close()} />
         </div>
       ),

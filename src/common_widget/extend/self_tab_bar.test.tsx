@@ -68,3 +68,37 @@ describe('SelfTabBar', () => {
     c.dispose();
   });
 });
+
+describe('SelfTabBar defaults', () => {
+  const lineColour = (v: ReturnType<typeof render>) => {
+    const line = v.getByTestId('tab_indicator_line');
+    return line.style.backgroundColor || line.style.borderBottomColor || line.style.color;
+  };
+
+  it('labels take the white medium 14 body style on the primary colour, unselected at 70 %', () => {
+    const c = new TabController({ length: 2 });
+    const v = render(<SelfTabBar controller={c} tabs={tabs(2)} />);
+    const label = (i: number) => v.getByTestId(`self_tab_${i}`).querySelector('div[style*="padding"]') as HTMLElement;
+    expect(label(0).style.fontSize).toBe('14px');
+    expect(label(0).style.fontWeight).toBe('500');
+    expect(label(0).style.color).toMatch(/^(#ffffff|rgb\(255, 255, 255\)|rgba\(255, 255, 255, 1\))$/);
+    expect(label(1).style.color).toMatch(/255, 255, 255, 0\.698/);
+    c.dispose();
+  });
+
+  it.each([
+    ['on white the theme blue underline', '#ffffff', undefined, /33, 150, 243|#2196f3/],
+    ['on the theme blue itself white', 'rgb(33, 150, 243)', undefined, /255, 255, 255|#ffffff/],
+    ['its own colour, white on a surface of that colour', 'rgb(0, 46, 166)', '#002ea6', /255, 255, 255|#ffffff/],
+    ['its own colour on another surface', '#000000', '#002ea6', /0, 46, 166|#002ea6/],
+  ])('underline: %s', (_name, surface, own, want) => {
+    const c = new TabController({ length: 2 });
+    const v = render(
+      <div style={{ background: surface }}>
+        <SelfTabBar controller={c} tabs={tabs(2)} indicatorColor={own} />
+      </div>,
+    );
+    expect(lineColour(v)).toMatch(want);
+    c.dispose();
+  });
+});

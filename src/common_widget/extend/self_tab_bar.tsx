@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { StyleUtils, ThemeColors } from '../../resources/style_utils';
+import { themes } from '../../main/app_theme';
 import { DefaultTabController, ease, type TabController } from './tab_controller';
 import { UnderlineTabIndicator, type TabIndicator } from './fix_size_indicator';
 import {
@@ -110,6 +110,19 @@ function useController(c: TabController) {
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/** Two CSS colours as the same opaque RGB, or false when either cannot be read. */
+export function sameColour(a: string, b: string): boolean {
+  const rgb = (c: string): string | null => {
+    const hex = /^#([0-9a-f]{6})$/i.exec(c.trim());
+    if (hex) return [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)).join(',');
+    const fn = /^rgba?\(\s*(\d+)[,\s]+(\d+)[,\s]+(\d+)(?:[,\s/]+([\d.]+))?\s*\)$/.exec(c.trim());
+    if (fn && (fn[4] === undefined || Number(fn[4]) === 1)) return `${fn[1]},${fn[2]},${fn[3]}`;
+    return null;
+  };
+  const x = rgb(a);
+  return x !== null && x === rgb(b);
+}
+
 const sameOffsets = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
 
 /**
@@ -150,6 +163,24 @@ export function SelfTabBar(props: SelfTabBarProps) {
 
   useLayoutEffect(() => {
     measure();
+  });
+
+  // The colour of the surface the bar sits on: the first ancestor that paints a background.
+  const [surface, setSurface] = useState<string | null>(null);
+  // Read after every render, as an ancestor's background can change with it; equal values cause no update.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    let el: HTMLElement | null = rowRef.current?.parentElement ?? null;
+    let found: string | null = null;
+    while (el && typeof getComputedStyle === 'function') {
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg && bg !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(bg)) {
+        found = bg;
+        break;
+      }
+      el = el.parentElement;
+    }
+    setSurface((old) => (old === found ? old : found));
   });
 
   useEffect(() => {
@@ -214,8 +245,8 @@ export function SelfTabBar(props: SelfTabBarProps) {
 
   if (controller.length === 0 || n === 0) return <div data-testid={props.testId ?? 'self_tab_bar'} style={{ height: TAB_HEIGHT + weight }} />;
 
-  const baseStyle: CSSProperties = props.labelStyle ?? StyleUtils.getInstance().getTabStyle();
-  const selectedColor = props.labelColor ?? (baseStyle.color as string | undefined) ?? ThemeColors.textSelection;
+  const baseStyle: CSSProperties = props.labelStyle ?? themes.lightTheme.primaryBodyTextStyle;
+  const selectedColor = props.labelColor ?? (baseStyle.color as string | undefined) ?? themes.lightTheme.primaryBodyTextStyle.color;
   const unselectedColor = props.unselectedLabelColor ?? withAlpha(selectedColor, 178);
   const tints = labelTints(controller.motion);
   const colourOf = (i: number): string => {
@@ -224,7 +255,9 @@ export function SelfTabBar(props: SelfTabBarProps) {
     return t.selected ? lerpColor(selectedColor, unselectedColor, t.t) : lerpColor(unselectedColor, selectedColor, t.t);
   };
 
-  const indicator = props.indicator ?? new UnderlineTabIndicator({ color: props.indicatorColor ?? ThemeColors.primary, width: weight });
+  const underlineColor = props.indicatorColor ?? themes.lightTheme.indicatorColor;
+  const indicator =
+    props.indicator ?? new UnderlineTabIndicator({ color: surface !== null && sameColour(underlineColor, surface) ? '#ffffff' : underlineColor, width: weight });
   let drawn: Rect | null = null;
   if (offsets) {
     const rectOf = (i: number) => indicatorRect(offsets, i, layout.height, { direction, indicatorSize: props.indicatorSize ?? 'tab', contentWidth: layout.contentWidths[i] });

@@ -29,6 +29,8 @@ export type ModalOptions = {
   justifyContent?: CSSProperties['justifyContent'];
   alignItems?: CSSProperties['alignItems'];
   testId?: string;
+  /** A sheet drawn on its own surface: the toolkit's canvas colour, the shadow of `elevation`, round top corners. */
+  sheetShape?: { elevation: number; topRadius: number };
 };
 
 export class ModalHandle<T = unknown> {
@@ -151,7 +153,7 @@ function ModalFrame(props: {
       />
       <div style={layer}>
         <CloseContext.Provider value={(r) => handle.close(r)}>
-          <div style={contentStyle}>{props.children}</div>
+          <div style={contentStyleOf(options)}>{props.children}</div>
         </CloseContext.Provider>
       </div>
     </div>
@@ -195,6 +197,17 @@ function layerStyle(options: FrameOptions, shown: boolean): CSSProperties {
 }
 
 const contentStyle: CSSProperties = { pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' };
+
+/** Shadow of a surface raised by `e` units: a key light below and an ambient glow. */
+export function elevationBoxShadow(e: number): string {
+  return `0 ${Math.round(e * 0.5)}px ${e}px rgba(0, 0, 0, 0.2), 0 ${Math.round(e * 0.1)}px ${Math.round(e * 1.8)}px rgba(0, 0, 0, 0.12)`;
+}
+
+function contentStyleOf(options: ModalOptions): CSSProperties {
+  const shape = options.kind === 'sheet' ? options.sheetShape : undefined;
+  if (!shape) return contentStyle;
+  return { ...contentStyle, background: '#fafafa', borderRadius: `${shape.topRadius}px ${shape.topRadius}px 0 0`, boxShadow: elevationBoxShadow(shape.elevation), overflow: 'hidden' };
+}
 
 /** The first text a modal shows (its title, or its first line), as its name. */
 function firstText(el: HTMLElement): string {
@@ -322,7 +335,7 @@ export function openElementModal<T = unknown>(build: () => HTMLElement, options:
     barrier.setAttribute('aria-hidden', 'true');
   }
   const layer = make(layerStyle(opts, false));
-  const holder = make(contentStyle);
+  const holder = make(contentStyleOf(opts));
   holder.appendChild(content);
   layer.appendChild(holder);
   frame.append(barrier, layer);

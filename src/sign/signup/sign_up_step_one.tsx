@@ -7,6 +7,8 @@ import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_butt
 import { ValueNotifier } from '../../common_widget/extend/value_notifier';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { ScreenUtil } from '../../resources/dimens';
+import { Toast } from '../../platform/toast';
 import { CurrentLocationEntity } from '../../entity/current_location_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
@@ -75,11 +77,11 @@ export class _SignUpStepOneState extends State<SignUpStepOneProps> {
 
   onContinue(): void {
     if (this.gender.value === '') {
-      void WindowUtils.showToast('Please select your gender');
+      void Toast.show('Please select your gender');
       return;
     }
     if (this.seeking.value === '') {
-      void WindowUtils.showToast('Please select who you want to seek');
+      void Toast.show('Please select who you want to seek');
       return;
     }
     const record = this.props.record;
@@ -110,10 +112,10 @@ export class _SignUpStepOneState extends State<SignUpStepOneProps> {
 
   build(): ReactNode {
     const s = StyleUtils.getInstance();
-    const heading = { ...s.getNormalLabelStyle({ textSize: 20 }), fontWeight: 700, margin: '24px 0 12px' };
+    const heading = { ...s.getNormalLabelStyle({ textSize: ScreenUtil.sp(20) }), fontWeight: 700, margin: '24px 0 12px' };
     return (
       <div data-testid="sign_up_step_one" style={{ padding: '0 16px 24px', overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
-        <div style={{ ...s.getNormalLabelStyle({ textSize: 22 }), fontWeight: 600, textTransform: 'uppercase' }}>Basic Information</div>
+        <div style={{ ...s.getNormalLabelStyle({ textSize: ScreenUtil.sp(22) }), fontWeight: 600, textTransform: 'uppercase' }}>Basic Information</div>
         <div style={heading}>I&apos;m a</div>
         <SingleCheckCard list={this.genderList} value={this.gender} isMultiple={false} testId="gender_card" />
         <div style={heading}>Seeking a</div>

@@ -3,6 +3,7 @@ import { selfEvent, SinUpContinueEvent } from '../../common/events/self_event';
 import { SharedPreferenceUtils } from '../../common/storage/shared_preference_utils';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
+import { Toast } from '../../platform/toast';
 import { SelfRoutes } from '../../route/self_routes';
 import { useSignTestServer } from '../sign_test_support';
 import * as birthdaySheet from './birthday_sheet';
@@ -14,10 +15,14 @@ import { UserRegisterEntity } from './user_register_entity';
 const { server, opened } = useSignTestServer();
 
 let toasts: string[];
+// Shown straight by the toast control, no toast on screen removed first.
+let direct: string[];
 let steps: (number | null)[];
 
 beforeEach(() => {
   toasts = [];
+  direct = [];
+  vi.spyOn(Toast, 'show').mockImplementation(async (t) => void direct.push(t));
   steps = [];
   vi.spyOn(WindowUtils, 'showToast').mockImplementation(async (t) => void toasts.push(t));
   vi.spyOn(ProgressDialogUtils.getInstance(), 'show').mockImplementation(() => {});
@@ -68,7 +73,8 @@ describe('step one', () => {
     s.gender.value = 'Man';
     s.seeking.value = '';
     s.onContinue();
-    expect(toasts).toEqual(['Please select your gender', 'Please select who you want to seek']);
+    expect(direct).toEqual(['Please select your gender', 'Please select who you want to seek']);
+    expect(toasts).toEqual([]);
     s.seeking.value = 'Man,Woman';
     s.onContinue();
     await vi.waitFor(() => expect(steps).toEqual([0]), { timeout: 10_000 });

@@ -52,7 +52,7 @@ export function CheckBoxFields(props: { model: SingleCheckModel; on: boolean; on
       <span style={{ width: ScreenUtil.w(63), height: ScreenUtil.w(77), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {ImageUtils.getAssetsImage(model.icon, 'contain', { width: ScreenUtil.w(63), height: ScreenUtil.w(77), color })}
       </span>
-      <span style={{ ...StyleUtils.getInstance().getNormalLabelStyle({ textSize: 18 }), color }}>{model.label}</span>
+      <span style={{ ...StyleUtils.getInstance().getNormalLabelStyle({ textSize: ScreenUtil.sp(18) }), color }}>{model.label}</span>
     </button>
   );
 }

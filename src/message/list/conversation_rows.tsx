@@ -70,6 +70,8 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
     rangeExtractor: (range) => conversationWindow(range, slots),
     scrollMargin: margin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // The rows beyond the screen cover a frame's wait: a scroll does not draw them inside its own event.
+    useFlushSync: false,
     // While its page is hidden under a chat the scroller measures 0: the rows on screen stay, so
     // the list is whole, at its place, in the first frame it shows again.
     observeElementRect: (instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (rect: { width: number; height: number }) => void) =>

@@ -1,6 +1,6 @@
 import { IonItem } from '@ionic/react';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../common_widget/ionic_later';
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../common/providers/change_notifier';
 import { badgeCount, UserNotificationModel } from '../../common/providers/user_notification_model';
 import { CommonUtils } from '../../common/utils/common_utils';
@@ -65,29 +65,18 @@ export type RowActions = { open: (userId: string) => void; pin: (userId: string)
 /** `revision` changes when the row changed in place: only then does the row draw again. */
 type Props = { row: RecentContactEntity; revision: number; actions: RowActions };
 
-/** The row's photo over the default picture, which shows while it loads and when it fails. */
+/**
+ * The row's photo over the default picture, which shows through while it loads and when it fails.
+ * A background image keeps one element per slot as the list scrolls: another address swaps the
+ * picture from the browser's image cache without a new element, a load event or a redraw.
+ */
 function RowAvatar({ url, support }: { url: string; support: boolean }): ReactNode {
-  // Keyed by its address where it is used: another address starts over as loading.
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const size = dimens.messageListLogoSize;
-  const picture = (name: string) => ImageUtils.getAssetsImage(name, 'cover', { width: size, height: size, style: { position: 'absolute', inset: 0, borderRadius: '50%' } });
-  if (support && url === '') return picture('icon_launcher');
-  if (url === '') return picture('icon_default_avatar');
+  const round: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
   return (
     <>
-      {state !== 'shown' && picture(state === 'failed' && support ? 'icon_launcher' : 'icon_default_avatar')}
-      {state !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          data-testid="message_row_photo"
-          width={size}
-          height={size}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          style={{ position: 'absolute', inset: 0, borderRadius: '50%', objectFit: 'cover', opacity: state === 'shown' ? 1 : 0 }}
-        />
-      )}
+      {ImageUtils.getAssetsImage(support && url === '' ? 'icon_launcher' : 'icon_default_avatar', 'cover', { width: size, height: size, style: round })}
+      {url !== '' && <span data-testid="message_row_photo" data-src={url} aria-hidden style={{ ...round, backgroundImage: `url(${JSON.stringify(url)})`, backgroundSize: 'cover', backgroundPosition: 'center' }} />}
     </>
   );
 }
@@ -118,14 +107,18 @@ export const MessageRow = memo(function MessageRow({ row: r, actions }: Props): 
   useEffect(() => {
     if (!slid.current) return;
     slid.current = false;
-    void sliding.current?.close();
+    // Closing a closed row would block its slide for a moment: only an open one closes.
+    const el = sliding.current;
+    void el?.getOpenAmount().then((amount) => {
+      if (amount !== 0) void el.close();
+    });
   }, [id]);
   return (
     <IonItemSliding ref={sliding} data-testid={`message_row_${r.userId}`} data-pinned={pinned ? 'true' : 'false'} data-unread={r.unreadCount} className="lt-message-row" onIonDrag={() => (slid.current = true)} style={{ borderRadius: dimens.radius20 }}>
       <IonItem lines="none" detail={false} style={{ '--background': pinned ? 'rgba(128,130,145,0.1)' : 'rgba(255,255,255,0.5)', '--padding-start': '0px', '--inner-padding-end': '0px', '--min-height': '0px' } as CSSProperties}>
         <div role="button" tabIndex={0} data-testid={`message_open_${r.userId}`} onClick={onOpen} style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center', cursor: 'pointer', padding: ROW_PADDING, height: messageRowHeight(), boxSizing: 'border-box' }}>
           <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
-            <RowAvatar key={avatar} url={avatar} support={support} />
+            <RowAvatar url={avatar} support={support} />
             {badge && (
               <span data-testid={`message_badge_${r.userId}`} style={{ position: 'absolute', top: -3, right: -3, width: ScreenUtil.w(24), height: ScreenUtil.w(24), borderRadius: '50%', background: '#ff3b30', color: '#fff', border: '2px solid #fff', fontSize: dimens.sp13 + su.extraTextSize, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
                 {badge}

@@ -4,6 +4,7 @@ import type { SearchUserItemEntity } from '../../entity/search_user_item_entity'
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { MEET_GRID_COLUMNS, MeetRowPool } from './meet_grid_rows';
 import { meetCellContentHeight, meetCellLook, meetNameSize, onMeetPhotoEvent, photoUrl, prefetchMeetPhoto, setMeetPhotoCacheSize, type MeetCellLook } from './meet_user_item';
+import { useIonScroller } from '../../common_widget/utils/use_ion_scroller';
 
 export { MEET_GRID_COLUMNS, meetRowRange } from './meet_grid_rows';
 
@@ -71,11 +72,6 @@ function prefetchThumbnails(items: readonly SearchUserItemEntity[], from: number
   }
 }
 
-/** The scrolling element inside an `ion-content`, once the element is ready. */
-async function scrollElementOf(content: HTMLIonContentElement): Promise<HTMLElement> {
-  await customElements.whenDefined('ion-content');
-  return content.getScrollElement();
-}
 
 type MeetGridProps = {
   items: readonly SearchUserItemEntity[];
@@ -91,7 +87,7 @@ type MeetGridProps = {
  * the rows itself: a range that moves costs no React work.
  */
 export function MeetGrid({ items, onTap, content }: MeetGridProps) {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useIonScroller(content);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
   const pool = useRef<MeetRowPool | null>(null);
@@ -166,14 +162,6 @@ export function MeetGrid({ items, onTap, content }: MeetGridProps) {
     prefetched.current = { items, look, count: items.length };
   }, [items, items.length, look]);
 
-  useEffect(() => {
-    let live = true;
-    const el = content.current;
-    if (el) void scrollElementOf(el).then((s) => live && setScroller(s));
-    return () => {
-      live = false;
-    };
-  }, [content]);
 
   // Where the grid starts inside the scrolled content (anything above it scrolls too); read
   // once per scroller, as a read on every scroll would force a layout each frame.

@@ -1,8 +1,9 @@
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ImMessage } from '../../database/im/im_user_table';
 import { ScreenUtil } from '../../resources/dimens';
 import { isTemporary, MsgType, showsTimeHeader } from './chat_messages';
+import { useIonScroller } from '../../common_widget/utils/use_ion_scroller';
 
 /**
  * Rows kept in the page above those on screen (the older side, where a member reads back) and
@@ -52,11 +53,6 @@ const ChatRow = memo(
   (a, b) => a.message === b.message && a.previous === b.previous && a.look === b.look,
 );
 
-/** The scrolling element inside an `ion-content`, once the element is ready. */
-async function scrollElementOf(content: HTMLIonContentElement): Promise<HTMLElement> {
-  await customElements.whenDefined('ion-content');
-  return content.getScrollElement();
-}
 
 type ChatMessageListProps = {
   messages: readonly ImMessage[];
@@ -74,7 +70,7 @@ type ChatMessageListProps = {
  * above it and the positions the page keeps behave as with every row drawn.
  */
 export function ChatMessageList({ messages, look, content, render }: ChatMessageListProps) {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useIonScroller(content);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
@@ -88,14 +84,6 @@ export function ChatMessageList({ messages, look, content, render }: ChatMessage
     useFlushSync: false,
   });
 
-  useEffect(() => {
-    let live = true;
-    const el = content.current;
-    if (el) void scrollElementOf(el).then((s) => live && setScroller(s));
-    return () => {
-      live = false;
-    };
-  }, [content]);
 
   // Where the list starts inside the scrolled content: what stands above it (the history loader) scrolls too.
   useLayoutEffect(() => {

@@ -1,8 +1,9 @@
 import { IonList } from '@ionic/react';
 import { observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { RecentContactEntity } from '../../entity/recent_contact_entity';
 import { MessageRow, messageRowHeight, type RowActions } from './message_row';
+import { useIonScroller } from '../../common_widget/utils/use_ion_scroller';
 
 /** Space between two rows. */
 export const ROW_GAP = 8;
@@ -34,23 +35,10 @@ type Props = {
  * the refresher, the load-more footer and the scroll position behave as with every row drawn.
  */
 export function ConversationRows({ rows, revision, actions, content }: Props) {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useIonScroller(content);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    const el = content.current;
-    if (el) {
-      void customElements
-        .whenDefined('ion-content')
-        .then(() => el.getScrollElement())
-        .then((s) => live && setScroller(s));
-    }
-    return () => {
-      live = false;
-    };
-  }, [content]);
 
   // Where the rows start inside the scrolled content, read once per scroller.
   useLayoutEffect(() => {

@@ -1,6 +1,7 @@
 import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScreenUtil } from '../../resources/dimens';
+import { useIonScroller } from '../../common_widget/utils/use_ion_scroller';
 
 export type WindowedListProps<T> = {
   items: readonly T[];
@@ -18,11 +19,6 @@ export type WindowedListProps<T> = {
   testId?: string;
 };
 
-/** The scrolling element inside an `ion-content`, once the element is ready. */
-async function scrollElementOf(content: HTMLIonContentElement): Promise<HTMLElement> {
-  await customElements.whenDefined('ion-content');
-  return content.getScrollElement();
-}
 
 /**
  * A list of which only the rows near the screen are in the page. It keeps its whole height, so
@@ -31,20 +27,12 @@ async function scrollElementOf(content: HTMLIonContentElement): Promise<HTMLElem
  */
 export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   const { items, content, gap = 0 } = props;
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useIonScroller(content);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
   /** Set while the page is hidden, until its place is given back: scroll offsets then are not the list's. */
   const away = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    const el = content.current;
-    if (el) void scrollElementOf(el).then((s) => live && setScroller(s));
-    return () => {
-      live = false;
-    };
-  }, [content]);
 
   // A page hidden under another loses its scroll position with its layout: the place is kept
   // while it is on screen and given back when it shows again.

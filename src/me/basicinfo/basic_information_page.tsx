@@ -13,12 +13,12 @@ import { GenderPopWidget } from '../../common_widget/extend/gender_pop_widget';
 import { LocationListSelectorPopWidget } from '../../common_widget/extend/location_list_selector_pop_widget';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
-import { RegisterResultLocation, type UserEntity } from '../../entity/user_entity';
+import type { UserEntity } from '../../entity/user_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { RequestDataUtils } from '../../profile/request/request_data_utils';
 import { UserInfoItemWidget } from '../../profile/views/user_info_item_widget';
-import { ScreenUtil } from '../../resources/dimens';
+import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { birthdayDate, birthdaySeconds, genderCode } from '../edit_profile_logic';
 import { RippleIndicator } from './ripple_indicator';
@@ -29,20 +29,7 @@ export const LOCATION_UPDATED = 'Location updated.';
 export const NO_PLACE_FOUND = 'No place was found for your position';
 export const LOCATION_NOT_UPDATED = 'Your location could not be updated. Please try again.';
 export const LOCATION_OFF = 'Please turn on the location service';
-export const LOCATION_DENIED = 'Location permission is needed to update your travel location';
 export const LOCATION_FAILED = 'Your position could not be read, please try again';
-
-/** The travel-location record of a geocoded place: names only, since the geocoder knows no ids. */
-export function travelLocationOf(place: { country?: string; administrativeArea?: string; locality?: string }): RegisterResultLocation {
-  const l = new RegisterResultLocation();
-  l.country = place.country ?? '';
-  l.state = place.administrativeArea ?? '';
-  l.city = place.locality ?? '';
-  l.countryId = '';
-  l.stateId = '';
-  l.cityId = '';
-  return l;
-}
 
 /** A "ret" of true in a yes-or-no reply. */
 export const retTrue = (data: unknown): boolean => typeof data === 'object' && data !== null && (data as { ret?: unknown }).ret === true;
@@ -147,7 +134,7 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
       this.setState(() => (this.busy = false));
       if (outcome.kind === 'service_off') void WindowUtils.showToast(LOCATION_OFF);
       else if (outcome.kind === 'failed') void WindowUtils.showToast(LOCATION_FAILED);
-      else void WindowUtils.showToast(LOCATION_DENIED);
+      // A refused permission has said so in the location manager's own dialog.
       return;
     }
     void SharedPreferenceUtils.setValue('longitude', outcome.longitude);
@@ -164,9 +151,6 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
       this.busy = false;
       if (taken) this.travelLocation = address;
     });
-    // The member record carries the new travel location, so the card shows it when it is built again.
-    const m = this.member;
-    if (taken && m && place) m.curLocation = travelLocationOf(place);
     if (taken) this.showUpdateDialog();
     else if (address === '') void WindowUtils.showToast(NO_PLACE_FOUND);
     else if (!reply.ok && !(reply.failure.kind === 'server' && reply.failure.message !== '')) void WindowUtils.showToast(LOCATION_NOT_UPDATED);
@@ -180,8 +164,8 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
     const su = StyleUtils.getInstance();
     return (
       <div role="button" tabIndex={0} data-testid="basic_travel_location" onClick={() => void this._getCurrentLocation()} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 15px' }}>
-        <span style={{ ...su.getNormalValueStyle({ textSize: 15 }), fontWeight: 500 }}>My travel location</span>
-        <span data-testid="travel_location_value" style={{ ...su.getNormalValueStyle({ textSize: 15 }), fontWeight: 500, flex: 1, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span style={{ ...su.getNormalValueStyle({ textSize: dimens.sp15 }), fontWeight: 500 }}>My travel location</span>
+        <span data-testid="travel_location_value" style={{ ...su.getNormalValueStyle({ textSize: dimens.sp15 }), fontWeight: 500, flex: 1, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {this.travelLocation}
         </span>
         {this.busy ? (

@@ -93,8 +93,8 @@ describe('the travel location', () => {
     const updated = outcome.kind === 'place' && outcome.placemark !== null;
     expect(dialog).toHaveBeenCalledTimes(updated ? 1 : 0);
     if (updated) expect(s.travelLocation).toBe('Paris, Paris, France');
-    // The member record's own travel location stays as the server sent it.
-    expect(member.curLocation).toBeUndefined();
+    // The record follows only a travel location the server took.
+    expect(member.curLocation?.city).toBe(updated ? 'Paris' : undefined);
   });
 });
 

@@ -13,7 +13,7 @@ import { GenderPopWidget } from '../../common_widget/extend/gender_pop_widget';
 import { LocationListSelectorPopWidget } from '../../common_widget/extend/location_list_selector_pop_widget';
 import { ProgressDialogUtils } from '../../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
-import type { UserEntity } from '../../entity/user_entity';
+import { RegisterResultLocation, type UserEntity } from '../../entity/user_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { RequestDataUtils } from '../../profile/request/request_data_utils';
@@ -30,6 +30,18 @@ export const NO_PLACE_FOUND = 'No place was found for your position';
 export const LOCATION_NOT_UPDATED = 'Your location could not be updated. Please try again.';
 export const LOCATION_OFF = 'Please turn on the location service';
 export const LOCATION_FAILED = 'Your position could not be read, please try again';
+
+/** The travel-location record of a geocoded place: names only, since the geocoder knows no ids. */
+export function travelLocationOf(place: { country?: string; administrativeArea?: string; locality?: string }): RegisterResultLocation {
+  const l = new RegisterResultLocation();
+  l.country = place.country ?? '';
+  l.state = place.administrativeArea ?? '';
+  l.city = place.locality ?? '';
+  l.countryId = '';
+  l.stateId = '';
+  l.cityId = '';
+  return l;
+}
 
 /** A "ret" of true in a yes-or-no reply. */
 export const retTrue = (data: unknown): boolean => typeof data === 'object' && data !== null && (data as { ret?: unknown }).ret === true;
@@ -151,6 +163,10 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
       this.busy = false;
       if (taken) this.travelLocation = address;
     });
+    // The server keeps the new travel location; the member record follows only once it has taken
+    // it, so an editor opened again shows it instead of the old one.
+    const m = this.member;
+    if (taken && m && place) m.curLocation = travelLocationOf(place);
     if (taken) this.showUpdateDialog();
     else if (address === '') void WindowUtils.showToast(NO_PLACE_FOUND);
     else if (!reply.ok && !(reply.failure.kind === 'server' && reply.failure.message !== '')) void WindowUtils.showToast(LOCATION_NOT_UPDATED);

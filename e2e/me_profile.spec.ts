@@ -502,3 +502,31 @@ for (const platform of ['android', 'ios'] as Platform[]) {
     await page.screenshot({ path: test.info().outputPath(`wizard-height-${platform}.png`) });
   });
 }
+
+for (const platform of ['android', 'ios'] as Platform[]) {
+  for (const font of [0, 4]) {
+    test(`every row of the looking-for sheet can be reached and tapped clear of Save, extra font size ${font} (${platform})`, async ({ page, signIn }) => {
+      await page.addInitScript((size) => window.localStorage.setItem('CapacitorStorage.fontSize', JSON.stringify(size)), font);
+      await signIn(platform);
+      await openMe(page);
+      await page.getByTestId('me_profile_head').click();
+      await page.getByTestId('edit_looking_for').scrollIntoViewIfNeeded();
+      await page.getByTestId('edit_looking_for').click();
+      const sheet = page.getByTestId('look_for_pop');
+      await expect(sheet).toBeVisible();
+      const save = (await page.getByTestId('look_for_save').boundingBox())!;
+      const rows = sheet.locator('[data-testid^="look_for_gender_"], [data-testid^="look_for_relation_"]');
+      const count = await rows.count();
+      expect(count).toBeGreaterThan(3);
+      for (let i = 0; i < count; i++) {
+        const row = rows.nth(i);
+        const before = await row.getAttribute('aria-checked');
+        // A click lands only on a row that is on screen and not covered by Save.
+        await row.click();
+        await expect(row).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
+        const box = (await row.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(save.y);
+      }
+    });
+  }
+}

@@ -160,11 +160,17 @@ async function fillFeedback(page: Page, withEmail: string | null): Promise<void>
     { name: 'two.png', mimeType: 'image/png', buffer: fixturePng() },
   ]);
   await expect(page.getByTestId('feedback_photo')).toHaveCount(2);
+  // Each tile shows a rendition with its shorter side 300, not the picked file itself.
+  for (const img of await page.getByTestId('feedback_photo_image').all()) {
+    await expect(img).toHaveAttribute('data-thumb', 'true');
+    expect(await img.evaluate((e: HTMLImageElement) => Math.min(e.naturalWidth, e.naturalHeight))).toBe(300);
+  }
 }
 
 async function expectThanks(page: Page, controls: { request: import('@playwright/test').APIRequestContext; device: string }, memberId: string | undefined, email: string | undefined): Promise<void> {
   await page.getByTestId('feedback_submit').click();
   await expect(page.getByText("Thank you! Your feedback has been sent. We'll check it as soon as possible.")).toBeVisible();
+  await expect(page.getByTestId('feedback_email')).toHaveValue('');
   const got = await (await controls.request.get(`${API}/__test/feedback?device=${encodeURIComponent(controls.device)}`)).json();
   expect(got).toHaveLength(1);
   expect(got[0]).toMatchObject({ subject: 'Photos / Profile', content: 'My photo does not show.' });
@@ -202,6 +208,7 @@ for (const platform of platforms) {
     await openSettings(page);
     await page.getByTestId('setting_row_faq_help').click();
     await expect(page.getByTestId('faq_failed')).toBeVisible();
+    await expect(page.getByTestId('faq_feedback')).toBeVisible();
     await page.getByTestId('faq_retry').click();
     await expect(page.getByTestId('faq_item').first()).toBeVisible();
     await page.getByTestId('faq_search').fill('PASSWORD');

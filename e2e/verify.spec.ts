@@ -174,11 +174,10 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByTestId('me_verify_row').click();
       await expect(page.getByTestId('verify_sheet')).toHaveCount(0);
 
-      // While the photo is under review no video can be sent either.
+      // While the photo is under review the guide still leads on to the recording.
       await navigate(page, '/page/me/videoVerifyGuide', { fromPage: 'chat' });
       await page.getByTestId('verify_video_now').click();
-      await expect(page.getByText('Your verification is being reviewed. During this period you can’t upload again.')).toBeVisible();
-      await expect(page.getByTestId('verify_video_page')).toHaveCount(0);
+      await expect(page.getByTestId('verify_video_page')).toBeVisible();
     });
 
     test('an ID photo sent from a chat returns to that chat after OK', async ({ page, signIn, controls }) => {

@@ -371,7 +371,7 @@ export class _EditBasicProfileState extends State {
 
   _buildHobbies(m: UserEntity): ReactNode {
     const labels = bitLabels(ConfigParam.getOptionType(ProfileType.hobby), m.hobby);
-    this.chosenHobbies = labels;
+    if (labels.length > 0) this.chosenHobbies = labels;
     return (
       <div role="button" tabIndex={0} data-testid="edit_hobbies" onClick={() => void this._pickHobbies()} style={{ ...card, padding: 15 }}>
         {this._cardTitle('My hobbies & Interests')}

@@ -10,6 +10,9 @@ import { SelfRoutes } from '../route/self_routes';
 import { _EditFirstNameState } from './basicinfo/edit_first_name_page';
 import { _EditContentState } from './edit_content_page';
 import { FunQuestionLoads } from './fun_question_loads';
+import { _PhotoTabState, CAMERA_NOT_AVAILABLE } from './photos/add_photo_page';
+import { AppSettings } from '../platform/app_settings';
+import { Media } from '../platform/media';
 
 useTempLocalStorage({ onReset: () => UserModel.resetForTests() });
 
@@ -91,5 +94,23 @@ describe('the editor fun-question loads', () => {
     expect(a?.questions.map((x) => x.questionId)).toEqual(['1', '2']);
     expect(paths).toEqual(['/v1/fun_question/answered_list', '/v1/fun_question/un_answered_list']);
     expect((await loads.load())?.questions).toHaveLength(2);
+  });
+});
+
+describe('picking an own photo', () => {
+  it.each([
+    ['granted', []],
+    ['denied', [CAMERA_NOT_AVAILABLE]],
+    ['prompt', [CAMERA_NOT_AVAILABLE]],
+  ] as const)('asks for the photo permission (%s), says a refusal and opens the picker still', async (answer, shown) => {
+    AppSettings.setPhotoPermissionForTests(answer);
+    const pick = vi.spyOn(Media, 'pickAssets').mockResolvedValue(null);
+    const s = new _PhotoTabState();
+    s.props = { isPrivate: false };
+    await s.loadAssets();
+    expect(AppSettings.photoRequestsForTests).toBe(1);
+    expect(toasts).toEqual(shown);
+    expect(pick).toHaveBeenCalledTimes(1);
+    AppSettings.resetForTests();
   });
 });

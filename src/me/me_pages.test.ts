@@ -6,7 +6,7 @@ import { LocationManager, type LocateOutcome } from '../common/utils/location_ma
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { UserEntity } from '../entity/user_entity';
 import { HttpUtil } from '../network/http_util';
-import { _BasicInformationPageState, LOCATION_DENIED, LOCATION_OFF, NO_PLACE_FOUND } from './basicinfo/basic_information_page';
+import { _BasicInformationPageState, LOCATION_OFF, NO_PLACE_FOUND } from './basicinfo/basic_information_page';
 import { _EditAudioCardPageState, UPLOAD_EMPTY } from './basicinfo/edit_audio_card_page';
 import { _MeProfilePageState, PROFILE_LOAD_FAILED } from './me_profile_page';
 
@@ -74,7 +74,8 @@ describe('the Me tab requests', () => {
 
 describe('the travel location', () => {
   it.each<[LocateOutcome, string | null, boolean]>([
-    [{ kind: 'denied' }, LOCATION_DENIED, false],
+    // The refusal is said by the location manager's permission dialog alone.
+    [{ kind: 'denied' }, null, false],
     [{ kind: 'service_off' }, LOCATION_OFF, false],
     [{ kind: 'place', longitude: 2, latitude: 1, placemark: null }, NO_PLACE_FOUND, true],
     [{ kind: 'place', longitude: 2, latitude: 1, placemark: { country: 'France', administrativeArea: 'Paris', locality: 'Paris' } }, null, true],
@@ -83,13 +84,17 @@ describe('the travel location', () => {
     vi.spyOn(LocationManager.getInstance(), 'locate').mockResolvedValue(outcome);
     const dialog = vi.spyOn(WindowUtils, 'showDialog').mockResolvedValue(undefined);
     const s = new _BasicInformationPageState();
-    s.props = { member: new UserEntity(), onChanged: () => {} };
+    const member = new UserEntity();
+    s.props = { member, onChanged: () => {} };
     await s._getCurrentLocation();
     expect(s.busy).toBe(false);
     expect(toasts).toEqual(message ? [message] : []);
     expect(calls.some((c) => c.path.endsWith('/set/user/location'))).toBe(sent);
-    expect(dialog).toHaveBeenCalledTimes(message === null ? 1 : 0);
-    if (message === null) expect(s.travelLocation).toBe('Paris, Paris, France');
+    const updated = outcome.kind === 'place' && outcome.placemark !== null;
+    expect(dialog).toHaveBeenCalledTimes(updated ? 1 : 0);
+    if (updated) expect(s.travelLocation).toBe('Paris, Paris, France');
+    // The record follows only a travel location the server took.
+    expect(member.curLocation?.city).toBe(updated ? 'Paris' : undefined);
   });
 });
 

@@ -8,6 +8,7 @@ export type PermissionState = 'granted' | 'denied' | 'prompt' | 'limited';
 
 let nodeOpened: string[] = [];
 let nodePhotoPermission: PermissionState = 'granted';
+let nodePhotoRequests = 0;
 
 function notAvailable(what: string): false {
   LogUtil.info(`${what}: not available on this device`);
@@ -65,6 +66,24 @@ export const AppSettings = {
     return photos === 'granted' || photos === 'limited' ? 'granted' : photos === 'denied' ? 'denied' : 'prompt';
   },
 
+  /** Asks for the photo-library permission where it is not settled yet; resolves with the answer. */
+  async requestPhotoPermission(): Promise<PermissionState> {
+    if (Platform.isNode) {
+      nodePhotoRequests += 1;
+      return nodePhotoPermission;
+    }
+    if (!Platform.isNative) return 'granted';
+    const { Camera } = await import('@capacitor/camera');
+    const state = await Camera.requestPermissions({ permissions: ['photos'] });
+    const photos = state.photos as string;
+    return photos === 'granted' || photos === 'limited' ? 'granted' : photos === 'denied' ? 'denied' : 'prompt';
+  },
+
+  /** Tests: how often the Node path was asked for the photo permission. */
+  get photoRequestsForTests(): number {
+    return nodePhotoRequests;
+  },
+
   setPhotoPermissionForTests(state: PermissionState): void {
     nodePhotoPermission = state;
   },
@@ -77,6 +96,7 @@ export const AppSettings = {
   resetForTests(): void {
     nodeOpened = [];
     nodePhotoPermission = 'granted';
+    nodePhotoRequests = 0;
   },
 };
 

@@ -6,6 +6,8 @@ import { BottomActionPopWidget } from '../common_widget/extend/bottom_action_pop
 import { BottomPopItemWidget } from '../common_widget/extend/bottom_pop_item_widget';
 import { openModal, showModalBottomSheet } from '../common_widget/utils/modal_route';
 import { MediaRegistry, registerFile, registerRecording } from './media_registry';
+import { showToast } from './toast';
+import { LogUtil } from '../common/utils/log_util';
 import { addTurns, fitRatio, fitTurned, turnedSize, turnedSource, type Rect, type Size, type Turns } from './crop_geometry';
 import { CROP_PRESETS, type CropOptions, type CropPreset, type MediaAsset } from './media_types';
 
@@ -127,6 +129,9 @@ function recorderMimeType(): string {
 }
 
 /** "m:ss" of whole seconds. */
+/** Said when the cropped photo cannot be made; the cropper stays open to try again. */
+export const CROP_FAILED_TEXT = 'The photo could not be cropped. Please try again.';
+
 export const clockText = (seconds: number): string => `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
 
 function VideoCapture(props: { maxSeconds: number; onDone: (asset: MediaAsset | null) => void }): ReactNode {
@@ -422,7 +427,9 @@ function CropperView(props: { asset: MediaAsset; options: CropOptions; onDone: (
       const canvas = await cropTurned(asset, c.turns, src);
       const blob = await jpegBlob(canvas, 0.95);
       props.onDone(await registerFile(blob, asset.title, 'image'));
-    } catch {
+    } catch (e) {
+      LogUtil.e(`crop:${e instanceof Error ? e.message : String(e)}`);
+      void showToast(CROP_FAILED_TEXT);
       setBusy(false);
     }
   };

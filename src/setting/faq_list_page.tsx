@@ -132,9 +132,13 @@ export class _FaqListState extends State {
       <div data-testid="faq_page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
         {WindowUtils.buildNormalActionBar('FAQ')}
         {this._buildBody()}
-        {WindowUtils.getDivider(10)}
-        <NormalBottomButton enabled text="Feedback" testId="faq_feedback" bgColor="#1B2A4E" height={48} onTap={() => this.openFeedback()} />
-        {WindowUtils.getDivider(dimens.margin16)}
+        {this.phase !== 'loading' && (
+          <>
+            {WindowUtils.getDivider(10)}
+            <NormalBottomButton enabled text="Feedback" testId="faq_feedback" bgColor="#1B2A4E" height={48} onTap={() => this.openFeedback()} />
+            {WindowUtils.getDivider(dimens.margin16)}
+          </>
+        )}
       </div>
     );
   }

@@ -10,12 +10,13 @@ import { WindowUtils } from '../common_widget/utils/window_utils';
 import { UploadPhotoResultEntity } from '../entity/upload_photo_result_entity';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
-import { Media, MediaRegistry, type MediaAsset } from '../platform/media';
+import { Media, type MediaAsset } from '../platform/media';
 import { RequestDataUtils, type PhotoAsset } from '../profile/request/request_data_utils';
 import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes, TransitionType } from '../route/self_routes';
 import { handlePickFailure, pickPhotos } from '../platform/pick_photos';
+import { PhotoThumb } from '../platform/photo_thumb';
 
 export const FEEDBACK_TOPICS = [
   'PREMIUM MEMBERSHIP / Payment / Billing issues',
@@ -185,7 +186,7 @@ export class _FeedbackState extends State<FeedBackPageProps> {
           <div style={label} data-testid="feedback_email_label">
             {!this.props.isLogin && star} Email
           </div>
-          <input data-testid="feedback_email" aria-label="Email" type="text" defaultValue="" onChange={(e) => (this.email.text = e.target.value)} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), ...su.getNormalInputStyle(), width: '100%', padding: 12, boxSizing: 'border-box', outline: 'none' }} />
+          <input data-testid="feedback_email" aria-label="Email" type="text" value={this.email.text} onChange={(e) => this.setState(() => (this.email.text = e.target.value))} style={{ ...WindowUtils.getSelectionFieldDecoration(dimens.radius4, { borderWidth: 0 }), ...su.getNormalInputStyle(), width: '100%', padding: 12, boxSizing: 'border-box', outline: 'none' }} />
           <div style={label}>{star} Please add details</div>
           <LimitCountTextField controller={this.details} testId="feedback_details" label="Details" />
           <div style={label}>Attachment</div>
@@ -194,7 +195,7 @@ export class _FeedbackState extends State<FeedBackPageProps> {
           <div data-testid="feedback_photos" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 6 }}>
             {this.photos.map((p, i) => (
               <div key={p.handle} data-testid="feedback_photo" style={cell}>
-                <img alt="" src={MediaRegistry.objectUrl(p.handle) ?? ''} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                <PhotoThumb asset={p} testId="feedback_photo_image" />
                 <div role="button" tabIndex={0} aria-label="Delete photo" data-testid="feedback_photo_delete" onClick={() => this.removePhoto(i)} style={{ position: 'absolute', top: 0, right: 0, width: 44, height: 44, padding: 2, boxSizing: 'border-box', display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', cursor: 'pointer' }}>
                   {ImageUtils.getAssetsImage('icon_delete_photo', 'contain', { width: 22, height: 22 })}
                 </div>

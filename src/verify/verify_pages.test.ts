@@ -10,8 +10,8 @@ import { resetPlatformForTests, setPlatformForTests } from '../platform/platform
 import { Toast } from '../platform/toast';
 import type { CameraModule } from '../platform/verify_camera';
 import { SelfRoutes } from '../route/self_routes';
-import { _UploadVerifyPhotoState, _VerifyPhotoState } from './verify_photo_page';
-import { _VerifyVideoGuideState, _VerifyVideoPageState, ALREADY_VERIFIED_TEXT, CAMERA_NOT_AVAILABLE, CHAT_VERIFIED_EVENT, CLIP_UNREADABLE, NOTHING_UPLOADED, readClipLength, VERIFY_PENDING_TEXT } from './verify_video_page';
+import { _UploadVerifyPhotoState, _VerifyPhotoState, PHOTO_UNREADABLE } from './verify_photo_page';
+import { _VerifyVideoGuideState, _VerifyVideoPageState, CAMERA_NOT_AVAILABLE, CHAT_VERIFIED_EVENT, CLIP_UNREADABLE, NOTHING_UPLOADED, readClipLength } from './verify_video_page';
 
 let v: { h: Harness; me: string };
 
@@ -184,6 +184,18 @@ describe('photo verification', () => {
     expect(p.dialogs.count).toBe(1);
   });
 
+  it('a photo that cannot be read sends nothing and says so, and the loading ends', async () => {
+    const p = photoPage();
+    await p.s.loadAssets();
+    p.s.fullname = 'Jordan';
+    MediaRegistry.remove(p.cropped.handle);
+    Toast.resetForTests();
+    await p.s._verifyPhoto();
+    expect(received('/upload_picture')).toHaveLength(0);
+    expect(Toast.shownTexts).toEqual([PHOTO_UNREADABLE]);
+    expect(ProgressDialogUtils.getInstance().isShowing()).toBe(false);
+  });
+
   it('the close icon and leaving the page delete the cropped copy; a cancelled crop leaves the box empty with the choice remembered', async () => {
     const p = photoPage();
     await p.s.loadAssets();
@@ -224,26 +236,24 @@ describe('where the flow started', () => {
     ]);
   });
 
-  it('a member verified already, or with a verification under review, is told so and starts no upload', async () => {
+  it("VERIFY NOW leads on whatever the member's verification state; the server judges the upload", async () => {
     const opened: unknown[] = [];
     vi.spyOn(SelfRoutes, 'navigateToPage').mockImplementation(async (path) => void opened.push(path));
     const user = new UserEntity();
     UserModel.getInstance().saveUserEntity(user);
-    for (const [verified, text] of [['2', VERIFY_PENDING_TEXT], ['1', ALREADY_VERIFIED_TEXT]] as const) {
+    for (const verified of ['0', '1', '2']) {
       user.verified = verified;
       Toast.resetForTests();
       const intro = new _VerifyPhotoState();
       intro.props = { fromPage: '' };
       intro.onVerifyNow();
-      await vi.waitFor(() => expect(Toast.shownTexts).toEqual([text]));
-      Toast.resetForTests();
       const guide = new _VerifyVideoGuideState();
       guide.props = { fromPage: 'chat' };
       guide.cameraModule = async () => ({ requestPermission: async () => true }) as unknown as CameraModule;
       await guide.onVerifyNow();
-      await vi.waitFor(() => expect(Toast.shownTexts).toEqual([text]));
+      expect(Toast.shownTexts).toEqual([]);
     }
-    expect(opened).toEqual([]);
+    expect(opened).toEqual([0, 1, 2].flatMap(() => [SelfRoutes.uploadVerifyPhoto, SelfRoutes.videoVerifyPage]));
   });
 
   it('a photo sent from the chat logs the chat event once; one sent from the Me tab logs none', async () => {

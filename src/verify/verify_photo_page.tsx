@@ -6,7 +6,6 @@ import { NormalBottomButton } from '../common_widget/extend/normal_bttom_button'
 import { ImageUtils } from '../common_widget/utils/image_utils';
 import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_utils';
 import { WindowUtils } from '../common_widget/utils/window_utils';
-import { UserModel } from '../common/providers/user_model';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil } from '../network/http_util';
 import { toFormData } from '../network/multipart';
@@ -16,22 +15,19 @@ import { RequestDataUtils } from '../profile/request/request_data_utils';
 import { dimens } from '../resources/dimens';
 import { StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';
-import { CHAT_VERIFIED_EVENT, closePhotoVerifyFlow, markVerificationPending, showVerifySuccessDialog, verificationBlock } from './verify_video_page';
+import { CHAT_VERIFIED_EVENT, closePhotoVerifyFlow, markVerificationPending, showVerifySuccessDialog } from './verify_video_page';
 import { handlePickFailure, pickPhotos } from '../platform/pick_photos';
 
 export type VerifyPhotoPageProps = { fromPage: string };
 
 const BRAND_BLUE = '#002EA6';
+/** Said when the cropped ID photo cannot be read for sending; the photo stays to try again. */
+export const PHOTO_UNREADABLE = 'The photo could not be read. Please try again.';
 
 // ---- intro ----------------------------------------------------------------------------------------
 
 export class _VerifyPhotoState extends State<VerifyPhotoPageProps> {
   onVerifyNow(): void {
-    const block = verificationBlock(UserModel.getInstance().user?.verified);
-    if (block) {
-      void WindowUtils.showToast(block);
-      return;
-    }
     void SelfRoutes.navigateToPage(SelfRoutes.uploadVerifyPhoto, { params: { fromPage: this.props.fromPage } });
   }
 
@@ -154,6 +150,7 @@ export class _UploadVerifyPhotoState extends State<VerifyPhotoPageProps> {
     } catch (e) {
       loading.hide();
       logPickError(e);
+      void WindowUtils.showToast(PHOTO_UNREADABLE);
     } finally {
       this.sending = false;
     }

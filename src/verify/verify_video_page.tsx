@@ -25,15 +25,6 @@ export const UPLOAD_SUCCESS_MESSAGE = 'The pending process normally takes one bu
 export const CLIP_UNREADABLE = 'The video could not be read. Please record it again.';
 export const NOTHING_UPLOADED = 'The video could not be uploaded. Please try again.';
 export const CHAT_VERIFIED_EVENT = 'Chat_Verified_Upload_Successful';
-export const VERIFY_PENDING_TEXT = 'Your verification is being reviewed. During this period you can’t upload again.';
-export const ALREADY_VERIFIED_TEXT = 'Your profile is verified already';
-
-/** Why the signed-in member may not start a verification now: verified, or one under review. */
-export function verificationBlock(verified: string | null | undefined): string | null {
-  if (verified === '1') return ALREADY_VERIFIED_TEXT;
-  if (verified === '2') return VERIFY_PENDING_TEXT;
-  return null;
-}
 
 /**
  * Whole seconds of a recorded clip, the fraction dropped. The clip is opened to make sure it can be
@@ -88,11 +79,6 @@ export class _VerifyVideoGuideState extends State<VerifyVideoPageProps> {
 
   async onVerifyNow(): Promise<void> {
     if (this.asking) return;
-    const block = verificationBlock(UserModel.getInstance().user?.verified);
-    if (block) {
-      void WindowUtils.showToast(block);
-      return;
-    }
     this.asking = true;
     try {
       const granted = await (await this.cameraModule()).requestPermission();

@@ -107,7 +107,8 @@ export class _LookForPopWidgetState extends State<LookForPopWidgetProps> {
         testId="look_for_pop"
         button={{ text: 'Save', enabled: this.canSave, onTap: () => this.onSave(), testId: 'look_for_save' }}
       >
-        <div style={{ flex: 1, overflowY: 'auto' }}>
+        {/* minHeight 0 lets the column shrink to the card and scroll, instead of running under Save. */}
+        <div data-testid="look_for_scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {this.heading('Gender')}
           {WindowUtils.getDivider(16)}
           {p.genders.map((_, i) => this._buildSelectItem(i, p.genders, 'gender'))}

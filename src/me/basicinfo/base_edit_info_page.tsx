@@ -58,6 +58,8 @@ export class _HeightEditState extends State<{ step: WizardStep }> {
     this.position = s.position;
     this.unset = s.unset;
     this.label.value = s.label;
+    // A height found in the list is written again, as a drag to it would.
+    if (!s.unset) this._formatHeightData(s.position);
     // The first build came before the member was read: draw the handle at the height.
     this.setState();
   }

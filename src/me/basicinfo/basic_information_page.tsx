@@ -18,7 +18,7 @@ import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { RequestDataUtils } from '../../profile/request/request_data_utils';
 import { UserInfoItemWidget } from '../../profile/views/user_info_item_widget';
-import { ScreenUtil } from '../../resources/dimens';
+import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { birthdayDate, birthdaySeconds, genderCode } from '../edit_profile_logic';
 import { RippleIndicator } from './ripple_indicator';
@@ -29,7 +29,6 @@ export const LOCATION_UPDATED = 'Location updated.';
 export const NO_PLACE_FOUND = 'No place was found for your position';
 export const LOCATION_NOT_UPDATED = 'Your location could not be updated. Please try again.';
 export const LOCATION_OFF = 'Please turn on the location service';
-export const LOCATION_DENIED = 'Location permission is needed to update your travel location';
 export const LOCATION_FAILED = 'Your position could not be read, please try again';
 
 /** The travel-location record of a geocoded place: names only, since the geocoder knows no ids. */
@@ -147,7 +146,7 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
       this.setState(() => (this.busy = false));
       if (outcome.kind === 'service_off') void WindowUtils.showToast(LOCATION_OFF);
       else if (outcome.kind === 'failed') void WindowUtils.showToast(LOCATION_FAILED);
-      else void WindowUtils.showToast(LOCATION_DENIED);
+      // A refused permission has said so in the location manager's own dialog.
       return;
     }
     void SharedPreferenceUtils.setValue('longitude', outcome.longitude);
@@ -164,7 +163,8 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
       this.busy = false;
       if (taken) this.travelLocation = address;
     });
-    // The member record carries the new travel location, so the card shows it when it is built again.
+    // The server keeps the new travel location; the member record follows only once it has taken
+    // it, so an editor opened again shows it instead of the old one.
     const m = this.member;
     if (taken && m && place) m.curLocation = travelLocationOf(place);
     if (taken) this.showUpdateDialog();
@@ -180,8 +180,8 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
     const su = StyleUtils.getInstance();
     return (
       <div role="button" tabIndex={0} data-testid="basic_travel_location" onClick={() => void this._getCurrentLocation()} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 15px' }}>
-        <span style={{ ...su.getNormalValueStyle({ textSize: 15 }), fontWeight: 500 }}>My travel location</span>
-        <span data-testid="travel_location_value" style={{ ...su.getNormalValueStyle({ textSize: 15 }), fontWeight: 500, flex: 1, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span style={{ ...su.getNormalValueStyle({ textSize: dimens.sp15 }), fontWeight: 500 }}>My travel location</span>
+        <span data-testid="travel_location_value" style={{ ...su.getNormalValueStyle({ textSize: dimens.sp15 }), fontWeight: 500, flex: 1, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {this.travelLocation}
         </span>
         {this.busy ? (

@@ -70,7 +70,7 @@ export class _PhotoTabState extends State<PhotoTabProps> {
     if (this._picking) return;
     this._picking = true;
     try {
-      if ((await AppSettings.photoPermission()) === 'denied') void WindowUtils.showToast(CAMERA_NOT_AVAILABLE);
+      if ((await AppSettings.requestPhotoPermission()) !== 'granted') void WindowUtils.showToast(CAMERA_NOT_AVAILABLE);
       let picked: MediaAsset[] | null = null;
       try {
         picked = await pickPhotos({ maxAssets: 1 });
@@ -205,7 +205,6 @@ export class _PhotoTabState extends State<PhotoTabProps> {
                 alignItems: 'center',
                 justifyContent: 'space-between',
                 padding: `${dimens.margin14}px ${dimens.margin12}px`,
-                marginTop: dimens.margin10,
                 marginBottom: dimens.margin16 - dimens.margin10,
                 cursor: 'pointer',
               }}

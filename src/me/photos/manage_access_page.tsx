@@ -105,7 +105,7 @@ export class _PrivateListState extends State<PrivateListProps> {
         onClick={onTap}
         style={{
           ...su.getButtonTextStyle(),
-          fontSize: dimens.sp16 + su.extraTextSize,
+          fontSize: dimens.sp16,
           color: filled ? '#fff' : ThemeColors.primary,
           background: filled ? ThemeColors.primary : ThemeColors.background,
           border: `1px solid ${ThemeColors.primary}`,

@@ -92,7 +92,12 @@ describe('searches cannot place a member', () => {
     const possible: { x: number; y: number }[] = [];
     for (let x = -12; x <= 12; x += 0.1) {
       for (let y = -12; y <= 12; y += 0.1) {
-        if (snapped.every((c) => bandedMiles(Math.hypot(x - c.x, y - c.y) / KM_PER_MILE) <= 10 === c.hit)) possible.push({ x, y });
+        // A grid point stands for its 0.1 km square: it is possible when some point of that square answers every search as the server did.
+        const fits = (c: { x: number; y: number; hit: boolean }) => {
+          const d = Math.hypot(x - c.x, y - c.y);
+          return [d - 0.071, d + 0.071].some((e) => (bandedMiles(Math.max(0, e) / KM_PER_MILE) <= 10) === c.hit);
+        };
+        if (snapped.every(fits)) possible.push({ x, y });
       }
     }
     // What is left holds the kept point at best: nothing within 1 km of the real position.

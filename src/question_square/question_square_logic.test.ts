@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SeededRandom } from '../../devserver/random';
-import { barrageId, laneBand, laneBox, slideMs, slideOffsets, takeLane, TransitionDirection, transitionDirectionText } from './barrage/barrage_lanes';
+import { barrageId, entryDelay, laneBand, laneBox, SLIDE_MS, slidePosition, slideMs, slideOffsets, takeLane, TransitionDirection, transitionDirectionText } from './barrage/barrage_lanes';
 import { currentDisplayIndex } from './page/play_index';
 import { pickThree } from './page/select_question_page';
 import { RequestDataUtils } from './request/request_data_utils';
@@ -63,6 +63,33 @@ describe('answer stream lanes', () => {
       const { begin, end } = slideOffsets(r);
       expect(begin - end).toBeCloseTo(2 - r);
     }
+  });
+
+  // A newcomer asks to enter a lane whose last bubble started from offset r, has played `played` ms
+  // and is w band widths wide: the smallest room between that bubble's right end and the
+  // newcomer's left edge while both are in the lane, and how long the newcomer waited.
+  function lane(r: number, played: number, w: number): { room: number; wait: number } {
+    const wait = entryDelay(played, w);
+    let room = Infinity;
+    for (let t = 0; played + t < SLIDE_MS; t += 10) {
+      room = Math.min(room, slidePosition(0, t - wait) - (slidePosition(r, played + t) + w));
+    }
+    return { room, wait };
+  }
+
+  it.each([
+    // A bubble scattered by a still card, replayed when the first-play wait was already used.
+    { r: 0.6, played: 600, w: 0.6, waits: true },
+    { r: 0.95, played: 0, w: 0.67, waits: true },
+    { r: 0.3, played: 1800, w: 0.5, waits: true },
+    // The first play's wait leaves the scattered bubble far enough ahead.
+    { r: 0.6, played: 3100, w: 0.6, waits: false },
+    // The regular feed: five bubbles (3 s) apart in a lane, all entering at the edge.
+    { r: 0, played: 3000, w: 0.67, waits: false },
+  ])('a newcomer behind a bubble from $r that played $played ms never runs into it', ({ r, played, w, waits }) => {
+    const { room, wait } = lane(r, played, w);
+    expect(room).toBeGreaterThanOrEqual(-1e-9);
+    expect(wait > 0).toBe(waits);
   });
 
   it('an id is the local time in ISO form, a colon and a number below 1000', () => {

@@ -34,6 +34,24 @@ export function slideMs(_initOffset: number): number {
   return SLIDE_MS;
 }
 
+/** Where a right-to-left slide from `initOffset` stands after `played` ms of playing time, in band widths. */
+export function slidePosition(initOffset: number, played: number): number {
+  const { begin, end } = slideOffsets(initOffset);
+  const t = Math.min(1, Math.max(0, played / slideMs(initOffset)));
+  return begin + (end - begin) * t;
+}
+
+/**
+ * Playing time a new bubble waits before it enters a lane whose last bubble has played
+ * `frontPlayed` ms (less than 0 while that one still waits) and is `frontWidth` band widths wide.
+ * A bubble started from a random offset is slower than one entering at the edge, so the newcomer
+ * closes on it until it leaves; entering this late keeps it behind the other one's right end to
+ * the last frame. Bubbles of the regular feed are far enough apart and never wait.
+ */
+export function entryDelay(frontPlayed: number, frontWidth: number): number {
+  return Math.max(0, (frontWidth * SLIDE_MS) / 2 - frontPlayed);
+}
+
 /**
  * The CSS box of a lane's band in an area of any height: the band of `laneBand` in shares of the
  * area, so it holds before the area has been measured and through every resize.

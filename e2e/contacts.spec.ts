@@ -18,7 +18,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('contact_title')).toHaveText('Contact me');
       await expect(page.getByTestId('contact_tab_0')).toHaveAttribute('data-selected', 'true');
       await expect(list(page, 'viewedMe').getByTestId('user_card').first()).toBeVisible();
-      await expect(list(page, 'viewedMe').getByTestId('user_card')).toHaveCount(20);
+      await expect(list(page, 'viewedMe').getByTestId('contact_grid')).toHaveAttribute('data-count', '20');
       // Two cards to a row, each 0.72 as wide as high; names and places are plain text.
       const [a, b] = await list(page, 'viewedMe').getByTestId('user_card').evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
       expect(Math.abs(a.y - b.y)).toBeLessThan(1);
@@ -37,9 +37,9 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByTestId('contact_badge_3')).toHaveCount(0);
 
       await page.getByTestId('contact_tab_1').click();
-      await expect(list(page, 'winkedMe').getByTestId('user_card')).toHaveCount(10);
+      await expect(list(page, 'winkedMe').getByTestId('contact_grid')).toHaveAttribute('data-count', '10');
       await page.getByTestId('contact_tab_2').click();
-      await expect(list(page, 'likeMe').getByTestId('user_card')).toHaveCount(20);
+      await expect(list(page, 'likeMe').getByTestId('contact_grid')).toHaveAttribute('data-count', '20');
       await expect(page.getByTestId('contact_badge_2')).toHaveCount(0);
       await expect(page.getByTestId('tab_contacts_badge')).toHaveText('');
       expect((await fieldsOf(controls, '/delete_new')).map((f) => [f.type, f.userIds.split(',').length])).toEqual([
@@ -51,6 +51,48 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(list(page, 'myLike').getByTestId('contact_empty')).toBeVisible();
       await expect(list(page, 'myLike').getByTestId('user_card')).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath(`contacts-${platform}.png`) });
+    });
+
+    test('a long list holds only the rows near the screen; load-more adds the next page, and closing a profile keeps the place', async ({ page, signIn }) => {
+      await signIn(platform);
+      await page.getByTestId('tab_contacts').click();
+      const viewed = list(page, 'viewedMe');
+      const grid = viewed.getByTestId('contact_grid');
+      await expect(grid).toHaveAttribute('data-count', '20');
+      const cells = viewed.getByTestId('contact_cell');
+      expect(await cells.count()).toBeLessThan(20);
+      const scroll = (to: number | 'end') =>
+        viewed.getByTestId('contact_scroll').evaluate(async (c, to) => {
+          const el = await (c as HTMLIonContentElement).getScrollElement();
+          el.scrollTop = to === 'end' ? el.scrollHeight : to;
+          el.dispatchEvent(new Event('scroll'));
+          return el.scrollTop;
+        }, to);
+      await expect(async () => {
+        await scroll('end');
+        await expect(grid).toHaveAttribute('data-count', '24', { timeout: 1500 });
+      }).toPass();
+      // The last members are drawn at the end, the first ones no longer.
+      await scroll('end');
+      await expect(viewed.locator('[data-testid="contact_cell"][data-index="23"]')).toBeInViewport();
+      await expect(viewed.locator('[data-testid="contact_cell"][data-index="0"]')).toHaveCount(0);
+
+      const top = await scroll(600);
+      // A card wholly on screen: the focus coming back to a card cut by the edge would scroll it in.
+      const index = await viewed.getByTestId('contact_scroll').evaluate(async (c) => {
+        const box = (await (c as HTMLIonContentElement).getScrollElement()).getBoundingClientRect();
+        const cells = [...c.querySelectorAll<HTMLElement>('[data-testid="contact_cell"]')];
+        return cells.find((e) => e.getBoundingClientRect().top >= box.top && e.getBoundingClientRect().bottom <= box.bottom)!.dataset.index;
+      });
+      expect(Number(index)).toBeGreaterThan(1);
+      const cell = viewed.locator(`[data-testid="contact_cell"][data-index="${index}"]`);
+      await cell.getByTestId('user_card_open').click();
+      const profile = page.getByTestId('profile_page');
+      await expect(profile).toBeVisible();
+      await profile.getByTestId('action_bar_back').click();
+      await expect(profile).toHaveCount(0);
+      await expect(cell).toBeInViewport();
+      expect(await viewed.getByTestId('contact_scroll').evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop)).toBe(top);
     });
 
     test('a like back from "Liked me" opens the match page and puts the member on top of "I liked"', async ({ page, signIn, controls }) => {

@@ -183,7 +183,7 @@ export class _UserCardState extends State<UserCardWidgetProps> {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '6px 8px 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' }}>
-          <span data-testid="user_card_name" style={{ ...su.getNormalLabelStyle(), fontWeight: 600, maxWidth: '100%', minWidth: 0, ...line }}>
+          <span data-testid="user_card_name" style={{ ...su.getNormalLabelStyle(), fontWeight: 600, maxWidth: `min(100%, ${StyleUtils.getSearchFieldWidth() - 20}px)`, minWidth: 0, ...line }}>
             {item.username ?? ''}
           </span>
           {item.member === '1' && item.hidden === '0' && ImageUtils.getAssetsImage('icon_premium', 'contain', { width: 16, height: 16, testId: 'user_card_premium', style: { marginLeft: 4 } })}

@@ -593,6 +593,7 @@ export class WindowUtils {
         slot="fixed"
         pullMin={50}
         disabled={disabled}
+        style={{ height: 40 }}
         data-testid="custom_header"
         onIonRefresh={(ev) => {
           void Promise.resolve(onRefresh?.())

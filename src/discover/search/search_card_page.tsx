@@ -86,20 +86,25 @@ export class _SearchCardPageState extends State<Record<string, never>> {
     return this.lastLoad;
   }
 
-  /** Set while a refresh asked for by code runs: the refresh header is shown above the grid. */
-  codeRefreshing = false;
+  /** The refresh header of a refresh asked for by code: coming in and shown, or going back. */
+  codeRefreshing: 'in' | 'leaving' | null = null;
 
   /**
    * A refresh asked for by code (filters saved, a block): the refresh header comes in over
-   * 500 ms as the grid goes back to the top, then page 1 loads; the header leaves when it has.
+   * 500 ms as the grid goes back to the top, then page 1 loads; the header then goes back over
+   * 500 ms.
    */
   async startRefreshFromCode(): Promise<void> {
-    this.setState(() => (this.codeRefreshing = true));
-    await Promise.all([this.content.current?.scrollToTop(500).catch(() => undefined), new Promise((r) => setTimeout(r, _SearchCardPageState.headerInMs))]);
+    this.setState(() => (this.codeRefreshing = 'in'));
+    const wait = () => new Promise((r) => setTimeout(r, _SearchCardPageState.headerInMs));
+    await Promise.all([this.content.current?.scrollToTop(500).catch(() => undefined), wait()]);
     try {
       await this.onRefresh();
     } finally {
-      this.setState(() => (this.codeRefreshing = false));
+      this.setState(() => (this.codeRefreshing = 'leaving'));
+      await wait();
+      // A newer refresh from code may have brought the header back meanwhile.
+      if (this.codeRefreshing === 'leaving') this.setState(() => (this.codeRefreshing = null));
     }
   }
 
@@ -209,7 +214,7 @@ export class _SearchCardPageState extends State<Record<string, never>> {
     const count = this.userList.length;
     return (
       <>
-        <IonContent ref={this.content} className={this.codeRefreshing ? 'lt-meet-code-refresh' : undefined} style={{ '--background': 'transparent', flex: 1 } as CSSProperties} data-testid="meet_scroll">
+        <IonContent ref={this.content} className={this.codeRefreshing ? `lt-meet-code-refresh${this.codeRefreshing === 'leaving' ? ' lt-leaving' : ''}` : undefined} style={{ '--background': 'transparent', flex: 1 } as CSSProperties} data-testid="meet_scroll">
           {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
           {count === 0 ? <div style={{ minHeight: '100%' }}>{this._notice('search_empty_notice')}</div> : this._buildList()}
           {WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: count === 0 })}
@@ -225,8 +230,8 @@ export class _SearchCardPageState extends State<Record<string, never>> {
       // Its own stacking context: the refresh header sits below the grid but above this background.
       <div data-testid="search_card_page" data-page-number={this.paging.page} style={{ position: 'relative', isolation: 'isolate', height: '100%', background: '#14132b', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         {this.codeRefreshing && (
-          <div className="lt-meet-code-refresh-header" data-testid="meet_code_refresh" aria-label="Refreshing" role="status">
-            {WindowUtils.getAnimLoading()}
+          <div className={`lt-meet-code-refresh-header${this.codeRefreshing === 'leaving' ? ' lt-leaving' : ''}`} data-testid="meet_code_refresh" aria-label="Refreshing" role="status">
+            {WindowUtils.getFooterProgressBar()}
           </div>
         )}
         {this._initView()}

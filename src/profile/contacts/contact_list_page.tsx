@@ -1,11 +1,10 @@
 import { IonContent } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { createRef, type CSSProperties, type ReactNode } from 'react';
 import { BlockEvent, SelfEvent, TabIndexEvent, UpdateMyLikeEvent, type StreamSubscription } from '../../common/events/self_event';
 import { UserNotificationModel } from '../../common/providers/user_notification_model';
 import { State, statePage } from '../../common/state';
 import { PageTickets, type PageTicket } from '../../common/utils/page_tickets';
 import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_button';
-import { UserCardWidget } from '../../common_widget/extend/user_card_widget';
 import { UserMatchPage } from '../../common_widget/extend/user_match_page';
 import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
@@ -17,6 +16,7 @@ import { dimens } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
+import { ContactGrid } from './contact_grid';
 import { CONTACT_LISTS, type ContactListSpec } from './contact_lists';
 
 export const HIDDEN_PROFILE = 'This profile is hidden.';
@@ -74,6 +74,11 @@ export class _ContactListState extends State<Record<string, never>> {
   private readonly cleared = new Set<string>();
   private readonly clearing = new Set<string>();
   private subscriptions: StreamSubscription[] = [];
+  /** The scroller the grid windows its rows in. */
+  readonly content = createRef<HTMLIonContentElement>();
+  /** One pair of handlers for every card, so a redraw of the list leaves the rows alone. */
+  private readonly itemClick = (item: SearchUserItemEntity): void => void this._onItemClick(item);
+  private readonly likeClick = (item: SearchUserItemEntity): Promise<boolean> => this._onLikeClick(item);
   /** The load under way, for tests and the pull indicators. */
   lastLoad: Promise<void> = Promise.resolve();
 
@@ -254,24 +259,15 @@ export class _ContactListState extends State<Record<string, never>> {
   }
 
   _getDataList(): ReactNode {
-    const gap = this.spec.spaced ? dimens.margin4 : 0;
     // Two columns across the width, each card 0.72 as wide as it is high.
-    return (
-      <div data-testid="contact_grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap, padding: '0 0 8px' }}>
-        {this.dataList.map((u, i) => (
-          <div key={`${u.userId}-${i}`} data-testid="contact_cell" style={{ aspectRatio: '0.72', minWidth: 0 }}>
-            <UserCardWidget userItem={u} onItemClick={(item) => void this._onItemClick(item)} onLikeClick={(item) => this._onLikeClick(item)} />
-          </div>
-        ))}
-      </div>
-    );
+    return <ContactGrid items={this.dataList} gap={this.spec.spaced ? dimens.margin4 : 0} content={this.content} onItemClick={this.itemClick} onLikeClick={this.likeClick} />;
   }
 
   _initView(): ReactNode {
     if (this.isLoading) return <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{WindowUtils.getProgressBar()}</div>;
     const empty = this.dataList.length === 0;
     return (
-      <IonContent style={{ '--background': 'transparent' } as CSSProperties} data-testid="contact_scroll">
+      <IonContent ref={this.content} style={{ '--background': 'transparent' } as CSSProperties} data-testid="contact_scroll">
         {WindowUtils.getCustomHeader({ onRefresh: () => this._refreshData() })}
         {empty ? this._buildEmptyView() : this._getDataList()}
         {WindowUtils.getCustomFooter({ onLoad: () => this._getMoreData(), disabled: empty })}

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { BlockEvent, RefreshListEvent, SelfEvent } from '../../common/events/self_event';
@@ -112,7 +112,8 @@ export class _LiquidSearchPageState extends State<LiquidSearchPageProps> {
         {WindowUtils.buildNormalActionBar('Profile', { hasBottom: false, actions: more, backAction: () => this.close(false) })}
         <IonContent scrollY={false}>
           <Swiper
-            style={{ height: '100%' }}
+            // The snap to the nearest page eases fast out, slow in.
+            style={{ height: '100%', '--swiper-wrapper-transition-timing-function': 'cubic-bezier(0.4, 0, 0.2, 1)' } as CSSProperties}
             initialSlide={c.shownIndex}
             speed={400}
             onSwiper={(sw) => (this.swiper = sw)}

@@ -357,7 +357,8 @@ function actionBar(s: _ProfileDetailsState): ReactNode {
   const u = s.userEntity!;
   const button = (icon: string, testId: string, onTap: () => void, label = ACTION_NAMES[testId]) => (
     <button key={testId} type="button" data-testid={testId} aria-label={label} onClick={onTap} style={{ width: ScreenUtil.w(72), background: 'none', border: 'none', padding: 0, outline: 'none' }}>
-      {ImageUtils.getAssetsImage(icon, 'contain', { width: 56, height: 56 })}
+      {/* An icon button's icon: its width less 8 of padding on each side. */}
+      {ImageUtils.getAssetsImage(icon, 'contain', { width: ScreenUtil.w(72) - 16, height: ScreenUtil.w(72) - 16 })}
     </button>
   );
   return (

@@ -13,8 +13,8 @@ export function showMoreActionSheet(): Promise<MoreAction | undefined> {
       <BottomActionPopWidget
         testId="profile_more_sheet"
         actions={[
-          <BottomPopItemWidget key="r" text="Report" testId="more_report" onTap={() => close('Report')} />,
-          <BottomPopItemWidget key="b" text="Block" testId="more_block" onTap={() => close('Block')} />,
+          <BottomPopItemWidget key="r" text="Report" textSize={dimens.sp18} testId="more_report" onTap={() => close('Report')} />,
+          <BottomPopItemWidget key="b" text="Block" textSize={dimens.sp18} testId="more_block" onTap={() => close('Block')} />,
         ]}
         cancelItem={
           <div role="button" tabIndex={0} data-testid="more_cancel" onClick={() => close()} style={{ ...StyleUtils.getInstance().getNormalValueStyle({ textSize: dimens.sp17 }), textAlign: 'center', padding: '20px 0' }}>

@@ -111,6 +111,7 @@ export class TimeLineItemWidgetState extends State<ProfileTimeLineItemProps> {
     const applied = applyDetailsResult(item, result);
     if (applied.commentCount !== undefined) {
       item.commentsCount = applied.commentCount;
+      // The comments entry follows as well, so a first comment added there can be viewed.
       this.commentCount = applied.commentCount;
     }
     this.setState();
@@ -182,7 +183,7 @@ export class TimeLineItemWidgetState extends State<ProfileTimeLineItemProps> {
         ) : null}
         <ProfilePostAttachments moment={item} onPhoto={(i, size) => this._displayImage(i, size)} onVideo={(url) => this.showDisplayVideoPop(url)} testId={id} />
         <ProfilePostCounters
-          commentCount={this.commentCount}
+          commentCount={item.commentsCount ?? 0}
           liked={item.liked === '1'}
           likedCount={likedCountOf(item)}
           onComments={() => void this._viewTimelineDetails()}

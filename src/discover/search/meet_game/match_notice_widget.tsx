@@ -73,7 +73,7 @@ const SLIDE_MS = 600;
 /** The like burst's value: from 10 % of the time on, decelerating to 1. */
 export function likeCurve(t: number): number {
   const x = Math.min(1, Math.max(0, (t - 0.1) / 0.9));
-  return 1 - (1 - x) ** 3;
+  return 1 - (1 - x) ** 2;
 }
 
 export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeWidgetProps>) {
@@ -143,6 +143,14 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
     return null;
   }
 
+  private closed = false;
+
+  onSlideEnd(): void {
+    if (!this.slidingOut || this.closed) return;
+    this.closed = true;
+    this.props.close();
+  }
+
   onTutorialTarget(): void {
     this.setState(() => (this.tutorialStep = this.tutorialStep === null ? null : this._nextStep(this.tutorialStep)));
   }
@@ -174,7 +182,8 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
     const data = RequestDataUtils.buildLikeData(profile.userId);
     if (!isLike) {
       this.setState(() => (this.slidingOut = true));
-      this.timers.push(setTimeout(() => this.props.close(), SLIDE_MS));
+      // Closed when the slide has run (onSlideEnd); the timer covers a slide that never runs.
+      this.timers.push(setTimeout(() => this.onSlideEnd(), SLIDE_MS + 200));
       if (await this.deps.post(ApiConstant.PASS_USER, data)) this.props.callback?.();
       return;
     }
@@ -340,7 +349,7 @@ export class _MatchNoticeWidgetState extends HiddenCheckMixin(State<MatchNoticeW
     return (
       <div className="lt-match-sheet" data-testid="match_notice">
         <div className="lt-match-dim" data-testid="match_dim" onClick={() => this.props.close()} />
-        <div data-testid="match_card" className={`lt-match-card${this.slidingOut ? ' lt-match-out' : ''}`} style={{ left: dimens.margin36, right: dimens.margin36, top: dimens.margin140, bottom: dimens.margin140, borderRadius: dimens.radius20 }}>
+        <div data-testid="match_card" className={`lt-match-card${this.slidingOut ? ' lt-match-out' : ''}`} onAnimationEnd={(e) => e.animationName === 'lt-match-out' && this.onSlideEnd()} style={{ left: dimens.margin36, right: dimens.margin36, top: dimens.margin140, bottom: dimens.margin140, borderRadius: dimens.radius20 }}>
           {this._buildUserPhoto()}
           {this.loaded && (
             <div role="button" tabIndex={0} data-testid="match_counter" className="lt-match-counter lt-hit" onClick={() => this._viewProfile()}>

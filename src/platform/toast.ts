@@ -22,6 +22,8 @@ const open = new Set<ToastEl>();
 const LEAVE_WAIT_MS = 600;
 // Grows with every cancel: a toast still being made when a cancel comes is never presented.
 let cancels = 0;
+// Toasts dismissed and still leaving the screen.
+let leaving: Promise<unknown> = Promise.resolve();
 
 function duration(): number {
   return Platform.isIOS ? IOS_MS : DEFAULT_MS;
@@ -128,7 +130,9 @@ export const Toast = {
     if (Platform.isNode) return;
     const going = [...open];
     open.clear();
-    await Promise.all(going.map(gone));
+    // A later cancel also waits for toasts an earlier one is still taking away.
+    leaving = Promise.all([leaving, ...going.map(gone)]);
+    await leaving;
   },
 
   /** Tests: every text shown so far, oldest first. */

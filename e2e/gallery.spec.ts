@@ -23,9 +23,17 @@ class Gallery {
     for (let i = 1; i <= 8; i++) await this.page.mouse.move(from + ((to - from) * i) / 8, y);
     await this.page.mouse.up();
   }
-  /** The page has finished sliding in. */
+  /** The page has finished coming in, across and up: a drag on a page still moving is read as a slide to close. */
   async settled() {
-    await expect.poll(async () => Math.round((await this.page.getByTestId('gallery_slide_page').boundingBox())?.x ?? -1)).toBe(0);
+    let last = '';
+    const still = async () => {
+      const b = await this.page.getByTestId('gallery_slide_page').boundingBox();
+      const now = b ? `${Math.round(b.x)},${Math.round(b.y)}` : 'none';
+      const same = now === last && b !== null && Math.round(b.x) === 0;
+      last = now;
+      return same;
+    };
+    await expect.poll(still, { intervals: [100] }).toBe(true);
   }
   /** A vertical drag of `dy` pixels from the middle of the page, released there. */
   async slideDown(dy: number) {

@@ -1,6 +1,4 @@
-import { expect, test, type Page } from './support/fixtures';
-
-const API = process.env.LT_API_URL ?? 'http://127.0.0.1:8787';
+import { API, expect, test, type Page } from './support/fixtures';
 
 /** Makes every API request whose path contains `part` fail as if the server were unreachable. */
 async function unreachable(page: Page, part: string) {

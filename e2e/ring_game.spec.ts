@@ -173,11 +173,13 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(tutorial).toBeVisible();
       await expect(page.getByTestId('arrow_tutorial_title')).toHaveText('How to play');
       await expect(page.getByTestId('arrow_tutorial_text')).toContainText('Hold and move your finger to adjust the angle of the hook.');
-      // The highlight circles the own avatar.
-      const hole = (await page.getByTestId('arrow_tutorial_target').boundingBox())!;
-      const avatar = (await page.getByTestId('hook_avatar').boundingBox())!;
-      expect(Math.abs(hole.x + hole.width / 2 - (avatar.x + avatar.width / 2))).toBeLessThan(2);
-      expect(Math.abs(hole.y + hole.height / 2 - (avatar.y + avatar.height / 2))).toBeLessThan(2);
+      // The highlight circles the own avatar, once it has come into place.
+      const offCentre = async () => {
+        const hole = (await page.getByTestId('arrow_tutorial_target').boundingBox())!;
+        const avatar = (await page.getByTestId('hook_avatar').boundingBox())!;
+        return Math.max(Math.abs(hole.x + hole.width / 2 - (avatar.x + avatar.width / 2)), Math.abs(hole.y + hole.height / 2 - (avatar.y + avatar.height / 2)));
+      };
+      await expect.poll(offCentre).toBeLessThan(2);
       await page.screenshot({ path: test.info().outputPath(`ring-tutorial-${platform}.png`) });
       // The step's Skip and the overlay's own; taps elsewhere leave the walk-through open.
       await expect(tutorial.getByText('Skip', { exact: true })).toHaveCount(2);

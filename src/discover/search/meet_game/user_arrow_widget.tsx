@@ -200,6 +200,25 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> implement
   showTutorial(): void {
     if (!this.mounted) return;
     this.setState(() => (this.tutorialShown = true));
+    this._followTutorTarget();
+  }
+
+  /** The highlight follows the avatar while the page around it still settles (a sub-tab sliding in). */
+  private _followTutorTarget(): void {
+    if (typeof requestAnimationFrame === 'undefined') return;
+    let last = '';
+    let frames = 0;
+    const step = () => {
+      if (!this.mounted || !this.tutorialShown || frames++ > 120) return;
+      const r = this.tutorTarget.current?.getBoundingClientRect();
+      const at = r ? `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)}` : '';
+      if (at !== last) {
+        last = at;
+        this.setState();
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
   }
 
   closeTutorial(): void {
@@ -366,7 +385,7 @@ export class _UserArrowWidgetState extends State<UserArrowWidgetProps> implement
           Skip
         </div>
         {/* The overlay's own Skip, apart from the step's. */}
-        <div role="button" tabIndex={0} data-testid="arrow_tutorial_overlay_skip" className="lt-ring-coach-skip" style={{ right: 20, bottom: 40, fontSize: dimens.sp16 }} onClick={close}>
+        <div role="button" tabIndex={0} data-testid="arrow_tutorial_overlay_skip" className="lt-ring-coach-skip" style={{ right: 20, bottom: 40, fontSize: dimens.sp16, background: 'rgba(0, 0, 0, 0.6)', padding: '6px 14px', borderRadius: 16 }} onClick={close}>
           Skip
         </div>
       </div>,

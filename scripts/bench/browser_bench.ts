@@ -1,5 +1,5 @@
 // A browser benchmark's frame: the app built against a fresh stand-in server, served and opened in Chromium.
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { buildApp, chromiumPath, pct, serveStatic } from './chromium';
@@ -57,4 +57,53 @@ export async function settle(page: Page): Promise<void> {
     const check = () => (performance.now() - last > 1000 || performance.now() - started > 20000 ? done() : setTimeout(check, 100));
     check();
   })`);
+}
+
+/** The main thread's time in tasks so far, ms. */
+export async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+type FlingSource = {
+  /** An expression (awaited) giving the element that scrolls. */
+  scroller: string;
+  /** Statements run once the fling is set up, before the first frame; `scroller` and `total` in scope. */
+  before?: string;
+  /** An expression for the distance the fling may cover; `scroller` in scope. Default: the whole scroll range. */
+  total?: string;
+  /** Statements that move the list each frame; `t` (0 to 1 over the 4 s), `total` and `scroller` in scope. */
+  move: string;
+  /** An expression of more fields for the result, evaluated after the fling. */
+  extra?: string;
+};
+
+/**
+ * The page-side source of a steady 4 s fling, sent as text because the runner's compiled helpers do not exist
+ * in the page. It resolves to the frame times (the first, which starts the loop, left out), the most elements
+ * seen in the page, the distance, and `extra`.
+ */
+export function flingSource({ scroller, before = '', total = 'scroller.scrollHeight - scroller.clientHeight', move, extra = '{}' }: FlingSource): string {
+  return `(async () => {
+    const scroller = await ${scroller};
+    const total = ${total};
+    ${before}
+    const frames = [];
+    let nodes = 0;
+    await new Promise((done) => {
+      const start = performance.now();
+      let last = start;
+      const step = (now) => {
+        frames.push(now - last);
+        last = now;
+        const t = Math.min(1, (now - start) / 4000);
+        ${move}
+        if (frames.length % 20 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+        if (t < 1) requestAnimationFrame(step);
+        else done();
+      };
+      requestAnimationFrame(step);
+    });
+    return { frames: frames.slice(1), nodes: Math.max(nodes, document.getElementsByTagName('*').length), height: total, ...(${extra}) };
+  })()`;
 }

@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { deliverSay } from '../../devserver/routes/chat';
 import type { DevServer } from '../../devserver/server';
-import { frameLine, settle, throttle, withBenchPage } from './browser_bench';
+import { flingSource, frameLine, settle, taskTime, throttle, withBenchPage } from './browser_bench';
 import { median, pct, waitInPage } from './chromium';
 
 const SMALL = 100;
@@ -19,11 +19,6 @@ const WINDOW_MS = 2_500;
 const FLING_PX = 5_000;
 
 type Size = { loaded: number; frames: number[]; nodes: number; items: number; arrivalMs: number[]; olderMs: number[] };
-
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
-}
 
 const count = (page: Page) => page.evaluate('window.__chatProbe.count()') as Promise<number>;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -63,33 +58,16 @@ async function measure(page: Page, appUrl: string, api: DevServer, meId: string,
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await throttle(page, 4);
-  const scrolled = (await page.evaluate(`(async () => {
-    const content = document.querySelector('[data-testid="chat_list"]');
-    const scroller = content.getScrollElement ? await content.getScrollElement() : content;
-    // From the newest message up, as a member reads back: the same distance at the same speed at both sizes.
-    scroller.scrollTop = scroller.scrollHeight;
-    await new Promise((r) => setTimeout(r, 500));
-    let moved = 0;
-    const frames = [];
-    let nodes = 0;
-    await new Promise((done) => {
-      const start = performance.now();
-      let last = start;
-      const step = (now) => {
-        frames.push(now - last);
-        last = now;
-        const t = Math.min(1, (now - start) / 4000);
-        // Moved by the difference, as a finger moves the content: a row measured above keeps what is on screen in place.
-        scroller.scrollTop -= t * ${FLING_PX} - moved;
-        moved = t * ${FLING_PX};
-        if (frames.length % 20 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
-        if (t < 1) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    return { frames: frames.slice(1), nodes: Math.max(nodes, document.getElementsByTagName('*').length), items: document.querySelectorAll('[data-testid="chat_item"]').length };
-  })()`)) as { frames: number[]; nodes: number; items: number };
+  const scrolled = (await page.evaluate(
+    flingSource({
+      scroller: `(async () => { const c = document.querySelector('[data-testid="chat_list"]'); return c.getScrollElement ? await c.getScrollElement() : c; })()`,
+      // From the newest message up, as a member reads back: the same distance at the same speed at both sizes.
+      before: 'scroller.scrollTop = scroller.scrollHeight; await new Promise((r) => setTimeout(r, 500)); let moved = 0;',
+      // Moved by the difference, as a finger moves the content: a row measured above keeps what is on screen in place.
+      move: `scroller.scrollTop -= t * ${FLING_PX} - moved; moved = t * ${FLING_PX};`,
+      extra: `{ items: document.querySelectorAll('[data-testid="chat_item"]').length }`,
+    }),
+  )) as { frames: number[]; nodes: number; items: number };
   await sleep(1000);
 
   const arrivalMs: number[] = [];

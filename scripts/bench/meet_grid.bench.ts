@@ -2,19 +2,13 @@
 // a baseline page of a plain CSS grid of the same members, scrolled by the same fling in the same
 // run: frame times, DOM nodes, and the ratio of the 95th-percentile frames; beside them the main thread's
 // work per frame, slowed and unthrottled. Prints; asserts nothing.
-import type { CDPSession, Page } from '@playwright/test';
-import { frameLine, settle, throttle, withBenchPage } from './browser_bench';
+import type { Page } from '@playwright/test';
+import { flingSource, frameLine, settle, taskTime, throttle, withBenchPage } from './browser_bench';
 import { median, pct } from './chromium';
 
 type Fling = { frames: number[]; nodes: number; cells: number; height: number; taskPerFrame: number };
 
 const ROUNDS = Number(process.env.LT_BENCH_ROUNDS) || 3;
-
-/** The main thread's time in tasks so far, ms. */
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
-}
 
 /**
  * Opens `dev` with 500 members, lets it settle, then scrolls it top to bottom in 4 s with the CPU slowed `rate`
@@ -31,30 +25,14 @@ async function fling(page: Page, appUrl: string, dev: string, rate = 4): Promise
   await cdp.send('Performance.enable');
   const before = await taskTime(cdp);
   await throttle(page, rate);
-  // Sent as text: the runner's compiled helpers do not exist in the page.
-  const result = (await page.evaluate(`(async () => {
-    const content = document.querySelector('[data-testid="meet_scroll"]');
-    const scroller = content.getScrollElement ? await content.getScrollElement() : content;
-    const total = scroller.scrollHeight - scroller.clientHeight;
-    const frames = [];
-    let nodes = 0;
-    await new Promise((done) => {
-      const start = performance.now();
-      let last = start;
+  const result = (await page.evaluate(
+    flingSource({
+      scroller: `(async () => { const c = document.querySelector('[data-testid="meet_scroll"]'); return c.getScrollElement ? await c.getScrollElement() : c; })()`,
       // Four seconds from top to bottom, as a steady fling.
-      const step = (now) => {
-        frames.push(now - last);
-        last = now;
-        const t = Math.min(1, (now - start) / 4000);
-        scroller.scrollTop = t * total;
-        if (frames.length % 20 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
-        if (t < 1) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    return { frames: frames.slice(1), nodes: Math.max(nodes, document.getElementsByTagName('*').length), cells: document.querySelectorAll('[data-testid="meet_user_item"]').length, height: total };
-  })()`)) as Omit<Fling, 'taskPerFrame'>;
+      move: 'scroller.scrollTop = t * total;',
+      extra: `{ cells: document.querySelectorAll('[data-testid="meet_user_item"]').length }`,
+    }),
+  )) as Omit<Fling, 'taskPerFrame'>;
   await throttle(page, 1);
   const taskMs = (await taskTime(cdp)) - before;
   await cdp.detach();

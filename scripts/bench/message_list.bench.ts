@@ -2,11 +2,11 @@
 // the same run, the CPU slowed down 4 times: the frames of a fling over the loaded rows, the elements in
 // the page, and the main thread's work for one arriving message. The 20-partner list is the baseline of
 // each ratio. Prints; asserts nothing.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { DevServer } from '../../devserver/server';
 import { deliverSay } from '../../devserver/routes/chat';
 import { skipGreeting } from '../../devserver/routes/conversations';
-import { frameLine, settle, throttle, withBenchPage } from './browser_bench';
+import { flingSource, frameLine, settle, taskTime, throttle, withBenchPage } from './browser_bench';
 import { median, pct, waitInPage } from './chromium';
 
 const ROUNDS = Number(process.env.LT_BENCH_ROUNDS ?? 3);
@@ -15,11 +15,6 @@ const MESSAGES = 5;
 const SPEED = 3000;
 
 type Run = { partners: number; frames: number[]; nodes: number; rows: number; height: number; messageMs: number[]; loadMs: number };
-
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
-}
 
 /** A fresh member with one conversation with each of `count` partners, the newest first. */
 function memberWith(api: DevServer, count: number): { email: string; password: string; partners: string[] } {
@@ -64,30 +59,14 @@ async function measure(page: Page, appUrl: string, api: DevServer, count: number
   await settle(page);
 
   await throttle(page, 4);
-  const fling = (await page.evaluate(`(async () => {
-    const scroller = await ${SCROLLER};
-    const total = scroller.scrollHeight - scroller.clientHeight;
-    const frames = [];
-    let nodes = 0;
-    await new Promise((done) => {
-      const start = performance.now();
-      let last = start;
-      // Four seconds of a steady fling at ${SPEED} px/s, the same speed for both lists: back up from the end of a short one.
-      const step = (now) => {
-        frames.push(now - last);
-        last = now;
-        const t = Math.min(1, (now - start) / 4000);
-        const d = (t * 4 * ${SPEED}) % (2 * total);
-        scroller.scrollTop = d <= total ? d : 2 * total - d;
-        if (frames.length % 20 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
-        if (t < 1) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    scroller.scrollTop = 0;
-    return { frames: frames.slice(1), nodes: Math.max(nodes, document.getElementsByTagName('*').length), rows: document.querySelectorAll('ion-item-sliding[data-testid^="message_row_"]').length, height: total };
-  })()`)) as Pick<Run, 'frames' | 'nodes' | 'rows' | 'height'>;
+  const fling = (await page.evaluate(
+    flingSource({
+      scroller: SCROLLER,
+      // Four seconds of a steady fling at SPEED px/s, the same speed for both lists: back up from the end of a short one.
+      move: `const d = (t * 4 * ${SPEED}) % (2 * total); scroller.scrollTop = d <= total ? d : 2 * total - d;`,
+      extra: `(() => { scroller.scrollTop = 0; return { rows: document.querySelectorAll('ion-item-sliding[data-testid^="message_row_"]').length }; })()`,
+    }),
+  )) as Pick<Run, 'frames' | 'nodes' | 'rows' | 'height'>;
   await throttle(page, 1);
   await settle(page);
 

@@ -3,7 +3,7 @@
 // of one more load-more, and the elements in the page. The 2-page feed is the baseline of the
 // 20-page one. Prints; asserts nothing.
 import type { Page } from '@playwright/test';
-import { frameLine, settle, throttle, withBenchPage } from './browser_bench';
+import { flingSource, frameLine, settle, throttle, withBenchPage } from './browser_bench';
 import { median, pct } from './chromium';
 
 const PAGE = 20;
@@ -37,29 +37,15 @@ async function loadPages(page: Page, pages: number): Promise<void> {
 
 /** A fling of 6000 px from the top in 4 s: the frame times, and the most elements seen in the page. */
 async function fling(page: Page): Promise<{ frames: number[]; nodes: number; height: number }> {
-  return (await page.evaluate(`(async () => {
-    const scroller = await ${SCROLLER};
-    scroller.scrollTop = 0;
-    await new Promise((r) => setTimeout(r, 300));
-    const total = Math.min(6000, scroller.scrollHeight - scroller.clientHeight);
-    const frames = [];
-    let nodes = 0;
-    await new Promise((done) => {
-      const start = performance.now();
-      let last = start;
-      const step = (now) => {
-        frames.push(now - last);
-        last = now;
-        const t = Math.min(1, (now - start) / 4000);
-        scroller.scrollTop = t * total;
-        if (frames.length % 20 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
-        if (t < 1) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    return { frames: frames.slice(1), nodes: Math.max(nodes, document.getElementsByTagName('*').length), height: scroller.scrollHeight };
-  })()`)) as { frames: number[]; nodes: number; height: number };
+  return (await page.evaluate(
+    flingSource({
+      scroller: SCROLLER,
+      total: 'Math.min(6000, scroller.scrollHeight - scroller.clientHeight)',
+      before: 'scroller.scrollTop = 0; await new Promise((r) => setTimeout(r, 300));',
+      move: 'scroller.scrollTop = t * total;',
+      extra: '{ height: scroller.scrollHeight }',
+    }),
+  )) as { frames: number[]; nodes: number; height: number };
 }
 
 /** One load-more at the end of the feed: from the scroll to the end until the new cards are drawn. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { State, statePage } from '../../common/state';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
@@ -25,6 +25,7 @@ import { SelfRoutes } from '../../route/self_routes';
 import { MediaPickPanel } from './media_pick_panel';
 import { measureVideoSeconds } from './video_length';
 import { LibraryGrid } from '../../platform/library_grid';
+import { PhotoThumb } from '../../platform/photo_thumb';
 import { MediaLibrary, PhotoAccessRefused } from '../../platform/media_library';
 import {
   CANCEL_PUBLISH_EVENT,
@@ -48,42 +49,6 @@ import {
 } from './publish_flow';
 import { refreshFeedsAfterPost } from '../posted_feeds';
 import { RequestDataUtils } from '../request/request_data_utils';
-
-/** Side of a strip tile's decoded thumbnail. */
-const THUMB_SIDE = 300;
-/** JPEG quality of a strip tile's picture (0–100). */
-const THUMB_QUALITY = 80;
-
-/**
- * A strip tile's picture: the photo decoded at 300 by 300 (its shorter side 300, cropped to fill
- * by the tile), not at full size.
- */
-function PhotoThumb({ asset }: { asset: MediaAsset }): ReactNode {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let gone = false;
-    let made: string | null = null;
-    const scale = THUMB_SIDE / Math.max(1, Math.min(asset.width || THUMB_SIDE, asset.height || THUMB_SIDE));
-    Media.jpegBlob(asset, Math.round((asset.width || THUMB_SIDE) * scale), Math.round((asset.height || THUMB_SIDE) * scale), THUMB_QUALITY).then(
-      (jpeg) => {
-        if (gone) return;
-        made = URL.createObjectURL(jpeg);
-        setUrl(made);
-      },
-      (e: unknown) => {
-        LogUtil.e(`photo thumbnail not made: ${e instanceof Error ? e.message : String(e)}`);
-        // The full picture then, rather than none.
-        if (!gone) setUrl(MediaRegistry.objectUrl(asset.handle) ?? '');
-      },
-    );
-    return () => {
-      gone = true;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [asset]);
-  if (url === null) return <div data-testid="publish_photo_image" data-thumb="false" style={{ width: '100%', height: '100%', background: 'rgba(16, 24, 64, 0.08)' }} />;
-  return <img alt="" data-testid="publish_photo_image" data-thumb="true" src={url} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
-}
 
 /** The panel under the icon row. */
 export const PANEL_NONE = 0;
@@ -529,7 +494,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
       <div data-testid="publish_photo_strip" style={{ height: side, display: 'flex', gap: 5, overflowX: 'auto' }}>
         {this.selectedPhotos.map((p) => (
           <div key={p.handle} data-testid="publish_photo" style={{ position: 'relative', width: side, height: side, flexShrink: 0, borderRadius: 15, overflow: 'hidden' }}>
-            <PhotoThumb asset={p} />
+            <PhotoThumb asset={p} testId="publish_photo_image" />
             <div
               role="button" tabIndex={0}
               aria-label="Remove photo"

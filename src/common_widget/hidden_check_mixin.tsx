@@ -1,7 +1,8 @@
 import { UserModel } from '../common/providers/user_model';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../network/http_util';
-import { failureUnsaid, toRequestFailure } from '../network/request_failure';
+import { toRequestFailure } from '../network/request_failure';
+import { failureUnsaid } from '../common/utils/load_failed_toast';
 import { dimens } from '../resources/dimens';
 import { StyleUtils } from '../resources/style_utils';
 import type { DialogContext } from './custom_progress_dialog';

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { sayLoadFailed } from '../common/say_load_failed';
+import { sayLoadFailed } from '../common/utils/load_failed_toast';
 import { RefreshProfileEvent, SelfEvent, type StreamSubscription } from '../common/events/self_event';
 import { UserModel } from '../common/providers/user_model';
 import { UserNotificationModel } from '../common/providers/user_notification_model';

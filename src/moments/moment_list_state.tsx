@@ -21,7 +21,7 @@ import { MomentPaging, type MomentTicket } from './moment_paging';
 import { RequestDataUtils } from './request/request_data_utils';
 import { TimeLineItemWidget } from './time_line_item_widget';
 import { WindowedList } from './widgets/windowed_list';
-import { sayLoadFailed } from './widgets/load_failed';
+import { sayLoadFailed } from '../common/utils/load_failed_toast';
 
 /** The server and device work of a moments list; tests swap it. */
 export type MomentListDeps = {

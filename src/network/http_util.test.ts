@@ -568,7 +568,7 @@ describe('typed replies', () => {
 
     Connectivity.setForTests('none');
     const offline = await h.http.request('get', path);
-    expect(offline).toEqual({ ok: false, failure: { kind: 'no_reply' } });
+    expect(offline).toEqual({ ok: false, failure: { kind: 'no_reply', offline: true } });
     expect(serverCode(offline.ok ? { kind: 'no_reply' } : offline.failure)).toBeNull();
   });
 

@@ -23,7 +23,7 @@ import { LogoutGate } from './logout_gate';
 import { isEnvelope, toRequestFailure, type Envelope, type RequestFailure } from './request_failure';
 import { RequestLock } from './request_lock';
 import { TokenOfflineError, TokenUtils } from './token_utils';
-import { VKLogInterceptor } from './vk_log_interceptor';
+import { INVALID_TOKEN, INVALID_TOKEN_IM, VKLogInterceptor } from './vk_log_interceptor';
 import { registerReset } from '../common/reset_registry';
 
 /** The largest API reply the client reads, bytes: a page of a list is a few kilobytes. */
@@ -45,8 +45,17 @@ export type SuccessCallback<T> = (data: T) => void;
  */
 export type ReplyType = 'String' | StringConstructor | JsonTarget;
 
-/** `onSent`: told once the request has been handed to the platform's HTTP stack. */
-export type RequestOptions = { data?: Record<string, unknown> | null; isShowError?: boolean; type?: ReplyType; onSent?: () => void };
+/**
+ * `onSent`: told once the request has been handed to the platform's HTTP stack. `onNoNetwork`:
+ * told just before the error callback's "" that stands for no network, after the client's toast.
+ */
+export type RequestOptions = {
+  data?: Record<string, unknown> | null;
+  isShowError?: boolean;
+  type?: ReplyType;
+  onSent?: () => void;
+  onNoNetwork?: () => void;
+};
 
 /** What a reply of conversion target `R` holds: a record for a record class, a list for `[Class]`. */
 export type ReplyOf<R> = R extends RecordClass<infer C>
@@ -68,8 +77,10 @@ export class NetworkCheck {
 }
 
 type Op = 'get' | 'post' | 'postMultiImage' | 'postPhotos';
+type SendOptions = { isShowError: boolean; type?: ReplyType; toastSec?: number; onNoNetwork?: () => void };
 
-const INVALID_TOKEN_CODES = [2000110, 10001001];
+/** Codes still refused after the resend with a new token: they end the request without a toast. */
+export const INVALID_TOKEN_CODES: readonly number[] = [INVALID_TOKEN, INVALID_TOKEN_IM];
 
 /**
  * The "ret" a reply's data holds; a reply accepted without data (null) counts as `accepted`, the
@@ -281,10 +292,11 @@ export class HttpUtil implements InterceptorHost {
 
   // ----- requests --------------------------------------------------------------------------
 
-  private async offlineCheck(onError: ErrorCallback): Promise<boolean> {
+  private async offlineCheck(onError: ErrorCallback, onNoNetwork: (() => void) | undefined): Promise<boolean> {
     const connected = await new NetworkCheck().check();
     if (!connected) {
       void Toast.show(NO_NETWORK_TOAST);
+      onNoNetwork?.();
       onError('');
     }
     return connected;
@@ -294,9 +306,9 @@ export class HttpUtil implements InterceptorHost {
     onError: ErrorCallback,
     onSuccess: SuccessCallback<T>,
     path: string,
-    { data, isShowError = true, type }: RequestOptions = {},
+    { data, isShowError = true, type, onNoNetwork }: RequestOptions = {},
   ): Promise<void> {
-    return this.send<T>('get', onError, onSuccess, path, { isShowError, type }, async () => {
+    return this.send<T>('get', onError, onSuccess, path, { isShowError, type, onNoNetwork }, async () => {
       const headers = await this.freshHeaders();
       return this.dio.request({
         method: 'GET',
@@ -315,9 +327,9 @@ export class HttpUtil implements InterceptorHost {
     onError: ErrorCallback,
     onSuccess: SuccessCallback<T>,
     path: string,
-    { data, isShowError = true, type, onSent }: RequestOptions = {},
+    { data, isShowError = true, type, onSent, onNoNetwork }: RequestOptions = {},
   ): Promise<void> {
-    return this.send<T>('post', onError, onSuccess, path, { isShowError, type }, async () => {
+    return this.send<T>('post', onError, onSuccess, path, { isShowError, type, onNoNetwork }, async () => {
       const headers = await this.freshHeaders();
       const form = toFormData(data);
       if (onSent) this.sentHooks.set(form, onSent);
@@ -339,9 +351,10 @@ export class HttpUtil implements InterceptorHost {
     { data, isShowError = true, type }: { data?: Record<string, unknown> | null; isShowError?: boolean; type?: R } = {},
   ): Promise<Reply<ReplyOf<R>>> {
     return new Promise((resolve) => {
-      const onError: ErrorCallback = (e) => resolve({ ok: false, failure: toRequestFailure(e) });
+      let offline = false;
+      const onError: ErrorCallback = (e) => resolve({ ok: false, failure: offline && e === '' ? { kind: 'no_reply', offline: true } : toRequestFailure(e) });
       const onSuccess: SuccessCallback<ReplyOf<R>> = (d) => resolve({ ok: true, data: d });
-      const opts: RequestOptions = { data, isShowError, type };
+      const opts: RequestOptions = { data, isShowError, type, onNoNetwork: () => (offline = true) };
       void (method === 'get' ? this.get(onError, onSuccess, path, opts) : this.post(onError, onSuccess, path, opts));
     });
   }
@@ -392,7 +405,7 @@ export class HttpUtil implements InterceptorHost {
     onError: ErrorCallback,
     onSuccess: SuccessCallback<T>,
     path: string,
-    opts: { isShowError: boolean; type?: ReplyType; toastSec?: number },
+    opts: SendOptions,
     request: () => Promise<AxiosResponse>,
   ): Promise<void> {
     if (!this.options.baseURL) {
@@ -402,12 +415,12 @@ export class HttpUtil implements InterceptorHost {
       return;
     }
     let connected = true;
-    if (op !== 'postMultiImage') connected = await this.offlineCheck(onError);
+    if (op !== 'postMultiImage') connected = await this.offlineCheck(onError, opts.onNoNetwork);
     let response: AxiosResponse;
     try {
       response = await request();
     } catch (e) {
-      this.sendFailed(op, e, onError, opts.isShowError, connected);
+      this.sendFailed(op, e, onError, opts, connected);
       return;
     }
     try {
@@ -418,10 +431,11 @@ export class HttpUtil implements InterceptorHost {
     }
   }
 
-  private sendFailed(op: Op, e: unknown, onError: ErrorCallback, isShowError: boolean, toastedOffline: boolean): void {
+  private sendFailed(op: Op, e: unknown, onError: ErrorCallback, { isShowError, onNoNetwork }: SendOptions, toastedOffline: boolean): void {
     if (e instanceof TokenOfflineError) {
       // No token could be fetched for lack of network: the request fails as offline.
       if (toastedOffline) void Toast.show(NO_NETWORK_TOAST);
+      onNoNetwork?.();
       onError('');
       return;
     }

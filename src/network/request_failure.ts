@@ -15,8 +15,11 @@ export function isEnvelope(body: unknown): body is Envelope {
 
 /** Every way a request can fail, as a page sees it. */
 export type RequestFailure =
-  /** No network, or no usable reply (no envelope, an error status). */
-  | { kind: 'no_reply' }
+  /**
+   * No network, or no usable reply (no envelope, an error status). `offline`: the client found no
+   * network and has said so with its own toast.
+   */
+  | { kind: 'no_reply'; offline?: true }
   /** The server answered with an envelope whose code is not 200 (or one without the record or list asked for). */
   | { kind: 'server'; code: number; message: string; envelope: Envelope }
   /** An upload was accepted but one of its files was not: the first "errs" entry. */
@@ -41,14 +44,6 @@ export function toRequestFailure(e: unknown): RequestFailure {
 /** The server's code of a failure, or null when the server gave none. */
 export function serverCode(failure: RequestFailure): number | null {
   return failure.kind === 'server' ? failure.code : null;
-}
-
-/**
- * True when the member has not been told of the failure: not a cancel, and no message of the
- * server's (the client toasts those itself); the page then says it failed.
- */
-export function failureUnsaid(failure: RequestFailure): boolean {
-  return failure.kind !== 'cancelled' && failureMessage(failure) === '';
 }
 
 /** The text a page can show for a failure: the server's or the file's message, else "". */

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { pageOf, PagedMemberList } from '../common/paged_member_list';
-import { sayLoadFailed } from '../common/say_load_failed';
+import { sayLoadFailed } from '../common/utils/load_failed_toast';
 import { State, statePage } from '../common/state';
 import { DateTimeFormatter } from '../common/utils/date_time_formatter';
 import { NormalEmptyNoticeWidget } from '../common_widget/extend/normal_empty_notice_widget';

@@ -9,7 +9,7 @@ import { ProgressDialogUtils } from '../common_widget/utils/progress_dialog_util
 import { WindowUtils } from '../common_widget/utils/window_utils';
 import { ApiConstant } from '../network/api_constant';
 import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../network/http_util';
-import { failureUnsaid } from '../network/request_failure';
+import { failureUnsaid } from '../common/utils/load_failed_toast';
 import { dimens, ScreenUtil } from '../resources/dimens';
 import { argb, StyleUtils, ThemeColors } from '../resources/style_utils';
 import { SelfRoutes } from '../route/self_routes';

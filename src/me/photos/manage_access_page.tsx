@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { pageOf, PagedMemberList } from '../../common/paged_member_list';
-import { sayLoadFailed } from '../../common/say_load_failed';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 import { UserModel } from '../../common/providers/user_model';
 import { UserNotificationModel } from '../../common/providers/user_notification_model';
 import { State, statePage } from '../../common/state';

@@ -13,8 +13,8 @@ import { NewMessageEntity } from '../../entity/new_message_entity';
 import { RecentContactEntity } from '../../entity/recent_contact_entity';
 import type { TextMessageReplyEntity } from '../../entity/text_message_reply_entity';
 import { ApiConstant } from '../../network/api_constant';
-import { HttpUtil, replyRet, TRANSPORT_ERROR_TOAST, type RequestFailure } from '../../network/http_util';
-import { showToast } from '../../platform/toast';
+import { HttpUtil, replyRet } from '../../network/http_util';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { LogUtil } from '../../common/utils/log_util';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
@@ -48,11 +48,6 @@ const path = (p: string) => `${ApiConstant.URL_VERSION}${p}`;
 /** The list's own error view, for a load that failed with no rows to show. */
 export const RETRY_TITLE = 'Could not load messages';
 export const RETRY_MESSAGE = 'Check your connection and try again';
-
-/** Says that a request failed, where the client said nothing: a refused connection, no usable reply. */
-export function sayLoadFailed(failure: RequestFailure): void {
-  if (failure.kind === 'no_reply' || failure.kind === 'error') void showToast(TRANSPORT_ERROR_TOAST);
-}
 
 /** Which conversation a frame belongs to: the partner's id, or null when the frame is not between the member and one partner. */
 export function framePartner(frame: { from_uid?: string; to_uid?: string }, me: string | null | undefined): string | null {

@@ -12,7 +12,8 @@ import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { MomentAvatar } from '../widgets/moment_parts';
 import { WindowedList } from '../widgets/windowed_list';
-import { describeFailure, sayLoadFailed } from '../widgets/load_failed';
+import { describeFailure } from '../widgets/load_failed';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 
 /** What the sheet held and where it stood, to show it again as it was. */
 export type LikersSheetSnapshot = { list: TimelineLikedUserEntity[]; page: number; noMore: boolean; scrollTop: number };

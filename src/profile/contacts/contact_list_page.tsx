@@ -10,8 +10,7 @@ import { WindowUtils } from '../../common_widget/utils/window_utils';
 import { SearchUserItemEntity } from '../../entity/search_user_item_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
-import { failureWasSaid } from '../../common/utils/load_failed_toast';
-import { failureMessage } from '../../network/request_failure';
+import { failureUnsaid } from '../../common/utils/load_failed_toast';
 import { dimens } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
@@ -41,13 +40,12 @@ export const contactListDeps: ContactListDeps = {
   load: async (path, data) => {
     const r = await HttpUtil.getInstance().request('get', ApiConstant.URL_VERSION + path, { data, type: [SearchUserItemEntity] });
     if (r.ok) return Array.isArray(r.data) ? r.data : null;
-    return failureWasSaid(r.failure) ? 'failed' : 'failed_unsaid';
+    return failureUnsaid(r.failure) ? 'failed_unsaid' : 'failed';
   },
   post: async (path, data) => {
     const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + path, { data, type: 'String' });
     if (r.ok) return 'ok';
-    // The client's own toast shows the server's message; a cancelled request needs no word.
-    return r.failure.kind === 'cancelled' || failureMessage(r.failure) !== '' ? 'failed' : 'failed_unsaid';
+    return failureUnsaid(r.failure) ? 'failed_unsaid' : 'failed';
   },
   showMatch: (item) => UserMatchPage.show(item),
   openProfile: (item) => SelfRoutes.navigateToPage(SelfRoutes.userProfilePage, { params: { userId: item.userId ?? '', userName: item.username ?? '' } }),

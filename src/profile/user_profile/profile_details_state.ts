@@ -5,7 +5,7 @@ import { State } from '../../common/state';
 import { SharedPreferenceUtils } from '../../common/storage/shared_preference_utils';
 import { AppFlyerUtils } from '../../common/utils/app_flyer_utils';
 import { easeOut } from '../../common/utils/curves';
-import { failureWasSaid } from '../../common/utils/load_failed_toast';
+import { failureUnsaid } from '../../common/utils/load_failed_toast';
 import { LogUtil } from '../../common/utils/log_util';
 import { ProfileLruCache } from '../../common/utils/profile_lru_cache';
 import { HiddenCheckMixin } from '../../common_widget/hidden_check_mixin';
@@ -23,7 +23,6 @@ import type { BackResultModel } from '../../model/back_result_model';
 import { GalleryPhotoModel } from '../../model/gallery_photo_model';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
-import { failureMessage } from '../../network/request_failure';
 import { SelfRoutes, TransitionType } from '../../route/self_routes';
 import type { UserBasicInfoModel } from '../model/user_basic_info_model';
 import { RequestDataUtils } from '../request/request_data_utils';
@@ -167,12 +166,12 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     if (!this.mounted) return;
     if (this.userEntity) {
       // The shown record stays; the member hears that it may be out of date.
-      if (!failureWasSaid(reply.failure)) void WindowUtils.showToast(PROFILE_NOT_UPDATED);
+      if (failureUnsaid(reply.failure)) void WindowUtils.showToast(PROFILE_NOT_UPDATED);
       return;
     }
     if (reply.failure.kind === 'cancelled') return;
     // Nothing to show: the page closes, and never without a word.
-    if (!failureWasSaid(reply.failure)) void WindowUtils.showToast(PROFILE_NOT_LOADED);
+    if (failureUnsaid(reply.failure)) void WindowUtils.showToast(PROFILE_NOT_LOADED);
     this.closeRoute(undefined);
   }
 
@@ -284,7 +283,7 @@ export abstract class _ProfileDetailsState extends StateWithHiddenCheck {
     if (!reply.ok) {
       // The server refused: the heart goes back and the member hears it.
       this.setState(() => (user.liked = '0'));
-      if (reply.failure.kind !== 'cancelled' && failureMessage(reply.failure) === '') void WindowUtils.showToast(LIKE_FAILED);
+      if (failureUnsaid(reply.failure)) void WindowUtils.showToast(LIKE_FAILED);
       return;
     }
     ProfileLruCache.setData(user, this.props.userId);

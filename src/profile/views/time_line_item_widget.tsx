@@ -12,7 +12,7 @@ import { MomentVoiceRow } from '../../moments/widgets/moment_parts';
 import { ProfilePostCounters } from './profile_post_counters';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
-import { failureMessage } from '../../network/request_failure';
+import { failureUnsaid } from '../../common/utils/load_failed_toast';
 import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes, TransitionType } from '../../route/self_routes';
@@ -48,7 +48,7 @@ export const profilePostDeps: ProfilePostDeps = {
   like: async (timelineId) => {
     const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.LIKE_TIMELINE, { data: RequestDataUtils.buildLikeTimeLineData(timelineId), type: 'String' });
     if (r.ok) return 'ok';
-    return r.failure.kind === 'cancelled' || failureMessage(r.failure) !== '' ? 'failed' : 'failed_unsaid';
+    return failureUnsaid(r.failure) ? 'failed_unsaid' : 'failed';
   },
   // The route builder writes the record as JSON text and percent-encodes it once.
   openDetails: (item, isSelf) => SelfRoutes.navigateToPage(SelfRoutes.timelineDetails, { params: { timelineItem: item.toJson(), isSelf } }),

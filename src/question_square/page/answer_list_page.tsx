@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { sayLoadFailed } from '../../moments/widgets/load_failed';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 import { createRef, type ReactNode } from 'react';
 import { BlockEvent, SelfEvent, type StreamSubscription } from '../../common/events/self_event';
 import { UserModel } from '../../common/providers/user_model';

@@ -17,7 +17,8 @@ import { RequestDataUtils } from '../request/request_data_utils';
 import { InterestingAnswerItem } from '../widget/interesting_answer_item';
 import { applyAuthors, userInfoMap } from '../widget/question_utils';
 import { currentDisplayIndex } from './play_index';
-import { LoadFailedView, sayLoadFailed } from '../../moments/widgets/load_failed';
+import { LoadFailedView } from '../../moments/widgets/load_failed';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 
 export const FEED_PAGE_SIZE = 6;
 const FIRST_LOAD_DELAY_MS = 500;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { sayLoadFailed } from '../../moments/widgets/load_failed';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 import { State, statePage } from '../../common/state';
 import { NormalBottomButton } from '../../common_widget/extend/normal_bttom_button';
 import { ImageUtils } from '../../common_widget/utils/image_utils';

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { WindowedList } from '../../moments/widgets/windowed_list';
-import { LoadFailedView, sayLoadFailed } from '../../moments/widgets/load_failed';
+import { LoadFailedView } from '../../moments/widgets/load_failed';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 import { createRef, type ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { LoadFailedView, sayLoadFailed } from '../../moments/widgets/load_failed';
+import { LoadFailedView } from '../../moments/widgets/load_failed';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 import type { ReactNode } from 'react';
 import { State, statePage } from '../../common/state';
 import { DateTimeFormatter } from '../../common/utils/date_time_formatter';

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { sayLoadFailed } from '../../moments/widgets/load_failed';
+import { sayLoadFailed } from '../../common/utils/load_failed_toast';
 import { OneAtATime } from '../../common/utils/one_at_a_time';
 import type { ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';

@@ -12,7 +12,7 @@ import { Toast } from '../../platform/toast';
 import { CurrentLocationEntity } from '../../entity/current_location_entity';
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil, TRANSPORT_ERROR_TOAST } from '../../network/http_util';
-import { failureUnsaid } from '../../network/request_failure';
+import { failureUnsaid } from '../../common/utils/load_failed_toast';
 import { StyleUtils, ThemeColors, argb } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { applyLocation } from './sign_up_data';

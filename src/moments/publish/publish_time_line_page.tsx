@@ -180,6 +180,22 @@ export function PublishTopRow(props: { postEnabled: boolean; onClose: () => void
   );
 }
 
+/** The composer's text, shared by both composers. */
+export function PublishTextField(props: { controller: TextEditingController }): ReactNode {
+  return (
+    <EditContentInfoWidget
+      maxCount={0}
+      minCount={0}
+      controller={props.controller}
+      fillColor="transparent"
+      hintText="Now, what do you want to share?"
+      textSize={ScreenUtil.sp(17)}
+      hintTextSize={ScreenUtil.sp(15)}
+      testId="publish_text"
+    />
+  );
+}
+
 /** The composer of a new moment: a text and up to nine photos, one voice clip or one video. */
 export class _PublishTimeLineState extends State<Record<string, never>> {
   selectedPhotos: MediaAsset[] = [];
@@ -645,16 +661,7 @@ export class _PublishTimeLineState extends State<Record<string, never>> {
                 onFocus={() => this.setPanel(PANEL_NONE)}
                 onClick={(e) => e.stopPropagation()}
               >
-                <EditContentInfoWidget
-                  maxCount={0}
-                  minCount={0}
-                  controller={this.textController}
-                  fillColor="transparent"
-                  hintText="Now, what do you want to share?"
-                  textSize={ScreenUtil.sp(17)}
-                  hintTextSize={ScreenUtil.sp(15)}
-                  testId="publish_text"
-                />
+                <PublishTextField controller={this.textController} />
               </div>
               {WindowUtils.getDivider(20)}
               {this._buildPhotoStrip()}

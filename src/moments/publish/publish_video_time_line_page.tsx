@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { State, statePage } from '../../common/state';
 import { CommonUtils } from '../../common/utils/common_utils';
-import { EditContentInfoWidget } from '../../common_widget/extend/edit_content_info_widget';
 import { openVideoPlayPage } from '../../common_widget/extend/video_play_navigation';
 import { VideoController } from '../../common_widget/extend/video_play_page';
 import { TextEditingController } from '../../common_widget/input/text_editing_controller';
@@ -12,7 +11,7 @@ import { Media, MediaRegistry } from '../../platform/media';
 import { ScreenUtil } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
-import { afterPosted, preparePost, PublishTopRow, runPublish, showLeaveNotice } from './publish_time_line_page';
+import { afterPosted, preparePost, PublishTextField, PublishTopRow, runPublish, showLeaveNotice } from './publish_time_line_page';
 import { PublishGuard, publishVideo } from './publish_flow';
 
 export const VIDEO_MISSING_TEXT = 'This video is no longer available. Please record it again.';
@@ -151,16 +150,7 @@ export class _PublishVideoTimeLinePageState extends State<PublishVideoTimeLinePa
         >
           <PublishTopRow postEnabled={this.postEnabled} onClose={() => void this._showLeaveNotice()} onPost={() => void this.onPost()} />
           <div style={{ padding: `0 ${ScreenUtil.w(15)}px` }} onClick={(e) => e.stopPropagation()}>
-            <EditContentInfoWidget
-              maxCount={0}
-              minCount={0}
-              controller={this.textController}
-              fillColor="transparent"
-              hintText="Now, what do you want to share?"
-              textSize={ScreenUtil.sp(17)}
-              hintTextSize={ScreenUtil.sp(15)}
-              testId="publish_text"
-            />
+            <PublishTextField controller={this.textController} />
           </div>
           {WindowUtils.getDivider(20)}
           <div style={{ flex: 1, padding: `0 ${ScreenUtil.w(15)}px` }}>

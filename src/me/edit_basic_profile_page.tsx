@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { failureUnsaid } from '../common/utils/load_failed_toast';
 import { ConfigParam, ProfileType } from '../common/config/config_param';
 import { RefreshProfileEvent, SelfEvent } from '../common/events/self_event';
 import { UserModel } from '../common/providers/user_model';
@@ -125,7 +126,7 @@ export class _EditBasicProfileState extends State {
     this.saving = true;
     ProgressDialogUtils.getInstance().show(undefined, { outDisable: false });
     let ok = false;
-    // The client has already shown the server's reason; the app's own text is for failures without one.
+    // The app's own text is only for a failure the client has not already said.
     let reasonShown = false;
     try {
       const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.UPDATE_PROFILE, {
@@ -133,7 +134,7 @@ export class _EditBasicProfileState extends State {
         type: UserEntity,
       });
       ok = r.ok && r.data != null;
-      reasonShown = !r.ok && r.failure.kind === 'server' && r.failure.message !== '';
+      reasonShown = !r.ok && !failureUnsaid(r.failure);
       if (r.ok && r.data) {
         UnsavedProfileEdits.pending = false;
         UserModel.getInstance().saveUserEntity(r.data);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { failureUnsaid } from '../../common/utils/load_failed_toast';
 import { BubblesPainter } from '../../common_widget/extend/bubbles_painter';
 import { BubblesHeartPainter } from '../../common_widget/extend/bubles_heart_painter';
 import { CustomPaint } from '../../common_widget/extend/custom_paint';
@@ -43,8 +44,7 @@ async function sendLike(item: SearchUserItemEntity): Promise<boolean> {
   if (item.liked === '1') return true;
   const r = await HttpUtil.getInstance().request('post', ApiConstant.URL_VERSION + ApiConstant.LIKE_USER, { data: { userId: item.userId }, type: 'String' });
   if (!r.ok) {
-    // Server errors were already shown by the client with the server's message.
-    if (r.failure.kind === 'no_reply' || r.failure.kind === 'error') void WindowUtils.showToast(LIKE_NOT_SENT_TOAST);
+    if (failureUnsaid(r.failure)) void WindowUtils.showToast(LIKE_NOT_SENT_TOAST);
     return false;
   }
   if (item.likedMe === '1') void UserMatchPage.show(item);

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
+import { failureUnsaid } from '../../common/utils/load_failed_toast';
 import type { ReactNode } from 'react';
 import { UserModel } from '../../common/providers/user_model';
 import { State, statePage } from '../../common/state';
@@ -169,7 +170,7 @@ export class _BasicInformationPageState extends State<BasicInformationProps> {
     if (taken && m && place) m.curLocation = travelLocationOf(place);
     if (taken) this.showUpdateDialog();
     else if (address === '') void WindowUtils.showToast(NO_PLACE_FOUND);
-    else if (!reply.ok && !(reply.failure.kind === 'server' && reply.failure.message !== '')) void WindowUtils.showToast(LOCATION_NOT_UPDATED);
+    else if (!reply.ok && failureUnsaid(reply.failure)) void WindowUtils.showToast(LOCATION_NOT_UPDATED);
   }
 
   showUpdateDialog(): void {

@@ -10,9 +10,9 @@ import { _MomentListState, NO_MORE_EVENT } from './moment_list_state';
 import { onPostedRefresh } from './posted_feeds';
 import { MOMENT_FILTER_KEY, timelineFilterOf } from './moment_rules';
 import { RequestDataUtils } from './request/request_data_utils';
+import { LOAD_FAILED_NOTICE } from './widgets/load_failed';
 
 export const LOAD_FAILED_TITLE = 'Could not load moments';
-export const LOAD_FAILED_NOTICE = 'Check your connection and try again';
 
 /** The "Events" sub-tab: every member's moments, narrowed by the stored moments filter. */
 export class _TimeLineTabPageState extends _MomentListState<Record<string, never>> {

@@ -56,7 +56,7 @@ export default function DbSaveBenchProbe() {
           await p.imMessagesDao.insertTodo(companion(id));
           await db.flush();
         },
-        checkpoint: () => db.flush(),
+        checkpoint: () => db.connection.checkpoint(),
       };
       (window as unknown as { __dbSave?: Probe }).__dbSave = probe;
       setState('ready');

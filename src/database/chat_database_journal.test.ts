@@ -133,9 +133,14 @@ describe('the browser chat database saved through a journal', () => {
     drivers = [];
     providers = [];
   });
+  const setHidden = (hidden: boolean) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
   afterEach(() => {
     vi.useRealTimers();
     for (const d of drivers) d.kill();
+    delete (document as { visibilityState?: unknown }).visibilityState;
   });
 
   it('saves a burst of arriving messages with a few small appends and writes the whole file only when the journal is long', async () => {
@@ -261,11 +266,24 @@ describe('the browser chat database saved through a journal', () => {
     expect(await ids(p)).toEqual([7]);
     await p.imMessagesDao.insertTodo(message(8, 'p', 'me', 8));
     // No timer has run: the hide alone saves it.
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
+    setHidden(true);
     await vi.advanceTimersByTimeAsync(0);
     expect([...journal.entries.values()].some((e) => e.params.includes(8))).toBe(true);
     kill();
     expect(await ids(start())).toEqual([7, 8]);
+  });
+
+  it('leaves the whole-file write of a long journal until the hidden page is shown again', async () => {
+    vi.useFakeTimers();
+    const p = start();
+    setHidden(true);
+    await p.imMessagesDao.insertAll(Array.from({ length: CHECKPOINT_STATEMENTS }, (_, i) => message(i + 1, 'me', 'p', i + 1)));
+    await settle(SAVE_MAX_WAIT_MS + CHECKPOINT_IDLE_TIMEOUT_MS * 2);
+    expect(journal.entries.size).toBeGreaterThanOrEqual(CHECKPOINT_STATEMENTS);
+    expect(file.writes).toBe(0);
+    setHidden(false);
+    await settle(CHECKPOINT_IDLE_TIMEOUT_MS);
+    expect(file.writes).toBe(1);
+    expect(journal.entries.size).toBe(0);
   });
 });

@@ -230,10 +230,21 @@ export class LazySqliteConnection {
     if (this.checkpointWaiting) return;
     this.checkpointWaiting = true;
     whenIdle(() => {
+      // A hidden page may be killed at any moment, and the plugin replaces the stored file in two steps; the
+      // journal already holds everything, so the whole file waits until the page is seen again.
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+        document.addEventListener('visibilitychange', () => this.whenShownCheckpoint(), { once: true });
+        return;
+      }
       this.checkpointWaiting = false;
       if (!this.driver?.checkpointDue?.()) return;
       void this.checkpoint().catch(() => setTimeout(() => this.scheduleCheckpoint(), this.retryMs));
     });
+  }
+
+  private whenShownCheckpoint(): void {
+    this.checkpointWaiting = false;
+    this.scheduleCheckpoint();
   }
 
   /**

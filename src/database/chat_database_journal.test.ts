@@ -286,4 +286,18 @@ describe('the browser chat database saved through a journal', () => {
     expect(file.writes).toBe(1);
     expect(journal.entries.size).toBe(0);
   });
+
+  it('replays nothing onto a connection that is still open with the changes in it', async () => {
+    const bump = "UPDATE im_users SET unread_message = unread_message + 1 WHERE user_id = 'p'";
+    const live = new MemoryFileDriver(file);
+    drivers.push(live);
+    const first = new ImDataBaseProvider(async () => new JournaledDriver(live, journal));
+    await first.imUsersDao.insertTodo(ImUsersCompanion.insert({ userId: 'p', userName: 'P', jid: '', gender: '1', photo: '', age: 30, isFavorited: false, unreadMessage: 0 }));
+    await first.database.customStatement(bump);
+    await first.database.transaction((db) => db.execute(bump));
+    await first.database.flush();
+    // A second handle on the same open connection, as the plugin hands out one it already has.
+    const second = new ImDataBaseProvider(async () => new JournaledDriver(live, journal));
+    expect((await second.imUsersDao.getUserById('p'))?.unreadMessage).toBe(2);
+  });
 });

@@ -24,8 +24,8 @@ export interface JournalStore {
 /** The journal's length in statements at which the whole file is written (at the next idle moment). */
 export const CHECKPOINT_STATEMENTS = 1_000;
 
-// The last journal entry the file holds, written into the file with every whole-file write, so that an
-// entry is replayed exactly when the stored file misses it.
+// The last journal entry the database holds, written with every commit, so that whatever copy is opened (the
+// stored file, or a connection still open in this page) replays exactly the entries it misses.
 const MARK_TABLE = 'lt_journal_mark';
 const CREATE_MARK_SQL = `CREATE TABLE IF NOT EXISTS ${MARK_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), seq INTEGER NOT NULL)`;
 const SET_MARK_SQL = `INSERT INTO ${MARK_TABLE} (id, seq) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET seq = excluded.seq`;
@@ -103,6 +103,8 @@ export class JournaledDriver implements SqliteDriver {
     }
     if (word === 'commit') {
       try {
+        const last = this.transactionEntries.at(-1);
+        if (last) await this.file.execute(SET_MARK_SQL, [last.seq]);
         const r = await this.file.execute(sql, params);
         this.endTransaction(true);
         return r;
@@ -128,7 +130,10 @@ export class JournaledDriver implements SqliteDriver {
     }
     const entry: JournalEntry = { seq: this.nextSeq++, sql, params: params ? [...params] : [] };
     if (this.inTransaction) this.transactionEntries.push(entry);
-    else this.committed([entry]);
+    else {
+      await this.file.execute(SET_MARK_SQL, [entry.seq]);
+      this.committed([entry]);
+    }
     return r;
   }
 
@@ -197,7 +202,6 @@ export class JournaledDriver implements SqliteDriver {
     if (!this.opened) return;
     if (this.inTransaction) throw new Error('the whole file is not written inside a transaction');
     const through = this.committedSeq;
-    await this.file.execute(SET_MARK_SQL, [through]);
     await this.file.save();
     this.unjournaled = this.unjournaled.filter((e) => e.seq > through);
     this.journaled = 0;
@@ -211,11 +215,8 @@ export class JournaledDriver implements SqliteDriver {
         await this.file.execute('ROLLBACK').catch(() => {});
         this.endTransaction(false);
       }
-      try {
-        await this.checkpoint();
-      } catch {
-        await this.appendToJournal().catch(() => {});
-      }
+      // The file may be written as it closes (the plugin's web build does); the journal keeps what it misses.
+      await this.appendToJournal().catch(() => {});
     }
     this.opened = false;
     await this.file.close();

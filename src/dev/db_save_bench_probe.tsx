@@ -24,11 +24,20 @@ const companion = (id: number) => {
   return ImMessagesCompanion.insert({ id, senderId: mine ? ME : partner, userId: partner, receiverId: mine ? partner : ME, messageId: String(id), sendState: 0, body: text(id), time: 1_700_000_000_000 + id * 1000, isImage: false, isWink: false, msgType: '1' });
 };
 
-type Probe = { fill(total: number): Promise<number>; arrive(id: number): Promise<void>; checkpoint(): Promise<void> };
+type Probe = {
+  /** How long the first statement took: the file's open, with the replay of its journal. */
+  openMs: number;
+  fill(total: number): Promise<number>;
+  arrive(id: number): Promise<void>;
+  /** `count` arriving messages from `firstId` on, each its own write, saved once at the end. */
+  arriveMany(firstId: number, count: number): Promise<void>;
+  checkpoint(): Promise<void>;
+};
 
 /**
  * Development and test builds only: a chat database of its own for the save benchmark, which fills it to a
- * size, writes single arriving messages through the access objects and waits for each one's save.
+ * size, writes single arriving messages through the access objects and waits for each one's save. With
+ * "?keep=1" it opens the file left by the last visit instead of a new one.
  */
 export default function DbSaveBenchProbe() {
   const [state, setState] = useState('opening');
@@ -36,12 +45,15 @@ export default function DbSaveBenchProbe() {
     let provider: ImDataBaseProvider | null = null;
     (async () => {
       const platform = await getSqlitePlatform();
-      await platform.remove(FILE);
+      if (new URLSearchParams(window.location.search).get('keep') !== '1') await platform.remove(FILE);
       const p = new ImDataBaseProvider(async () => platform.database(FILE));
       provider = p;
       const db: MyDatabase = p.database;
-      let filled = 0;
+      const t0 = performance.now();
+      let filled = Number((await db.customSelect('SELECT count(*) AS n FROM im_messages'))[0]?.n ?? 0);
+      const openMs = performance.now() - t0;
       const probe: Probe = {
+        openMs,
         async fill(total) {
           while (filled < total) {
             const chunk = Array.from({ length: Math.min(1_000, total - filled) }, (_, k) => companion(filled + k + 1));
@@ -54,6 +66,10 @@ export default function DbSaveBenchProbe() {
         },
         async arrive(id) {
           await p.imMessagesDao.insertTodo(companion(id));
+          await db.flush();
+        },
+        async arriveMany(firstId, count) {
+          for (let k = 0; k < count; k++) await p.imMessagesDao.insertTodo(companion(firstId + k));
           await db.flush();
         },
         checkpoint: () => db.connection.checkpoint(),

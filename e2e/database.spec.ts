@@ -48,3 +48,44 @@ test('a chat partner saved in the browser is still there after a reload', async 
   await expect(probe(page).error).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('db-probe.png') });
 });
+
+/** The statements the browser's journal holds for the chat database, as text. */
+const journalText = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((ok, fail) => {
+        const r = indexedDB.open('lunetide_sqlite_journal');
+        r.onerror = () => fail(r.error);
+        r.onsuccess = () => {
+          const all = r.result.transaction('statements').objectStore('statements').getAll();
+          all.onsuccess = () => ok(JSON.stringify(all.result));
+          all.onerror = () => fail(all.error);
+        };
+      }),
+  );
+
+test('a change saved to the journal is kept when the tab is killed right after its save', async ({ page, context }) => {
+  await page.goto('/?dev=/dev/db');
+  const p = probe(page);
+  await expect(p.stored).toHaveText('No stored partner', { timeout: 30_000 });
+  await p.name.fill('Ines');
+  await p.save.click();
+  await expect(p.stored).toHaveText('Stored partner: Ines');
+  // The save after the pause lands in the browser store by itself, with no page hide.
+  await waitForStored(page, (stored) => stored.includes('Ines'));
+  expect(await journalText(page)).toContain('Ines');
+
+  // The tab goes away as a killed one does: the app never hears that it is hidden or closed.
+  await page.evaluate(() => {
+    const silence = (e: Event) => e.stopImmediatePropagation();
+    for (const type of ['pagehide', 'visibilitychange', 'beforeunload', 'unload']) {
+      window.addEventListener(type, silence, true);
+      document.addEventListener(type, silence, true);
+    }
+  });
+  await page.close({ runBeforeUnload: false });
+  const again = await context.newPage();
+  await again.goto('/?dev=/dev/db');
+  await expect(probe(again).stored).toHaveText('Stored partner: Ines', { timeout: 30_000 });
+  await expect(probe(again).error).toHaveCount(0);
+});

@@ -35,7 +35,8 @@ export class ImDataBaseProvider {
       // blog_filter_t_b is not touched: nothing writes it, and upgraded files never had it.
       for (const t of [this.database.imMessages, this.database.imUsers]) await db.execute(`DELETE FROM ${t.actualTableName}`);
     });
-    // Saved at once: the next member must never find the previous member's chats, even after a quick close.
-    await this.database.flush();
+    // Saved at once, as a whole file: the next member must never find the previous member's chats, even after a
+    // quick close, nor their messages waiting in the browser's journal.
+    await this.database.connection.checkpoint();
   }
 }

@@ -42,6 +42,18 @@ export function setSqlitePlatformForTests(platform: SqlitePlatform | null): void
 /** How long writes must pause before an in-memory file is saved, and the longest a change waits. */
 export const SAVE_QUIET_MS = 250;
 export const SAVE_MAX_WAIT_MS = 2000;
+/** A failed save is tried again after this long, doubling up to `SAVE_RETRY_MAX_MS`. */
+export const SAVE_RETRY_MS = 1000;
+export const SAVE_RETRY_MAX_MS = 30_000;
+/** The longest a due checkpoint waits for the page to be idle. */
+export const CHECKPOINT_IDLE_TIMEOUT_MS = 10_000;
+
+/** Runs `fn` when the page has nothing else to do (where the runtime can tell), else soon. */
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(fn, { timeout: CHECKPOINT_IDLE_TIMEOUT_MS });
+  else setTimeout(fn, SAVE_QUIET_MS);
+}
 
 /** Connections whose files are saved when the page is hidden or closed. */
 const savedOnHide = new Set<LazySqliteConnection>();
@@ -68,7 +80,9 @@ function listenForHide(): void {
  * after the first unsaved one), when the page is hidden or closed, and on `flush()`; a save is queued like a
  * statement, so it never falls inside a transaction. Its writes between two saves share one transaction,
  * committed just before the save: nothing of them is lasting before the save anyway, and SQLite commits a
- * run of statements at once far faster than each on its own.
+ * run of statements at once far faster than each on its own. A failed save is tried again, later and later.
+ * A driver whose saves go to a journal writes its whole file (`checkpoint()`) when the page is next idle after
+ * a save found the journal long.
  */
 export class LazySqliteConnection {
   private driver: SqliteDriver | null = null;
@@ -76,6 +90,8 @@ export class LazySqliteConnection {
   private tail: Promise<unknown> = Promise.resolve();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private firstUnsavedAt = 0;
+  private retryMs = SAVE_RETRY_MS;
+  private checkpointWaiting = false;
   /** A transaction holding the writes since the last save is open (drivers with `save()` only). */
   private batchOpen = false;
 
@@ -180,10 +196,72 @@ export class LazySqliteConnection {
     }, wait);
   }
 
+  /** Tries a failed save again unless a save is already on its way. */
+  private retrySave(): void {
+    if (this.saveTimer !== null || !this.driver?.save) return;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, SAVE_RETRY_MAX_MS);
+    this.firstUnsavedAt = Date.now();
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void this.save().catch(() => {});
+    }, wait);
+  }
+
   private save(): Promise<void> {
+    const saved = this.enqueue(async (d) => {
+      await this.endBatch(d);
+      await d.save?.();
+      return d;
+    });
+    return saved.then(
+      (d) => {
+        this.retryMs = SAVE_RETRY_MS;
+        if (d.checkpointDue?.()) this.scheduleCheckpoint();
+      },
+      (e: unknown) => {
+        this.retrySave();
+        throw e;
+      },
+    );
+  }
+
+  private scheduleCheckpoint(): void {
+    if (this.checkpointWaiting) return;
+    this.checkpointWaiting = true;
+    whenIdle(() => {
+      // A hidden page may be killed at any moment, and the plugin replaces the stored file in two steps; the
+      // journal already holds everything, so the whole file waits until the page is seen again.
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+        document.addEventListener('visibilitychange', () => this.whenShownCheckpoint(), { once: true });
+        return;
+      }
+      this.checkpointWaiting = false;
+      if (!this.driver?.checkpointDue?.()) return;
+      void this.checkpoint().catch(() => setTimeout(() => this.scheduleCheckpoint(), this.retryMs));
+    });
+  }
+
+  private whenShownCheckpoint(): void {
+    this.checkpointWaiting = false;
+    this.scheduleCheckpoint();
+  }
+
+  /**
+   * Saves, then, for a driver that saves to a journal, writes its whole file and empties the journal (a
+   * `flush()` for the others).
+   */
+  checkpoint(): Promise<void> {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    if (!this.driver?.save) return this.tail.then(() => {});
     return this.enqueue(async (d) => {
       await this.endBatch(d);
       await d.save?.();
+      await d.checkpoint?.();
+    }).catch((e: unknown) => {
+      this.retrySave();
+      throw e;
     });
   }
 

@@ -21,6 +21,7 @@ export const devRoutes: DevRoute[] = !devPagesBuilt ? [] : [
   { path: '/dev/meet_grid', load: () => import('./meet_grid_probe') },
   { path: '/dev/meet_grid_baseline', load: () => import('./meet_grid_baseline') },
   { path: '/dev/db_bench', load: () => import('./db_bench_probe') },
+  { path: '/dev/db_save_bench', load: () => import('./db_save_bench_probe') },
   { path: '/dev/animation', load: () => import('./animation_probe') },
   { path: '/dev/chat_list', load: () => import('./chat_list_probe') },
 ];

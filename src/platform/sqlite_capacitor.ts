@@ -5,6 +5,9 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlitePlatform, SqliteDriver, SqliteOpenOptions, SqlRow, SqlRunResult, SqlValue } from './sqlite_types';
 import { deviceDatabaseName, type DeviceDatabaseFiles } from './sqlite_device_files';
+import { JournaledDriver } from './sqlite_journal';
+import { indexedDbJournal } from './sqlite_journal_store';
+import { LogUtil } from '../common/utils/log_util';
 
 const SQLITE_MAGIC = 'SQLite format 3\u0000';
 
@@ -133,7 +136,7 @@ class CapacitorSqliteDriver implements SqliteDriver {
       params && params.length > 0
         ? await this.conn.run(sql, [...params], false)
         : await this.conn.execute(sql, false);
-    // Saving writes the whole file, so the connection batches it (see LazySqliteConnection).
+    // Saving writes the whole file: the web driver is wrapped in a journal, and the connection batches saves.
     if (isWeb() && !this.readOnly) this.unsaved = true;
     return { changes: Number(r.changes?.changes ?? 0), lastInsertRowid: Number(r.changes?.lastId ?? 0) };
   }
@@ -184,7 +187,12 @@ async function fetchDatabaseAsset(assetPath: string): Promise<Uint8Array> {
 export function capacitorSqlitePlatform(): SqlitePlatform {
   return {
     database(fileName, options = {}) {
-      return new CapacitorSqliteDriver(fileName, options);
+      const driver = new CapacitorSqliteDriver(fileName, options);
+      if (!isWeb() || options.readOnly === true) return driver;
+      // In the browser each save would export the whole file: saves append to a journal instead.
+      return new JournaledDriver(driver, indexedDbJournal(pluginDatabaseName(fileName)), (entry, e) =>
+        LogUtil.e(`journal entry ${entry.seq} of ${fileName} not replayed: ${e instanceof Error ? e.message : String(e)}`),
+      );
     },
     async exists(fileName) {
       if (isWeb()) return (await (await sqlite()).isDatabase(pluginDatabaseName(fileName))).result === true;
@@ -198,6 +206,8 @@ export function capacitorSqlitePlatform(): SqlitePlatform {
         if (pluginDatabaseName((assetPath.split('/').pop() ?? '').replace(/\.zip$/, '.db')) !== pluginDatabaseName(fileName)) {
           throw new Error(`asset ${assetPath} cannot be stored as ${fileName}`);
         }
+        // A journal left for an earlier file of that name must not be replayed onto this one.
+        await indexedDbJournal(pluginDatabaseName(fileName)).clear();
         await (await sqlite()).getFromHTTPRequest(assetPath, true);
         return;
       }
@@ -210,6 +220,8 @@ export function capacitorSqlitePlatform(): SqlitePlatform {
       if (isWeb()) {
         const manager = await sqlite();
         const name = pluginDatabaseName(fileName);
+        // The journal first: left alone, it would be replayed onto the next file of that name.
+        await indexedDbJournal(name).clear();
         if ((await manager.isDatabase(name)).result) {
           const known = (await manager.isConnection(name, false)).result === true;
           const db = known

@@ -34,6 +34,13 @@ export interface SqliteDriver {
    * mark it changed. Absent where every statement is already on disk.
    */
   save?(): Promise<void>;
+  /**
+   * Drivers whose `save()` only appends to a journal beside the file: writes the whole file and empties the
+   * journal. Never called inside a transaction.
+   */
+  checkpoint?(): Promise<void>;
+  /** Whether the journal has grown enough for a `checkpoint()`. */
+  checkpointDue?(): boolean;
 }
 
 export interface SqliteOpenOptions {

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ImMessage } from '../../database/im/im_user_table';
 import { ScreenUtil } from '../../resources/dimens';
 import { isTemporary, MsgType, showsTimeHeader } from './chat_messages';
@@ -73,11 +73,14 @@ export function ChatMessageList({ messages, look, content, render }: ChatMessage
   const scroller = useIonScroller(content);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
+  // New functions only with new messages: the virtualizer walks every row again whenever they change.
+  const getItemKey = useCallback((i: number) => messageRowKey(messages[i], i), [messages]);
+  const estimateSize = useCallback((i: number) => estimateRowHeight(messages[i], i > 0 ? messages[i - 1] : null), [messages]);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: messages.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => estimateRowHeight(messages[i], i > 0 ? messages[i - 1] : null),
-    getItemKey: (i) => messageRowKey(messages[i], i),
+    estimateSize,
+    getItemKey,
     rangeExtractor: chatRowWindow,
     scrollMargin: margin,
     initialRect: { width: ScreenUtil.metrics.width, height: ScreenUtil.metrics.height },

@@ -65,7 +65,6 @@ function Avatar({ url, fallback, onTap, testId, label }: { url: string; fallback
       tabIndex={onTap ? 0 : undefined}
       className={onTap ? 'lt-hit' : undefined}
       data-testid={testId}
-      data-photo={usable ? url : undefined}
       onClick={onTap}
       style={{ width: AVATAR, height: AVATAR, flex: 'none', borderRadius: '50%', backgroundImage: layers, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat', cursor: onTap ? 'pointer' : undefined, contain: 'strict' }}
     />

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ImMessage } from '../../database/im/im_user_table';
 import { ScreenUtil } from '../../resources/dimens';
 import { isTemporary, MsgType, showsTimeHeader } from './chat_messages';
@@ -13,6 +13,8 @@ import { useIonScroller } from '../../common_widget/utils/use_ion_scroller';
  */
 export const CHAT_ROWS_ABOVE = 100;
 export const CHAT_ROWS_BELOW = 12;
+/** Space under the newest message, px. */
+const BOTTOM_GAP = 8;
 
 /** The rows in the page: those on screen, with the rows kept above and below them. */
 export function chatRowWindow(range: Pick<Range, 'startIndex' | 'endIndex' | 'count'>): number[] {
@@ -73,11 +75,14 @@ export function ChatMessageList({ messages, look, content, render }: ChatMessage
   const scroller = useIonScroller(content);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
+  // New functions only with new messages: the virtualizer walks every row again whenever they change.
+  const getItemKey = useCallback((i: number) => messageRowKey(messages[i], i), [messages]);
+  const estimateSize = useCallback((i: number) => estimateRowHeight(messages[i], i > 0 ? messages[i - 1] : null), [messages]);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: messages.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => estimateRowHeight(messages[i], i > 0 ? messages[i - 1] : null),
-    getItemKey: (i) => messageRowKey(messages[i], i),
+    estimateSize,
+    getItemKey,
     rangeExtractor: chatRowWindow,
     scrollMargin: margin,
     initialRect: { width: ScreenUtil.metrics.width, height: ScreenUtil.metrics.height },
@@ -92,11 +97,13 @@ export function ChatMessageList({ messages, look, content, render }: ChatMessage
     if (Math.abs(top - margin) > 0.5) setMargin(top);
   }, [scroller, margin, messages.length]);
 
-  // Each row is placed on its own, so a row coming or going moves no other row's layout.
+  // Each row is placed on its own, so a row coming or going moves no other row's layout; and from
+  // the newest end, so an older row measured as it comes in above moves none of the rows below it.
+  const total = virtualizer.getTotalSize();
   return (
-    <div ref={list} data-testid="chat_messages" style={{ position: 'relative', height: virtualizer.getTotalSize() + 8 }}>
+    <div ref={list} data-testid="chat_messages" style={{ position: 'relative', height: total + BOTTOM_GAP }}>
       {virtualizer.getVirtualItems().map((r) => (
-        <div key={r.key} data-index={r.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${r.start - margin}px)`, contain: 'layout paint' }}>
+        <div key={r.key} data-index={r.index} ref={virtualizer.measureElement} style={{ position: 'absolute', bottom: BOTTOM_GAP, left: 0, width: '100%', transform: `translateY(${r.end - margin - total}px)`, contain: 'layout paint' }}>
           <ChatRow message={messages[r.index]} previous={r.index > 0 ? messages[r.index - 1] : null} look={look} render={render} />
         </div>
       ))}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 type Size = { width: number; height: number };
@@ -37,40 +37,22 @@ export function tooltipPosition(layer: Size, tip: Size, target: Point, preferBel
 /** The one tip on screen: showing a new one replaces it. */
 let closeShown: (() => void) | null = null;
 
-/** Wraps `content`; a long press shows `tip` floating over it until the next touch anywhere. */
-export function CustomTipText({ tip, content, testId }: { tip: ReactNode; content: ReactNode; testId?: string }) {
-  const box = useRef<HTMLDivElement>(null);
+/**
+ * The floating tip at `target`, placed once its size is known; any touch in the app while it shows
+ * removes it shortly after. Mounted only while a tip shows, so a wrapped bubble at rest holds no
+ * listener and no placement state.
+ */
+function TipLayer({ tip, target, hide }: { tip: ReactNode; target: Point; hide: () => void }) {
   const tipBox = useRef<HTMLDivElement>(null);
-  const [target, setTarget] = useState<Point | null>(null);
   const [pos, setPos] = useState<Point | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  /** The click that ends a long press is not a tap on the content. */
-  const longPressed = useRef(false);
-
-  const hide = () => {
-    setTarget(null);
-    setPos(null);
-  };
-
-  const show = () => {
-    longPressed.current = true;
-    const r = box.current?.getBoundingClientRect();
-    if (!r) return;
-    closeShown?.();
-    closeShown = hide;
-    setPos(null);
-    setTarget({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
-  };
 
   useLayoutEffect(() => {
-    if (!target || !tipBox.current) return;
+    if (!tipBox.current) return;
     const t = tipBox.current.getBoundingClientRect();
     setPos(tooltipPosition({ width: window.innerWidth, height: window.innerHeight }, { width: t.width, height: t.height }, target));
   }, [target]);
 
-  // Every touch in the app, while a tip shows, removes it shortly after.
   useEffect(() => {
-    if (!target) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const onDown = () => {
       timer ??= setTimeout(hide, TIP_CLOSE_DELAY_MS);
@@ -81,7 +63,33 @@ export function CustomTipText({ tip, content, testId }: { tip: ReactNode; conten
       if (timer) clearTimeout(timer);
       if (closeShown === hide) closeShown = null;
     };
-  }, [target]);
+  }, [hide]);
+
+  return createPortal(
+    <div ref={tipBox} data-testid="chat_tip" style={{ position: 'fixed', left: pos?.x ?? 0, top: pos?.y ?? 0, visibility: pos ? 'visible' : 'hidden', zIndex: 30000 }}>
+      {tip}
+    </div>,
+    document.body,
+  );
+}
+
+/** Wraps `content`; a long press shows `tip` floating over it until the next touch anywhere. */
+export function CustomTipText({ tip, content, testId }: { tip: ReactNode; content: ReactNode; testId?: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [target, setTarget] = useState<Point | null>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  /** The click that ends a long press is not a tap on the content. */
+  const longPressed = useRef(false);
+  const hide = useCallback(() => setTarget(null), []);
+
+  const show = () => {
+    longPressed.current = true;
+    const r = box.current?.getBoundingClientRect();
+    if (!r) return;
+    closeShown?.();
+    closeShown = hide;
+    setTarget({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+  };
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -116,17 +124,7 @@ export function CustomTipText({ tip, content, testId }: { tip: ReactNode; conten
       >
         {content}
       </div>
-      {target &&
-        createPortal(
-          <div
-            ref={tipBox}
-            data-testid="chat_tip"
-            style={{ position: 'fixed', left: pos?.x ?? 0, top: pos?.y ?? 0, visibility: pos ? 'visible' : 'hidden', zIndex: 30000 }}
-          >
-            {tip}
-          </div>,
-          document.body,
-        )}
+      {target && <TipLayer tip={tip} target={target} hide={hide} />}
     </>
   );
 }

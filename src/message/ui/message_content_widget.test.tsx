@@ -5,7 +5,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { ImMessage } from '../../database/im/im_user_table';
 import { dimens } from '../../resources/dimens';
 import { StyleUtils } from '../../resources/style_utils';
-import { MessageContentWidget, type MessageContentProps } from './message_content_widget';
+import { cssUrl, MessageContentWidget, type MessageContentProps } from './message_content_widget';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 afterEach(() => {
@@ -63,5 +63,36 @@ describe('access request card', () => {
     expect(v.queryByTestId('chat_album_loading')).toBeNull();
     expect(v.getByTestId('chat_album_unavailable')).toBeTruthy();
     expect(v.getByTestId('chat_album_count').textContent).toBe('2 private photos');
+  });
+});
+
+describe('partner avatar', () => {
+  const theirs = message({ senderId: PARTNER, receiverId: ME });
+  const layers = (el: HTMLElement) => el.style.backgroundImage.match(/url\([^)]*\)/g) ?? [];
+
+  it.each([
+    ['a photo over the default picture, which shows while it loads and when it fails', { partnerAvatar: 'https://s.test/p.jpg' }, ['p.jpg', 'icon_default_avatar']],
+    ['no address: the default picture', { partnerAvatar: '' }, ['icon_default_avatar']],
+    ['a hidden partner: the default picture, not the photo', { partnerAvatar: 'https://s.test/p.jpg', hideAvatar: true }, ['icon_default_avatar']],
+    ['an address that is no web address: the default picture', { partnerAvatar: 'javascript:alert(1)' }, ['icon_default_avatar']],
+    ['the support account: the app icon', { partnerName: 'SUPPORT', partnerAvatar: 'https://s.test/p.jpg' }, ['icon_launcher']],
+  ])('%s', (_name, extra, expected) => {
+    const v = draw(theirs, extra);
+    const avatar = v.getByTestId('chat_partner_avatar');
+    expect(layers(avatar).map((l, i) => l.includes(expected[i]))).toEqual(expected.map(() => true));
+    expect(avatar.querySelector('img')).toBeNull();
+  });
+
+  it('opens the profile on a tap and is named by the partner', () => {
+    let taps = 0;
+    const v = draw(theirs, { onAvatarTap: () => taps++ });
+    const avatar = v.getByRole('button', { name: 'Pat' });
+    fireEvent.click(avatar);
+    expect(taps).toBe(1);
+  });
+
+  it('keeps an address with quotes inside its CSS string', () => {
+    expect(cssUrl('https://s.test/a"),url(x.png')).toBe('url("https://s.test/a\\22 ),url(x.png")');
+    expect(cssUrl('https://s.test/a\\b')).toBe('url("https://s.test/a\\5c b")');
   });
 });

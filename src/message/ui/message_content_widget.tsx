@@ -43,17 +43,20 @@ export type MessageContentProps = {
 const BRAND_BLUE_20 = 'rgba(0, 46, 166, 0.2)';
 const AVATAR = 28;
 
-/** A picture by address, with the asset shown while it loads, when it fails and when there is none. */
-/** `label`: the member's name, which names the picture (or the button, when it opens something). */
+/** A CSS `url()` of `address`, quoted, with the characters that could end the string escaped. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/**
+ * A round picture by address over the asset, which shows through while the picture loads, when it
+ * fails and when there is none. Both are background layers of one element of a fixed size: a row
+ * that comes into the list adds no image element, no load listener and no second drawing.
+ * `label`: the member's name, which names the picture (or the button, when it opens something).
+ */
 function Avatar({ url, fallback, onTap, testId, label }: { url: string; fallback: string; onTap?: () => void; testId?: string; label?: string }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    setFailed(false);
-    setLoaded(false);
-  }, [url]);
-  const usable = url !== '' && !url.includes('avatar') && !failed;
-  const style: CSSProperties = { width: AVATAR, height: AVATAR, borderRadius: '50%', objectFit: 'cover', flex: 'none' };
+  const usable = /^https?:\/\//.test(url) && !url.includes('avatar');
+  const layers = usable ? `${cssUrl(url)}, ${cssUrl(ImageUtils.assetPath(fallback))}` : cssUrl(ImageUtils.assetPath(fallback));
   return (
     <div
       role={onTap ? 'button' : label ? 'img' : undefined}
@@ -63,11 +66,8 @@ function Avatar({ url, fallback, onTap, testId, label }: { url: string; fallback
       className={onTap ? 'lt-hit' : undefined}
       data-testid={testId}
       onClick={onTap}
-      style={{ position: 'relative', width: AVATAR, height: AVATAR, flex: 'none' }}
-    >
-      {!(usable && loaded) && <img alt="" src={ImageUtils.assetPath(fallback)} style={{ ...style, position: 'absolute', inset: 0 }} />}
-      {usable && <img alt="" src={url} style={{ ...style, position: 'absolute', inset: 0, opacity: loaded ? 1 : 0 }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />}
-    </div>
+      style={{ width: AVATAR, height: AVATAR, flex: 'none', borderRadius: '50%', backgroundImage: layers, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat', cursor: onTap ? 'pointer' : undefined, contain: 'strict' }}
+    />
   );
 }
 
@@ -321,13 +321,7 @@ export function MessageContentWidget(props: MessageContentProps) {
   const support = props.partnerName.toLowerCase() === 'support';
   return wrap(
     <div style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-end' }}>
-      {support ? (
-        <div role="button" tabIndex={0} aria-label={props.partnerName} className="lt-hit" data-testid="chat_partner_avatar" onClick={props.onAvatarTap} style={{ width: AVATAR, height: AVATAR, flex: 'none', cursor: 'pointer' }}>
-          <img alt="" src={ImageUtils.assetPath('icon_launcher')} style={{ width: AVATAR, height: AVATAR, borderRadius: '50%', display: 'block' }} />
-        </div>
-      ) : (
-        <Avatar url={props.hideAvatar ? '' : props.partnerAvatar} fallback="icon_default_avatar" onTap={props.onAvatarTap} testId="chat_partner_avatar" label={props.partnerName} />
-      )}
+      <Avatar url={support || props.hideAvatar ? '' : props.partnerAvatar} fallback={support ? 'icon_launcher' : 'icon_default_avatar'} onTap={props.onAvatarTap} testId="chat_partner_avatar" label={props.partnerName} />
       <div data-testid="chat_bubble" style={{ marginLeft: 10 }}>
         {bubble}
       </div>

@@ -23,8 +23,12 @@ type Size = { loaded: number; frames: number[]; nodes: number; items: number; ar
 const count = (page: Page) => page.evaluate('window.__chatProbe.count()') as Promise<number>;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The main thread's work from `act` until `WINDOW_MS` later, once `done` holds in the page. */
+/**
+ * The main thread's work from `act` until `WINDOW_MS` later, once `done` holds in the page. The garbage of
+ * what ran before (the fling's removed rows) is collected first, so it is not counted as this update's.
+ */
 async function workOf(page: Page, cdp: CDPSession, act: () => Promise<unknown>, done: string): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
   const before = await taskTime(cdp);
   const start = Date.now();
   await act();

@@ -1,8 +1,7 @@
-import { IonList } from '@ionic/react';
 import { observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { RecentContactEntity } from '../../entity/recent_contact_entity';
-import { MessageRow, messageRowHeight, type RowActions } from './message_row';
+import { MessageRow, messageRowHeight, PhotoGate, type RowActions } from './message_row';
 import { useIonScroller } from '../../common_widget/utils/use_ion_scroller';
 
 /** Space between two rows. */
@@ -38,7 +37,15 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
   const scroller = useIonScroller(content);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
+  const [photos] = useState(() => new PhotoGate());
 
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => photos.scrolled(scroller.scrollTop, performance.now());
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, photos]);
+  useEffect(() => () => photos.dispose(), [photos]);
 
   // Where the rows start inside the scrolled content, read once per scroller.
   useLayoutEffect(() => {
@@ -71,18 +78,20 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
   // A new font size changes every row's height.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
 
+  const items = virtualizer.getVirtualItems();
+  // While the list scrolls each slot keeps its place among its siblings, as a moved element is
+  // built again by the browser; at rest they stand in the rows' order, for keyboard and screen reader.
+  const ordered = virtualizer.isScrolling ? [...items].sort((a, b) => Number(a.key) - Number(b.key)) : items;
   return (
-    <IonList lines="none" style={{ background: 'transparent', padding: 0 }}>
-      <div ref={list} data-testid="message_rows" data-count={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const r = rows[v.index];
-          return (
-            <div key={v.key} data-index={v.index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: size, contain: 'strict', transform: `translateY(${v.start - margin}px)` }}>
-              <MessageRow row={r} revision={revision(r)} actions={actions} />
-            </div>
-          );
-        })}
-      </div>
-    </IonList>
+    <div ref={list} data-testid="message_rows" data-count={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}>
+      {ordered.map((v) => {
+        const r = rows[v.index];
+        return (
+          <div key={v.key} data-index={v.index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: size, contain: 'strict', transform: `translateY(${v.start - margin}px)` }}>
+            <MessageRow row={r} revision={revision(r)} actions={actions} photos={photos} />
+          </div>
+        );
+      })}
+    </div>
   );
 }

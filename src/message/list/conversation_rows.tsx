@@ -1,5 +1,5 @@
-import { observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { observeElementRect, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type RefObject } from 'react';
 import type { RecentContactEntity } from '../../entity/recent_contact_entity';
 import { MessageRow, messageRowHeight, PhotoGate, type RowActions } from './message_row';
 import { useIonScroller } from '../../common_widget/utils/use_ion_scroller';
@@ -20,6 +20,23 @@ export function conversationWindow(range: Pick<Range, 'startIndex' | 'count'>, s
   return Array.from({ length: size }, (_, i) => first + i);
 }
 
+/**
+ * The order the slots stand in the page. While the list scrolls each keeps its place among its
+ * siblings, as a moved element is built again by the browser; at rest they take the rows' order,
+ * for the keyboard and screen readers. `last` holds the order of the previous draw.
+ */
+export function slotOrder(items: readonly VirtualItem[], scrolling: boolean, last: { current: Key[] }): VirtualItem[] {
+  let ordered: VirtualItem[] = [...items];
+  if (scrolling) {
+    const byKey = new Map(items.map((v) => [v.key, v]));
+    const kept = last.current.filter((k) => byKey.has(k)).map((k) => byKey.get(k)!);
+    const placed = new Set(last.current);
+    ordered = [...kept, ...items.filter((v) => !placed.has(v.key))];
+  }
+  last.current = ordered.map((v) => v.key);
+  return ordered;
+}
+
 type Props = {
   rows: readonly RecentContactEntity[];
   /** Bumped for a row changed in place, so that one row alone draws again. */
@@ -37,6 +54,7 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
   const scroller = useIonScroller(content);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
+  const order = useRef<Key[]>([]);
   const [photos] = useState(() => new PhotoGate());
 
   useEffect(() => {
@@ -78,10 +96,7 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
   // A new font size changes every row's height.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
 
-  const items = virtualizer.getVirtualItems();
-  // While the list scrolls each slot keeps its place among its siblings, as a moved element is
-  // built again by the browser; at rest they stand in the rows' order, for keyboard and screen reader.
-  const ordered = virtualizer.isScrolling ? [...items].sort((a, b) => Number(a.key) - Number(b.key)) : items;
+  const ordered = slotOrder(virtualizer.getVirtualItems(), virtualizer.isScrolling, order);
   return (
     <div ref={list} data-testid="message_rows" data-count={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}>
       {ordered.map((v) => {

@@ -2,7 +2,7 @@ import { API, expect, test, type Page, type Platform } from './support/fixtures'
 
 /** Slides a conversation row to the left, showing its actions. */
 async function slide(page: Page, userId: string): Promise<void> {
-  const item = page.getByTestId(`message_row_${userId}`).locator('ion-item');
+  const item = page.getByTestId(`message_open_${userId}`);
   // The list can still be settling (a re-sort, the request banner coming in): each try measures the row afresh.
   await expect(async () => {
     const box = (await item.boundingBox())!;
@@ -12,11 +12,12 @@ async function slide(page: Page, userId: string): Promise<void> {
     await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
     await page.mouse.move(box.x + 30, y, { steps: 8 });
     await page.mouse.up();
-    await expect.poll(() => openAmount(page, userId), { timeout: 2000 }).toBeGreaterThan(0);
+    await expect(page.getByTestId(`message_open_${userId}`)).toHaveAttribute('data-slide', 'open', { timeout: 2000 });
   }).toPass({ timeout: 15_000 });
 }
 
-const openAmount = (page: Page, userId: string) => page.getByTestId(`message_row_${userId}`).evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
+/** How far the row stands open, as a person sees it: its face moved left from where it rests. */
+const openAmount = async (page: Page, userId: string) => Math.round((await page.getByTestId(`message_row_${userId}`).boundingBox())!.x - (await page.getByTestId(`message_open_${userId}`).boundingBox())!.x);
 
 for (const platform of ['android', 'ios'] as Platform[]) {
   test.describe(`conversation list (${platform})`, () => {

@@ -1,6 +1,6 @@
 import { API, expect, test, type Controls, type Page, type Platform, type TestMember } from './support/fixtures';
 
-const rowsOf = (page: Page) => page.getByTestId('message_rows').locator('ion-item-sliding[data-testid^="message_row_"]');
+const rowsOf = (page: Page) => page.getByTestId('message_rows').locator('[data-index] > [data-testid^="message_row_"]');
 
 /** Makes every request to the stand-in fail as a server that cannot be reached does, the chat socket too. */
 async function serverUnreachable(page: Page): Promise<void> {

@@ -31,7 +31,7 @@ function memberWith(api: DevServer, count: number): { email: string; password: s
 
 const SCROLLER = `(async () => { const c = document.querySelector('[data-testid="message_scroll"]'); return c.getScrollElement ? await c.getScrollElement() : c; })()`;
 /** Rows the list holds: its own count where it says it, else the rows in the page. */
-const LOADED = `(() => { const l = document.querySelector('[data-testid="message_rows"]'); return Number(l?.dataset.count ?? document.querySelectorAll('ion-item-sliding[data-testid^="message_row_"]').length); })()`;
+const LOADED = `(() => { const l = document.querySelector('[data-testid="message_rows"]'); return Number(l?.dataset.count ?? document.querySelectorAll('[data-index] > [data-testid^="message_row_"]').length); })()`;
 
 /** Scrolls to the end, again and again while the footer rests after a page, until the list holds `count` rows. */
 async function loadAll(page: Page, count: number): Promise<void> {
@@ -64,7 +64,7 @@ async function measure(page: Page, appUrl: string, api: DevServer, count: number
       scroller: SCROLLER,
       // Four seconds of a steady fling at SPEED px/s, the same speed for both lists: back up from the end of a short one.
       move: `const d = (t * 4 * ${SPEED}) % (2 * total); scroller.scrollTop = d <= total ? d : 2 * total - d;`,
-      extra: `(() => { scroller.scrollTop = 0; return { rows: document.querySelectorAll('ion-item-sliding[data-testid^="message_row_"]').length }; })()`,
+      extra: `(() => { scroller.scrollTop = 0; return { rows: document.querySelectorAll('[data-index] > [data-testid^="message_row_"]').length }; })()`,
     }),
   )) as Pick<Run, 'frames' | 'nodes' | 'rows' | 'height'>;
   await throttle(page, 1);

@@ -1,8 +1,7 @@
-import { IonList } from '@ionic/react';
-import { observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { observeElementRect, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type RefObject } from 'react';
 import type { RecentContactEntity } from '../../entity/recent_contact_entity';
-import { MessageRow, messageRowHeight, type RowActions } from './message_row';
+import { MessageRow, messageRowHeight, PhotoGate, type RowActions } from './message_row';
 import { useIonScroller } from '../../common_widget/utils/use_ion_scroller';
 
 /** Space between two rows. */
@@ -19,6 +18,23 @@ export function conversationWindow(range: Pick<Range, 'startIndex' | 'count'>, s
   const size = Math.min(range.count, slots);
   const first = Math.max(0, Math.min(range.startIndex - OVERSCAN, range.count - size));
   return Array.from({ length: size }, (_, i) => first + i);
+}
+
+/**
+ * The order the slots stand in the page. While the list scrolls each keeps its place among its
+ * siblings, as a moved element is built again by the browser; at rest they take the rows' order,
+ * for the keyboard and screen readers. `last` holds the order of the previous draw.
+ */
+export function slotOrder(items: readonly VirtualItem[], scrolling: boolean, last: { current: Key[] }): VirtualItem[] {
+  let ordered: VirtualItem[] = [...items];
+  if (scrolling) {
+    const byKey = new Map(items.map((v) => [v.key, v]));
+    const kept = last.current.filter((k) => byKey.has(k)).map((k) => byKey.get(k)!);
+    const placed = new Set(last.current);
+    ordered = [...kept, ...items.filter((v) => !placed.has(v.key))];
+  }
+  last.current = ordered.map((v) => v.key);
+  return ordered;
 }
 
 type Props = {
@@ -38,7 +54,16 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
   const scroller = useIonScroller(content);
   const [margin, setMargin] = useState(0);
   const list = useRef<HTMLDivElement | null>(null);
+  const order = useRef<Key[]>([]);
+  const [photos] = useState(() => new PhotoGate());
 
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => photos.scrolled(scroller.scrollTop, performance.now());
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, photos]);
+  useEffect(() => () => photos.dispose(), [photos]);
 
   // Where the rows start inside the scrolled content, read once per scroller.
   useLayoutEffect(() => {
@@ -71,18 +96,17 @@ export function ConversationRows({ rows, revision, actions, content }: Props) {
   // A new font size changes every row's height.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
 
+  const ordered = slotOrder(virtualizer.getVirtualItems(), virtualizer.isScrolling, order);
   return (
-    <IonList lines="none" style={{ background: 'transparent', padding: 0 }}>
-      <div ref={list} data-testid="message_rows" data-count={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const r = rows[v.index];
-          return (
-            <div key={v.key} data-index={v.index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: size, contain: 'strict', transform: `translateY(${v.start - margin}px)` }}>
-              <MessageRow row={r} revision={revision(r)} actions={actions} />
-            </div>
-          );
-        })}
-      </div>
-    </IonList>
+    <div ref={list} data-testid="message_rows" data-count={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}>
+      {ordered.map((v) => {
+        const r = rows[v.index];
+        return (
+          <div key={v.key} data-index={v.index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: size, contain: 'strict', transform: `translateY(${v.start - margin}px)` }}>
+            <MessageRow row={r} revision={revision(r)} actions={actions} photos={photos} />
+          </div>
+        );
+      })}
+    </div>
   );
 }

@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties,
 import { useNotifier } from '../../common/providers/change_notifier';
 import { badgeCount, UserNotificationModel } from '../../common/providers/user_notification_model';
 import { CommonUtils } from '../../common/utils/common_utils';
+import { isNetworkAddress } from '../../common/utils/photo_upload_utils';
 import { DateTimeFormatter } from '../../common/utils/date_time_formatter';
 import { ImageUtils } from '../../common_widget/utils/image_utils';
 import type { RecentContactEntity } from '../../entity/recent_contact_entity';
@@ -9,6 +10,7 @@ import { dimens, ScreenUtil } from '../../resources/dimens';
 import { StyleUtils, ThemeColors } from '../../resources/style_utils';
 import { SelfRoutes } from '../../route/self_routes';
 import { Platform } from '../../platform/platform';
+import { cssUrl } from '../ui/message_content_widget';
 
 /** The row's time: "HH:mm" today, "MMM dd" this year, "MMM dd, yyyy" before. */
 export function rowTime(created: string | undefined, now = new Date()): string {
@@ -121,7 +123,7 @@ export class PhotoGate {
 function putPhoto(el: HTMLElement, url: string): void {
   if (el.dataset.src === url) return;
   el.dataset.src = url;
-  el.style.backgroundImage = url === '' ? '' : `url(${JSON.stringify(url)})`;
+  el.style.backgroundImage = url === '' ? '' : cssUrl(url);
 }
 
 /**
@@ -261,7 +263,7 @@ export const MessageRow = memo(function MessageRow({ row: r, actions, photos }: 
   const hidden = r.hidden !== '0';
   const pinned = (r.topTime ?? 0) >= 1;
   const size = dimens.messageListLogoSize;
-  const avatar = !support && r.avatar && !r.avatar.includes('avatar') && r.hidden !== '1' && r.blockedMe !== '1' && r.status !== '4' ? `${r.avatar}?w=${Math.round(size)}` : '';
+  const avatar = !support && isNetworkAddress(r.avatar) && !r.avatar.includes('avatar') && r.hidden !== '1' && r.blockedMe !== '1' && r.status !== '4' ? `${r.avatar}?w=${Math.round(size)}` : '';
   const badge = badgeText(r.unreadCount);
   const icon = (name: string, s = dimens.sp16) => ImageUtils.getAssetsImage(name, 'contain', { width: s, height: s, style: { flex: 'none' } });
   const id = r.userId ?? '';

@@ -69,10 +69,20 @@ describe('the member grid rows', () => {
     pool.draw(frame(items, [0, 7], [0, 3]));
     await settle();
     const before = new Set(cellsIn(grid));
+    let drawnTogether = 0;
     for (let top = 1; top <= 10; top++) {
+      const before = new Set(rowsIn(grid).map((r) => r.dataset.index));
       pool.draw(frame(items, [top, top + 7], [top, top + 3], true));
       await settle();
+      const shown = rowsIn(grid).map((r) => Number(r.dataset.index));
+      // While scrolling, the rows far ahead wait to come in together; those near the screen never wait.
+      for (let r = top; r <= top + 5; r++) expect(shown).toContain(r);
+      drawnTogether = Math.max(drawnTogether, shown.filter((r) => !before.has(String(r))).length);
     }
+    expect(drawnTogether).toBeGreaterThan(1);
+    // At rest every row in range is drawn.
+    pool.draw(frame(items, [10, 17], [10, 13]));
+    await settle();
     const after = cellsIn(grid);
     // Cells are given new members, never built anew.
     expect(after.every((c) => before.has(c))).toBe(true);

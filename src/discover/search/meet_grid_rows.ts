@@ -109,6 +109,14 @@ class MeetRowSlot {
   }
 }
 
+/** Rows ahead drawn together while the grid scrolls, unless one of them nears the screen first. */
+const FILL_BATCH = 4;
+/** How near the screen, in rows, a missing row is drawn at once. */
+const FILL_NEAR = 2;
+
+/** How many rows row `row` lies beyond the rows on screen; 0 on screen. */
+const distance = (row: number, f: MeetRowsFrame): number => (row < f.first ? f.first - row : row > f.last ? row - f.last : 0);
+
 /** The longest the rows ahead of the scroll wait for spare time. */
 const FILL_TIMEOUT_MS = 500;
 
@@ -149,8 +157,7 @@ export class MeetRowPool {
   /** The rows in range that no slot shows: those on screen first, then the nearest to it. */
   private missing(f: MeetRowsFrame): number[] {
     const held = new Set(this.slots.filter((s) => s.holds(s.row, f)).map((s) => s.row));
-    const away = (r: number) => (r < f.first ? f.first - r : r > f.last ? r - f.last : 0);
-    return f.rows.map((r) => r.index).filter((r) => !held.has(r)).sort((a, b) => away(a) - away(b));
+    return f.rows.map((r) => r.index).filter((r) => !held.has(r)).sort((a, b) => distance(a, f) - distance(b, f));
   }
 
   /**
@@ -167,16 +174,22 @@ export class MeetRowPool {
   private scheduleFill(): void {
     const f = this.frame;
     if (this.cancelFill || !f) return;
-    if (this.missing(f).length === 0) {
+    const missing = this.missing(f);
+    if (missing.length === 0) {
       this.dropStale(f);
       if (!f.scrolling) this.order();
       return;
     }
+    // While the grid scrolls, the rows ahead wait to be drawn together: each frame that changes any
+    // row paints and composites the whole page, so a few rows at once cost hardly more than one.
+    if (f.scrolling && missing.length < FILL_BATCH && distance(missing[0], f) > FILL_NEAR) return;
     this.cancelFill = whenIdle((deadline) => {
       this.cancelFill = null;
       const frame = this.frame;
       if (!frame) return;
       const started = performance.now();
+      // A batch is drawn whole, in one frame's time, even when the spare time has run out.
+      const batch = Math.min(FILL_BATCH, this.missing(frame).length);
       let rows = 0;
       // Each row is laid out too, after the loop: a row's own time is a third of what it costs.
       do {
@@ -184,7 +197,7 @@ export class MeetRowPool {
         if (next === undefined) break;
         this.drawRow(next, frame);
         rows++;
-      } while (deadline.timeRemaining() > ((performance.now() - started) / rows) * 3);
+      } while (rows < batch || deadline.timeRemaining() > ((performance.now() - started) / rows) * 3);
       // Laid out here, in the spare time, rather than at the start of the next frame.
       void this.container.offsetWidth;
       this.scheduleFill();

@@ -75,7 +75,8 @@ async function openHomeGrid(page: Page, appUrl: string, api: DevServer, count: n
   await throttle(page, 1);
   await page.goto(`${appUrl}/?platform=android&dev=/dev/home&email=${encodeURIComponent(who.email)}&password=${encodeURIComponent(who.password)}`);
   await page.getByTestId('home_page').waitFor();
-  await page.getByTestId('tab_meet').click();
+  // Without moving the mouse: a pointer resting over the grid would have every frame test what lies under it, as no finger does.
+  await page.getByTestId('tab_meet').dispatchEvent('click');
   await page.getByTestId('meet_grid').waitFor();
   await waitInPage(page, `${LOADED} > 0`);
   let loaded = 0;

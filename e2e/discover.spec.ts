@@ -5,8 +5,7 @@ import { expect, test, type MemberFacts, type Page } from './support/fixtures';
 class MeetTab {
   constructor(readonly page: Page) {}
   get cards() {
-    // Rows being put in wait out of sight ("data-parked") and are no cards a member can see.
-    return this.page.getByTestId('meet_grid').locator('.lt-meet-row:not([data-parked]) [data-testid="meet_user_item"]');
+    return this.page.getByTestId('meet_grid').locator('[data-testid="meet_user_item"]');
   }
   subTab(name: 'meet' | 'hook') {
     return this.page.getByTestId(`meet_sub_tab_${name}`);
@@ -38,7 +37,7 @@ class MeetTab {
   async cardAtMiddle() {
     const index = await this.page.evaluate(() => document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)?.closest('[data-testid="meet_user_item"]')?.getAttribute('data-index'));
     expect(index).toBeTruthy();
-    return this.grid.locator(`.lt-meet-row:not([data-parked]) [data-testid="meet_user_item"][data-index="${index}"]`);
+    return this.grid.locator(`[data-testid="meet_user_item"][data-index="${index}"]`);
   }
   async scrollToEnd() {
     await this.page.getByTestId('meet_scroll').evaluate(async (el) => {

@@ -192,7 +192,7 @@ const WALKS: { name: string; member?: NewMemberOptions; gallery?: boolean; scree
       // The home tabs walk sees the sub-tab each platform opens on; this one sees both.
       { name: 'ring game', open: tap('meet_sub_tab_hook'), shown: 'ring_page' },
       { name: 'member grid', open: tap('meet_sub_tab_meet'), shown: 'meet_user_item' },
-      { name: 'profile pager', open: async ({ page }) => page.getByTestId('meet_grid').locator('.lt-meet-row:not([data-parked]) [data-testid="meet_user_item"]').nth(2).click(), shown: 'liquid_search_page' },
+      { name: 'profile pager', open: async ({ page }) => page.getByTestId('meet_grid').locator('[data-testid="meet_user_item"]').nth(2).click(), shown: 'liquid_search_page' },
       {
         name: 'filters',
         open: async ({ page }) => {

@@ -42,7 +42,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('a pull-to-refresh of the Meet grid shows its header, and when the server is unreachable says so and keeps the rows', async ({ page, signIn }) => {
       await signIn(platform);
       if (platform === 'ios') await page.getByTestId('meet_sub_tab_meet').click();
-      const cards = page.getByTestId('meet_grid').locator('.lt-meet-row:not([data-parked]) [data-testid="meet_user_item"]');
+      const cards = page.getByTestId('meet_grid').locator('[data-testid="meet_user_item"]');
       await expect(cards.first()).toBeVisible();
       const before = await cards.count();
       await unreachable(page, '/search');
@@ -62,7 +62,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('a profile opened from the grid whose request fails closes with a word, and its Activity says when its posts fail', async ({ page, signIn }) => {
       await signIn(platform);
       if (platform === 'ios') await page.getByTestId('meet_sub_tab_meet').click();
-      const cards = page.getByTestId('meet_grid').locator('.lt-meet-row:not([data-parked]) [data-testid="meet_user_item"]');
+      const cards = page.getByTestId('meet_grid').locator('[data-testid="meet_user_item"]');
       await expect(cards.first()).toBeVisible();
       await unreachable(page, '/get_profile');
       await cards.nth(1).click();

@@ -1,10 +1,12 @@
 // Scrolling the member grid of 500 members in Chromium with the CPU slowed down 4 times, against
 // a baseline page of a plain CSS grid of the same members, scrolled by the same fling in the same
 // run: frame times, DOM nodes, and the ratio of the 95th-percentile frames; beside them the main thread's
-// work per frame, slowed and unthrottled. Prints; asserts nothing.
+// work per frame, slowed and unthrottled. Then the same for the grid of the Meet tab in the signed-in
+// home, its pages loaded up to as many members, against the same baseline. Prints; asserts nothing.
 import type { Page } from '@playwright/test';
+import type { DevServer } from '../../devserver/server';
 import { flingSource, frameLine, settle, taskTime, throttle, withBenchPage } from './browser_bench';
-import { median, pct } from './chromium';
+import { median, pct, waitInPage } from './chromium';
 
 type Fling = { frames: number[]; nodes: number; cells: number; height: number; taskPerFrame: number };
 
@@ -20,6 +22,13 @@ async function fling(page: Page, appUrl: string, dev: string, rate = 4): Promise
   await throttle(page, 1);
   await page.goto(`${appUrl}/?platform=android&dev=${dev}&count=500`);
   await page.getByTestId('meet_grid').waitFor();
+  return flingHere(page, rate);
+}
+
+const SCROLLER = `(async () => { const c = document.querySelector('[data-testid="meet_scroll"]'); return c.getScrollElement ? await c.getScrollElement() : c; })()`;
+
+/** The fling of `fling` over the grid the page shows now, from the top. */
+async function flingHere(page: Page, rate: number): Promise<Fling> {
   await settle(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -27,7 +36,7 @@ async function fling(page: Page, appUrl: string, dev: string, rate = 4): Promise
   await throttle(page, rate);
   const result = (await page.evaluate(
     flingSource({
-      scroller: `(async () => { const c = document.querySelector('[data-testid="meet_scroll"]'); return c.getScrollElement ? await c.getScrollElement() : c; })()`,
+      scroller: SCROLLER,
       // Four seconds from top to bottom, as a steady fling.
       move: 'scroller.scrollTop = t * total;',
       extra: `{ cells: document.querySelectorAll('[data-testid="meet_user_item"]').length }`,
@@ -39,10 +48,55 @@ async function fling(page: Page, appUrl: string, dev: string, rate = 4): Promise
   return { ...result, taskPerFrame: taskMs / (result.frames.length + 1) };
 }
 
+/**
+ * A fresh member whose search finds at least `count` women: the demo set, and more made like them
+ * with the names, marks and levels of the demo members, each with a portrait of their own.
+ */
+function memberWithGrid(api: DevServer, count: number): { email: string; password: string } {
+  const state = api.state;
+  const me = state.addMember({ gender: '2' });
+  const women = state.members.filter((m) => !m.suspended && m.gender === '1');
+  for (let i = 0; i < count; i++) {
+    const like = women[i % women.length];
+    const m = state.addMember({ gender: '1', username: like.username });
+    Object.assign(m, { online: like.online, verified: like.verified, memberLevel: like.memberLevel });
+  }
+  return { email: me.email, password: me.password };
+}
+
+const LOADED = `Number(document.querySelector('[data-testid="meet_grid"]')?.dataset.count ?? 0)`;
+
+/**
+ * Signs a member in, opens the Meet tab of the home and scrolls to the end, again and again while the
+ * footer rests after a page, until the grid holds `count` members or no page brings more. Returns how many it holds.
+ */
+async function openHomeGrid(page: Page, appUrl: string, api: DevServer, count: number): Promise<number> {
+  const who = memberWithGrid(api, count);
+  await throttle(page, 1);
+  await page.goto(`${appUrl}/?platform=android&dev=/dev/home&email=${encodeURIComponent(who.email)}&password=${encodeURIComponent(who.password)}`);
+  await page.getByTestId('home_page').waitFor();
+  // Without moving the mouse: a pointer resting over the grid would have every frame test what lies under it, as no finger does.
+  await page.getByTestId('tab_meet').dispatchEvent('click');
+  await page.getByTestId('meet_grid').waitFor();
+  await waitInPage(page, `${LOADED} > 0`);
+  let loaded = 0;
+  let grew = Date.now();
+  for (;;) {
+    const now = (await page.evaluate(LOADED)) as number;
+    if (now > loaded) grew = Date.now();
+    loaded = now;
+    if (loaded >= count || Date.now() - grew > 5000) break;
+    await page.evaluate(`(async () => { const s = await ${SCROLLER}; s.scrollTop = s.scrollHeight - s.clientHeight - 2; await new Promise((r) => requestAnimationFrame(r)); s.scrollTop = s.scrollHeight; })()`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  await page.evaluate(`(async () => { const s = await ${SCROLLER}; s.scrollTop = 0; })()`);
+  return loaded;
+}
+
 const p95 = (f: Fling) => pct([...f.frames].sort((a, b) => a - b), 95);
 
 export function run(): Promise<void> {
-  return withBenchPage('meet grid', async (page, appUrl) => {
+  return withBenchPage('meet grid', async (page, appUrl, api) => {
     const grid: Fling[] = [];
     const base: Fling[] = [];
     // Alternating, so both pages meet the same machine load and the same warm image cache.
@@ -67,5 +121,18 @@ export function run(): Promise<void> {
     const work = (fs: Fling[]) => median(fs.map((f) => f.taskPerFrame));
     console.log(`  main-thread work per frame: 4x ${work(grid).toFixed(1)} ms vs baseline ${work(base).toFixed(1)} ms; unthrottled ${work(calmGrid).toFixed(2)} ms vs baseline ${work(calmBase).toFixed(2)} ms`);
     console.log(`meet grid against baseline: median p95 frame ${gp.toFixed(1)} ms vs ${bp.toFixed(1)} ms, ratio ${(gp / bp).toFixed(2)}; DOM nodes ${g.nodes} vs ${b.nodes}`);
+
+    // The grid of the Meet tab in the signed-in home, its pages loaded, flung from the top as often; the same baseline.
+    const members = await openHomeGrid(page, appUrl, api, 500);
+    const home: Fling[] = [];
+    const calmHome: Fling[] = [];
+    for (let r = 0; r < ROUNDS; r++) home.push(await flingHere(page, 4));
+    for (let r = 0; r < ROUNDS; r++) calmHome.push(await flingHere(page, 1));
+    const h = home.at(-1)!;
+    console.log(`meet grid in the signed-in home, ${members} members loaded, scroll height ${Math.round(h.height)} px, 4x CPU throttle, ${ROUNDS} rounds`);
+    home.forEach((f, i) => console.log(`  home ${i + 1}:     ${frameLine(f.frames)}; DOM nodes ${f.nodes}, cells ${f.cells}`));
+    const hp = median(home.map(p95));
+    console.log(`meet grid in the home against baseline: median p95 frame ${hp.toFixed(1)} ms vs ${bp.toFixed(1)} ms, ratio ${(hp / bp).toFixed(2)}`);
+    console.log(`meet grid in the home, main-thread work per frame at 4x: ${work(home).toFixed(1)} ms vs baseline ${work(base).toFixed(1)} ms, ratio ${(work(home) / work(base)).toFixed(2)}; unthrottled ${work(calmHome).toFixed(2)} ms vs baseline ${work(calmBase).toFixed(2)} ms, ratio ${(work(calmHome) / work(calmBase)).toFixed(2)}`);
   });
 }

@@ -69,10 +69,20 @@ describe('the member grid rows', () => {
     pool.draw(frame(items, [0, 7], [0, 3]));
     await settle();
     const before = new Set(cellsIn(grid));
+    let drawnTogether = 0;
     for (let top = 1; top <= 10; top++) {
+      const before = new Set(rowsIn(grid).map((r) => r.dataset.index));
       pool.draw(frame(items, [top, top + 7], [top, top + 3], true));
       await settle();
+      const shown = rowsIn(grid).map((r) => Number(r.dataset.index));
+      // While scrolling, the rows far ahead wait to come in together; those near the screen never wait.
+      for (let r = top; r <= top + 5; r++) expect(shown).toContain(r);
+      drawnTogether = Math.max(drawnTogether, shown.filter((r) => !before.has(String(r))).length);
     }
+    expect(drawnTogether).toBeGreaterThan(1);
+    // At rest every row in range is drawn.
+    pool.draw(frame(items, [10, 17], [10, 13]));
+    await settle();
     const after = cellsIn(grid);
     // Cells are given new members, never built anew.
     expect(after.every((c) => before.has(c))).toBe(true);
@@ -85,7 +95,7 @@ describe('the member grid rows', () => {
   it('never shows two rows in one place nor one member twice, however the scroll turns while rows are being put in', async () => {
     const items = members(150);
     const check = () => {
-      const placed = rowsIn(grid).filter((r) => r.style.transform !== 'translateY(-100000px)');
+      const placed = rowsIn(grid);
       expect(new Set(placed.map((r) => r.style.transform)).size).toBe(placed.length);
       const indexes = cellsIn(grid).map((c) => c.dataset.index).filter((i) => i !== undefined);
       expect(new Set(indexes).size).toBe(indexes.length);
@@ -124,6 +134,36 @@ describe('the member grid rows', () => {
     // No age: the name alone, with no comma.
     expect(cell.textContent).toBe('Member 0');
     expect(cell.dataset.age).toBe('');
+  });
+
+  it('keeps the rows that left the range in the page until rows coming in take them, and a load-more draws only the row it completes', async () => {
+    const items = members(20);
+    pool.draw(frame(items, [0, 6], [0, 2]));
+    await settle();
+    const rows = new Set(rowsIn(grid));
+    pool.draw(frame(items, [0, 5], [0, 2]));
+    await settle();
+    // Row 6 is out of range but still whole at its place: nothing left the page.
+    expect(new Set(rowsIn(grid))).toEqual(rows);
+    expect(rowOf(grid, 6)!.style.transform).toBe(`translateY(${6 * ROW}px)`);
+
+    const changed = new Set<string | undefined>();
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        // The grid itself only gains the new row.
+        const rows = r.target === grid ? [...r.addedNodes, ...r.removedNodes] : [r.target instanceof Element ? r.target : r.target.parentElement!];
+        for (const n of rows) changed.add((n as Element).closest<HTMLElement>('.lt-meet-row')?.dataset.index);
+      }
+    });
+    watch.observe(grid, { subtree: true, childList: true, attributes: true, characterData: true });
+    // The list grows in place by a page: the last row, which held two members, gets its third.
+    items.push(...members(3).map((m, i) => new SearchUserItemEntity().fromJson({ ...m.toJson(), userId: String(900 + i), username: `Later ${i}` })));
+    pool.draw(frame(items, [0, 7], [0, 2]));
+    await settle();
+    await Promise.resolve();
+    watch.disconnect();
+    expect([...changed].filter((r) => r !== '7').sort()).toEqual(['6']);
+    expect(rowOf(grid, 6)!.querySelectorAll('[data-testid="meet_user_item"]')).toHaveLength(3);
   });
 
   it('draws the rows again for a new list of members, and lets the rows go when the list is shorter', async () => {

@@ -25,26 +25,31 @@ export type MeetRowsFrame = {
   margin: number;
 };
 
-/** The members and look a row was drawn for: a row drawn for other ones is drawn again. */
-type Drawn = { items: readonly SearchUserItemEntity[]; count: number; look: MeetCellLook };
-
-const sameDrawn = (d: Drawn | null, f: MeetRowsFrame): boolean => d !== null && d.items === f.items && d.count === f.items.length && d.look === f.look;
-
-/** Where a row waits while its cells are put in: above the top of the content, which never scrolls into view. */
-const PARKED = 'translateY(-100000px)';
+/** The members, look and start a row was drawn for: a row drawn for other ones is drawn again. */
+type Drawn = { items: readonly SearchUserItemEntity[]; count: number; look: MeetCellLook; margin: number };
 
 /**
- * One row of three cells, given row after row as the grid scrolls. A new row is put into it one
- * cell at a time out of sight; only when all three are in does it move to its place.
+ * Whether row `row` drawn as `d` is what `f` shows there. The list grows in place with each
+ * load-more, which changes only the row that was last; a new list is a new array.
+ */
+function sameDrawn(row: number, d: Drawn | null, f: MeetRowsFrame): boolean {
+  if (d === null || d.items !== f.items || d.look !== f.look || d.margin !== f.margin) return false;
+  const [from, to] = meetRowRange(row, d.count);
+  return to > from && to === meetRowRange(row, f.items.length)[1];
+}
+
+/**
+ * One row of three cells, given row after row as the grid scrolls. It stays in the page from the
+ * first row it shows: a row put into the page anew has every element styled and laid out from
+ * nothing, while a row given new members changes a photo and a few texts. It is always whole:
+ * its cells are given their members and it moves to its place in one go, so it never shows parts
+ * of two rows and needs no hiding meanwhile.
  */
 class MeetRowSlot {
   readonly el = document.createElement('div');
   private readonly cells = [new MeetUserCell(), new MeetUserCell(), new MeetUserCell()];
-  /** The row the slot shows, whole, at its place; -1 when none. */
+  /** The row the slot shows at its place; -1 when none. */
   row = -1;
-  /** The row being put in; -1 when none. */
-  next = -1;
-  private done = 0;
   private drawn: Drawn | null = null;
   private top = NaN;
 
@@ -55,42 +60,34 @@ class MeetRowSlot {
 
   /** Whether the slot shows row `row` of `f`'s members, in `f`'s look. */
   holds(row: number, f: MeetRowsFrame): boolean {
-    return this.row === row && sameDrawn(this.drawn, f);
+    return this.row === row && sameDrawn(row, this.drawn, f);
   }
 
-  /** Starts putting `row` in; what the slot showed is given up, and no cell says whose it was. */
-  start(row: number): void {
-    this.row = -1;
-    this.drawn = null;
-    this.next = row;
-    this.done = 0;
-    if (this.el.isConnected) {
-      this.top = NaN;
-      this.el.style.transform = PARKED;
-      // Out of sight and out of reach while it is put in: no tap, focus or screen reader finds its cells.
-      this.el.inert = true;
-      this.el.dataset.parked = 'true';
-      for (const c of this.cells) c.forget();
-    }
+  /** Whether the slot shows a row of `f`'s members, in `f`'s look, wherever it is. */
+  current(f: MeetRowsFrame): boolean {
+    return this.row !== -1 && sameDrawn(this.row, this.drawn, f);
   }
 
-  /** Puts the next cell of the row in; after the last one the row takes its place. */
-  step(f: MeetRowsFrame, container: HTMLElement): void {
-    const row = this.next;
+  /** Whether the keyboard's focus is in the row. */
+  get focused(): boolean {
+    return this.el.contains(document.activeElement);
+  }
+
+  /** Shows `row` of `f`'s members, at its place. */
+  show(row: number, f: MeetRowsFrame, container: HTMLElement): void {
+    // The focus does not follow a row that leaves: it would land on another member.
+    if (this.row !== row && this.focused) (document.activeElement as HTMLElement).blur();
     const [from, to] = meetRowRange(row, f.items.length);
-    const cell = this.cells[this.done];
-    const index = from + this.done;
-    if (index < to) {
-      cell.show(f.items[index], index, f.look);
-      if (cell.el.parentNode !== this.el) this.el.append(cell.el);
-    } else cell.el.remove();
-    if (++this.done < this.cells.length) return;
-    this.next = -1;
+    this.cells.forEach((cell, i) => {
+      const index = from + i;
+      if (index < to) {
+        cell.show(f.items[index], index, f.look);
+        if (cell.el.parentNode !== this.el) this.el.append(cell.el);
+      } else cell.el.remove();
+    });
     this.row = row;
-    this.drawn = { items: f.items, count: f.items.length, look: f.look };
+    this.drawn = { items: f.items, count: f.items.length, look: f.look, margin: f.margin };
     this.el.dataset.index = String(row);
-    this.el.inert = false;
-    delete this.el.dataset.parked;
     this.place(f);
     if (this.el.parentNode !== container) container.append(this.el);
   }
@@ -106,11 +103,19 @@ class MeetRowSlot {
 
   leave(): void {
     this.row = -1;
-    this.next = -1;
     this.drawn = null;
+    this.top = NaN;
     this.el.remove();
   }
 }
+
+/** Rows ahead drawn together while the grid scrolls, unless one of them nears the screen first. */
+const FILL_BATCH = 4;
+/** How near the screen, in rows, a missing row is drawn at once. */
+const FILL_NEAR = 2;
+
+/** How many rows row `row` lies beyond the rows on screen; 0 on screen. */
+const distance = (row: number, f: MeetRowsFrame): number => (row < f.first ? f.first - row : row > f.last ? row - f.last : 0);
 
 /** The longest the rows ahead of the scroll wait for spare time. */
 const FILL_TIMEOUT_MS = 500;
@@ -118,8 +123,9 @@ const FILL_TIMEOUT_MS = 500;
 /**
  * The rows in the page: one slot per row in range, each given row after row, so scrolling builds
  * no elements and React is not involved. The rows on screen are drawn at once. The rows ahead of
- * the scroll are put in a cell at a time in the time the frames leave, nearest first, so that in
- * a fling the rows coming on screen are mostly drawn already and a frame rarely has one to draw.
+ * the scroll are drawn a row at a time in the time the frames leave, nearest first, so that in a
+ * fling the rows coming on screen are mostly drawn already and a frame rarely has one to draw.
+ * A slot whose row has left the range keeps showing it, out of sight, until a row coming in takes it.
  */
 export class MeetRowPool {
   private readonly slots: MeetRowSlot[] = [];
@@ -128,7 +134,7 @@ export class MeetRowPool {
 
   constructor(private readonly container: HTMLElement) {}
 
-  /** Whether rows in range are still waiting to be put in during spare time. */
+  /** Whether rows in range are still waiting to be drawn during spare time. */
   get filling(): boolean {
     return this.cancelFill !== null;
   }
@@ -136,15 +142,10 @@ export class MeetRowPool {
   draw(f: MeetRowsFrame): void {
     this.frame = f;
     const wanted = this.wanted(f);
-    for (const s of this.slots) {
-      // A row gone out of range before it was whole: its cells show parts of two rows.
-      if (s.next !== -1 && !wanted.has(s.next)) s.leave();
-      if (wanted.has(s.row) && s.holds(s.row, f)) s.place(f);
-    }
+    for (const s of this.slots) if (wanted.has(s.row) && s.holds(s.row, f)) s.place(f);
     for (const row of this.missing(f)) {
       if (row < f.first || row > f.last) break;
-      const slot = this.slotFor(row, f);
-      while (slot.next !== -1) slot.step(f, this.container);
+      this.drawRow(row, f);
     }
     this.scheduleFill();
   }
@@ -156,53 +157,56 @@ export class MeetRowPool {
   /** The rows in range that no slot shows: those on screen first, then the nearest to it. */
   private missing(f: MeetRowsFrame): number[] {
     const held = new Set(this.slots.filter((s) => s.holds(s.row, f)).map((s) => s.row));
-    const away = (r: number) => (r < f.first ? f.first - r : r > f.last ? r - f.last : 0);
-    return f.rows.map((r) => r.index).filter((r) => !held.has(r)).sort((a, b) => away(a) - away(b));
+    return f.rows.map((r) => r.index).filter((r) => !held.has(r)).sort((a, b) => distance(a, f) - distance(b, f));
   }
 
-  /** The slot putting `row` in, or one to start it in: a slot showing no row in range, else a new one. */
-  private slotFor(row: number, f: MeetRowsFrame): MeetRowSlot {
-    const going = this.slots.find((s) => s.next === row);
-    if (going) return going;
+  /**
+   * Draws `row` in a slot: the one still showing it from older members, so the row is never in
+   * the page twice; else one showing no row in range, the focused row last; else a new one.
+   */
+  private drawRow(row: number, f: MeetRowsFrame): void {
     const wanted = this.wanted(f);
-    // A slot still showing this row from older members is drawn again in place, so the row is never in the page twice.
-    const slot =
-      this.slots.find((s) => s.next === -1 && s.row === row) ?? this.slots.find((s) => s.next === -1 && !(wanted.has(s.row) && s.holds(s.row, f))) ?? this.add();
-    slot.start(row);
-    return slot;
+    const free = this.slots.filter((s) => !(wanted.has(s.row) && s.holds(s.row, f)));
+    const slot = free.find((s) => s.row === row) ?? free.find((s) => !s.focused) ?? free[0] ?? this.add();
+    slot.show(row, f, this.container);
   }
 
   private scheduleFill(): void {
     const f = this.frame;
     if (this.cancelFill || !f) return;
-    if (this.missing(f).length === 0) {
-      this.dropUnused(f);
+    const missing = this.missing(f);
+    if (missing.length === 0) {
+      this.dropStale(f);
       if (!f.scrolling) this.order();
       return;
     }
+    // While the grid scrolls, the rows ahead wait to be drawn together: each frame that changes any
+    // row paints and composites the whole page, so a few rows at once cost hardly more than one.
+    if (f.scrolling && missing.length < FILL_BATCH && distance(missing[0], f) > FILL_NEAR) return;
     this.cancelFill = whenIdle((deadline) => {
       this.cancelFill = null;
       const frame = this.frame;
       if (!frame) return;
       const started = performance.now();
-      let cells = 0;
-      // Each cell is laid out too, after the loop: a cell's own time is a third of what it costs.
+      // A batch is drawn whole, in one frame's time, even when the spare time has run out.
+      const batch = Math.min(FILL_BATCH, this.missing(frame).length);
+      let rows = 0;
+      // Each row is laid out too, after the loop: a row's own time is a third of what it costs.
       do {
         const next = this.missing(frame)[0];
         if (next === undefined) break;
-        this.slotFor(next, frame).step(frame, this.container);
-        cells++;
-      } while (deadline.timeRemaining() > ((performance.now() - started) / cells) * 3);
+        this.drawRow(next, frame);
+        rows++;
+      } while (rows < batch || deadline.timeRemaining() > ((performance.now() - started) / rows) * 3);
       // Laid out here, in the spare time, rather than at the start of the next frame.
       void this.container.offsetWidth;
       this.scheduleFill();
     }, FILL_TIMEOUT_MS);
   }
 
-  /** Slots showing no row in range leave the page. */
-  private dropUnused(f: MeetRowsFrame): void {
-    const wanted = this.wanted(f);
-    for (const s of this.slots) if (s.next === -1 && s.el.isConnected && !(wanted.has(s.row) && s.holds(s.row, f))) s.leave();
+  /** Slots showing members of an older list, or in another look, leave the page. */
+  private dropStale(f: MeetRowsFrame): void {
+    for (const s of this.slots) if (s.el.isConnected && !s.current(f)) s.leave();
   }
 
   /**

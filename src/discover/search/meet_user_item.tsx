@@ -244,14 +244,6 @@ export class MeetUserCell {
     place(this.name, this.badge, level >= 1);
   }
 
-  /** Forgets the member shown: the cell no longer says whose it is, and shows the next member in full. */
-  forget(): void {
-    this.member = null;
-    this.index = -1;
-    delete this.el.dataset.index;
-    delete this.el.dataset.userId;
-  }
-
   private showPhoto(url: string | null): void {
     if (url === this.url) return;
     this.url = url;

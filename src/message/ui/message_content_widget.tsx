@@ -53,6 +53,7 @@ export function cssUrl(address: string): string {
  * fails and when there is none. Both are background layers of one element of a fixed size: a row
  * that comes into the list adds no image element, no load listener and no second drawing.
  * `label`: the member's name, which names the picture (or the button, when it opens something).
+ * A tappable one is no paint boundary: paint containment would clip the hit area that `lt-hit` adds around it.
  */
 function Avatar({ url, fallback, onTap, testId, label }: { url: string; fallback: string; onTap?: () => void; testId?: string; label?: string }) {
   const usable = /^https?:\/\//.test(url) && !url.includes('avatar');
@@ -66,7 +67,7 @@ function Avatar({ url, fallback, onTap, testId, label }: { url: string; fallback
       className={onTap ? 'lt-hit' : undefined}
       data-testid={testId}
       onClick={onTap}
-      style={{ width: AVATAR, height: AVATAR, flex: 'none', borderRadius: '50%', backgroundImage: layers, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat', cursor: onTap ? 'pointer' : undefined, contain: 'strict' }}
+      style={{ width: AVATAR, height: AVATAR, flex: 'none', borderRadius: '50%', backgroundImage: layers, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat', cursor: onTap ? 'pointer' : undefined, contain: onTap ? 'size layout style' : 'strict' }}
     />
   );
 }

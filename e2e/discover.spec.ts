@@ -107,6 +107,34 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(meet.cards).toHaveCount(21);
     });
 
+    test('an orange shimmer sweeps over the photo of a member with a level badge, and over no other', async ({ page, signIn }) => {
+      const meet = new MeetTab(page);
+      await signIn(platform);
+      await meet.openGrid(platform);
+      await expect(meet.cards).toHaveCount(21);
+      // The shimmer and the badge both mark a member level of 1 or more.
+      const marks = await meet.cards.evaluateAll((els) => els.map((e) => [!!e.querySelector('[data-testid="meet_user_shimmer"]'), !!e.querySelector('[data-testid="member_level_badge"]')]));
+      expect(marks.some(([shimmer]) => shimmer)).toBe(true);
+      for (const [shimmer, badge] of marks) expect(shimmer).toBe(badge);
+
+      const cell = meet.cards.filter({ has: page.getByTestId('meet_user_shimmer') }).first();
+      await cell.scrollIntoViewIfNeeded();
+      const photo = cell.getByTestId('meet_user_photo');
+      await expect.poll(() => photo.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      const shimmer = cell.getByTestId('meet_user_shimmer');
+      // The band lies over the round photo...
+      const [band, round] = [(await shimmer.boundingBox())!, (await photo.boundingBox())!];
+      expect([band.x, band.y, band.width, band.height].map(Math.round)).toEqual([round.x, round.y, round.width, round.height].map(Math.round));
+      await expect(shimmer).toHaveCSS('border-radius', '50%');
+      // ...and moves: of shots a third of a sweep apart, over a photo that stands still, not all are alike.
+      const shots: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        shots.push((await shimmer.screenshot()).toString('base64'));
+        await page.waitForTimeout(1000);
+      }
+      expect(new Set(shots).size).toBeGreaterThan(1);
+    });
+
     test('a long grid holds only the rows near the screen; a card far down opens the pager on it, and closing the pager keeps the place', async ({ page, signIn }) => {
       const meet = new MeetTab(page);
       await signIn(platform);

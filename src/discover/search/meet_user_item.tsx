@@ -60,6 +60,7 @@ export function meetCellLook(screenWidth: number, nameSize = meetNameSize()): Me
     '--lt-meet-badge': `${dimens.margin18}px`,
     '--lt-meet-default-avatar-size': `${dimens.profileIconSize}px`,
     '--lt-meet-default-avatar': `url("${assetUrl('icon_default_avatar')}")`,
+    '--lt-meet-shimmer': `url("${assetUrl('meet_shimmer')}")`,
     fontFamily: name.fontFamily,
     fontSize: nameSize,
     lineHeight: NAME_LINE_HEIGHT,

@@ -12,6 +12,7 @@ import { MyQuestionItemModel, type QuestionItem } from '../../model/my_question_
 import { ApiConstant } from '../../network/api_constant';
 import { HttpUtil } from '../../network/http_util';
 import { onAppBackgroundChange } from '../../platform/app_state';
+import { RenderedContext } from '../../platform/visibility_detector';
 import { SelfRoutes } from '../../route/self_routes';
 import { RequestDataUtils } from '../request/request_data_utils';
 import { InterestingAnswerItem } from '../widget/interesting_answer_item';
@@ -171,7 +172,7 @@ export class _AnswerTabPageState extends State {
     }
   }
 
-  _buildList(): ReactNode {
+  _buildList(playIndex = this.playIndex): ReactNode {
     if (this.failed && this.questions.length === 0) return <LoadFailedView title="Could not load questions" onRetry={() => void this.onRefresh()} testId="question_feed_failed" />;
     if (this.questions.length === 0) {
       return (
@@ -194,7 +195,7 @@ export class _AnswerTabPageState extends State {
       >
         <CustomSizeChangedLayoutNotifier>
           <div style={{ padding: `0 16px ${CARD_GAP}px` }}>
-            <InterestingAnswerItem questionItem={q} position={i} playIndex={this.playIndex} onTap={(p) => this.onCardTap(p)} />
+            <InterestingAnswerItem questionItem={q} position={i} playIndex={playIndex} onTap={(p) => this.onCardTap(p)} />
           </div>
         </CustomSizeChangedLayoutNotifier>
       </NotificationListener>
@@ -223,7 +224,8 @@ export class _AnswerTabPageState extends State {
             data-testid="question_feed"
           >
             {WindowUtils.getCustomHeader({ onRefresh: () => this.onRefresh() })}
-            {this._buildList()}
+            {/* A card plays only while its tab is rendered: behind another tab it stands still, as in the background. */}
+            <RenderedContext.Consumer>{(rendered) => this._buildList(rendered ? this.playIndex : -1)}</RenderedContext.Consumer>
             <Fragment key={this.footerGen}>{WindowUtils.getCustomFooter({ onLoad: () => this.onLoadMore(), disabled: this.noMore || this.questions.length === 0 })}</Fragment>
           </IonContent>
         )}

@@ -248,9 +248,8 @@ export class _RingPageState extends State<Record<string, never>> {
     this.removeMeteor = this.scene.add({ order: SPACE_ORDER, paint: () => this.moveMeteor() });
     this.removeGlow = this.scene.add({ order: GLOW_ORDER, paint: (ctx) => this.paintGlow(ctx), measured: () => this._placeGlow() });
     this.removeSpace = this.scene.add({ order: SPACE_ORDER, paint: () => this.driftSpace() });
-    this.glowController.repeat();
-    this.spaceController.repeat();
-    this.starController.forward();
+    // The glow, the sky and the stars start when the page first comes on screen: a page made
+    // behind another sub-tab would otherwise run them unseen until it was shown and left once.
   }
 
   override dispose(): void {

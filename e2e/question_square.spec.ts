@@ -152,6 +152,18 @@ for (const platform of platforms) {
       expect(saved[0].answerId).toBe(`${Number(saved[0].questionId) * 100 + 2}`);
     });
 
+    test('behind another home tab the playing card stands still, and plays again when its tab is back', async ({ page, signIn }) => {
+      await signIn(platform);
+      await openQuestions(page, platform);
+      await expect(card(page, 0)).toHaveAttribute('data-playing', 'true');
+      await page.getByTestId('tab_meet').click();
+      await expect(card(page, 0)).toHaveAttribute('data-playing', 'false');
+      await expect(card(page, 0).getByTestId('barrage')).toHaveAttribute('data-paused', 'true');
+      await page.getByTestId('tab_moments').click();
+      await expect(card(page, 0)).toHaveAttribute('data-playing', 'true');
+      await expect(card(page, 0).getByTestId('barrage')).toHaveAttribute('data-paused', 'false');
+    });
+
     test('a fun question answered on its card posts the picked preset; one answered on its own page leads to its answers', async ({ page, signIn, controls }) => {
       const me = await signIn(platform);
       await openQuestions(page, platform);

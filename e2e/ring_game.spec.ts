@@ -114,6 +114,12 @@ for (const platform of ['android', 'ios'] as const) {
     });
     test('behind the Meet sub-tab the game stands still, and it goes on when its sub-tab is back', async ({ page, signIn }) => {
       await signIn(platform);
+      const skyRuns = () => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target instanceof Element && ((a.effect as KeyframeEffect).target as Element).classList.contains('lt-ring-space')));
+      if (platform === 'android') {
+        // Made behind the Meet sub-tab the home opens on, the game runs nothing before it is first shown.
+        await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5', FIRST_BATCH);
+        expect(await skyRuns()).toBe(false);
+      }
       await openHook(page, platform);
       await expect(page.getByTestId('ring_outer')).toHaveAttribute('data-slot-count', '5', FIRST_BATCH);
       const scene = page.getByTestId('ring_scene');
@@ -128,7 +134,6 @@ for (const platform of ['android', 'ios'] as const) {
           for (let i = 0; i < data.length; i++) hash = (hash * 31 + data[i]) | 0;
           return hash;
         });
-      const skyRuns = () => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target instanceof Element && ((a.effect as KeyframeEffect).target as Element).classList.contains('lt-ring-space')));
       const changes = async () => {
         const before = await picture();
         await page.waitForTimeout(400);

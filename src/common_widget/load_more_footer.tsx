@@ -49,7 +49,11 @@ export function LoadMoreFooter({ onLoad, disabled = false, restMs, children }: L
   const scrollEl = useIonScroller(content);
   scroller.current = scrollEl;
 
-  useEffect(() => () => gate.current?.dispose(), []);
+  useEffect(() => {
+    const g = gate.current;
+    g?.start();
+    return () => g?.stop();
+  }, []);
 
   useEffect(() => {
     gate.current?.set({ disabled });

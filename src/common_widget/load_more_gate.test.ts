@@ -58,7 +58,7 @@ describe('LoadMoreGate', () => {
     gate.set({ near: false });
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls()).toBe(3);
-    gate.dispose();
+    gate.stop();
   });
 
   it.each<[string, (number | 'fail')[]]>([
@@ -72,7 +72,7 @@ describe('LoadMoreGate', () => {
     expect(gate.state).toMatchObject({ loading: false, resting: false, armed: false });
     gate.gesture();
     expect(calls()).toBe(2);
-    gate.dispose();
+    gate.stop();
   });
 
   it('a scroll during the pause counts when the pause ends; a scroll during the load does not', async () => {
@@ -91,7 +91,7 @@ describe('LoadMoreGate', () => {
     expect(calls()).toBe(3);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls()).toBe(3);
-    gate.dispose();
+    gate.stop();
   });
 
   it('waits while hidden or without more pages, and loads when shown again or taken up again', async () => {
@@ -106,10 +106,10 @@ describe('LoadMoreGate', () => {
     expect(calls()).toBe(1);
     gate.set({ disabled: false });
     expect(calls()).toBe(2);
-    gate.dispose();
+    gate.stop();
   });
 
-  it('a load that throws at once still ends and rests; nothing runs after dispose', async () => {
+  it('a load that throws at once still ends and rests; nothing runs once stopped, and a start after a stop loads again', async () => {
     let calls = 0;
     const gate = new LoadMoreGate(
       () => {
@@ -122,9 +122,13 @@ describe('LoadMoreGate', () => {
     expect(calls).toBe(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(gate.state).toMatchObject({ loading: false, resting: true });
-    gate.dispose();
+    gate.stop();
     gate.gesture();
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls).toBe(1);
+    // Mounted again (development mounts twice): not stuck in the pause it was stopped in.
+    gate.start();
+    expect(calls).toBe(2);
+    gate.stop();
   });
 });

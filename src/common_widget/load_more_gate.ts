@@ -40,7 +40,9 @@ export class LoadMoreGate {
   private gestured = false;
   private startedAt: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
+  private stopped = false;
+  /** Counts stops: a load or pause begun before one ends nothing after it. */
+  private generation = 0;
 
   constructor(
     private readonly load: () => Promise<unknown> | void,
@@ -70,34 +72,43 @@ export class LoadMoreGate {
     this.evaluate();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** The footer left the page (or is mounted again, as in development's double mount). */
+  stop(): void {
+    this.stopped = true;
+    this.generation++;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.facts.loading = false;
+    this.facts.resting = false;
+  }
+
+  start(): void {
+    this.stopped = false;
+    this.evaluate();
   }
 
   private evaluate(): void {
-    if (this.disposed || !shouldLoadMore(this.facts)) return;
+    if (this.stopped || !shouldLoadMore(this.facts)) return;
     this.facts.loading = true;
     this.gestured = false;
     this.startedAt = this.measure();
+    const generation = this.generation;
     let run: Promise<unknown>;
     try {
       run = Promise.resolve(this.load());
     } catch (e) {
       run = Promise.reject(e);
     }
-    void run.catch(() => undefined).then(() => this.settled());
+    void run.catch(() => undefined).then(() => this.settled(generation));
   }
 
-  private settled(): void {
-    if (this.disposed) return;
+  private settled(generation: number): void {
+    if (generation !== this.generation) return;
     this.facts.loading = false;
     this.facts.resting = true;
     this.gestured = false;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.disposed) return;
       const end = this.measure();
       const grew = this.startedAt !== null && end !== null && end - this.startedAt > GREW_PX;
       this.facts.resting = false;

@@ -246,9 +246,12 @@ for (const platform of ['android', 'ios'] as const) {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __refreshHeaderSeen?: boolean }).__refreshHeaderSeen === true)).toBe(true);
     await expect(page.getByTestId('meet_code_refresh')).toHaveCount(0);
     const facts = byId(await controls.members());
-    await expect.poll(async () => (await controls.received()).filter((r) => isGridSearch(r)).length).toBe(2);
-    const sent = (await controls.received()).filter((r) => isGridSearch(r)).at(-1)!;
-    expect(sent.fields).toMatchObject({ 'find[minAge]': String(minAge + 10), 'find[country]': '236', 'find[seeking]': '2' });
+    // The refresh, then (a short result leaves the grid's end on screen) the next page by itself, with the same filter.
+    await expect.poll(async () => (await controls.received()).filter((r) => isGridSearch(r)).length).toBeGreaterThanOrEqual(2);
+    const after = (await controls.received()).filter((r) => isGridSearch(r)).slice(1);
+    expect(after[0].fields).toMatchObject({ page: '1', refresh: '1' });
+    const sent = after[0];
+    for (const r of after) expect(r.fields).toMatchObject({ 'find[minAge]': String(minAge + 10), 'find[country]': '236', 'find[seeking]': '2' });
     expect(sent.fields['find[state]']).toBeUndefined();
     await expect(meet.cards.first()).toBeVisible();
     await expect.poll(async () => (await meet.shownIds()).every((id) => facts.get(id)!.country === 'United Kingdom')).toBe(true);

@@ -38,6 +38,31 @@ for (const platform of ['android', 'ios'] as const) {
       await page.screenshot({ path: test.info().outputPath(`comments-${platform}.png`) });
     });
 
+    test('comments that leave the end of the list on screen fill it page by page without a scroll, and stop at the end', async ({ page, signIn, controls }) => {
+      await signIn(platform);
+      await openProfile(page, TALKED_ABOUT);
+      const profile = page.getByTestId('profile_page');
+      await profile.getByTestId('profile_tab_2').click();
+      await profile.getByTestId('profile_activity_tab').locator('[data-post-id]').first().locator('[data-testid$="_view_comments"]').click();
+      const comments = page.getByTestId('profile_comments_page');
+      await expect(comments.getByTestId('comment_item')).toHaveCount(10);
+      // A screen taller than the whole list: the end of the list stays in view as each page arrives.
+      await page.setViewportSize({ width: 375, height: 2400 });
+      const items = comments.getByTestId('comment_item');
+      // 23 comments, and any that other tests have added meanwhile.
+      await expect.poll(() => items.count()).toBeGreaterThanOrEqual(23);
+      // Pages 1, 2, … each asked once; the one after the last short page brings nothing, and then the footer waits.
+      const pages = async () => (await fieldsOf(controls, '/get/timeline/comments')).map((f) => f.page);
+      const expected = async () => Array.from({ length: Math.ceil((await items.count()) / 10) + 1 }, (_, i) => String(i + 1));
+      await expect.poll(async () => JSON.stringify(await pages()) === JSON.stringify(await expected())).toBe(true);
+      const shown = await items.count();
+      await page.waitForTimeout(2500);
+      expect(await pages()).toEqual(await expected());
+      await expect(items).toHaveCount(shown);
+      const top = await comments.getByTestId('comments_scroll').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+      expect(top).toBe(0);
+    });
+
     test('a post like shows at once and reaches the server; a refused one is taken back and said', async ({ page, signIn, controls }) => {
       await signIn(platform);
       await openProfile(page, TALKED_ABOUT);

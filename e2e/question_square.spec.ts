@@ -206,7 +206,7 @@ for (const platform of platforms) {
       const list = page.getByTestId('answer_list_page');
       await expect(list.getByTestId('answer_list_question')).toHaveText(question);
       await expect(list.getByTestId('answer_row').first()).toBeVisible();
-      await expect(list.getByTestId('answer_row')).toHaveCount(10);
+      await expect.poll(() => list.getByTestId('answer_row').count()).toBeGreaterThanOrEqual(10);
       expect((await controls.received()).filter((r) => r.path === '/fun_question/save').map((r) => r.fields.userId)).toEqual([me.userId]);
       // Back returns to the feed, where the same card now opens the answers.
       await list.getByTestId('action_bar_back').click();

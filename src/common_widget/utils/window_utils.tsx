@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
   IonRefresher,
   IonTitle,
   IonToolbar,
@@ -14,6 +13,7 @@ import { Platform } from '../../platform/platform';
 import { RenderedContext } from '../../platform/visibility_detector';
 import { showToast } from '../../platform/toast';
 import { openModal, type ModalHandle } from './modal_route';
+import { LoadMoreFooter } from '../load_more_footer';
 import { buildCompositedAnimation, planAnimation, type AnimationPlan } from './composited_animation';
 import { SelfRoutes } from '../../route/self_routes';
 import { dimens, ScreenUtil } from '../../resources/dimens';
@@ -608,25 +608,15 @@ export class WindowUtils {
     );
   }
 
-  /** Load-more footer: 70 high, loads when the end of the list comes into view. */
+  /**
+   * Load-more footer: 70 high, loads when the end of the list comes within 70 of the screen; the
+   * finished state stays a second, then it loads again while still in reach.
+   */
   static getCustomFooter({ onLoad, disabled }: LoadFooterOptions = {}): ReactElement {
     return (
-      <IonInfiniteScroll
-        threshold="70px"
-        disabled={disabled}
-        data-testid="custom_footer"
-        onIonInfinite={(ev) => {
-          // The finished state stays a second before the next load may start.
-          void Promise.resolve(onLoad?.())
-            .catch(() => undefined)
-            .then(() => new Promise((r) => setTimeout(r, 1000)))
-            .then(() => ev.target.complete());
-        }}
-      >
-        <div style={{ height: 70, display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>
-          <LottieView path={LOADING_ANIMATION} width={40} height={40} />
-        </div>
-      </IonInfiniteScroll>
+      <LoadMoreFooter onLoad={onLoad} disabled={disabled}>
+        <LottieView path={LOADING_ANIMATION} width={40} height={40} />
+      </LoadMoreFooter>
     );
   }
 

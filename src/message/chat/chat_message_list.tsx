@@ -99,11 +99,13 @@ export function ChatMessageList({ messages, look, content, render }: ChatMessage
 
   // Each row is placed on its own, so a row coming or going moves no other row's layout; and from
   // the newest end, so an older row measured as it comes in above moves none of the rows below it.
+  // A row does not clip its paint, and an older row lies over the next one (a new row below changes
+  // no other row's order): the tap area around an avatar at the foot of its row reaches into the row below.
   const total = virtualizer.getTotalSize();
   return (
-    <div ref={list} data-testid="chat_messages" style={{ position: 'relative', height: total + BOTTOM_GAP }}>
+    <div ref={list} data-testid="chat_messages" style={{ position: 'relative', isolation: 'isolate', height: total + BOTTOM_GAP }}>
       {virtualizer.getVirtualItems().map((r) => (
-        <div key={r.key} data-index={r.index} ref={virtualizer.measureElement} style={{ position: 'absolute', bottom: BOTTOM_GAP, left: 0, width: '100%', transform: `translateY(${r.end - margin - total}px)`, contain: 'layout paint' }}>
+        <div key={r.key} data-index={r.index} ref={virtualizer.measureElement} style={{ position: 'absolute', bottom: BOTTOM_GAP, left: 0, width: '100%', transform: `translateY(${r.end - margin - total}px)`, contain: 'layout', zIndex: -r.index }}>
           <ChatRow message={messages[r.index]} previous={r.index > 0 ? messages[r.index - 1] : null} look={look} render={render} />
         </div>
       ))}

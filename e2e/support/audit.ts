@@ -99,13 +99,14 @@ async function settle(page: Page): Promise<void> {
     await document.fonts.ready;
     for (let round = 0; round < 5; round++) {
       // Transitions and entrances end within a second or two; longer ones (repeating loaders) are part of the look.
-      const finite = document.getAnimations().filter((a) => {
+      const left = (a: Animation) => {
         const t = a.effect?.getComputedTiming();
-        const left = Number(t?.endTime) - Number(t?.localTime ?? 0);
-        return a.playState === 'running' && Number.isFinite(left) && left <= 2000;
-      });
+        return Number(t?.endTime) - Number(t?.localTime ?? 0);
+      };
+      const finite = document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(left(a)) && left(a) <= 2000);
       if (finite.length === 0) break;
-      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+      // One paused on the way (its page left the screen) would never finish: the round then ends at its end time.
+      await Promise.all(finite.map((a) => Promise.race([a.finished.catch(() => undefined), new Promise((r) => setTimeout(r, left(a) + 500))])));
     }
     await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
   });

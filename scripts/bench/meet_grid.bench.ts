@@ -11,24 +11,39 @@ import { median, pct, waitInPage } from './chromium';
 type Fling = { frames: number[]; nodes: number; cells: number; height: number; taskPerFrame: number };
 
 const ROUNDS = Number(process.env.LT_BENCH_ROUNDS) || 3;
+/** Members on the probe page and the baseline, and those the home's fling crosses. */
+const MEMBERS = 500;
 
 /**
- * Opens `dev` with 500 members, lets it settle, then scrolls it top to bottom in 4 s with the CPU slowed `rate`
+ * Opens `dev` with `MEMBERS` members, lets it settle, then scrolls it top to bottom in 4 s with the CPU slowed `rate`
  * times. Besides the frames, the main thread's time in tasks per frame. The fling moves by time, so a page whose
  * frames come late draws more rows in each of them: at 4x the figure grows with the lateness it measures, and
  * only unthrottled, where every frame is drawn in time, does it stay the cost of one frame.
  */
 async function fling(page: Page, appUrl: string, dev: string, rate = 4): Promise<Fling> {
   await throttle(page, 1);
-  await page.goto(`${appUrl}/?platform=android&dev=${dev}&count=500`);
+  await page.goto(`${appUrl}/?platform=android&dev=${dev}&count=${MEMBERS}`);
   await page.getByTestId('meet_grid').waitFor();
   return flingHere(page, rate);
 }
 
 const SCROLLER = `(async () => { const c = document.querySelector('[data-testid="meet_scroll"]'); return c.getScrollElement ? await c.getScrollElement() : c; })()`;
 
-/** The fling of `fling` over the grid the page shows now, from the top. */
-async function flingHere(page: Page, rate: number): Promise<Fling> {
+/**
+ * How far a fling goes over a grid that may hold more than `members`: to where the screen's last row
+ * holds member `members`. A home grid has loaded a page or more beyond them, and would load one more at
+ * each end it reached: a fling over the whole of it would cross more rows in its 4 s than one over the
+ * baseline's members, and so draw more in each frame.
+ */
+const upTo = (members: number) => `(() => {
+  const grid = document.querySelector('[data-testid="meet_grid"]');
+  const row = parseFloat(grid.style.getPropertyValue('--lt-meet-row'));
+  const top = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  return Math.min(scroller.scrollHeight - scroller.clientHeight, top + Math.ceil(${members} / 3) * row - scroller.clientHeight);
+})()`;
+
+/** The fling of `fling` over the grid the page shows now, from the top: over all of it, or its first `members`. */
+async function flingHere(page: Page, rate: number, members?: number): Promise<Fling> {
   await settle(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -37,6 +52,7 @@ async function flingHere(page: Page, rate: number): Promise<Fling> {
   const result = (await page.evaluate(
     flingSource({
       scroller: SCROLLER,
+      ...(members ? { total: upTo(members) } : {}),
       // Four seconds from top to bottom, as a steady fling.
       move: 'scroller.scrollTop = t * total;',
       extra: `{ cells: document.querySelectorAll('[data-testid="meet_user_item"]').length }`,
@@ -113,7 +129,7 @@ export function run(): Promise<void> {
     }
     const g = grid.at(-1)!;
     const b = base.at(-1)!;
-    console.log(`meet grid, 500 members, scroll height ${Math.round(g.height)} px (baseline ${Math.round(b.height)} px), 4x CPU throttle, ${ROUNDS} rounds`);
+    console.log(`meet grid, ${MEMBERS} members, scroll height ${Math.round(g.height)} px (baseline ${Math.round(b.height)} px), 4x CPU throttle, ${ROUNDS} rounds`);
     grid.forEach((f, i) => console.log(`  grid ${i + 1}:     ${frameLine(f.frames)}; DOM nodes ${f.nodes}, cells ${f.cells}`));
     base.forEach((f, i) => console.log(`  baseline ${i + 1}: ${frameLine(f.frames)}; DOM nodes ${f.nodes}, cells ${f.cells}`));
     const gp = median(grid.map(p95));
@@ -123,13 +139,14 @@ export function run(): Promise<void> {
     console.log(`meet grid against baseline: median p95 frame ${gp.toFixed(1)} ms vs ${bp.toFixed(1)} ms, ratio ${(gp / bp).toFixed(2)}; DOM nodes ${g.nodes} vs ${b.nodes}`);
 
     // The grid of the Meet tab in the signed-in home, its pages loaded, flung from the top as often; the same baseline.
-    const members = await openHomeGrid(page, appUrl, api, 500);
+    const members = await openHomeGrid(page, appUrl, api, MEMBERS);
     const home: Fling[] = [];
     const calmHome: Fling[] = [];
-    for (let r = 0; r < ROUNDS; r++) home.push(await flingHere(page, 4));
-    for (let r = 0; r < ROUNDS; r++) calmHome.push(await flingHere(page, 1));
+    // Over as many members as the baseline holds, so each frame crosses as many rows.
+    for (let r = 0; r < ROUNDS; r++) home.push(await flingHere(page, 4, MEMBERS));
+    for (let r = 0; r < ROUNDS; r++) calmHome.push(await flingHere(page, 1, MEMBERS));
     const h = home.at(-1)!;
-    console.log(`meet grid in the signed-in home, ${members} members loaded, scroll height ${Math.round(h.height)} px, 4x CPU throttle, ${ROUNDS} rounds`);
+    console.log(`meet grid in the signed-in home, ${members} members loaded, flung over the first ${MEMBERS}: ${Math.round(h.height)} px, 4x CPU throttle, ${ROUNDS} rounds`);
     home.forEach((f, i) => console.log(`  home ${i + 1}:     ${frameLine(f.frames)}; DOM nodes ${f.nodes}, cells ${f.cells}`));
     const hp = median(home.map(p95));
     console.log(`meet grid in the home against baseline: median p95 frame ${hp.toFixed(1)} ms vs ${bp.toFixed(1)} ms, ratio ${(hp / bp).toFixed(2)}`);

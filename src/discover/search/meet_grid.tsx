@@ -11,7 +11,7 @@ export { MEET_GRID_COLUMNS, meetRowRange } from './meet_grid_rows';
 /** A cell's width over its height. */
 export const MEET_CELL_RATIO = 0.88;
 /** Rows kept beyond the screen: more ahead of a scroll than behind it, so a fling meets drawn rows. */
-export const MEET_ROWS_AHEAD = 6;
+export const MEET_ROWS_AHEAD = 9;
 export const MEET_ROWS_BEHIND = 2;
 
 /**

@@ -269,8 +269,8 @@ describe('the photos a grid asks for', () => {
   });
 
   it('holds the photos of the rows kept twice over, and never fewer than a long lead for a fling', () => {
-    // 812 / 200 → 5 rows on screen, 6 ahead, 2 behind: 13 rows of 3.
+    // 812 / 200 → 5 rows on screen, 9 ahead, 2 behind: 16 rows of 3.
     expect(meetPhotoCacheSize(812, 200)).toBe(MEET_PHOTO_CACHE_MIN);
-    expect(meetPhotoCacheSize(100_000, 100)).toBe(2 * 3 * 1008);
+    expect(meetPhotoCacheSize(100_000, 100)).toBe(2 * 3 * 1011);
   });
 });

@@ -110,7 +110,7 @@ class MeetRowSlot {
 }
 
 /** Rows ahead drawn together while the grid scrolls, unless one of them nears the screen first. */
-const FILL_BATCH = 4;
+const FILL_BATCH = 7;
 /** How near the screen, in rows, a missing row is drawn at once. */
 const FILL_NEAR = 2;
 

@@ -6,6 +6,7 @@
 // one to the right in one sweep. The band is a smooth ramp, so a small image scaled up shows it exactly.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import { crc32 } from './crc32';
 
 /** The image's side in pixels. */
 export const SHIMMER_SIZE = 64;
@@ -41,18 +42,6 @@ export function shimmerFrame(frame: number, size = SHIMMER_SIZE, frames = SHIMME
     }
   }
   return px;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, data: Uint8Array): Buffer {

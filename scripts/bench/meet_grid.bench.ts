@@ -86,7 +86,7 @@ const LOADED = `Number(document.querySelector('[data-testid="meet_grid"]')?.data
  * Signs a member in, opens the Meet tab of the home and scrolls to the end, again and again while the
  * footer rests after a page, until the grid holds `count` members or no page brings more. Returns how many it holds.
  */
-export async function openHomeGrid(page: Page, appUrl: string, api: DevServer, count: number): Promise<number> {
+async function openHomeGrid(page: Page, appUrl: string, api: DevServer, count: number): Promise<number> {
   const who = memberWithGrid(api, count);
   await throttle(page, 1);
   await page.goto(`${appUrl}/?platform=android&dev=/dev/home&email=${encodeURIComponent(who.email)}&password=${encodeURIComponent(who.password)}`);

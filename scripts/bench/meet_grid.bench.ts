@@ -138,18 +138,32 @@ export function run(): Promise<void> {
     console.log(`  main-thread work per frame: 4x ${work(grid).toFixed(1)} ms vs baseline ${work(base).toFixed(1)} ms; unthrottled ${work(calmGrid).toFixed(2)} ms vs baseline ${work(calmBase).toFixed(2)} ms`);
     console.log(`meet grid against baseline: median p95 frame ${gp.toFixed(1)} ms vs ${bp.toFixed(1)} ms, ratio ${(gp / bp).toFixed(2)}; DOM nodes ${g.nodes} vs ${b.nodes}`);
 
-    // The grid of the Meet tab in the signed-in home, its pages loaded, flung from the top as often; the same baseline.
+    // The grid of the Meet tab in the signed-in home, its pages loaded, flung from the top as often.
+    // The baseline is flung again in a second tab, in turn with the home: loading the home takes a
+    // minute, and the machine's speed may change meanwhile.
     const members = await openHomeGrid(page, appUrl, api, MEMBERS);
+    const basePage = await page.context().browser()!.newPage({ viewport: page.viewportSize()!, deviceScaleFactor: 2 });
     const home: Fling[] = [];
+    const homeBase: Fling[] = [];
     const calmHome: Fling[] = [];
-    // Over as many members as the baseline holds, so each frame crosses as many rows.
-    for (let r = 0; r < ROUNDS; r++) home.push(await flingHere(page, 4, MEMBERS));
-    for (let r = 0; r < ROUNDS; r++) calmHome.push(await flingHere(page, 1, MEMBERS));
+    const calmHomeBase: Fling[] = [];
+    const inTurn = async (rate: number, grids: Fling[], bases: Fling[]) => {
+      for (let r = 0; r < ROUNDS; r++) {
+        await basePage.bringToFront();
+        bases.push(await fling(basePage, appUrl, '/dev/meet_grid_baseline', rate));
+        await page.bringToFront();
+        // Over as many members as the baseline holds, so each frame crosses as many rows.
+        grids.push(await flingHere(page, rate, MEMBERS));
+      }
+    };
+    await inTurn(4, home, homeBase);
+    await inTurn(1, calmHome, calmHomeBase);
     const h = home.at(-1)!;
-    console.log(`meet grid in the signed-in home, ${members} members loaded, flung over the first ${MEMBERS}: ${Math.round(h.height)} px, 4x CPU throttle, ${ROUNDS} rounds`);
-    home.forEach((f, i) => console.log(`  home ${i + 1}:     ${frameLine(f.frames)}; DOM nodes ${f.nodes}, cells ${f.cells}`));
+    console.log(`meet grid in the signed-in home, ${members} members loaded, flung over the first ${MEMBERS}: ${Math.round(h.height)} px, 4x CPU throttle, ${ROUNDS} rounds, each after a fling of the baseline`);
+    home.forEach((f, i) => console.log(`  home ${i + 1}:     ${frameLine(f.frames)}; DOM nodes ${f.nodes}, cells ${f.cells}; work per frame ${f.taskPerFrame.toFixed(1)} ms vs baseline ${homeBase[i].taskPerFrame.toFixed(1)} ms`));
     const hp = median(home.map(p95));
-    console.log(`meet grid in the home against baseline: median p95 frame ${hp.toFixed(1)} ms vs ${bp.toFixed(1)} ms, ratio ${(hp / bp).toFixed(2)}`);
-    console.log(`meet grid in the home, main-thread work per frame at 4x: ${work(home).toFixed(1)} ms vs baseline ${work(base).toFixed(1)} ms, ratio ${(work(home) / work(base)).toFixed(2)}; unthrottled ${work(calmHome).toFixed(2)} ms vs baseline ${work(calmBase).toFixed(2)} ms, ratio ${(work(calmHome) / work(calmBase)).toFixed(2)}`);
+    const hbp = median(homeBase.map(p95));
+    console.log(`meet grid in the home against baseline: median p95 frame ${hp.toFixed(1)} ms vs ${hbp.toFixed(1)} ms, ratio ${(hp / hbp).toFixed(2)}`);
+    console.log(`meet grid in the home, main-thread work per frame at 4x: ${work(home).toFixed(1)} ms vs baseline ${work(homeBase).toFixed(1)} ms, ratio ${(work(home) / work(homeBase)).toFixed(2)}; unthrottled ${work(calmHome).toFixed(2)} ms vs baseline ${work(calmHomeBase).toFixed(2)} ms, ratio ${(work(calmHome) / work(calmHomeBase)).toFixed(2)}`);
   });
 }

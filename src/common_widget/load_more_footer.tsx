@@ -13,7 +13,6 @@ const HEIGHT = 70;
 export type LoadMoreFooterProps = {
   onLoad?: () => Promise<unknown> | void;
   disabled?: boolean;
-  restMs?: number;
   children?: ReactNode;
 };
 
@@ -22,7 +21,7 @@ export type LoadMoreFooterProps = {
  * comes within reach of the screen, so nothing reads the layout while the list scrolls; after each
  * load and its pause it asks again by itself while it is still in reach and the load brought rows.
  */
-export function LoadMoreFooter({ onLoad, disabled = false, restMs, children }: LoadMoreFooterProps): ReactElement {
+export function LoadMoreFooter({ onLoad, disabled = false, children }: LoadMoreFooterProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLIonContentElement | null>(null);
   const latest = useRef(onLoad);
@@ -40,7 +39,6 @@ export function LoadMoreFooter({ onLoad, disabled = false, restMs, children }: L
       // Read once per load, never per scroll frame.
       return el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
     },
-    restMs,
   );
 
   useLayoutEffect(() => {
